@@ -1,0 +1,93 @@
+import { test, expect, registerThroughUi } from "./fixtures";
+
+test.describe("game page and start-up", () => {
+  test("a new visitor sees the login screen and no city request is made", async ({ page, game }) => {
+    await page.goto(game.url + "/");
+    await expect(page.getByRole("heading", { name: "HARNWYCK" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Войти" })).toBeVisible();
+    await expect(page.getByRole("button", { name: "Регистрация" })).toBeVisible();
+    await expect(page.getByRole("link", { name: "Скачать APK" })).toBeVisible();
+    await expect(page.getByText("Версия 0.127")).toBeVisible();
+    await expect(page.locator("#gameScreen")).toBeHidden();
+    // The static windows stay hidden while the login screen is active, even if something shows one.
+    await page.evaluate(() => document.getElementById("productionModal")!.removeAttribute("hidden"));
+    await expect(page.locator("#productionModal")).toBeHidden();
+    expect(await game.controls.requests("/api/city")).toHaveLength(0);
+    expect(await page.evaluate(() => (window as unknown as { USER_ID?: unknown }).USER_ID)).toBeUndefined();
+  });
+
+  test("registration shows the start's texts in order, then the game screen with the HUD", async ({ page, game }) => {
+    await page.goto(game.url + "/");
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __overlayTexts: string[] }).__overlayTexts = seen;
+      const line = document.getElementById("globalLoadingText")!;
+      new MutationObserver(() => {
+        const text = line.textContent ?? "";
+        if (seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(line, { childList: true, characterData: true, subtree: true });
+    });
+    await registerThroughUi(page, game, { race: "dwarf", alreadyOpen: true });
+    const texts = await page.evaluate(() => (window as unknown as { __overlayTexts: string[] }).__overlayTexts);
+    expect(texts).toEqual(["Создаём город...", "Загружаем город...", "Загружаем войска...", "Загружаем очереди..."]);
+    await expect(page.locator("#gold")).toHaveText("800");
+    await expect(page.locator("#warehouseCapacityGold")).toHaveText("5к");
+    await expect(page.locator(".hud-actions")).toContainText("Добыча");
+    await expect(page.locator("#loginScreen")).toBeHidden();
+  });
+
+  test("a reload resumes the stored session without showing the login screen; logout returns to it", async ({ page, game }) => {
+    await registerThroughUi(page, game);
+    await page.addInitScript(() => {
+      const flashes: string[] = [];
+      (window as unknown as { __loginFlashes: string[] }).__loginFlashes = flashes;
+      const watch = () => {
+        const login = document.getElementById("loginScreen");
+        if (login && !login.hidden && getComputedStyle(login).display !== "none") flashes.push("login shown");
+      };
+      new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
+      document.addEventListener("readystatechange", watch);
+    });
+    await page.reload();
+    await expect(page.locator("#gameScreen")).toBeVisible();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    const flashes = await page.evaluate(() => (window as unknown as { __loginFlashes: string[] }).__loginFlashes);
+    expect(flashes).toEqual([]);
+    await page.getByRole("button", { name: "Выйти" }).click();
+    await expect(page.locator("#loginScreen")).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("user_id"))).toBeNull();
+  });
+
+  test("a city answer that is not JSON ends the start and the next login screen says why", async ({ page, game }) => {
+    await registerThroughUi(page, game);
+    await game.controls.fault({ path: "/api/city/*", mode: "nonjson" });
+    await page.reload();
+    await expect(page.locator("#globalLoadingText")).toHaveText("Ошибка загрузки игры");
+    await expect(page.locator("#loginScreen")).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator("#authExitReason")).toHaveText("Ошибка загрузки игры. Проверь, запущен ли backend.");
+    expect(await page.evaluate(() => localStorage.getItem("user_id"))).toBeNull();
+  });
+});
+
+test.describe("Android shell", () => {
+  test("source=android and the shell's user agent mark the root element", async ({ page, browser, game }) => {
+    await page.goto(game.url + "/?source=android");
+    await expect(page.locator("html")).toHaveClass(/android-portrait120/);
+    await page.goto(game.url + "/");
+    await expect(page.locator("html")).not.toHaveClass(/android-portrait120/);
+    const shell = await browser.newContext({ userAgent: "Mozilla/5.0 (Linux; Android 14) HarnwyckAndroid/127" });
+    const shellPage = await shell.newPage();
+    await shellPage.goto(game.url + "/");
+    await expect(shellPage.locator("html")).toHaveClass(/android-portrait120/);
+    await shell.close();
+  });
+
+  test("the native start page enters the game without a history entry", async ({ page, game }) => {
+    await page.goto(game.url + "/");
+    await page.goto(game.url + "/native-start125.html");
+    await page.waitForURL(/\/\?source=android&launch=\d+$/);
+    await page.goBack();
+    // Back leads past the start page, to the page before it.
+    await expect(page).toHaveURL(game.url + "/");
+  });
+});

@@ -1,0 +1,53 @@
+import { hwk } from "../shell/registry";
+import { HEADER_AUTH_TOKEN } from "../shell/contract";
+
+declare module "../shell/registry" {
+  interface GlobalOps {
+    refreshAdminPanelVisibility(): Promise<void>;
+  }
+}
+
+const OPERATOR_BUTTONS = ["adminTopButton", "betaTopButton"];
+export const ADMIN_CHECK_DELAY_MS = 500;
+
+function setOperatorButtons(display: string): void {
+  for (const id of OPERATOR_BUTTONS) {
+    const button = document.getElementById(id);
+    if (button) button.style.display = display;
+  }
+}
+
+function storedToken(): string | null {
+  try {
+    return localStorage.getItem("auth_token") || localStorage.getItem("token");
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Shows the operator's entry points only while the server allows them. The buttons are hidden
+ * first, so a failed check leaves them hidden; the server is the one that checks rights.
+ */
+export async function refreshAdminPanelVisibility(): Promise<void> {
+  setOperatorButtons("none");
+  const token = storedToken();
+  if (!token) return;
+  try {
+    const response = await window.fetch("/api/admin/panel-visibility", {
+      method: "GET",
+      headers: { [HEADER_AUTH_TOKEN]: token },
+    });
+    if (!response.ok) throw new Error(`status ${response.status}`);
+    const body = (await response.json()) as { can_open_admin_panel?: unknown };
+    if (body?.can_open_admin_panel === true) setOperatorButtons("");
+  } catch (error) {
+    console.warn("[hwk] operator visibility check failed", error);
+  }
+}
+
+export function installAdmin(): void {
+  hwk.define("refreshAdminPanelVisibility", refreshAdminPanelVisibility, "admin");
+  document.addEventListener("DOMContentLoaded", () => void refreshAdminPanelVisibility());
+  setTimeout(() => void refreshAdminPanelVisibility(), ADMIN_CHECK_DELAY_MS);
+}

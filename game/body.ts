@@ -1,0 +1,4 @@
+import { runModules } from "./shell/modules";
+import { BODY_MODULES } from "./manifest";
+
+runModules(BODY_MODULES);

@@ -1,0 +1,4 @@
+import { runModules } from "./shell/modules";
+import { HEAD_MODULES } from "./manifest";
+
+runModules(HEAD_MODULES);

@@ -1,0 +1,36 @@
+/** Marks the root element when the page runs inside the Android shell (or says it does). */
+export const ANDROID_ROOT_CLASS = "android-portrait120";
+const ANDROID_TOKEN = /harnwyckandroid(?:\/\d+)?/i;
+
+export function isAndroidShellUserAgent(userAgent: string): boolean {
+  return ANDROID_TOKEN.test(userAgent);
+}
+
+export function wantsAndroidLayout(userAgent: string, search: string): boolean {
+  if (isAndroidShellUserAgent(userAgent)) return true;
+  try {
+    return new URLSearchParams(search).get("source") === "android";
+  } catch {
+    return false;
+  }
+}
+
+export const RESUME_ROOT_CLASS = "hwk-resume";
+
+/**
+ * With a stored session the game resumes at once; until the main script has swapped the screens,
+ * this class keeps the login screen from being painted for a moment.
+ */
+export function markResume(): void {
+  try {
+    if (localStorage.getItem("user_id")) document.documentElement.classList.add(RESUME_ROOT_CLASS);
+  } catch {
+    /* no storage: nothing to resume */
+  }
+}
+
+export function installAndroidRoot(): void {
+  if (wantsAndroidLayout(navigator.userAgent || "", location.search || "")) {
+    document.documentElement.classList.add(ANDROID_ROOT_CLASS);
+  }
+}

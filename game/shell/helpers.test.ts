@@ -1,0 +1,84 @@
+import { describe, expect, it, beforeEach } from "vitest";
+import { escapeHtml, formatNumber, normalizeId, toggleCollapsedCard } from "./helpers";
+import { html, trustedHtml } from "./html";
+
+describe("escapeHtml", () => {
+  it.each([
+    [null, ""],
+    [undefined, ""],
+    [0, "0"],
+    [`<a href="x">Tom & 'Jerry'</a>`, "&lt;a href=&quot;x&quot;&gt;Tom &amp; &#039;Jerry&#039;&lt;/a&gt;"],
+    ["&amp;", "&amp;amp;"],
+  ])("%j → %j", (input, expected) => {
+    expect(escapeHtml(input)).toBe(expected);
+  });
+});
+
+describe("html template", () => {
+  it("escapes values, keeps nested templates and trusted markup, drops empty parts", () => {
+    const name = "<b>Boss</b>";
+    const out = html`<p title="${name}">${name}${html`<i>${"&"}</i>`}${trustedHtml("<br>")}${null}${false}${[1, "<"]}</p>`;
+    expect(out.value).toBe('<p title="&lt;b&gt;Boss&lt;/b&gt;">&lt;b&gt;Boss&lt;/b&gt;<i>&amp;</i><br>1&lt;</p>');
+  });
+});
+
+describe("normalizeId", () => {
+  it.each<[unknown, number | null]>([
+    [5, 5],
+    ["5", 5],
+    [" 7 ", 7],
+    ["-3", -3],
+    ["", 0],
+    ["   ", 0],
+    [null, 0],
+    [undefined, null],
+    [1.5, null],
+    ["1.5", null],
+    ["12a", null],
+    ["0x10", null],
+    ["1e3", null],
+    [true, null],
+    [false, null],
+    [NaN, null],
+    [{}, null],
+  ])("%j → %j", (input, expected) => {
+    expect(normalizeId(input)).toBe(expected);
+  });
+});
+
+describe("formatNumber", () => {
+  beforeEach(() => {
+    delete (window as unknown as { HWKI18n?: unknown }).HWKI18n;
+  });
+  it.each<[unknown, string]>([
+    [1234567, "1\u00a0234\u00a0567"],
+    [1234.9, "1\u00a0234"],
+    [-0.5, "-1"],
+    [-0.2, "-1"],
+    [0, "0"],
+    ["abc", "0"],
+    [null, "0"],
+    [undefined, "0"],
+    ["", "0"],
+    ["42", "42"],
+  ])("ru-RU %j → %j", (input, expected) => {
+    expect(formatNumber(input)).toBe(expected);
+  });
+
+  it("follows the interface locale", () => {
+    (window as unknown as { HWKI18n: { locale: string } }).HWKI18n = { locale: "en-GB" };
+    expect(formatNumber(1234567)).toBe("1,234,567");
+  });
+});
+
+describe("toggleCollapsedCard", () => {
+  it("toggles the card unless a button, field or label itself was clicked", () => {
+    document.body.innerHTML = `<div id="card"><div class="collapsed-card-summary"><span id="s">x</span><button id="b">b</button></div></div>`;
+    const card = document.getElementById("card")!;
+    toggleCollapsedCard({ target: document.getElementById("s") } as unknown as Event, "card");
+    expect(card.classList.contains("is-open")).toBe(true);
+    toggleCollapsedCard({ target: document.getElementById("b") } as unknown as Event, "card");
+    expect(card.classList.contains("is-open")).toBe(true);
+    toggleCollapsedCard({ target: document.getElementById("s") } as unknown as Event, "missing");
+  });
+});

@@ -1,0 +1,74 @@
+import { escapeHtml } from "./html";
+
+export { escapeHtml };
+
+/** The interface locale, "ru-RU" until the translation layer says otherwise. */
+export function interfaceLocale(): string {
+  const i18n = (window as unknown as { HWKI18n?: { locale?: unknown } }).HWKI18n;
+  return typeof i18n?.locale === "string" && i18n.locale ? i18n.locale : "ru-RU";
+}
+
+const DECIMAL_INTEGER = /^[+-]?\d+$/;
+
+/**
+ * An id as a whole number: numbers stay when whole; texts are read as plain decimal integers
+ * (so "0x10", "1e3" and "1.5" are not ids); null and blank texts give 0; anything else is null.
+ */
+export function normalizeId(value: unknown): number | null {
+  if (value === undefined) return null;
+  if (value === null) return 0;
+  if (typeof value === "number") return Number.isInteger(value) ? value : null;
+  if (typeof value === "bigint") return Number(value);
+  if (typeof value !== "string") return null;
+  const text = value.trim();
+  if (text === "") return 0;
+  if (!DECIMAL_INTEGER.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
+}
+
+const formatters = new Map<string, Intl.NumberFormat>();
+
+/** A whole number (rounded down) grouped in the interface locale. */
+export function formatNumber(value: unknown): string {
+  let n = Number(value);
+  if (value === null || value === undefined || value === "" || !Number.isFinite(n)) n = 0;
+  n = Math.floor(n);
+  if (Object.is(n, -0)) n = 0;
+  const locale = interfaceLocale();
+  let formatter = formatters.get(locale);
+  if (!formatter) {
+    try {
+      formatter = new Intl.NumberFormat(locale);
+    } catch {
+      formatter = new Intl.NumberFormat("ru-RU");
+    }
+    formatters.set(locale, formatter);
+  }
+  return formatter.format(n);
+}
+
+export function toggleCollapsedCard(event: Event | null | undefined, cardId: string): void {
+  const target = event?.target;
+  if (target instanceof Element && ["BUTTON", "INPUT", "LABEL"].includes(target.tagName)) return;
+  document.getElementById(cardId)?.classList.toggle("is-open");
+}
+
+export function setTextIfExists(elementId: string, value: unknown): void {
+  const el = document.getElementById(elementId);
+  if (el) el.textContent = value === null || value === undefined ? "" : String(value);
+}
+
+export function setElementDisplay(elementId: string, displayValue: string): void {
+  const el = document.getElementById(elementId);
+  if (el) el.style.display = displayValue;
+}
+
+/** The stored account id for modules that cannot reach the shell state. */
+export function storedUserId(): string | null {
+  try {
+    return localStorage.getItem("user_id");
+  } catch {
+    return null;
+  }
+}

@@ -1,0 +1,57 @@
+import { describe, expect, it } from "vitest";
+import { hwk } from "./registry";
+import { runModules } from "./modules";
+
+declare module "./registry" {
+  interface GlobalOps {
+    __testGreet(name: string): string;
+  }
+}
+
+describe("registry", () => {
+  it("wrappers see the previous operation and run outermost first; calls resolve at call time", () => {
+    const calls: string[] = [];
+    hwk.define("__testGreet", (name) => (calls.push("base"), `hi ${name}`), "base");
+    const early = () => hwk.call("__testGreet", "x");
+    hwk.wrap("__testGreet", (prev) => (name) => (calls.push("a"), prev(name) + "!"), "a");
+    hwk.wrap("__testGreet", (prev) => (name) => (calls.push("b"), prev(name) + "?"), "b");
+    expect(early()).toBe("hi x!?");
+    expect(calls).toEqual(["b", "a", "base"]);
+    expect(hwk.trace("__testGreet")).toEqual(["base", "a", "b"]);
+    expect((window as unknown as Record<string, unknown>).__testGreet).toBe(hwk.get("__testGreet"));
+  });
+
+  it("calling a missing operation gives undefined; wrapping one is an error", () => {
+    expect(hwk.has("__testMissing" as never)).toBe(false);
+    expect(hwk.call("__testMissing" as never)).toBeUndefined();
+    expect(() => hwk.wrap("__testMissing" as never, (p) => p)).toThrow(/missing/);
+  });
+});
+
+describe("runModules", () => {
+  it("a module that throws does not stop the ones after it", () => {
+    const order: string[] = [];
+    const errors = console.error;
+    console.error = () => undefined;
+    try {
+      const runs = runModules([
+        { name: "one", install: () => order.push("one") },
+        {
+          name: "broken",
+          install: () => {
+            throw new Error("boom");
+          },
+        },
+        { name: "three", install: () => order.push("three") },
+      ]);
+      expect(order).toEqual(["one", "three"]);
+      expect(runs.map((r) => [r.name, r.ok])).toEqual([
+        ["one", true],
+        ["broken", false],
+        ["three", true],
+      ]);
+    } finally {
+      console.error = errors;
+    }
+  });
+});

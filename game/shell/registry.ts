@@ -1,0 +1,89 @@
+/**
+ * The one registry of global operations.
+ *
+ * Every operation of the game is a named global: later modules replace an operation with a
+ * wrapper that keeps the previous one, and callers look operations up by name at the moment of
+ * the call, so the wrapper in force then is the one that runs. The registry keeps that rule in
+ * one place and mirrors every operation on `window`, where the menu, the Android shell and the
+ * browser tests look for it.
+ *
+ * Modules declare the operations they own by augmenting `GlobalOps`:
+ *
+ *   declare module "../shell/registry" {
+ *     interface GlobalOps { loadCity(force?: boolean): Promise<CityState | null>; }
+ *   }
+ */
+
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface GlobalOps {}
+
+export type OpName = keyof GlobalOps & string;
+type Fn = (...args: never[]) => unknown;
+type Args<T> = T extends (...args: infer A) => unknown ? A : never;
+type Result<T> = T extends (...args: never[]) => infer R ? R : never;
+
+interface TraceStore {
+  [name: string]: string[];
+}
+
+const TRACE_KEY = "__hwkOperationTrace";
+
+function globals(): Record<string, unknown> {
+  return window as unknown as Record<string, unknown>;
+}
+
+function traceStore(): TraceStore {
+  const g = globals();
+  let store = g[TRACE_KEY] as TraceStore | undefined;
+  if (!store) {
+    store = {};
+    Object.defineProperty(window, TRACE_KEY, { value: store, enumerable: false, configurable: true });
+  }
+  return store;
+}
+
+function record(name: string, owner: string): void {
+  const store = traceStore();
+  (store[name] ??= []).push(owner);
+}
+
+export const hwk = {
+  /** Installs `value` under `name`, replacing whatever stood there (no wrapper). */
+  define<K extends OpName>(name: K, value: GlobalOps[K], owner = "?"): void {
+    globals()[name] = value;
+    const store = traceStore();
+    store[name] = [owner];
+  },
+
+  /**
+   * Replaces the operation `name` by `make(previous)`. The wrapper, as a rule, calls the previous
+   * operation first. Wrapping an operation that does not exist is a programming error.
+   */
+  wrap<K extends OpName>(name: K, make: (previous: GlobalOps[K]) => GlobalOps[K], owner = "?"): void {
+    const previous = globals()[name] as GlobalOps[K] | undefined;
+    if (previous === undefined) throw new Error(`cannot wrap missing operation ${name}`);
+    globals()[name] = make(previous);
+    record(name, owner);
+  },
+
+  /** The operation as it stands now, or undefined. */
+  get<K extends OpName>(name: K): GlobalOps[K] | undefined {
+    return globals()[name] as GlobalOps[K] | undefined;
+  },
+
+  has(name: OpName): boolean {
+    return globals()[name] !== undefined && globals()[name] !== null;
+  },
+
+  /** Calls the operation in force now; undefined when it does not exist (yet). */
+  call<K extends OpName>(name: K, ...args: Args<GlobalOps[K]>): Result<GlobalOps[K]> | undefined {
+    const fn = globals()[name];
+    if (typeof fn !== "function") return undefined;
+    return (fn as Fn)(...(args as never[])) as Result<GlobalOps[K]>;
+  },
+
+  /** Owners of the definition and of each wrapper, innermost first (for tests and debugging). */
+  trace(name: OpName): string[] {
+    return [...(traceStore()[name] ?? [])];
+  },
+};

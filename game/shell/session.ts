@@ -1,0 +1,300 @@
+import { HEADER_AUTH_TOKEN, UNREACHABLE_STATUSES, type AuthExitDetail, type AuthResult } from "./contract";
+import { isServerUnavailable, ServerUnavailableError } from "./errors";
+import { hwk } from "./registry";
+import { shell } from "./state";
+import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./overlay";
+import { interfaceLocale } from "./helpers";
+import type { FetchFn } from "./pipeline";
+import { readJson } from "./api";
+
+declare module "./registry" {
+  interface GlobalOps {
+    safeFetch: FetchFn;
+    showServerUnavailableAndReturnToLogin(): void;
+    checkAccountSession(): Promise<void>;
+    saveAuthData(data: AuthResult | null | undefined): void;
+    clearAuthData(): void;
+    logout(): void;
+    login(): Promise<void>;
+    register(): Promise<void>;
+    showLogin(): void;
+    showRegister(): void;
+    formatAuthExitReason(detail: AuthExitDetail): string;
+    showAuthExitReason(reason: string): void;
+    initializeGameAfterAuth(text?: string): Promise<void>;
+  }
+}
+
+export const EXIT_REASON_KEY = "auth_exit_reason";
+export const SESSION_CHECK_MS = 5000;
+export const STARTUP_LOST_CONNECTION_MS = 1600;
+const EXIT_CODES = new Set(["session_replaced", "account_banned"]);
+
+/** The page reload, behind one seam so tests can watch it. */
+export const pageControl = {
+  reload(): void {
+    window.location.reload();
+  },
+};
+
+function storage(): Storage | null {
+  try {
+    return window.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+export function readStoredSession(): void {
+  const store = storage();
+  shell.USER_ID = store?.getItem("user_id") || null;
+  shell.AUTH_TOKEN = store?.getItem("auth_token") || null;
+}
+
+export function saveAuthData(data: AuthResult | null | undefined): void {
+  if (!data) return;
+  const store = storage();
+  if (data.user_id !== undefined && data.user_id !== null && data.user_id !== "") {
+    shell.USER_ID = data.user_id;
+    store?.setItem("user_id", String(data.user_id));
+  }
+  if (data.auth_token) {
+    shell.AUTH_TOKEN = data.auth_token;
+    store?.setItem("auth_token", data.auth_token);
+  }
+}
+
+export function clearAuthData(): void {
+  const store = storage();
+  store?.removeItem("user_id");
+  store?.removeItem("auth_token");
+  shell.USER_ID = null;
+  shell.AUTH_TOKEN = null;
+  for (const id of ["adminTopButton", "betaTopButton"]) {
+    const button = document.getElementById(id);
+    if (button) button.style.display = "none";
+  }
+}
+
+export function logout(): void {
+  clearAuthData();
+  pageControl.reload();
+}
+
+export function formatAuthExitReason(detail: AuthExitDetail): string {
+  if (!detail || detail.code !== "account_banned") return String(detail?.message ?? "");
+  let term = "бессрочно";
+  if (detail.ban_until) {
+    const when = new Date(detail.ban_until);
+    const shown = Number.isNaN(when.getTime()) ? String(detail.ban_until) : when.toLocaleString(interfaceLocale());
+    term = `до ${shown}`;
+  }
+  return `Аккаунт заблокирован ${term}. Причина: ${detail.reason ?? ""}.`;
+}
+
+export function showAuthExitReason(reason: string): void {
+  const panel = document.getElementById("loginPanel") ?? document.getElementById("loginScreen");
+  if (!panel) return;
+  let notice = document.getElementById("authExitReason");
+  if (!notice) {
+    notice = document.createElement("p");
+    notice.id = "authExitReason";
+    notice.className = "auth-exit-reason";
+  }
+  if (panel.firstChild !== notice) panel.insertBefore(notice, panel.firstChild);
+  notice.setAttribute("role", "alert");
+  notice.textContent = reason;
+}
+
+/** Leaves a text for the next login screen (it survives the reload in session storage). */
+export function carryExitReason(text: string): void {
+  try {
+    sessionStorage.setItem(EXIT_REASON_KEY, text);
+  } catch {
+    /* storage refused: the text is lost with the reload */
+  }
+}
+
+export function showStoredExitReason(): void {
+  let reason: string | null;
+  try {
+    reason = sessionStorage.getItem(EXIT_REASON_KEY);
+    sessionStorage.removeItem(EXIT_REASON_KEY);
+  } catch {
+    return;
+  }
+  if (reason) showAuthExitReason(reason);
+}
+
+/** The lost-connection handler in force until the shared dialog module replaces it. */
+export function startupLostConnectionHandler(): void {
+  if (shell.serverUnavailableNow) return;
+  shell.serverUnavailableNow = true;
+  shell.initialGameLoaded = false;
+  showGameLoading("Сервер не доступен");
+  setGameLoadingLook("Ошибка подключения", "⚠");
+  setTimeout(() => {
+    document.getElementById("gameScreen")?.setAttribute("hidden", "");
+    document.getElementById("loginScreen")?.removeAttribute("hidden");
+    document.body.classList.add("auth-screen-active");
+    setGameLoadingLook("Загрузка города", "🏰");
+    hideGameLoading(true);
+    hwk.call("notifyGame", "Сервер временно недоступен. После его запуска просто обнови страницу.", "info", 3600);
+    shell.serverUnavailableNow = false;
+  }, STARTUP_LOST_CONNECTION_MS);
+}
+
+function lostConnection(): void {
+  try {
+    hwk.call("showServerUnavailableAndReturnToLogin");
+  } catch (error) {
+    console.warn("[hwk] lost-connection handler failed", error);
+  }
+}
+
+/** The token layer: adds the session token and turns an unreachable server into one error. */
+export function createTokenLayer(next: () => FetchFn): FetchFn {
+  return async (input, init) => {
+    const token = shell.AUTH_TOKEN;
+    try {
+      const options: RequestInit = { ...(init ?? {}) };
+      const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
+      if (token) headers.set(HEADER_AUTH_TOKEN, token);
+      if (token || init?.headers) options.headers = headers;
+      const response = await next()(input, options);
+      if (UNREACHABLE_STATUSES.has(response.status)) {
+        lostConnection();
+        throw new ServerUnavailableError();
+      }
+      if ((response.status === 401 || response.status === 403) && token && token === shell.AUTH_TOKEN) {
+        const body = (await readJson(response.clone())) as { detail?: AuthExitDetail } | null;
+        const detail = body?.detail;
+        if (detail && typeof detail === "object" && EXIT_CODES.has(String(detail.code))) {
+          carryExitReason(formatAuthExitReason(detail));
+          clearAuthData();
+          pageControl.reload();
+        }
+      }
+      return response;
+    } catch (error) {
+      if (isServerUnavailable(error)) throw new ServerUnavailableError(error);
+      lostConnection();
+      throw new ServerUnavailableError(error);
+    }
+  };
+}
+
+let sessionCheckPending = false;
+
+export async function checkAccountSession(): Promise<void> {
+  if (!shell.AUTH_TOKEN || sessionCheckPending) return;
+  sessionCheckPending = true;
+  try {
+    const safeFetch = hwk.get("safeFetch");
+    if (safeFetch) await safeFetch("/api/auth/me", { method: "GET" });
+  } catch {
+    /* the token layer has already acted on it */
+  } finally {
+    sessionCheckPending = false;
+  }
+}
+
+export function startSessionCheck(): void {
+  setInterval(() => void checkAccountSession(), SESSION_CHECK_MS);
+  window.addEventListener("focus", () => void checkAccountSession());
+}
+
+function fieldValue(id: string): string {
+  const el = document.getElementById(id) as HTMLInputElement | HTMLSelectElement | null;
+  return el ? el.value : "";
+}
+
+interface AuthAnswer {
+  ok: boolean;
+  answer: AuthResult;
+}
+
+async function postAuth(path: string, body: Record<string, string>): Promise<AuthAnswer> {
+  const response = await window.fetch(path, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify(body),
+  });
+  const parsed = JSON.parse(await response.text()) as unknown;
+  if (!parsed || typeof parsed !== "object") throw new Error("answer is not an object");
+  return { ok: response.ok, answer: parsed as AuthResult };
+}
+
+export async function login(): Promise<void> {
+  try {
+    const { answer } = await postAuth("/api/login", {
+      username: fieldValue("loginUsername"),
+      password: fieldValue("loginPassword"),
+    });
+    if (answer.success !== true) {
+      const detail = answer.detail;
+      if (detail && typeof detail === "object" && detail.code === "account_banned") {
+        showAuthExitReason(formatAuthExitReason(detail as AuthExitDetail));
+        return;
+      }
+      hwk.call("alert", answer.error ?? "Не удалось войти.");
+      return;
+    }
+    saveAuthData(answer);
+    await hwk.call("initializeGameAfterAuth", "Входим в город...");
+  } catch (error) {
+    if (isServerUnavailable(error)) return;
+    console.error("[hwk] login failed", error);
+    hwk.call("alert", "Не удалось войти. Проверь сервер.");
+  }
+}
+
+export async function register(): Promise<void> {
+  const password = fieldValue("registerPassword");
+  if (password !== fieldValue("registerPassword2")) {
+    hwk.call("alert", "Пароли не совпадают");
+    return;
+  }
+  try {
+    const { answer } = await postAuth("/api/register", {
+      username: fieldValue("registerUsername"),
+      password,
+      race: fieldValue("registerRace107") || "human",
+    });
+    if (answer.error) {
+      hwk.call("alert", answer.error);
+      return;
+    }
+    hwk.call("alert", "Аккаунт создан");
+    saveAuthData(answer);
+    await hwk.call("initializeGameAfterAuth", "Создаём город...");
+  } catch (error) {
+    if (isServerUnavailable(error)) return;
+    console.error("[hwk] registration failed", error);
+    hwk.call("alert", "Не удалось создать аккаунт. Проверь сервер.");
+  }
+}
+
+export function showRegister(): void {
+  document.getElementById("loginForm")?.setAttribute("hidden", "");
+  document.getElementById("registerForm")?.removeAttribute("hidden");
+}
+
+export function showLogin(): void {
+  document.getElementById("registerForm")?.setAttribute("hidden", "");
+  document.getElementById("loginForm")?.removeAttribute("hidden");
+}
+
+/** Connects the login screen's forms to their operations. */
+export function bindLoginForms(): void {
+  document.getElementById("loginForm")?.addEventListener("submit", (event) => {
+    event.preventDefault();
+    void hwk.call("login");
+  });
+  document.getElementById("registerForm")?.addEventListener("submit", (event) => {
+    event.preventDefault();
+    void hwk.call("register");
+  });
+  document.getElementById("showRegisterButton")?.addEventListener("click", () => hwk.call("showRegister"));
+  document.getElementById("showLoginButton")?.addEventListener("click", () => hwk.call("showLogin"));
+}

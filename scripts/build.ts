@@ -1,0 +1,98 @@
+/**
+ * Builds the site into dist/public: the page's classic scripts (IIFE bundles), its style sheets,
+ * the HTML pages with a version query on every address they load, and the static files.
+ */
+import { build } from "esbuild";
+import { createHash } from "node:crypto";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, readdirSync, statSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+const out = process.env.HWK_PUBLIC_DIR ? resolve(process.env.HWK_PUBLIC_DIR) : join(root, "dist", "public");
+
+/** The page's scripts: name → entry. */
+const SCRIPTS: Record<string, string> = {
+  head: "game/head.ts",
+  app_version124: "game/shell/app_version124.ts",
+  body: "game/body.ts",
+  "native-start125": "game/shell/native-start.ts",
+};
+
+/** The page's style sheets in cascade order: name → source files joined in this order. */
+const STYLES: Record<string, string[]> = {
+  style: ["game/shell/styles/style.css"],
+  browser58: ["game/shell/styles/browser58.css"],
+};
+
+const PAGES = ["game/shell/index.html", "game/shell/native-start125.html"];
+
+function versionOf(content: string | Buffer): string {
+  return createHash("sha256").update(content).digest("hex").slice(0, 10);
+}
+
+function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  const files: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) files.push(...listFiles(path));
+    else files.push(path);
+  }
+  return files;
+}
+
+export async function buildSite(): Promise<void> {
+  rmSync(out, { recursive: true, force: true });
+  mkdirSync(join(out, "js"), { recursive: true });
+  mkdirSync(join(out, "css"), { recursive: true });
+  const versions = new Map<string, string>();
+
+  for (const [name, entry] of Object.entries(SCRIPTS)) {
+    const result = await build({
+      entryPoints: [join(root, entry)],
+      bundle: true,
+      format: "iife",
+      target: ["es2020"],
+      minify: true,
+      sourcemap: false,
+      write: false,
+      legalComments: "none",
+      charset: "utf8",
+    });
+    const code = result.outputFiles[0]!.contents;
+    writeFileSync(join(out, "js", `${name}.js`), code);
+    versions.set(`/js/${name}.js`, versionOf(Buffer.from(code)));
+  }
+
+  for (const [name, sources] of Object.entries(STYLES)) {
+    const css = sources.map((s) => readFileSync(join(root, s), "utf8")).join("\n");
+    writeFileSync(join(out, "css", `${name}.css`), css);
+    versions.set(`/css/${name}.css`, versionOf(css));
+  }
+
+  const assets = join(root, "game", "assets");
+  if (existsSync(assets)) cpSync(assets, join(out, "assets"), { recursive: true });
+  const staticDir = join(root, "game", "shell", "static");
+  if (existsSync(staticDir)) cpSync(staticDir, out, { recursive: true });
+
+  for (const page of PAGES) {
+    let markup = readFileSync(join(root, page), "utf8");
+    markup = markup.replace(/(src|href)="(\/(?:js|css)\/[^"?]+)"/g, (whole, attr: string, path: string) => {
+      const v = versions.get(path);
+      return v ? `${attr}="${path}?v=${v}"` : whole;
+    });
+    const name = page.split("/").pop()!;
+    writeFileSync(join(out, name), markup);
+  }
+
+  const files = listFiles(out).map((f) => relative(out, f));
+  console.log(`built ${files.length} files into ${relative(root, out) || out}`);
+}
+
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  buildSite().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

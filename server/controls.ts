@@ -1,0 +1,58 @@
+import Fastify, { type FastifyInstance } from "fastify";
+import type { ServerContext } from "./context";
+import type { FaultRule } from "./faults";
+
+/**
+ * Test controls: a separate server on loopback, started only when the setting enables it. Browser
+ * tests drive the game server through it (clock, faults, request log, accounts).
+ */
+export function buildControls(ctx: ServerContext): FastifyInstance {
+  const app = Fastify({ logger: false });
+
+  app.get("/clock", async () => ({ now: ctx.clock.now() }));
+  app.post<{ Body: { ms?: number; seconds?: number } }>("/clock/advance", async (request, reply) => {
+    const ms = Number(request.body?.ms ?? Number(request.body?.seconds ?? 0) * 1000);
+    if (!Number.isFinite(ms) || ms < 0) return reply.code(400).send({ error: "ms must be a non-negative number" });
+    ctx.clock.advance(ms);
+    return { now: ctx.clock.now() };
+  });
+
+  app.post<{ Body: FaultRule }>("/faults", async (request, reply) => {
+    const rule = request.body;
+    if (!rule || typeof rule.path !== "string" || !["status", "nonjson", "refuse", "delay"].includes(rule.mode)) {
+      return reply.code(400).send({ error: "a fault needs path and mode" });
+    }
+    ctx.faults.add(rule);
+    return { ok: true };
+  });
+  app.delete("/faults", async () => {
+    ctx.faults.clear();
+    return { ok: true };
+  });
+  app.post<{ Body: { on?: boolean } }>("/refuse", async (request) => {
+    ctx.faults.refuseAll = request.body?.on === true;
+    return { ok: true, refuseAll: ctx.faults.refuseAll };
+  });
+
+  app.get<{ Querystring: { path?: string } }>("/requests", async (request) => {
+    const prefix = request.query.path;
+    return prefix ? ctx.faults.log.filter((e) => e.path.startsWith(prefix)) : ctx.faults.log;
+  });
+  app.delete("/requests", async () => {
+    ctx.faults.log.length = 0;
+    return { ok: true };
+  });
+
+  app.post("/reset", async () => {
+    ctx.faults.clear();
+    ctx.faults.log.length = 0;
+    return { ok: true };
+  });
+
+  app.get<{ Querystring: { username?: string } }>("/accounts", async (request, reply) => {
+    const row = ctx.db.prepare("SELECT id, username, race FROM users WHERE username = ?").get(request.query.username ?? "");
+    return row ?? reply.code(404).send({ error: "no such account" });
+  });
+
+  return app;
+}

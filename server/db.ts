@@ -1,0 +1,71 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+
+export type Db = Database.Database;
+
+/**
+ * Schema steps in order; each runs once. Later features append steps, never edit old ones, so
+ * an existing data file keeps working.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `CREATE TABLE users (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     username TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     password_salt TEXT NOT NULL,
+     password_hash TEXT NOT NULL,
+     race TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     banned_until INTEGER,
+     ban_reason TEXT,
+     banned INTEGER NOT NULL DEFAULT 0
+   );
+   CREATE TABLE sessions (
+     token_hash TEXT PRIMARY KEY,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     created_at INTEGER NOT NULL,
+     replaced_at INTEGER
+   );
+   CREATE INDEX sessions_user ON sessions(user_id);
+   CREATE TABLE cities (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
+     region_id INTEGER NOT NULL,
+     biome TEXT NOT NULL,
+     gold REAL NOT NULL,
+     wood REAL NOT NULL,
+     stone REAL NOT NULL,
+     iron REAL NOT NULL,
+     resources_at INTEGER NOT NULL,
+     levels TEXT NOT NULL,
+     city_slots TEXT NOT NULL,
+     layout_revision INTEGER NOT NULL DEFAULT 1
+   );
+   CREATE TABLE troops (
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     unit TEXT NOT NULL,
+     count INTEGER NOT NULL DEFAULT 0,
+     PRIMARY KEY (user_id, unit)
+   );`,
+];
+
+export function openDatabase(file: string): Db {
+  if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("foreign_keys = ON");
+  migrate(db);
+  return db;
+}
+
+export function migrate(db: Db): void {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_steps (step INTEGER PRIMARY KEY)");
+  const done = new Set((db.prepare("SELECT step FROM schema_steps").all() as { step: number }[]).map((r) => r.step));
+  MIGRATIONS.forEach((sql, step) => {
+    if (done.has(step)) return;
+    db.transaction(() => {
+      db.exec(sql);
+      db.prepare("INSERT INTO schema_steps (step) VALUES (?)").run(step);
+    })();
+  });
+}

@@ -1,0 +1,74 @@
+/**
+ * Faults the test controls can put on the game server: answer a status (or a sequence of them),
+ * answer something that is not JSON, drop the connection, or delay a path. Each fault matches a
+ * path exactly, or a prefix when it ends with "*", and optionally one method.
+ */
+export type FaultMode = "status" | "nonjson" | "refuse" | "delay";
+
+export interface FaultRule {
+  path: string;
+  method?: string;
+  mode: FaultMode;
+  /** For "status": the status, or a sequence used one per matching request. */
+  status?: number;
+  statuses?: number[];
+  delayMs?: number;
+  /** How many matching requests it applies to; unlimited when absent. */
+  times?: number;
+  /** For "refuse": drop the connection after the route has run (the write executed, the answer lost). */
+  afterExecute?: boolean;
+}
+
+interface ActiveFault extends FaultRule {
+  used: number;
+}
+
+export interface RequestLogEntry {
+  at: number;
+  method: string;
+  path: string;
+  query: string;
+  headers: string[];
+  status?: number;
+}
+
+export class Faults {
+  private rules: ActiveFault[] = [];
+  refuseAll = false;
+  readonly log: RequestLogEntry[] = [];
+  private readonly maxLog = 2000;
+
+  add(rule: FaultRule): void {
+    this.rules.push({ ...rule, used: 0 });
+  }
+
+  clear(): void {
+    this.rules = [];
+    this.refuseAll = false;
+  }
+
+  /** The fault for this request, counted as used; null when none applies. */
+  take(method: string, path: string, phase: "before" | "after"): (FaultRule & { status?: number }) | null {
+    for (const rule of this.rules) {
+      if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) continue;
+      if (!matches(rule.path, path)) continue;
+      const isAfter = rule.mode === "refuse" && rule.afterExecute === true;
+      if ((phase === "after") !== isAfter) continue;
+      if (rule.times !== undefined && rule.used >= rule.times) continue;
+      if (rule.statuses && rule.used >= rule.statuses.length) continue;
+      const status = rule.statuses ? rule.statuses[rule.used] : rule.status;
+      rule.used += 1;
+      return { ...rule, status };
+    }
+    return null;
+  }
+
+  record(entry: RequestLogEntry): void {
+    this.log.push(entry);
+    if (this.log.length > this.maxLog) this.log.splice(0, this.log.length - this.maxLog);
+  }
+}
+
+function matches(pattern: string, path: string): boolean {
+  return pattern.endsWith("*") ? path.startsWith(pattern.slice(0, -1)) : pattern === path;
+}
