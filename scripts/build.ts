@@ -19,10 +19,21 @@ const SCRIPTS: Record<string, string> = {
   "native-start125": "game/shell/native-start.ts",
 };
 
-/** The page's style sheets in cascade order: name → source files joined in this order. */
+/**
+ * The page's style sheets in cascade order: name → source files joined in this order. A module's
+ * sheet is listed here before the module exists; a file that is not there yet is skipped.
+ */
 const STYLES: Record<string, string[]> = {
-  style: ["game/shell/styles/style.css"],
-  browser58: ["game/shell/styles/browser58.css"],
+  style: ["game/shell/styles/style.css", "game/castle/styles/castle.css", "game/shell/styles/windows.css"],
+  browser58: [
+    "game/shell/styles/browser58.css",
+    "game/castle/styles/plots.css",
+    "game/castle/styles/construction.css",
+    "game/castle/styles/city-life.css",
+    "game/shell/styles/dialogs94.css",
+    "game/shell/styles/navigation97.css",
+    "game/layouts/styles/portrait.css",
+  ],
 };
 
 const PAGES = ["game/shell/index.html", "game/shell/native-start125.html"];
@@ -66,7 +77,10 @@ export async function buildSite(): Promise<void> {
   }
 
   for (const [name, sources] of Object.entries(STYLES)) {
-    const css = sources.map((s) => readFileSync(join(root, s), "utf8")).join("\n");
+    const css = sources
+      .filter((s) => existsSync(join(root, s)))
+      .map((s) => readFileSync(join(root, s), "utf8"))
+      .join("\n");
     writeFileSync(join(out, "css", `${name}.css`), css);
     versions.set(`/css/${name}.css`, versionOf(css));
   }

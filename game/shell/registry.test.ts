@@ -22,9 +22,14 @@ describe("registry", () => {
   });
 
   it("calling a missing operation gives undefined; wrapping one is an error", () => {
-    expect(hwk.has("__testMissing" as never)).toBe(false);
-    expect(hwk.call("__testMissing" as never)).toBeUndefined();
-    expect(() => hwk.wrap("__testMissing" as never, (p) => p)).toThrow(/missing/);
+    const loose = hwk as unknown as {
+      has(n: string): boolean;
+      call(n: string): unknown;
+      wrap(n: string, m: (p: unknown) => unknown): void;
+    };
+    expect(loose.has("__testMissing")).toBe(false);
+    expect(loose.call("__testMissing")).toBeUndefined();
+    expect(() => loose.wrap("__testMissing", (p) => p)).toThrow(/missing/);
   });
 });
 

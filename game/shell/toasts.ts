@@ -41,6 +41,6 @@ export function showGameNotification(message?: unknown, type: ToastType = "info"
 }
 
 /** `alert` as the game uses it: an "info" toast that never blocks. */
-export function toastAlert(message?: unknown): void {
+export function toastAlert(message?: unknown, ..._ignored: unknown[]): void {
   showGameNotification(message, "info", ALERT_TOAST_MS);
 }

@@ -1,0 +1,4 @@
+/** Cavalry and monk recruitment and the unit costs. */
+export function installCavalryMonks(): void {
+  // installed when this module is built
+}

@@ -1,0 +1,4 @@
+/** The living courtyard. */
+export function installCityLife(): void {
+  // installed when this module is built
+}

@@ -1,0 +1,4 @@
+/** The construction queues of the castle and the garden. */
+export function installConstructionQueues(): void {
+  // installed when this module is built
+}
