@@ -1,0 +1,126 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { tmpdir } from "node:os";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app";
+import { GameClock } from "./clock";
+import { openDatabase } from "./db";
+import { Faults } from "./faults";
+import { readSettings } from "./settings";
+import type { ServerContext } from "./context";
+import { hashPassword, verifyPassword } from "./passwords";
+import { resolveSitePath } from "./static";
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let site: string;
+
+beforeEach(() => {
+  site = mkdtempSync(join(tmpdir(), "hwk-site-"));
+  mkdirSync(join(site, "js"));
+  writeFileSync(join(site, "index.html"), "<!doctype html><title>Harnwyck</title>");
+  writeFileSync(join(site, "js", "body.js"), "void 0;");
+  const settings = { ...readSettings({}), database: ":memory:", publicDir: site };
+  ctx = { db: openDatabase(":memory:"), clock: new GameClock(() => 1_000_000), faults: new Faults(), settings };
+  app = buildApp(ctx);
+});
+afterEach(async () => {
+  await app.close();
+  ctx.db.close();
+});
+
+async function register(username = "alice", password = "secret-pass", race = "human") {
+  const r = await app.inject({ method: "POST", url: "/api/register", payload: { username, password, race } });
+  return { status: r.statusCode, body: r.json() as { success?: boolean; user_id?: number; auth_token?: string; error?: string } };
+}
+
+describe("accounts", () => {
+  it("registers, stores only a salted hash, and logs in", async () => {
+    const { body } = await register();
+    expect(body.success).toBe(true);
+    expect(body.auth_token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    const row = ctx.db.prepare("SELECT password_hash, password_salt FROM users").get() as {
+      password_hash: string;
+      password_salt: string;
+    };
+    expect(row.password_hash).not.toContain("secret");
+    const login = await app.inject({
+      method: "POST",
+      url: "/api/login",
+      payload: { username: "ALICE", password: "secret-pass" },
+    });
+    expect(login.json()).toMatchObject({ success: true, user_id: body.user_id });
+    const wrong = await app.inject({ method: "POST", url: "/api/login", payload: { username: "alice", password: "nope-nope" } });
+    expect(wrong.statusCode).toBe(401);
+    expect(wrong.json()).toMatchObject({ success: false, error: "Неверный логин или пароль" });
+  });
+
+  it.each([
+    ["short name", { username: "ab", password: "secret-pass", race: "human" }],
+    ["long name", { username: "a".repeat(25), password: "secret-pass", race: "human" }],
+    ["markup in name", { username: "<b>x</b>", password: "secret-pass", race: "human" }],
+    ["short password", { username: "bobby", password: "123", race: "human" }],
+    ["long password", { username: "bobby", password: "x".repeat(129), race: "human" }],
+    ["unknown race", { username: "bobby", password: "secret-pass", race: "orc" }],
+    ["not text", { username: 12345, password: ["x"], race: "human" }],
+  ])("refuses %s with a clear error", async (_name, payload) => {
+    const r = await app.inject({ method: "POST", url: "/api/register", payload });
+    expect(r.statusCode).toBe(400);
+    expect(r.json().error).toEqual(expect.any(String));
+    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 0 });
+  });
+
+  it("refuses a taken name", async () => {
+    await register();
+    expect((await register("Alice")).status).toBe(409);
+  });
+
+  it("hashes compare correctly", () => {
+    const { salt, hash } = hashPassword("pw-one");
+    expect(verifyPassword("pw-one", salt, hash)).toBe(true);
+    expect(verifyPassword("pw-two", salt, hash)).toBe(false);
+  });
+});
+
+describe("player records", () => {
+  it("answer only the token's own account", async () => {
+    const a = (await register("alice")).body;
+    const b = (await register("bobby")).body;
+    const own = await app.inject({ url: `/api/city/${a.user_id}`, headers: { "X-Auth-Token": a.auth_token! } });
+    expect(own.statusCode).toBe(200);
+    expect(own.json()).toMatchObject({ townhall_level: 1, race: "human" });
+    expect(own.json().city_slots).toHaveLength(11);
+    const other = await app.inject({ url: `/api/city/${b.user_id}`, headers: { "X-Auth-Token": a.auth_token! } });
+    expect(other.statusCode).toBe(403);
+    const none = await app.inject({ url: `/api/troops/${a.user_id}` });
+    expect(none.statusCode).toBe(401);
+  });
+});
+
+describe("site and faults", () => {
+  it("serves the page, 404s unknown api paths as JSON, and never leaves the site folder", async () => {
+    expect((await app.inject({ url: "/" })).body).toContain("Harnwyck");
+    expect((await app.inject({ url: "/health" })).json()).toEqual({ status: "ok" });
+    const missing = await app.inject({ url: "/api/nothing" });
+    expect([missing.statusCode, missing.json()]).toEqual([404, { detail: "Not found" }]);
+    expect(resolveSitePath(site, "/../../etc/passwd")).toBeNull();
+    expect(resolveSitePath(site, "/%2e%2e/%2e%2e/etc/passwd")).toBeNull();
+    expect(resolveSitePath(site, "/js/body.js?v=1")).toBe(join(site, "js", "body.js"));
+  });
+
+  it("a status sequence answers in order, then the route itself", async () => {
+    ctx.faults.add({ path: "/health", mode: "status", statuses: [503, 502] });
+    const statuses = [];
+    for (let i = 0; i < 3; i += 1) statuses.push((await app.inject({ url: "/health" })).statusCode);
+    expect(statuses).toEqual([503, 502, 200]);
+  });
+
+  it("the request log names headers without their values", async () => {
+    await app.inject({ url: "/health", headers: { "X-Auth-Token": "secret-token" } });
+    const entry = ctx.faults.log.at(-1)!;
+    expect(entry.headers).toContain("x-auth-token");
+    expect(JSON.stringify(ctx.faults.log)).not.toContain("secret-token");
+  });
+});
