@@ -4,6 +4,9 @@ import { registerAuthRoutes } from "./routes/auth";
 import { registerCityRoutes } from "./routes/city";
 import { registerAdminRoutes } from "./routes/admin";
 import { registerStatic } from "./static";
+import { registerCommandReceipts } from "./commands";
+import { registerProbeRoutes } from "./routes/probe";
+import { HEADER_COMMAND_STATE } from "../game/shell/contract";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -45,9 +48,14 @@ function installFaults(app: FastifyInstance, ctx: ServerContext): void {
     }
   });
   // A fault that lets the route run and then loses its answer: the write happened, the client never hears of it.
-  app.addHook("onSend", async (request, _reply, payload) => {
+  // Or one that changes what the answer says about the command.
+  app.addHook("onSend", async (request, reply, payload) => {
     const fault = ctx.faults.take(request.method, pathOf(request.url), "after");
-    if (fault) request.raw.socket.destroy();
+    if (fault?.mode === "refuse") request.raw.socket.destroy();
+    if (fault?.mode === "commandState") {
+      if (fault.commandState) reply.header(HEADER_COMMAND_STATE, fault.commandState);
+      else reply.removeHeader(HEADER_COMMAND_STATE);
+    }
     return payload;
   });
 }
@@ -74,6 +82,8 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
   registerAuthRoutes(app, ctx);
   registerCityRoutes(app, ctx);
   registerAdminRoutes(app, ctx);
+  registerCommandReceipts(app, ctx);
+  if (ctx.settings.testControls) registerProbeRoutes(app, ctx);
 
   app.setNotFoundHandler(async (request, reply) => {
     if (pathOf(request.url).startsWith("/api")) return reply.code(404).send({ detail: "Not found" });

@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { ServerContext } from "./context";
-import type { FaultRule } from "./faults";
+import { FAULT_MODES, type FaultRule } from "./faults";
 
 /**
  * Test controls: a separate server on loopback, started only when the setting enables it. Browser
@@ -19,7 +19,7 @@ export function buildControls(ctx: ServerContext): FastifyInstance {
 
   app.post<{ Body: FaultRule }>("/faults", async (request, reply) => {
     const rule = request.body;
-    if (!rule || typeof rule.path !== "string" || !["status", "nonjson", "refuse", "delay"].includes(rule.mode)) {
+    if (!rule || typeof rule.path !== "string" || !FAULT_MODES.includes(rule.mode)) {
       return reply.code(400).send({ error: "a fault needs path and mode" });
     }
     ctx.faults.add(rule);

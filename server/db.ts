@@ -47,6 +47,22 @@ export const MIGRATIONS: readonly string[] = [
      count INTEGER NOT NULL DEFAULT 0,
      PRIMARY KEY (user_id, unit)
    );`,
+  // Command receipts: one per account and command key, written in the transaction of the command's
+  // effect. The probe counter is the harmless write the test controls offer.
+  `CREATE TABLE command_receipts (
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     key TEXT NOT NULL,
+     method TEXT NOT NULL,
+     path TEXT NOT NULL,
+     status_code INTEGER NOT NULL,
+     response TEXT NOT NULL,
+     created_at INTEGER NOT NULL,
+     PRIMARY KEY (user_id, key)
+   );
+   CREATE TABLE probe_counters (
+     user_id INTEGER PRIMARY KEY REFERENCES users(id),
+     count INTEGER NOT NULL DEFAULT 0
+   );`,
 ];
 
 export function openDatabase(file: string): Db {

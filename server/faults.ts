@@ -1,9 +1,14 @@
 /**
  * Faults the test controls can put on the game server: answer a status (or a sequence of them),
- * answer something that is not JSON, drop the connection, or delay a path. Each fault matches a
- * path exactly, or a prefix when it ends with "*", and optionally one method.
+ * answer something that is not JSON, drop the connection, or delay a path; for commands also hold
+ * one while it is claimed but not yet executed, or change the `X-Command-State` of its answer.
+ * Each fault matches a path exactly, or a prefix when it ends with "*", and optionally one method.
  */
-export type FaultMode = "status" | "nonjson" | "refuse" | "delay";
+export type FaultMode = "status" | "nonjson" | "refuse" | "delay" | "hold" | "commandState";
+export const FAULT_MODES: readonly FaultMode[] = ["status", "nonjson", "refuse", "delay", "hold", "commandState"];
+
+/** When a fault acts: before the route, while a command is claimed, or on the route's answer. */
+export type FaultPhase = "before" | "execute" | "after";
 
 export interface FaultRule {
   path: string;
@@ -12,7 +17,10 @@ export interface FaultRule {
   /** For "status": the status, or a sequence used one per matching request. */
   status?: number;
   statuses?: number[];
+  /** For "delay" and "hold". */
   delayMs?: number;
+  /** For "commandState": the header value to answer instead; absent or null leaves the header out. */
+  commandState?: string | null;
   /** How many matching requests it applies to; unlimited when absent. */
   times?: number;
   /** For "refuse": drop the connection after the route has run (the write executed, the answer lost). */
@@ -48,12 +56,11 @@ export class Faults {
   }
 
   /** The fault for this request, counted as used; null when none applies. */
-  take(method: string, path: string, phase: "before" | "after"): (FaultRule & { status?: number }) | null {
+  take(method: string, path: string, phase: FaultPhase): (FaultRule & { status?: number }) | null {
     for (const rule of this.rules) {
       if (rule.method && rule.method.toUpperCase() !== method.toUpperCase()) continue;
       if (!matches(rule.path, path)) continue;
-      const isAfter = rule.mode === "refuse" && rule.afterExecute === true;
-      if ((phase === "after") !== isAfter) continue;
+      if (phaseOf(rule) !== phase) continue;
       if (rule.times !== undefined && rule.used >= rule.times) continue;
       if (rule.statuses && rule.used >= rule.statuses.length) continue;
       const status = rule.statuses ? rule.statuses[rule.used] : rule.status;
@@ -67,6 +74,12 @@ export class Faults {
     this.log.push(entry);
     if (this.log.length > this.maxLog) this.log.splice(0, this.log.length - this.maxLog);
   }
+}
+
+function phaseOf(rule: FaultRule): FaultPhase {
+  if (rule.mode === "hold") return "execute";
+  if (rule.mode === "commandState" || (rule.mode === "refuse" && rule.afterExecute === true)) return "after";
+  return "before";
 }
 
 function matches(pattern: string, path: string): boolean {

@@ -1,0 +1,168 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildApp } from "./app";
+import { GameClock } from "./clock";
+import { openDatabase } from "./db";
+import { Faults } from "./faults";
+import { readSettings } from "./settings";
+import type { ServerContext } from "./context";
+import { commandReceipt, registerCommand } from "./commands";
+import { probeCount } from "./routes/probe";
+
+let ctx: ServerContext;
+let app: FastifyInstance;
+
+async function account(name: string) {
+  const response = await app.inject({
+    method: "POST",
+    url: "/api/register",
+    payload: { username: name, password: "secret-pass", race: "human" },
+  });
+  const body = response.json<{ user_id: number; auth_token: string }>();
+  return { id: body.user_id, token: body.auth_token };
+}
+
+function write(token: string, key?: string, payload: unknown = {}) {
+  const headers: Record<string, string> = { "X-Auth-Token": token };
+  if (key !== undefined) headers["Idempotency-Key"] = key;
+  return app.inject({ method: "POST", url: "/api/probe/counter", headers, payload: payload as object });
+}
+
+function receipt(token: string, key: string) {
+  return app.inject({
+    method: "GET",
+    url: `/api/mobile/commands/${encodeURIComponent(key)}`,
+    headers: { "X-Auth-Token": token },
+  });
+}
+
+beforeEach(async () => {
+  const settings = { ...readSettings({}), database: ":memory:", testControls: true };
+  ctx = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
+  app = buildApp(ctx);
+  // A command whose rule fails half-way: its effect must not survive, nor a receipt.
+  registerCommand(app, ctx, "POST", "/api/probe/broken", ({ user }) => {
+    ctx.db.prepare("INSERT INTO probe_counters (user_id, count) VALUES (?, 50)").run(user.id);
+    throw new Error("rule failed");
+  });
+  await app.ready();
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await app.close();
+  ctx.db.close();
+});
+
+describe("the write contract", () => {
+  it("executes a key once, replays its stored answer, and reports the receipt", async () => {
+    const a = await account("alice");
+    const first = await write(a.token, "key-1", { by: 3 });
+    expect(first.statusCode).toBe(200);
+    expect(first.headers["x-command-state"]).toBe("complete");
+    expect(first.json()).toEqual({ success: true, count: 3 });
+
+    const again = await write(a.token, "key-1", { by: 3 });
+    expect(again.headers["x-command-state"]).toBe("complete");
+    expect(again.json()).toEqual({ success: true, count: 3 });
+    expect(probeCount(ctx, a.id)).toBe(3);
+
+    expect((await receipt(a.token, "key-1")).json()).toEqual({
+      state: "complete",
+      status_code: 200,
+      response: { success: true, count: 3 },
+    });
+    expect((await receipt(a.token, "never-sent")).json()).toEqual({ state: "not_found" });
+  });
+
+  it("stores a refusal as the key's answer and replays it with its status", async () => {
+    const a = await account("bob");
+    const refused = await write(a.token, "bad", { by: 0 });
+    expect(refused.statusCode).toBe(400);
+    expect(refused.headers["x-command-state"]).toBe("complete");
+    const again = await write(a.token, "bad", { by: 0 });
+    expect(again.statusCode).toBe(400);
+    expect(again.json()).toEqual(refused.json());
+    expect((await receipt(a.token, "bad")).json()).toMatchObject({ state: "complete", status_code: 400 });
+  });
+
+  it("scopes keys to the account: another account neither sees nor replays them", async () => {
+    const a = await account("carol");
+    const b = await account("dave");
+    await write(a.token, "shared-key");
+    expect((await receipt(b.token, "shared-key")).json()).toEqual({ state: "not_found" });
+    const other = await write(b.token, "shared-key", { by: 2 });
+    expect(other.json()).toEqual({ success: true, count: 2 });
+    expect(probeCount(ctx, a.id)).toBe(1);
+  });
+
+  it("answers pending for a key still executing and executes it only once", async () => {
+    const a = await account("erin");
+    ctx.faults.add({ path: "/api/probe/counter", mode: "hold", delayMs: 5000, times: 1 });
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    const slow = write(a.token, "held");
+    // Let the request reach its handler (only timeouts are faked, so this takes no time).
+    for (let i = 0; i < 100 && commandReceipt(ctx, a.id, "held").state !== "pending"; i += 1) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    expect((await receipt(a.token, "held")).json()).toEqual({ state: "pending" });
+    const during = await write(a.token, "held");
+    expect(during.statusCode).toBe(409);
+    expect(during.headers["x-command-state"]).toBe("pending");
+    expect(probeCount(ctx, a.id)).toBe(0);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect((await slow).json()).toEqual({ success: true, count: 1 });
+    expect(probeCount(ctx, a.id)).toBe(1);
+  });
+
+  it("keeps neither effect nor receipt of a rule that fails", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const a = await account("frank");
+    const response = await app.inject({
+      method: "POST",
+      url: "/api/probe/broken",
+      headers: { "X-Auth-Token": a.token, "Idempotency-Key": "k" },
+    });
+    expect(response.statusCode).toBe(500);
+    expect(response.headers["x-command-state"]).toBeUndefined();
+    expect(probeCount(ctx, a.id)).toBe(0);
+    expect((await receipt(a.token, "k")).json()).toEqual({ state: "not_found" });
+  });
+
+  it.each([
+    ["no token", {}, 401],
+    ["an unknown token", { "X-Auth-Token": "nope" }, 401],
+  ])("refuses a write with %s, still saying complete", async (_name, headers, status) => {
+    const response = await app.inject({ method: "POST", url: "/api/probe/counter", headers, payload: {} });
+    expect(response.statusCode).toBe(status);
+    expect(response.headers["x-command-state"]).toBe("complete");
+  });
+
+  it("refuses a malformed key and a receipt read without a token", async () => {
+    const a = await account("gina");
+    expect((await write(a.token, "x".repeat(200))).statusCode).toBe(400);
+    expect((await write(a.token, "with space")).statusCode).toBe(400);
+    expect(probeCount(ctx, a.id)).toBe(0);
+    const anonymous = await app.inject({ method: "GET", url: "/api/mobile/commands/k" });
+    expect(anonymous.statusCode).toBe(401);
+  });
+
+  it("executes a write without a key every time", async () => {
+    const a = await account("hank");
+    await write(a.token);
+    await write(a.token);
+    expect(probeCount(ctx, a.id)).toBe(2);
+  });
+
+  it.each([
+    ["left out", null, undefined],
+    ["unclaimed", "unclaimed", "unclaimed"],
+  ])("a test control can answer with the command state %s", async (_name, commandState, header) => {
+    const a = await account(`ivy${String(header)}`);
+    ctx.faults.add({ path: "/api/probe/counter", mode: "commandState", commandState, times: 1 });
+    const response = await write(a.token, "k1");
+    expect(response.headers["x-command-state"]).toBe(header);
+    expect(probeCount(ctx, a.id)).toBe(1);
+  });
+});
