@@ -44,6 +44,13 @@ export class Controls {
   clearRequests() {
     return this.send("DELETE", "/requests");
   }
+  /** Sets a city's balances and building levels (the rest stays). */
+  setCity(
+    username: string,
+    change: { resources?: Partial<Record<"gold" | "wood" | "stone" | "iron", number>>; levels?: Record<string, number> },
+  ) {
+    return this.send("POST", "/city", { username, ...change });
+  }
   async account(username: string) {
     return (await this.send("GET", `/accounts?username=${encodeURIComponent(username)}`)) as { id: number; username: string };
   }

@@ -2,6 +2,10 @@ import Fastify, { type FastifyInstance } from "fastify";
 import type { ServerContext } from "./context";
 import { FAULT_MODES, type FaultRule } from "./faults";
 
+import { setCityForTests } from "./rules/city";
+import type { ResourceAmounts } from "../game/shell/contract";
+import type { Levels } from "./rules/castle";
+
 /**
  * Test controls: a separate server on loopback, started only when the setting enables it. Browser
  * tests drive the game server through it (clock, faults, request log, accounts).
@@ -53,6 +57,19 @@ export function buildControls(ctx: ServerContext): FastifyInstance {
     const row = ctx.db.prepare("SELECT id, username, race FROM users WHERE username = ?").get(request.query.username ?? "");
     return row ?? reply.code(404).send({ error: "no such account" });
   });
+
+  // Puts a city's balances and building levels as a test needs them.
+  app.post<{ Body: { username?: string; resources?: Partial<ResourceAmounts>; levels?: Levels } }>(
+    "/city",
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const row = ctx.db.prepare("SELECT id FROM users WHERE username = ?").get(body.username ?? "") as
+        { id: number } | undefined;
+      if (!row) return reply.code(404).send({ error: "no such account" });
+      const done = ctx.db.transaction(() => setCityForTests(ctx.db, row.id, ctx.clock.now(), body))();
+      return done ? { ok: true } : reply.code(404).send({ error: "no city" });
+    },
+  );
 
   return app;
 }

@@ -63,6 +63,18 @@ export const MIGRATIONS: readonly string[] = [
      user_id INTEGER PRIMARY KEY REFERENCES users(id),
      count INTEGER NOT NULL DEFAULT 0
    );`,
+  `CREATE TABLE construction_jobs (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     building TEXT NOT NULL,
+     target_level INTEGER NOT NULL,
+     started_at INTEGER NOT NULL,
+     finish_at INTEGER NOT NULL,
+     duration_seconds INTEGER NOT NULL,
+     cost TEXT NOT NULL,
+     slot INTEGER
+   );
+   CREATE INDEX construction_jobs_user ON construction_jobs(user_id, finish_at);`,
 ];
 
 export function openDatabase(file: string): Db {

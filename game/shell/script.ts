@@ -30,6 +30,8 @@ import {
 import { initializeGameAfterAuth } from "./startup";
 import { escapeHtml, formatNumber, normalizeId, setElementDisplay, setTextIfExists, toggleCollapsedCard } from "./helpers";
 import { installCityBase } from "../castle/city";
+import { installConstructionBase, startSingleJobCountdown } from "../castle/construction";
+import { installBuildingWindow } from "../castle/building_window";
 import { installTroopsBase } from "../castle/troops";
 
 declare module "./registry" {
@@ -107,6 +109,8 @@ export function installScript(): void {
   shell.originalBrowserFetch = currentFetch();
   installSessionOperations();
   installCityBase();
+  installConstructionBase();
+  installBuildingWindow();
   installTroopsBase();
   // 4. the token layer becomes the global request operation
   const safeFetch = createTokenLayer(() => shell.originalBrowserFetch);
@@ -122,7 +126,8 @@ export function installScript(): void {
   });
   bindLoginForms();
   bindOperationButtons();
-  // 7. the once-a-second construction countdown starts here
+  // 7. the once-a-second construction countdown
+  startSingleJobCountdown();
   // 8. resume a stored session at once, without waiting
   if (shell.USER_ID) void initializeGameAfterAuth("Входим в город...");
   document.documentElement.classList.remove("hwk-resume");
