@@ -27,6 +27,7 @@ const STYLES: Record<string, string[]> = {
   style: ["game/shell/styles/style.css", "game/castle/styles/castle.css", "game/shell/styles/windows.css"],
   browser58: [
     "game/shell/styles/browser58.css",
+    "game/shell/styles/debug.css",
     "game/castle/styles/plots.css",
     "game/castle/styles/construction.css",
     "game/castle/styles/city-life.css",
