@@ -1,10 +1,10 @@
-import { HEADER_AUTH_TOKEN, UNREACHABLE_STATUSES, type AuthExitDetail, type AuthResult } from "./contract";
+import { errorText, HEADER_AUTH_TOKEN, UNREACHABLE_STATUSES, type AuthExitDetail, type AuthResult } from "./contract";
 import { isServerUnavailable, ServerUnavailableError } from "./errors";
 import { hwk } from "./registry";
 import { shell } from "./state";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./overlay";
 import { interfaceLocale } from "./helpers";
-import type { FetchFn } from "./pipeline";
+import { requestUrl, type FetchFn } from "./pipeline";
 import { readJson } from "./api";
 
 declare module "./registry" {
@@ -152,10 +152,26 @@ function lostConnection(): void {
   }
 }
 
+/**
+ * Whether a request goes to the page's own origin, the only place the session token may go. The
+ * address is judged as the retry layer below will send it (old backend hosts become the page's).
+ */
+export function isOwnOrigin(input: RequestInfo | URL): boolean {
+  const written = requestUrl(input);
+  const normalize = hwk.get("normalizeApiUrl");
+  const sent = normalize ? normalize(written) : written;
+  try {
+    return new URL(sent, location.href).origin === location.origin;
+  } catch {
+    return false;
+  }
+}
+
 /** The token layer: adds the session token and turns an unreachable server into one error. */
 export function createTokenLayer(next: () => FetchFn): FetchFn {
   return async (input, init) => {
-    const token = shell.AUTH_TOKEN;
+    // The request's token: the one held now, for the page's own origin only.
+    const token = shell.AUTH_TOKEN && isOwnOrigin(input) ? shell.AUTH_TOKEN : null;
     try {
       const options: RequestInit = { ...(init ?? {}) };
       const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
@@ -225,6 +241,21 @@ async function postAuth(path: string, body: Record<string, string>): Promise<Aut
   return { ok: response.ok, answer: parsed as AuthResult };
 }
 
+export const LOGIN_FAILED_TEXT = "Не удалось войти. Проверь сервер.";
+export const LOGIN_REFUSED_TEXT = "Вход отклонён сервером";
+export const REGISTER_FAILED_TEXT = "Не удалось создать аккаунт. Проверь сервер.";
+
+/** A refused login's text: its `error`, else its `detail` (text or message), never an empty toast. */
+export function loginRefusalText(answer: AuthResult): string {
+  if (typeof answer.error === "string" && answer.error) return answer.error;
+  return errorText({ detail: answer.detail }, LOGIN_REFUSED_TEXT);
+}
+
+/** A registration answer is a refusal when its status failed or it says so in any of its fields. */
+export function isRegistrationRefused(ok: boolean, answer: AuthResult): boolean {
+  return !ok || answer.success === false || Boolean(answer.error) || Boolean(answer.detail);
+}
+
 export async function login(): Promise<void> {
   try {
     const { answer } = await postAuth("/api/login", {
@@ -237,7 +268,7 @@ export async function login(): Promise<void> {
         showAuthExitReason(formatAuthExitReason(detail as AuthExitDetail));
         return;
       }
-      hwk.call("alert", answer.error ?? "Не удалось войти.");
+      hwk.call("alert", loginRefusalText(answer));
       return;
     }
     saveAuthData(answer);
@@ -245,7 +276,7 @@ export async function login(): Promise<void> {
   } catch (error) {
     if (isServerUnavailable(error)) return;
     console.error("[hwk] login failed", error);
-    hwk.call("alert", "Не удалось войти. Проверь сервер.");
+    hwk.call("alert", LOGIN_FAILED_TEXT);
   }
 }
 
@@ -256,13 +287,13 @@ export async function register(): Promise<void> {
     return;
   }
   try {
-    const { answer } = await postAuth("/api/register", {
+    const { ok, answer } = await postAuth("/api/register", {
       username: fieldValue("registerUsername"),
       password,
       race: fieldValue("registerRace107") || "human",
     });
-    if (answer.error) {
-      hwk.call("alert", answer.error);
+    if (isRegistrationRefused(ok, answer)) {
+      hwk.call("alert", errorText(answer, REGISTER_FAILED_TEXT));
       return;
     }
     hwk.call("alert", "Аккаунт создан");
@@ -271,7 +302,7 @@ export async function register(): Promise<void> {
   } catch (error) {
     if (isServerUnavailable(error)) return;
     console.error("[hwk] registration failed", error);
-    hwk.call("alert", "Не удалось создать аккаунт. Проверь сервер.");
+    hwk.call("alert", REGISTER_FAILED_TEXT);
   }
 }
 
