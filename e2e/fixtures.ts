@@ -51,6 +51,13 @@ export class Controls {
   ) {
     return this.send("POST", "/city", { username, ...change });
   }
+  /** Bans the account; `until` is a game-clock time in ms, null or absent for a ban without end. */
+  ban(username: string, options: { until?: number | null; reason?: string } = {}) {
+    return this.send("POST", "/accounts/ban", { username, until: options.until ?? null, reason: options.reason ?? "" });
+  }
+  async clock() {
+    return ((await this.send("GET", "/clock")) as { now: number }).now;
+  }
   async account(username: string) {
     return (await this.send("GET", `/accounts?username=${encodeURIComponent(username)}`)) as { id: number; username: string };
   }

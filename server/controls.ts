@@ -71,5 +71,19 @@ export function buildControls(ctx: ServerContext): FastifyInstance {
     },
   );
 
+  // Bans an account: `until` is a game-clock time in ms (or a date text); without it the ban has no end.
+  app.post<{ Body: { username?: string; until?: number | string | null; reason?: string } }>(
+    "/accounts/ban",
+    async (request, reply) => {
+      const body = request.body ?? {};
+      const until = body.until === undefined || body.until === null || body.until === "" ? null : new Date(body.until).getTime();
+      if (until !== null && !Number.isFinite(until)) return reply.code(400).send({ error: "until must be a time" });
+      const info = ctx.db
+        .prepare("UPDATE users SET banned = 1, banned_until = ?, ban_reason = ? WHERE username = ?")
+        .run(until, String(body.reason ?? ""), body.username ?? "");
+      return info.changes ? { ok: true, banned_until: until } : reply.code(404).send({ error: "no such account" });
+    },
+  );
+
   return app;
 }
