@@ -30,6 +30,7 @@ const STYLES: Record<string, string[]> = {
     "game/shell/styles/debug.css",
     "game/castle/styles/plots.css",
     "game/castle/styles/construction.css",
+    "game/castle/styles/modern-art.css",
     "game/castle/styles/city-life.css",
     "game/shell/styles/dialogs94.css",
     "game/shell/styles/navigation97.css",
