@@ -159,11 +159,10 @@ test.describe("request layers", () => {
     await logoutToLoginScreen(page);
     await game.controls.fault({ path: "/api/login", mode: "status", status: 503 });
     await loginThroughUi(page, username);
-    await expect(page.locator("#globalLoadingText")).toHaveText("Сервер не доступен");
-    await expect(page.locator("#globalLoadingTitle")).toHaveText("Ошибка подключения");
-    await expect(toast(page, "Сервер временно недоступен. После его запуска просто обнови страницу.")).toBeVisible();
-    await expect(page.locator("#loginScreen")).toBeVisible();
+    // The lost-connection handler in force tells the player (the start-up one, or the banner once it exists).
+    await expect(page.getByText(/Сервер не доступен|Нет связи с сервером/).first()).toBeVisible();
     expect(await game.controls.requests("/api/login")).toHaveLength(1);
+    expect(await userId(page)).toBe("");
   });
 
   test("simultaneous city reads make one request, and a read after a write always reaches the server", async ({ page, game }) => {

@@ -15,6 +15,7 @@ import {
   register,
   saveAuthData,
   showStoredExitReason,
+  startSessionCheck,
   startupLostConnectionHandler,
 } from "./session";
 
@@ -212,6 +213,19 @@ describe("session check", () => {
     await first;
     await checkAccountSession();
     expect(network).toHaveBeenCalledTimes(2);
+  });
+
+  it("runs every 5 s and whenever the window regains focus", async () => {
+    shell.AUTH_TOKEN = "tok-1";
+    startSessionCheck();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(network).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(network).toHaveBeenCalledTimes(1);
+    window.dispatchEvent(new Event("focus"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(network).toHaveBeenCalledTimes(2);
+    expect(new Headers(network.mock.calls[1]![1]?.headers).get("X-Auth-Token")).toBe("tok-1");
   });
 
   it("swallows a lost connection after the handler has acted", async () => {
