@@ -199,6 +199,8 @@ test.describe("request layers", () => {
     await registerThroughUi(page, game);
     const id = await userId(page);
     await game.controls.clearRequests();
+    const layers = await page.evaluate(() => (window as unknown as { __hwkFetchLayers: string[] }).__hwkFetchLayers);
+    expect(layers.slice(0, 3)).toEqual(["read_cache", "retry", "token"]);
     const status = await page.evaluate(async (url) => (await fetch(url)).status, `http://localhost:8000/api/api/troops/${id}`);
     expect(status).toBe(200);
     const log = await game.controls.requests(`/api/troops/${id}`);
