@@ -7,6 +7,7 @@ import { createHash } from "node:crypto";
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { writeLanguageFiles } from "./language-files";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const out = process.env.HWK_PUBLIC_DIR ? resolve(process.env.HWK_PUBLIC_DIR) : join(root, "dist", "public");
@@ -24,7 +25,12 @@ const SCRIPTS: Record<string, string> = {
  * sheet is listed here before the module exists; a file that is not there yet is skipped.
  */
 const STYLES: Record<string, string[]> = {
-  style: ["game/shell/styles/style.css", "game/castle/styles/castle.css", "game/shell/styles/windows.css"],
+  style: [
+    "game/shell/styles/style.css",
+    "game/i18n/styles/i18n.css",
+    "game/castle/styles/castle.css",
+    "game/shell/styles/windows.css",
+  ],
   browser58: [
     "game/shell/styles/browser58.css",
     "game/shell/styles/debug.css",
@@ -91,6 +97,7 @@ export async function buildSite(): Promise<void> {
   if (existsSync(assets)) cpSync(assets, join(out, "assets"), { recursive: true });
   const staticDir = join(root, "game", "shell", "static");
   if (existsSync(staticDir)) cpSync(staticDir, out, { recursive: true });
+  writeLanguageFiles(out);
 
   for (const page of PAGES) {
     let markup = readFileSync(join(root, page), "utf8");

@@ -1,4 +1,15 @@
-/** The dictionary of display texts, installed before the translation layer. */
+/**
+ * The dictionary of display texts, installed before the translation layer as the global
+ * `HWK_TRANSLATIONS131`: blocks "en" and "pl" compiled from the area files of ./dictionary.
+ */
+import { compileDictionary, type Translations } from "./dictionary";
+
+declare global {
+  interface Window {
+    HWK_TRANSLATIONS131?: Translations;
+  }
+}
+
 export function installDictionary(): void {
-  // installed when this module is built
+  window.HWK_TRANSLATIONS131 = compileDictionary();
 }

@@ -1,0 +1,26 @@
+import type { Entry } from "./types";
+
+/** The game server's own texts (errors and refusals), shown as the server sends them. */
+export const server: Entry[] = [
+  ["Сбой сервера ({0})", "Server failure ({0})", "Awaria serwera ({0})"],
+  ["Тело запроса не является JSON", "The request body is not JSON", "Treść żądania nie jest w formacie JSON"],
+  ["Внутренняя ошибка сервера", "Internal server error", "Wewnętrzny błąd serwera"],
+  [
+    "Вход выполнен с другого устройства. Войдите снова.",
+    "Signed in from another device. Please sign in again.",
+    "Zalogowano z innego urządzenia. Zaloguj się ponownie.",
+  ],
+  ["Аккаунт заблокирован", "Account banned", "Konto zablokowane"],
+  ["Требуется вход", "Sign-in required", "Wymagane logowanie"],
+  ["Нет доступа к чужому аккаунту", "No access to another player's account", "Brak dostępu do cudzego konta"],
+  [
+    "Логин: от 3 до 24 букв, цифр или знаков _ . -",
+    "Username: 3 to 24 letters, digits or the characters _ . -",
+    "Login: od 3 do 24 liter, cyfr lub znaków _ . -",
+  ],
+  ["Пароль: от 6 до 128 символов", "Password: 6 to 128 characters", "Hasło: od 6 do 128 znaków"],
+  ["Неизвестная раса", "Unknown race", "Nieznana rasa"],
+  ["Такой логин уже занят", "This username is already taken", "Ten login jest już zajęty"],
+  ["Неверный логин или пароль", "Wrong username or password", "Nieprawidłowy login lub hasło"],
+  ["Город не найден", "City not found", "Nie znaleziono miasta"],
+];
