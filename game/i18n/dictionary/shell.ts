@@ -84,4 +84,28 @@ export const shell: Entry[] = [
   ["Активные миссии", "Active missions", "Aktywne misje"],
   ["Обновить", "Refresh", "Odśwież"],
   ["📜 Боевые отчёты", "📜 Battle reports", "📜 Raporty bitewne"],
+  // static windows
+  ["Захвачено ресурсных точек:", "Resource points captured:", "Zdobyte punkty surowców:"],
+  ["Закрыть строительство", "Close construction", "Zamknij budowę"],
+  [
+    "На этой площадке можно построить новое здание 1 уровня.",
+    "A new level 1 building can be built on this plot.",
+    "Na tej działce można zbudować nowy budynek poziomu 1.",
+  ],
+  ["Стоимость", "Cost", "Koszt"],
+  ["Закрыть здание", "Close building", "Zamknij budynek"],
+  ["Текущий уровень:", "Current level:", "Obecny poziom:"],
+  ["Следующий уровень:", "Next level:", "Następny poziom:"],
+  // session and diagnostics
+  ["Вход отклонён сервером", "The server refused the sign-in", "Serwer odrzucił logowanie"],
+  [
+    "Диагностика скопирована. Отправь её разработчику.",
+    "Diagnostics copied. Send them to the developer.",
+    "Diagnostyka skopiowana. Wyślij ją deweloperowi.",
+  ],
+  [
+    "Не удалось скопировать автоматически. Диагностика выведена в Console.",
+    "Could not copy automatically. The diagnostics were written to the Console.",
+    "Nie udało się skopiować automatycznie. Diagnostykę wypisano w konsoli.",
+  ],
 ];
