@@ -137,4 +137,11 @@ export const castle: Entry[] = [
     "All {0} castle construction queues are busy",
     "Wszystkie kolejki budowy zamku ({0}) są zajęte",
   ],
+  // city life
+  [
+    "Жизнь города — жители, дети и куры",
+    "City life — townsfolk, children and chickens",
+    "Życie miasta — mieszkańcy, dzieci i kury",
+  ],
+  ["Королевство ·", "Kingdom ·", "Królestwo ·"],
 ];
