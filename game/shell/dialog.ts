@@ -53,3 +53,47 @@ export function dialog(title: string, fullScreen = false): HTMLElement {
   section.querySelector<HTMLButtonElement>("button")?.focus();
   return section.querySelector<HTMLElement>(".browser-dialog-body")!;
 }
+
+declare module "./registry" {
+  interface GlobalOps {
+    closeSendMissionWindow(): void;
+    closeSlotMissionWindow(): void;
+  }
+}
+
+const FOCUSABLE = "button:not([disabled]), select, input, a[href]";
+
+/** Tab and Shift+Tab wrap inside a modal shared dialog; the construction catalogue is not modal. */
+function trapTab(event: KeyboardEvent): void {
+  if (event.key !== "Tab") return;
+  const open = document.getElementById(SHARED_DIALOG_ID);
+  if (!open || open.classList.contains("construction-sidebar98")) return;
+  const focusable = [...open.querySelectorAll<HTMLElement>(FOCUSABLE)];
+  if (focusable.length === 0) return;
+  const first = focusable[0]!;
+  const last = focusable[focusable.length - 1]!;
+  if (event.shiftKey && document.activeElement === first) {
+    event.preventDefault();
+    last.focus();
+  } else if (!event.shiftKey && document.activeElement === last) {
+    event.preventDefault();
+    first.focus();
+  }
+}
+
+/**
+ * The shared dialog's keys, in this order; none stops the key, so other Escape handlers still
+ * hear it: Escape removes the shared dialog; Escape closes the send window, else the target
+ * window; Tab stays inside the shared dialog.
+ */
+export function installDialogKeys(target: Document = document): void {
+  target.addEventListener("keydown", (event) => {
+    if (event.key === "Escape") removeSharedDialog();
+  });
+  target.addEventListener("keydown", (event) => {
+    if (event.key !== "Escape") return;
+    if (document.getElementById("sendMissionWindow")) hwk.call("closeSendMissionWindow");
+    else if (document.getElementById("slotMissionWindow")) hwk.call("closeSlotMissionWindow");
+  });
+  target.addEventListener("keydown", trapTab);
+}

@@ -1,0 +1,148 @@
+import type { Page } from "@playwright/test";
+import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+import { probeCount } from "../server/routes/probe";
+
+const PROBE = "/api/probe/counter";
+
+/**
+ * A write as a game window sends it: through the page's request operation, its failure shown as
+ * an error toast (what the action guards do with the journal's texts).
+ */
+async function sendProbe(page: Page, by = 1): Promise<{ ok: boolean; status?: number }> {
+  return page.evaluate(
+    async ({ path, by }) => {
+      const w = window as unknown as { notifyGame(text: string, type: string): void };
+      try {
+        const response = await window.fetch(path, {
+          method: "POST",
+          headers: { "Content-Type": "application/json" },
+          body: JSON.stringify({ by }),
+        });
+        return { ok: true, status: response.status };
+      } catch (error) {
+        w.notifyGame((error as Error).message, "error");
+        return { ok: false };
+      }
+    },
+    { path: PROBE, by },
+  );
+}
+
+const RECEIPT_WORDING: Record<string, string> = {
+  none: "Нет неподтверждённых действий.",
+  not_found: "Сервер не получил действие. Можно повторить с тем же защитным ключом.",
+  complete: "Сервер подтвердил выполнение действия. Данные города обновлены.",
+};
+
+/** The receipt line the player reads: the castle interface's wording when that module is there. */
+async function wording(page: Page, state: string): Promise<string> {
+  const hasWording = await page.evaluate(
+    () =>
+      typeof (window as unknown as { GameplayUI104?: { receiptMessage?: unknown } }).GameplayUI104?.receiptMessage === "function",
+  );
+  return hasWording ? RECEIPT_WORDING[state]! : "Проверьте результат действия";
+}
+
+async function checkFromMenu(page: Page) {
+  await page.getByRole("button", { name: "☰ Меню" }).click();
+  await expect(page.getByRole("dialog", { name: "Королевство · Harnwyck" })).toBeVisible();
+  await page.getByRole("button", { name: "Проверить действие" }).click();
+}
+
+async function userId(game: GameServer, username: string) {
+  return (await game.controls.account(username)).id;
+}
+
+const toast = (page: Page, text: string) => page.locator(".game-notification", { hasText: text });
+
+test.describe("command journal", () => {
+  test("an answer without the command state is unconfirmed and holds back the same write", async ({ page, game }) => {
+    const { username } = await registerThroughUi(page, game);
+    await game.controls.fault({ path: PROBE, mode: "commandState", commandState: null, times: 1 });
+    expect((await sendProbe(page)).ok).toBe(false);
+    await expect(toast(page, "Ответ действия не подтверждён. Проверь его в Меню, не выполняй повторно.")).toBeVisible();
+    expect((await sendProbe(page)).ok).toBe(false);
+    await expect(toast(page, "Это действие ещё не подтверждено. Открой Меню → Проверить действие.")).toBeVisible();
+    expect(probeCount(game.ctx, await userId(game, username))).toBe(1);
+
+    await game.controls.clearRequests();
+    await checkFromMenu(page);
+    await expect(page.locator(".browser-command-receipt")).toHaveText(await wording(page, "complete"));
+    await expect.poll(async () => (await game.controls.requests("/api/city/")).length).toBeGreaterThan(0);
+    expect((await sendProbe(page)).ok).toBe(true);
+    expect(probeCount(game.ctx, await userId(game, username))).toBe(2);
+  });
+
+  test("a write executed and then cut off is found complete after a reload", async ({ page, game }) => {
+    const { username } = await registerThroughUi(page, game);
+    // No count on the fault: the browser itself sends a request again once when a reused connection
+    // breaks, so the fault stands until the write has failed.
+    await game.controls.fault({ path: PROBE, method: "POST", mode: "refuse", afterExecute: true });
+    expect((await sendProbe(page, 3)).ok).toBe(false);
+    await game.controls.clearFaults();
+    await expect(
+      toast(
+        page,
+        "Связь прервалась: результат действия пока неизвестен. Не отправляйте его снова. Откройте Меню → Проверить действие.",
+      ),
+    ).toBeVisible();
+    const id = await userId(game, username);
+    expect(probeCount(game.ctx, id)).toBe(3);
+
+    await page.reload();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    expect(await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id)).toContain(PROBE);
+    await checkFromMenu(page);
+    await expect(page.locator(".browser-command-receipt")).toHaveText(await wording(page, "complete"));
+    await expect.poll(() => page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id)).toBeNull();
+    expect(probeCount(game.ctx, id)).toBe(3);
+  });
+
+  test("a write the server never got is sent again with the same key and applied once", async ({ page, game }) => {
+    const { username } = await registerThroughUi(page, game);
+    const id = await userId(game, username);
+    await game.controls.fault({ path: PROBE, method: "POST", mode: "refuse" });
+    expect((await sendProbe(page, 5)).ok).toBe(false);
+    await game.controls.clearFaults();
+    await expect(toast(page, "Связь прервалась")).toBeVisible();
+    expect(probeCount(game.ctx, id)).toBe(0);
+    const stored = JSON.parse((await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id))!) as {
+      key: string;
+    };
+
+    await checkFromMenu(page);
+    await expect(page.locator(".browser-command-receipt")).toHaveText(await wording(page, "not_found"));
+    const retry = page.getByRole("button", { name: "Повторить исходное действие" });
+    await retry.click();
+    await expect(toast(page, "Действие подтверждено")).toBeVisible();
+    await expect(retry).toBeEnabled();
+    expect(probeCount(game.ctx, id)).toBe(5);
+    const keys = game.ctx.db.prepare("SELECT key FROM command_receipts WHERE user_id = ?").all(id) as { key: string }[];
+    expect(keys.map((k) => k.key)).toEqual([stored.key]);
+
+    // The same button again: the server has it now, so nothing is sent twice.
+    await retry.click();
+    await expect(toast(page, "Нет ожидающего действия")).toBeVisible();
+    expect(probeCount(game.ctx, id)).toBe(5);
+  });
+
+  test("with nothing pending the check says so, every click adds a line", async ({ page, game }) => {
+    await registerThroughUi(page, game);
+    await checkFromMenu(page);
+    await page.getByRole("button", { name: "Проверить действие" }).click();
+    const expected = await wording(page, "none");
+    await expect(page.locator(".browser-command-receipt")).toHaveText([expected, expected]);
+    expect(await game.controls.requests("/api/mobile/commands")).toHaveLength(0);
+  });
+
+  test("a corrupt journal refuses every write and sends nothing", async ({ page, game }) => {
+    const { username } = await registerThroughUi(page, game);
+    const id = await userId(game, username);
+    await page.evaluate((id) => localStorage.setItem(`hwk.browser58.command.${id}`, "{"), id);
+    await game.controls.clearRequests();
+    expect((await sendProbe(page)).ok).toBe(false);
+    await expect(toast(page, "Не удалось прочитать журнал действий.")).toBeVisible();
+    expect(await game.controls.requests(PROBE)).toHaveLength(0);
+    expect(await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id)).toBe("{");
+  });
+});
