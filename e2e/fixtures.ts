@@ -25,6 +25,10 @@ export class Controls {
   reset() {
     return this.send("POST", "/reset");
   }
+  /** The server's game time in ms (tests start the page's clock there). */
+  async now() {
+    return ((await this.send("GET", "/clock")) as { now: number }).now;
+  }
   advanceClock(ms: number) {
     return this.send("POST", "/clock/advance", { ms });
   }
