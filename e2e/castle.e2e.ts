@@ -13,6 +13,12 @@ async function forward(page: Page, game: GameServer, ms: number) {
   await page.clock.fastForward(ms);
 }
 
+/** Reloads the city after a test control changed it (past the read cache's life of a city answer). */
+async function reloadCity(page: Page, game: GameServer) {
+  await forward(page, game, 1500);
+  await page.evaluate(() => (window as unknown as Ops).loadCity!(true));
+}
+
 async function openBuilding(page: Page, key: string) {
   await page.evaluate((k) => void (window as unknown as Ops).openBuilding!(k), key);
 }
@@ -79,7 +85,7 @@ test.describe("castle: city, building window and construction", () => {
     const { username } = await registerThroughUi(page, game);
 
     await game.controls.setCity(username, { resources: { wood: 50 } });
-    await page.evaluate(() => (window as unknown as Ops).loadCity!(true));
+    await reloadCity(page, game);
     await openBuilding(page, "townhall");
     await expect(modal(page).locator("#upgradeRequirement")).toHaveText("Недостаточно ресурсов — дерева: нужно 200, есть 50");
     await expect(modal(page).locator("#upgradeBtn")).toHaveText("Не хватает ресурсов");
@@ -96,9 +102,9 @@ test.describe("castle: city, building window and construction", () => {
     await expect(site).toBeHidden();
 
     await game.controls.setCity(username, { resources: { gold: 4000, wood: 4000, stone: 4000, iron: 4000 } });
+    await reloadCity(page, game);
     await page.evaluate(async () => {
       const ops = window as unknown as Ops;
-      await ops.loadCity!(true);
       await ops.upgradeBuilding!("townhall");
       await ops.upgradeBuilding!("sawmill");
     });
