@@ -61,8 +61,8 @@ export function remainingSeconds(job: Pick<ConstructionJob, "finish_time">, now:
 
 export function jobTitle(job: ConstructionJob): string {
   const name = QUEUE_NAMES[job.building] ?? String(job.building);
-  const plot = job.source === "district" ? ` · участок ${Number(job.index) + 1}` : "";
-  return `${name}${plot} · уровень ${job.target_level}`;
+  if (job.source === "district") return `${name} · участок ${Number(job.index) + 1} · уровень ${job.target_level}`;
+  return `${name} · уровень ${job.target_level}`;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -208,7 +208,7 @@ export function openConstructionQueues63(area: string): void {
     section,
     html`<article>
       <header>
-        <h2 id="browserDialogTitle">Строительство ${area === "garden" ? "Огорода" : "замка"}</h2>
+        <h2 id="browserDialogTitle">${area === "garden" ? "Строительство Огорода" : "Строительство замка"}</h2>
         <button type="button" class="browser-dialog-close" aria-label="Закрыть">✕</button>
       </header>
       <div class="browser-dialog-body"></div>
