@@ -55,9 +55,9 @@ export function hasRussianLetter(text: string): boolean {
   return false;
 }
 
-const WHITE_RUN = /\s+/gu;
-const LEADING_WHITE = /^\s+/u;
-const TRAILING_WHITE = /\s+$/u;
+const WHITE_RUN = /\s+/g;
+const LEADING_WHITE = /^\s+/;
+const TRAILING_WHITE = /\s+$/;
 const PLACEHOLDER = /\{(\d+)\}/g;
 const HAS_PLACEHOLDER = /\{\d+\}/;
 
@@ -208,21 +208,28 @@ export function createLookup(dictionary: Dictionary | null | undefined): Lookup 
     return found;
   }
 
-  function templateStage(text: string, language: string, idx: LanguageIndex): string | null {
+  /** The first template that matches, trying the words of the text in the order they first appear. */
+  function findTemplate(text: string, idx: LanguageIndex): { entry: TemplateEntry; captures: string[] } | null {
     const seen = new Set<string>();
     for (const { word } of wordsOf(text)) {
       if (seen.has(word)) continue;
       seen.add(word);
       for (const entry of idx.templates.get(word) ?? []) {
         const captures = matchTemplate(text, entry.pieces);
-        if (!captures) continue;
-        return entry.target.replace(PLACEHOLDER, (whole, digits: string) => {
-          const at = entry.numbers.indexOf(Number(digits));
-          return at < 0 ? whole : translate(captures[at], language);
-        });
+        if (captures) return { entry, captures };
       }
     }
     return null;
+  }
+
+  function templateStage(text: string, language: string, idx: LanguageIndex): string | null {
+    const found = findTemplate(text, idx);
+    if (!found) return null;
+    const { entry, captures } = found;
+    return entry.target.replace(PLACEHOLDER, (whole, digits: string) => {
+      const at = entry.numbers.indexOf(Number(digits));
+      return at < 0 ? whole : translate(captures[at], language);
+    });
   }
 
   function wordStage(text: string, idx: LanguageIndex): string {
@@ -248,30 +255,42 @@ export function createLookup(dictionary: Dictionary | null | undefined): Lookup 
     return out + text.slice(position);
   }
 
-  function render(raw: string, language: string): { text: string; stage: Stage } {
-    if (language === "ru") return { text: raw, stage: "source" };
-    const normalized = normalize(raw);
+  function render(raw: string, language: string): string {
+    if (language === "ru") return raw;
     const idx = index(language);
-    const wrap = (inner: string) => (LEADING_WHITE.exec(raw)?.[0] ?? "") + inner + (TRAILING_WHITE.exec(raw)?.[0] ?? "");
+    // A text that is a key is already normalized: one keyed lookup settles it.
+    const direct = idx.exact.get(raw);
+    if (direct !== undefined) return direct;
+    const normalized = normalize(raw);
+    const wrap = (inner: string) =>
+      normalized === raw ? inner : (LEADING_WHITE.exec(raw)?.[0] ?? "") + inner + (TRAILING_WHITE.exec(raw)?.[0] ?? "");
     const exact = idx.exact.get(normalized);
-    if (exact !== undefined) return { text: wrap(exact), stage: "exact" };
-    if (!hasRussianLetter(normalized)) return { text: raw, stage: "unchanged" };
+    if (exact !== undefined) return wrap(exact);
+    if (!hasRussianLetter(normalized)) return raw;
     const templated = templateStage(normalized, language, idx);
-    if (templated !== null) return { text: wrap(templated), stage: "template" };
-    return { text: wrap(wordStage(normalized, idx)), stage: "words" };
+    return wrap(templated ?? wordStage(normalized, idx));
   }
 
   function translate(value: unknown, language: string): string {
     try {
-      return render(textOf(value), language).text;
+      return render(textOf(value), language);
     } catch {
       return textOf(value);
     }
   }
 
+  function stageOf(value: unknown, language: string): Stage {
+    if (language === "ru") return "source";
+    const normalized = normalize(textOf(value));
+    const idx = index(language);
+    if (idx.exact.has(normalized)) return "exact";
+    if (!hasRussianLetter(normalized)) return "unchanged";
+    return findTemplate(normalized, idx) ? "template" : "words";
+  }
+
   return {
     translate,
-    stageOf: (value, language) => render(textOf(value), language).stage,
+    stageOf,
     index,
     missing,
   };
