@@ -143,6 +143,12 @@ test.describe("language choice", () => {
       await registerById(page);
       await openEveryWindow(page);
       await expect.poll(() => russianLeft(page)).toEqual([]);
+      for (const key of ["townhall", "warehouse", "barracks", "guardhouse", "expedition", "wall"]) {
+        await page.evaluate((k) => (window as unknown as { openBuilding(k: string): Promise<unknown> }).openBuilding(k), key);
+        await expect.poll(() => russianLeft(page), { message: key }).toEqual([]);
+      }
+      await page.evaluate(() => (window as unknown as { openProductionModal(): void }).openProductionModal());
+      await expect.poll(() => russianLeft(page)).toEqual([]);
       expect(await missingWords(page)).toEqual([]);
     });
   }
