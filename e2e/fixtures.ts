@@ -62,6 +62,10 @@ export class Controls {
   async clock() {
     return ((await this.send("GET", "/clock")) as { now: number }).now;
   }
+  /** Sets a castle's biome and its plots (bumping the layout revision). */
+  castleLayout(username: string, layout: { biome?: string; city_slots?: (string | null)[] }) {
+    return this.send("POST", "/castle/layout", { username, ...layout });
+  }
   async account(username: string) {
     return (await this.send("GET", `/accounts?username=${encodeURIComponent(username)}`)) as { id: number; username: string };
   }

@@ -8,6 +8,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, rea
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeLanguageFiles } from "./language-files";
+import { renderArt } from "./art";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const out = process.env.HWK_PUBLIC_DIR ? resolve(process.env.HWK_PUBLIC_DIR) : join(root, "dist", "public");
@@ -95,6 +96,7 @@ export async function buildSite(): Promise<void> {
 
   const assets = join(root, "game", "assets");
   if (existsSync(assets)) cpSync(assets, join(out, "assets"), { recursive: true });
+  await renderArt(root, out);
   const staticDir = join(root, "game", "shell", "static");
   if (existsSync(staticDir)) cpSync(staticDir, out, { recursive: true });
   writeLanguageFiles(out);

@@ -85,5 +85,21 @@ export function buildControls(ctx: ServerContext): FastifyInstance {
     },
   );
 
+  // Puts a castle's biome and its plots (each change of plots is a new layout revision).
+  app.post<{ Body: { username?: string; biome?: string; city_slots?: unknown[] } }>("/castle/layout", async (request, reply) => {
+    const body = request.body ?? {};
+    const user = ctx.db.prepare("SELECT id FROM users WHERE username = ?").get(body.username ?? "") as { id: number } | undefined;
+    if (!user) return reply.code(404).send({ error: "no such account" });
+    const city = ctx.db.prepare("SELECT id FROM cities WHERE user_id = ?").get(user.id);
+    if (!city) return reply.code(404).send({ error: "no city" });
+    if (typeof body.biome === "string") ctx.db.prepare("UPDATE cities SET biome = ? WHERE user_id = ?").run(body.biome, user.id);
+    if (Array.isArray(body.city_slots)) {
+      ctx.db
+        .prepare("UPDATE cities SET city_slots = ?, layout_revision = layout_revision + 1 WHERE user_id = ?")
+        .run(JSON.stringify(body.city_slots), user.id);
+    }
+    return { ok: true };
+  });
+
   return app;
 }

@@ -1,3 +1,5 @@
+import { installCastlePieces } from "../castle/plots";
+
 /**
  * The common frame of the game screen: the command journal layer, the shared dialog and its keys,
  * the castle pieces, the kingdom menu and the city button, and the lost-connection banner. The
@@ -265,6 +267,7 @@ export function installBrowser58(): void {
   // 3. key listeners: Escape closes the shared dialog; Escape closes the send or target window; Tab trap
   installDialogKeys();
   // 4. the castle pieces
+  installCastlePieces();
   // 5. the menu button, the city button first in the row, the menu layers
   installMenu(commands);
   // 6. the map entries
