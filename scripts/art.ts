@@ -7,7 +7,7 @@
 import { chromium, type Browser } from "@playwright/test";
 import { createHash } from "node:crypto";
 import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, relative, sep } from "node:path";
 import { chromiumPath } from "./chromium";
 
 const BIOMES = ["plains", "forest", "mountain", "swamp", "desert"] as const;
@@ -163,12 +163,30 @@ export function composeBackdrop(src: string, biome: Biome): string {
   );
 }
 
+/** The pixel size of a drawing: its width and height, else its view box. */
 function size(svg: string): [number, number] {
-  const box = /viewBox="([\d.\s-]+)"/.exec(svg)?.[1]?.trim().split(/\s+/).map(Number);
+  const head = svg.slice(0, svg.indexOf(">", svg.indexOf("<svg")));
+  const width = Number(/\swidth="([\d.]+)"/.exec(head)?.[1]);
+  const height = Number(/\sheight="([\d.]+)"/.exec(head)?.[1]);
+  if (width > 0 && height > 0) return [width, height];
+  const box = /viewBox="([\d.\s-]+)"/.exec(head)?.[1]?.trim().split(/\s+/).map(Number);
   return box && box.length === 4 ? [box[2]!, box[3]!] : [256, 256];
 }
 
-/** Every PNG the page asks for, with its drawing. */
+function svgFiles(dir: string): string[] {
+  const files: string[] = [];
+  for (const name of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, name.name);
+    if (name.isDirectory()) files.push(...svgFiles(path));
+    else if (name.name.endsWith(".svg")) files.push(path);
+  }
+  return files.sort();
+}
+
+/**
+ * Every PNG the page asks for, with its drawing: the composed castle backdrops, and every other
+ * drawing under the sources at its own path (the scene pieces are only parts of the backdrops).
+ */
 export function artJobs(root: string): ArtJob[] {
   const src = join(root, "game", "assets", "src");
   const jobs: ArtJob[] = [];
@@ -177,19 +195,12 @@ export function artJobs(root: string): ArtJob[] {
     jobs.push({ path: `biomes93/castle-${biome}.png`, svg, width: W, height: H });
     if (biome === "plains") jobs.push({ path: "castle92/castle.png", svg, width: W, height: H });
   }
-  const sprites = join(src, "modern55");
-  for (const name of readdirSync(sprites)
-    .filter((n) => n.endsWith(".svg"))
-    .sort()) {
-    const svg = readFileSync(join(sprites, name), "utf8");
-    const [w, h] = size(svg);
-    const scale = name.startsWith("resource-") ? 128 / Math.max(w, h) : 2;
-    jobs.push({
-      path: `modern55/${name.replace(/\.svg$/, ".png")}`,
-      svg,
-      width: Math.round(w * scale),
-      height: Math.round(h * scale),
-    });
+  for (const file of svgFiles(src)) {
+    const path = relative(src, file).split(sep).join("/");
+    if (path.startsWith("scene/")) continue;
+    const svg = readFileSync(file, "utf8");
+    const [width, height] = size(svg);
+    jobs.push({ path: path.replace(/\.svg$/, ".png"), svg, width: Math.round(width), height: Math.round(height) });
   }
   return jobs;
 }
