@@ -83,11 +83,13 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(menu.locator(".browser-dialog-body button")).toHaveText(["Почта", "Помощь", "Проверить действие"]);
     const close = menu.getByRole("button", { name: "Закрыть" });
     await expect(close).toBeFocused();
-    await menu.getByRole("button", { name: "Проверить действие" }).focus();
+    // the last control is the city-life switch once the castle scene stands, else the check
+    const last = menu.locator("button:enabled, input, select, a[href]").last();
+    await last.focus();
     await page.keyboard.press("Tab");
     await expect(close).toBeFocused();
     await page.keyboard.press("Shift+Tab");
-    await expect(menu.getByRole("button", { name: "Проверить действие" })).toBeFocused();
+    await expect(last).toBeFocused();
 
     await menu.getByRole("heading").click();
     await expect(menu).toBeVisible();

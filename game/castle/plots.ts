@@ -188,13 +188,13 @@ export function drawPlots(scene: HTMLElement, record: CityState): void {
 }
 
 /** The castle layer of the render chain: backdrop first, then the layers below, then the plots. */
-export function castleLayer(previous: (city: CityState) => unknown): (city: CityState) => unknown {
+export function castleLayer(previous: ((city: CityState) => unknown) | undefined): (city: CityState) => unknown {
   return (record) => {
     const scene = sceneElement();
     if (scene) applyBiome(scene, "castle", record);
     let result: unknown;
     try {
-      result = previous(record);
+      result = previous?.(record);
     } catch (error) {
       console.error("[hwk] a castle render layer failed", error);
     }
@@ -382,7 +382,7 @@ export function installCastlePieces(): void {
   createScene();
   hwk.define("choosePlot", choosePlot, "browser58");
   hwk.define("plotLockReason73", plotLockReason73, "browser58");
-  hwk.wrap("renderCityBuildings", (previous) => castleLayer(previous) as typeof previous, "browser58");
+  layerOver<(city: CityState) => unknown>("renderCityBuildings", castleLayer);
   layerOver<(key: string) => unknown>("upgradeBuilding", upgradeLayer);
   layerOver<() => unknown>("closeBuildSiteModal", (previous) => () => {
     state.selectedBuild = null;
