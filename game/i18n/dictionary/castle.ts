@@ -190,8 +190,6 @@ export const castle: Entry[] = [
   ["Горы", "Mountains", "Góry"],
   ["Болото", "Swamp", "Bagna"],
   ["Пустыня", "Desert", "Pustynia"],
-  ["Казармы", "Barracks", "Koszary"],
-  ["Экспедиция", "Expedition", "Wyprawa"],
   ["Стража", "Guard", "Straż"],
   ["Площадки города", "City plots", "Działki miasta"],
   [
