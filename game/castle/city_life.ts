@@ -7,6 +7,7 @@
  * still picture is drawn per change. Nothing is sent to the server and no timer runs.
  */
 import type { Race } from "../shell/contract";
+import { hwk } from "../shell/registry";
 import { DWARF_ATLAS_PATH, type AtlasGeometry } from "./dwarf_life109";
 import { createCast, position, stepActor, type Actor } from "./city_life_walk";
 import { paintActor, VILLAGERS_ATLAS, VILLAGERS_ATLAS_PATH, type Atlases } from "./city_life_figures";
@@ -242,7 +243,7 @@ export function startCityLife(scene: HTMLElement | null): CityLife | null {
   );
   loadAtlas(
     DWARF_ATLAS_PATH,
-    () => window.DwarfLife109,
+    () => hwk.get("DwarfLife109"),
     (image) => (atlases.dwarf = image),
     sync,
   );

@@ -1,4 +1,5 @@
 /** The geometry of the dwarf residents' atlas, `DwarfLife109`. */
+import { hwk } from "../shell/registry";
 
 /** A frame's source rectangle in atlas pixels: x, y, width, height. */
 export type AtlasFrame = readonly [number, number, number, number];
@@ -44,12 +45,12 @@ export const DwarfLife109: AtlasGeometry = {
   ],
 };
 
-declare global {
-  interface Window {
-    DwarfLife109?: AtlasGeometry;
+declare module "../shell/registry" {
+  interface GlobalOps {
+    DwarfLife109: AtlasGeometry;
   }
 }
 
 export function installDwarfLife(): void {
-  window.DwarfLife109 = DwarfLife109;
+  hwk.define("DwarfLife109", DwarfLife109, "dwarf_life109");
 }

@@ -55,9 +55,9 @@ export interface Races107Api {
   readonly current: Race;
 }
 
-declare global {
-  interface Window {
-    Races107?: Races107Api;
+declare module "../shell/registry" {
+  interface GlobalOps {
+    Races107: Races107Api;
   }
 }
 
@@ -185,7 +185,7 @@ export function resetRaces(): void {
 }
 
 export function installRaces(): void {
-  window.Races107 = Races107;
+  hwk.define("Races107", Races107, "races107");
   if (hwk.has("renderCityBuildings")) {
     hwk.wrap(
       "renderCityBuildings",
