@@ -1,0 +1,167 @@
+/**
+ * City life benchmark: builds the site, starts the stand-in server in-process and opens a castle
+ * in headless chromium. With city life on it prints the median and 95th-percentile script time of
+ * one animation frame and the number of figures; then the frames asked for while the page is
+ * hidden, while the scene is out of view, and with city life off, and the page's script time per
+ * second in those idle states. Figures only; nothing here passes or fails on time.
+ */
+import { chromium, type Page } from "@playwright/test";
+import { execFileSync } from "node:child_process";
+import { resolve } from "node:path";
+import { buildSite } from "./build";
+import { buildApp } from "../server/app";
+import { GameClock } from "../server/clock";
+import { openDatabase } from "../server/db";
+import { Faults } from "../server/faults";
+import { readSettings } from "../server/settings";
+import type { ServerContext } from "../server/context";
+import { createCast } from "../game/castle/city_life_walk";
+
+const WATCH_MS = Number(process.env.HWK_BENCH_MS || 3000);
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
+}
+
+function percentile(values: number[], p: number): number {
+  if (values.length === 0) return 0;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+}
+
+/** Counts animation frames the page asks for and times each frame's callbacks. */
+function frameProbe(): void {
+  const w = window as unknown as { __frames: { asked: number; times: number[] } };
+  w.__frames = { asked: 0, times: [] };
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    w.__frames.asked += 1;
+    return request((now) => {
+      const start = performance.now();
+      callback(now);
+      w.__frames.times.push(performance.now() - start);
+    });
+  };
+}
+
+async function resetProbe(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: { asked: number; times: number[] } };
+    w.__frames.asked = 0;
+    w.__frames.times = [];
+  });
+}
+
+async function readProbe(page: Page): Promise<{ asked: number; times: number[] }> {
+  return page.evaluate(() => (window as unknown as { __frames: { asked: number; times: number[] } }).__frames);
+}
+
+/** Script time of the page's main thread in ms per second over the watch time. */
+async function scriptLoad(page: Page, run: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const read = async () => {
+    const { metrics } = (await cdp.send("Performance.getMetrics")) as { metrics: { name: string; value: number }[] };
+    return metrics.find((m) => m.name === "ScriptDuration")?.value ?? 0;
+  };
+  const before = await read();
+  await run();
+  const after = await read();
+  await cdp.detach();
+  return ((after - before) * 1000) / (WATCH_MS / 1000);
+}
+
+const fmt = (n: number) => n.toFixed(3);
+
+async function main(): Promise<void> {
+  await buildSite();
+  const settings = { ...readSettings({}), database: ":memory:", publicDir: resolve("dist/public"), port: 0 };
+  const ctx: ServerContext = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
+  const app = buildApp(ctx);
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking"],
+  });
+  try {
+    const register = await fetch(`${url}/api/register`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username: "bench_city_life", password: "bench-pass", race: "human" }),
+    });
+    const auth = (await register.json()) as { user_id: number; auth_token: string };
+
+    const open = async (setting: "on" | "off") => {
+      const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
+      await context.addInitScript(
+        ([id, token, life]) => {
+          localStorage.setItem("user_id", String(id));
+          localStorage.setItem("auth_token", String(token));
+          localStorage.setItem("hwk.cityLife.enabled", String(life));
+        },
+        [auth.user_id, auth.auth_token, setting] as const,
+      );
+      await context.addInitScript(frameProbe);
+      const page = await context.newPage();
+      await page.goto(url + "/");
+      await page.waitForSelector("#browserCity canvas.city-life-canvas", { state: "attached" });
+      await page.waitForLoadState("load");
+      await page.waitForTimeout(500);
+      return { page, close: () => context.close() };
+    };
+    const watch = (page: Page) => page.waitForTimeout(WATCH_MS);
+
+    const on = await open("on");
+    await resetProbe(on.page);
+    const busy = await scriptLoad(on.page, () => watch(on.page));
+    const running = await readProbe(on.page);
+    console.log(`city life on: ${createCast().length} figures, ${running.times.length} frames in ${WATCH_MS} ms`);
+    console.log(
+      `  script time per frame: median ${fmt(percentile(running.times, 50))} ms, 95th percentile ${fmt(percentile(running.times, 95))} ms`,
+    );
+    console.log(`  page script time: ${fmt(busy)} ms per second`);
+
+    await on.page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await on.page.waitForTimeout(100);
+    await resetProbe(on.page);
+    const hiddenLoad = await scriptLoad(on.page, () => watch(on.page));
+    console.log(
+      `page hidden: ${(await readProbe(on.page)).asked} frames asked for; page script time ${fmt(hiddenLoad)} ms per second`,
+    );
+
+    await on.page.evaluate(() => {
+      delete (document as unknown as Record<string, unknown>).visibilityState;
+      delete (document as unknown as Record<string, unknown>).hidden;
+      document.dispatchEvent(new Event("visibilitychange"));
+      document.getElementById("browserCity")!.style.translate = "0 -6000px";
+    });
+    await on.page.waitForTimeout(300);
+    await resetProbe(on.page);
+    const outLoad = await scriptLoad(on.page, () => watch(on.page));
+    console.log(
+      `scene out of view: ${(await readProbe(on.page)).asked} frames asked for; page script time ${fmt(outLoad)} ms per second`,
+    );
+    await on.close();
+
+    const off = await open("off");
+    await resetProbe(off.page);
+    const offLoad = await scriptLoad(off.page, () => watch(off.page));
+    console.log(
+      `city life off: ${(await readProbe(off.page)).asked} frames asked for; page script time ${fmt(offLoad)} ms per second`,
+    );
+    await off.close();
+  } finally {
+    await browser.close();
+    await app.close();
+    ctx.db.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
