@@ -19,6 +19,8 @@ const SCRIPTS: Record<string, string> = {
   app_version124: "game/shell/app_version124.ts",
   body: "game/body.ts",
   "native-start125": "game/shell/native-start.ts",
+  "biomes93-preview": "game/castle/biomes93_preview.ts",
+  "elf107-preview": "game/castle/elf107_preview.ts",
 };
 
 /**
@@ -26,6 +28,7 @@ const SCRIPTS: Record<string, string> = {
  * sheet is listed here before the module exists; a file that is not there yet is skipped.
  */
 const STYLES: Record<string, string[]> = {
+  "castle-preview": ["game/castle/styles/preview.css"],
   style: [
     "game/shell/styles/style.css",
     "game/i18n/styles/i18n.css",
@@ -45,7 +48,12 @@ const STYLES: Record<string, string[]> = {
   ],
 };
 
-const PAGES = ["game/shell/index.html", "game/shell/native-start125.html"];
+const PAGES = [
+  "game/shell/index.html",
+  "game/shell/native-start125.html",
+  "game/castle/biomes93-preview.html",
+  "game/castle/elf107-preview.html",
+];
 
 function versionOf(content: string | Buffer): string {
   return createHash("sha256").update(content).digest("hex").slice(0, 10);

@@ -388,7 +388,7 @@ const BUILDINGS: Record<string, (race: RaceName, p: Palette) => string> = {
 
 function buildingSvg(race: RaceName, key: string): string {
   const p = PALETTES[race];
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256">${SHADOW}${BUILDINGS[key]!(race, p)}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="384" height="384">${SHADOW}${BUILDINGS[key]!(race, p)}</svg>`;
 }
 
 /* ---------- figures: units and residents ---------- */
@@ -516,7 +516,7 @@ function unitSvg(race: RaceName, key: string): string {
   const inner = rider
     ? `<g transform="translate(128 244) scale(1.45)">${mount(race)}<g transform="translate(0 -40) scale(0.8)">${man}</g></g>`
     : `<g transform="translate(128 244) scale(${scale})">${man}</g>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256"><ellipse cx="128" cy="246" rx="60" ry="7" fill="#1a140c" opacity="0.25"/>${inner}</svg>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="384" height="384"><ellipse cx="128" cy="246" rx="60" ry="7" fill="#1a140c" opacity="0.25"/>${inner}</svg>`;
 }
 
 /* ---------- scene backdrops ---------- */

@@ -1,0 +1,121 @@
+import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+import type { Page } from "@playwright/test";
+
+/** Counts the animation frames the page asks for. */
+function countFrames(): void {
+  const w = window as unknown as { __framesAsked: number };
+  w.__framesAsked = 0;
+  const request = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (callback) => {
+    w.__framesAsked += 1;
+    return request(callback);
+  };
+}
+
+const framesAsked = (page: Page) => page.evaluate(() => (window as unknown as { __framesAsked: number }).__framesAsked);
+
+/** Whether frames keep being asked for over a few display refreshes. */
+async function animating(page: Page): Promise<boolean> {
+  const before = await framesAsked(page);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+  return (await framesAsked(page)) > before + 2;
+}
+
+async function enterCastle(page: Page, game: GameServer, race = "human") {
+  await page.setViewportSize({ width: 1600, height: 1000 });
+  await page.addInitScript(countFrames);
+  const { username } = await registerThroughUi(page, game, { race });
+  await game.controls.castleLayout(username, {
+    biome: "plains",
+    city_slots: ["townhall", "barracks", "market", "warehouse", null, null, null, null, null, null, "wall"],
+    levels: { townhall: 2, barracks: 1, market: 1, warehouse: 1, wall: 1 },
+  });
+  await page.reload();
+  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+  const canvas = page.locator("#browserCity > canvas.city-life-canvas");
+  await expect(canvas).toBeVisible();
+  return canvas;
+}
+
+/** The kingdom menu when it is there, else a shared dialog under its heading. */
+async function openKingdomMenu(page: Page) {
+  await page.evaluate(() => {
+    const open = (window as unknown as Record<string, unknown>).openKingdomMenu;
+    if (typeof open === "function") return void open();
+    const section = document.createElement("section");
+    section.id = "browserDialog";
+    section.innerHTML = `<article><header><h2 id="browserDialogTitle">Королевство · Меню</h2></header><div class="browser-dialog-body"></div></article>`;
+    document.body.append(section);
+  });
+  return page.locator("#browserDialog");
+}
+
+test.describe("city life", () => {
+  test("figures walk the courtyard under the plots, freeze behind the menu, and the switch survives a reload", async ({
+    page,
+    game,
+  }) => {
+    const canvas = await enterCastle(page, game);
+    expect(await canvas.evaluate((el) => el.parentElement!.firstElementChild === el)).toBe(true);
+    expect(await canvas.evaluate((el) => [getComputedStyle(el).pointerEvents, getComputedStyle(el).zIndex])).toEqual([
+      "none",
+      "1",
+    ]);
+    expect(await animating(page)).toBe(true);
+    await page.locator("#browserCity").screenshot({ path: test.info().outputPath("courtyard-human.png") });
+
+    const menu = await openKingdomMenu(page);
+    const setting = menu.getByLabel("Жизнь города — жители, дети и куры");
+    await expect(setting).toBeChecked();
+    await expect(menu.locator(".city-life-setting")).toHaveCount(1);
+    expect(await animating(page)).toBe(false);
+
+    await setting.uncheck();
+    expect(await page.evaluate(() => localStorage.getItem("hwk.cityLife.enabled"))).toBe("off");
+    await menu.evaluate((el) => el.remove());
+    await expect(canvas).toBeHidden();
+    expect(await animating(page)).toBe(false);
+
+    await page.reload();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    await expect(canvas).toBeHidden();
+    expect(await animating(page)).toBe(false);
+    const again = await openKingdomMenu(page);
+    await again.getByLabel("Жизнь города — жители, дети и куры").check();
+    await again.evaluate((el) => el.remove());
+    await expect(canvas).toBeVisible();
+    expect(await animating(page)).toBe(true);
+  });
+
+  test("with reduced motion a still picture stands and no frame runs", async ({ page, game }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    const canvas = await enterCastle(page, game, "dwarf");
+    expect(await animating(page)).toBe(false);
+    const painted = await canvas.evaluate((el: HTMLCanvasElement) => {
+      const data = el.getContext("2d")!.getImageData(0, 0, el.width, el.height).data;
+      let opaque = 0;
+      for (let i = 3; i < data.length; i += 4) if (data[i]! > 0) opaque += 1;
+      return opaque;
+    });
+    expect(painted).toBeGreaterThan(0);
+    await page.locator("#browserCity").screenshot({ path: test.info().outputPath("courtyard-dwarf-still.png") });
+    await page.emulateMedia({ reducedMotion: "no-preference" });
+    expect(await animating(page)).toBe(true);
+  });
+
+  test("the animation stops while the page is hidden", async ({ page, game }) => {
+    await enterCastle(page, game, "elf");
+    expect(await animating(page)).toBe(true);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    expect(await animating(page)).toBe(false);
+    await page.evaluate(() => {
+      delete (document as unknown as Record<string, unknown>).visibilityState;
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    expect(await animating(page)).toBe(true);
+    await page.locator("#browserCity").screenshot({ path: test.info().outputPath("courtyard-elf.png") });
+  });
+});
