@@ -28,8 +28,8 @@ async function enterCastle(page: Page, game: GameServer, race = "human") {
   await game.controls.castleLayout(username, {
     biome: "plains",
     city_slots: ["townhall", "barracks", "market", "warehouse", null, null, null, null, null, null, "wall"],
-    levels: { townhall: 2, barracks: 1, market: 1, warehouse: 1, wall: 1 },
   });
+  await game.controls.setCity(username, { levels: { townhall: 2, barracks: 1, market: 1, warehouse: 1, wall: 1 } });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   const canvas = page.locator("#browserCity > canvas.city-life-canvas");
@@ -37,17 +37,16 @@ async function enterCastle(page: Page, game: GameServer, race = "human") {
   return canvas;
 }
 
-/** The kingdom menu when it is there, else a shared dialog under its heading. */
 async function openKingdomMenu(page: Page) {
-  await page.evaluate(() => {
-    const open = (window as unknown as Record<string, unknown>).openKingdomMenu;
-    if (typeof open === "function") return void open();
-    const section = document.createElement("section");
-    section.id = "browserDialog";
-    section.innerHTML = `<article><header><h2 id="browserDialogTitle">Королевство · Меню</h2></header><div class="browser-dialog-body"></div></article>`;
-    document.body.append(section);
-  });
-  return page.locator("#browserDialog");
+  await page.getByRole("button", { name: "☰ Меню" }).click();
+  const menu = page.getByRole("dialog", { name: /^Королевство ·/ });
+  await expect(menu).toBeVisible();
+  return menu;
+}
+
+async function closeMenu(page: Page) {
+  await page.locator("#browserDialog").getByRole("button", { name: "Закрыть" }).click();
+  await expect(page.locator("#browserDialog")).toHaveCount(0);
 }
 
 test.describe("city life", () => {
@@ -72,7 +71,7 @@ test.describe("city life", () => {
 
     await setting.uncheck();
     expect(await page.evaluate(() => localStorage.getItem("hwk.cityLife.enabled"))).toBe("off");
-    await menu.evaluate((el) => el.remove());
+    await closeMenu(page);
     await expect(canvas).toBeHidden();
     expect(await animating(page)).toBe(false);
 
@@ -82,7 +81,7 @@ test.describe("city life", () => {
     expect(await animating(page)).toBe(false);
     const again = await openKingdomMenu(page);
     await again.getByLabel("Жизнь города — жители, дети и куры").check();
-    await again.evaluate((el) => el.remove());
+    await closeMenu(page);
     await expect(canvas).toBeVisible();
     expect(await animating(page)).toBe(true);
   });

@@ -29,12 +29,13 @@ const CITY = {
     wall: 2,
   },
 };
-const FOLDERS: Record<string, string> = { elf: "elves107", dwarf: "dwarves109", human: "modern55" };
+const FOLDERS: Record<string, string | undefined> = { elf: "elves107", dwarf: "dwarves109", human: "modern55" };
 
 async function enterCastle(page: Page, game: GameServer, race: string, biome: string): Promise<Locator> {
   await page.setViewportSize({ width: 1600, height: 1000 });
   const { username } = await registerThroughUi(page, game, { race });
-  await game.controls.castleLayout(username, { biome, ...CITY });
+  await game.controls.castleLayout(username, { biome, city_slots: CITY.city_slots });
+  await game.controls.setCity(username, { levels: CITY.levels });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   const scene = page.getByRole("group", { name: "Площадки города" });
@@ -53,7 +54,7 @@ function brokenImages(root: Locator): Promise<string[]> {
 }
 
 test.describe("race art", () => {
-  for (const [race, biome] of [
+  for (const [race, biome] of <[string, string][]>[
     ["elf", "forest"],
     ["elf", "desert"],
     ["dwarf", "mountain"],

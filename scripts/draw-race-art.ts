@@ -6,7 +6,7 @@
  *
  *   npx tsx scripts/draw-race-art.ts
  */
-import { mkdirSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DwarfLife109 } from "../game/castle/dwarf_life109";
@@ -452,61 +452,65 @@ function figure(look: FigureLook, stride: number, extra = ""): string {
   return legs + body + arms + hair + ears + head + beard + extra;
 }
 
-const UNIT_LOOKS: Record<RaceName, { skin: string; hair: string }> = {
+type UnitRace = RaceName | "human";
+
+const UNIT_LOOKS: Record<UnitRace, { skin: string; hair: string }> = {
+  human: { skin: "#dcb48c", hair: "#5a4330" },
   elf: { skin: "#f0d8b8", hair: "#e6d28a" },
   dwarf: { skin: "#e0b48c", hair: "#a0522d" },
 };
 
 /** Unit pictures by art key: cloth colours and the gear each carries. */
-const UNITS: Record<string, { cloth: Record<RaceName, [string, string]>; gear: (race: RaceName) => string }> = {
+const UNITS: Record<string, { cloth: Record<UnitRace, [string, string]>; gear: (race: UnitRace) => string }> = {
   spearman: {
-    cloth: { elf: ["#3f8f63", "#2c6a4a"], dwarf: ["#7b8591", "#59616b"] },
+    cloth: { human: ["#53797b", "#3f5f61"], elf: ["#3f8f63", "#2c6a4a"], dwarf: ["#7b8591", "#59616b"] },
     gear: (race) =>
       `<line x1="30" y1="0" x2="30" y2="-118" stroke="#7a5a38" stroke-width="4"/><polygon points="30,-132 36,-116 24,-116" fill="#c7ced6"/>` +
       (race === "dwarf" ? `<path d="M-12 -98 Q0 -112 12 -98 Z" fill="#9aa3ad"/>` : ""),
   },
   archer: {
-    cloth: { elf: ["#578b67", "#3c6a4c"], dwarf: ["#8a6a45", "#6b4f31"] },
+    cloth: { human: ["#647f47", "#4a5f35"], elf: ["#578b67", "#3c6a4c"], dwarf: ["#8a6a45", "#6b4f31"] },
     gear: () =>
       `<path d="M-30 -100 Q-48 -60 -30 -20" stroke="#8a6238" stroke-width="4" fill="none"/><line x1="-30" y1="-100" x2="-30" y2="-20" stroke="#eee" stroke-width="1"/>`,
   },
   scout: {
-    cloth: { elf: ["#5f7d52", "#465e3c"], dwarf: ["#6d6a55", "#524f3f"] },
+    cloth: { human: ["#6d6a55", "#524f3f"], elf: ["#5f7d52", "#465e3c"], dwarf: ["#6d6a55", "#524f3f"] },
     gear: () => `<path d="M-18 -76 Q0 -60 18 -76 L22 -30 H-22 Z" fill="#3c4a34" opacity="0.85"/>`,
   },
   guard: {
-    cloth: { elf: ["#c6b979", "#a89a5c"], dwarf: ["#8a8f96", "#676c73"] },
+    cloth: { human: ["#8a8f96", "#676c73"], elf: ["#c6b979", "#a89a5c"], dwarf: ["#8a8f96", "#676c73"] },
     gear: (race) =>
       `<rect x="18" y="-70" width="${race === "dwarf" ? 30 : 24}" height="40" rx="6" fill="${race === "dwarf" ? "#a5602f" : "#3f8f63"}" stroke="#d4b15a" stroke-width="3"/>` +
       (race === "dwarf" ? `<path d="M-13 -96 Q0 -114 13 -96 Z" fill="#9aa3ad"/>` : ""),
   },
   cavalry: {
-    cloth: { elf: ["#347b60", "#255a46"], dwarf: ["#a33b2a", "#7a2b1f"] },
+    cloth: { human: ["#a46443", "#7f4c33"], elf: ["#347b60", "#255a46"], dwarf: ["#a33b2a", "#7a2b1f"] },
     gear: (race) =>
       `<line x1="-36" y1="-10" x2="40" y2="-120" stroke="#7a5a38" stroke-width="4"/>` +
       (race === "dwarf" ? `<path d="M-13 -96 Q0 -114 13 -96 Z" fill="#9aa3ad"/>` : ""),
   },
   monk: {
-    cloth: { elf: ["#ece4bc", "#c9bf94"], dwarf: ["#805777", "#5f405a"] },
+    cloth: { human: ["#805777", "#5f405a"], elf: ["#ece4bc", "#c9bf94"], dwarf: ["#805777", "#5f405a"] },
     gear: () =>
       `<line x1="28" y1="0" x2="28" y2="-110" stroke="#7a5a38" stroke-width="4"/><circle cx="28" cy="-114" r="7" fill="#f7eaa6" stroke="#d4b15a" stroke-width="2"/>`,
   },
   explorer: {
-    cloth: { elf: ["#719580", "#557262"], dwarf: ["#7d6a4a", "#5f5037"] },
+    cloth: { human: ["#a89a72", "#857a58"], elf: ["#719580", "#557262"], dwarf: ["#7d6a4a", "#5f5037"] },
     gear: () =>
       `<rect x="-34" y="-72" width="18" height="30" rx="4" fill="#8a6238"/><line x1="26" y1="0" x2="22" y2="-96" stroke="#7a5a38" stroke-width="3"/>`,
   },
 };
 
 /** A steed under a cavalry rider: an elf horse or a dwarf war boar. */
-function mount(race: RaceName): string {
+function mount(race: UnitRace): string {
   if (race === "dwarf") {
     return `<ellipse cx="0" cy="-26" rx="44" ry="22" fill="#6b4a2c"/><ellipse cx="40" cy="-30" rx="16" ry="13" fill="#5a3d24"/><path d="M52 -26 q8 -2 10 -10" stroke="#eee6d2" stroke-width="3" fill="none"/>${[-28, -10, 12, 28].map((x) => `<rect x="${x}" y="-10" width="8" height="10" fill="#3d2c1e"/>`).join("")}`;
   }
-  return `<ellipse cx="0" cy="-40" rx="46" ry="18" fill="#e8e2d2"/><path d="M36 -48 L56 -86 L66 -80 L50 -44 Z" fill="#e8e2d2"/><path d="M54 -86 q-10 10 -22 14" stroke="#d4b15a" stroke-width="4" fill="none"/>${[-34, -20, 20, 34].map((x) => `<line x1="${x}" y1="-30" x2="${x}" y2="0" stroke="#d8d0bc" stroke-width="7" stroke-linecap="round"/>`).join("")}`;
+  const coat = race === "elf" ? "#e8e2d2" : "#8a5a36";
+  return `<ellipse cx="0" cy="-40" rx="46" ry="18" fill="${coat}"/><path d="M36 -48 L56 -86 L66 -80 L50 -44 Z" fill="${coat}"/><path d="M54 -86 q-10 10 -22 14" stroke="#d4b15a" stroke-width="4" fill="none"/>${[-34, -20, 20, 34].map((x) => `<line x1="${x}" y1="-30" x2="${x}" y2="0" stroke="${race === "elf" ? "#d8d0bc" : "#6e4628"}" stroke-width="7" stroke-linecap="round"/>`).join("")}`;
 }
 
-function unitSvg(race: RaceName, key: string): string {
+function unitSvg(race: UnitRace, key: string): string {
   const unit = UNITS[key]!;
   const [cloth, clothShade] = unit.cloth[race];
   const look: FigureLook = { race, cloth, clothShade, ...UNIT_LOOKS[race] };
@@ -646,73 +650,173 @@ function streets(race: RaceName): string {
   return `<path d="${lines}" stroke="${edge}" stroke-width="30" stroke-linecap="round" fill="none"/><path d="${lines}" stroke="${color}" stroke-width="24" stroke-linecap="round" fill="none"/><path d="M${f(50 * PX_PER_X)} ${f(56.5 * PX_PER_Y)} L${f(50 * PX_PER_X)} ${H}" stroke="${edge}" stroke-width="46" fill="none"/><path d="M${f(50 * PX_PER_X)} ${f(56.5 * PX_PER_Y)} L${f(50 * PX_PER_X)} ${H}" stroke="${color}" stroke-width="40" fill="none"/>`;
 }
 
-/** The castle walls around the courtyard: curtain walls with towers at the corners and a gate. */
-function walls(race: RaceName, p: Palette): string {
-  const [l, t, r, b] = [470, 150, 1202, 700];
-  const wallH = race === "dwarf" ? 46 : 38;
-  const thick = race === "dwarf" ? 26 : 18;
-  const back = `<rect x="${l}" y="${t - wallH}" width="${r - l}" height="${wallH}" fill="${p.wall}"/><rect x="${l}" y="${t - wallH}" width="${r - l}" height="8" fill="${p.wallLight}"/>`;
-  const sides = `<rect x="${l - thick / 2}" y="${t - wallH}" width="${thick}" height="${b - t + wallH}" fill="${p.wallShade}"/><rect x="${r - thick / 2}" y="${t - wallH}" width="${thick}" height="${b - t + wallH}" fill="${p.wallShade}"/>`;
-  const front = `<rect x="${l}" y="${b - wallH}" width="${760 - l}" height="${wallH + 10}" fill="${p.wall}"/><rect x="912" y="${b - wallH}" width="${r - 912}" height="${wallH + 10}" fill="${p.wall}"/><rect x="${l}" y="${b - wallH}" width="${r - l}" height="7" fill="${p.wallLight}"/>`;
-  let crest = "";
-  for (let x = l; x < r; x += 28) {
-    if (x > 752 && x < 912) continue;
-    crest +=
-      race === "dwarf"
-        ? `<rect x="${x}" y="${b - wallH - 12}" width="16" height="12" fill="${p.wallLight}"/>`
-        : `<path d="M${x} ${b - wallH} q8 -16 16 0 Z" fill="${p.roof}"/>`;
+/** The castle's eight-sided ring of walls, in scene pixels (the gate between corners 4 and 5). */
+const RING: [number, number][] = [
+  [584, 140],
+  [1088, 140],
+  [1196, 286],
+  [1196, 590],
+  [930, 722],
+  [742, 722],
+  [476, 590],
+  [476, 286],
+];
+
+function inRing(x: number, y: number, margin = 0): boolean {
+  let hit = false;
+  for (let i = 0, j = RING.length - 1; i < RING.length; j = i++) {
+    const [xi, yi] = RING[i]!;
+    const [xj, yj] = RING[j]!;
+    if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) hit = !hit;
   }
-  const towerAt = (x: number, y: number, s: number) =>
-    `<g transform="translate(${x} ${y}) scale(${s})">${tower(race, 0, 0, 26, race === "dwarf" ? 96 : 110, p)}</g>`;
-  const gate = `<g transform="translate(836 ${b + 10})">${tower(race, -74, 0, 24, race === "dwarf" ? 100 : 112, p)}${tower(race, 74, 0, 24, race === "dwarf" ? 100 : 112, p)}${door(race, 0, 0, 64, 70, p)}</g>`;
-  return (
-    back +
-    sides +
-    towerAt(l, t + 4, 1) +
-    towerAt(r, t + 4, 1) +
-    front +
-    crest +
-    towerAt(l, b + 8, 1.1) +
-    towerAt(r, b + 8, 1.1) +
-    gate
-  );
+  if (hit || margin === 0) return hit;
+  return [-1, 1].some((dx) => [-1, 1].some((dy) => inRing(x + dx * margin, y + dy * margin * 0.6)));
 }
 
-function castleBackdrop(race: RaceName, biome: Biome): string {
-  const p = PALETTES[race];
-  const land = LANDS[biome];
-  const yard = race === "dwarf" ? "#9a9285" : "#b8c48f";
-  const hull = (x: number, y: number) => x > 420 && x < 1252 && y > 80 && y < 790;
-  const pads = (x: number, y: number) =>
+/** Curtain walls along the ring, a tower on every corner and the gate at the front. */
+function walls(race: RaceName, p: Palette, front: boolean): string {
+  const lift = race === "dwarf" ? 30 : 24;
+  const thick = race === "dwarf" ? 24 : 16;
+  const edges = front ? [3, 4, 5, 6] : [7, 0, 1, 2];
+  let out = "";
+  for (const i of edges) {
+    if (i === 4) continue;
+    const [ax, ay] = RING[i]!;
+    const [bx, by] = RING[(i + 1) % RING.length]!;
+    const face = `<polygon points="${pts([
+      [ax, ay],
+      [bx, by],
+      [bx, by - lift],
+      [ax, ay - lift],
+    ])}" fill="${p.wallShade}"/>`;
+    const top = `<line x1="${ax}" y1="${ay - lift}" x2="${bx}" y2="${by - lift}" stroke="${p.wall}" stroke-width="${thick}" stroke-linecap="round"/>`;
+    const crest =
+      race === "dwarf"
+        ? `<line x1="${ax}" y1="${ay - lift - thick / 2}" x2="${bx}" y2="${by - lift - thick / 2}" stroke="${p.wallLight}" stroke-width="8" stroke-dasharray="12 10"/>`
+        : `<line x1="${ax}" y1="${ay - lift - thick / 2}" x2="${bx}" y2="${by - lift - thick / 2}" stroke="${p.roof}" stroke-width="5" stroke-linecap="round" stroke-dasharray="2 14"/>`;
+    out += face + top + crest;
+  }
+  const corners = front ? [3, 6, 4, 5] : [7, 0, 1, 2];
+  for (const i of corners) {
+    const [x, y] = RING[i]!;
+    const gate = i === 4 || i === 5;
+    const s = front ? (gate ? 0.95 : 1.05) : 0.8;
+    out += `<g transform="translate(${x} ${y + 6}) scale(${s})">${tower(race, 0, 0, 24, race === "dwarf" ? 92 : 100, p)}</g>`;
+  }
+  if (front) {
+    const [gx, gy] = [836, 722];
+    out +=
+      `<polygon points="${pts([
+        [766, gy],
+        [906, gy],
+        [906, gy - lift - 30],
+        [766, gy - lift - 30],
+      ])}" fill="${p.wall}"/>` +
+      `<rect x="766" y="${gy - lift - 36}" width="140" height="10" fill="${p.wallLight}"/>` +
+      door(race, gx, gy, 58, 56, p);
+  }
+  return out;
+}
+
+/** Props of the human scene's terrain drawing, by biome, used through its symbols. */
+const TERRAIN_PROPS: Record<Biome, string[]> = {
+  plains: ["bush", "tree", "flowers", "bush", "haystack"],
+  forest: ["pine", "oak", "pine", "pine", "oak", "bush"],
+  mountain: ["rock", "pine", "boulder", "rock", "pine"],
+  swamp: ["reeds", "deadtree", "reeds", "willow", "lily"],
+  desert: ["cactus", "rockd", "palm", "cactus", "dune"],
+};
+
+function inner(svg: string): string {
+  return svg.slice(svg.indexOf(">", svg.indexOf("<svg")) + 1, svg.lastIndexOf("</svg>"));
+}
+
+/** Keeps the guard pads and the road to the gate free of props. */
+function padOrRoad(x: number, y: number): boolean {
+  return (
     GUARD_PLOTS.some((c) => {
       const xs = c.map(([px]) => px);
       const ys = c.map(([, py]) => py);
       return x > Math.min(...xs) - 40 && x < Math.max(...xs) + 40 && y > Math.min(...ys) - 10 && y < Math.max(...ys) + 60;
     }) ||
-    (x > 790 && x < 882 && y > 700);
+    (x > 780 && x < 892 && y > 700)
+  );
+}
+
+/** The land: the biome's terrain drawing with its props when it is there, else a plain ground. */
+function land(biome: Biome, race: RaceName): string {
+  const terrainFile = join(SRC, "scene", `terrain-${biome}.svg`);
+  const keepFree = (x: number, y: number) => inRing(x, y, 60) || padOrRoad(x, y);
+  if (existsSync(terrainFile)) {
+    const ids = TERRAIN_PROPS[biome];
+    const rnd = seeded(race === "dwarf" ? 411 : 97);
+    const placed: [number, number, string, number][] = [];
+    const count = biome === "forest" ? 180 : 100;
+    for (let tries = 0; placed.length < count && tries < count * 40; tries += 1) {
+      const x = 20 + rnd() * (W - 40);
+      const y = 40 + rnd() * (H - 30);
+      if (keepFree(x, y) || placed.some(([px, py]) => Math.hypot(px - x, (py - y) * 1.6) < 34)) continue;
+      const id = ids[Math.floor(rnd() * ids.length)]!;
+      placed.push([x, y, id, (0.8 + rnd() * 0.5) * (0.75 + (y / H) * 0.4)]);
+    }
+    placed.sort((a, b) => a[1] - b[1]);
+    const props = placed
+      .map(([x, y, id, sc]) => `<use href="#${id}" transform="translate(${f(x)} ${f(y)}) scale(${sc.toFixed(3)})"/>`)
+      .join("");
+    return inner(readFileSync(terrainFile, "utf8")) + `<g>${props}</g>`;
+  }
+  const ground = LANDS[biome];
   return (
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">` +
-    `<rect width="${W}" height="${H}" fill="${land.grass}"/>` +
-    `<g opacity="0.35">${[0, 1, 2, 3, 4, 5].map((i) => `<ellipse cx="${(i * 331) % W}" cy="${120 + i * 140}" rx="260" ry="60" fill="${land.grassDark}"/>`).join("")}</g>` +
-    (biome === "swamp"
-      ? `<ellipse cx="220" cy="470" rx="160" ry="50" fill="#56786c" opacity="0.7"/><ellipse cx="1450" cy="460" rx="170" ry="55" fill="#56786c" opacity="0.7"/>`
-      : "") +
-    (biome === "mountain"
-      ? `<polygon points="0,130 160,10 300,120 430,0 560,110 0,110" fill="#8d8f86"/><polygon points="1112,110 1260,0 1400,120 1540,20 1672,130 1672,110" fill="#8d8f86"/>`
-      : "") +
-    `<polygon points="${pts([
-      [470, 120],
-      [1202, 120],
-      [1202, 700],
-      [470, 700],
-    ])}" fill="${yard}"/>` +
+    `<rect width="${W}" height="${H}" fill="${ground.grass}"/>` +
+    `<g>${scatter(biome, W, H, keepFree, biome === "forest" ? 150 : 80, race === "dwarf" ? 11 : 5)}</g>`
+  );
+}
+
+/** Paving of the courtyard: flagstones for dwarves, a meadow with flower spots for elves. */
+function yard(race: RaceName): string {
+  const fill = race === "dwarf" ? "#a39580" : "#a9bb7c";
+  let spots = "";
+  const rnd = seeded(race === "dwarf" ? 5 : 3);
+  for (let i = 0; i < 90; i += 1) {
+    const x = 490 + rnd() * 700;
+    const y = 150 + rnd() * 560;
+    if (!inRing(x, y)) continue;
+    spots +=
+      race === "dwarf"
+        ? `<rect x="${f(x)}" y="${f(y)}" width="${f(14 + rnd() * 18)}" height="${f(8 + rnd() * 8)}" fill="#7d7569" opacity="0.6"/>`
+        : `<circle cx="${f(x)}" cy="${f(y)}" r="${f(1.5 + rnd() * 2)}" fill="${rnd() > 0.5 ? "#f2e6a0" : "#e9b8c8"}" opacity="0.8"/>`;
+  }
+  return `<polygon points="${pts(RING)}" fill="${fill}"/>` + spots;
+}
+
+function castleBackdrop(race: RaceName, biome: Biome): string {
+  const p = PALETTES[race];
+  const decor =
+    race === "elf"
+      ? [
+          [540, 300],
+          [1130, 300],
+          [520, 560],
+          [1150, 560],
+        ]
+          .map(([x, y]) => tree(x!, y!, 60))
+          .join("")
+      : [
+          [530, 560],
+          [1130, 560],
+        ]
+          .map(([x, y]) => chimney(x!, y!, p))
+          .join("");
+  return (
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">` +
+    land(biome, race) +
+    `<path d="M${f(50 * PX_PER_X)} 722 L${f(50 * PX_PER_X)} ${H}" stroke="${race === "dwarf" ? "#6c655c" : "#ab9d72"}" stroke-width="56" fill="none"/>` +
+    walls(race, p, false) +
+    yard(race) +
     streets(race) +
     foundations(race, p) +
-    `<g>${scatter(biome, W, H, (x, y) => hull(x, y) || pads(x, y), biome === "forest" ? 150 : 80, race === "dwarf" ? 11 : 5)}</g>` +
-    walls(race, p) +
-    (race === "elf"
-      ? [540, 1130, 560, 1110].map((x, i) => tree(x, i < 2 ? 260 : 620, 60)).join("")
-      : [560, 1110].map((x) => chimney(x, 610, p)).join("")) +
+    decor +
+    walls(race, p, true) +
     `</svg>`
   );
 }
@@ -844,6 +948,8 @@ export function drawRaceArt(): number {
       count += 2;
     }
   }
+  for (const key of UNIT_KEYS) write(`scouting59/${key}.svg`, unitSvg("human", key));
+  count += UNIT_KEYS.length;
   for (const biome of BIOMES) write(`biomes93/garden-${biome}.svg`, gardenBackdrop("human", biome));
   count += BIOMES.length;
   write("life108/villagers-atlas.svg", villagersAtlas());
