@@ -12,7 +12,10 @@ import { fileURLToPath } from "node:url";
 import { DwarfLife109 } from "../game/castle/dwarf_life109";
 import { VILLAGERS_ATLAS } from "../game/castle/city_life_figures";
 import { ROADS, EDGES, PX_PER_X, PX_PER_Y } from "../game/castle/city_life_walk";
-import { CASTLE_PLOTS, GUARD_PLOTS } from "./race-art-geometry";
+import { groundSite } from "../game/castle/castle_layout92";
+
+const CASTLE_PLOTS = Array.from({ length: 11 }, (_, i) => groundSite(i));
+const GUARD_PLOTS = Array.from({ length: 20 }, (_, i) => groundSite(i, true));
 
 type RaceName = "elf" | "dwarf";
 const BIOMES = ["plains", "forest", "mountain", "swamp", "desert"] as const;

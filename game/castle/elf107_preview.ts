@@ -4,7 +4,19 @@ import { Biomes93 } from "./biomes93";
 import { CastleLayout92 } from "./castle_layout92";
 import { normalizeRace, raceAsset } from "./races107";
 
-const CASTLE_PICTURES = ["townhall", "explorerhall", "expedition", "barracks", "warehouse", "market", "blacksmith", "guardhouse", "housing", "laboratory", "wall"];
+const CASTLE_PICTURES = [
+  "townhall",
+  "explorerhall",
+  "expedition",
+  "barracks",
+  "warehouse",
+  "market",
+  "blacksmith",
+  "guardhouse",
+  "housing",
+  "laboratory",
+  "wall",
+];
 const GARDEN_PICTURES: readonly [string, number, number][] = [
   ["sawmill", 24, 24],
   ["mine", 76, 24],
@@ -85,7 +97,8 @@ export function startRacePreview(): void {
   const field = (name: string) => form.elements.namedItem(name) as HTMLSelectElement;
   const asked = new URLSearchParams(window.location.search).get("race");
   if (asked === "human" || asked === "elf" || asked === "dwarf") field("race").value = asked;
-  const redraw = () => drawPreview(normalizeRace(field("race").value), field("biome").value, field("area").value === "garden" ? "garden" : "castle");
+  const redraw = () =>
+    drawPreview(normalizeRace(field("race").value), field("biome").value, field("area").value === "garden" ? "garden" : "castle");
   form.addEventListener("change", redraw);
   form.addEventListener("submit", (event) => event.preventDefault());
   redraw();
