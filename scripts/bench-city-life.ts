@@ -121,11 +121,12 @@ async function main(): Promise<void> {
     );
     console.log(`  page script time: ${fmt(busy)} ms per second`);
 
-    await on.page.evaluate(() => {
+    // as a string: the page must not see the helpers this script's compiler wraps functions in
+    await on.page.evaluate(`
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });
       Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
       document.dispatchEvent(new Event("visibilitychange"));
-    });
+    `);
     await on.page.waitForTimeout(100);
     await resetProbe(on.page);
     const hiddenLoad = await scriptLoad(on.page, () => watch(on.page));
