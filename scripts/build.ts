@@ -33,6 +33,7 @@ const STYLES: Record<string, string[]> = {
     "game/shell/styles/style.css",
     "game/i18n/styles/i18n.css",
     "game/castle/styles/castle.css",
+    "game/castle/styles/troops.css",
     "game/shell/styles/windows.css",
   ],
   browser58: [

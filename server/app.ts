@@ -3,6 +3,7 @@ import type { ServerContext } from "./context";
 import { registerAuthRoutes } from "./routes/auth";
 import { registerCityRoutes } from "./routes/city";
 import { registerAdminRoutes } from "./routes/admin";
+import { registerTroopRoutes } from "./routes/troops";
 import { registerStatic } from "./static";
 import { registerCommandReceipts } from "./commands";
 import { registerProbeRoutes } from "./routes/probe";
@@ -84,6 +85,7 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
   registerAdminRoutes(app, ctx);
   registerCommandReceipts(app, ctx);
   if (ctx.settings.testControls) registerProbeRoutes(app, ctx);
+  registerTroopRoutes(app, ctx);
 
   app.setNotFoundHandler(async (request, reply) => {
     if (pathOf(request.url).startsWith("/api")) return reply.code(404).send({ detail: "Not found" });

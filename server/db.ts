@@ -75,6 +75,19 @@ export const MIGRATIONS: readonly string[] = [
      slot INTEGER
    );
    CREATE INDEX construction_jobs_user ON construction_jobs(user_id, finish_at);`,
+  `CREATE TABLE training_orders (
+     id INTEGER PRIMARY KEY AUTOINCREMENT,
+     user_id INTEGER NOT NULL REFERENCES users(id),
+     unit TEXT NOT NULL,
+     building TEXT NOT NULL,
+     quantity INTEGER NOT NULL,
+     started_at INTEGER NOT NULL,
+     finish_at INTEGER NOT NULL,
+     duration_ms INTEGER NOT NULL,
+     cost_wood INTEGER NOT NULL,
+     cost_iron INTEGER NOT NULL
+   );
+   CREATE INDEX training_orders_user ON training_orders(user_id, building, finish_at);`,
 ];
 
 export function openDatabase(file: string): Db {

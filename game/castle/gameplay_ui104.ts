@@ -1,4 +1,247 @@
 /** Action guards: the hire pre-check, the single-flight runner, the receipt wording. */
+import type { CommandReceipt, UnitKey } from "../shell/contract";
+import { hwk, type OpName } from "../shell/registry";
+
+export interface CostRecord {
+  wood?: number;
+  stone?: number;
+  iron?: number;
+  gold?: number;
+  /** Residents per head; 1 when absent or 0. */
+  people?: number;
+  unit?: string;
+}
+
+export interface GuardDistricts {
+  people?: unknown;
+  occupied?: Partial<Record<string, unknown>>;
+  limits?: Partial<Record<string, unknown>>;
+}
+
+export interface GameplayUi {
+  recruitmentReason(
+    cost: CostRecord,
+    amount: unknown,
+    balance: object | null | undefined,
+    districts?: GuardDistricts | null,
+    scienceReason?: string,
+  ): string;
+  run<T>(
+    key: string,
+    button: HTMLButtonElement | null | undefined,
+    job: () => T | Promise<T>,
+    label?: string,
+  ): Promise<T | undefined>;
+  receiptMessage(result: CommandReceipt | null | undefined): string;
+}
+
+declare global {
+  interface Window {
+    GameplayUI104?: GameplayUi;
+  }
+}
+
+export const AMOUNT_TEXT = "Введите целое количество от 1";
+export const BALANCE_UNKNOWN_TEXT = "Не удалось проверить ресурсы. Обновите окно.";
+export const ACTION_FAILED_TEXT = "Не удалось выполнить действие";
+
+const RESOURCE_GENITIVE = [
+  ["wood", "дерева"],
+  ["stone", "камня"],
+  ["iron", "железа"],
+  ["gold", "золота"],
+] as const;
+
+const PLACE_UNITS = new Set(["scout", "guard", "explorer"]);
+
+export function recruitmentReason(
+  cost: CostRecord,
+  amount: unknown,
+  balance: object | null | undefined,
+  districts?: GuardDistricts | null,
+  scienceReason = "",
+): string {
+  if (scienceReason) return scienceReason;
+  if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount < 1) return AMOUNT_TEXT;
+  const balances = (balance ?? {}) as Record<string, unknown>;
+  for (const [resource, genitive] of RESOURCE_GENITIVE) {
+    const perHead = Number(cost[resource] ?? 0);
+    if (!perHead) continue;
+    const have = Number(balances[resource]);
+    if (!Number.isFinite(have)) return BALANCE_UNKNOWN_TEXT;
+    const need = perHead * amount;
+    if (have < need) return `Не хватает ${genitive}: нужно ${need}, есть ${Math.floor(have)}`;
+  }
+  if (districts) {
+    const need = (Number(cost.people) || 1) * amount;
+    const free = Number(districts.people);
+    if (free < need) return `Не хватает людей: нужно ${need}, свободно ${Math.floor(free)}`;
+    const unit = String(cost.unit ?? "");
+    if (PLACE_UNITS.has(unit)) {
+      const occupied = Number(districts.occupied?.[unit]);
+      const limit = Number(districts.limits?.[unit]);
+      if (Number.isFinite(occupied) && Number.isFinite(limit) && occupied + amount > limit) {
+        const freePlaces = Math.max(0, limit - occupied);
+        return `Не хватает мест: свободно ${freePlaces}, требуется ${amount}. Учитываются найм и походы.`;
+      }
+    }
+  }
+  return "";
+}
+
+const runningKeys = new Set<string>();
+
+/** Runs `job` unless a job of the same key runs already; the button shows `label` meanwhile. */
+export async function run<T>(
+  key: string,
+  button: HTMLButtonElement | null | undefined,
+  job: () => T | Promise<T>,
+  label = "Отправляем…",
+): Promise<T | undefined> {
+  if (runningKeys.has(key)) return undefined;
+  runningKeys.add(key);
+  const text = button?.textContent ?? "";
+  const wasDisabled = Boolean(button?.disabled);
+  if (button) {
+    button.disabled = true;
+    button.setAttribute("data-busy104", "1");
+    button.textContent = label;
+    button.setAttribute("aria-busy", "true");
+  }
+  try {
+    return await job();
+  } finally {
+    runningKeys.delete(key);
+    if (button) {
+      button.removeAttribute("data-busy104");
+      button.textContent = text;
+      button.disabled =
+        wasDisabled || button.hasAttribute("data-science-locked70") || button.hasAttribute("data-resource-locked104");
+      button.removeAttribute("aria-busy");
+    }
+  }
+}
+
+function refusalText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value && typeof value === "object") {
+    const message = (value as { message?: unknown }).message;
+    if (typeof message === "string") return message;
+  }
+  return "";
+}
+
+export function receiptMessage(result: CommandReceipt | null | undefined): string {
+  const state = result?.state;
+  if (state === "none") return "Нет неподтверждённых действий.";
+  if (state === "not_found") return "Сервер не получил действие. Можно повторить с тем же защитным ключом.";
+  if (state !== "complete") return "Результат пока неизвестен или действие обрабатывается. Повтор запрещён.";
+  const response = (result?.response && typeof result.response === "object" ? result.response : {}) as {
+    success?: unknown;
+    error?: unknown;
+    detail?: unknown;
+  };
+  if (Number(result?.status_code) >= 400 || response.success === false || response.error || response.detail) {
+    const why = refusalText(response.error) || refusalText(response.detail) || "проверьте требования и состояние игры";
+    return `Действие отклонено сервером: ${why}`;
+  }
+  return "Сервер подтвердил выполнение действия. Данные города обновлены.";
+}
+
+export const GAMEPLAY_UI: GameplayUi = { recruitmentReason, run, receiptMessage };
+
+export function gameplayUi(): GameplayUi | undefined {
+  return window.GameplayUI104;
+}
+
+type AnyOp = (...args: unknown[]) => unknown;
+
+/** Wraps a global operation by name when it exists; operations of later issues may not yet. */
+export function wrapIfPresent(name: string, make: (previous: AnyOp) => AnyOp, owner: string): boolean {
+  const op = name as OpName;
+  if (typeof hwk.get(op) !== "function") return false;
+  (hwk.wrap as unknown as (n: string, m: (p: AnyOp) => AnyOp, o: string) => void)(name, make, owner);
+  return true;
+}
+
+const HIRES: readonly [string, UnitKey][] = [
+  ["trainSpearman", "spearman"],
+  ["trainArcher", "archer"],
+  ["trainScout", "scout"],
+  ["trainGuard", "guard"],
+  ["trainCavalry", "cavalry"],
+  ["trainMonk", "monk"],
+];
+
+function firstCardButton(inputId: string): HTMLButtonElement | null {
+  const input = document.getElementById(inputId);
+  const card = input?.closest(".recruit-card") ?? input?.parentElement ?? null;
+  return card?.querySelector<HTMLButtonElement>("button") ?? null;
+}
+
+function shown(id: string): boolean {
+  const el = document.getElementById(id);
+  return Boolean(el && !el.hidden && el.style.display !== "none");
+}
+
+function buildButton(): HTMLButtonElement | null {
+  const id = shown("buildSiteModal") ? "buildSiteStartBtn" : "upgradeBtn";
+  return document.getElementById(id) as HTMLButtonElement | null;
+}
+
+function sendButton(): HTMLButtonElement | null {
+  return document.querySelector<HTMLButtonElement>("#sendMissionWindow .send-mission-actions button");
+}
+
+function refreshCosts(): void {
+  hwk.call("refreshRecruitmentCosts");
+}
+
+function guard(name: string, findButton: () => HTMLButtonElement | null, label: string, unit?: UnitKey): void {
+  wrapIfPresent(
+    name,
+    (previous) =>
+      async function (this: unknown, ...args: unknown[]) {
+        const button = findButton();
+        try {
+          if (unit) {
+            const input = document.getElementById(`${unit}Amount`) as HTMLInputElement | null;
+            const reason = hwk.call("recruitmentReason104", unit, Number(input?.value)) ?? "";
+            if (reason) {
+              hwk.call("notifyGame", reason, "error");
+              return undefined;
+            }
+          }
+          return await run(name, button, () => previous.apply(this, args), label);
+        } catch (error) {
+          hwk.call("notifyGame", error instanceof Error && error.message ? error.message : ACTION_FAILED_TEXT, "error");
+          return undefined;
+        } finally {
+          refreshCosts();
+        }
+      },
+    "gameplay_ui104",
+  );
+}
+
+let wrapped = false;
+
+/** Puts the guards around the commands that stand once the page has loaded. */
+export function installGuards(): void {
+  if (wrapped) return;
+  wrapped = true;
+  for (const [name, unit] of HIRES) guard(name, () => firstCardButton(`${unit}Amount`), "Добавляем в очередь…", unit);
+  guard("upgradeBuilding", buildButton, "Начинаем стройку…");
+  guard("sendMissionFromWindow", sendButton, "Отправляем армию…");
+  refreshCosts();
+}
+
+export function resetGuards(): void {
+  wrapped = false;
+  runningKeys.clear();
+}
+
 export function installGameplayUi(): void {
-  // installed when this module is built
+  window.GameplayUI104 = GAMEPLAY_UI;
+  window.addEventListener("load", installGuards, { once: true });
 }

@@ -32,7 +32,7 @@ import { escapeHtml, formatNumber, normalizeId, setElementDisplay, setTextIfExis
 import { installCityBase } from "../castle/city";
 import { installConstructionBase, startSingleJobCountdown } from "../castle/construction";
 import { installBuildingWindow } from "../castle/building_window";
-import { installTroopsBase } from "../castle/troops";
+import { installTroopsBase, startTrainingClock } from "../castle/troops";
 
 declare module "./registry" {
   interface GlobalOps {
@@ -132,4 +132,5 @@ export function installScript(): void {
   if (shell.USER_ID) void initializeGameAfterAuth("Входим в город...");
   document.documentElement.classList.remove("hwk-resume");
   // 9. the once-a-second training and mission countdowns start here
+  startTrainingClock();
 }

@@ -2,7 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { Race } from "../../game/shell/contract";
 import { requireOwner, requireUser, type ServerContext, type UserRow } from "../context";
 import { registerCommand, type CommandOutcome } from "../commands";
-import { cancelConstruction, cityState, startConstruction, troopCounts } from "../rules/city";
+import { cancelConstruction, cityState, startConstruction } from "../rules/city";
 import { buildingInfo, isBuildingKey } from "../rules/castle";
 
 interface UserParams {
@@ -41,17 +41,5 @@ export function registerCityRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (!ownsPath(call.user, call.params.user)) return FOREIGN_ACCOUNT;
     const query = call.request.query as { construction_id?: string };
     return cancelConstruction(ctx.db, call.user.id, query.construction_id, ctx.clock.now());
-  });
-
-  app.get<{ Params: UserParams }>("/api/troops/:user", async (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.user);
-    if (!user) return reply;
-    return reply.send(troopCounts(ctx.db, user.id));
-  });
-
-  app.get<{ Params: UserParams }>("/api/training/:user", async (request, reply) => {
-    const user = requireOwner(ctx, request, reply, request.params.user);
-    if (!user) return reply;
-    return reply.send([]);
   });
 }

@@ -11,6 +11,7 @@ import {
   type TroopCounts,
 } from "../../game/shell/contract";
 import { regionBiome, WORLD_HEIGHT, WORLD_WIDTH } from "../world";
+import { troopUnlocks } from "./troops";
 import {
   accrue,
   buildingCost,
@@ -198,7 +199,7 @@ export function cityState(db: Db, userId: number, race: Race, now: number): City
       garden: { active: 0, limit: GARDEN_QUEUE_LIMIT, jobs: [] },
     },
     wall_defense_bonus: levelOf(city.levels, "wall") * 10,
-    troop_unlocks: {},
+    troop_unlocks: troopUnlocks(),
     city_slots: city.slots,
     layout_revision: city.row.layout_revision,
     location: { region_id: city.row.region_id, biome: city.row.biome },

@@ -1,0 +1,125 @@
+import type { UnitKey } from "../shell/contract";
+import { hwk } from "../shell/registry";
+import { accountKey, shell } from "../shell/state";
+import { readJson } from "../shell/api";
+
+declare module "../shell/registry" {
+  interface GlobalOps {
+    trainSpearman(): Promise<void>;
+    trainArcher(): Promise<void>;
+    trainScout(): Promise<void>;
+    trainGuard(): Promise<void>;
+  }
+}
+
+/** Shown when a hire is neither confirmed with its quantity nor refused with a text of its own. */
+export const HIRE_UNCONFIRMED_TEXT = "Сервер не подтвердил найм. Проверьте очередь обучения.";
+
+export type HireOutcome = { ok: true; quantity: number } | { ok: false; text: string };
+
+function text(value: unknown): string {
+  return typeof value === "string" ? value : "";
+}
+
+/**
+ * What a hire answer means. Only an ok answer that names the queued `quantity` and carries no
+ * refusal is a success; anything else is a refusal with the server's text (`error` first, then
+ * `detail` or its `message`), or a fixed text when the answer has none.
+ */
+export function hireOutcome(status: { ok: boolean }, body: unknown): HireOutcome {
+  const b = (body && typeof body === "object" ? body : {}) as { error?: unknown; detail?: unknown; quantity?: unknown };
+  const detail = b.detail && typeof b.detail === "object" ? text((b.detail as { message?: unknown }).message) : text(b.detail);
+  const refusal = text(b.error) || detail;
+  if (refusal) return { ok: false, text: refusal };
+  const quantity = Number(b.quantity);
+  if (status.ok && b.quantity !== null && b.quantity !== "" && Number.isFinite(quantity)) return { ok: true, quantity };
+  return { ok: false, text: HIRE_UNCONFIRMED_TEXT };
+}
+
+/** Sends one hire and reads its answer; transport failures pass on to the caller. */
+export async function sendHire(path: string): Promise<HireOutcome> {
+  const response = await window.fetch(path, { method: "POST" });
+  return hireOutcome(response, await readJson(response));
+}
+
+/** The amount typed on a card: its whole-number part, or NaN when there is none. */
+export function typedAmount(inputId: string): number {
+  const input = document.getElementById(inputId) as HTMLInputElement | null;
+  const value = input ? Number.parseInt(input.value, 10) : Number.NaN;
+  return Number.isFinite(value) ? value : Number.NaN;
+}
+
+async function reloadAfterHire(withTroops: boolean): Promise<void> {
+  await hwk.call("loadCity", true);
+  if (withTroops) await hwk.call("loadTroops");
+  await hwk.call("loadTrainingQueue", shell.currentBuilding, true);
+}
+
+interface BaseHire {
+  unit: UnitKey;
+  /** Scouts and guards refuse an amount below 1; the others hire one. */
+  strict: boolean;
+  success: (quantity: number) => string;
+  /** Whether the success text comes after the reads (spearmen, archers) or before them. */
+  textAfterReads: boolean;
+  withTroops: boolean;
+}
+
+const BASE_HIRES: Record<"trainSpearman" | "trainArcher" | "trainScout" | "trainGuard", BaseHire> = {
+  trainSpearman: {
+    unit: "spearman",
+    strict: false,
+    success: (q) => `${q} копейщиков поставлены в очередь`,
+    textAfterReads: true,
+    withTroops: true,
+  },
+  trainArcher: {
+    unit: "archer",
+    strict: false,
+    success: (q) => `${q} лучников поставлены в очередь`,
+    textAfterReads: true,
+    withTroops: true,
+  },
+  trainScout: {
+    unit: "scout",
+    strict: true,
+    success: (q) => `В очередь добавлено разведчиков: ${q}`,
+    textAfterReads: false,
+    withTroops: false,
+  },
+  trainGuard: {
+    unit: "guard",
+    strict: true,
+    success: (q) => `В очередь добавлено стражей: ${q}`,
+    textAfterReads: false,
+    withTroops: false,
+  },
+};
+
+/** One of the four base hires. Thrown failures are left to the action guard that wraps it. */
+export async function baseHire(spec: BaseHire): Promise<void> {
+  let amount = typedAmount(`${spec.unit}Amount`);
+  if (!(amount >= 1)) {
+    if (spec.strict) {
+      hwk.call("alert", "Введите количество");
+      return;
+    }
+    amount = 1;
+  }
+  const outcome = await sendHire(`/api/troops/train/${spec.unit}/${encodeURIComponent(accountKey())}/${amount}`);
+  if (!outcome.ok) {
+    hwk.call("alert", outcome.text);
+    return;
+  }
+  if (!spec.textAfterReads) hwk.call("alert", spec.success(outcome.quantity));
+  await reloadAfterHire(spec.withTroops);
+  if (spec.textAfterReads) hwk.call("alert", spec.success(outcome.quantity));
+}
+
+export { reloadAfterHire };
+
+export function installHiring(): void {
+  for (const [name, spec] of Object.entries(BASE_HIRES) as [keyof typeof BASE_HIRES, BaseHire][]) {
+    hwk.define(name, () => baseHire(spec), "script");
+  }
+}

@@ -1,0 +1,137 @@
+import type { Db } from "../db";
+import type { CommandOutcome } from "../commands";
+import { UNIT_KEYS, type TrainingQueueItem, type TroopCounts, type TroopUnlock, type UnitKey } from "../../game/shell/contract";
+import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../game/castle/unit_costs";
+import { settleCity, troopCounts } from "./city";
+
+/** The largest order the stand-in accepts at once. */
+export const MAX_ORDER = 100000;
+
+interface OrderRow {
+  id: number;
+  user_id: number;
+  unit: UnitKey;
+  building: string;
+  quantity: number;
+  started_at: number;
+  finish_at: number;
+  duration_ms: number;
+  cost_wood: number;
+  cost_iron: number;
+}
+
+const refused = (status: number, error: string): CommandOutcome => ({ status, body: { success: false, error } });
+
+export function isUnitKey(value: unknown): value is UnitKey {
+  return typeof value === "string" && (UNIT_KEYS as readonly string[]).includes(value);
+}
+
+/** Every unit is open in the stand-in: there is no research tree yet. */
+export function troopUnlocks(): Record<UnitKey, TroopUnlock> {
+  const unlocks = {} as Record<UnitKey, TroopUnlock>;
+  for (const unit of UNIT_KEYS) unlocks[unit] = { ok: true, locked_reason: null, requirement: null };
+  return unlocks;
+}
+
+/** Moves every order that has finished by `now` into the troops at home. */
+export function settleTraining(db: Db, userId: number, now: number): void {
+  const done = db
+    .prepare("SELECT * FROM training_orders WHERE user_id = ? AND finish_at <= ? ORDER BY id")
+    .all(userId, now) as OrderRow[];
+  const add = db.prepare("UPDATE troops SET count = count + ? WHERE user_id = ? AND unit = ?");
+  const insert = db.prepare("INSERT OR IGNORE INTO troops (user_id, unit, count) VALUES (?, ?, 0)");
+  const remove = db.prepare("DELETE FROM training_orders WHERE id = ?");
+  for (const order of done) {
+    insert.run(userId, order.unit);
+    add.run(order.quantity, userId, order.unit);
+    remove.run(order.id);
+  }
+}
+
+export function currentTroops(db: Db, userId: number, now: number): TroopCounts {
+  settleTraining(db, userId, now);
+  return troopCounts(db, userId);
+}
+
+/** The open orders of every training building, each building's orders in the order they run. */
+export function trainingQueue(db: Db, userId: number, now: number): TrainingQueueItem[] {
+  settleTraining(db, userId, now);
+  const rows = db.prepare("SELECT * FROM training_orders WHERE user_id = ? ORDER BY id").all(userId) as OrderRow[];
+  return rows.map((row) => {
+    const active = row.started_at <= now;
+    return {
+      id: row.id,
+      troop_type: UNIT_TYPE_NUMBERS[row.unit],
+      troop_name: UNIT_NAMES[row.unit],
+      quantity: row.quantity,
+      status: active ? "training" : "waiting",
+      status_text: active ? "Идёт обучение" : "Ожидает очереди",
+      finish_time: new Date(row.finish_at).toISOString(),
+    };
+  });
+}
+
+function lastFinish(db: Db, userId: number, building: string): number | null {
+  const row = db
+    .prepare("SELECT MAX(finish_at) AS last FROM training_orders WHERE user_id = ? AND building = ?")
+    .get(userId, building) as { last: number | null };
+  return row.last;
+}
+
+/** A hire: the unit's building must stand and the city must pay; the order joins its building's line. */
+export function hireTroops(db: Db, userId: number, unit: string, amountText: string, now: number): CommandOutcome {
+  if (!isUnitKey(unit)) return refused(404, "Неизвестный вид войск");
+  const amount = Number(amountText);
+  if (!/^\d+$/.test(String(amountText)) || !Number.isSafeInteger(amount) || amount < 1 || amount > MAX_ORDER) {
+    return refused(400, "Неверное количество войск");
+  }
+  settleTraining(db, userId, now);
+  const city = settleCity(db, userId, now);
+  if (!city) return refused(404, "Город не найден");
+  const building = UNIT_BUILDING[unit];
+  if (!((city.levels[building] ?? 0) >= 1)) return refused(400, "Сначала постройте здание для найма этих войск");
+  const cost = UNIT_COSTS[unit];
+  const wood = cost.wood * amount;
+  const iron = cost.iron * amount;
+  if (Math.floor(city.balances.wood) < wood) return refused(400, "Не хватает дерева");
+  if (Math.floor(city.balances.iron) < iron) return refused(400, "Не хватает железа");
+  const durationMs = cost.seconds * amount * 1000;
+  const start = Math.max(now, lastFinish(db, userId, building) ?? now);
+  db.prepare("UPDATE cities SET wood = wood - ?, iron = iron - ? WHERE id = ?").run(wood, iron, city.row.id);
+  db.prepare(
+    `INSERT INTO training_orders (user_id, unit, building, quantity, started_at, finish_at, duration_ms, cost_wood, cost_iron)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(userId, unit, building, amount, start, start + durationMs, durationMs, wood, iron);
+  return { status: 200, body: { success: true, quantity: amount, message: `${amount} × ${UNIT_NAMES[unit]}` } };
+}
+
+/** Cancels an open order: half of its cost comes back, and the orders behind it move up. */
+export function cancelTrainingOrder(db: Db, userId: number, idText: string, now: number): CommandOutcome {
+  settleTraining(db, userId, now);
+  settleCity(db, userId, now);
+  const id = Number(idText);
+  const order = (
+    /^\d+$/.test(String(idText))
+      ? db.prepare("SELECT * FROM training_orders WHERE id = ? AND user_id = ?").get(id, userId)
+      : undefined
+  ) as OrderRow | undefined;
+  if (!order) return refused(404, "Заказ обучения не найден");
+  db.prepare("DELETE FROM training_orders WHERE id = ?").run(order.id);
+  db.prepare("UPDATE cities SET wood = wood + ?, iron = iron + ? WHERE user_id = ?").run(
+    Math.floor(order.cost_wood / 2),
+    Math.floor(order.cost_iron / 2),
+    userId,
+  );
+  const rest = db
+    .prepare("SELECT * FROM training_orders WHERE user_id = ? AND building = ? ORDER BY id")
+    .all(userId, order.building) as OrderRow[];
+  const move = db.prepare("UPDATE training_orders SET started_at = ?, finish_at = ? WHERE id = ?");
+  let free = now;
+  for (const next of rest) {
+    // An order already running keeps its start; a waiting one starts when the line frees up.
+    const start = next.started_at <= now ? next.started_at : free;
+    free = start + next.duration_ms;
+    move.run(start, free, next.id);
+  }
+  return { status: 200, body: { success: true, message: "Обучение отменено" } };
+}
