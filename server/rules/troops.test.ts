@@ -55,13 +55,13 @@ describe("hiring and training", () => {
   it("a cancel refunds half and moves the next order up", () => {
     hireTroops(db, 1, "spearman", "5", T0);
     hireTroops(db, 1, "cavalry", "1", T0);
-    const [running] = trainingQueue(db, 1, T0 + 60_000);
-    expect(cancelTrainingOrder(db, 1, String(running!.id), T0 + 60_000).status).toBe(200);
+    const [running] = trainingQueue(db, 1, T0);
+    expect(cancelTrainingOrder(db, 1, String(running!.id), T0).status).toBe(200);
     expect(city()).toEqual({ wood: 5000 - 150 + 75 - 90, iron: 5000 - 100 + 50 - 120 });
-    expect(trainingQueue(db, 1, T0 + 60_000)).toEqual([
-      expect.objectContaining({ troop_type: 5, status: "training", finish_time: new Date(T0 + 60_000 + 900_000).toISOString() }),
+    expect(trainingQueue(db, 1, T0)).toEqual([
+      expect.objectContaining({ troop_type: 5, status: "training", finish_time: new Date(T0 + 900_000).toISOString() }),
     ]);
-    expect(cancelTrainingOrder(db, 1, String(running!.id), T0 + 60_000).status).toBe(404);
+    expect(cancelTrainingOrder(db, 1, String(running!.id), T0).status).toBe(404);
   });
 
   it("gives every unit its unlock", () => {

@@ -1,0 +1,131 @@
+import type { Page } from "@playwright/test";
+import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+
+type Ops = Record<string, (...args: unknown[]) => unknown>;
+
+/** A new player whose city has the three training buildings, with the barracks window open. */
+async function openTrainingBuilding(page: Page, game: GameServer, key = "barracks") {
+  const { username } = await registerThroughUi(page, game);
+  await game.controls.setCity(username, { levels: { barracks: 1, expedition: 1, guardhouse: 1 } });
+  await page.evaluate(async (building) => {
+    const ops = window as unknown as Ops;
+    await ops.loadCity!(true);
+    await ops.openBuilding!(building);
+  }, key);
+  await expect(page.locator("#buildingModal")).toBeVisible();
+  return username;
+}
+
+const card = (page: Page, title: string) => page.locator(".recruit-card", { hasText: title });
+const toast = (page: Page, text: string | RegExp) => page.locator(".game-notification", { hasText: text });
+
+test.describe("troops, training and hiring", () => {
+  test("the barracks shows four recruit cards with costs; 5 spearmen join the queue and come home when trained", async ({
+    page,
+    game,
+  }) => {
+    await openTrainingBuilding(page, game);
+    await expect(page.locator("#trainingBlockTitle")).toHaveText("Очередь обучения казармы");
+    await expect(page.locator("#trainingQueue")).toHaveText("Нет обучения в этом здании");
+    await expect(page.locator(".recruit-card .recruit-title")).toHaveText([
+      "🛡 Копейщики",
+      "🏹 Лучники",
+      "🐎 Кавалерия",
+      "✝️ Монахи",
+    ]);
+    await card(page, "Кавалерия").locator("input").fill("3");
+    await expect(card(page, "Кавалерия").locator(".unit-cost-box")).toContainText("Стоимость: 🌲 270 / ⛓ 360");
+    await expect(card(page, "Кавалерия").locator(".unit-cost-box")).toContainText("⏳ 45 мин. 0 сек.");
+
+    await card(page, "Копейщики").locator("input").fill("5");
+    await card(page, "Копейщики").getByRole("button", { name: "Нанять" }).click();
+    await expect(toast(page, "5 копейщиков поставлены в очередь")).toBeVisible();
+    const row = page.locator(".trainingRow");
+    await expect(row).toHaveCount(1);
+    await expect(row.locator(".queue-card-main")).toContainText("Копейщики x5");
+    await expect(row.locator(".queue-status")).toHaveText("Идёт обучение");
+    await expect(row.locator(".trainingTimer")).toHaveText(/^1[45] мин\. \d+ сек\.$/);
+    await expect(page.locator("#wood")).toHaveText("450");
+    await expect(page.locator("#spearmanCount")).toHaveText("0");
+
+    await game.controls.advanceClock(15 * 60 * 1000);
+    await page.evaluate(async () => {
+      const ops = window as unknown as Ops;
+      await ops.loadTroops!();
+      await ops.loadTrainingQueue!(true);
+    });
+    await expect(page.locator("#spearmanCount")).toHaveText("5");
+    await expect(page.locator("#trainingQueue")).toHaveText("Нет обучения в этом здании");
+  });
+
+  test("a cancelled order refunds half; declining the confirmation sends nothing", async ({ page, game }) => {
+    await openTrainingBuilding(page, game);
+    await card(page, "Копейщики").locator("input").fill("5");
+    await card(page, "Копейщики").getByRole("button", { name: "Нанять" }).click();
+    await expect(page.locator(".trainingRow")).toHaveCount(1);
+    await expect(page.locator("#wood")).toHaveText("450");
+
+    page.once("dialog", (dialog) => void dialog.dismiss());
+    await page.getByRole("button", { name: "Отменить 50%" }).click();
+    await expect(page.locator(".trainingRow")).toHaveCount(1);
+    expect(await game.controls.requests("/api/training/")).not.toContainEqual(expect.objectContaining({ method: "POST" }));
+
+    page.once("dialog", (dialog) => {
+      expect(dialog.message()).toBe("Отменить обучение? Вернётся 50% ресурсов.");
+      void dialog.accept();
+    });
+    await page.getByRole("button", { name: "Отменить 50%" }).click();
+    await expect(toast(page, "Обучение отменено")).toBeVisible();
+    await expect(page.locator("#trainingQueue")).toHaveText("Нет обучения в этом здании");
+    await expect(page.locator("#wood")).toHaveText("525");
+  });
+
+  test("a hire the city cannot pay is refused before sending, with its reason", async ({ page, game }) => {
+    await openTrainingBuilding(page, game);
+    const spearmen = card(page, "Копейщики");
+    await spearmen.locator("input").fill("100");
+    const reason = "Не хватает дерева: нужно 3000, есть 600";
+    await expect(spearmen.locator(".unit-cost-box [role=status]")).toHaveText(reason);
+    await expect(spearmen.getByRole("button", { name: "Нанять" })).toBeDisabled();
+    await expect(spearmen.getByRole("button", { name: "Нанять" })).toHaveAttribute("title", reason);
+    await expect(spearmen.locator(".cost-missing").first()).toHaveText("3 000");
+
+    await game.controls.clearRequests();
+    await page.evaluate(() => (window as unknown as Ops).trainSpearman!());
+    await expect(toast(page, reason)).toBeVisible();
+    await spearmen.locator("input").fill("0");
+    await page.evaluate(() => (window as unknown as Ops).trainSpearman!());
+    await expect(toast(page, "Введите целое количество от 1")).toBeVisible();
+    expect(await game.controls.requests("/api/troops/train")).toEqual([]);
+  });
+
+  test("a double click sends one hire while the button reads busy; a refusal shows the server's text", async ({ page, game }) => {
+    const username = await openTrainingBuilding(page, game);
+    const { id } = await game.controls.account(username);
+    const path = `/api/troops/train/monk/${id}/1`;
+    await game.controls.fault({ method: "POST", path, mode: "delay", delayMs: 800, times: 1 });
+    const monks = card(page, "Монахи");
+    await monks.getByRole("button", { name: "Нанять" }).dblclick();
+    await expect(monks.locator("button")).toHaveText("Добавляем в очередь…");
+    await expect(toast(page, "В очередь добавлены монахи: 1")).toBeVisible();
+    await expect(monks.locator("button")).toHaveText("Нанять");
+    await expect(monks.locator("button")).toBeEnabled();
+    expect((await game.controls.requests("/api/troops/train")).filter((r) => r.method === "POST")).toHaveLength(1);
+
+    // The server refuses with a 500 that names no quantity: never a success text.
+    await game.controls.fault({ method: "POST", path, mode: "status", status: 500 });
+    await monks.getByRole("button", { name: "Нанять" }).click();
+    await expect(toast(page, "Сбой сервера (500)")).toBeVisible();
+    await expect(toast(page, /undefined/)).toHaveCount(0);
+  });
+
+  test("the expedition building lists only scout orders", async ({ page, game }) => {
+    await openTrainingBuilding(page, game, "expedition");
+    await expect(page.locator("#trainingBlockTitle")).toHaveText("Очередь обучения разведчиков");
+    await page.evaluate(() => (window as unknown as Ops).trainSpearman!());
+    await card(page, "Разведчики").getByRole("button", { name: "Нанять" }).click();
+    await expect(toast(page, "В очередь добавлено разведчиков: 1")).toBeVisible();
+    await expect(page.locator(".trainingRow")).toHaveCount(1);
+    await expect(page.locator(".trainingRow b")).toHaveText("Разведчики x1");
+  });
+});
