@@ -130,7 +130,7 @@ describe("cavalry and monk hires", () => {
 
   it("marks the button busy, ignores a second call, and gives the button back", async () => {
     let release!: (r: Response) => void;
-    const fetch = vi.fn(() => new Promise<Response>((r) => (release = r)));
+    const fetch = vi.fn((_path: string) => new Promise<Response>((r) => (release = r)));
     vi.stubGlobal("fetch", fetch);
     const alerts: string[] = [];
     hwk.define("alert", (t) => void alerts.push(String(t)));

@@ -92,7 +92,7 @@ describe("training list", () => {
   ])("the name of type %j is %s", (type, name) => expect(getTrainingUnitName(type)).toBe(name));
 
   it("the barracks shows types 1, 2, 5 and 6 in the server's order, with escaped values and clocks", async () => {
-    const fetch = vi.fn(async () =>
+    const fetch = vi.fn(async (_path: string) =>
       json([
         order({ id: 1, troop_type: 3 }),
         order({ id: 2, troop_type: "5", troop_name: "<i>Конница</i>" }),

@@ -137,7 +137,7 @@ describe("previewConstruction99", () => {
   it("shows level-1 costs without zero entries and the time; one request per building", async () => {
     hwk.define("formatSecondsCompact", (s) => `${String(s)} с`);
     const fetch = vi.fn(
-      async () =>
+      async (_path: string) =>
         new Response(JSON.stringify({ costs: { "1": { gold: 0, wood: 1200, stone: 40, iron: 0 } }, times: { "1": 90 } })),
     );
     vi.stubGlobal("fetch", fetch);

@@ -49,4 +49,15 @@ export const server: Entry[] = [
     "Nie znaleziono budowy lub już się zakończyła",
   ],
   ["Стройка отменена", "Construction cancelled", "Budowa anulowana"],
+  // troops and training
+  ["Неизвестный вид войск", "Unknown troop type", "Nieznany rodzaj wojsk"],
+  ["Неверное количество войск", "Invalid troop amount", "Nieprawidłowa liczba wojsk"],
+  [
+    "Сначала постройте здание для найма этих войск",
+    "Build the building for hiring these troops first",
+    "Najpierw zbuduj budynek do rekrutacji tych wojsk",
+  ],
+  ["Не хватает дерева", "Not enough wood", "Za mało drewna"],
+  ["Не хватает железа", "Not enough iron", "Za mało żelaza"],
+  ["Заказ обучения не найден", "Training order not found", "Nie znaleziono zlecenia szkolenia"],
 ];

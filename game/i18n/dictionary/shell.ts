@@ -210,4 +210,15 @@ export const shell: Entry[] = [
     "Could not save the action log. The new command was not sent; check that the browser's storage is available.",
     "Nie udało się zapisać dziennika działań. Nowe polecenie nie zostało wysłane; sprawdź dostępność pamięci przeglądarki.",
   ],
+  // HUD drawers and build previews
+  ["Навигация", "Navigation", "Nawigacja"],
+  ["Действия", "Actions", "Akcje"],
+  ["Уведомлений: {0}", "Notifications: {0}", "Powiadomienia: {0}"],
+  ["{0} · уведомлений: {1}", "{0} · notifications: {1}", "{0} · powiadomienia: {1}"],
+  ["Текущие миссии", "Current missions", "Bieżące misje"],
+  ["Нет данных", "No data", "Brak danych"],
+  ["{0} мин.", "{0} min", "{0} min"],
+  ["Стоимость недоступна", "Cost unavailable", "Koszt niedostępny"],
+  ["Загрузка стоимости…", "Loading cost…", "Wczytywanie kosztu…"],
+  ["Нет связи: стоимость не загружена", "No connection: cost not loaded", "Brak połączenia: koszt nie został wczytany"],
 ];
