@@ -201,7 +201,11 @@ test.describe("request layers", () => {
     await game.controls.clearRequests();
     const layers = await page.evaluate(() => (window as unknown as { __hwkFetchLayers: string[] }).__hwkFetchLayers);
     expect(layers.slice(0, 3)).toEqual(["read_cache", "retry", "token"]);
-    const status = await page.evaluate(async (url) => (await fetch(url)).status, `http://localhost:8000/api/api/troops/${id}`);
+    // A query keeps the read out of the read cache, which may hold the page's own troop read.
+    const status = await page.evaluate(
+      async (url) => (await fetch(url)).status,
+      `http://localhost:8000/api/api/troops/${id}?probe=1`,
+    );
     expect(status).toBe(200);
     const log = await game.controls.requests(`/api/troops/${id}`);
     expect(log).toHaveLength(1);

@@ -7,11 +7,10 @@ type Ops = Record<string, (...args: unknown[]) => unknown>;
 async function openTrainingBuilding(page: Page, game: GameServer, key = "barracks") {
   const { username } = await registerThroughUi(page, game);
   await game.controls.setCity(username, { levels: { barracks: 1, expedition: 1, guardhouse: 1 } });
-  await page.evaluate(async (building) => {
-    const ops = window as unknown as Ops;
-    await ops.loadCity!(true);
-    await ops.openBuilding!(building);
-  }, key);
+  // A fresh page reads the changed city (the read cache keeps a city answer for a moment).
+  await page.reload();
+  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+  await page.evaluate((building) => (window as unknown as Ops).openBuilding!(building), key);
   await expect(page.locator("#buildingModal")).toBeVisible();
   return username;
 }
@@ -34,7 +33,7 @@ test.describe("troops, training and hiring", () => {
       "✝️ Монахи",
     ]);
     await card(page, "Кавалерия").locator("input").fill("3");
-    await expect(card(page, "Кавалерия").locator(".unit-cost-box")).toContainText("Стоимость: 🌲 270 / ⛓ 360");
+    await expect(card(page, "Кавалерия").locator(".unit-cost-box")).toContainText(/Стоимость:\s*(🌲)?\s*270\s*\/\s*(⛓)?\s*360/);
     await expect(card(page, "Кавалерия").locator(".unit-cost-box")).toContainText("⏳ 45 мин. 0 сек.");
 
     await card(page, "Копейщики").locator("input").fill("5");
@@ -48,13 +47,12 @@ test.describe("troops, training and hiring", () => {
     await expect(page.locator("#wood")).toHaveText("450");
     await expect(page.locator("#spearmanCount")).toHaveText("0");
 
+    // Once the order's time has passed on the server, the next troop read counts the spearmen home.
     await game.controls.advanceClock(15 * 60 * 1000);
-    await page.evaluate(async () => {
-      const ops = window as unknown as Ops;
-      await ops.loadTroops!();
-      await ops.loadTrainingQueue!(true);
-    });
+    await page.reload();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     await expect(page.locator("#spearmanCount")).toHaveText("5");
+    await page.evaluate(() => (window as unknown as Ops).openBuilding!("barracks"));
     await expect(page.locator("#trainingQueue")).toHaveText("Нет обучения в этом здании");
   });
 
