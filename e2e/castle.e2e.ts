@@ -1,4 +1,4 @@
-import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
 import type { Page } from "@playwright/test";
 
 type Ops = Record<string, (...args: unknown[]) => unknown>;
@@ -40,7 +40,7 @@ test.describe("castle: city, building window and construction", () => {
     await expect(page.locator("#gold")).toHaveText("800");
     await expect(page.locator(".resource-gold")).toHaveAttribute("title", /^золото: 800 \/ 5\s000 \(16%\)$/);
 
-    await page.getByRole("button", { name: "Добыча" }).click();
+    await (await hudButton(page, "Добыча")).click();
     const production = page.locator("#productionModal");
     await expect(production.getByRole("heading", { name: "Добыча ресурсов" })).toBeVisible();
     await expect(production.locator("#goldIncome")).toHaveText("480 / день");

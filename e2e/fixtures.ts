@@ -134,3 +134,15 @@ export async function registerThroughUi(
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   return { username, password: "secret-pass" };
 }
+
+/**
+ * A bottom-HUD button, with the drawer that holds it opened first (the HUD keeps its buttons in
+ * the "Навигация" and "Действия" drawers).
+ */
+export async function hudButton(page: Page, name: string) {
+  const button = page.locator(".nav97-panel > button").filter({ hasText: name });
+  const panelId = await button.evaluate((b) => b.closest(".nav97-panel")!.id);
+  const toggle = page.locator(`.nav97-toggle[aria-controls="${panelId}"]`);
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  return button;
+}

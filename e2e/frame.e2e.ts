@@ -1,10 +1,10 @@
 import type { Page } from "@playwright/test";
-import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
 
 const BANNER = "Нет связи с сервером. Прогресс и вход сохранены. Ожидаем восстановления…";
 
 async function openMenu(page: Page) {
-  await page.getByRole("button", { name: "☰ Меню" }).click();
+  await (await hudButton(page, "☰ Меню")).click();
   const menu = page.getByRole("dialog", { name: "Королевство · Harnwyck" });
   await expect(menu).toBeVisible();
   return menu;
@@ -69,8 +69,8 @@ test.describe("kingdom menu and shared dialog", () => {
     game,
   }) => {
     await registerThroughUi(page, game);
-    await expect(page.locator(".hud-actions > button").first()).toHaveText("🏰 Город");
-    await expect(page.locator(".hud-actions > button").last()).toHaveText("☰ Меню");
+    await expect(page.locator("#nav97-left > button").first()).toHaveText("🏰 Город");
+    await expect(page.locator("#nav97-right > button").last()).toHaveText("☰ Меню");
 
     let menu = await openMenu(page);
     await expect(menu.locator(".browser-catalog button")).toHaveCount(0);

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
 import { probeCount } from "../server/routes/probe";
 
 const PROBE = "/api/probe/counter";
@@ -44,7 +44,7 @@ async function wording(page: Page, state: string): Promise<string> {
 }
 
 async function checkFromMenu(page: Page) {
-  await page.getByRole("button", { name: "☰ Меню" }).click();
+  await (await hudButton(page, "☰ Меню")).click();
   await expect(page.getByRole("dialog", { name: "Королевство · Harnwyck" })).toBeVisible();
   await page.getByRole("button", { name: "Проверить действие" }).click();
 }

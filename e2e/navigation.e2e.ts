@@ -15,13 +15,13 @@ test.describe("HUD drawers", () => {
 
     await nav.click();
     await expect(nav).toHaveAttribute("aria-expanded", "true");
-    await expect(page.locator("#nav97-left > button")).toHaveText(["Мир", /Миссии/]);
+    await expect(page.locator("#nav97-left > button")).toContainText(["🏰 Город", "Мир", "Миссии"]);
     await expect(page.getByRole("button", { name: "Мир" })).toBeVisible();
 
     await actions.click();
     await expect(nav).toHaveAttribute("aria-expanded", "false");
     await expect(page.locator("#nav97-left")).toBeHidden();
-    await expect(page.locator("#nav97-right > button")).toHaveText([/События/, /Почта/, /Задания/, "Добыча"]);
+    await expect(page.locator("#nav97-right > button")).toContainText(["События", "Почта", "Задания", "Добыча", "☰ Меню"]);
 
     await page.keyboard.press("Escape");
     await expect(page.locator("#nav97-right")).toBeHidden();

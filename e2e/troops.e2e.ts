@@ -110,11 +110,28 @@ test.describe("troops, training and hiring", () => {
     await expect(monks.locator("button")).toBeEnabled();
     expect((await game.controls.requests("/api/troops/train")).filter((r) => r.method === "POST")).toHaveLength(1);
 
-    // The server refuses with a 500 that names no quantity: never a success text.
-    await game.controls.fault({ method: "POST", path, mode: "status", status: 500 });
+    // A refusal of the server shows its text, never a success text.
+    await game.controls.setCity(username, { levels: { barracks: 0 } });
     await monks.getByRole("button", { name: "Нанять" }).click();
-    await expect(toast(page, "Сбой сервера (500)")).toBeVisible();
+    await expect(toast(page, "Сначала постройте здание для найма этих войск")).toBeVisible();
     await expect(toast(page, /undefined/)).toHaveCount(0);
+  });
+
+  test("two different hires clicked together: the second is refused while the first is on the wire", async ({ page, game }) => {
+    const username = await openTrainingBuilding(page, game);
+    const { id } = await game.controls.account(username);
+    await game.controls.fault({
+      method: "POST",
+      path: `/api/troops/train/spearman/${id}/1`,
+      mode: "delay",
+      delayMs: 800,
+      times: 1,
+    });
+    await card(page, "Копейщики").getByRole("button", { name: "Нанять" }).click();
+    await card(page, "Лучники").getByRole("button", { name: "Нанять" }).click();
+    await expect(toast(page, "Действие ещё выполняется")).toBeVisible();
+    await expect(toast(page, "1 копейщиков поставлены в очередь")).toBeVisible();
+    await expect(page.locator(".trainingRow b")).toHaveText(["Копейщики x1"]);
   });
 
   test("the expedition building lists only scout orders", async ({ page, game }) => {

@@ -334,7 +334,6 @@ export const castle: Entry[] = [
   ["Очередь обучения стражей", "Guard training queue", "Kolejka szkolenia strażników"],
   ["Ошибка загрузки войск:", "Error loading troops:", "Błąd wczytywania wojsk:"],
   ["Очередь обучения", "Training queue", "Kolejka szkolenia"],
-  ["Готово", "Done", "Gotowe"],
   ["Идёт обучение", "Training", "Trwa szkolenie"],
   ["Ожидает очереди", "Waiting in line", "Czeka w kolejce"],
   ["Осталось:", "Left:", "Pozostało:"],
