@@ -1,4 +1,4 @@
-import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
 import type { Page } from "@playwright/test";
 
 /** Counts the animation frames the page asks for. */
@@ -38,7 +38,7 @@ async function enterCastle(page: Page, game: GameServer, race = "human") {
 }
 
 async function openKingdomMenu(page: Page) {
-  await page.getByRole("button", { name: "☰ Меню" }).click();
+  await (await hudButton(page, "☰ Меню")).click();
   const menu = page.getByRole("dialog", { name: /^Королевство ·/ });
   await expect(menu).toBeVisible();
   return menu;

@@ -249,7 +249,6 @@ export const castle: Entry[] = [
   ],
   ["Добавляем в очередь…", "Adding to the queue…", "Dodajemy do kolejki…"],
   ["Сначала изучите науку для этих войск", "Research the science for these troops first", "Najpierw zbadaj naukę dla tych wojsk"],
-  ["Кавалерия", "Cavalry", "Kawaleria"],
   ["Монахи", "Monks", "Mnisi"],
   ["Не удалось обновить кавалерию/монахов", "Could not refresh cavalry/monks", "Nie udało się odświeżyć kawalerii/mnichów"],
   ["Сначала войди в игру", "Log in to the game first", "Najpierw zaloguj się do gry"],
