@@ -10,7 +10,7 @@ async function openTrainingBuilding(page: Page, game: GameServer, key = "barrack
   // A fresh page reads the changed city (the read cache keeps a city answer for a moment).
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-  await page.evaluate((building) => (window as unknown as Ops).openBuilding!(building), key);
+  await page.locator(`.browser-plot[data-construction-building="${key}"]`).click();
   await expect(page.locator("#buildingModal")).toBeVisible();
   return username;
 }
@@ -52,7 +52,7 @@ test.describe("troops, training and hiring", () => {
     await page.reload();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     await expect(page.locator("#spearmanCount")).toHaveText("5");
-    await page.evaluate(() => (window as unknown as Ops).openBuilding!("barracks"));
+    await page.locator('.browser-plot[data-construction-building="barracks"]').click();
     await expect(page.locator("#trainingQueue")).toHaveText("Нет обучения в этом здании");
   });
 
