@@ -45,6 +45,10 @@ export class Controls {
     const q = pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : "";
     return (await this.send("GET", `/requests${q}`)) as { method: string; path: string; query: string; headers: string[] }[];
   }
+  /** The release file's values, or a missing (404), unreadable or 502 answer. */
+  release(override: { mode?: "ok" | "missing" | "invalid" | "bad_gateway"; release?: Record<string, unknown> }) {
+    return this.send("POST", "/release", override);
+  }
   clearRequests() {
     return this.send("DELETE", "/requests");
   }

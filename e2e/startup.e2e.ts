@@ -7,7 +7,7 @@ test.describe("game page and start-up", () => {
     await expect(page.getByRole("button", { name: "Войти" })).toBeVisible();
     await expect(page.getByRole("button", { name: "Регистрация" })).toBeVisible();
     await expect(page.getByRole("link", { name: "Скачать APK" })).toBeVisible();
-    await expect(page.getByText("Версия 0.127")).toBeVisible();
+    await expect(page.getByText("Версия 0.128")).toBeVisible();
     await expect(page.locator("#gameScreen")).toBeHidden();
     // The static windows stay hidden while the login screen is active, even if something shows one.
     await page.evaluate(() => document.getElementById("productionModal")!.removeAttribute("hidden"));
@@ -41,9 +41,12 @@ test.describe("game page and start-up", () => {
     await page.addInitScript(() => {
       const flashes: string[] = [];
       (window as unknown as { __loginFlashes: string[] }).__loginFlashes = flashes;
+      // Nothing is painted before the head's style sheets have loaded (the offline worker fetches
+      // them afresh), so the login screen only counts as shown once they have.
+      const styled = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((l) => l.sheet);
       const watch = () => {
         const login = document.getElementById("loginScreen");
-        if (login && !login.hidden && getComputedStyle(login).display !== "none") flashes.push("login shown");
+        if (login && styled() && !login.hidden && getComputedStyle(login).display !== "none") flashes.push("login shown");
       };
       new MutationObserver(watch).observe(document, { subtree: true, childList: true, attributes: true });
       document.addEventListener("readystatechange", watch);

@@ -4,11 +4,12 @@
  */
 import { build } from "esbuild";
 import { createHash } from "node:crypto";
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync, readdirSync, statSync } from "node:fs";
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeLanguageFiles } from "./language-files";
 import { renderArt } from "./art";
+import { buildOfflineSite, listFiles } from "./offline-site";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const out = process.env.HWK_PUBLIC_DIR ? resolve(process.env.HWK_PUBLIC_DIR) : join(root, "dist", "public");
@@ -35,6 +36,7 @@ const STYLES: Record<string, string[]> = {
     "game/castle/styles/castle.css",
     "game/castle/styles/troops.css",
     "game/shell/styles/windows.css",
+    "game/shell/styles/periphery.css",
   ],
   browser58: [
     "game/shell/styles/browser58.css",
@@ -58,17 +60,6 @@ const PAGES = [
 
 function versionOf(content: string | Buffer): string {
   return createHash("sha256").update(content).digest("hex").slice(0, 10);
-}
-
-function listFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  const files: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) files.push(...listFiles(path));
-    else files.push(path);
-  }
-  return files;
 }
 
 export async function buildSite(): Promise<void> {
@@ -119,6 +110,8 @@ export async function buildSite(): Promise<void> {
     const name = page.split("/").pop()!;
     writeFileSync(join(out, name), markup);
   }
+
+  await buildOfflineSite(root, out);
 
   const files = listFiles(out).map((f) => relative(out, f));
   console.log(`built ${files.length} files into ${relative(root, out) || out}`);

@@ -4,6 +4,7 @@ import { registerAuthRoutes } from "./routes/auth";
 import { registerCityRoutes } from "./routes/city";
 import { registerAdminRoutes } from "./routes/admin";
 import { registerTroopRoutes } from "./routes/troops";
+import { registerReleaseRoutes } from "./routes/release";
 import { registerStatic } from "./static";
 import { registerCommandReceipts } from "./commands";
 import { registerProbeRoutes } from "./routes/probe";
@@ -86,6 +87,7 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
   registerCommandReceipts(app, ctx);
   if (ctx.settings.testControls) registerProbeRoutes(app, ctx);
   registerTroopRoutes(app, ctx);
+  registerReleaseRoutes(app, ctx);
 
   app.setNotFoundHandler(async (request, reply) => {
     if (pathOf(request.url).startsWith("/api")) return reply.code(404).send({ detail: "Not found" });

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { ServerContext } from "./context";
 import { FAULT_MODES, type FaultRule } from "./faults";
+import { setReleaseOverride, type ReleaseOverride } from "./routes/release";
 
 import { setCityForTests } from "./rules/city";
 import type { ResourceAmounts } from "../game/shell/contract";
@@ -47,7 +48,18 @@ export function buildControls(ctx: ServerContext): FastifyInstance {
     return { ok: true };
   });
 
+  // The release file: its values, or a missing (404), unreadable or bad-gateway (502) answer.
+  app.post<{ Body: ReleaseOverride }>("/release", async (request, reply) => {
+    const body = request.body ?? {};
+    if (body.mode !== undefined && !["ok", "missing", "invalid", "bad_gateway"].includes(body.mode)) {
+      return reply.code(400).send({ error: "mode must be ok, missing, invalid or bad_gateway" });
+    }
+    setReleaseOverride(ctx, body);
+    return { ok: true };
+  });
+
   app.post("/reset", async () => {
+    setReleaseOverride(ctx, null);
     ctx.faults.clear();
     ctx.faults.log.length = 0;
     return { ok: true };

@@ -1,4 +1,6 @@
 import { resolve } from "node:path";
+import type { ReleaseInfo } from "../game/shell/contract";
+import { readReleaseSettings } from "./routes/release";
 
 /** Settings of the stand-in game server, read from the environment. */
 export interface ServerSettings {
@@ -12,6 +14,8 @@ export interface ServerSettings {
   controlsPort: number;
   /** Accounts (by user name) that may open the operator consoles. */
   operatorUsernames: string[];
+  /** The Android release that "/android-release.json" publishes. */
+  androidRelease: ReleaseInfo;
 }
 
 function intFrom(value: string | undefined, fallback: number): number {
@@ -31,5 +35,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean),
+    androidRelease: readReleaseSettings(env),
   };
 }

@@ -207,6 +207,22 @@ export interface BuildingInfo {
   times: Record<string, number>;
 }
 
+/** The Android shell's release file, "/android-release.json". */
+export interface ReleaseInfo {
+  version_code: number;
+  minimum_version_code: number;
+  /** "/downloads/{file name}.apk" */
+  apk_path: string;
+  version_name: string;
+}
+
+/** "/game-content.json": every published file with its hash, size and media type. */
+export interface ContentManifest {
+  /** 64 lower-case hex digits */
+  revision: string;
+  files: Record<string, { sha256: string; size: number; mime: string }>;
+}
+
 /** The player-facing text of a refusal: `detail` (its `message` when an object), else `error`. */
 export function errorText(body: unknown, fallback: string): string {
   if (body && typeof body === "object") {

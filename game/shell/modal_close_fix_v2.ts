@@ -1,4 +1,189 @@
-/** Generic closing: any close control and Escape close the visible window. */
+/**
+ * Generic closing: any close control and the Escape key close the visible panel when the panel's
+ * own handler has not closed it within 20 ms. The delay lets every ordinary handler of the same
+ * click or key run first, so a window that closed itself is never touched.
+ */
+
+export const INSTALLED_FLAG = "__HWK_MODAL_CLOSE_FIX_V2__";
+export const CONSOLE_NAME = "HWK_MODAL_CLOSE_FIX_V2";
+export const PATCH = "modal_close_fix_v2";
+export const PANEL_THRESHOLD = 18;
+export const CLOSE_DELAY_MS = 20;
+const MAX_WALK = 8;
+
+const CLOSE_TEXTS = new Set(["×", "x", "✕", "закрыть"]);
+const PLACE_WORDS = ["кузница", "рынок", "казарма", "склад", "ратуша", "шахта", "лесопилка", "каменоломня", "стена", "исслед"];
+const FALLBACK_SELECTORS = [
+  "#buildingModal",
+  "#building-modal",
+  "#modal",
+  ".modal",
+  ".building-modal",
+  ".building-panel",
+  ".mobile-fullscreen-panel",
+  ".fullscreen-panel",
+  ".popup",
+  ".dialog",
+];
+export const KNOWN_CLOSERS = [
+  "closeBuilding",
+  "closeBuildingModal",
+  "closeBuildingPanel",
+  "closeModal",
+  "hideModal",
+  "closePanel",
+  "closeWindow",
+  "closeFullscreenPanel",
+  "closeMobilePanel",
+];
+/**
+ * Parts of the standing page that are never a window, however they score: the castle scene is a
+ * large element with "panel" in its class and building names in its text, and the toast column is
+ * fixed and its texts name buildings too ("Склад заполнен"). Hiding either would leave the game
+ * screen empty, or every later toast unseen, until a reload.
+ */
+const NEVER_PANEL = ".city-panel, #gameNotificationRoot";
+
+function lower(value: string | null | undefined): string {
+  return (value ?? "").toLowerCase();
+}
+
+function nameText(el: Element): string {
+  return lower(`${el.id} ${el.getAttribute("class") ?? ""}`);
+}
+
+export function isVisible(el: Element): boolean {
+  if (!el.isConnected) return false;
+  const style = getComputedStyle(el);
+  if (style.display === "none" || style.visibility === "hidden") return false;
+  const box = el.getBoundingClientRect();
+  return box.width > 40 && box.height > 40;
+}
+
+export function isCloseButton(node: EventTarget | null): boolean {
+  if (!(node instanceof Element)) return false;
+  const text = lower((node.textContent ?? "").replace(/\s+/g, " ").trim());
+  if (CLOSE_TEXTS.has(text)) return true;
+  const label = `${lower(node.getAttribute("aria-label"))} ${lower(node.getAttribute("title"))}`;
+  if (label.includes("close") || label.includes("закрыть")) return true;
+  return nameText(node).includes("close");
+}
+
+export function modalScore(el: Element | null): number {
+  if (!el || el === document.body || el === document.documentElement || !isVisible(el)) return -1;
+  if (el.matches(NEVER_PANEL)) return -1;
+  const names = nameText(el);
+  let score = 0;
+  if (names.includes("modal")) score += 20;
+  if (names.includes("panel")) score += 14;
+  if (names.includes("popup")) score += 14;
+  if (names.includes("window")) score += 10;
+  if (names.includes("building")) score += 18;
+  if (names.includes("fullscreen")) score += 10;
+  const position = getComputedStyle(el).position;
+  if (position === "fixed") score += 12;
+  if (position === "absolute") score += 6;
+  const box = el.getBoundingClientRect();
+  const vw = window.innerWidth;
+  const vh = window.innerHeight;
+  if (box.width > vw * 0.45 && box.height > vh * 0.25) score += 8;
+  const text = lower(el.textContent);
+  for (const word of PLACE_WORDS) if (text.includes(word)) score += 8;
+  if (box.width >= vw * 0.95 && box.height >= vh * 0.85 && !names.includes("modal") && !names.includes("panel")) score -= 40;
+  return score;
+}
+
+export function findModalFrom(start: Node | null): HTMLElement | null {
+  let node: Element | null = start instanceof Element ? start : (start?.parentElement ?? null);
+  for (let i = 0; node && node !== document.body && i < MAX_WALK; i += 1) {
+    if (modalScore(node) >= PANEL_THRESHOLD) return node as HTMLElement;
+    node = node.parentElement;
+  }
+  let best: HTMLElement | null = null;
+  let bestScore = -Infinity;
+  for (const selector of FALLBACK_SELECTORS) {
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      const score = modalScore(el);
+      if (score > bestScore) {
+        best = el;
+        bestScore = score;
+      }
+    }
+  }
+  return best && bestScore >= PANEL_THRESHOLD ? best : null;
+}
+
+export function callOriginalClosers(): void {
+  const globals = window as unknown as Record<string, unknown>;
+  for (const name of KNOWN_CLOSERS) {
+    const close = globals[name];
+    if (typeof close !== "function") continue;
+    try {
+      (close as () => unknown)();
+    } catch (error) {
+      console.warn(`[modal] ${name} failed`, error);
+    }
+  }
+}
+
+function hide(el: HTMLElement): void {
+  el.style.display = "none";
+  el.style.removeProperty("visibility");
+  el.style.removeProperty("pointer-events");
+  el.removeAttribute("aria-hidden");
+}
+
+function isBackdrop(el: Element | null): el is HTMLElement {
+  if (!(el instanceof HTMLElement)) return false;
+  const names = nameText(el);
+  return names.includes("backdrop") || names.includes("overlay");
+}
+
+export function closeModal(panel: HTMLElement): void {
+  callOriginalClosers();
+  hide(panel);
+  for (const sibling of [panel.previousElementSibling, panel.nextElementSibling]) if (isBackdrop(sibling)) hide(sibling);
+  console.log("[modal] closed", panel.id || panel.className);
+}
+
+function closeLaterIfVisible(panel: HTMLElement | null): void {
+  if (!panel) return;
+  setTimeout(() => {
+    if (isVisible(panel)) closeModal(panel);
+  }, CLOSE_DELAY_MS);
+}
+
+function onClick(event: Event): void {
+  const path = typeof event.composedPath === "function" ? event.composedPath() : [];
+  const candidates = path.length ? path : [event.target];
+  const control = candidates.find(isCloseButton);
+  if (!(control instanceof Element)) return;
+  closeLaterIfVisible(findModalFrom(control));
+}
+
+function onKeydown(event: KeyboardEvent): void {
+  if (event.key !== "Escape") return;
+  const start = document.activeElement ?? (event.target instanceof Node ? event.target : null);
+  closeLaterIfVisible(findModalFrom(start));
+}
+
+/** Closes the panel found from the focused element at once; true when there was one. */
+export function closeCurrent(): boolean {
+  const panel = findModalFrom(document.activeElement ?? document.body);
+  if (!panel) return false;
+  closeModal(panel);
+  return true;
+}
+
 export function installGenericClosing(): void {
-  // installed when this module is built
+  const globals = window as unknown as Record<string, unknown>;
+  if (globals[INSTALLED_FLAG]) {
+    console.log("[modal] modal_close_fix_v2 already loaded");
+    return;
+  }
+  globals[INSTALLED_FLAG] = true;
+  document.addEventListener("click", onClick, true);
+  document.addEventListener("keydown", onKeydown, true);
+  globals[CONSOLE_NAME] = { patch: PATCH, closeCurrent };
+  console.log("[modal] modal_close_fix_v2 loaded");
 }

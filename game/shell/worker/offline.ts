@@ -1,0 +1,111 @@
+/**
+ * The offline worker's rules, kept apart from the worker's event wiring so they can be tested:
+ * which requests it handles and how, the pre-cache step and the clean-up of older caches.
+ */
+
+export const CACHE_NAME = "harnwyck-content125-20261010-1";
+export const CACHE_PREFIX = "harnwyck-";
+
+export type Strategy = "browser" | "network-only" | "network-first" | "cache-first";
+
+export interface CacheLike {
+  match(request: RequestInfo): Promise<Response | undefined>;
+  put(request: RequestInfo, response: Response): Promise<void>;
+}
+
+export interface CacheStorageLike {
+  open(name: string): Promise<CacheLike>;
+  keys(): Promise<string[]>;
+  delete(name: string): Promise<boolean>;
+}
+
+export type FetchLike = (input: RequestInfo, init?: RequestInit) => Promise<Response>;
+
+/** Game state, the health probe, the release file, the content manifest and downloads never come from the cache. */
+export function isNetworkOnly(path: string): boolean {
+  return (
+    path === "/api" ||
+    path.startsWith("/api/") ||
+    path === "/health" ||
+    path === "/android-release.json" ||
+    path === "/game-content.json" ||
+    path.startsWith("/downloads/")
+  );
+}
+
+export function strategyFor(request: { method: string; url: string; mode?: string }, origin: string): Strategy {
+  if (request.method.toUpperCase() !== "GET") return "browser";
+  const url = new URL(request.url);
+  if (url.origin !== origin) return "browser";
+  if (isNetworkOnly(url.pathname)) return "network-only";
+  if (request.mode === "navigate" || /\.(js|css|html|webmanifest)$/i.test(url.pathname)) return "network-first";
+  return "cache-first";
+}
+
+/**
+ * Pre-caches every address on its own, so one missing file costs only that file; each one that
+ * fails is reported on the console. Returns the addresses that failed.
+ */
+export async function precache(caches: CacheStorageLike, addresses: readonly string[], fetchFn: FetchLike): Promise<string[]> {
+  const cache = await caches.open(CACHE_NAME);
+  const results = await Promise.allSettled(
+    addresses.map(async (address) => {
+      const response = await fetchFn(address, { cache: "no-store" });
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      await cache.put(address, response);
+    }),
+  );
+  const failed: string[] = [];
+  results.forEach((result, i) => {
+    if (result.status === "fulfilled") return;
+    const address = addresses[i]!;
+    failed.push(address);
+    console.error(`[offline] could not pre-cache ${address}:`, result.reason);
+  });
+  return failed;
+}
+
+/** Deletes the older generations of the game's cache; other caches of the site stay. */
+export async function dropOldCaches(caches: CacheStorageLike): Promise<void> {
+  const names = await caches.keys();
+  await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE_NAME).map((n) => caches.delete(n)));
+}
+
+async function store(cache: CacheLike, request: Request, response: Response): Promise<void> {
+  if (!response.ok) return;
+  try {
+    await cache.put(request, response.clone());
+  } catch (error) {
+    console.warn("[offline] could not store", request.url, error);
+  }
+}
+
+export async function respond(
+  request: Request,
+  strategy: Strategy,
+  caches: CacheStorageLike,
+  fetchFn: FetchLike,
+): Promise<Response> {
+  if (strategy === "browser" || strategy === "network-only") return fetchFn(request);
+  const cache = await caches.open(CACHE_NAME);
+  if (strategy === "network-first") {
+    try {
+      const response = await fetchFn(request, { cache: "no-store" });
+      await store(cache, request, response);
+      return response;
+    } catch {
+      const cached = await cache.match(request);
+      if (cached) return cached;
+      if (request.mode === "navigate") {
+        const page = await cache.match("/index.html");
+        if (page) return page;
+      }
+      return Response.error();
+    }
+  }
+  const cached = await cache.match(request);
+  if (cached) return cached;
+  const response = await fetchFn(request);
+  await store(cache, request, response);
+  return response;
+}

@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { pageAddresses, writeContentManifest } from "./offline-site";
+
+let out: string;
+function put(path: string, content: string) {
+  mkdirSync(dirname(join(out, path)), { recursive: true });
+  writeFileSync(join(out, path), content);
+}
+
+beforeEach(() => {
+  out = mkdtempSync(join(tmpdir(), "hwk-site-"));
+  put(
+    "index.html",
+    `<link rel="manifest" href="/manifest.webmanifest?v=4000" />
+     <link rel="icon" href="/assets/icons/app-192.png" />
+     <script src="/js/head.js?v=aa11"></script>
+     <link rel="stylesheet" href="/css/style.css?v=bb22" />
+     <a href="/downloads/game.apk" download>APK</a>
+     <a href="/help.html">help</a>
+     <script src="https://elsewhere.example/x.js"></script>
+     <script src="/js/gone.js?v=1"></script>`,
+  );
+  put(
+    "manifest.webmanifest",
+    JSON.stringify({ icons: [{ src: "/assets/icons/app-192.png" }, { src: "/assets/icons/app-512.png" }] }),
+  );
+  put(
+    "css/style.css",
+    `a{background:url("../assets/ground.png?v=3")} b{background:url(data:image/png;base64,AAAA)} i{background:url(/api/x)}`,
+  );
+  for (const f of [
+    "js/head.js",
+    "assets/icons/app-192.png",
+    "assets/icons/app-512.png",
+    "assets/ground.png",
+    "downloads/game.apk",
+    "help.html",
+  ])
+    put(f, f);
+});
+afterEach(() => rmSync(out, { recursive: true, force: true }));
+
+describe("the pre-cache list", () => {
+  it("is exactly what the page requests, with version queries, and no network-only or missing address", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    expect(pageAddresses(out).sort()).toEqual(
+      [
+        "/",
+        "/index.html",
+        "/manifest.webmanifest?v=4000",
+        "/assets/icons/app-192.png",
+        "/assets/icons/app-512.png",
+        "/js/head.js?v=aa11",
+        "/css/style.css?v=bb22",
+        "/assets/ground.png?v=3",
+      ].sort(),
+    );
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("/js/gone.js?v=1"));
+  });
+});
+
+describe("the content manifest", () => {
+  it("lists every published file but itself with hash, size and media type, under a revision", () => {
+    writeContentManifest(out);
+    const first = JSON.parse(readFileSync(join(out, "game-content.json"), "utf8"));
+    expect(first.revision).toMatch(/^[0-9a-f]{64}$/);
+    expect(Object.keys(first.files)).not.toContain("game-content.json");
+    expect(first.files["js/head.js"]).toEqual({
+      sha256: expect.stringMatching(/^[0-9a-f]{64}$/),
+      size: "js/head.js".length,
+      mime: "text/javascript",
+    });
+    expect(first.files["downloads/game.apk"].mime).toBe("application/vnd.android.package-archive");
+    writeContentManifest(out);
+    expect(JSON.parse(readFileSync(join(out, "game-content.json"), "utf8")).revision).toBe(first.revision);
+    put("js/head.js", "changed");
+    writeContentManifest(out);
+    expect(JSON.parse(readFileSync(join(out, "game-content.json"), "utf8")).revision).not.toBe(first.revision);
+  });
+});

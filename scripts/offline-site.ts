@@ -1,0 +1,127 @@
+/**
+ * The build's offline pieces: the offline worker with its
+ * pre-cache list (exactly the addresses the game page requests, version queries included), and
+ * the content manifest of every published file.
+ */
+import { build } from "esbuild";
+import { createHash } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { dirname, extname, join, relative, sep } from "node:path";
+import { MIME_TYPES } from "../server/static";
+import type { ContentManifest } from "../game/shell/contract";
+import { isNetworkOnly } from "../game/shell/worker/offline";
+
+export const WORKER_FILE = "service-worker.js";
+export const CONTENT_FILE = "game-content.json";
+const GAME_PAGE = "index.html";
+const MANIFEST_FILE = "manifest.webmanifest";
+
+function sameOriginAddress(raw: string): string | null {
+  if (!raw.startsWith("/") || raw.startsWith("//")) return null;
+  return raw.replace(/#.*$/, "");
+}
+
+/** The file under `out` that a site address names, or null. */
+function fileOf(out: string, address: string): string | null {
+  const path = decodeURIComponent(address.split("?")[0] ?? "/");
+  const file = join(out, path === "/" ? GAME_PAGE : path.replace(/^\/+/, ""));
+  return existsSync(file) && statSync(file).isFile() ? file : null;
+}
+
+/**
+ * Every address the built game page requests by itself: its scripts, style sheets, manifest and
+ * icon as written in the page (with their version queries), the files its style sheets point at,
+ * and the manifest's icons; plus the site root and the page. An address that names no file is
+ * left out with a warning.
+ */
+export function pageAddresses(out: string): string[] {
+  const addresses = new Set<string>(["/", "/index.html"]);
+  const page = readFileSync(join(out, GAME_PAGE), "utf8");
+  for (const tag of page.matchAll(/<(?:script|link|img|source)\b[^>]*>/g)) {
+    const attr = /\s(?:src|href)="([^"]+)"/.exec(tag[0]);
+    const address = attr ? sameOriginAddress(attr[1]!) : null;
+    if (address) addresses.add(address);
+  }
+  for (const address of [...addresses]) {
+    if (!address.split("?")[0]!.endsWith(".css")) continue;
+    const file = fileOf(out, address);
+    if (!file) continue;
+    const base = new URL(address, "http://site");
+    for (const match of readFileSync(file, "utf8").matchAll(/url\(\s*(["']?)([^"')]+)\1\s*\)/g)) {
+      const ref = match[2]!.trim();
+      if (/^(data|https?):/i.test(ref)) continue;
+      const url = new URL(ref, base);
+      addresses.add(url.pathname + url.search);
+    }
+  }
+  const manifestFile = join(out, MANIFEST_FILE);
+  if (existsSync(manifestFile)) {
+    const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as { icons?: { src?: string }[] };
+    for (const icon of manifest.icons ?? []) {
+      const address = icon.src ? sameOriginAddress(icon.src) : null;
+      if (address) addresses.add(address);
+    }
+  }
+  return [...addresses].filter((address) => {
+    if (isNetworkOnly(address.split("?")[0]!)) return false;
+    if (fileOf(out, address)) return true;
+    console.warn(`[build] the game page requests ${address}, which the site does not publish`);
+    return false;
+  });
+}
+
+/** Bundles the offline worker as a classic script at the site root with its pre-cache list. */
+export async function buildOfflineWorker(root: string, out: string, precache: readonly string[]): Promise<void> {
+  const result = await build({
+    entryPoints: [join(root, "game", "shell", "worker", "service-worker.ts")],
+    bundle: true,
+    format: "iife",
+    target: ["es2020"],
+    minify: true,
+    write: false,
+    legalComments: "none",
+    charset: "utf8",
+    define: { __HWK_PRECACHE__: JSON.stringify(precache) },
+  });
+  writeFileSync(join(out, WORKER_FILE), result.outputFiles[0]!.contents);
+}
+
+export function listFiles(dir: string): string[] {
+  if (!existsSync(dir)) return [];
+  const files: string[] = [];
+  for (const name of readdirSync(dir)) {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) files.push(...listFiles(path));
+    else files.push(path);
+  }
+  return files;
+}
+
+function sha256(content: string | Buffer): string {
+  return createHash("sha256").update(content).digest("hex");
+}
+
+/** Lists every published file (not itself) with its hash, size and media type. */
+export function writeContentManifest(out: string): ContentManifest {
+  const files: ContentManifest["files"] = {};
+  const paths = listFiles(out)
+    .map((file) => relative(out, file).split(sep).join("/"))
+    .filter((path) => path !== CONTENT_FILE)
+    .sort();
+  for (const path of paths) {
+    const content = readFileSync(join(out, path));
+    const mime = (MIME_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream").split(";")[0]!;
+    files[path] = { sha256: sha256(content), size: content.length, mime };
+  }
+  const revision = sha256(paths.map((p) => `${p} ${files[p]!.sha256}`).join("\n"));
+  const manifest: ContentManifest = { revision, files };
+  mkdirSync(dirname(join(out, CONTENT_FILE)), { recursive: true });
+  writeFileSync(join(out, CONTENT_FILE), JSON.stringify(manifest, null, 2));
+  return manifest;
+}
+
+/** The offline pieces, once the pages and the art (the app icons among it) are written. */
+export async function buildOfflineSite(root: string, out: string): Promise<void> {
+  await buildOfflineWorker(root, out, pageAddresses(out));
+  writeContentManifest(out);
+}
