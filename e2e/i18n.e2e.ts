@@ -163,8 +163,13 @@ test.describe("language choice", () => {
       mark.innerHTML = '<span data-player-text>Выйти из города</span><img data-player-title title="Мир" alt="Мир">';
       document.querySelector(".top-hud")!.append(mark);
     });
+    // The status line and the install button change on their own timers; they are not compared.
     const snapshot = () =>
-      page.evaluate(() => document.body.innerHTML.replace(/<label class="language-select131">.*?<\/label>/s, ""));
+      page.evaluate(() => {
+        const body = document.body.cloneNode(true) as HTMLElement;
+        body.querySelectorAll("#betaPolishStatus, #pwaInstallButton").forEach((el) => el.remove());
+        return body.innerHTML.replace(/<label class="language-select131">.*?<\/label>/s, "");
+      });
     const before = await snapshot();
     await page.evaluate(() => window.HWKI18n!.setLanguage("en"));
     await expect(page.locator(".logout-button")).toHaveText("Log out");
