@@ -130,7 +130,10 @@ test.describe("castle: city, building window and construction", () => {
     await expect(dialog).toContainText("Отменить именно эту стройку? Вернётся 50% материалов.");
     await dialog.getByRole("button", { name: "Продолжить строительство" }).click();
     await expect(dialog).not.toContainText("Отменить именно эту стройку?");
-    await dialog.getByRole("button", { name: "Отменить · возврат 50%" }).click();
+    // the page swallows a second click on an action button until its 1.4 s lock ends
+    const cancel = dialog.getByRole("button", { name: "Отменить · возврат 50%" });
+    await expect(cancel).not.toHaveAttribute("data-polish-locked", "1");
+    await cancel.click();
     await dialog.getByRole("button", { name: "Подтвердить отмену" }).click();
     await expect(dialog).toContainText("Очередь 1 свободна");
     await expect(dialog).toContainText("Занято 0 из 2.");

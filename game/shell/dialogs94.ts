@@ -104,13 +104,18 @@ function isPageRoot(el: Element | null): boolean {
   return !el || el === document.body || el === document.documentElement;
 }
 
+/** Adds a class only when missing: re-adding would still write the attribute and wake observers. */
+function mark(el: Element | null | undefined, className: string): void {
+  if (el && !el.classList.contains(className)) el.classList.add(className);
+}
+
 export function decorate(surface: Element): void {
-  surface.classList.add("dialog-surface94");
+  mark(surface, "dialog-surface94");
   const parent = surface.parentElement;
-  if (parent && !isPageRoot(parent)) parent.classList.add("dialog-overlay94");
+  if (parent && !isPageRoot(parent)) mark(parent, "dialog-overlay94");
 
   const header = surface.querySelector(HEADER_SELECTOR);
-  header?.classList.add("dialog-header94");
+  mark(header, "dialog-header94");
 
   const dialogEl = parent && parent.getAttribute("role") === "dialog" ? parent : surface;
   if (!dialogEl.hasAttribute("role")) dialogEl.setAttribute("role", "dialog");

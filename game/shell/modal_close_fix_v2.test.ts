@@ -24,6 +24,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   document.body.innerHTML = "";
+  document.body.className = "";
 });
 afterEach(() => {
   delete globals.closeBuilding;
@@ -104,6 +105,18 @@ describe("finding and closing the panel", () => {
     expect(closeBuilding).toHaveBeenCalledOnce();
   });
 
+  it("leaves alone a window that its own code closed and opened again within the delay", async () => {
+    const win = staticWindow();
+    win.className = "static-window popup";
+    byId("close").addEventListener("click", () => (win.hidden = true));
+    installGenericClosing();
+    byId("close").click();
+    win.hidden = false;
+    // the observer hears of the changes before the delayed check runs
+    await vi.advanceTimersByTimeAsync(20);
+    expect(win.style.display).toBe("");
+  });
+
   it("leaves alone a window whose own handler removed it", () => {
     const win = staticWindow();
     win.className = "static-window popup";
@@ -170,13 +183,16 @@ describe("the standing page against the closer", () => {
     expect(byId("drawer").style.display).toBe("");
   });
 
-  it("a drawer closed with opacity alone would be hidden for good (why closed drawers use visibility)", () => {
+  it.each<[string, () => void]>([
+    ["its own style", () => (byId("drawer").style.opacity = "0")],
+    ["a class on the page", () => document.body.classList.add("drawer-closed")],
+  ])("a drawer faded out by %s (opacity only) is left alone, not hidden for good", (_name, fade) => {
     gameScreen("");
-    byId("drawerClose").addEventListener("click", () => (byId("drawer").style.opacity = "0"));
+    byId("drawerClose").addEventListener("click", fade);
     installGenericClosing();
     byId("drawerClose").click();
     vi.advanceTimersByTime(20);
-    expect(byId("drawer").style.display).toBe("none");
+    expect(byId("drawer").style.display).toBe("");
   });
 
   it("Escape with the focus on a castle plot never hides the castle scene", () => {

@@ -146,10 +146,26 @@ export function closeModal(panel: HTMLElement): void {
   console.log("[modal] closed", panel.id || panel.className);
 }
 
+/** Attributes by which a window's own code shows or hides it. */
+const VISIBILITY_ATTRIBUTES = ["hidden", "style", "class", "aria-hidden", "open"];
+
+/**
+ * 20 ms later, closes the panel when it is still visible and nothing has changed the visibility of
+ * the panel or of a window around it meanwhile: a window that closed itself, or was closed and
+ * opened again at once, is left to its own code.
+ */
 function closeLaterIfVisible(panel: HTMLElement | null): void {
   if (!panel) return;
+  let handled = false;
+  const note = (records: MutationRecord[]) => {
+    if (records.some((r) => r.target instanceof Node && r.target.contains(panel))) handled = true;
+  };
+  const watch = new MutationObserver(note);
+  watch.observe(document.documentElement, { subtree: true, attributes: true, attributeFilter: VISIBILITY_ATTRIBUTES });
   setTimeout(() => {
-    if (isVisible(panel)) closeModal(panel);
+    note(watch.takeRecords());
+    watch.disconnect();
+    if (!handled && isVisible(panel)) closeModal(panel);
   }, CLOSE_DELAY_MS);
 }
 

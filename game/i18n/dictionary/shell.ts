@@ -223,7 +223,6 @@ export const shell: Entry[] = [
   ["Нет связи: стоимость не загружена", "No connection: cost not loaded", "Brak połączenia: koszt nie został wczytany"],
   // status line, click lock and install button
   ["Синхронизация...", "Syncing...", "Synchronizacja..."],
-  ["Готово", "Done", "Gotowe"],
   ["Ошибка запроса {0}", "Request error {0}", "Błąd żądania {0}"],
   ["Нет связи с сервером", "No connection to the server", "Brak połączenia z serwerem"],
   ["Сеть восстановлена", "Network restored", "Sieć przywrócona"],
@@ -261,7 +260,6 @@ export const shell: Entry[] = [
   // button kinds of the windows
   ["Удалить", "Delete", "Usuń"],
   ["Отменить", "Cancel", "Anuluj"],
-  ["Подтвердить отмену", "Confirm cancellation", "Potwierdź anulowanie"],
   ["Заказать", "Order", "Zamów"],
   ["Отправить", "Send", "Wyślij"],
   ["Обменять", "Exchange", "Wymień"],
