@@ -54,6 +54,9 @@ function brokenImages(root: Locator): Promise<string[]> {
 }
 
 test.describe("race art", () => {
+  // Routed failures must reach the page: the offline worker would fetch the pictures itself.
+  test.use({ serviceWorkers: "block" });
+
   for (const [race, biome] of <[string, string][]>[
     ["elf", "forest"],
     ["elf", "desert"],
