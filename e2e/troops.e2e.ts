@@ -72,6 +72,8 @@ test.describe("troops, training and hiring", () => {
       expect(dialog.message()).toBe("Отменить обучение? Вернётся 50% ресурсов.");
       void dialog.accept();
     });
+    // the page swallows a second click on an action button until its 1.4 s lock ends
+    await expect(page.getByRole("button", { name: "Отменить 50%" })).not.toHaveAttribute("data-polish-locked", "1");
     await page.getByRole("button", { name: "Отменить 50%" }).click();
     await expect(toast(page, "Обучение отменено")).toBeVisible();
     await expect(page.locator("#trainingQueue")).toHaveText("Нет обучения в этом здании");
@@ -112,6 +114,7 @@ test.describe("troops, training and hiring", () => {
 
     // A refusal of the server shows its text, never a success text.
     await game.controls.setCity(username, { levels: { barracks: 0 } });
+    await expect(monks.getByRole("button", { name: "Нанять" })).not.toHaveAttribute("data-polish-locked", "1");
     await monks.getByRole("button", { name: "Нанять" }).click();
     await expect(toast(page, "Сначала постройте здание для найма этих войск")).toBeVisible();
     await expect(toast(page, /undefined/)).toHaveCount(0);
