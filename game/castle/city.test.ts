@@ -264,6 +264,25 @@ describe("loadCity", () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
+  it("goes out through the request operation standing when it was asked for, not one installed after", async () => {
+    shell.USER_ID = 5;
+    const load = loadCity(true);
+    const later = vi.fn(async () => jsonResponse(city({ gold: 99 })));
+    vi.stubGlobal("fetch", later);
+    const holdings = { loadCityData: vi.fn(async () => city({ gold: 77 })) };
+    (window as unknown as { Holdings113?: unknown }).Holdings113 = holdings;
+    try {
+      await load;
+      expect(fetchMock).toHaveBeenCalledWith("/api/city/5", { method: "GET" });
+      expect(later).not.toHaveBeenCalled();
+      expect(holdings.loadCityData).not.toHaveBeenCalled();
+      await loadCity(true);
+      expect(holdings.loadCityData).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (window as unknown as { Holdings113?: unknown }).Holdings113;
+    }
+  });
+
   it("a throwing render layer is logged; the others still draw and the load resolves", async () => {
     shell.USER_ID = 5;
     const drawn: string[] = [];

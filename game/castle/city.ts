@@ -16,6 +16,7 @@ import {
 } from "../shell/contract";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
+import { currentFetch, type FetchFn } from "../shell/pipeline";
 import { formatNumber } from "../shell/helpers";
 import { html } from "../shell/html";
 import { ensureGameReady } from "../shell/overlay";
@@ -349,10 +350,22 @@ interface HoldingsObject {
   loadCityData?: () => Promise<CityState | null>;
 }
 
-async function fetchCity(): Promise<CityState | null> {
+/**
+ * How this load will reach the city, chosen when the load is asked for: the holdings layer when it
+ * stands, else the request operation as it stands now. A load asked for while the page is still
+ * being parsed (the resumed start) therefore passes only the layers installed before it.
+ */
+function citySource(): () => Promise<CityState | null> {
   const holdings = (window as unknown as { Holdings113?: HoldingsObject }).Holdings113;
-  if (holdings && typeof holdings.loadCityData === "function") return holdings.loadCityData();
-  const response = await window.fetch(`/api/city/${encodeURIComponent(String(shell.USER_ID))}`, { method: "GET" });
+  const loadCityData = holdings?.loadCityData;
+  if (typeof loadCityData === "function") return () => loadCityData.call(holdings);
+  const send = currentFetch();
+  const path = `/api/city/${encodeURIComponent(String(shell.USER_ID))}`;
+  return () => fetchCity(send, path);
+}
+
+async function fetchCity(send: FetchFn, path: string): Promise<CityState | null> {
+  const response = await send(path, { method: "GET" });
   const text = await response.text();
   let body: unknown;
   try {
@@ -382,10 +395,11 @@ function startLoad(): Promise<CityState | null> {
   cityLoader.lastStartedAt = Date.now();
   cityLoader.loadingNow = true;
   let promise: Promise<CityState | null> | null = null;
+  const source = citySource();
   promise = (async () => {
     try {
       await Promise.resolve(); // the promise is in place before anything below can settle it
-      const city = await fetchCity();
+      const city = await source();
       if (!city) return shell.currentCity;
       applyRecord(city);
       return city;
