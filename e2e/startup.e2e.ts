@@ -72,6 +72,51 @@ test.describe("game page and start-up", () => {
   });
 });
 
+test.describe("toasts and the loading overlay", () => {
+  test("toasts stack at the top right, each type in its own colours, under the overlay; a narrow page spans them", async ({
+    page,
+    game,
+  }) => {
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await registerThroughUi(page, game);
+    await page.evaluate(() => {
+      const w = window as unknown as { notifyGame(text: string, type?: string, ms?: number): void };
+      w.notifyGame("Первое", "error", 60_000);
+      w.notifyGame("Второе", "success", 60_000);
+      w.notifyGame("Третье", "info", 60_000);
+    });
+    const toasts = page.locator("#gameNotificationRoot .game-notification");
+    await expect(toasts).toHaveText(["Первое", "Второе", "Третье"]);
+    await expect(toasts.nth(2)).toHaveClass(/game-notification-visible/);
+    await expect(toasts.nth(2)).toHaveCSS("opacity", "1");
+    const boxes = await Promise.all([0, 1].map(async (i) => (await toasts.nth(i).boundingBox())!));
+    expect(Math.round(boxes[0]!.y)).toBe(92);
+    expect(Math.round(boxes[0]!.x + boxes[0]!.width)).toBe(1280 - 22);
+    expect(Math.round(boxes[1]!.y - (boxes[0]!.y + boxes[0]!.height))).toBe(10);
+    const looks = await toasts.evaluateAll((els) => els.map((el) => getComputedStyle(el).backgroundColor));
+    expect(new Set(looks).size).toBe(3);
+    await expect(page.locator("#gameNotificationRoot")).toHaveCSS("pointer-events", "none");
+
+    // The loading overlay covers the toasts: what lies under a toast's middle is the overlay.
+    await page.evaluate(() => (window as unknown as { showGameLoading(text: string): void }).showGameLoading("Проверка"));
+    const topmost = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest("#globalLoadingOverlay") !== null,
+      {
+        x: boxes[0]!.x + boxes[0]!.width / 2,
+        y: boxes[0]!.y + boxes[0]!.height / 2,
+      },
+    );
+    expect(topmost).toBe(true);
+    await page.evaluate(() => (window as unknown as { hideGameLoading(force: boolean): void }).hideGameLoading(true));
+
+    await page.setViewportSize({ width: 600, height: 800 });
+    const narrow = (await toasts.first().boundingBox())!;
+    expect(Math.round(narrow.x)).toBe(12);
+    expect(Math.round(narrow.width)).toBe(600 - 24);
+    expect(Math.round(narrow.y)).toBe(12);
+  });
+});
+
 test.describe("Android shell", () => {
   test("source=android and the shell's user agent mark the root element", async ({ page, browser, game }) => {
     await page.goto(game.url + "/?source=android");
