@@ -156,16 +156,21 @@ describe("retry layer", () => {
     expect(net.calls).toHaveLength(1);
   });
 
-  it("the method comes from the options, else from the request object, else GET", async () => {
-    const post = new Request(`${origin}/api/x`, { method: "POST" });
+  const post = (): RequestInfo => new Request(`${origin}/api/x`, { method: "POST" });
+  const get = (): RequestInfo => new Request(`${origin}/api/x`);
+  it.each<[string, number, () => RequestInfo, RequestInit | undefined]>([
+    ["a request object's POST without options", 1, post, undefined],
+    // The token layer above always passes options, mostly without a method.
+    ["a request object's POST with options naming no method", 1, post, {}],
+    ["a request object's GET with options naming POST", 1, get, { method: "POST" }],
+    ["a request object's GET", 3, get, {}],
+    ["a text without options", 3, () => "/api/x", undefined],
+  ])("%s: %i attempt(s) on 503", async (_name, attempts, input, init) => {
     const net = scripted([503]);
-    await createRetryLayer(net.fetch)(post);
-    expect(net.calls).toHaveLength(1);
-    const withOptions = scripted([503, 200]);
-    const result = createRetryLayer(withOptions.fetch)(post, {});
+    const result = createRetryLayer(net.fetch)(input(), init);
     await vi.runAllTimersAsync();
-    await result;
-    expect(withOptions.calls).toHaveLength(2);
+    expect((await result).status).toBe(503);
+    expect(net.calls).toHaveLength(attempts);
   });
 
   it("sends and journals the rewritten address, for a text and for a request object", async () => {

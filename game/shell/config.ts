@@ -7,7 +7,7 @@
  */
 import { RETRYABLE_READ_STATUSES } from "./contract";
 import { hwk } from "./registry";
-import { installFetchLayer, requestUrl, type FetchFn } from "./pipeline";
+import { installFetchLayer, requestMethod, requestUrl, type FetchFn } from "./pipeline";
 
 declare global {
   interface Window {
@@ -145,13 +145,6 @@ function failureText(error: unknown): string {
   return String(error);
 }
 
-/** The method of a request as the retry layer counts it. */
-function retryMethod(input: RequestInfo | URL, init?: RequestInit): string {
-  if (init) return (init.method ?? "GET").toUpperCase();
-  if (typeof Request !== "undefined" && input instanceof Request) return input.method.toUpperCase();
-  return "GET";
-}
-
 function rewriteInput(input: RequestInfo | URL): RequestInfo | URL {
   if (typeof input === "string") return normalizeApiUrl(input);
   if (typeof Request !== "undefined" && input instanceof Request) {
@@ -165,7 +158,9 @@ export function createRetryLayer(next: FetchFn, now: () => number = () => Date.n
   return async (input, init) => {
     const target = rewriteInput(input);
     const url = requestUrl(target);
-    const method = retryMethod(input, init);
+    // Options that name no method leave a request object's own method in force (the browser sends
+    // that one), so a write given as a request object is still sent only once.
+    const method = requestMethod(input, init);
     const attempts = canRetry(method) ? READ_ATTEMPTS : 1;
     const started = now();
     let lastFailure: unknown;

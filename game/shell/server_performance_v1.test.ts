@@ -115,6 +115,21 @@ describe("read cache", () => {
     expect(cache.cacheSize()).toBe(0);
   });
 
+  it("a write given as a request object is sent, not served from the cache, and its answer clears it", async () => {
+    const net = network();
+    const cache = createReadCache(net.fetch);
+    const city = `${location.origin}/api/city/1`;
+    const read = cache.fetch(city);
+    net.sent[0]!.resolve(json({ gold: 1 }));
+    await read;
+    // Options that name no method, as the layers above pass them: the request object's POST counts.
+    const write = cache.fetch(new Request(city, { method: "POST" }), {});
+    expect(net.sent).toHaveLength(2);
+    net.sent[1]!.resolve(json({ success: true }));
+    await write;
+    expect(cache.cacheSize()).toBe(0);
+  });
+
   it("keeps each page of a query apart", async () => {
     const net = network();
     const cache = createReadCache(net.fetch);

@@ -6,7 +6,7 @@
  * short time. The answer of any write under "/api/" forgets everything before it goes on, so a
  * reload right after a command always reaches the server.
  */
-import { installFetchLayer, requestUrl, type FetchFn } from "./pipeline";
+import { installFetchLayer, requestMethod, requestUrl, type FetchFn } from "./pipeline";
 
 declare global {
   interface Window {
@@ -89,8 +89,9 @@ export function createReadCache(next: FetchFn, now: () => number = () => Date.no
 
   const layer: FetchFn = (input, init) => {
     const url = requestUrl(input);
-    // The key ignores a request object's own method, as callers always name it in the options.
-    const method = (init?.method ?? "GET").toUpperCase();
+    // The method the browser will send: the options' own, else a request object's. A write given
+    // as a request object is thus never answered from the cache, and its answer clears it.
+    const method = requestMethod(input, init);
     const key = `${method} ${url}`;
     const ttl = ttlFor(method, url);
 
