@@ -195,6 +195,28 @@ test.describe("request layers", () => {
     expect(await game.controls.requests(`/api/city/${id}`)).toHaveLength(2);
   });
 
+  test("the forced city reload right after a build reaches the server and shows the new balance", async ({ page, game }) => {
+    await registerThroughUi(page, game);
+    const id = await userId(page);
+    await expect(page.locator("#wood")).toHaveText("600");
+    await game.controls.clearRequests();
+    // A city read, then at once a build: the reload after it falls well inside the read's 1.2 s.
+    const keptBeforeBuild = await page.evaluate(async () => {
+      const ops = window as unknown as {
+        loadCity(force?: boolean): Promise<unknown>;
+        upgradeBuilding(key: string): Promise<unknown>;
+      };
+      await ops.loadCity(true);
+      const kept = window.HWK_PERF_V1!.cacheSize();
+      await ops.upgradeBuilding("townhall");
+      return kept;
+    });
+    expect(keptBeforeBuild).toBeGreaterThan(0);
+    await expect(page.locator("#wood")).toHaveText("400");
+    const sent = (await game.controls.requests(`/api/city/${id}`)).map((r) => `${r.method} ${r.path}`);
+    expect(sent.slice(-2)).toEqual([`POST /api/city/${id}/upgrade/townhall`, `GET /api/city/${id}`]);
+  });
+
   test("an address of the old backend host reaches the page's own server with the session", async ({ page, game }) => {
     await registerThroughUi(page, game);
     const id = await userId(page);
