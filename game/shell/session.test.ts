@@ -228,6 +228,18 @@ describe("session check", () => {
     expect(new Headers(network.mock.calls[1]![1]?.headers).get("X-Auth-Token")).toBe("tok-1");
   });
 
+  it("a server that stays unreachable calls the lost-connection handler at every check", async () => {
+    shell.AUTH_TOKEN = "tok-1";
+    network.mockRejectedValue(new TypeError("Failed to fetch"));
+    startSessionCheck();
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(events).toEqual(["lost"]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(events).toEqual(["lost", "lost"]);
+  });
+
   it("swallows a lost connection after the handler has acted", async () => {
     shell.AUTH_TOKEN = "tok-1";
     network.mockRejectedValueOnce(new TypeError("Failed to fetch"));
@@ -320,8 +332,11 @@ describe("register", () => {
     expect(network).not.toHaveBeenCalled();
   });
 
-  it("a created account is announced, saved and started; race defaults to human", async () => {
-    network.mockResolvedValueOnce(json({ success: true, user_id: 9, auth_token: "tok-9" }));
+  it.each([
+    ["says success", { success: true, user_id: 9, auth_token: "tok-9" }],
+    ["carries neither error nor success", { user_id: 9, auth_token: "tok-9" }],
+  ])("a created account whose answer %s is announced, saved and started; race defaults to human", async (_name, body) => {
+    network.mockResolvedValueOnce(json(body));
     await register();
     expect(JSON.parse(String(network.mock.calls[0]![1]?.body))).toEqual({ username: "anna", password: "pw1", race: "human" });
     expect(events).toEqual(["toast:Аккаунт создан", "start:Создаём город..."]);
