@@ -124,6 +124,19 @@ describe("training list", () => {
     expect(document.getElementById("trainingQueue")!.textContent).toBe("Нет обучения в этом здании");
   });
 
+  it.each([
+    ["a refusal", () => json({ detail: "Сбой" }, 500)],
+    ["an answer that is not JSON", () => new Response("<html>")],
+  ])("%s leaves the shown orders in place", async (_name, answer) => {
+    vi.stubGlobal("fetch", async () => json([order({ id: 4 })]));
+    await loadTrainingQueue("barracks", true);
+    vi.stubGlobal("fetch", async () => answer());
+    const log = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    await loadTrainingQueue("barracks", true);
+    expect([...document.querySelectorAll<HTMLElement>(".trainingRow")].map((r) => r.dataset.trainingId)).toEqual(["4"]);
+    expect(log).toHaveBeenCalledWith("Ошибка загрузки очереди обучения:", expect.any(Error));
+  });
+
   it("`true` means the current building, forced; a key that trains nothing hides and empties the block without a request", async () => {
     const fetch = vi.fn(async () => json([order({ troop_type: 3 })]));
     vi.stubGlobal("fetch", fetch);
@@ -160,7 +173,7 @@ describe("training list", () => {
     ["whole seconds are floored", NOW + 59_999, "59 сек."],
     ["the finish moment itself", NOW, "Готово"],
     ["in the past", NOW - 5000, "Готово"],
-    ["not a date", "soon", "Готово"],
+    ["not a date", "soon", "0 сек."],
   ])("clock: %s", (_name, finish, text) => {
     expect(trainingClockText(typeof finish === "number" ? new Date(finish).toISOString() : finish, NOW)).toBe(text);
   });

@@ -136,8 +136,9 @@ export function showTrainingBlockForBuilding(building: string | null): void {
 
 /** The text of one row's clock at `now`. */
 export function trainingClockText(finish: string | undefined, now: number): string {
-  const at = new Date(finish ?? "").getTime();
-  const left = Number.isFinite(at) ? Math.floor((at - now) / 1000) : 0;
+  const left = Math.floor((new Date(finish ?? "").getTime() - now) / 1000);
+  // A finish time that is no date gives no "ready": the clock reads zero seconds.
+  if (!Number.isFinite(left)) return formatSecondsCompact(0);
   return left <= 0 ? "Готово" : formatSecondsCompact(left);
 }
 
@@ -199,6 +200,8 @@ export async function loadTrainingQueue(
   try {
     const response = await window.fetch(`/api/training/${encodeURIComponent(accountKey())}`, { method: "GET" });
     const body = await response.json();
+    // A refused read says nothing about the orders: the list keeps what it shows.
+    if (!response.ok) throw new Error(`training read refused (${response.status})`);
     if (serial !== trainingReadSerial || holdingContextKey() !== key) return;
     const list = document.getElementById("trainingQueue");
     if (!list) return;
