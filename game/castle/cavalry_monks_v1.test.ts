@@ -167,6 +167,23 @@ describe("cavalry and monk hires", () => {
     expect(seen).toEqual([text]);
   });
 
+  it.each([
+    ["no other mark", null, false],
+    ["a science lock", "data-science-locked70", true],
+    ["a resource lock set while the hire ran", "data-resource-locked104", true],
+    ["the guard's run still holding it", "data-busy104", true],
+  ])("gives the button back enabled only without another owner's mark: %s", async (_name, mark, disabled) => {
+    const button = document.getElementById("cavalryAmount")!.closest(".recruit-card")!.querySelector("button")!;
+    vi.stubGlobal("fetch", async () => {
+      if (mark) button.setAttribute(mark, "1");
+      return new Response(JSON.stringify({ detail: "Нет" }), { status: 400 });
+    });
+    hwk.define("alert", () => undefined);
+    await trainUnit("cavalry", "cavalryAmount", "В очередь добавлена кавалерия");
+    expect(button.hasAttribute("data-busy103")).toBe(false);
+    expect(button.disabled).toBe(disabled);
+  });
+
   it("without a stored account nothing is sent", async () => {
     localStorage.clear();
     const fetch = vi.fn();

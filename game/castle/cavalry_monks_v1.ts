@@ -133,7 +133,10 @@ export async function trainUnit(endpoint: UnitKey, inputId: string, successText:
   } finally {
     if (button) {
       button.removeAttribute("data-busy103");
-      button.disabled = button.hasAttribute("data-science-locked70");
+      // Enabled only when no other owner's mark stands.
+      button.disabled = ["data-science-locked70", "data-resource-locked104", "data-busy104"].some((mark) =>
+        button.hasAttribute(mark),
+      );
       button.textContent = label;
       button.removeAttribute("aria-busy");
     }

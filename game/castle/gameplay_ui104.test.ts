@@ -101,9 +101,9 @@ describe("run", () => {
     ["was disabled before", true, null, true],
     ["science lock", false, "data-science-locked70", true],
     ["resource lock", false, "data-resource-locked104", true],
-    ["busy with the cavalry hire only", false, "data-busy103", false],
+    ["a cavalry hire still running", false, "data-busy103", true],
     ["no mark", false, null, false],
-  ])("gives the button back disabled only for its own reasons: %s", async (_name, disabled, mark, expected) => {
+  ])("gives the button back enabled only when no other mark stands: %s", async (_name, disabled, mark, expected) => {
     const button = document.createElement("button");
     button.disabled = disabled;
     await run("k", button, () => {

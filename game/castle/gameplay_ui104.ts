@@ -115,8 +115,10 @@ export async function run<T>(
     if (button) {
       button.removeAttribute("data-busy104");
       button.textContent = text;
+      // Enabled only when no other owner's mark stands (a cavalry or monk hire keeps its own).
       button.disabled =
-        wasDisabled || button.hasAttribute("data-science-locked70") || button.hasAttribute("data-resource-locked104");
+        wasDisabled ||
+        ["data-science-locked70", "data-resource-locked104", "data-busy103"].some((mark) => button.hasAttribute(mark));
       button.removeAttribute("aria-busy");
     }
   }
