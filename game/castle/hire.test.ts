@@ -55,6 +55,17 @@ describe("the four base hires", () => {
     ]);
   });
 
+  it.each([
+    ["1e2", 100],
+    ["", 1],
+    ["-3", 1],
+    ["0.9", 1],
+  ])("spearmen typed as %j are hired as %i, the amount the cost box shows", async (typed, sent) => {
+    (document.getElementById("spearmanAmount") as HTMLInputElement).value = typed;
+    await hwk.call("trainSpearman");
+    expect(steps[0]).toBe(`POST /api/troops/train/spearman/7/${sent}`);
+  });
+
   it("scouts: an amount below 1 is refused before sending; the success text comes before the reads", async () => {
     await hwk.call("trainScout");
     expect(steps).toEqual(["alert:Введите количество"]);

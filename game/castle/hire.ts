@@ -45,7 +45,8 @@ export async function sendHire(path: string): Promise<HireOutcome> {
 /** The amount typed on a card: its whole-number part, or NaN when there is none. */
 export function typedAmount(inputId: string): number {
   const input = document.getElementById(inputId) as HTMLInputElement | null;
-  const value = input ? Number.parseInt(input.value, 10) : Number.NaN;
+  // Read as the cost box and the pre-check read it: "1e3" is a thousand, not one.
+  const value = input ? Math.trunc(Number(input.value)) : Number.NaN;
   return Number.isFinite(value) ? value : Number.NaN;
 }
 
