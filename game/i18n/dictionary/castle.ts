@@ -338,6 +338,7 @@ export const castle: Entry[] = [
   ["Осталось:", "Left:", "Pozostało:"],
   ["Отменить 50%", "Cancel 50%", "Anuluj 50%"],
   ["Нет обучения в этом здании", "No training in this building", "Brak szkolenia w tym budynku"],
+  ["Нет обучения", "No training", "Brak szkolenia"],
   ["Ошибка загрузки очереди обучения:", "Error loading the training queue:", "Błąd wczytywania kolejki szkolenia:"],
   ["Не удалось отменить обучение", "Could not cancel the training", "Nie udało się anulować szkolenia"],
   [
