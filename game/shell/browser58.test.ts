@@ -103,6 +103,15 @@ describe("the kingdom menu", () => {
     expect(openMail).toHaveBeenCalledWith();
   });
 
+  it("an entry opens its window through the operation in force when it is clicked", () => {
+    const calls: string[] = [];
+    globals.openHelpWindow = () => calls.push("plain");
+    menuButton().click();
+    globals.openHelpWindow = () => calls.push("wrapped");
+    document.querySelector<HTMLButtonElement>(".browser-catalog button")!.click();
+    expect(calls).toEqual(["wrapped"]);
+  });
+
   it.each([
     [{ state: "none" }, "Нет неподтверждённых действий.", false],
     [{ state: "not_found" }, "Сервер не получил действие.", true],
@@ -144,15 +153,18 @@ describe("the kingdom menu", () => {
 
 describe("the retry toast", () => {
   it.each([
-    [{ success: true }, "Действие подтверждено", "success"],
-    [{ error: "Мало золота", detail: "x" }, "Мало золота", "error"],
-    [{ detail: "Занято" }, "Занято", "error"],
-    [{ detail: { code: "busy", message: "Очередь занята" } }, "Очередь занята", "error"],
-    [{ detail: { code: "busy" } }, "Действие отклонено", "error"],
-    [{ success: false }, "Действие отклонено", "error"],
-    [null, "Действие подтверждено", "success"],
-  ])("%j → %s (%s)", (body, text, type) => {
-    expect(retryOutcome(body)).toEqual({ text, type });
+    [{ success: true }, 200, "Действие подтверждено", "success"],
+    [{ error: "Мало золота", detail: "x" }, 400, "Мало золота", "error"],
+    [{ detail: "Занято" }, 409, "Занято", "error"],
+    [{ detail: { code: "busy", message: "Очередь занята" } }, 409, "Очередь занята", "error"],
+    [{ detail: { code: "busy" } }, 409, "Действие отклонено", "error"],
+    [{ error: { message: "Нет доступа" } }, 403, "Нет доступа", "error"],
+    [{ error: { code: 7 } }, 200, "Действие отклонено", "error"],
+    [{ success: false }, 200, "Действие отклонено", "error"],
+    [{}, 404, "Действие отклонено", "error"],
+    [null, 200, "Действие подтверждено", "success"],
+  ])("%j (status %i) → %s (%s)", (body, status, text, type) => {
+    expect(retryOutcome(body, status)).toEqual({ text, type });
   });
 });
 

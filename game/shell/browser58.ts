@@ -24,6 +24,7 @@ export const RECOVERY_PROBE_MS = 8000;
 const RECEIPT_FALLBACK = "Проверьте результат действия";
 const PARKED_PREFIX = "Отложенное действие: ";
 const UNREADABLE_ANSWER = "Ответ сервера не читается";
+const REFUSED = "Действие отклонено";
 
 /** The kingdom menu's windows, in the order shown; each only when its operation exists when clicked. */
 export const MENU_ENTRIES: readonly (readonly [label: string, operation: string])[] = [
@@ -59,6 +60,17 @@ function menuButton(label: string, onClick: () => void): HTMLButtonElement {
   return button;
 }
 
+/**
+ * A menu entry: closes the menu, then opens its window through the operation in force at the
+ * click (a module may have wrapped it since the menu opened).
+ */
+function openerButton(label: string, operation: string): HTMLButtonElement {
+  return menuButton(label, () => {
+    removeSharedDialog();
+    globalFunction(operation)?.();
+  });
+}
+
 function notify(text: string, type: "error" | "success"): void {
   hwk.call("notifyGame", text, type);
 }
@@ -78,16 +90,25 @@ export function receiptText(receipt: CommandReceipt): string {
   return RECEIPT_FALLBACK;
 }
 
-/** The toast of a retried write's answer: its refusal text, else its confirmation. */
-export function retryOutcome(body: unknown): { text: string; type: "error" | "success" } {
-  const b = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
-  if (typeof b.error === "string" && b.error) return { text: b.error, type: "error" };
-  if (typeof b.detail === "string" && b.detail) return { text: b.detail, type: "error" };
-  if (b.detail && typeof b.detail === "object") {
-    const message = (b.detail as { message?: unknown }).message;
-    return { text: typeof message === "string" && message ? message : "Действие отклонено", type: "error" };
+/** The text of a refusal field: itself when it is text, the message of an object, else none. */
+function refusalField(value: unknown): string | null {
+  if (typeof value === "string") return value || null;
+  if (value && typeof value === "object") {
+    const message = (value as { message?: unknown }).message;
+    return typeof message === "string" && message ? message : REFUSED;
   }
-  if (b.success === false) return { text: "Действие отклонено", type: "error" };
+  return value ? REFUSED : null;
+}
+
+/**
+ * The toast of a retried write's answer: its refusal text, else its confirmation. An `error` or
+ * `detail` of any kind, `success` false or a refused status is a refusal, never "confirmed".
+ */
+export function retryOutcome(body: unknown, status = 200): { text: string; type: "error" | "success" } {
+  const b = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
+  const text = refusalField(b.error) ?? refusalField(b.detail);
+  if (text) return { text, type: "error" };
+  if (b.success === false || status >= 400) return { text: REFUSED, type: "error" };
   return { text: "Действие подтверждено", type: "success" };
 }
 
@@ -103,7 +124,7 @@ function retryButton(run: () => Promise<Response>): HTMLButtonElement {
         } catch {
           throw new Error(UNREADABLE_ANSWER);
         }
-        const outcome = retryOutcome(body);
+        const outcome = retryOutcome(body, response.status);
         notify(outcome.text, outcome.type);
         reloadCity();
       } catch (error) {
@@ -173,14 +194,7 @@ function installMenu(commands: BrowserCommands): void {
     const grid = document.createElement("div");
     grid.className = "browser-catalog";
     for (const [label, operation] of MENU_ENTRIES) {
-      const open = globalFunction(operation);
-      if (!open) continue;
-      grid.appendChild(
-        menuButton(label, () => {
-          removeSharedDialog();
-          open();
-        }),
-      );
+      if (globalFunction(operation)) grid.appendChild(openerButton(label, operation));
     }
     body.appendChild(grid);
   };
@@ -202,12 +216,7 @@ function installMenu(commands: BrowserCommands): void {
       const gateElement = document.getElementById(gate);
       const open = globalFunction(operation);
       if (!gateElement || gateElement.style.display === "none" || !open) continue;
-      body.appendChild(
-        menuButton(label, () => {
-          removeSharedDialog();
-          open();
-        }),
-      );
+      body.appendChild(openerButton(label, operation));
     }
   });
 }
