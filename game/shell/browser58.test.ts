@@ -149,6 +149,43 @@ describe("the kingdom menu", () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(notices).toEqual([["Не удалось проверить действие", "error"]]);
   });
+
+  it("reports parked writes too and sends one the server never got again with its key and holding", async () => {
+    globals.GameplayUI104 = { receiptMessage: (r: { state: string }) => `state ${r.state}` };
+    const loadCity = vi.fn(() => Promise.resolve(null));
+    hwk.define("loadCity", loadCity);
+    const lost = { path: "/api/forge/research", method: "POST", body: "{}", key: "lost", headers: { "X-Colony-Id": "4" } };
+    const done = { path: "/api/a", method: "POST", body: null, key: "done" };
+    localStorage.setItem("hwk.browser58.command.7.unresolved", JSON.stringify([done, lost]));
+    const receipts: Record<string, unknown> = { done: { state: "complete", status_code: 200 }, lost: { state: "not_found" } };
+    innerFetch.mockImplementation((input, init) => {
+      const key = String(input).split("/").pop()!;
+      if (init?.method === "GET") return Promise.resolve(new Response(JSON.stringify(receipts[key])));
+      const answer = new Response(JSON.stringify({ success: true }), { headers: { "X-Command-State": "complete" } });
+      return Promise.resolve(answer);
+    });
+    openCheck().click();
+    await vi.advanceTimersByTimeAsync(0);
+    const lines = [...document.querySelectorAll(".browser-command-receipt")].map((p) => p.textContent);
+    expect(lines).toEqual(["state none", "Отложенное действие: state complete", "Отложенное действие: state not_found"]);
+    expect(loadCity).toHaveBeenCalledWith(true);
+    expect(JSON.parse(localStorage.getItem("hwk.browser58.command.7.unresolved")!)).toEqual([lost]);
+
+    const retry = [...document.querySelectorAll<HTMLButtonElement>("#browserDialog button")].filter(
+      (b) => b.textContent === "Повторить исходное действие",
+    );
+    expect(retry).toHaveLength(1);
+    retry[0]!.click();
+    expect(retry[0]!.disabled).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = innerFetch.mock.calls.find(([, init]) => init?.method === "POST")!;
+    expect(sent[0]).toBe("/api/forge/research");
+    const headers = new Headers(sent[1]!.headers);
+    expect([headers.get("Idempotency-Key"), headers.get("X-Colony-Id")]).toEqual(["lost", "4"]);
+    expect(notices).toEqual([["Действие подтверждено", "success"]]);
+    expect(JSON.parse(localStorage.getItem("hwk.browser58.command.7.unresolved")!)).toEqual([]);
+    expect(retry[0]!.disabled).toBe(false);
+  });
 });
 
 describe("the retry toast", () => {
@@ -165,6 +202,39 @@ describe("the retry toast", () => {
     [null, 200, "Действие подтверждено", "success"],
   ])("%j (status %i) → %s (%s)", (body, status, text, type) => {
     expect(retryOutcome(body, status)).toEqual({ text, type });
+  });
+});
+
+describe("opening the shared dialog", () => {
+  it("replaces the one before and closes the building window, the explorers' house and the target window", () => {
+    const closeBuilding = vi.fn();
+    hwk.define("closeBuilding", closeBuilding);
+    dialog("Первый");
+    document.body.insertAdjacentHTML("beforeend", `<div id="explorerCenter67"></div><div id="slotMissionWindow"></div>`);
+    const body = dialog(`<img src=x onerror="alert(1)"> & «Карта»`, true);
+    expect(closeBuilding).toHaveBeenCalledTimes(2);
+    expect(document.getElementById("explorerCenter67")).toBeNull();
+    expect(document.getElementById("slotMissionWindow")).toBeNull();
+    const sections = document.querySelectorAll("#browserDialog");
+    expect(sections).toHaveLength(1);
+    const section = sections[0]!;
+    expect(document.body.lastElementChild).toBe(section);
+    expect(section.className).toBe("browser-dialog browser-map-dialog");
+    expect([section.tagName, ...["role", "aria-modal", "aria-labelledby"].map((a) => section.getAttribute(a))]).toEqual([
+      "SECTION",
+      "dialog",
+      "true",
+      "browserDialogTitle",
+    ]);
+    const title = section.querySelector("article > header > h2#browserDialogTitle")!;
+    expect(title.textContent).toBe(`<img src=x onerror="alert(1)"> & «Карта»`);
+    expect(title.querySelector("img")).toBeNull();
+    const close = section.querySelector("article > header > button")!;
+    expect([close.textContent, close.getAttribute("aria-label")]).toEqual(["✕", "Закрыть"]);
+    expect(document.activeElement).toBe(close);
+    expect(body).toBe(section.querySelector("article > div.browser-dialog-body"));
+    (close as HTMLButtonElement).click();
+    expect(document.getElementById("browserDialog")).toBeNull();
   });
 });
 
@@ -285,5 +355,15 @@ describe("the lost-connection banner", () => {
     await probeConnection();
     expect(banners()).toHaveLength(0);
     expect(start).toHaveBeenCalledOnce();
+  });
+
+  // Last of the file: the page is being hidden for unloading, so the probe stops for good.
+  it("page hide stops the probe", async () => {
+    showConnectionBanner();
+    window.dispatchEvent(new Event("pagehide"));
+    await vi.advanceTimersByTimeAsync(24000);
+    expect(originalFetch).not.toHaveBeenCalled();
+    expect(banners()).toHaveLength(1);
+    forgetConnectionBanner();
   });
 });
