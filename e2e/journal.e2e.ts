@@ -53,6 +53,14 @@ async function userId(game: GameServer, username: string) {
   return (await game.controls.account(username)).id;
 }
 
+/** Opens a castle window as a click on its plot does. */
+async function castleOp(page: Page, name: string, key: string) {
+  await page.evaluate((op) => void (window as unknown as Record<string, (k: string) => unknown>)[op.name]!(op.key), {
+    name,
+    key,
+  });
+}
+
 const toast = (page: Page, text: string) => page.locator(".game-notification", { hasText: text });
 
 test.describe("command journal", () => {
@@ -133,6 +141,60 @@ test.describe("command journal", () => {
     const expected = await wording(page, "none");
     await expect(page.locator(".browser-command-receipt")).toHaveText([expected, expected]);
     expect(await game.controls.requests("/api/mobile/commands")).toHaveLength(0);
+  });
+
+  test("castle writes go through the journal; a build cut off after it ran is confirmed by the check, and the HUD updates", async ({
+    page,
+    game,
+  }) => {
+    await page.clock.install();
+    await page.goto(game.url + "/");
+    const { username } = await registerThroughUi(page, game, { alreadyOpen: true });
+    const id = await userId(game, username);
+    const journal = () => page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id);
+    const receipts = () =>
+      game.ctx.db.prepare("SELECT key, path FROM command_receipts WHERE user_id = ?").all(id) as { key: string; path: string }[];
+    const modal = page.locator("#buildingModal");
+    const site = page.locator("#buildSiteModal");
+    const wood = page.locator("#wood");
+
+    // A plain upgrade carries a command key, is confirmed, and leaves the journal empty.
+    const townhall = `/api/city/${id}/upgrade/townhall`;
+    await castleOp(page, "openBuilding", "townhall");
+    await expect(modal.locator("#upgradeRequirement")).toHaveText("Требования выполнены");
+    await modal.getByRole("button", { name: "Улучшить" }).click();
+    await expect(modal).toBeHidden();
+    await expect(wood).toHaveText("400");
+    const posts = (await game.controls.requests(townhall)).filter((r) => r.method === "POST");
+    expect(posts.map((r) => r.headers.includes("idempotency-key"))).toEqual([true]);
+    expect(receipts().map((r) => r.path)).toEqual([townhall]);
+    expect(await journal()).toBeNull();
+
+    // Building the sawmill runs on the server but its answer is lost. The recovery probe keeps
+    // failing, so the game does not start again by itself and only the check can update the HUD.
+    const sawmill = `/api/city/${id}/upgrade/sawmill`;
+    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
+    await game.controls.fault({ path: sawmill, method: "POST", mode: "refuse", afterExecute: true });
+    await castleOp(page, "openBuildSite", "sawmill");
+    await expect(site.locator("#buildSiteRequirement")).toHaveText("Требования выполнены");
+    const cost = Number(await site.locator("#buildSiteCostWood").textContent());
+    await site.getByRole("button", { name: "Построить" }).click();
+    await expect(toast(page, "Связь прервалась: результат действия пока неизвестен.")).toBeVisible();
+    const stored = JSON.parse((await journal())!) as { key: string; path: string };
+    expect(stored.path).toBe(sawmill);
+    expect(receipts()).toContainEqual({ key: stored.key, path: sawmill });
+    await expect(wood).toHaveText("400");
+
+    await game.controls.clearFaults();
+    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
+    await expect(site).toBeHidden();
+    // past the read cache's life of the city answer
+    await page.clock.fastForward(1500);
+    await checkFromMenu(page);
+    await expect(page.locator(".browser-command-receipt")).toHaveText(await wording(page, "complete"));
+    await expect(wood).toHaveText(String(400 - cost));
+    expect(await journal()).toBeNull();
+    expect(receipts().filter((r) => r.path === sawmill)).toHaveLength(1);
   });
 
   test("a corrupt journal refuses every write and sends nothing", async ({ page, game }) => {
