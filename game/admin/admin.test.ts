@@ -1,51 +1,54 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { refreshAdminPanelVisibility } from "./admin";
 
+const displays = () => ["adminTopButton", "betaTopButton"].map((id) => document.getElementById(id)!.style.display);
+
 beforeEach(() => {
-  document.body.innerHTML = `<button id="adminTopButton"></button><button id="betaTopButton" style="display:none"></button>`;
+  vi.useFakeTimers();
   localStorage.clear();
+  document.body.innerHTML = `<button id="adminTopButton">Админ</button><button id="betaTopButton">Бета</button>`;
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  vi.unstubAllGlobals();
 });
 
-const shown = () => ["adminTopButton", "betaTopButton"].map((id) => document.getElementById(id)!.style.display);
+describe("refreshAdminPanelVisibility", () => {
+  it.each<[string, Record<string, string>, (() => Promise<Response>) | null, string, boolean]>([
+    ["no stored token", {}, null, "none", false],
+    ["an allowed operator", { auth_token: "a" }, async () => Response.json({ can_open_admin_panel: true }), "", false],
+    ["the older token key", { token: "t" }, async () => Response.json({ can_open_admin_panel: true }), "", false],
+    ["a player", { auth_token: "a" }, async () => Response.json({ can_open_admin_panel: false }), "none", false],
+    ["a truthy non-boolean", { auth_token: "a" }, async () => Response.json({ can_open_admin_panel: "yes" }), "none", false],
+    [
+      "a refused check",
+      { auth_token: "a" },
+      async () => Response.json({ can_open_admin_panel: true }, { status: 500 }),
+      "none",
+      true,
+    ],
+    ["an unreadable answer", { auth_token: "a" }, async () => new Response("<html>"), "none", true],
+    ["a lost connection", { auth_token: "a" }, () => Promise.reject(new Error("Сервер не доступен")), "none", true],
+  ])("%s", async (_name, stored, answer, display, warned) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const seenBefore: string[][] = [];
+    const fetchMock = vi.fn(async (_input: RequestInfo | URL, _init?: RequestInit) => {
+      seenBefore.push(displays());
+      return answer!();
+    });
+    vi.stubGlobal("fetch", fetchMock);
 
-describe("operator entry points", () => {
-  it("stay hidden without a stored token and send nothing", async () => {
-    const fetch = vi.fn();
-    vi.stubGlobal("fetch", fetch);
-    await refreshAdminPanelVisibility();
-    expect(shown()).toEqual(["none", "none"]);
-    expect(fetch).not.toHaveBeenCalled();
-  });
+    await expect(refreshAdminPanelVisibility()).resolves.toBeUndefined();
 
-  it.each([
-    ["allowed", { status: 200, body: { can_open_admin_panel: true } }, ["", ""]],
-    ["refused", { status: 200, body: { can_open_admin_panel: false } }, ["none", "none"]],
-    ["not a boolean", { status: 200, body: { can_open_admin_panel: "yes" } }, ["none", "none"]],
-    ["server error", { status: 500, body: {} }, ["none", "none"]],
-  ])("%s", async (_name, answer, expected) => {
-    localStorage.setItem("auth_token", "tok");
-    vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    const fetch = vi.fn(async () => new Response(JSON.stringify(answer.body), { status: answer.status }));
-    vi.stubGlobal("fetch", fetch);
-    await refreshAdminPanelVisibility();
-    expect(shown()).toEqual(expected);
-    const [path, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
-    expect(path).toBe("/api/admin/panel-visibility");
-    expect((init.headers as Record<string, string>)["X-Auth-Token"]).toBe("tok");
-  });
-
-  it("hides the buttons before asking, and a failed request leaves them hidden", async () => {
-    localStorage.setItem("token", "legacy");
-    document.getElementById("adminTopButton")!.style.display = "";
-    vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    vi.stubGlobal(
-      "fetch",
-      vi.fn(async () => {
-        expect(shown()).toEqual(["none", "none"]);
-        throw new TypeError("offline");
-      }),
-    );
-    await refreshAdminPanelVisibility();
-    expect(shown()).toEqual(["none", "none"]);
+    expect(displays()).toEqual([display, display]);
+    expect(warn).toHaveBeenCalledTimes(warned ? 1 : 0);
+    if (!answer) return expect(fetchMock).not.toHaveBeenCalled();
+    // The buttons are hidden before the request goes out, and the token travels in its header.
+    expect(seenBefore).toEqual([["none", "none"]]);
+    const [input, init] = fetchMock.mock.calls[0]!;
+    expect(input).toBe("/api/admin/panel-visibility");
+    expect(new Headers(init?.headers).get("X-Auth-Token")).toBe(stored.auth_token ?? stored.token);
   });
 });
