@@ -61,6 +61,35 @@ test.describe("game page and start-up", () => {
     expect(await page.evaluate(() => localStorage.getItem("user_id"))).toBeNull();
   });
 
+  test("a resumed start's overlay is first drawn with the city's text, and its city request carries the token", async ({
+    page,
+    game,
+  }) => {
+    await registerThroughUi(page, game);
+    await page.addInitScript(() => {
+      const drawn: string[] = [];
+      (window as unknown as { __drawnTexts: string[] }).__drawnTexts = drawn;
+      const frame = () => {
+        const overlay = document.getElementById("globalLoadingOverlay");
+        const text = document.getElementById("globalLoadingText")?.textContent ?? "";
+        if (overlay && !overlay.hidden && drawn[drawn.length - 1] !== text) drawn.push(text);
+        requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
+    await game.controls.clearRequests();
+    // The city answer is held back a little, so the overlay is surely drawn while it is awaited.
+    await game.controls.fault({ path: "/api/city/*", mode: "delay", delayMs: 400, times: 1 });
+    await page.reload();
+    await expect(page.locator("#gameScreen")).toBeVisible();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    const drawn = await page.evaluate(() => (window as unknown as { __drawnTexts: string[] }).__drawnTexts);
+    expect(drawn[0]).toBe("Загружаем город...");
+    expect(drawn).not.toContain("Входим в город...");
+    const [cityRequest] = await game.controls.requests("/api/city/");
+    expect(cityRequest?.headers).toContain("x-auth-token");
+  });
+
   test("a city answer that is not JSON ends the start and the next login screen says why", async ({ page, game }) => {
     await registerThroughUi(page, game);
     await game.controls.fault({ path: "/api/city/*", mode: "nonjson" });
