@@ -62,11 +62,11 @@ const cases = [
     username: "Username",
     caption: "Language",
     created: "Account created",
-    logout: "Log out",
+    logout: "Sign out",
     missions: "Missions",
     goldTitle: /^gold: 800 \//,
     wrongLogin: "Wrong username or password",
-    confirmText: "Log out",
+    confirmText: "Sign out",
     number: "1,234,567",
   },
   {
@@ -172,7 +172,7 @@ test.describe("language choice", () => {
       });
     const before = await snapshot();
     await page.evaluate(() => window.HWKI18n!.setLanguage("en"));
-    await expect(page.locator(".logout-button")).toHaveText("Log out");
+    await expect(page.locator(".logout-button")).toHaveText("Sign out");
     await expect(page.locator("#playerMark span")).toHaveText("Выйти из города");
     await expect(page.locator("#playerMark img")).toHaveAttribute("title", "Мир");
     await expect(page.locator("#playerMark img")).toHaveAttribute("alt", "World");
