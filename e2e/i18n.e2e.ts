@@ -1,4 +1,4 @@
-import { test, expect, uniqueName } from "./fixtures";
+import { test, expect, hudButton, uniqueName } from "./fixtures";
 import type { Page } from "@playwright/test";
 
 /** Registers through the login screen by field ids, whatever the language shown. */
@@ -36,6 +36,8 @@ function russianLeft(page: Page) {
   });
 }
 
+type Ops = Record<string, (...args: unknown[]) => unknown>;
+
 const missingWords = (page: Page) => page.evaluate(() => [...window.HWKI18n!.missing]);
 
 /** Every window the page has, shown, so the sweep reaches its texts. */
@@ -68,6 +70,7 @@ const cases = [
     wrongLogin: "Wrong username or password",
     confirmText: "Sign out",
     number: "1,234,567",
+    freePlot: /^Free plot \d+$/,
   },
   {
     code: "pl" as const,
@@ -82,6 +85,7 @@ const cases = [
     wrongLogin: "Nieprawidłowy login lub hasło",
     confirmText: "Wyloguj",
     number: "1\u00a0234\u00a0567",
+    freePlot: /^Wolna działka \d+$/,
   },
 ];
 
@@ -141,6 +145,20 @@ test.describe("language choice", () => {
       await page.goto(game.url + "/");
       await chooseLanguage(page, c.code);
       await registerById(page);
+      // the shared dialog in each of its current uses: plot catalogue, construction queue, kingdom menu
+      await page.locator("#browserCity").getByRole("button", { name: c.freePlot }).first().click();
+      await expect(page.locator("#browserDialog.construction-sidebar98")).toBeVisible();
+      await expect.poll(() => russianLeft(page), { message: "plot catalogue" }).toEqual([]);
+      await page.evaluate(() => void (window as unknown as Ops).openConstructionQueues63!("city"));
+      await expect(page.locator("#browserDialog.construction-dialog63")).toBeVisible();
+      await expect.poll(() => russianLeft(page), { message: "construction queue" }).toEqual([]);
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#browserDialog")).toHaveCount(0);
+      await (await hudButton(page, "☰ Menu")).click();
+      await expect(page.locator("#browserDialog")).toBeVisible();
+      await expect.poll(() => russianLeft(page), { message: "kingdom menu" }).toEqual([]);
+      await page.keyboard.press("Escape");
+      await expect(page.locator("#browserDialog")).toHaveCount(0);
       await openEveryWindow(page);
       await expect.poll(() => russianLeft(page)).toEqual([]);
       for (const key of ["townhall", "warehouse", "barracks", "guardhouse", "expedition", "wall"]) {
@@ -149,6 +167,8 @@ test.describe("language choice", () => {
       }
       await page.evaluate(() => (window as unknown as { openProductionModal(): void }).openProductionModal());
       await expect.poll(() => russianLeft(page)).toEqual([]);
+      await page.evaluate(() => void (window as unknown as Ops).openBuildSite!("quarry"));
+      await expect.poll(() => russianLeft(page), { message: "build site" }).toEqual([]);
       expect(await missingWords(page)).toEqual([]);
     });
   }
