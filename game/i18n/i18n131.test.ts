@@ -155,6 +155,21 @@ describe("rendering the page", () => {
     evil.detach();
   });
 
+  it("follows the page only from its start, so an observer that started earlier sees each batch in Russian", async () => {
+    page('<div id="root"></div>');
+    layer.api.setLanguage("en");
+    const root = document.getElementById("root")!;
+    const seen: string[] = [];
+    const icons = new MutationObserver(() => seen.push(root.querySelector("b")?.getAttribute("title") ?? ""));
+    icons.observe(document.body, { childList: true, subtree: true });
+    layer.start();
+    root.innerHTML = '<b title="Атака">Атака</b>';
+    await settle();
+    icons.disconnect();
+    expect(seen).toEqual(["Атака"]);
+    expect(root.querySelector("b")!.getAttribute("title")).toBe("Attack");
+  });
+
   it("stops following at pagehide and resumes when the page comes back from the cache", async () => {
     page('<div id="root"></div>');
     layer.start();
