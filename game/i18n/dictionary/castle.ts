@@ -84,7 +84,7 @@ export const castle: Entry[] = [
   ["Максимум", "Maximum", "Maksimum"],
   ["Недоступно", "Unavailable", "Niedostępne"],
   ["Очередь занята", "Queue busy", "Kolejka zajęta"],
-  ["Не хватает ресурсов", "Not enough resources", "Brak surowców"],
+  ["Не хватает ресурсов", "Not enough resources", "Za mało surowców"],
   ["Требования выполнены", "Requirements met", "Wymagania spełnione"],
   ["Построить: {0}", "Build: {0}", "Zbuduj: {0}"],
   ["Загрузка…", "Loading...", "Wczytywanie..."],

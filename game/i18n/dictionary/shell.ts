@@ -9,7 +9,7 @@ export const shell: Entry[] = [
   ["Регистрация", "Register", "Rejestracja"],
   ["Скачать APK", "Download APK", "Pobierz APK"],
   ["Версия {0}", "Version {0}", "Wersja {0}"],
-  ["Повторите пароль", "Repeat password", "Powtórz hasło"],
+  ["Повторите пароль", "Confirm password", "Powtórz hasło"],
   ["Раса", "Race", "Rasa"],
   ["Человек", "Human", "Człowiek"],
   ["Эльф", "Elf", "Elf"],
