@@ -154,7 +154,7 @@ function hirePanel(key: string): HTMLElement | null {
           ([title, text, field, op, buttonId]) =>
             html`<div class="recruit-card">
               <div class="recruit-title">${title}</div>
-              <div class="recruit-text">${text}</div>
+              <div class="recruit-description">${text}</div>
               <input type="number" id="${field}" value="1" min="1" />
               <button type="button" ${buttonId ? html`id="${buttonId}"` : ""} data-op="${op}">Нанять</button>
             </div>`,

@@ -1,3 +1,4 @@
+import { ServerUnavailableError } from "../shell/errors";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
@@ -230,5 +231,26 @@ describe("cancelTraining", () => {
     await cancelTraining("3");
     expect(seen).toEqual(expected);
     expect(fetch.mock.calls[0]).toEqual(["/api/training/7/cancel/3", { method: "POST" }]);
+  });
+
+  it.each([
+    [
+      "a refresh that fails after the cancel is shown",
+      new Error("Не удалось загрузить город"),
+      ["error:Не удалось загрузить город"],
+    ],
+    ["a lost connection while refreshing stays silent", new ServerUnavailableError(), []],
+  ])("%s", async (_name, failure, shown) => {
+    vi.stubGlobal("confirm", () => true);
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async () => json({ success: true })),
+    );
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    hwk.define("loadCity", async () => {
+      throw failure;
+    });
+    await expect(cancelTraining(3)).resolves.toBeUndefined();
+    expect(seen).toEqual(["alert:Обучение отменено", ...shown]);
   });
 });

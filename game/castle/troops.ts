@@ -1,3 +1,4 @@
+import { isServerUnavailable } from "../shell/errors";
 import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../shell/contract";
 import { hwk } from "../shell/registry";
 import { accountKey, shell } from "../shell/state";
@@ -244,9 +245,16 @@ export async function cancelTraining(trainingId: unknown): Promise<void> {
     return;
   }
   hwk.call("alert", typeof result.message === "string" && result.message ? result.message : "Обучение отменено");
-  await hwk.call("loadCity", true);
-  await hwk.call("loadTroops");
-  await hwk.call("loadTrainingQueue", shell.currentBuilding, true);
+  try {
+    await hwk.call("loadCity", true);
+    await hwk.call("loadTroops");
+    await hwk.call("loadTrainingQueue", shell.currentBuilding, true);
+  } catch (error) {
+    // The cancel went through; only the refresh failed. A lost connection is shown by the banner.
+    if (isServerUnavailable(error)) return;
+    console.warn("[hwk] refresh after a training cancel failed", error);
+    if (error instanceof Error && error.message) hwk.call("notifyGame", error.message, "error");
+  }
 }
 
 let trainingClock: ReturnType<typeof setInterval> | null = null;
