@@ -878,10 +878,14 @@ function chicken(stride: number, color: string, wing: string): string {
   );
 }
 
-/** Puts a drawing of height `tall` (feet at 0, centre x 0) into a frame rectangle, feet on its bottom. */
+/**
+ * Puts a drawing of height `tall` (feet at 0, centre x 0) into a frame rectangle, feet on its
+ * bottom. Shoes and round line ends reach a little past the feet and the sides, so a margin keeps
+ * every painted pixel inside the rectangle the page cuts out.
+ */
 function inFrame([x, y, w, h]: readonly [number, number, number, number], drawing: string, tall: number, wide: number): string {
-  const s = Math.min(h / tall, w / wide);
-  return `<g transform="translate(${f(x + w / 2)} ${f(y + h)}) scale(${s.toFixed(4)})">${drawing}</g>`;
+  const s = Math.min(h / (tall + 6), w / (wide + 8));
+  return `<g transform="translate(${f(x + w / 2)} ${f(y + h - 3 * s)}) scale(${s.toFixed(4)})">${drawing}</g>`;
 }
 
 function villagersAtlas(): string {
