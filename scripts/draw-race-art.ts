@@ -85,6 +85,36 @@ function block(x: number, base: number, w: number, h: number, d: number, p: Pale
   );
 }
 
+/** Rows of tiles on the front slope of a dwarf roof, each row a shaded course with its joints. */
+function roofTiles(x: number, top: number, w: number, rise: number, p: Palette): string {
+  let out = "";
+  const rows = Math.max(2, Math.round(rise / 11));
+  for (let i = 1; i <= rows; i += 1) {
+    const t = i / (rows + 1);
+    const y = top + 3 - (rise + 3) * t;
+    const left = x - 8 + (w * 0.22 + 8) * t;
+    const right = x + w + 8 - (w * 0.22 + 8) * t;
+    out += `<line x1="${f(left)}" y1="${f(y)}" x2="${f(right)}" y2="${f(y)}" stroke="${p.roofShade}" stroke-width="2.2"/>`;
+    for (let jx = left + (i % 2 ? 6 : 14); jx < right - 4; jx += 16) {
+      out += `<line x1="${f(jx)}" y1="${f(y)}" x2="${f(jx)}" y2="${f(y + 8)}" stroke="${p.roofShade}" stroke-width="1.4" opacity="0.8"/>`;
+    }
+  }
+  return out;
+}
+
+/** Leaf ribs and a scalloped eave on an elf roof. */
+function leafRibs(x: number, top: number, w: number, tip: [number, number], p: Palette): string {
+  let out = "";
+  for (const share of [0.25, 0.75]) {
+    const bx = x + w * share;
+    out += `<path d="M${f(tip[0])} ${f(tip[1] + 6)} Q${f((tip[0] + bx) / 2)} ${f((tip[1] + top) / 2 + 6)} ${f(bx)} ${f(top)}" fill="none" stroke="${p.roofShade}" stroke-width="1.6" opacity="0.7"/>`;
+  }
+  for (let sx = x - 4; sx < x + w + 6; sx += 10) {
+    out += `<path d="M${f(sx)} ${f(top + 2)} q5 7 10 0" fill="${p.roofShade}"/>`;
+  }
+  return out;
+}
+
 /** An elf roof: a tall curved leaf point; a dwarf roof: a low heavy hip with a ridge cap. */
 function roof(race: RaceName, x: number, top: number, w: number, d: number, p: Palette, tall = 1): string {
   if (race === "dwarf") {
@@ -103,6 +133,7 @@ function roof(race: RaceName, x: number, top: number, w: number, d: number, p: P
         [x + w * 0.78, top - rise],
         [x + w + 8, top + 3],
       ])}" fill="${p.roof}"/>` +
+      roofTiles(x, top, w, rise, p) +
       `<line x1="${f(x + w * 0.22)}" y1="${f(top - rise)}" x2="${f(x + w * 0.78 + d)}" y2="${f(top - rise - d * 0.5)}" stroke="${p.trim}" stroke-width="5" stroke-linecap="round"/>` +
       `<line x1="${f(x - 8)}" y1="${f(top + 3)}" x2="${f(x + w + 8)}" y2="${f(top + 3)}" stroke="#2f2a26" stroke-width="4"/>`
     );
@@ -114,6 +145,7 @@ function roof(race: RaceName, x: number, top: number, w: number, d: number, p: P
     `<path d="M${f(x + w)} ${f(top)} L${f(x + w + d)} ${f(top - d * 0.5)} Q${f(cx + d)} ${f(top - rise * 0.4)} ${f(tip[0])} ${f(tip[1])} Z" fill="${p.roofShade}"/>` +
     `<path d="M${f(x - 8)} ${f(top + 2)} Q${f(cx - w * 0.1)} ${f(top - rise * 0.25)} ${f(tip[0])} ${f(tip[1])} Q${f(cx + w * 0.15)} ${f(top - rise * 0.3)} ${f(x + w + 8)} ${f(top + 2)} Z" fill="${p.roof}"/>` +
     `<path d="M${f(x - 8)} ${f(top + 2)} Q${f(cx - w * 0.1)} ${f(top - rise * 0.25)} ${f(tip[0])} ${f(tip[1])}" fill="none" stroke="${p.accent}" stroke-width="2.5" opacity="0.8"/>` +
+    leafRibs(x, top, w, tip, p) +
     `<line x1="${f(x - 8)}" y1="${f(top + 2)}" x2="${f(x + w + 8)}" y2="${f(top + 2)}" stroke="${p.trim}" stroke-width="3"/>` +
     `<circle cx="${f(tip[0])}" cy="${f(tip[1] - 3)}" r="3.5" fill="${p.trim}"/>`
   );
@@ -165,21 +197,40 @@ function door(race: RaceName, cx: number, base: number, w: number, h: number, p:
 
 function windowAt(race: RaceName, cx: number, cy: number, s: number, p: Palette): string {
   if (race === "dwarf") {
-    return `<rect x="${f(cx - s / 2)}" y="${f(cy - s / 2)}" width="${f(s)}" height="${f(s * 0.8)}" fill="${p.glow}" stroke="#2f2a26" stroke-width="2.5"/>`;
+    return (
+      `<rect x="${f(cx - s / 2 - 3)}" y="${f(cy - s / 2 - 6)}" width="${f(s + 6)}" height="5" fill="${p.wallLight}"/>` +
+      `<rect x="${f(cx - s / 2)}" y="${f(cy - s / 2)}" width="${f(s)}" height="${f(s * 0.8)}" fill="${p.glow}" stroke="#2f2a26" stroke-width="2.5"/>` +
+      `<path d="M${f(cx)} ${f(cy - s / 2)} V${f(cy + s * 0.3)} M${f(cx - s / 2)} ${f(cy - s * 0.1)} H${f(cx + s / 2)}" stroke="#2f2a26" stroke-width="1.5"/>`
+    );
   }
-  return `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(s * 0.38)}" ry="${f(s * 0.55)}" fill="${p.glow}" stroke="${p.trim}" stroke-width="2"/>`;
+  return (
+    `<ellipse cx="${f(cx)}" cy="${f(cy)}" rx="${f(s * 0.38)}" ry="${f(s * 0.55)}" fill="${p.glow}" stroke="${p.trim}" stroke-width="2"/>` +
+    `<line x1="${f(cx)}" y1="${f(cy - s * 0.5)}" x2="${f(cx)}" y2="${f(cy + s * 0.5)}" stroke="${p.trim}" stroke-width="1.2"/>` +
+    `<rect x="${f(cx - s * 0.5)}" y="${f(cy + s * 0.52)}" width="${f(s)}" height="2.5" rx="1" fill="${p.trim}"/>`
+  );
 }
 
 /** Stone courses on dwarf walls, vines on elf walls. */
 function texture(race: RaceName, x: number, base: number, w: number, h: number, p: Palette): string {
   if (race === "dwarf") {
     let lines = "";
+    let course = 0;
     for (let y = base - 14; y > base - h + 4; y -= 14) {
       lines += `<line x1="${f(x)}" y1="${f(y)}" x2="${f(x + w)}" y2="${f(y)}" stroke="${p.wallShade}" stroke-width="1.5" opacity="0.7"/>`;
+      for (let jx = x + (course % 2 ? 11 : 22); jx < x + w - 4; jx += 22) {
+        lines += `<line x1="${f(jx)}" y1="${f(y)}" x2="${f(jx)}" y2="${f(Math.max(base - h, y - 14))}" stroke="${p.wallShade}" stroke-width="1.2" opacity="0.55"/>`;
+      }
+      course += 1;
     }
-    return lines + `<rect x="${f(x)}" y="${f(base - 10)}" width="${f(w)}" height="10" fill="${p.wallShade}"/>`;
+    return (
+      lines +
+      `<rect x="${f(x)}" y="${f(base - h)}" width="${f(w)}" height="5" fill="${p.wallLight}" opacity="0.6"/>` +
+      `<rect x="${f(x)}" y="${f(base - 10)}" width="${f(w)}" height="10" fill="${p.wallShade}"/>`
+    );
   }
   return (
+    `<rect x="${f(x)}" y="${f(base - 8)}" width="${f(w)}" height="8" fill="${p.wallShade}"/>` +
+    `<line x1="${f(x)}" y1="${f(base - h + 4)}" x2="${f(x + w)}" y2="${f(base - h + 4)}" stroke="${p.trim}" stroke-width="2" opacity="0.8"/>` +
     `<path d="M${f(x + 4)} ${f(base)} C${f(x + 14)} ${f(base - h * 0.4)} ${f(x - 4)} ${f(base - h * 0.6)} ${f(x + 10)} ${f(base - h * 0.95)}" fill="none" stroke="#4f8f4a" stroke-width="3"/>` +
     [0.25, 0.5, 0.75]
       .map(
@@ -650,7 +701,11 @@ function streets(race: RaceName): string {
     const [bx, by] = ROADS[b]!;
     return `M${f(ax * PX_PER_X)} ${f(ay * PX_PER_Y)} L${f(bx * PX_PER_X)} ${f(by * PX_PER_Y)}`;
   }).join(" ");
-  return `<path d="${lines}" stroke="${edge}" stroke-width="30" stroke-linecap="round" fill="none"/><path d="${lines}" stroke="${color}" stroke-width="24" stroke-linecap="round" fill="none"/><path d="M${f(50 * PX_PER_X)} ${f(56.5 * PX_PER_Y)} L${f(50 * PX_PER_X)} ${H}" stroke="${edge}" stroke-width="46" fill="none"/><path d="M${f(50 * PX_PER_X)} ${f(56.5 * PX_PER_Y)} L${f(50 * PX_PER_X)} ${H}" stroke="${color}" stroke-width="40" fill="none"/>`;
+  const paving =
+    race === "dwarf"
+      ? `<path d="${lines}" stroke="${edge}" stroke-width="24" stroke-dasharray="2 14" fill="none" opacity="0.8"/>`
+      : `<path d="${lines}" stroke="#e6dcb6" stroke-width="12" stroke-dasharray="4 18" stroke-linecap="round" fill="none"/>`;
+  return `<path d="${lines}" stroke="${edge}" stroke-width="30" stroke-linecap="round" fill="none"/><path d="${lines}" stroke="${color}" stroke-width="24" stroke-linecap="round" fill="none"/>${paving}<path d="M${f(50 * PX_PER_X)} ${f(56.5 * PX_PER_Y)} L${f(50 * PX_PER_X)} ${H}" stroke="${edge}" stroke-width="46" fill="none"/><path d="M${f(50 * PX_PER_X)} ${f(56.5 * PX_PER_Y)} L${f(50 * PX_PER_X)} ${H}" stroke="${color}" stroke-width="40" fill="none"/>`;
 }
 
 /** The castle's eight-sided ring of walls, in scene pixels (the gate between corners 4 and 5). */
@@ -775,21 +830,70 @@ function land(biome: Biome, race: RaceName): string {
   );
 }
 
-/** Paving of the courtyard: flagstones for dwarves, a meadow with flower spots for elves. */
+/** Paving of the courtyard: laid flagstones for dwarves, a meadow of grass tufts and flowers for elves. */
 function yard(race: RaceName): string {
-  const fill = race === "dwarf" ? "#a39580" : "#a9bb7c";
-  let spots = "";
   const rnd = seeded(race === "dwarf" ? 5 : 3);
-  for (let i = 0; i < 90; i += 1) {
+  let spots = "";
+  if (race === "dwarf") {
+    const pattern =
+      `<pattern id="dwarfFlags" width="56" height="30" patternUnits="userSpaceOnUse">` +
+      `<rect width="56" height="30" fill="#7f7565"/>` +
+      `<rect x="1" y="1" width="26" height="13" rx="2" fill="#ab9d88"/><rect x="29" y="1" width="26" height="13" rx="2" fill="#9c8f7a"/>` +
+      `<rect x="-13" y="16" width="26" height="13" rx="2" fill="#a6987f"/><rect x="15" y="16" width="26" height="13" rx="2" fill="#b0a28c"/><rect x="43" y="16" width="26" height="13" rx="2" fill="#a6987f"/>` +
+      `<path d="M3 3 h10 M31 17 h8" stroke="#c2b59e" stroke-width="1.2" opacity="0.7"/>` +
+      `</pattern>`;
+    for (let i = 0; i < 160; i += 1) {
+      const x = 490 + rnd() * 700;
+      const y = 150 + rnd() * 560;
+      const dark = rnd();
+      if (!inRing(x, y)) continue;
+      spots +=
+        dark > 0.7
+          ? `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(14 + rnd() * 20)}" ry="${f(6 + rnd() * 6)}" fill="#4a4238" opacity="0.16"/>`
+          : `<rect x="${f(Math.round(x / 28) * 28 + 1)}" y="${f(Math.round(y / 15) * 15 + 1)}" width="26" height="13" rx="2" fill="${dark > 0.35 ? "#8c806c" : "#bbae97"}" opacity="0.75"/>`;
+    }
+    return `<defs>${pattern}</defs><polygon points="${pts(RING)}" fill="url(#dwarfFlags)"/>` + spots;
+  }
+  const pattern =
+    `<pattern id="elfMeadow" width="44" height="28" patternUnits="userSpaceOnUse">` +
+    `<rect width="44" height="28" fill="#a9bb7c"/>` +
+    `<path d="M6 22 l-2 -6 M8 22 v-7 M10 22 l2 -5 M28 9 l-2 -5 M30 9 v-6 M32 9 l2 -4" stroke="#8ea562" stroke-width="1.4" stroke-linecap="round"/>` +
+    `<path d="M18 15 l-1 -4 M20 15 l1 -4 M38 25 l-1 -4 M40 25 l1 -3" stroke="#bccd8e" stroke-width="1.2" stroke-linecap="round"/>` +
+    `</pattern>`;
+  for (let i = 0; i < 260; i += 1) {
     const x = 490 + rnd() * 700;
     const y = 150 + rnd() * 560;
+    const kind = rnd();
     if (!inRing(x, y)) continue;
     spots +=
-      race === "dwarf"
-        ? `<rect x="${f(x)}" y="${f(y)}" width="${f(14 + rnd() * 18)}" height="${f(8 + rnd() * 8)}" fill="#7d7569" opacity="0.6"/>`
-        : `<circle cx="${f(x)}" cy="${f(y)}" r="${f(1.5 + rnd() * 2)}" fill="${rnd() > 0.5 ? "#f2e6a0" : "#e9b8c8"}" opacity="0.8"/>`;
+      kind > 0.9
+        ? `<ellipse cx="${f(x)}" cy="${f(y)}" rx="${f(10 + rnd() * 10)}" ry="${f(5 + rnd() * 4)}" fill="#8fab63"/>` +
+          `<circle cx="${f(x - 4)}" cy="${f(y - 1)}" r="2.2" fill="#f4e9a8"/><circle cx="${f(x + 3)}" cy="${f(y + 1)}" r="2.2" fill="#eab4c6"/><circle cx="${f(x + 7)}" cy="${f(y - 2)}" r="2" fill="#ffffff"/>`
+        : `<circle cx="${f(x)}" cy="${f(y)}" r="${f(1.5 + rnd() * 2)}" fill="${kind > 0.45 ? "#f2e6a0" : kind > 0.2 ? "#e9b8c8" : "#ffffff"}" opacity="0.85"/>`;
   }
-  return `<polygon points="${pts(RING)}" fill="${fill}"/>` + spots;
+  return `<defs>${pattern}</defs><polygon points="${pts(RING)}" fill="url(#elfMeadow)"/>` + spots;
+}
+
+/** A dwarf brazier on a stone foot, its coals glowing. */
+function brazier(x: number, base: number, p: Palette): string {
+  return (
+    `<ellipse cx="${f(x)}" cy="${f(base)}" rx="16" ry="5" fill="#1a140c" opacity="0.3"/>` +
+    `<rect x="${f(x - 6)}" y="${f(base - 26)}" width="12" height="26" fill="${p.wallShade}"/>` +
+    `<path d="M${f(x - 16)} ${f(base - 34)} h32 l-6 10 h-20 Z" fill="#3b3f45"/>` +
+    `<ellipse cx="${f(x)}" cy="${f(base - 36)}" rx="14" ry="4" fill="${p.glow}"/>` +
+    `<path d="M${f(x - 7)} ${f(base - 36)} q4 -16 7 -22 q3 8 7 22 Z" fill="#ff7a2a" opacity="0.9"/>` +
+    `<circle cx="${f(x)}" cy="${f(base - 36)}" r="22" fill="${p.glow}" opacity="0.18"/>`
+  );
+}
+
+/** Barrels and crates stacked against the inner walls. */
+function stores(x: number, base: number, p: Palette): string {
+  return (
+    `<ellipse cx="${f(x + 20)}" cy="${f(base)}" rx="30" ry="6" fill="#1a140c" opacity="0.25"/>` +
+    `<rect x="${f(x)}" y="${f(base - 22)}" width="18" height="22" rx="5" fill="${p.wood}" stroke="#3e2b18" stroke-width="1.5"/>` +
+    `<path d="M${f(x)} ${f(base - 15)} h18 M${f(x)} ${f(base - 7)} h18" stroke="#2f2a26" stroke-width="1.5"/>` +
+    crate(x + 20, base, 20, p)
+  );
 }
 
 function castleBackdrop(race: RaceName, biome: Biome): string {
@@ -805,11 +909,15 @@ function castleBackdrop(race: RaceName, biome: Biome): string {
           .map(([x, y]) => tree(x!, y!, 60))
           .join("")
       : [
+          [540, 300],
+          [1130, 300],
           [530, 560],
-          [1130, 560],
+          [1140, 560],
         ]
-          .map(([x, y]) => chimney(x!, y!, p))
-          .join("");
+          .map(([x, y]) => brazier(x!, y!, p))
+          .join("") +
+        stores(600, 250, p) +
+        stores(1040, 250, p);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">` +
     land(biome, race) +
