@@ -951,12 +951,24 @@ function gardenBackdrop(race: RaceName | "human", biome: Biome): string {
     const cy = (py / 100) * gh;
     fields += `<ellipse cx="${f(cx)}" cy="${f(cy - 30)}" rx="260" ry="110" fill="${fieldColors[i % 2]}" stroke="${land.grassDark}" stroke-width="6"/>`;
     for (let row = -3; row <= 3; row += 1) {
-      fields += `<line x1="${f(cx - 200)}" y1="${f(cy - 30 + row * 24)}" x2="${f(cx + 200)}" y2="${f(cy - 30 + row * 24)}" stroke="${land.grassDark}" stroke-width="3" opacity="0.5"/>`;
+      const y = cy - 30 + row * 24;
+      const half = 230 * Math.sqrt(1 - (row * 24) ** 2 / 110 ** 2) - 20;
+      fields +=
+        `<line x1="${f(cx - half)}" y1="${f(y + 5)}" x2="${f(cx + half)}" y2="${f(y + 5)}" stroke="#00000022" stroke-width="4"/>` +
+        `<line x1="${f(cx - half)}" y1="${f(y)}" x2="${f(cx + half)}" y2="${f(y)}" stroke="${i % 2 ? "#d8bf62" : "#5f8f3f"}" stroke-width="9" stroke-dasharray="0 15" stroke-linecap="round"/>`;
     }
   });
   const free = (x: number, y: number) =>
     points.some(([px, py]) => Math.hypot((x - (px / 100) * gw) / 300, (y - (py / 100) * gh + 30) / 140) < 1);
-  const lanes = `<path d="M${gw / 2} 0 V${gh} M0 ${gh * 0.37} H${gw} M0 ${gh * 0.64} H${gw}" stroke="${race === "dwarf" ? "#8f877b" : "#c9bb8e"}" stroke-width="34" fill="none"/>`;
+  const lanePath = `M${gw / 2} 0 V${gh} M0 ${gh * 0.37} H${gw} M0 ${gh * 0.64} H${gw}`;
+  const lanes =
+    `<path d="${lanePath}" stroke="${land.grassDark}" stroke-width="42" fill="none"/>` +
+    `<path d="${lanePath}" stroke="${race === "dwarf" ? "#8f877b" : "#c9bb8e"}" stroke-width="34" fill="none"/>` +
+    `<path d="${lanePath}" stroke="${race === "dwarf" ? "#6c655c" : "#ab9d72"}" stroke-width="26" stroke-dasharray="2 18" fill="none" opacity="0.7"/>`;
+  const tufts =
+    `<defs><pattern id="gardenTufts" width="52" height="34" patternUnits="userSpaceOnUse">` +
+    `<path d="M8 26 l-2 -6 M10 26 v-7 M12 26 l2 -5 M34 12 l-2 -5 M36 12 v-6 M38 12 l2 -4 M22 32 l-1 -4 M24 32 l1 -4" stroke="${land.grassDark}" stroke-width="1.6" stroke-linecap="round"/>` +
+    `</pattern></defs><rect width="${gw}" height="${gh}" fill="url(#gardenTufts)"/>`;
   const fence =
     race === "human"
       ? ""
@@ -964,6 +976,7 @@ function gardenBackdrop(race: RaceName | "human", biome: Biome): string {
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${gw} ${gh}" width="${gw}" height="${gh}">` +
     `<rect width="${gw}" height="${gh}" fill="${land.grass}"/>` +
+    tufts +
     lanes +
     fields +
     `<g>${scatter(biome, gw, gh, free, 60, race === "dwarf" ? 23 : race === "elf" ? 17 : 29)}</g>` +
