@@ -916,8 +916,8 @@ function castleBackdrop(race: RaceName, biome: Biome): string {
         ]
           .map(([x, y]) => brazier(x!, y!, p))
           .join("") +
-        stores(600, 250, p) +
-        stores(1040, 250, p);
+        stores(690, 684, p) +
+        stores(940, 684, p);
   return (
     `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${W} ${H}" width="${W}" height="${H}">` +
     land(biome, race) +
