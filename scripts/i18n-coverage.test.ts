@@ -69,7 +69,8 @@ describe("checking coverage", () => {
 });
 
 describe("the game's texts", () => {
-  it("every Russian display text of the game and the server renders in English and Polish", () => {
+  // It reads and parses every source file of the tree: give it time on a busy machine.
+  it("every Russian display text of the game and the server renders in English and Polish", { timeout: 60_000 }, () => {
     const report = checkCoverage();
     if (report) throw new Error(report);
   });
