@@ -197,6 +197,48 @@ test.describe("command journal", () => {
     expect(receipts().filter((r) => r.path === sawmill)).toHaveLength(1);
   });
 
+  test("a build the server never got, parked by a later write, is reported by the check and sent again from there", async ({
+    page,
+    game,
+  }) => {
+    const { username } = await registerThroughUi(page, game);
+    const id = await userId(game, username);
+    const sawmill = `/api/city/${id}/upgrade/sawmill`;
+    const site = page.locator("#buildSiteModal");
+    const modal = page.locator("#buildingModal");
+    // The probe keeps failing, so no restart of the game reloads the city meanwhile.
+    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
+    await game.controls.fault({ path: sawmill, method: "POST", mode: "refuse" });
+    await castleOp(page, "openBuildSite", "sawmill");
+    await expect(site.locator("#buildSiteRequirement")).toHaveText("Требования выполнены");
+    await site.getByRole("button", { name: "Построить" }).click();
+    await expect(toast(page, "Связь прервалась")).toBeVisible();
+    const lost = JSON.parse((await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id))!) as {
+      key: string;
+    };
+
+    await game.controls.clearFaults();
+    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
+    await castleOp(page, "openBuilding", "townhall");
+    await modal.getByRole("button", { name: "Улучшить" }).click();
+    await expect(modal).toBeHidden();
+    await expect(page.locator("#wood")).toHaveText("400");
+    const parked = await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id);
+    expect(JSON.parse(parked!)).toEqual([expect.objectContaining({ key: lost.key, path: sawmill })]);
+
+    await checkFromMenu(page);
+    await expect(page.locator(".browser-command-receipt")).toHaveText([
+      await wording(page, "none"),
+      "Отложенное действие: " + (await wording(page, "not_found")),
+    ]);
+    await page.getByRole("button", { name: "Повторить исходное действие" }).click();
+    await expect(toast(page, "Действие подтверждено")).toBeVisible();
+    await expect(page.locator("#wood")).toHaveText("340");
+    expect(await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id)).toBe("[]");
+    const receipts = game.ctx.db.prepare("SELECT key FROM command_receipts WHERE user_id = ? AND path = ?").all(id, sawmill);
+    expect(receipts).toEqual([{ key: lost.key }]);
+  });
+
   test("a corrupt journal refuses every write and sends nothing", async ({ page, game }) => {
     const { username } = await registerThroughUi(page, game);
     const id = await userId(game, username);
