@@ -181,6 +181,35 @@ test.describe("lost connection", () => {
     expect(await restarts()).toBe(1);
   });
 
+  for (const [layout, search, top] of [
+    ["the page", "", 62],
+    ["the Android layout", "?source=android", 10],
+  ] as const) {
+    test(`in ${layout} the banner stands at the top centre, ${top} px down, stacked over every dialog`, async ({
+      page,
+      game,
+    }) => {
+      await page.goto(game.url + "/" + search);
+      await page.evaluate(() =>
+        (window as unknown as { showServerUnavailableAndReturnToLogin(): void }).showServerUnavailableAndReturnToLogin(),
+      );
+      const banner = page.getByRole("status").filter({ hasText: BANNER });
+      await expect(banner).toBeVisible();
+      const placed = await banner.evaluate((el) => {
+        const style = getComputedStyle(el);
+        const box = el.getBoundingClientRect();
+        return {
+          position: style.position,
+          top: Math.round(box.top),
+          centred: Math.abs(box.left + box.width / 2 - window.innerWidth / 2) <= 1,
+          z: Number(style.zIndex),
+          narrower: box.width <= window.innerWidth * 0.9,
+        };
+      });
+      expect(placed).toEqual({ position: "fixed", top, centred: true, z: 25000, narrower: true });
+    });
+  }
+
   test("going offline shows the banner at once, no probe goes out until online, then it clears", async ({
     page,
     game,
