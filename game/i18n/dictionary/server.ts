@@ -54,7 +54,7 @@ export const server: Entry[] = [
   ["Неверное количество войск", "Invalid troop amount", "Nieprawidłowa liczba wojsk"],
   [
     "Сначала постройте здание для найма этих войск",
-    "Build the building for hiring these troops first",
+    "First build the building that recruits these troops",
     "Najpierw zbuduj budynek do rekrutacji tych wojsk",
   ],
   ["Не хватает дерева", "Not enough wood", "Za mało drewna"],
