@@ -75,6 +75,33 @@ test.describe("the castle scene", () => {
     });
   }
 
+  test("the progress and the label of a plot behind another building stay in sight", async ({ page, game }) => {
+    await page.setViewportSize({ width: 1600, height: 1000 });
+    const { scene } = await enterCastle(page, game, { biome: "forest", ...FULL_CITY });
+    const barracks = scene.getByRole("button", { name: "Казармы — площадка 2" });
+    await barracks.click();
+    await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
+    const overlay = barracks.locator(".building-progress64");
+    await expect(overlay).toBeVisible();
+    // hit testing sees what is drawn on top once these pass-through parts take the pointer
+    await page.addStyleTag({ content: ".building-progress64, .browser-plot-label { pointer-events: auto !important; }" });
+    const onTop = (selector: string) =>
+      page.evaluate((sel) => {
+        const el = document.querySelector<HTMLElement>(sel)!;
+        const r = el.getBoundingClientRect();
+        return el.contains(document.elementFromPoint(r.left + r.width / 2, r.top + r.height - 2));
+      }, selector);
+    // the warehouse in front reaches over the barracks' ground, yet the clock and bar show
+    expect(await onTop("[aria-label='Казармы — площадка 2'] .building-progress64")).toBe(true);
+    await barracks.hover();
+    const label = barracks.locator(".browser-plot-label");
+    await expect(label).toHaveText("Казармы · 2");
+    expect(await onTop("[aria-label='Казармы — площадка 2'] .browser-plot-label")).toBe(true);
+    const [o, l] = [(await overlay.boundingBox())!, (await label.boundingBox())!];
+    expect(l.y).toBeGreaterThanOrEqual(o.y + o.height);
+    await page.screenshot({ path: "test-results/castle-forest-job.png" });
+  });
+
   test("a free plot opens the non-modal catalogue; Tab leaves it; a built plot opens its building", async ({ page, game }) => {
     const { scene } = await enterCastle(page, game, { biome: "plains" });
     await scene.getByRole("button", { name: "Свободная площадка 4" }).click();
@@ -97,16 +124,11 @@ test.describe("the castle scene", () => {
     await page.keyboard.press("Tab");
     expect(await page.evaluate(() => !!document.activeElement?.closest("#browserDialog"))).toBe(false);
     expect(buttons).toBeGreaterThan(1);
-    // a built plot closes the catalogue and opens its building by name
-    await page.evaluate(() => {
-      const w = window as unknown as { openBuilding?: (key: string) => unknown; __opened?: string[] };
-      const previous = w.openBuilding;
-      w.__opened = [];
-      w.openBuilding = (key: string) => (w.__opened!.push(key), previous?.(key));
-    });
+    // a built plot closes the catalogue and opens its building
     await scene.getByRole("button", { name: "Ратуша — площадка 1" }).click();
     await expect(page.locator("#browserDialog")).toHaveCount(0);
-    expect(await page.evaluate(() => (window as unknown as { __opened: string[] }).__opened)).toEqual(["townhall"]);
+    await expect(page.locator("#buildingModal #modalTitle")).toHaveText("Ратуша");
+    await expect(scene.locator(".browser-plot.plot-chosen98")).toHaveCount(0);
   });
 
   test("choosing a building on a free plot sends the plot and the layout revision", async ({ page, game }) => {
@@ -117,10 +139,10 @@ test.describe("the castle scene", () => {
     await expect(page.locator("#browserDialog")).toHaveCount(0);
     await game.controls.clearRequests();
     const posted = page.waitForRequest((r) => r.method() === "POST" && r.url().includes("/upgrade/warehouse"));
-    // the build-site window's start button reaches the plot build through the operation by name
-    await page.evaluate(() => (window as unknown as { upgradeBuilding: (k: string) => unknown }).upgradeBuilding("warehouse"));
+    await page.locator("#buildSiteModal").getByRole("button", { name: "Построить" }).click();
     const request = await posted;
     expect(new URL(request.url()).pathname).toMatch(/^\/api\/city\/\d+\/upgrade\/warehouse$/);
     expect(request.postDataJSON()).toEqual({ slot: 4, revision: 2 });
+    await expect(scene.getByRole("button", { name: "Склад — площадка 5" })).toBeVisible();
   });
 });

@@ -1,8 +1,6 @@
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
 import type { Page } from "@playwright/test";
 
-type Ops = Record<string, (...args: unknown[]) => unknown>;
-
 /** The page's clock starts at the server's game time, so both can be moved forward together. */
 async function startClock(page: Page, game: GameServer) {
   await page.clock.install({ time: await game.controls.now() });
@@ -13,119 +11,199 @@ async function forward(page: Page, game: GameServer, ms: number) {
   await page.clock.fastForward(ms);
 }
 
-/** Reloads the city after a test control changed it (past the read cache's life of a city answer). */
-async function reloadCity(page: Page, game: GameServer) {
+/** Shows a test control's change as a player would: the page is loaded again. */
+async function reopen(page: Page, game: GameServer) {
   await forward(page, game, 1500);
-  await page.evaluate(() => (window as unknown as Ops).loadCity!(true));
-}
-
-async function openBuilding(page: Page, key: string) {
-  await page.evaluate((k) => void (window as unknown as Ops).openBuilding!(k), key);
-}
-
-async function openCastleQueue(page: Page) {
-  const badge = page.locator("#browserCity .browser-queue");
-  if (await badge.count()) await badge.click();
-  else await page.evaluate(() => (window as unknown as Ops).openConstructionQueues63!("city"));
-  await expect(page.locator("#browserDialog.construction-dialog63")).toBeVisible();
+  await page.reload();
+  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
 }
 
 const modal = (page: Page) => page.locator("#buildingModal");
+const site = (page: Page) => page.locator("#buildSiteModal");
+const scene = (page: Page) => page.getByRole("group", { name: "Площадки города" });
+const plot = (page: Page, name: string) => scene(page).getByRole("button", { name, exact: true });
+const badge = (page: Page) => scene(page).locator(".browser-queue");
+
+async function upgradeTownhall(page: Page) {
+  await plot(page, "Ратуша — площадка 1").click();
+  await expect(modal(page).locator("#upgradeBtn")).toHaveText("Улучшить");
+  await modal(page).getByRole("button", { name: "Улучшить" }).click();
+  await expect(modal(page)).toBeHidden();
+}
 
 test.describe("castle: city, building window and construction", () => {
-  test("a new account upgrades its town hall twice as the server's clock moves on", async ({ page, game }) => {
+  test("a new account upgrades its town hall twice by clicks as the server's clock moves on", async ({ page, game }) => {
     await startClock(page, game);
-    await registerThroughUi(page, game);
+    const { username } = await registerThroughUi(page, game);
 
     await expect(page.locator("#gold")).toHaveText("800");
     await expect(page.locator(".resource-gold")).toHaveAttribute("title", /^золото: 800 \/ 5\s000 \(16%\)$/);
+    await expect(badge(page)).toHaveText("Строительство замка · 0/2");
 
-    await (await hudButton(page, "Добыча")).click();
-    const production = page.locator("#productionModal");
-    await expect(production.getByRole("heading", { name: "Добыча ресурсов" })).toBeVisible();
-    await expect(production.locator("#goldIncome")).toHaveText("480 / день");
-    await expect(production.locator("#woodPointIncome")).toHaveText("точки: +0");
-    await expect(production).toContainText("Захвачено ресурсных точек: 0/0");
-    await production.getByRole("button", { name: "Закрыть" }).click();
-    await expect(production).toBeHidden();
-
+    const townhall = plot(page, "Ратуша — площадка 1");
+    const overlay = townhall.locator(".building-progress64");
     for (const [from, to, wood, seconds] of [
-      [1, 2, "200", "20 сек."],
-      [2, 3, "320", "40 сек."],
+      [1, 2, "200", 20],
+      [2, 3, "320", 40],
     ] as const) {
-      await openBuilding(page, "townhall");
+      await townhall.click();
       await expect(modal(page).locator("#modalTitle")).toHaveText("Ратуша");
       await expect(modal(page)).toContainText(`Текущий уровень: ${from}`);
       await expect(modal(page)).toContainText(`Следующий уровень: ${to}`);
       await expect(modal(page).locator("#costWood")).toHaveText(wood);
-      await expect(modal(page).locator("#buildTime")).toHaveText(seconds);
+      await expect(modal(page).locator("#buildTime")).toHaveText(`${seconds} сек.`);
       await expect(modal(page).locator("#upgradeRequirement")).toHaveText("Требования выполнены");
       await modal(page).getByRole("button", { name: "Улучшить" }).click();
       await expect(modal(page)).toBeHidden();
 
-      await openCastleQueue(page);
-      const dialog = page.locator("#browserDialog");
-      await expect(dialog).toContainText("Занято 1 из 2. Каждая стройка идёт независимо.");
-      await expect(dialog).toContainText(`Ратуша · уровень ${to}`);
-      await expect(dialog).toContainText("Очередь 2 свободна");
-      await dialog.getByRole("button", { name: "Закрыть" }).click();
+      // the running job: the badge counts it, the plot carries its clock and bar
+      await expect(badge(page)).toHaveText("Строительство замка · 1/2");
+      await expect(townhall).toHaveClass(/construction-active64/);
+      await expect(overlay.locator(".building-progress64-time")).toHaveText(/^00:\d\d$/);
+      await expect(overlay).toHaveAttribute("title", new RegExp(`^До уровня ${to} · \\d+% · осталось 00:\\d\\d$`));
+      await expect(overlay.getByRole("progressbar", { name: "Прогресс строительства" })).toBeVisible();
+      if (to === 2) await page.screenshot({ path: "test-results/castle-running-job.png" });
 
-      await forward(page, game, (to === 2 ? 20 : 40) * 1000 + 1000);
-      // The page reloads the city by itself once the job is due.
-      await expect(async () => {
-        await openBuilding(page, "townhall");
-        await expect(modal(page)).toContainText(`Текущий уровень: ${to}`, { timeout: 1000 });
-      }).toPass();
-      await modal(page).getByRole("button", { name: "Закрыть" }).first().click();
+      // while the town hall is being built its window says so
+      await townhall.click();
+      await expect(modal(page).locator("#upgradeRequirement")).toHaveText("Это здание уже строится или улучшается");
+      await expect(modal(page).locator("#upgradeBtn")).toBeDisabled();
+      await modal(page).getByRole("button", { name: "Закрыть здание" }).click();
+
+      // the page reloads the city by itself once the job is due
+      await forward(page, game, seconds * 1000 + 1000);
+      await expect(townhall.locator(".browser-plot-label")).toHaveText(`Ратуша · ${to}`);
+      await expect(overlay).toHaveCount(0);
+      await expect(badge(page)).toHaveText("Строительство замка · 0/2");
     }
+    const server = await game.controls.city(username);
+    expect(server.townhall_level).toBe(3);
+    expect(server.construction_queues?.city?.jobs).toEqual([]);
+  });
+
+  test("resources grow between loads as the server counts them", async ({ page, game }) => {
+    await startClock(page, game);
+    const { username } = await registerThroughUi(page, game);
+    await upgradeTownhall(page);
+    const before = await game.controls.city(username);
+    await expect(page.locator(".resource-gold")).toHaveAttribute("title", new RegExp(`^золото: ${before.gold} `));
+
+    // six hours pass; the finished job brings the next record with the grown balances
+    await forward(page, game, 6 * 3600 * 1000);
+    await expect(plot(page, "Ратуша — площадка 1").locator(".browser-plot-label")).toHaveText("Ратуша · 2");
+    const after = await game.controls.city(username);
+    expect(Number(after.gold)).toBeGreaterThan(Number(before.gold));
+    for (const res of ["gold", "wood", "stone", "iron"] as const) {
+      const value = Math.floor(Number(after[res]));
+      await expect(page.locator(`.resource-${res}`)).toHaveAttribute("title", new RegExp(`: ${value} / `));
+    }
+
+    await (await hudButton(page, "Добыча")).click();
+    const production = page.locator("#productionModal");
+    await expect(production.getByRole("heading", { name: "Добыча ресурсов" })).toBeVisible();
+    await expect(production.locator("#goldIncome")).toHaveText(`${after.income?.gold} / день`);
+    await expect(production.locator("#woodPointIncome")).toHaveText("точки: +0");
+    await expect(production).toContainText("Захвачено ресурсных точек: 0/0");
+    await production.getByRole("button", { name: "Закрыть" }).click();
+    await expect(production).toBeHidden();
+  });
+
+  test("a free plot's catalogue leads to the build site, and the server builds on that plot", async ({ page, game }) => {
+    await startClock(page, game);
+    const { username } = await registerThroughUi(page, game);
+
+    await plot(page, "Свободная площадка 3").click();
+    const catalogue = page.locator("#browserDialog.construction-sidebar98");
+    await expect(catalogue.getByRole("heading", { name: "Свободная площадка 3" })).toBeVisible();
+    await catalogue.locator('[data-building99="warehouse"]').click();
+    await expect(catalogue).toHaveCount(0);
+
+    await expect(site(page).locator("#buildSiteTitle")).toHaveText("Построить: Склад");
+    await expect(site(page).locator("#buildSiteCostWood")).toHaveText("100");
+    await expect(site(page).locator("#buildSiteTime")).toHaveText("10 сек.");
+    await expect(site(page).locator("#buildSiteRequirement")).toHaveText("Требования выполнены");
+    await site(page).getByRole("button", { name: "Построить" }).click();
+    await expect(site(page)).toBeHidden();
+
+    const warehouse = plot(page, "Склад — площадка 3");
+    await expect(warehouse.locator(".building-progress64")).toHaveCount(1);
+    await expect(badge(page)).toHaveText("Строительство замка · 1/2");
+    const server = await game.controls.city(username);
+    expect(server.city_slots?.[2]).toBe("warehouse");
+    expect(server.city_slots?.filter((key) => key === "warehouse")).toHaveLength(1);
+    expect(server.construction_queues?.city?.jobs.map((job) => [job.building, job.target_level])).toEqual([["warehouse", 1]]);
+
+    await forward(page, game, 11_000);
+    await expect(warehouse.locator(".browser-plot-label")).toHaveText("Склад · 1");
+    await expect(warehouse.locator(".building-progress64")).toHaveCount(0);
+    expect((await game.controls.city(username)).warehouse_level).toBe(1);
   });
 
   test("missing resources and a full queue show their reasons before sending; a refusal is a toast", async ({ page, game }) => {
     await startClock(page, game);
     const { username } = await registerThroughUi(page, game);
 
+    // The page still holds the richer record: the server refuses, and its text is the toast.
     await game.controls.setCity(username, { resources: { wood: 50 } });
-    await reloadCity(page, game);
-    await openBuilding(page, "townhall");
+    await plot(page, "Ратуша — площадка 1").click();
+    await modal(page).getByRole("button", { name: "Улучшить" }).click();
+    await expect(page.locator(".game-notification", { hasText: "Недостаточно ресурсов для строительства" })).toBeVisible();
+    await expect(modal(page)).toBeVisible();
+    expect((await game.controls.city(username)).construction_queues?.city?.jobs).toEqual([]);
+
+    await reopen(page, game);
+    await plot(page, "Ратуша — площадка 1").click();
     await expect(modal(page).locator("#upgradeRequirement")).toHaveText("Недостаточно ресурсов — дерева: нужно 200, есть 50");
     await expect(modal(page).locator("#upgradeBtn")).toHaveText("Не хватает ресурсов");
     await expect(modal(page).locator("#upgradeBtn")).toBeDisabled();
     await modal(page).getByRole("button", { name: "Закрыть здание" }).click();
 
     // The build site does not check resources: the server refuses, and says why.
-    await page.evaluate(() => (window as unknown as Ops).openBuildSite!("warehouse"));
-    const site = page.locator("#buildSiteModal");
-    await expect(site.locator("#buildSiteTitle")).toHaveText("Построить: Склад");
-    await expect(site.locator("#buildSiteRequirement")).toHaveText("Требования выполнены");
-    await site.getByRole("button", { name: "Построить" }).click();
+    await plot(page, "Свободная площадка 2").click();
+    await page.locator('[data-building99="warehouse"]').click();
+    await expect(site(page).locator("#buildSiteTitle")).toHaveText("Построить: Склад");
+    await expect(site(page).locator("#buildSiteRequirement")).toHaveText("Требования выполнены");
+    await site(page).getByRole("button", { name: "Построить" }).click();
     await expect(page.locator(".game-notification", { hasText: "Недостаточно ресурсов для строительства" })).toBeVisible();
-    await expect(site).toBeHidden();
+    await expect(site(page)).toBeHidden();
+    expect((await game.controls.city(username)).city_slots?.[1]).toBeNull();
 
     await game.controls.setCity(username, { resources: { gold: 4000, wood: 4000, stone: 4000, iron: 4000 } });
-    await reloadCity(page, game);
-    await page.evaluate(async () => {
-      const ops = window as unknown as Ops;
-      await ops.upgradeBuilding!("townhall");
-      await ops.upgradeBuilding!("sawmill");
-    });
-    await page.evaluate(() => (window as unknown as Ops).openBuildSite!("quarry"));
-    await expect(site.locator("#buildSiteRequirement")).toHaveText("Все 2 очереди строительства замка заняты");
-    await expect(site.getByRole("button", { name: "Построить" })).toBeDisabled();
+    await reopen(page, game);
+    await upgradeTownhall(page);
+    await plot(page, "Свободная площадка 2").click();
+    await page.locator('[data-building99="sawmill"]').click();
+    await site(page).getByRole("button", { name: "Построить" }).click();
+    await expect(badge(page)).toHaveText("Строительство замка · 2/2");
 
-    await page.evaluate(() => (window as unknown as Ops).openBuildSite!("mine"));
-    await expect(site.locator("#buildSiteRequirement")).toHaveText("Требуется Ратуша уровня 2");
-    await expect(site.getByRole("button", { name: "Недоступно" })).toBeDisabled();
+    // both slots busy: the catalogue and the town hall say so before anything is sent
+    await plot(page, "Свободная площадка 3").click();
+    const quarry = page.locator('[data-building99="quarry"]');
+    await expect(quarry).toBeDisabled();
+    await expect(quarry).toContainText("Все 2 очереди строительства замка заняты");
+    const mine = page.locator('[data-building99="mine"]');
+    await expect(mine).toContainText("Требуется Ратуша уровня 2");
+    await page.locator("#browserDialog").getByRole("button", { name: "Закрыть" }).click();
+    await plot(page, "Ратуша — площадка 1").click();
+    await expect(modal(page).locator("#upgradeRequirement")).toHaveText("Это здание уже строится или улучшается");
   });
 
-  test("cancelling a job asks first and gives half of its materials back", async ({ page, game }) => {
+  test("the queue badge opens the queue; cancelling asks first and gives half of the materials back", async ({ page, game }) => {
     await startClock(page, game);
-    await registerThroughUi(page, game);
-    await openBuilding(page, "townhall");
-    await modal(page).getByRole("button", { name: "Улучшить" }).click();
+    const { username } = await registerThroughUi(page, game);
+    await upgradeTownhall(page);
     await expect(page.locator("#wood")).toHaveText("400");
+    const townhall = plot(page, "Ратуша — площадка 1");
+    await expect(townhall.locator(".building-progress64")).toHaveCount(1);
 
-    await openCastleQueue(page);
-    const dialog = page.locator("#browserDialog");
+    await badge(page).click();
+    const dialog = page.locator("#browserDialog.construction-dialog63");
+    await expect(dialog.getByRole("heading", { name: "Строительство замка" })).toBeVisible();
+    await expect(dialog).toContainText("Занято 1 из 2. Каждая стройка идёт независимо.");
+    await expect(dialog.locator(".construction-job63").first()).toContainText("Ратуша · уровень 2");
+    await expect(dialog.locator(".construction-clock63")).toHaveText(/^\d+ сек\.$/);
+    await expect(dialog).toContainText("Очередь 2 свободна");
+
     await dialog.getByRole("button", { name: "Отменить · возврат 50%" }).click();
     await expect(dialog).toContainText("Отменить именно эту стройку? Вернётся 50% материалов.");
     await dialog.getByRole("button", { name: "Продолжить строительство" }).click();
@@ -138,24 +216,39 @@ test.describe("castle: city, building window and construction", () => {
     await expect(dialog).toContainText("Очередь 1 свободна");
     await expect(dialog).toContainText("Занято 0 из 2.");
     await expect(page.locator("#wood")).toHaveText("500");
+    await expect(badge(page)).toHaveText("Строительство замка · 0/2");
+    await expect(townhall.locator(".building-progress64")).toHaveCount(0);
+    await dialog.getByRole("button", { name: "Закрыть" }).click();
+    await expect(dialog).toHaveCount(0);
+
+    const server = await game.controls.city(username);
+    expect([server.wood, server.townhall_level]).toEqual([500, 1]);
     const cancels = await game.controls.requests("/api/city/");
     expect(
       cancels.filter((r) => r.path.endsWith("/construction/cancel") && r.query.startsWith("?construction_id=")),
     ).toHaveLength(1);
   });
 
-  test("a job the page sees as finished reloads the city, but not every second", async ({ page, game }) => {
+  test("a due job the server has not finished reloads the city, but not every second", async ({ page, game }) => {
     await startClock(page, game);
     await registerThroughUi(page, game);
-    await openBuilding(page, "townhall");
-    await modal(page).getByRole("button", { name: "Улучшить" }).click();
-    await expect(modal(page)).toBeHidden();
-    await game.controls.clearRequests();
+    await upgradeTownhall(page);
+    const overlay = plot(page, "Ратуша — площадка 1").locator(".building-progress64");
+    await expect(overlay).toHaveCount(1);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     // Only the page's clock moves: the server still runs the job, so the page keeps asking.
     await page.clock.fastForward(21_000);
-    for (let i = 0; i < 10; i += 1) await page.clock.runFor(1000);
-    await expect.poll(async () => (await game.controls.requests("/api/city/")).length).toBeGreaterThan(0);
+    await expect(overlay.locator(".building-progress64-time")).toHaveText("Готово");
+    await game.controls.clearRequests();
+    const seconds = 60;
+    for (let i = 0; i < seconds; i += 1) {
+      await page.clock.runFor(1000);
+      await page.waitForTimeout(20); // the reload of this second reaches the server before the next
+    }
     const loads = (await game.controls.requests("/api/city/")).filter((r) => r.method === "GET");
-    expect(loads.length).toBeLessThanOrEqual(6);
+    // Two timers reload a due job, each at most once in 5 s (the countdown of the single job once more);
+    // a timer that asked every second would pass this bound even through the read cache.
+    expect(loads.length).toBeGreaterThan(1);
+    expect(loads.length).toBeLessThanOrEqual(2 * (seconds / 5 + 1) + 1);
   });
 });

@@ -7,6 +7,7 @@ import { openDatabase } from "../server/db";
 import { Faults, type FaultRule } from "../server/faults";
 import { readSettings } from "../server/settings";
 import type { ServerContext } from "../server/context";
+import type { CityState } from "../game/shell/contract";
 
 /** The stand-in server's test controls, as the browser tests drive them. */
 export class Controls {
@@ -58,6 +59,10 @@ export class Controls {
     change: { resources?: Partial<Record<"gold" | "wood" | "stone" | "iron", number>>; levels?: Record<string, number> },
   ) {
     return this.send("POST", "/city", { username, ...change });
+  }
+  /** The account's city record as the game server answers it at the current game time. */
+  async city(username: string) {
+    return (await this.send("GET", `/city?username=${encodeURIComponent(username)}`)) as CityState;
   }
   /** Bans the account; `until` is a game-clock time in ms, null or absent for a ban without end. */
   ban(username: string, options: { until?: number | null; reason?: string } = {}) {

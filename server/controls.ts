@@ -3,7 +3,8 @@ import type { ServerContext } from "./context";
 import { FAULT_MODES, type FaultRule } from "./faults";
 import { setReleaseOverride, type ReleaseOverride } from "./routes/release";
 
-import { setCityForTests } from "./rules/city";
+import { cityState, setCityForTests } from "./rules/city";
+import type { Race } from "../game/shell/contract";
 import type { ResourceAmounts } from "../game/shell/contract";
 import type { Levels } from "./rules/castle";
 
@@ -68,6 +69,15 @@ export function buildControls(ctx: ServerContext): FastifyInstance {
   app.get<{ Querystring: { username?: string } }>("/accounts", async (request, reply) => {
     const row = ctx.db.prepare("SELECT id, username, race FROM users WHERE username = ?").get(request.query.username ?? "");
     return row ?? reply.code(404).send({ error: "no such account" });
+  });
+
+  // The city record as the game server would answer it now (tests read the server's side back).
+  app.get<{ Querystring: { username?: string } }>("/city", async (request, reply) => {
+    const row = ctx.db.prepare("SELECT id, race FROM users WHERE username = ?").get(request.query.username ?? "") as
+      { id: number; race: string } | undefined;
+    if (!row) return reply.code(404).send({ error: "no such account" });
+    const city = ctx.db.transaction(() => cityState(ctx.db, row.id, row.race as Race, ctx.clock.now()))();
+    return city ?? reply.code(404).send({ error: "no city" });
   });
 
   // Puts a city's balances and building levels as a test needs them.

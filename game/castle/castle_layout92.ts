@@ -253,6 +253,7 @@ export function place(button: HTMLElement, index: number, key: string, guard = f
   style.setProperty("--plot-path", `polygon(${p.polygon.map(([x, y]) => `${x}% ${y}%`).join(", ")})`);
   style.setProperty("--plot-outline", outlineImage(p.polygon));
   style.zIndex = String(p.zIndex);
+  style.setProperty("--plot-depth", String(p.zIndex));
   button.classList.add("grounded114", "grounded121");
   if (!guard && EXTRA_FOUNDATION_PLOTS.has(index)) button.classList.add("extra-foundation121");
 }

@@ -1,0 +1,138 @@
+/**
+ * Castle benchmark: in headless chromium, on the game screen of a city with every plot built and
+ * both castle queue slots running, times `renderCityBuildings` for the full city record and counts
+ * the DOM nodes of the scene it leaves. Prints the median and 95th percentile; nothing here passes
+ * or fails on time.
+ *
+ *   npm run bench:castle          (HWK_BENCH_RUNS sets the number of renders, at least 200)
+ */
+import { chromium } from "@playwright/test";
+import { resolve } from "node:path";
+import { buildSite } from "./build";
+import { chromiumPath } from "./chromium";
+import { buildApp } from "../server/app";
+import { GameClock } from "../server/clock";
+import { openDatabase } from "../server/db";
+import { Faults } from "../server/faults";
+import { readSettings } from "../server/settings";
+import { setCityForTests } from "../server/rules/city";
+import type { ServerContext } from "../server/context";
+
+const RENDERS = Math.max(200, Number(process.env.HWK_BENCH_RUNS || 300));
+
+const FULL_SLOTS = [
+  "townhall",
+  "barracks",
+  "market",
+  "warehouse",
+  "blacksmith",
+  "expedition",
+  "quarry",
+  "mine",
+  "guardhouse",
+  "sawmill",
+  "wall",
+];
+const LEVELS = {
+  townhall: 6,
+  barracks: 4,
+  market: 3,
+  warehouse: 5,
+  blacksmith: 3,
+  expedition: 2,
+  quarry: 4,
+  mine: 3,
+  guardhouse: 2,
+  sawmill: 5,
+  wall: 4,
+  explorerhall: 1,
+};
+
+function percentile(values: number[], share: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
+}
+
+async function main(): Promise<void> {
+  await buildSite();
+  const settings = { ...readSettings({}), database: ":memory:", publicDir: resolve("dist/public"), port: 0 };
+  const ctx: ServerContext = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
+  const app = buildApp(ctx);
+  const url = await app.listen({ host: "127.0.0.1", port: 0 });
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ["--disable-gpu", "--disable-background-networking"],
+  });
+  try {
+    const register = await fetch(`${url}/api/register`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ username: "bench_castle", password: "bench-pass", race: "human" }),
+    });
+    const auth = (await register.json()) as { user_id: number; auth_token: string };
+    ctx.db
+      .prepare("UPDATE cities SET city_slots = ?, layout_revision = layout_revision + 1 WHERE user_id = ?")
+      .run(JSON.stringify(FULL_SLOTS), auth.user_id);
+    const rich = { gold: 50_000, wood: 50_000, stone: 50_000, iron: 50_000 };
+    setCityForTests(ctx.db, auth.user_id, ctx.clock.now(), { resources: rich, levels: LEVELS });
+
+    const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
+    await context.addInitScript(
+      ([id, token]) => {
+        localStorage.setItem("user_id", String(id));
+        localStorage.setItem("auth_token", String(token));
+      },
+      [auth.user_id, auth.auth_token] as const,
+    );
+    const page = await context.newPage();
+    await page.goto(url + "/");
+    await page.locator("#browserCity .browser-plot").first().waitFor();
+    // both castle queue slots busy, so the badge and two progress overlays are drawn as well
+    for (const key of ["townhall", "warehouse"]) {
+      await page.evaluate(
+        (k) => (window as unknown as Record<string, (key: string) => Promise<unknown>>).upgradeBuilding!(k),
+        key,
+      );
+    }
+    await page.locator("#browserCity .building-progress64").nth(1).waitFor();
+
+    const figures = await page.evaluate(async (renders) => {
+      const ops = window as unknown as Record<string, (...args: unknown[]) => unknown>;
+      const city = await ops.loadCity!(true);
+      const times: number[] = [];
+      for (let i = 0; i < 20; i += 1) ops.renderCityBuildings!(city); // warm-up
+      for (let i = 0; i < renders; i += 1) {
+        const t0 = performance.now();
+        ops.renderCityBuildings!(city);
+        times.push(performance.now() - t0);
+      }
+      const scene = document.getElementById("browserCity")!;
+      return {
+        times,
+        nodes: scene.querySelectorAll("*").length + 1,
+        plots: scene.querySelectorAll(".browser-plot").length,
+        overlays: scene.querySelectorAll(".building-progress64").length,
+        pageNodes: document.getElementsByTagName("*").length,
+      };
+    }, RENDERS);
+
+    console.log(`renderCityBuildings, full city record, ${RENDERS} renders in headless chromium:`);
+    console.log(`  median ${percentile(figures.times, 0.5).toFixed(3)} ms`);
+    console.log(`  95th percentile ${percentile(figures.times, 0.95).toFixed(3)} ms`);
+    console.log(`  slowest ${Math.max(...figures.times).toFixed(3)} ms`);
+    console.log(
+      `DOM nodes of the scene: ${figures.nodes} (${figures.plots} plots, ${figures.overlays} progress overlays); ` +
+        `elements on the page: ${figures.pageNodes}`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await app.close();
+    ctx.db.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});
