@@ -86,16 +86,22 @@ test.describe("castle: city, building window and construction", () => {
     const { username } = await registerThroughUi(page, game);
     await upgradeTownhall(page);
     const before = await game.controls.city(username);
-    await expect(page.locator(".resource-gold")).toHaveAttribute("title", new RegExp(`^золото: ${before.gold} `));
+    // the HUD's tooltip holds the whole balance, floored and grouped
+    const shown = async (res: string) => {
+      const title = (await page.locator(`.resource-${res}`).getAttribute("title")) ?? "";
+      return Number(/: ([\d\s]+) \//.exec(title)?.[1]?.replace(/\s/g, ""));
+    };
+    const near = (value: unknown) => [Math.floor(Number(value)) - 1, Math.floor(Number(value))];
+    expect(near(before.gold)).toContain(await shown("gold"));
 
     // six hours pass; the finished job brings the next record with the grown balances
     await forward(page, game, 6 * 3600 * 1000);
     await expect(plot(page, "Ратуша — площадка 1").locator(".browser-plot-label")).toHaveText("Ратуша · 2");
     const after = await game.controls.city(username);
-    expect(Number(after.gold)).toBeGreaterThan(Number(before.gold));
+    expect(Number(after.gold)).toBeGreaterThan(Number(before.gold) + 100);
     for (const res of ["gold", "wood", "stone", "iron"] as const) {
-      const value = Math.floor(Number(after[res]));
-      await expect(page.locator(`.resource-${res}`)).toHaveAttribute("title", new RegExp(`: ${value} / `));
+      // the server's count a moment after the page's record: equal, or one more unit grown since
+      expect(near(after[res])).toContain(await shown(res));
     }
 
     await (await hudButton(page, "Добыча")).click();
@@ -222,7 +228,7 @@ test.describe("castle: city, building window and construction", () => {
     await expect(dialog).toHaveCount(0);
 
     const server = await game.controls.city(username);
-    expect([server.wood, server.townhall_level]).toEqual([500, 1]);
+    expect([Math.floor(Number(server.wood)), server.townhall_level]).toEqual([500, 1]);
     const cancels = await game.controls.requests("/api/city/");
     expect(
       cancels.filter((r) => r.path.endsWith("/construction/cancel") && r.query.startsWith("?construction_id=")),
