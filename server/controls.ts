@@ -60,6 +60,8 @@ export function buildControls(ctx: ServerContext): FastifyInstance {
   });
 
   app.post("/reset", async () => {
+    // each test starts at the real time: a clock moved on by one test must not age the next one's jobs
+    ctx.clock.reset();
     setReleaseOverride(ctx, null);
     ctx.faults.clear();
     ctx.faults.log.length = 0;
