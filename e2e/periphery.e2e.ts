@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
-import type { Page } from "@playwright/test";
-import { test, expect, registerThroughUi } from "./fixtures";
+import type { Locator, Page } from "@playwright/test";
+import { test, expect, hudButton, registerThroughUi } from "./fixtures";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 const SHELL = (version: string) => `Mozilla/5.0 (Linux; Android 14; Pixel) AppleWebKit/537.36 HarnwyckAndroid${version}`;
@@ -255,18 +255,27 @@ test.describe("windows: decoration and generic closing", () => {
     await expect(page.locator(".city-panel")).toBeVisible();
   });
 
-  test("Escape with the building window open and the focus on the page closes it; the castle stays", async ({ page, game }) => {
+  test("Escape closes the building and production windows, and each opens again", async ({ page, game }) => {
     await registerThroughUi(page, game);
-    await page.evaluate(() => {
-      const building = document.getElementById("buildingModal")!;
-      building.hidden = false;
-      building.style.display = "flex";
-      (document.activeElement as HTMLElement | null)?.blur();
-    });
-    await expect(page.locator("#buildingModal")).toBeVisible();
-    await page.keyboard.press("Escape");
-    await expect(page.locator("#buildingModal")).toBeHidden();
-    await expect(page.locator(".city-panel")).toBeVisible();
+    const building = page.locator("#buildingModal");
+    const production = page.locator("#productionModal");
+    const windows: [Locator, () => Promise<void>][] = [
+      [
+        building,
+        () => page.evaluate(() => void (window as unknown as { openBuilding(k: string): unknown }).openBuilding("townhall")),
+      ],
+      [production, async () => (await hudButton(page, "Добыча")).click()],
+    ];
+    for (const [win, open] of windows) {
+      for (let round = 0; round < 2; round += 1) {
+        await open();
+        await expect(win).toBeVisible();
+        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        await page.keyboard.press("Escape");
+        await expect(win).toBeHidden();
+        await expect(page.locator(".city-panel")).toBeVisible();
+      }
+    }
     await expect(page.locator("#gameScreen")).toBeVisible();
   });
 

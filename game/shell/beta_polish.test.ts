@@ -200,9 +200,20 @@ describe("Escape closer", () => {
   it("without closers hides the last visible window of the known classes, and nothing when none shows", () => {
     document.body.innerHTML = `<div class="modal" id="a"></div><div class="modal" id="b"></div><div class="modal" id="c" style="display:none"></div>`;
     expect(closeKnownTopModal()).toBe(true);
-    expect(document.getElementById("b")!.style.display).toBe("none");
-    expect(document.getElementById("a")!.style.display).toBe("");
-    document.getElementById("a")!.style.visibility = "hidden";
+    expect(document.getElementById("b")!.hidden).toBe(true);
+    expect(document.getElementById("a")!.hidden).toBe(false);
+    document.body.innerHTML = `<div class="modal" style="visibility:hidden"></div><div class="beta-modal-backdrop" style="display:none"></div>`;
     expect(closeKnownTopModal()).toBe(false);
+  });
+
+  it.each<[string, string, { hidden: boolean; display: string }]>([
+    // the page's static windows show by clearing `hidden`: an inline display none would keep them shut
+    ["shown by the style sheet", "", { hidden: true, display: "" }],
+    ["shown by its inline display", "display:flex", { hidden: false, display: "none" }],
+  ])("a window %s is hidden the way its opener takes back", (_name, style, expected) => {
+    document.body.innerHTML = `<div class="modal" id="w" style="${style}"></div>`;
+    const win = document.getElementById("w")!;
+    closeKnownTopModal();
+    expect({ hidden: win.hidden, display: win.style.display }).toEqual(expected);
   });
 });

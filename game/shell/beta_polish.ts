@@ -5,6 +5,7 @@
  * its operations to itself: of the page's globals it replaces only the request operation.
  */
 import { installFetchLayer, requestUrl, type FetchFn } from "./pipeline";
+import { hideWindow } from "./modal_close_fix_v2";
 
 export type PolishMode = "loading" | "online" | "warning" | "offline";
 
@@ -233,7 +234,7 @@ export function closeKnownTopModal(): boolean {
   const open = [...document.querySelectorAll<HTMLElement>(ESCAPE_FALLBACK)].filter(isShown);
   const last = open[open.length - 1];
   if (!last) return false;
-  last.style.display = "none";
+  hideWindow(last);
   return true;
 }
 

@@ -3,19 +3,12 @@ import { closeModal, findModalFrom, installGenericClosing, isCloseButton, modalS
 
 const globals = window as unknown as Record<string, unknown>;
 
-/** Gives an element a layout box (the test DOM has none). */
+/** Gives an element a layout box (the test DOM has none), and none under `hidden` as in a browser. */
 function sized<T extends Element>(el: T, width: number, height: number): T {
-  el.getBoundingClientRect = () => ({
-    x: 0,
-    y: 0,
-    top: 0,
-    left: 0,
-    right: width,
-    bottom: height,
-    width,
-    height,
-    toJSON: () => ({}),
-  });
+  el.getBoundingClientRect = () => {
+    const [w, h] = el.closest("[hidden]") ? [0, 0] : [width, height];
+    return { x: 0, y: 0, top: 0, left: 0, right: w, bottom: h, width: w, height: h, toJSON: () => ({}) };
+  };
   return el;
 }
 const byId = (id: string) => document.getElementById(id)!;
@@ -88,21 +81,48 @@ describe("finding and closing the panel", () => {
     return byId("win");
   }
 
-  it("hides a window whose Закрыть has no handler 20 ms after the click, with its backdrops, and closes the building", () => {
-    const win = staticWindow();
-    win.className = "static-window popup";
-    const closeBuilding = vi.fn();
-    globals.closeBuilding = closeBuilding;
+  it.each<[string, string, { hidden: boolean; display: string }]>([
+    // the page's static windows show by clearing `hidden`: an inline display none would keep them shut
+    ["shown by the style sheet", "", { hidden: true, display: "" }],
+    ["shown by its inline display", "display:flex;", { hidden: false, display: "none" }],
+  ])(
+    "hides a window %s whose Закрыть has no handler 20 ms after the click, with its backdrops, and closes the building",
+    (_name, display, expected) => {
+      const win = staticWindow();
+      win.className = "static-window popup";
+      win.style.cssText = display + win.style.cssText;
+      const closeBuilding = vi.fn();
+      globals.closeBuilding = closeBuilding;
+      installGenericClosing();
+      byId("close").click();
+      vi.advanceTimersByTime(19);
+      expect(win.hidden || win.style.display === "none").toBe(false);
+      vi.advanceTimersByTime(1);
+      expect({ hidden: win.hidden, display: win.style.display }).toEqual(expected);
+      expect([win.style.visibility, win.style.pointerEvents, win.getAttribute("aria-hidden")]).toEqual(["", "", null]);
+      expect([byId("shade").hidden, byId("other").hidden]).toEqual([true, true]);
+      expect(closeBuilding).toHaveBeenCalledOnce();
+    },
+  );
+
+  it("leaves the building window to closeBuilding, so that its next opening shows it", () => {
+    document.body.innerHTML = `<div id="buildingModal" class="static-window" style="position:fixed">
+        <div class="modal-content building-window"><button id="upgrade">Улучшить</button></div></div>`;
+    const modal = byId("buildingModal");
+    sized(modal, 600, 400);
+    sized(modal.firstElementChild!, 500, 300);
+    globals.closeBuilding = () => (modal.hidden = true);
     installGenericClosing();
-    byId("close").click();
-    vi.advanceTimersByTime(19);
-    expect(win.style.display).toBe("");
-    vi.advanceTimersByTime(1);
-    expect(win.style.display).toBe("none");
-    expect([win.style.visibility, win.style.pointerEvents, win.getAttribute("aria-hidden")]).toEqual(["", "", null]);
-    expect(byId("shade").style.display).toBe("none");
-    expect(byId("other").style.display).toBe("none");
-    expect(closeBuilding).toHaveBeenCalledOnce();
+    for (const start of [document.body, byId("upgrade")]) {
+      modal.hidden = false;
+      start.focus();
+      start.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+      vi.advanceTimersByTime(20);
+      expect(modal.hidden).toBe(true);
+      modal.hidden = false; // its opener
+      expect(findModalFrom(document.body)).toBe(modal);
+      expect(modal.firstElementChild!.getAttribute("style") ?? "").toBe("");
+    }
   });
 
   it("leaves alone a window that its own code closed and opened again within the delay", async () => {
@@ -135,7 +155,7 @@ describe("finding and closing the panel", () => {
     installGenericClosing();
     document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     vi.advanceTimersByTime(20);
-    expect(byId("buildingModal").style.display).toBe("none");
+    expect(byId("buildingModal").hidden).toBe(true);
   });
 
   it("the first element of the fallback list wins a tie", () => {

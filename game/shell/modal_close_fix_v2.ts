@@ -126,8 +126,16 @@ export function callOriginalClosers(): void {
   }
 }
 
-function hide(el: HTMLElement): void {
-  el.style.display = "none";
+/**
+ * Hides a window so that its own opener shows it fully again. A window shown by its inline display
+ * (an opener that restores only the display) gets an inline display none; one shown by the style
+ * sheets, as the page's static windows are, gets the `hidden` attribute, which their openers clear:
+ * an inline display none would outlast their next opening and keep the window shut until a reload.
+ * Inline visibility, pointer-events and `aria-hidden` go, so nothing of the close stays behind.
+ */
+export function hideWindow(el: HTMLElement): void {
+  if (el.style.display) el.style.display = "none";
+  else el.hidden = true;
   el.style.removeProperty("visibility");
   el.style.removeProperty("pointer-events");
   el.removeAttribute("aria-hidden");
@@ -141,8 +149,13 @@ function isBackdrop(el: Element | null): el is HTMLElement {
 
 export function closeModal(panel: HTMLElement): void {
   callOriginalClosers();
-  hide(panel);
-  for (const sibling of [panel.previousElementSibling, panel.nextElementSibling]) if (isBackdrop(sibling)) hide(sibling);
+  // A window that one of those closers has just closed (the building window) is left to its own
+  // code: hiding it once more would only stand in the way of its next opening.
+  if (!isVisible(panel)) return;
+  hideWindow(panel);
+  for (const sibling of [panel.previousElementSibling, panel.nextElementSibling]) {
+    if (isBackdrop(sibling) && getComputedStyle(sibling).display !== "none") hideWindow(sibling);
+  }
   console.log("[modal] closed", panel.id || panel.className);
 }
 
