@@ -255,26 +255,38 @@ test.describe("windows: decoration and generic closing", () => {
     await expect(page.locator(".city-panel")).toBeVisible();
   });
 
-  test("Escape closes the building and production windows, and each opens again", async ({ page, game }) => {
+  test("each window passes the dialog, button-name and label rules; Escape closes it and it opens again", async ({
+    page,
+    game,
+  }) => {
     await registerThroughUi(page, game);
-    const building = page.locator("#buildingModal");
-    const production = page.locator("#productionModal");
-    const windows: [Locator, () => Promise<void>][] = [
-      [
-        building,
-        () => page.evaluate(() => void (window as unknown as { openBuilding(k: string): unknown }).openBuilding("townhall")),
-      ],
-      [production, async () => (await hudButton(page, "Добыча")).click()],
+    const call = (op: string, arg: string) =>
+      page.evaluate(([o, a]) => void (window as unknown as Record<string, (k: string) => unknown>)[o]!(a), [op, arg]);
+    // Escape with the focus on the page, then on the window's last button; the build site is found
+    // only from inside it
+    const windows: [Locator, () => Promise<unknown>, ("page" | "inside")[]][] = [
+      [page.locator("#buildingModal"), () => call("openBuilding", "townhall"), ["page", "inside"]],
+      [page.locator("#buildSiteModal"), () => call("openBuildSite", "warehouse"), ["inside", "inside"]],
+      [page.locator("#productionModal"), async () => (await hudButton(page, "Добыча")).click(), ["page", "inside"]],
+      [page.locator("#browserDialog"), async () => (await hudButton(page, "☰ Меню")).click(), ["page", "inside"]],
     ];
-    for (const [win, open] of windows) {
-      for (let round = 0; round < 2; round += 1) {
+    for (const [win, open, focus] of windows) {
+      for (const [round, where] of focus.entries()) {
         await open();
         await expect(win).toBeVisible();
-        await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        if (round === 0) expect(await a11yViolations(page)).toEqual([]);
+        if (where === "page") await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+        else await win.getByRole("button").last().focus();
         await page.keyboard.press("Escape");
         await expect(win).toBeHidden();
         await expect(page.locator(".city-panel")).toBeVisible();
       }
+      // it opens whole again: its buttons with it
+      await open();
+      await expect(win.getByRole("button").last()).toBeVisible();
+      await win.getByRole("button").last().focus();
+      await page.keyboard.press("Escape");
+      await expect(win).toBeHidden();
     }
     await expect(page.locator("#gameScreen")).toBeVisible();
   });

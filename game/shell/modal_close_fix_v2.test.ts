@@ -125,6 +125,30 @@ describe("finding and closing the panel", () => {
     }
   });
 
+  it("closes a static window whole from its button row: the shade goes, its content stays for the next opening", () => {
+    document.body.innerHTML = `
+      <div id="site" class="static-window" style="position:fixed">
+        <div id="content" class="modal-content building-window">
+          <h2>Построить здание</h2>
+          <div id="row" class="building-actions"><button>Построить</button><button id="close">Закрыть</button></div>
+        </div>
+      </div>`;
+    for (const [id, w, h] of [
+      ["site", 1000, 700],
+      ["content", 560, 400],
+      ["row", 500, 48],
+    ] as const)
+      sized(byId(id), w, h);
+    installGenericClosing();
+    byId("close").click();
+    vi.advanceTimersByTime(20);
+    expect(byId("site").hidden).toBe(true);
+    expect([byId("content"), byId("row")].map((el) => [el.hidden, el.getAttribute("style")])).toEqual([
+      [false, null],
+      [false, null],
+    ]);
+  });
+
   it("leaves alone a window that its own code closed and opened again within the delay", async () => {
     const win = staticWindow();
     win.className = "static-window popup";

@@ -40,9 +40,11 @@ export const KNOWN_CLOSERS = [
  * Parts of the standing page that are never a window, however they score: the castle scene is a
  * large element with "panel" in its class and building names in its text, and the toast column is
  * fixed and its texts name buildings too ("Склад заполнен"). Hiding either would leave the game
- * screen empty, or every later toast unseen, until a reload.
+ * screen empty, or every later toast unseen, until a reload. The button row of the building and
+ * build-site windows reaches the threshold by "building" in its class alone; taken for the window,
+ * it alone would vanish, and stay gone from the window at its next opening.
  */
-const NEVER_PANEL = ".city-panel, #gameNotificationRoot";
+const NEVER_PANEL = ".city-panel, #gameNotificationRoot, .building-actions";
 
 function lower(value: string | null | undefined): string {
   return (value ?? "").toLowerCase();
@@ -147,16 +149,35 @@ function isBackdrop(el: Element | null): el is HTMLElement {
   return names.includes("backdrop") || names.includes("overlay");
 }
 
+/**
+ * The element that closes the panel's window whole: the panel, or the fixed-position shade around
+ * it when the panel is all that shade shows (a static window of the page and its content box).
+ * Hiding only the content would leave the dimmed shade over the game, and the content hidden
+ * inside it when the window's opener shows the shade again.
+ */
+function windowOf(panel: HTMLElement): HTMLElement {
+  let el = panel;
+  for (let parent = el.parentElement; parent && parent !== document.body && parent !== document.documentElement;) {
+    if (getComputedStyle(parent).position !== "fixed") break;
+    const others = [...parent.children].filter((child) => child !== el && isVisible(child));
+    if (others.length) break;
+    el = parent as HTMLElement;
+    parent = el.parentElement;
+  }
+  return el;
+}
+
 export function closeModal(panel: HTMLElement): void {
   callOriginalClosers();
   // A window that one of those closers has just closed (the building window) is left to its own
   // code: hiding it once more would only stand in the way of its next opening.
   if (!isVisible(panel)) return;
-  hideWindow(panel);
-  for (const sibling of [panel.previousElementSibling, panel.nextElementSibling]) {
+  const win = windowOf(panel);
+  hideWindow(win);
+  for (const sibling of [win.previousElementSibling, win.nextElementSibling]) {
     if (isBackdrop(sibling) && getComputedStyle(sibling).display !== "none") hideWindow(sibling);
   }
-  console.log("[modal] closed", panel.id || panel.className);
+  console.log("[modal] closed", win.id || win.className);
 }
 
 /** Attributes by which a window's own code shows or hides it. */
