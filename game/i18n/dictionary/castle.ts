@@ -25,7 +25,7 @@ export const castle: Entry[] = [
     "Miasto się nie wczytało: pusta odpowiedź serwera",
   ],
   ["Не удалось загрузить город", "Could not load the city", "Nie udało się wczytać miasta"],
-  ["Не удалось загрузить войска", "Could not load the troops", "Nie udało się wczytać wojska"],
+  ["Не удалось загрузить войска", "Could not load the troops", "Nie udało się wczytać wojsk"],
   // building names
   ["Ратуша", "Town Hall", "Ratusz"],
   ["Лесопилка", "Sawmill", "Tartak"],

@@ -45,7 +45,7 @@ export const shell: Entry[] = [
   ["Входим в город...", "Entering the city...", "Wchodzimy do miasta..."],
   ["Создаём город...", "Founding the city...", "Zakładamy miasto..."],
   ["Загружаем город...", "Loading the city...", "Wczytujemy miasto..."],
-  ["Загружаем войска...", "Loading troops...", "Wczytujemy wojsko..."],
+  ["Загружаем войска...", "Loading troops...", "Wczytujemy wojska..."],
   ["Загружаем очереди...", "Loading queues...", "Wczytujemy kolejki..."],
   ["Ошибка загрузки игры", "Game failed to load", "Błąd wczytywania gry"],
   [
