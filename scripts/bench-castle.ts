@@ -6,17 +6,8 @@
  *
  *   npm run bench:castle          (HWK_BENCH_RUNS sets the number of renders, at least 200)
  */
-import { chromium } from "@playwright/test";
-import { resolve } from "node:path";
-import { buildSite } from "./build";
-import { chromiumPath } from "./chromium";
-import { buildApp } from "../server/app";
-import { GameClock } from "../server/clock";
-import { openDatabase } from "../server/db";
-import { Faults } from "../server/faults";
-import { readSettings } from "../server/settings";
+import { percentile, registerBenchPlayer, startBenchRig } from "./bench-support";
 import { setCityForTests } from "../server/rules/city";
-import type { ServerContext } from "../server/context";
 
 const RENDERS = Math.max(200, Number(process.env.HWK_BENCH_RUNS || 300));
 
@@ -48,28 +39,11 @@ const LEVELS = {
   explorerhall: 1,
 };
 
-function percentile(values: number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)]!;
-}
-
 async function main(): Promise<void> {
-  await buildSite();
-  const settings = { ...readSettings({}), database: ":memory:", publicDir: resolve("dist/public"), port: 0 };
-  const ctx: ServerContext = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
-  const app = buildApp(ctx);
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking"],
-  });
+  const rig = await startBenchRig();
+  const { url, ctx, browser } = rig;
   try {
-    const register = await fetch(`${url}/api/register`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ username: "bench_castle", password: "bench-pass", race: "human" }),
-    });
-    const auth = (await register.json()) as { user_id: number; auth_token: string };
+    const auth = await registerBenchPlayer(url, "bench_castle");
     ctx.db
       .prepare("UPDATE cities SET city_slots = ?, layout_revision = layout_revision + 1 WHERE user_id = ?")
       .run(JSON.stringify(FULL_SLOTS), auth.user_id);
@@ -126,9 +100,7 @@ async function main(): Promise<void> {
     );
     await context.close();
   } finally {
-    await browser.close();
-    await app.close();
-    ctx.db.close();
+    await rig.close();
   }
 }
 

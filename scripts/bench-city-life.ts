@@ -5,29 +5,11 @@
  * hidden, while the scene is out of view, and with city life off, and the page's script time per
  * second in those idle states. Figures only; nothing here passes or fails on time.
  */
-import { chromium, type Page } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
-import { buildSite } from "./build";
-import { buildApp } from "../server/app";
-import { GameClock } from "../server/clock";
-import { openDatabase } from "../server/db";
-import { Faults } from "../server/faults";
-import { readSettings } from "../server/settings";
-import type { ServerContext } from "../server/context";
+import { percentile, registerBenchPlayer, startBenchRig } from "./bench-support";
+import type { Page } from "@playwright/test";
 import { createCast } from "../game/castle/city_life_walk";
 
 const WATCH_MS = Number(process.env.HWK_BENCH_MS || 3000);
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
-function percentile(values: number[], p: number): number {
-  if (values.length === 0) return 0;
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
-}
 
 /** Counts animation frames the page asks for and times each frame's callbacks. */
 function frameProbe(): void {
@@ -74,22 +56,10 @@ async function scriptLoad(page: Page, run: () => Promise<void>): Promise<number>
 const fmt = (n: number) => n.toFixed(3);
 
 async function main(): Promise<void> {
-  await buildSite();
-  const settings = { ...readSettings({}), database: ":memory:", publicDir: resolve("dist/public"), port: 0 };
-  const ctx: ServerContext = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
-  const app = buildApp(ctx);
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking"],
-  });
+  const rig = await startBenchRig();
+  const { url, browser } = rig;
   try {
-    const register = await fetch(`${url}/api/register`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ username: "bench_city_life", password: "bench-pass", race: "human" }),
-    });
-    const auth = (await register.json()) as { user_id: number; auth_token: string };
+    const auth = await registerBenchPlayer(url, "bench_city_life");
 
     const open = async (setting: "on" | "off") => {
       const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
@@ -117,7 +87,7 @@ async function main(): Promise<void> {
     const running = await readProbe(on.page);
     console.log(`city life on: ${createCast().length} figures, ${running.times.length} frames in ${WATCH_MS} ms`);
     console.log(
-      `  script time per frame: median ${fmt(percentile(running.times, 50))} ms, 95th percentile ${fmt(percentile(running.times, 95))} ms`,
+      `  script time per frame: median ${fmt(percentile(running.times, 0.5))} ms, 95th percentile ${fmt(percentile(running.times, 0.95))} ms`,
     );
     console.log(`  page script time: ${fmt(busy)} ms per second`);
 
@@ -156,9 +126,7 @@ async function main(): Promise<void> {
     );
     await off.close();
   } finally {
-    await browser.close();
-    await app.close();
-    ctx.db.close();
+    await rig.close();
   }
 }
 

@@ -6,24 +6,11 @@
  *
  *   npx tsx scripts/bench-i18n.ts
  */
-import { chromium } from "@playwright/test";
-import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
-import { buildSite } from "./build";
-import { buildApp } from "../server/app";
-import { GameClock } from "../server/clock";
-import { openDatabase } from "../server/db";
-import { Faults } from "../server/faults";
-import { readSettings } from "../server/settings";
-import type { ServerContext } from "../server/context";
+import { median, startBenchRig } from "./bench-support";
 import { compileDictionary } from "../game/i18n/dictionary";
 import { createLookup, hasRussianLetter, type Stage } from "../game/i18n/lookup";
 
 const SWITCHES = Number(process.env.HWK_BENCH_RUNS || 15);
-
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
 
 /** Texts that reach each stage, judged by the real lookup. */
 function stageSamples(): Record<"exact" | "template" | "words", string[]> {
@@ -42,21 +29,9 @@ function stageSamples(): Record<"exact" | "template" | "words", string[]> {
   return out;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 async function main(): Promise<void> {
-  await buildSite();
-  const settings = { ...readSettings({}), database: ":memory:", publicDir: resolve("dist/public"), port: 0 };
-  const ctx: ServerContext = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
-  const app = buildApp(ctx);
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking"],
-  });
+  const rig = await startBenchRig();
+  const { url, browser } = rig;
   try {
     const page = await browser.newPage();
     // tsx keeps function names with a helper that the page does not have
@@ -128,9 +103,7 @@ async function main(): Promise<void> {
       );
     }
   } finally {
-    await browser.close();
-    await app.close();
-    ctx.db.close();
+    await rig.close();
   }
 }
 

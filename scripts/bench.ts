@@ -4,47 +4,16 @@
  * and gzip), the median time from navigation to a resumed game being ready, and the requests the
  * start makes. Figures only; nothing here passes or fails on time.
  */
-import { chromium } from "@playwright/test";
+import { median, registerBenchPlayer, startBenchRig } from "./bench-support";
 import { gzipSync } from "node:zlib";
-import { execFileSync } from "node:child_process";
-import { resolve } from "node:path";
-import { buildSite } from "./build";
-import { buildApp } from "../server/app";
-import { GameClock } from "../server/clock";
-import { openDatabase } from "../server/db";
-import { Faults } from "../server/faults";
-import { readSettings } from "../server/settings";
-import type { ServerContext } from "../server/context";
 
 const RUNS = Number(process.env.HWK_BENCH_RUNS || 7);
 
-function chromiumPath(): string {
-  return process.env.CHROMIUM_PATH || execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
-}
-
 async function main(): Promise<void> {
-  await buildSite();
-  const settings = { ...readSettings({}), database: ":memory:", publicDir: resolve("dist/public"), port: 0 };
-  const ctx: ServerContext = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
-  const app = buildApp(ctx);
-  const url = await app.listen({ host: "127.0.0.1", port: 0 });
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking"],
-  });
+  const rig = await startBenchRig();
+  const { url, browser } = rig;
   try {
-    const register = await fetch(`${url}/api/register`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ username: "bench_player", password: "bench-pass", race: "human" }),
-    });
-    const auth = (await register.json()) as { user_id: number; auth_token: string };
+    const auth = await registerBenchPlayer(url, "bench_player");
 
     const times: number[] = [];
     let bytes = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
@@ -91,9 +60,7 @@ async function main(): Promise<void> {
     console.log(`requests of the start: ${startRequests.length}`);
     for (const r of startRequests) console.log(`  ${r}`);
   } finally {
-    await browser.close();
-    await app.close();
-    ctx.db.close();
+    await rig.close();
   }
 }
 
