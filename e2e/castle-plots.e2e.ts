@@ -75,6 +75,32 @@ test.describe("the castle scene", () => {
     });
   }
 
+  test("the scene keeps the painting's proportions inside the panel for a wide and a tall window", async ({ page, game }) => {
+    const { scene } = await enterCastle(page, game, { biome: "plains" });
+    for (const viewport of [
+      { width: 1600, height: 700 },
+      { width: 700, height: 1000 },
+    ]) {
+      await page.setViewportSize(viewport);
+      await expect
+        .poll(() => scene.evaluate((el) => Math.round(el.getBoundingClientRect().width)))
+        .toBeLessThanOrEqual(viewport.width);
+      const box = await scene.evaluate((el) => {
+        const panel = el.closest<HTMLElement>(".city-panel")!;
+        const r = el.getBoundingClientRect();
+        const p = panel.getBoundingClientRect();
+        return {
+          ratio: r.width / r.height,
+          inside: r.left >= p.left - 0.5 && r.right <= p.right + 0.5 && r.top >= p.top - 0.5 && r.bottom <= p.bottom + 0.5,
+          fills: Math.abs(r.width - panel.clientWidth) < 1 || Math.abs(r.height - panel.clientHeight) < 1,
+          unit: Math.abs(parseFloat(el.style.getPropertyValue("--city-height")) - r.height) < 0.5,
+        };
+      });
+      expect(box.ratio).toBeCloseTo(1672 / 941, 2);
+      expect(box).toMatchObject({ inside: true, fills: true, unit: true });
+    }
+  });
+
   test("the progress and the label of a plot behind another building stay in sight", async ({ page, game }) => {
     await page.setViewportSize({ width: 1600, height: 1000 });
     const { scene } = await enterCastle(page, game, { biome: "forest", ...FULL_CITY });

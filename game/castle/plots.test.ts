@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BUILDING_KEYS, type CityState } from "../shell/contract";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import { COMMAND_BUSY, installCastlePieces, plotList, resetPlots, selectedBuild } from "./plots";
+import { COMMAND_BUSY, fitToPanel, installCastlePieces, plotList, resetPlots, selectedBuild } from "./plots";
 
 type Ops = Record<string, unknown>;
 const g = window as unknown as Ops;
@@ -309,5 +309,42 @@ describe("building on the chosen plot", () => {
     catalogueButtons()[1]!.click();
     await upgrade("a/../b");
     expect(fetchMock.mock.calls[0]![0]).toBe("/api/city/5/upgrade/a%2F..%2Fb");
+  });
+});
+
+describe("fitting the scene to the castle panel", () => {
+  function panelOf(width: number, height: number): { panel: HTMLElement; scene: HTMLElement } {
+    document.body.innerHTML = `<main class="city-panel"><div id="browserCity"></div></main>`;
+    const panel = document.querySelector<HTMLElement>(".city-panel")!;
+    Object.defineProperty(panel, "clientWidth", { value: width });
+    Object.defineProperty(panel, "clientHeight", { value: height });
+    panel.scrollTop = 40;
+    return { panel, scene: document.getElementById("browserCity")! };
+  }
+
+  it.each<[string, number, number, number, number]>([
+    ["a tall panel: the width limits", 800, 1000, 800, 450.24],
+    ["a wide panel: the height limits", 1000, 500, 888.42, 500],
+  ])("%s", (_name, width, height, sceneWidth, sceneHeight) => {
+    delete g.PortraitAndroid120;
+    const { panel, scene } = panelOf(width, height);
+    fitToPanel(panel, scene);
+    expect(parseFloat(scene.style.width)).toBeCloseTo(sceneWidth, 2);
+    expect(parseFloat(scene.style.height)).toBeCloseTo(sceneHeight, 2);
+    expect(parseFloat(scene.style.getPropertyValue("--city-height"))).toBeCloseTo(sceneHeight, 2);
+    expect(panel.scrollTop).toBe(0);
+  });
+
+  it("leaves the size to the portrait layout when it is present, and does nothing for a panel without height", () => {
+    const resize = vi.fn();
+    g.PortraitAndroid120 = { resize };
+    const { panel, scene } = panelOf(400, 800);
+    fitToPanel(panel, scene);
+    expect(resize).toHaveBeenCalledExactlyOnceWith();
+    expect(scene.style.width).toBe("");
+    delete g.PortraitAndroid120;
+    const flat = panelOf(400, 0);
+    fitToPanel(flat.panel, flat.scene);
+    expect(flat.scene.style.width).toBe("");
   });
 });
