@@ -13,12 +13,13 @@ import {
   upgradeVerdict,
 } from "./building_window";
 import { singleJob } from "./construction";
+import { showTrainingBlockForBuilding } from "./troops";
 
 const PAGE = `
   <div id="buildingModal" hidden><h2 id="modalTitle"></h2><b id="modalLevel"></b><b id="nextLevel"></b>
     <span id="costWood"></span><span id="costStone"></span><span id="costIron"></span><span id="buildTime"></span>
     <p id="upgradeRequirement"></p><div id="warehouseDetails" hidden></div><button id="upgradeBtn"></button>
-    <div id="trainingBlock" hidden><div id="trainingQueue"></div></div></div>
+    <div id="trainingBlock" hidden><h3 id="trainingBlockTitle"></h3><div id="trainingQueue"></div></div></div>
   <div id="buildSiteModal" hidden><h2 id="buildSiteTitle"></h2><p id="buildSiteRequirement"></p>
     <span id="buildSiteCostWood"></span><span id="buildSiteCostStone"></span><span id="buildSiteCostIron"></span>
     <span id="buildSiteTime"></span><button id="buildSiteStartBtn"></button></div>`;
@@ -199,6 +200,21 @@ describe("openBuilding", () => {
     closeBuilding();
     expect(document.getElementById("barracksExtra")).toBeNull();
     expect(shell.currentBuilding).toBe("barracks");
+  });
+
+  it("another training building never shows the orders or the title of the one opened before", async () => {
+    hwk.define("showTrainingBlockForBuilding", showTrainingBlockForBuilding);
+    shell.currentCity = city({ barracks_level: 1, expedition_level: 1, townhall_level: 3 });
+    await openBuilding("barracks");
+    document.getElementById("trainingQueue")!.textContent = "Копейщики x5";
+    // its info fails, so its own orders are never read
+    fetchMock.mockResolvedValueOnce(json({ detail: "x" }, 500));
+    await openBuilding("expedition");
+    expect(document.getElementById("trainingBlock")!.hidden).toBe(false);
+    expect(text("trainingBlockTitle")).toBe("Очередь обучения разведчиков");
+    expect(text("trainingQueue")).toBe("");
+    await openBuilding("sawmill");
+    expect(document.getElementById("trainingBlock")!.hidden).toBe(true);
   });
 });
 

@@ -192,17 +192,19 @@ export async function openBuilding(key: string, detailsOnly = false): Promise<un
   if (!detailsOnly && key === "market" && hwk.has("openMarket")) return hwk.call("openMarket");
 
   const modal = el("buildingModal");
+  const previous = shell.currentBuilding;
   shell.currentBuilding = key;
   modal?.classList.remove(...TRAINING_CLASSES);
   const training = isTrainingBuilding(key);
   if (training) modal?.classList.add("building-modal-training", `building-modal-${key}`);
-  const block = el("trainingBlock");
-  if (block) {
-    block.hidden = !training;
-    if (!training) {
-      const queue = el("trainingQueue");
-      if (queue) queue.textContent = "";
-    }
+  // The orders on show belong to the building opened before: another building's never stay under
+  // this one's title while its own are read (or when its info fails and they are never read).
+  if (previous !== key) el("trainingQueue")?.replaceChildren();
+  if (hwk.has("showTrainingBlockForBuilding")) {
+    hwk.call("showTrainingBlockForBuilding", key);
+  } else {
+    const block = el("trainingBlock");
+    if (block) block.hidden = !training;
   }
   setText("modalTitle", nameOf(key));
 
