@@ -199,7 +199,9 @@ describe("production window and warehouse card", () => {
     );
     expect(markup).toContain("&lt;i&gt;9&lt;/i&gt;%");
     expect(markup).toContain("Склад почти заполнен");
-    expect(markup).not.toContain("Золото");
+    const card = document.createElement("div");
+    card.innerHTML = markup;
+    expect([...card.querySelectorAll(".warehouse-row b")].map((b) => b.textContent)).toEqual(["железо"]);
   });
 });
 

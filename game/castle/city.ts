@@ -249,8 +249,6 @@ export function closeProductionModal(): void {
 // ---------------------------------------------------------------------------------------------
 // Warehouse card
 
-const RESOURCE_TITLES: Record<ResourceKey, string> = { gold: "Золото", wood: "Дерево", stone: "Камень", iron: "Железо" };
-
 function timeToFull(item: StorageItem): string {
   const s = item.seconds_to_full;
   if (s === null || s === undefined) return "—";
@@ -276,7 +274,7 @@ export function buildWarehouseDetailsHtml(city: CityState | null): string {
     const fill = Math.max(0, Math.min(100, Number.isFinite(percent) ? percent : 0));
     return [
       html`<div class="warehouse-row${mark}" data-resource="${key}">
-        <div><b>${RESOURCE_TITLES[key]}</b> ${formatNumber(item.value)} / ${formatNumber(item.capacity)} (${item.percent}%)</div>
+        <div><b>${getResourceLabel(key)}</b> ${formatNumber(item.value)} / ${formatNumber(item.capacity)} (${item.percent}%)</div>
         <div class="warehouse-bar"><span style="width: ${fill}%"></span></div>
         <div class="warehouse-state">${state}. До заполнения: ${timeToFull(item)}.</div>
       </div>`,
