@@ -114,6 +114,40 @@ test.describe("castle: city, building window and construction", () => {
     await expect(production).toBeHidden();
   });
 
+  test("the HUD marks a nearly full and a full store; the warehouse shows its card", async ({ page, game }) => {
+    await startClock(page, game);
+    const { username } = await registerThroughUi(page, game);
+    await game.controls.setCity(username, {
+      levels: { warehouse: 1 },
+      resources: { gold: 1999, wood: 7000, stone: 7500, iron: 100 },
+    });
+    await reopen(page, game);
+
+    // capacity 7 500 with the warehouse at level 1: short numbers, and the marks by the storage state
+    await expect(page.locator("#gold")).toHaveText("1к");
+    await expect(page.locator("#warehouseCapacityGold")).toHaveText("7к");
+    await expect(page.locator(".resource-wood")).toHaveClass(/resource-warning/);
+    await expect(page.locator(".resource-stone")).toHaveClass(/resource-full/);
+    await expect(page.locator(".resource-stone")).toHaveAttribute("title", /^камень: 7\s500 \/ 7\s500 \(100%\)$/);
+    for (const res of ["gold", "iron"]) {
+      await expect(page.locator(`.resource-${res}`)).not.toHaveClass(/resource-(warning|full)/);
+    }
+
+    await plot(page, "Склад — площадка 2").click();
+    await expect(modal(page).locator("#modalTitle")).toHaveText("Склад");
+    const card = modal(page).locator("#warehouseDetails");
+    await expect(card.getByRole("heading", { name: "Состояние склада" })).toBeVisible();
+    await expect(card).toContainText("Уровень склада: 1");
+    await expect(card).toContainText(/Вместимость каждого ресурса: 7\s500/);
+    const row = (res: string) => card.locator(`.warehouse-row[data-resource="${res}"]`);
+    await expect(row("stone")).toContainText("Склад заполнен, добыча этого ресурса не сохраняется. До заполнения: уже заполнен.");
+    await expect(row("wood")).toContainText("Склад почти заполнен. До заполнения:");
+    await expect(row("iron")).toContainText(/Место есть\. До заполнения: \d+ д\. \d+ ч\. \d+ мин\./);
+    await page.screenshot({ path: "test-results/castle-warehouse-card.png" });
+    await modal(page).getByRole("button", { name: "Закрыть здание" }).click();
+    await expect(card).toBeHidden();
+  });
+
   test("a free plot's catalogue leads to the build site, and the server builds on that plot", async ({ page, game }) => {
     await startClock(page, game);
     const { username } = await registerThroughUi(page, game);
