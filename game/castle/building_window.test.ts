@@ -14,6 +14,7 @@ import {
 } from "./building_window";
 import { singleJob } from "./construction";
 import { showTrainingBlockForBuilding } from "./troops";
+import { ServerUnavailableError } from "../shell/errors";
 
 const PAGE = `
   <div id="buildingModal" hidden><h2 id="modalTitle"></h2><b id="modalLevel"></b><b id="nextLevel"></b>
@@ -181,13 +182,29 @@ describe("openBuilding", () => {
     expect(document.getElementById("barracksExtra")).toBeNull();
   });
 
-  it("a failed info request says so and returns false", async () => {
+  it.each([
+    ["a refusal", () => json({ detail: "x" }, 500), "Не удалось загрузить здание. Закройте окно и попробуйте снова."],
+    [
+      "an answer that is no JSON",
+      () => new Response("<html>", { status: 200 }),
+      "Не удалось загрузить здание. Закройте окно и попробуйте снова.",
+    ],
+    [
+      "a lost connection",
+      () => {
+        throw new ServerUnavailableError();
+      },
+      "Сервер не доступен",
+    ],
+  ])("%s for the info says so in the requirement line and returns false", async (_name, answer, message) => {
     shell.currentCity = city({ sawmill_level: 1 });
-    fetchMock.mockResolvedValueOnce(json({ detail: "x" }, 500));
+    fetchMock.mockImplementationOnce(async () => answer());
     expect(await openBuilding("sawmill")).toBe(false);
-    expect(text("upgradeRequirement")).toBe("Не удалось загрузить здание. Закройте окно и попробуйте снова.");
+    expect(text("upgradeRequirement")).toBe(message);
+    expect(document.getElementById("upgradeRequirement")!.className).toContain("building-requirement-locked");
     expect(text("upgradeBtn")).toBe("Ошибка загрузки");
     expect(button("upgradeBtn").disabled).toBe(true);
+    expect(button("upgradeBtn").onclick).toBeNull();
   });
 
   it("a training building gets its hire panel and training queue", async () => {
