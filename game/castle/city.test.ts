@@ -182,14 +182,16 @@ describe("production window and warehouse card", () => {
   });
 
   it.each([
-    [null, "—"],
-    [undefined, "—"],
-    [0, "уже заполнен"],
-    [-4, "уже заполнен"],
-    [3700, "1 ч. 1 мин. 40 сек."],
+    [null, "—."],
+    [undefined, "—."],
+    [0, "уже заполнен."],
+    [-4, "уже заполнен."],
+    // the duration's own full stop ends the sentence: never "сек.."
+    [3700, "1 ч. 1 мин. 40 сек.<"],
   ])("time to full of %s reads %s", (seconds, text) => {
     const markup = buildWarehouseDetailsHtml(city({ storage: storage({ items: { wood: item({ seconds_to_full: seconds }) } }) }));
-    expect(markup).toContain(`До заполнения: ${text}.`);
+    expect(markup).toContain(`До заполнения: ${text}`);
+    expect(markup).not.toContain("..");
   });
 
   it("says there is no data without items, and escapes what the server sends", () => {

@@ -272,11 +272,14 @@ export function buildWarehouseDetailsHtml(city: CityState | null): string {
     const mark = item.is_full ? " warehouse-row-full" : item.is_almost_full ? " warehouse-row-warning" : "";
     const percent = Number(item.percent);
     const fill = Math.max(0, Math.min(100, Number.isFinite(percent) ? percent : 0));
+    const time = timeToFull(item);
+    // A duration already ends with a full stop ("… 2 мин."); the sentence does not add a second one.
+    const stateLine = time.endsWith(".") ? html`${state}. До заполнения: ${time}` : html`${state}. До заполнения: ${time}.`;
     return [
       html`<div class="warehouse-row${mark}" data-resource="${key}">
         <div><b>${getResourceLabel(key)}</b> ${formatNumber(item.value)} / ${formatNumber(item.capacity)} (${item.percent}%)</div>
         <div class="warehouse-bar"><span style="width: ${fill}%"></span></div>
-        <div class="warehouse-state">${state}. До заполнения: ${timeToFull(item)}.</div>
+        <div class="warehouse-state">${stateLine}</div>
       </div>`,
     ];
   });

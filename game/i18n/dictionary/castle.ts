@@ -61,6 +61,7 @@ export const castle: Entry[] = [
   ["Склад почти заполнен", "Warehouse almost full", "Magazyn prawie pełny"],
   ["Место есть", "Space available", "Jest miejsce"],
   ["{0}. До заполнения: {1}.", "{0}. Full in: {1}.", "{0}. Do zapełnienia: {1}."],
+  ["{0}. До заполнения: {1}", "{0}. Full in: {1}", "{0}. Do zapełnienia: {1}"],
   ["Состояние склада", "Warehouse status", "Stan magazynu"],
   ["Уровень склада: {0}", "Warehouse level: {0}", "Poziom magazynu: {0}"],
   ["Вместимость каждого ресурса: {0}", "Capacity per resource: {0}", "Pojemność każdego surowca: {0}"],
