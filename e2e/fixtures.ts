@@ -36,6 +36,14 @@ export class Controls {
   fault(rule: FaultRule) {
     return this.send("POST", "/faults", rule);
   }
+  /** How many requests a "gate" fault holds now. */
+  async waitingAtGates() {
+    return ((await this.send("GET", "/faults/gates")) as { waiting: number }).waiting;
+  }
+  /** Lets the requests a "gate" fault holds go on. */
+  openGates() {
+    return this.send("POST", "/faults/gates/open");
+  }
   clearFaults() {
     return this.send("DELETE", "/faults");
   }

@@ -78,9 +78,14 @@ test.describe("game page and start-up", () => {
       requestAnimationFrame(frame);
     });
     await game.controls.clearRequests();
-    // The city answer is held back a little, so the overlay is surely drawn while it is awaited.
-    await game.controls.fault({ path: "/api/city/*", mode: "delay", delayMs: 400, times: 1 });
+    // The city answer is held back until the overlay has been drawn while it is awaited.
+    await game.controls.fault({ path: "/api/city/*", mode: "gate", times: 1 });
     await page.reload();
+    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __drawnTexts: string[] }).__drawnTexts.length))
+      .toBeGreaterThan(0);
+    await game.controls.openGates();
     await expect(page.locator("#gameScreen")).toBeVisible();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     const drawn = await page.evaluate(() => (window as unknown as { __drawnTexts: string[] }).__drawnTexts);
@@ -95,7 +100,7 @@ test.describe("game page and start-up", () => {
     await game.controls.fault({ path: "/api/city/*", mode: "nonjson" });
     await page.reload();
     await expect(page.locator("#globalLoadingText")).toHaveText("Ошибка загрузки игры");
-    await expect(page.locator("#loginScreen")).toBeVisible({ timeout: 10_000 });
+    await expect(page.locator("#loginScreen")).toBeVisible();
     await expect(page.locator("#authExitReason")).toHaveText("Ошибка загрузки игры. Проверь, запущен ли backend.");
     expect(await page.evaluate(() => localStorage.getItem("user_id"))).toBeNull();
   });

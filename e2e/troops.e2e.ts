@@ -103,10 +103,13 @@ test.describe("troops, training and hiring", () => {
     const username = await openTrainingBuilding(page, game);
     const { id } = await game.controls.account(username);
     const path = `/api/troops/train/monk/${id}/1`;
-    await game.controls.fault({ method: "POST", path, mode: "delay", delayMs: 800, times: 1 });
+    // the hire waits at the server until the busy button has been seen
+    await game.controls.fault({ method: "POST", path, mode: "gate", times: 1 });
     const monks = card(page, "Монахи");
     await monks.getByRole("button", { name: "Нанять" }).dblclick();
     await expect(monks.locator("button")).toHaveText("Добавляем в очередь…");
+    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await game.controls.openGates();
     await expect(toast(page, "В очередь добавлены монахи: 1")).toBeVisible();
     await expect(monks.locator("button")).toHaveText("Нанять");
     await expect(monks.locator("button")).toBeEnabled();
@@ -123,16 +126,13 @@ test.describe("troops, training and hiring", () => {
   test("two different hires clicked together: the second is refused while the first is on the wire", async ({ page, game }) => {
     const username = await openTrainingBuilding(page, game);
     const { id } = await game.controls.account(username);
-    await game.controls.fault({
-      method: "POST",
-      path: `/api/troops/train/spearman/${id}/1`,
-      mode: "delay",
-      delayMs: 800,
-      times: 1,
-    });
+    // the first hire stays on the wire until the second has been refused
+    await game.controls.fault({ method: "POST", path: `/api/troops/train/spearman/${id}/1`, mode: "gate", times: 1 });
     await card(page, "Копейщики").getByRole("button", { name: "Нанять" }).click();
+    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
     await card(page, "Лучники").getByRole("button", { name: "Нанять" }).click();
     await expect(toast(page, "Действие ещё выполняется")).toBeVisible();
+    await game.controls.openGates();
     await expect(toast(page, "1 копейщиков поставлены в очередь")).toBeVisible();
     await expect(page.locator(".trainingRow b")).toHaveText(["Копейщики x1"]);
   });

@@ -40,6 +40,9 @@ function installFaults(app: FastifyInstance, ctx: ServerContext): void {
       case "delay":
         await wait(fault.delayMs ?? 1000);
         return;
+      case "gate":
+        await ctx.faults.untilOpened();
+        return;
       case "nonjson":
         return reply
           .code(fault.status ?? 200)

@@ -31,6 +31,9 @@ export function buildControls(ctx: ServerContext): FastifyInstance {
     ctx.faults.add(rule);
     return { ok: true };
   });
+  // Requests held by a "gate" fault: how many wait, and letting them all go on.
+  app.get("/faults/gates", async () => ({ waiting: ctx.faults.waitingAtGates() }));
+  app.post("/faults/gates/open", async () => ({ opened: ctx.faults.openGates() }));
   app.delete("/faults", async () => {
     ctx.faults.clear();
     return { ok: true };

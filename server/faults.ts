@@ -1,11 +1,12 @@
 /**
  * Faults the test controls can put on the game server: answer a status (or a sequence of them),
- * answer something that is not JSON, drop the connection, or delay a path; for commands also hold
- * one while it is claimed but not yet executed, or change the `X-Command-State` of its answer.
+ * answer something that is not JSON, drop the connection, delay a path, or hold it at a gate until the
+ * test opens the gates; for commands also hold one while it is claimed but not yet executed, or
+ * change the `X-Command-State` of its answer.
  * Each fault matches a path exactly, or a prefix when it ends with "*", and optionally one method.
  */
-export type FaultMode = "status" | "nonjson" | "refuse" | "delay" | "hold" | "commandState";
-export const FAULT_MODES: readonly FaultMode[] = ["status", "nonjson", "refuse", "delay", "hold", "commandState"];
+export type FaultMode = "status" | "nonjson" | "refuse" | "delay" | "gate" | "hold" | "commandState";
+export const FAULT_MODES: readonly FaultMode[] = ["status", "nonjson", "refuse", "delay", "gate", "hold", "commandState"];
 
 /** When a fault acts: before the route, while a command is claimed, or on the route's answer. */
 export type FaultPhase = "before" | "execute" | "after";
@@ -44,15 +45,36 @@ export class Faults {
   private rules: ActiveFault[] = [];
   refuseAll = false;
   readonly log: RequestLogEntry[] = [];
+  /** Requests waiting at a gate: each resolves when the gates open. */
+  private readonly gated: (() => void)[] = [];
   private readonly maxLog = 2000;
 
   add(rule: FaultRule): void {
     this.rules.push({ ...rule, used: 0 });
   }
 
+  /** Clears every fault; requests still waiting at a gate go on, so none hangs into the next test. */
   clear(): void {
     this.rules = [];
     this.refuseAll = false;
+    this.openGates();
+  }
+
+  /** Resolves once the gates are opened (a "gate" fault's request waits here). */
+  untilOpened(): Promise<void> {
+    return new Promise((resolve) => this.gated.push(resolve));
+  }
+
+  /** How many requests wait at a gate. */
+  waitingAtGates(): number {
+    return this.gated.length;
+  }
+
+  /** Lets every waiting request go on; returns how many there were. */
+  openGates(): number {
+    const waiting = this.gated.splice(0);
+    for (const go of waiting) go();
+    return waiting.length;
   }
 
   /** The fault for this request, counted as used; null when none applies. */

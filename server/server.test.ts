@@ -117,6 +117,24 @@ describe("site and faults", () => {
     expect(statuses).toEqual([503, 502, 200]);
   });
 
+  it.each([
+    ["opening the gates", (faults: Faults) => faults.openGates()],
+    ["clearing the faults", (faults: Faults) => faults.clear()],
+  ])("a gate holds its request until %s; the next one passes", async (_name, open) => {
+    ctx.faults.add({ path: "/health", mode: "gate", times: 1 });
+    let answered = false;
+    const held = app.inject({ url: "/health" }).then((r) => {
+      answered = true;
+      return r.statusCode;
+    });
+    await expect.poll(() => ctx.faults.waitingAtGates()).toBe(1);
+    expect((await app.inject({ url: "/health" })).statusCode).toBe(200);
+    expect(answered).toBe(false);
+    open(ctx.faults);
+    expect(await held).toBe(200);
+    expect(ctx.faults.waitingAtGates()).toBe(0);
+  });
+
   it("the request log names headers without their values", async () => {
     await app.inject({ url: "/health", headers: { "X-Auth-Token": "secret-token" } });
     const entry = ctx.faults.log.at(-1)!;
