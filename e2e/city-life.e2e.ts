@@ -1,24 +1,40 @@
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
 import type { Page } from "@playwright/test";
 
-/** Counts the animation frames the page asks for. */
+/** Counts the animation frames the page asks for; the test's own frames go around the count. */
 function countFrames(): void {
-  const w = window as unknown as { __framesAsked: number };
+  const w = window as unknown as { __framesAsked: number; __displayFrame(callback: FrameRequestCallback): number };
   w.__framesAsked = 0;
   const request = window.requestAnimationFrame.bind(window);
+  w.__displayFrame = request;
   window.requestAnimationFrame = (callback) => {
     w.__framesAsked += 1;
     return request(callback);
   };
 }
 
-const framesAsked = (page: Page) => page.evaluate(() => (window as unknown as { __framesAsked: number }).__framesAsked);
-
-/** Whether frames keep being asked for over a few display refreshes. */
+/**
+ * Whether the page keeps asking for frames over a run of display refreshes. The window is counted
+ * in refreshes, not in milliseconds, so a slow machine that draws fewer frames reads the same.
+ */
 async function animating(page: Page): Promise<boolean> {
-  const before = await framesAsked(page);
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
-  return (await framesAsked(page)) > before + 2;
+  const asked = await page.evaluate(
+    (refreshes) =>
+      new Promise<number>((resolve) => {
+        const w = window as unknown as { __framesAsked: number; __displayFrame(callback: FrameRequestCallback): number };
+        // the first refresh lets a loop that was just started or stopped settle
+        let left = refreshes + 1;
+        let before = 0;
+        const step = () => {
+          if (left === refreshes) before = w.__framesAsked;
+          if (left-- > 0) w.__displayFrame(step);
+          else resolve(w.__framesAsked - before);
+        };
+        w.__displayFrame(step);
+      }),
+    18,
+  );
+  return asked > 2;
 }
 
 async function enterCastle(page: Page, game: GameServer, race = "human") {
