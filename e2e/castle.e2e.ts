@@ -283,7 +283,8 @@ test.describe("castle: city, building window and construction", () => {
     const seconds = 60;
     for (let i = 0; i < seconds; i += 1) {
       await page.clock.runFor(1000);
-      await page.waitForTimeout(20); // the reload of this second reaches the server before the next
+      // the reload of this second has had its answer before the next second starts
+      await expect.poll(() => page.evaluate(() => window.HWK_PERF_V1!.inFlightSize())).toBe(0);
     }
     const loads = (await game.controls.requests("/api/city/")).filter((r) => r.method === "GET");
     // Two timers reload a due job, each at most once in 5 s (the countdown of the single job once more);
