@@ -1,10 +1,11 @@
 /**
  * Runs every check and test: typecheck, lint, formatting, unit tests, build, browser tests. Ends
- * with one line "N passed, N failed" summed over both test runners, and fails when any step fails
+ * with one line "N passed, N failed" summed over both test runners (a failed step without tests, or
+ * a runner that crashed, counts as one failure), and fails when any step fails
  * or when no test ran.
  */
 import { spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -17,44 +18,76 @@ interface Step {
   name: string;
   args: string[];
   env?: Record<string, string>;
+  /** A test runner's JSON report: its counts make the summary. */
+  report?: { path: string; read: (text: string) => { passed: number; failed: number } };
 }
 
 const steps: Step[] = [
   { name: "typecheck", args: ["tsc", "-p", "tsconfig.json", "--noEmit"] },
   { name: "lint", args: ["eslint", "."] },
   { name: "format", args: ["prettier", "--check", "."] },
-  { name: "unit tests", args: ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestReport}`] },
+  {
+    name: "unit tests",
+    args: ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestReport}`],
+    report: {
+      path: vitestReport,
+      read: (text) => {
+        const r = JSON.parse(text) as { numPassedTests: number; numFailedTests: number };
+        return { passed: r.numPassedTests, failed: r.numFailedTests };
+      },
+    },
+  },
   { name: "build", args: ["tsx", "scripts/build.ts"] },
-  { name: "browser tests", args: ["playwright", "test"], env: { HWK_PW_REPORT: playwrightReport, HWK_SKIP_BUILD: "1" } },
+  {
+    name: "browser tests",
+    args: ["playwright", "test"],
+    env: { HWK_PW_REPORT: playwrightReport, HWK_SKIP_BUILD: "1" },
+    report: {
+      path: playwrightReport,
+      read: (text) => {
+        const r = JSON.parse(text) as { stats: { expected: number; unexpected: number; flaky: number } };
+        return { passed: r.stats.expected + r.stats.flaky, failed: r.stats.unexpected };
+      },
+    },
+  },
 ];
+
+/**
+ * What a step adds to the summary. A step without tests that fails counts as one failure; so does a
+ * runner that left no readable report (it crashed), or one that failed with no failed test in it
+ * (a file that did not load, an error outside the tests).
+ */
+function outcome(step: Step, exitCode: number | null): { passed: number; failed: number; note?: string } {
+  const ok = exitCode === 0;
+  if (!step.report) return ok ? { passed: 0, failed: 0 } : { passed: 0, failed: 1 };
+  let counts: { passed: number; failed: number };
+  try {
+    counts = step.report.read(readFileSync(step.report.path, "utf8"));
+    if (!Number.isFinite(counts.passed) || !Number.isFinite(counts.failed)) throw new Error("no counts in the report");
+  } catch (error) {
+    return { passed: 0, failed: 1, note: `no readable report (${(error as Error).message})` };
+  }
+  if (!ok && counts.failed === 0) return { ...counts, failed: 1, note: "failed outside its tests" };
+  return counts;
+}
 
 const only = process.argv.slice(2);
 let failedSteps = 0;
+let passed = 0;
+let failed = 0;
 for (const step of steps) {
   if (only.length && !only.some((o) => step.name.startsWith(o))) continue;
   console.log(`\n=== ${step.name} ===`);
   const result = spawnSync(npx, step.args, { stdio: "inherit", env: { ...process.env, ...step.env } });
+  const counted = outcome(step, result.status);
+  passed += counted.passed;
+  failed += counted.failed;
   if (result.status !== 0) {
     failedSteps += 1;
     console.log(`--- ${step.name} failed (exit ${result.status ?? result.signal})`);
   }
+  if (counted.note) console.log(`--- ${step.name}: ${counted.note}, counted as failed`);
 }
 
-let passed = 0;
-let failed = 0;
-if (existsSync(vitestReport)) {
-  const r = JSON.parse(readFileSync(vitestReport, "utf8")) as { numPassedTests: number; numFailedTests: number };
-  passed += r.numPassedTests;
-  failed += r.numFailedTests;
-}
-if (existsSync(playwrightReport)) {
-  const r = JSON.parse(readFileSync(playwrightReport, "utf8")) as {
-    stats: { expected: number; unexpected: number; flaky: number };
-  };
-  passed += r.stats.expected + r.stats.flaky;
-  failed += r.stats.unexpected;
-}
-
-if (failedSteps > 0 && failed === 0) failed = failedSteps;
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failedSteps > 0 || failed > 0 || passed === 0 ? 1 : 0);
