@@ -8,8 +8,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   retries: 0,
-  timeout: 45_000,
-  expect: { timeout: 10_000 },
+  // Under load on an 8-core machine the longest test takes about 15 s: room enough for a busy
+  // machine, while a test that hangs still ends within a minute.
+  timeout: 60_000,
+  expect: { timeout: 15_000 },
   reporter: process.env.HWK_PW_REPORT ? [["list"], ["json", { outputFile: process.env.HWK_PW_REPORT }]] : [["list"]],
   use: {
     browserName: "chromium",

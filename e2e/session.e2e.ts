@@ -94,7 +94,7 @@ test.describe("session exits", () => {
     await expect(second.locator("#gameScreen")).toBeVisible();
 
     // The first page's next session check (every 5 s) finds its token replaced.
-    await expect(page.locator("#authExitReason")).toHaveText(SESSION_REPLACED_TEXT, { timeout: 12_000 });
+    await expect(page.locator("#authExitReason")).toHaveText(SESSION_REPLACED_TEXT, { timeout: 20_000 });
     await expect(page.locator("#loginScreen")).toBeVisible();
     await expect(page.locator("#authExitReason")).toHaveAttribute("role", "alert");
     expect(await userId(page)).toBe("");
