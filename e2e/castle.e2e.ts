@@ -284,7 +284,7 @@ test.describe("castle: city, building window and construction", () => {
     for (let i = 0; i < seconds; i += 1) {
       await page.clock.runFor(1000);
       // the reload of this second has had its answer before the next second starts
-      await expect.poll(() => page.evaluate(() => window.HWK_PERF_V1!.inFlightSize())).toBe(0);
+      await expect.poll(() => page.evaluate(() => window.HWK_PERF_V1!.inFlightSize()), { intervals: [10, 20, 50] }).toBe(0);
     }
     const loads = (await game.controls.requests("/api/city/")).filter((r) => r.method === "GET");
     // Two timers reload a due job, each at most once in 5 s (the countdown of the single job once more);

@@ -119,6 +119,8 @@ export const test = base.extend<{ game: GameServer }, { gameServer: GameServer }
       const url = await app.listen({ host: "127.0.0.1", port: 0 });
       const controlsUrl = await controls.listen({ host: "127.0.0.1", port: 0 });
       await use({ url, controls: new Controls(controlsUrl), ctx });
+      // a request a failed test left at a gate would keep the server from closing
+      ctx.faults.clear();
       await app.close();
       await controls.close();
       ctx.db.close();

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { tmpdir } from "node:os";
 import type { FastifyInstance } from "fastify";
 import { buildApp } from "./app";
+import { buildControls } from "./controls";
 import { GameClock } from "./clock";
 import { openDatabase } from "./db";
 import { Faults } from "./faults";
@@ -133,6 +134,27 @@ describe("site and faults", () => {
     open(ctx.faults);
     expect(await held).toBe(200);
     expect(ctx.faults.waitingAtGates()).toBe(0);
+  });
+
+  it("the controls' reset puts back everything a test may change on the shared server", async () => {
+    const controls = buildControls(ctx);
+    const post = (url: string, payload: unknown) => controls.inject({ method: "POST", url, payload: payload as object });
+    await post("/clock/advance", { ms: 3_600_000 });
+    await post("/faults", { path: "/health", mode: "status", status: 503 });
+    await post("/faults", { path: "/api/nothing", mode: "gate" });
+    await post("/release", { mode: "missing" });
+    const held = app.inject({ url: "/api/nothing" });
+    await expect.poll(() => ctx.faults.waitingAtGates()).toBe(1);
+    await post("/refuse", { on: true });
+
+    await post("/reset", {});
+    expect(ctx.clock.now()).toBe(1_000_000);
+    expect((await held).statusCode).toBe(404);
+    expect(ctx.faults.refuseAll).toBe(false);
+    expect(ctx.faults.log).toEqual([]);
+    expect((await app.inject({ url: "/health" })).statusCode).toBe(200);
+    expect((await app.inject({ url: "/android-release.json" })).statusCode).toBe(200);
+    await controls.close();
   });
 
   it("the request log names headers without their values", async () => {
