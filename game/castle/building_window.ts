@@ -141,16 +141,16 @@ const HIRE_PANELS: Record<string, { id: string; heading: string; cards: [string,
 };
 
 function hirePanel(key: string): HTMLElement | null {
-  const spec = HIRE_PANELS[key];
-  if (!spec) return null;
+  const panelPlan = HIRE_PANELS[key];
+  if (!panelPlan) return null;
   const panel = document.createElement("div");
-  panel.id = spec.id;
+  panel.id = panelPlan.id;
   panel.className = "building-training-panel";
   setHtml(
     panel,
-    html`<h3>${spec.heading}</h3>
+    html`<h3>${panelPlan.heading}</h3>
       <div class="recruit-grid">
-        ${spec.cards.map(
+        ${panelPlan.cards.map(
           ([title, text, field, op, buttonId]) =>
             html`<div class="recruit-card">
               <div class="recruit-title">${title}</div>

@@ -98,29 +98,29 @@ const BASE_HIRES: Record<"trainSpearman" | "trainArcher" | "trainScout" | "train
 };
 
 /** One of the four base hires. Thrown failures are left to the action guard that wraps it. */
-export async function baseHire(spec: BaseHire): Promise<void> {
-  let amount = typedAmount(`${spec.unit}Amount`);
+export async function baseHire(order: BaseHire): Promise<void> {
+  let amount = typedAmount(`${order.unit}Amount`);
   if (!(amount >= 1)) {
-    if (spec.strict) {
+    if (order.strict) {
       hwk.call("alert", "Введите количество");
       return;
     }
     amount = 1;
   }
-  const outcome = await sendHire(`/api/troops/train/${spec.unit}/${encodeURIComponent(accountKey())}/${amount}`);
+  const outcome = await sendHire(`/api/troops/train/${order.unit}/${encodeURIComponent(accountKey())}/${amount}`);
   if (!outcome.ok) {
     hwk.call("alert", outcome.text);
     return;
   }
-  if (!spec.textAfterReads) hwk.call("alert", spec.success(outcome.quantity));
-  await reloadAfterHire(spec.withTroops);
-  if (spec.textAfterReads) hwk.call("alert", spec.success(outcome.quantity));
+  if (!order.textAfterReads) hwk.call("alert", order.success(outcome.quantity));
+  await reloadAfterHire(order.withTroops);
+  if (order.textAfterReads) hwk.call("alert", order.success(outcome.quantity));
 }
 
 export { reloadAfterHire };
 
 export function installHiring(): void {
-  for (const [name, spec] of Object.entries(BASE_HIRES) as [keyof typeof BASE_HIRES, BaseHire][]) {
-    hwk.define(name, () => baseHire(spec), "script");
+  for (const [name, order] of Object.entries(BASE_HIRES) as [keyof typeof BASE_HIRES, BaseHire][]) {
+    hwk.define(name, () => baseHire(order), "script");
   }
 }
