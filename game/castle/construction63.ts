@@ -7,7 +7,7 @@ import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { readJson } from "../shell/api";
 import { html, setHtml } from "../shell/html";
-import { removeSharedDialog, SHARED_DIALOG_ID } from "../shell/dialog";
+import { buildSharedDialog, removeSharedDialog, SHARED_DIALOG_ID } from "../shell/dialog";
 import { addRenderLayer } from "./city";
 import { formatSecondsCompact } from "./construction";
 import { COMPLETION_RELOAD_GAP_MS } from "./construction_progress64";
@@ -197,28 +197,12 @@ function renderBody(dialog: HTMLElement, area: string): void {
 export function openConstructionQueues63(area: string): void {
   if (!queueOf(area)) return;
   removeSharedDialog();
-  const section = document.createElement("section");
-  section.id = SHARED_DIALOG_ID;
-  section.className = "browser-dialog construction-dialog63";
-  section.dataset.area = area;
-  section.setAttribute("role", "dialog");
-  section.setAttribute("aria-modal", "true");
-  section.setAttribute("aria-labelledby", "browserDialogTitle");
-  setHtml(
-    section,
-    html`<article>
-      <header>
-        <h2 id="browserDialogTitle">${area === "garden" ? "Строительство Огорода" : "Строительство замка"}</h2>
-        <button type="button" class="browser-dialog-close" aria-label="Закрыть">✕</button>
-      </header>
-      <div class="browser-dialog-body"></div>
-    </article>`,
+  const section = buildSharedDialog(
+    area === "garden" ? "Строительство Огорода" : "Строительство замка",
+    "browser-dialog construction-dialog63",
   );
+  section.dataset.area = area;
   const close = section.querySelector<HTMLButtonElement>(".browser-dialog-close")!;
-  close.addEventListener("click", () => section.remove());
-  section.addEventListener("click", (event) => {
-    if (event.target === section) section.remove();
-  });
   section.addEventListener("keydown", (event) => {
     if (event.key === "Escape") section.remove();
   });

@@ -15,23 +15,14 @@ export function removeSharedDialog(): void {
 }
 
 /**
- * Opens the one shared dialog (closing the building window, the explorers' house, the target
- * window and any earlier shared dialog) and returns its body for the caller to fill. Closing is
- * removing the element: the "✕" and a click on the backdrop do it.
+ * Builds, but does not place, the shared dialog's element with its title, its "✕" and its body;
+ * the "✕" and a click on the backdrop remove it. Modules that must open a shared dialog without
+ * closing the building window build it here and place it themselves.
  */
-export function dialog(title: string, fullScreen = false): HTMLElement {
-  try {
-    hwk.call("closeBuilding");
-  } catch (error) {
-    console.warn("[hwk] closing the building window failed", error);
-  }
-  document.getElementById("explorerCenter67")?.remove();
-  document.getElementById("slotMissionWindow")?.remove();
-  removeSharedDialog();
-
+export function buildSharedDialog(title: string, className = "browser-dialog"): HTMLElement {
   const section = document.createElement("section");
   section.id = SHARED_DIALOG_ID;
-  section.className = fullScreen ? "browser-dialog browser-map-dialog" : "browser-dialog";
+  section.className = className;
   section.setAttribute("role", "dialog");
   section.setAttribute("aria-modal", "true");
   section.setAttribute("aria-labelledby", "browserDialogTitle");
@@ -49,6 +40,25 @@ export function dialog(title: string, fullScreen = false): HTMLElement {
   section.addEventListener("click", (event) => {
     if (event.target === section) section.remove();
   });
+  return section;
+}
+
+/**
+ * Opens the one shared dialog (closing the building window, the explorers' house, the target
+ * window and any earlier shared dialog) and returns its body for the caller to fill. Closing is
+ * removing the element: the "✕" and a click on the backdrop do it.
+ */
+export function dialog(title: string, fullScreen = false): HTMLElement {
+  try {
+    hwk.call("closeBuilding");
+  } catch (error) {
+    console.warn("[hwk] closing the building window failed", error);
+  }
+  document.getElementById("explorerCenter67")?.remove();
+  document.getElementById("slotMissionWindow")?.remove();
+  removeSharedDialog();
+
+  const section = buildSharedDialog(title, fullScreen ? "browser-dialog browser-map-dialog" : "browser-dialog");
   document.body.appendChild(section);
   section.querySelector<HTMLButtonElement>("button")?.focus();
   return section.querySelector<HTMLElement>(".browser-dialog-body")!;
