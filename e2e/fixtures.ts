@@ -7,7 +7,7 @@ import { openDatabase } from "../server/db";
 import { Faults, type FaultRule } from "../server/faults";
 import { readSettings } from "../server/settings";
 import type { ServerContext } from "../server/context";
-import type { CityState } from "../game/shell/contract";
+import type { CityState } from "../game/contract/records";
 
 /** The stand-in server's test controls, as the browser tests drive them. */
 export class Controls {

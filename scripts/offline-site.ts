@@ -8,7 +8,7 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { dirname, extname, join, relative, sep } from "node:path";
 import { MIME_TYPES } from "../server/static";
-import type { ContentManifest } from "../game/shell/contract";
+import type { ContentManifest } from "../game/contract/records";
 import { isNetworkOnly } from "../game/shell/worker/offline";
 
 export const WORKER_FILE = "service-worker.js";

@@ -15,7 +15,7 @@ import { readSettings } from "../server/settings";
 import type { ServerContext } from "../server/context";
 import { probeCount } from "../server/routes/probe";
 import { BrowserCommands, type CommandStore } from "../game/shell/browser_transport";
-import { HEADER_AUTH_TOKEN } from "../game/shell/contract";
+import { HEADER_AUTH_TOKEN } from "../game/contract/records";
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);

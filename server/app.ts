@@ -8,7 +8,7 @@ import { registerReleaseRoutes } from "./routes/release";
 import { registerStatic } from "./static";
 import { registerCommandReceipts } from "./commands";
 import { registerProbeRoutes } from "./routes/probe";
-import { HEADER_COMMAND_STATE } from "../game/shell/contract";
+import { HEADER_COMMAND_STATE } from "../game/contract/records";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 

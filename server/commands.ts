@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext, UserRow } from "./context";
 import { requireUser } from "./context";
-import { HEADER_COMMAND_STATE, HEADER_IDEMPOTENCY_KEY, type CommandReceipt } from "../game/shell/contract";
+import { HEADER_COMMAND_STATE, HEADER_IDEMPOTENCY_KEY, type CommandReceipt } from "../game/contract/records";
 
 /** What a command's rule returns: the status and the JSON body of its answer. */
 export interface CommandOutcome {

@@ -4,7 +4,7 @@ import type { GameClock } from "./clock";
 import type { Faults } from "./faults";
 import type { ServerSettings } from "./settings";
 import { tokenHash } from "./passwords";
-import { HEADER_AUTH_TOKEN } from "../game/shell/contract";
+import { HEADER_AUTH_TOKEN } from "../game/contract/records";
 
 export interface ServerContext {
   db: Db;

@@ -4,8 +4,8 @@ import { FAULT_MODES, type FaultRule } from "./faults";
 import { setReleaseOverride, type ReleaseOverride } from "./routes/release";
 
 import { cityState, setCityForTests } from "./rules/city";
-import type { Race } from "../game/shell/contract";
-import type { ResourceAmounts } from "../game/shell/contract";
+import type { Race } from "../game/contract/records";
+import type { ResourceAmounts } from "../game/contract/records";
 import type { Levels } from "./rules/castle";
 
 /**

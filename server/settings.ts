@@ -1,5 +1,5 @@
 import { resolve } from "node:path";
-import type { ReleaseInfo } from "../game/shell/contract";
+import type { ReleaseInfo } from "../game/contract/records";
 import { readReleaseSettings } from "./routes/release";
 
 /** Settings of the stand-in game server, read from the environment. */

@@ -1,5 +1,5 @@
 import { hwk } from "../shell/registry";
-import { HEADER_AUTH_TOKEN } from "../shell/contract";
+import { HEADER_AUTH_TOKEN } from "../contract/records";
 
 declare module "../shell/registry" {
   interface GlobalOps {

@@ -1,10 +1,10 @@
 /** The biome of a holding and its scene backgrounds, `Biomes93`. */
 import { hwk } from "../shell/registry";
+import { BIOME_KEYS, type BiomeKey } from "../contract/world";
 
-export type BiomeKey = "plains" | "forest" | "mountain" | "swamp" | "desert";
+export { BIOME_KEYS, type BiomeKey } from "../contract/world";
 export type SceneArea = "castle" | "garden";
 
-export const BIOME_KEYS: readonly BiomeKey[] = ["plains", "forest", "mountain", "swamp", "desert"];
 export const BIOME_NAMES: readonly string[] = ["Равнины / степь", "Лес", "Горы", "Болото", "Пустыня"];
 
 const ALIASES: Record<string, BiomeKey> = { mountains: "mountain", steppe: "plains", step: "plains" };

@@ -3,7 +3,7 @@
  * next level's cost and time from the server, the reason an upgrade cannot start now, and the
  * plain build or upgrade command.
  */
-import { RESOURCE_KEYS, type BuildingInfo, type CityState, type ResourceAmounts } from "../shell/contract";
+import { RESOURCE_KEYS, type BuildingInfo, type CityState, type ResourceAmounts } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { accountKey, shell } from "../shell/state";
 import { readJson } from "../shell/api";

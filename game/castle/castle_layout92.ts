@@ -4,8 +4,9 @@
  */
 import { hwk } from "../shell/registry";
 
-export const SCENE_WIDTH = 1672;
-export const SCENE_HEIGHT = 941;
+import { SCENE_HEIGHT, SCENE_WIDTH } from "../contract/world";
+
+export { SCENE_HEIGHT, SCENE_WIDTH };
 export const CASTLE_PLOT_COUNT = 11;
 export const GUARD_PLOT_COUNT = 20;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import type { CityState } from "../shell/contract";
+import type { CityState } from "../contract/records";
 import { GAMEPLAY_UI } from "./gameplay_ui104";
 import { formatSecondsCompact } from "./construction";
 import {

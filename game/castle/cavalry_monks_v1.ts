@@ -1,10 +1,10 @@
 /** Cavalry and monk recruitment, the unit costs and the cost boxes of the recruit cards. */
-import type { CityState, UnitKey } from "../shell/contract";
+import type { CityState, UnitKey } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { html, setHtml, type SafeHtml } from "../shell/html";
 import { formatNumber, storedUserId } from "../shell/helpers";
-import { UNIT_COSTS, type UnitCost } from "./unit_costs";
+import { UNIT_COSTS, type UnitCost } from "../contract/unit_costs";
 import { holdingContextKey, readTroopRecord, writeTroopCounters } from "./troops";
 import { formatSecondsCompact } from "./construction";
 import { reloadAfterHire, sendHire, typedAmount } from "./hire";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import type { CityState, StorageItem, StorageState } from "../shell/contract";
+import type { CityState, StorageItem, StorageState } from "../contract/records";
 import {
   addRenderLayer,
   buildWarehouseDetailsHtml,
@@ -16,7 +16,7 @@ import {
   updateIncomePanel,
   updateResourceHudItem,
 } from "./city";
-import { BUILDING_TOWNHALL_REQUIREMENTS } from "./building_rules";
+import { BUILDING_TOWNHALL_REQUIREMENTS } from "../contract/building_rules";
 
 function city(fields: Partial<CityState> & Record<string, unknown> = {}): CityState {
   return { id: 1, gold: 0, wood: 0, stone: 0, iron: 0, warehouse_capacity: 5000, ...fields } as CityState;

@@ -13,17 +13,17 @@ import {
   type ResourceKey,
   type StorageItem,
   type StorageState,
-} from "../shell/contract";
+} from "../contract/records";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { currentFetch, type FetchFn } from "../shell/pipeline";
 import { formatNumber } from "../shell/helpers";
 import { html } from "../shell/html";
 import { ensureGameReady } from "../shell/overlay";
-import { tableTownhallLevel, townhallRequirementText } from "./building_rules";
+import { tableTownhallLevel, townhallRequirementText } from "../contract/building_rules";
 import { formatSecondsCompact, takeSingleJob } from "./construction";
 
-export { BUILDING_TOWNHALL_REQUIREMENTS } from "./building_rules";
+export { BUILDING_TOWNHALL_REQUIREMENTS } from "../contract/building_rules";
 
 export interface BuildingRequirement {
   building: "townhall";

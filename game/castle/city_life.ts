@@ -6,8 +6,9 @@
  * screen, no login screen, shared dialog or target window, no reduced motion); otherwise one
  * still picture is drawn per change. Nothing is sent to the server and no timer runs.
  */
-import type { Race } from "../shell/contract";
+import type { Race } from "../contract/records";
 import { hwk } from "../shell/registry";
+import { SCENE_HEIGHT, SCENE_WIDTH } from "../contract/world";
 import { DWARF_ATLAS_PATH, type AtlasGeometry } from "./dwarf_life109";
 import { createCast, position, stepActor, type Actor } from "./city_life_walk";
 import { paintActor, VILLAGERS_ATLAS, VILLAGERS_ATLAS_PATH, type Atlases } from "./city_life_figures";
@@ -15,8 +16,6 @@ import { paintActor, VILLAGERS_ATLAS, VILLAGERS_ATLAS_PATH, type Atlases } from 
 export const SETTING_KEY = "hwk.cityLife.enabled";
 export const SETTING_TEXT = " Жизнь города — жители, дети и куры";
 const MENU_HEADING = "Королевство ·";
-const SCENE_WIDTH = 1672;
-const SCENE_HEIGHT = 941;
 const REDUCED_MOTION = "(prefers-reduced-motion: reduce)";
 
 /** The stored setting: anything but "off" (also nothing, or a store that cannot be read) is on. */

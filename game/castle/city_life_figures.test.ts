@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { paintActor, spriteFor, spriteFrame, type Atlases } from "./city_life_figures";
 import type { Actor, ActorKind } from "./city_life_walk";
-import type { Race } from "../shell/contract";
+import type { Race } from "../contract/records";
 import { recordingContext } from "./testing/canvas";
 
 const image = {} as CanvasImageSource;

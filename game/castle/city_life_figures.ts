@@ -2,7 +2,7 @@
  * Painting one walker: its shadow, then a frame of an atlas when one is ready, else a small
  * vector figure. Coordinates are scene pixels around the walker's point, y negative upwards.
  */
-import type { Race } from "../shell/contract";
+import type { Race } from "../contract/records";
 import { DwarfLife109, type AtlasGeometry, type AtlasRow } from "./dwarf_life109";
 import { position, type Actor } from "./city_life_walk";
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import type { CityState, ConstructionJob, ConstructionQueue } from "../shell/contract";
+import type { CityState, ConstructionJob, ConstructionQueue } from "../contract/records";
 import {
   formatSecondsCompact,
   getCityConstructionBlockReason,

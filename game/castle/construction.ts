@@ -2,7 +2,7 @@
  * Construction helpers of the main script: the duration text every window uses, the castle
  * queue's block reason, and the older single-job countdown that forces a reload when it runs out.
  */
-import type { CityState } from "../shell/contract";
+import type { CityState } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 

@@ -2,7 +2,7 @@
  * The construction queues of the castle and the garden: the castle's badge on the scene, the
  * queue dialog with a clock and a cancel for every job, and a city reload when a job is due.
  */
-import type { CityState, ConstructionJob, ConstructionQueue } from "../shell/contract";
+import type { CityState, ConstructionJob, ConstructionQueue } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { readJson } from "../shell/api";

@@ -2,7 +2,7 @@
  * Construction progress on the plots: an overlay with a clock and a bar on every plot whose
  * building has a running job, repainted each second, and a city reload when a job is due.
  */
-import type { CityState, ConstructionJob, ConstructionQueue } from "../shell/contract";
+import type { CityState, ConstructionJob, ConstructionQueue } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { html, setHtml } from "../shell/html";
 import { addRenderLayer } from "./city";

@@ -1,5 +1,5 @@
 /** Action guards: the hire pre-check, the single-flight runner, the receipt wording. */
-import type { CommandReceipt, UnitKey } from "../shell/contract";
+import type { CommandReceipt, UnitKey } from "../contract/records";
 import { hwk, type OpName } from "../shell/registry";
 
 export interface CostRecord {

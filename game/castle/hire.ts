@@ -1,4 +1,4 @@
-import type { UnitKey } from "../shell/contract";
+import type { UnitKey } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { accountKey, shell } from "../shell/state";
 import { readJson } from "../shell/api";

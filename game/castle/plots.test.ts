@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { BUILDING_KEYS, type CityState } from "../shell/contract";
+import { BUILDING_KEYS, type CityState } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
 import { COMMAND_BUSY, fitToPanel, installCastlePieces, plotList, resetPlots, selectedBuild } from "./plots";

@@ -2,8 +2,8 @@
  * The castle plots: the visible scene on the biome backdrop, the click on a plot, the
  * construction catalogue beside the scene, and the build command that names the chosen plot.
  */
-import type { BuildingKey, CityState } from "../shell/contract";
-import { errorText } from "../shell/contract";
+import type { BuildingKey, CityState } from "../contract/records";
+import { errorText } from "../contract/records";
 import { dialog, removeSharedDialog, SHARED_DIALOG_ID } from "../shell/dialog";
 import { html, setHtml } from "../shell/html";
 import { hwk, type OpName } from "../shell/registry";

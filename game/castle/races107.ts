@@ -6,7 +6,7 @@
  * keys pointed at the right race's file, whatever module built the markup, and falls back to the
  * human picture for one image when its race's file fails to load.
  */
-import type { CityState, Race } from "../shell/contract";
+import type { CityState, Race } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { followPageChanges } from "./page_changes";
 

@@ -1,5 +1,5 @@
 import { isServerUnavailable } from "../shell/errors";
-import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../shell/contract";
+import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { accountKey, shell } from "../shell/state";
 import { readJson } from "../shell/api";

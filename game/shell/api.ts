@@ -1,4 +1,4 @@
-import { errorText } from "./contract";
+import { errorText } from "../contract/records";
 
 export interface RequestOptions {
   method?: string;

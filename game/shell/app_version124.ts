@@ -4,7 +4,7 @@
  * at the current release; inside the shell it blocks an outdated app (or one that cannot check)
  * with the full-screen update panel.
  */
-import type { ReleaseInfo } from "./contract";
+import type { ReleaseInfo } from "../contract/records";
 
 export const RELEASE_URL = "/android-release.json";
 export const UPDATE_PANEL_ID = "requiredUpdate124";

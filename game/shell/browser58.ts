@@ -6,7 +6,7 @@ import { installCastlePieces } from "../castle/plots";
  * steps run in this order when the module loads.
  */
 import { BrowserCommands, journalAddress, makeCommandKey, pageStorage } from "./browser_transport";
-import type { CommandReceipt } from "./contract";
+import type { CommandReceipt } from "../contract/records";
 import { dialog, installDialogKeys, removeSharedDialog } from "./dialog";
 import { currentFetch, installFetchLayer } from "./pipeline";
 import { hwk } from "./registry";

@@ -7,7 +7,7 @@ import {
   makeCommandKey,
   type CommandStore,
 } from "./browser_transport";
-import type { CommandReceipt, PendingCommand } from "./contract";
+import type { CommandReceipt, PendingCommand } from "../contract/records";
 
 class FakeStore implements CommandStore {
   data = new Map<string, string>();

@@ -10,7 +10,7 @@ import {
   HEADER_IDEMPOTENCY_KEY,
   type CommandReceipt,
   type PendingCommand,
-} from "./contract";
+} from "../contract/records";
 import { CommandUnknownError } from "./errors";
 import type { FetchFn } from "./pipeline";
 import { hwk } from "./registry";

@@ -5,7 +5,7 @@
  * unhandled rejection is journaled for the debug report: addresses only, never headers or bodies,
  * so no token, key or password ever lands in it.
  */
-import { RETRYABLE_READ_STATUSES } from "./contract";
+import { RETRYABLE_READ_STATUSES } from "../contract/records";
 import { hwk } from "./registry";
 import { installFetchLayer, requestMethod, requestUrl, type FetchFn } from "./pipeline";
 

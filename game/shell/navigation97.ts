@@ -1,5 +1,5 @@
 /** HUD drawers, `UIState99` and the level-1 build previews. */
-import type { BuildingInfo } from "./contract";
+import type { BuildingInfo } from "../contract/records";
 import { hwk } from "./registry";
 import { html, setHtml } from "./html";
 import { formatNumber } from "./helpers";

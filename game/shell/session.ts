@@ -1,4 +1,4 @@
-import { errorText, HEADER_AUTH_TOKEN, UNREACHABLE_STATUSES, type AuthExitDetail, type AuthResult } from "./contract";
+import { errorText, HEADER_AUTH_TOKEN, UNREACHABLE_STATUSES, type AuthExitDetail, type AuthResult } from "../contract/records";
 import { isServerUnavailable, ServerUnavailableError } from "./errors";
 import { hwk } from "./registry";
 import { shell } from "./state";

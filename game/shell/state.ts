@@ -1,4 +1,4 @@
-import type { CityState } from "./contract";
+import type { CityState } from "../contract/records";
 import type { FetchFn } from "./pipeline";
 
 /**

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { RACES, type AuthResult, type Race } from "../../game/shell/contract";
+import { RACES, type AuthResult, type Race } from "../../game/contract/records";
 import { banActive, banDetail, lookupSession, requireUser, type ServerContext, type UserRow } from "../context";
 import { hashPassword, newToken, tokenHash, verifyPassword } from "../passwords";
 import { createCity, randomRegion } from "../rules/city";

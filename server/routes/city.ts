@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { Race } from "../../game/shell/contract";
+import type { Race } from "../../game/contract/records";
 import { requireOwner, requireUser, type ServerContext, type UserRow } from "../context";
 import { registerCommand, type CommandOutcome } from "../commands";
 import { cancelConstruction, cityState, startConstruction } from "../rules/city";

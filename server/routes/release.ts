@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import { createReadStream, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { ServerContext } from "../context";
-import type { ReleaseInfo } from "../../game/shell/contract";
+import type { ReleaseInfo } from "../../game/contract/records";
 
 /** How the release file answers: normally, or missing, unreadable or behind a bad gateway (tests). */
 export type ReleaseMode = "ok" | "missing" | "invalid" | "bad_gateway";

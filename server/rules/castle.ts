@@ -12,8 +12,8 @@ import {
   type ResourceAmounts,
   type ResourceKey,
   type StorageState,
-} from "../../game/shell/contract";
-import { tableTownhallLevel, townhallRequirementText } from "../../game/castle/building_rules";
+} from "../../game/contract/records";
+import { tableTownhallLevel, townhallRequirementText } from "../../game/contract/building_rules";
 
 export const MAX_BUILDING_LEVEL = 10;
 export const CASTLE_QUEUE_LIMIT = 2;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { openDatabase, type Db } from "../db";
 import { cancelConstruction, cityState, createCity, setCityForTests, startConstruction } from "./city";
 import { buildingCost, buildingInfo, levelLockReason, MAX_BUILDING_LEVEL, requiredTownhall } from "./castle";
-import { BUILDING_TOWNHALL_REQUIREMENTS } from "../../game/castle/building_rules";
+import { BUILDING_TOWNHALL_REQUIREMENTS } from "../../game/contract/building_rules";
 
 const T0 = Date.UTC(2030, 0, 1);
 const HOUR = 3_600_000;

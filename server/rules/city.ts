@@ -9,7 +9,7 @@ import {
   type Race,
   type ResourceAmounts,
   type TroopCounts,
-} from "../../game/shell/contract";
+} from "../../game/contract/records";
 import { regionBiome, WORLD_HEIGHT, WORLD_WIDTH } from "../world";
 import { troopUnlocks } from "./troops";
 import {

@@ -1,7 +1,7 @@
 import type { Db } from "../db";
 import type { CommandOutcome } from "../commands";
-import { UNIT_KEYS, type TrainingQueueItem, type TroopCounts, type TroopUnlock, type UnitKey } from "../../game/shell/contract";
-import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../game/castle/unit_costs";
+import { UNIT_KEYS, type TrainingQueueItem, type TroopCounts, type TroopUnlock, type UnitKey } from "../../game/contract/records";
+import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../game/contract/unit_costs";
 import { settleCity, troopCounts } from "./city";
 
 /** The largest order the stand-in accepts at once. */

@@ -2,7 +2,7 @@
  * Building rules that the client and the stand-in server share: the town-hall level each
  * building needs for its first five levels. Pure data, no page access, so the server imports it.
  */
-import type { BuildingKey } from "../shell/contract";
+import type { BuildingKey } from "./records";
 
 /** Required town-hall level for target levels 1..5; buildings without an entry need none. */
 export const BUILDING_TOWNHALL_REQUIREMENTS: Readonly<Partial<Record<BuildingKey, readonly number[]>>> = {

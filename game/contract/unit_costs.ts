@@ -1,4 +1,4 @@
-import type { UnitKey } from "../shell/contract";
+import type { UnitKey } from "./records";
 
 /** The cost of one head of a unit. No unit costs stone or gold. */
 export interface UnitCost {

@@ -1,0 +1,164 @@
+/**
+ * Every endpoint of the game server, once: its method, its path template, the types of its path
+ * parameters, body and answer, and the flags the client's request layers act on. The client sends
+ * through this table (`send` in the shell's request helper) and the stand-in server registers its
+ * handlers from it, so a path is written in one place and both sides compile against one answer type.
+ *
+ * A path template names its parameters in braces: "/api/city/{user}/upgrade/{key}".
+ */
+import type {
+  ActionResult,
+  AuthResult,
+  BuildingInfo,
+  CityState,
+  CommandReceipt,
+  ReleaseInfo,
+  TrainingQueueItem,
+  TroopCounts,
+} from "./records";
+
+export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
+
+/** The parameter names of a path template. */
+export type PathParamNames<Path extends string> = Path extends `${string}{${infer Name}}${infer Rest}`
+  ? Name | PathParamNames<Rest>
+  : never;
+
+/** The values a path template needs, one per name. */
+export type PathParams<Path extends string> = { readonly [Name in PathParamNames<Path>]: string | number };
+
+export interface RouteFlags {
+  /**
+   * A game write: sent with a command key through the command journal, and executed on the server
+   * under the write contract (once per key, its answer kept as the key's receipt).
+   */
+  readonly command?: boolean;
+  /** How long the read cache keeps a successful answer, in ms; absent: never kept nor joined. */
+  readonly cacheMs?: number;
+  /** A frequent background read that the status line does not count. */
+  readonly background?: boolean;
+}
+
+export interface Route<
+  Path extends string = string,
+  Answer = unknown,
+  Body = undefined,
+  Query extends string = never,
+> extends RouteFlags {
+  readonly method: HttpMethod;
+  readonly path: Path;
+  /** Type carriers only: never set at run time. */
+  readonly answerType?: Answer;
+  readonly bodyType?: Body;
+  readonly queryType?: Query;
+}
+
+/** Any route of the table, whatever its types. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AnyRoute = Route<string, any, any, any>;
+export type RouteAnswer<R> = R extends Route<string, infer Answer, unknown, string> ? Answer : never;
+export type RouteBody<R> = R extends Route<string, unknown, infer Body, string> ? Body : never;
+export type RouteQuery<R> = R extends Route<string, unknown, unknown, infer Query> ? Query : never;
+export type RoutePath<R> = R extends Route<infer Path, unknown, unknown, string> ? Path : never;
+
+/** A read (GET) answering `Answer`. */
+function read<Answer, Query extends string = never>() {
+  return <Path extends string>(path: Path, flags: Omit<RouteFlags, "command"> = {}): Route<Path, Answer, undefined, Query> => ({
+    method: "GET",
+    path,
+    ...flags,
+  });
+}
+
+/** A game write answering `Answer`, journaled and kept exactly-once by the server. */
+function command<Answer, Body = undefined, Query extends string = never>() {
+  return <Path extends string>(path: Path, method: HttpMethod = "POST"): Route<Path, Answer, Body, Query> => ({
+    method,
+    path,
+    command: true,
+  });
+}
+
+/** A write outside the game's write contract (login, registration): never journaled. */
+function post<Answer, Body>() {
+  return <Path extends string>(path: Path): Route<Path, Answer, Body> => ({ method: "POST", path });
+}
+
+export interface Credentials {
+  username: string;
+  password: string;
+}
+
+export interface RegistrationBody extends Credentials {
+  race?: string;
+}
+
+export interface PanelVisibility {
+  can_open_admin_panel: boolean;
+}
+
+export const ROUTES = {
+  // The session
+  login: post<AuthResult, Credentials>()("/api/login"),
+  register: post<AuthResult, RegistrationBody>()("/api/register"),
+  sessionCheck: read<unknown>()("/api/auth/me"),
+
+  // The castle
+  city: read<CityState>()("/api/city/{user}", { cacheMs: 1200 }),
+  buildingInfo: read<BuildingInfo>()("/api/building/{key}/info"),
+  upgradeBuilding: command<ActionResult>()("/api/city/{user}/upgrade/{key}"),
+  cancelConstruction: command<ActionResult, undefined, "construction_id">()("/api/city/{user}/construction/cancel"),
+  cancelDistrictConstruction: command<ActionResult>()("/api/districts/{building}/{index}/cancel"),
+
+  // Troops and training
+  troops: read<TroopCounts>()("/api/troops/{user}", { cacheMs: 2500 }),
+  training: read<TrainingQueueItem[]>()("/api/training/{user}", { cacheMs: 2500, background: true }),
+  hireTroops: command<ActionResult>()("/api/troops/train/{unit}/{user}/{amount}"),
+  cancelTraining: command<ActionResult>()("/api/training/{user}/cancel/{id}"),
+
+  // Armies, mail and quests: read by later modules of the page, kept and uncounted already
+  armyReports: read<unknown>()("/api/army/reports/{user}", { cacheMs: 10000, background: true }),
+  armyMovements: read<unknown>()("/api/army/movements/{user}", { cacheMs: 5000, background: true }),
+  mailUnreadCount: read<unknown>()("/api/mail/unread-count/{user}", { cacheMs: 8000, background: true }),
+  quests: read<unknown>()("/api/quests/{user}", { cacheMs: 8000, background: true }),
+
+  // Operators
+  adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),
+
+  // The write contract's receipts
+  commandReceipt: read<CommandReceipt>()("/api/mobile/commands/{key}"),
+
+  // The Android shell's release file
+  release: read<ReleaseInfo>()("/android-release.json"),
+} as const;
+
+export type RouteName = keyof typeof ROUTES;
+
+/** The route's path with every parameter filled in and encoded. */
+export function fillPath<Path extends string>(route: Route<Path, unknown, unknown, string>, params: PathParams<Path>): string {
+  const values = params as Readonly<Record<string, string | number>>;
+  return route.path.replace(/\{([^}]+)\}/g, (_whole, name: string) => {
+    const value = values[name];
+    if (value === undefined) throw new Error(`missing path parameter "${name}" of ${route.path}`);
+    return encodeURIComponent(String(value));
+  });
+}
+
+/** The route's path in the form of the server's router: "/api/city/:user". */
+export function routerPath(route: AnyRoute): string {
+  return route.path.replace(/\{([^}]+)\}/g, ":$1");
+}
+
+/**
+ * A pattern matching the route's filled paths anywhere in an address, up to a "?" or the end; a
+ * parameter stands for one path segment.
+ */
+export function routePattern(route: AnyRoute): RegExp {
+  const source = route.path
+    .split(/\{[^}]+\}/)
+    .map((part) => part.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&"))
+    .join("[^/?#]+");
+  return new RegExp(`${source}(?=\\?|$)`);
+}
+
+export const ALL_ROUTES: readonly AnyRoute[] = Object.values(ROUTES);
