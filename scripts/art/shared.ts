@@ -2,6 +2,11 @@
  * What every drawing script shares: the biomes and races, the castle scene's size, the palettes,
  * the seeded generators, the prop scatter and the small SVG text helpers.
  */
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** The SVG sources of the art. */
+export const ART_SRC = join(resolve(dirname(fileURLToPath(import.meta.url)), "..", ".."), "game", "assets", "src");
 
 export const BIOMES = ["plains", "forest", "mountain", "swamp", "desert"] as const;
 export type Biome = (typeof BIOMES)[number];
