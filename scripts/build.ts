@@ -8,7 +8,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeLanguageFiles } from "./language-files";
-import { renderArt } from "./art";
+import { copyAssets, renderArt } from "./art/render";
 import { buildOfflineSite, listFiles } from "./offline-site";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -24,10 +24,7 @@ const SCRIPTS: Record<string, string> = {
   "elf107-preview": "game/castle/elf107_preview.ts",
 };
 
-/**
- * The page's style sheets in cascade order: name → source files joined in this order. A module's
- * sheet is listed here before the module exists; a file that is not there yet is skipped.
- */
+/** The page's style sheets in cascade order: name → source files joined in this order. */
 const STYLES: Record<string, string[]> = {
   "castle-preview": ["game/castle/styles/preview.css"],
   style: [
@@ -35,7 +32,6 @@ const STYLES: Record<string, string[]> = {
     "game/i18n/styles/i18n.css",
     "game/castle/styles/castle.css",
     "game/castle/styles/troops.css",
-    "game/shell/styles/windows.css",
     "game/shell/styles/periphery.css",
   ],
   browser58: [
@@ -47,7 +43,6 @@ const STYLES: Record<string, string[]> = {
     "game/castle/styles/city-life.css",
     "game/shell/styles/dialogs94.css",
     "game/shell/styles/navigation97.css",
-    "game/layouts/styles/portrait.css",
   ],
 };
 
@@ -86,16 +81,14 @@ export async function buildSite(): Promise<void> {
   }
 
   for (const [name, sources] of Object.entries(STYLES)) {
-    const css = sources
-      .filter((s) => existsSync(join(root, s)))
-      .map((s) => readFileSync(join(root, s), "utf8"))
-      .join("\n");
+    const missing = sources.filter((s) => !existsSync(join(root, s)));
+    if (missing.length) throw new Error(`the style sheet ${name}.css lists files that do not exist: ${missing.join(", ")}`);
+    const css = sources.map((s) => readFileSync(join(root, s), "utf8")).join("\n");
     writeFileSync(join(out, "css", `${name}.css`), css);
     versions.set(`/css/${name}.css`, versionOf(css));
   }
 
-  const assets = join(root, "game", "assets");
-  if (existsSync(assets)) cpSync(assets, join(out, "assets"), { recursive: true });
+  copyAssets(root, out);
   await renderArt(root, out);
   const staticDir = join(root, "game", "shell", "static");
   if (existsSync(staticDir)) cpSync(staticDir, out, { recursive: true });

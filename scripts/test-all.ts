@@ -2,12 +2,14 @@
  * Runs every check and test: typecheck, lint, formatting, unit tests, build, browser tests. Ends
  * with one line "N passed, N failed" summed over both test runners (a failed step without tests, or
  * a runner that crashed, counts as one failure), and fails when any step fails
- * or when no test ran.
+ * or when no test ran. Before the browser tests it installs chromium when it is missing and it
+ * can (Debian's package, as root), else says in one line how to install it.
  */
 import { spawnSync } from "node:child_process";
-import { mkdtempSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { chromiumPath } from "./chromium";
 
 const work = mkdtempSync(join(tmpdir(), "hwk-test-"));
 const vitestReport = join(work, "vitest.json");
@@ -20,6 +22,34 @@ interface Step {
   env?: Record<string, string>;
   /** A test runner's JSON report: its counts make the summary. */
   report?: { path: string; read: (text: string) => { passed: number; failed: number } };
+  /** Gets what the step needs; false when it cannot, and the step then fails without running. */
+  prepare?: () => boolean;
+}
+
+/**
+ * The browser tests need chromium (the build does not). When it is missing it is installed as on
+ * a fresh CI machine (Debian's package, when we are root), else one line says how to install it.
+ */
+function haveChromium(): boolean {
+  try {
+    chromiumPath();
+    return true;
+  } catch {
+    /* not installed */
+  }
+  if (process.getuid?.() === 0 && existsSync("/usr/bin/apt-get")) {
+    console.log("installing Debian's chromium for the browser tests");
+    const install = spawnSync("sh", ["-c", "apt-get update -qq && apt-get install -y -qq chromium"], {
+      encoding: "utf8",
+      env: { ...process.env, DEBIAN_FRONTEND: "noninteractive" },
+    });
+    if (install.status === 0) return true;
+    console.log((install.stdout + install.stderr).trim().split("\n").slice(-20).join("\n"));
+  }
+  console.log(
+    "The browser tests need chromium: install it with `sudo apt-get install chromium`, or set CHROMIUM_PATH to a chromium.",
+  );
+  return false;
 }
 
 const steps: Step[] = [
@@ -42,6 +72,7 @@ const steps: Step[] = [
     name: "browser tests",
     args: ["playwright", "test"],
     env: { HWK_PW_REPORT: playwrightReport, HWK_SKIP_BUILD: "1" },
+    prepare: haveChromium,
     report: {
       path: playwrightReport,
       read: (text) => {
@@ -78,6 +109,12 @@ let failed = 0;
 for (const step of steps) {
   if (only.length && !only.some((o) => step.name.startsWith(o))) continue;
   console.log(`\n=== ${step.name} ===`);
+  if (step.prepare && !step.prepare()) {
+    failedSteps += 1;
+    failed += 1;
+    console.log(`--- ${step.name} failed (not run)`);
+    continue;
+  }
   const result = spawnSync(npx, step.args, { stdio: "inherit", env: { ...process.env, ...step.env } });
   const counted = outcome(step, result.status);
   passed += counted.passed;

@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { artJobs, copyAssets, renderPng, sizedSvg } from "./render";
+import {
+  CASTLE_PLOT_COUNT,
+  EXTRA_FOUNDATION_PLOTS,
+  GUARD_PLOT_COUNT,
+  groundSite,
+  SCENE_HEIGHT,
+  SCENE_WIDTH,
+  spriteHeight,
+} from "../../game/castle/castle_layout92";
+import { BIOME_KEYS } from "../../game/castle/biomes93";
+import { PLOT_ORDER } from "../../game/castle/plots";
+
+const jobs = artJobs(join(__dirname, "..", ".."));
+const job = (path: string) => jobs.find((j) => j.path === path);
+
+/** A polygon's corners as one comparable text, whatever corner it starts from. */
+const cornerKey = (points: readonly (readonly [number, number])[]) =>
+  points
+    .map(([x, y]) => `${Number(x)},${Number(y)}`)
+    .sort()
+    .join(" ");
+
+function paintedFoundations(svg: string): Set<string> {
+  const found = new Set<string>();
+  for (const match of svg.matchAll(/<polygon points="([^"]+)" fill="url\(#c-slab\)"/g)) {
+    const points = match[1]!
+      .trim()
+      .split(/\s+/)
+      .map((p) => p.split(",").map(Number) as [number, number]);
+    found.add(cornerKey(points));
+  }
+  return found;
+}
+
+describe("the castle art", () => {
+  it.each(BIOME_KEYS)("the %s backdrop is a 1672 × 941 painting with a foundation on every plot's ground", (biome) => {
+    const backdrop = job(`biomes93/castle-${biome}.png`);
+    expect(backdrop).toMatchObject({ width: SCENE_WIDTH, height: SCENE_HEIGHT });
+    const painted = paintedFoundations(backdrop!.svg);
+    const missing: string[] = [];
+    for (let i = 0; i < CASTLE_PLOT_COUNT; i += 1) {
+      if (!EXTRA_FOUNDATION_PLOTS.has(i) && !painted.has(cornerKey(groundSite(i)))) missing.push(`plot ${i}`);
+    }
+    for (let i = 0; i < GUARD_PLOT_COUNT; i += 1) {
+      if (!painted.has(cornerKey(groundSite(i, true)))) missing.push(`guard plot ${i}`);
+    }
+    expect(missing).toEqual([]);
+  });
+
+  it("the default painting shown before the first record has the scene's size", () => {
+    expect(job("castle92/castle.png")).toMatchObject({ width: SCENE_WIDTH, height: SCENE_HEIGHT });
+  });
+
+  it.each(PLOT_ORDER)("the %s picture is never narrowed by the width cap on any plot", (key) => {
+    const picture = job(`modern55/${key}.png`);
+    expect(picture).toBeDefined();
+    const ratio = picture!.width / picture!.height;
+    for (let i = 0; i < CASTLE_PLOT_COUNT; i += 1) expect(ratio).toBeLessThanOrEqual(0.22 / spriteHeight(i, key));
+  });
+});
+
+describe("rendering a drawing", () => {
+  const at = (svg: string) => ({ path: "x.png", svg, width: 384, height: 384 });
+  it.each([
+    [
+      "its own size",
+      `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="256" height="256"><rect width="9" height="9"/></svg>`,
+    ],
+    ["only a view box", `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256"><rect width="9" height="9"/></svg>`],
+    [
+      "its own fitting",
+      `<svg preserveAspectRatio="none" viewBox="0 0 256 256" width="10" xmlns="http://www.w3.org/2000/svg"><rect width="9" height="9"/></svg>`,
+    ],
+  ])("a drawing with %s takes the job's size, bottom-centred, and leaves its content alone", (_, svg) => {
+    const sized = sizedSvg(at(svg));
+    const root = /<svg\b[^>]*>/.exec(sized)![0];
+    expect(root.match(/\s(width|height|preserveAspectRatio)=/g)).toHaveLength(3);
+    expect(root).toContain(`width="384" height="384" preserveAspectRatio="xMidYMax meet"`);
+    expect(root).toContain(`viewBox="0 0 256 256"`);
+    expect(sized.slice(root.length)).toBe(svg.slice(/<svg\b[^>]*>/.exec(svg)![0].length));
+  });
+
+  it("renders at the job's size", async () => {
+    const png = await renderPng(
+      at(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 8"><rect width="16" height="8"/></svg>`),
+    );
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([384, 384]);
+  });
+});
+
+describe("the published assets", () => {
+  let root: string;
+  beforeEach(() => {
+    root = mkdtempSync(join(tmpdir(), "hwk-art-"));
+    for (const file of ["game/assets/src/icons/app.svg", "game/assets/src/scene/castle.svg", "game/assets/fonts/face.woff2"]) {
+      mkdirSync(dirname(join(root, file)), { recursive: true });
+      writeFileSync(join(root, file), file);
+    }
+  });
+  afterEach(() => rmSync(root, { recursive: true, force: true }));
+
+  it("are the assets folder without its SVG sources", () => {
+    const out = join(root, "out");
+    copyAssets(root, out);
+    expect(readdirSync(join(out, "assets"), { recursive: true }).sort()).toEqual(["fonts", join("fonts", "face.woff2")]);
+  });
+});
