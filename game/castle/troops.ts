@@ -207,9 +207,7 @@ export async function loadTrainingQueue(
     const list = document.getElementById("trainingQueue");
     if (!list) return;
     const types = TRAINING_TYPES_BY_BUILDING[building] ?? [];
-    const entries = (Array.isArray(body) ? body : []).filter(
-      (item) => item && types.includes(Number(item.troop_type)),
-    );
+    const entries = (Array.isArray(body) ? body : []).filter((item) => item && types.includes(Number(item.troop_type)));
     if (entries.length === 0) {
       list.textContent = "Нет обучения в этом здании";
       return;

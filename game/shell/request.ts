@@ -13,7 +13,15 @@
  * without a readable body stands for (`emptyAnswer`).
  */
 import type { ErrorDetail } from "../contract/records";
-import { fillPath, type AnyRoute, type PathParams, type RouteAnswer, type RouteBody, type RoutePath, type RouteQuery } from "../contract/routes";
+import {
+  fillPath,
+  type AnyRoute,
+  type PathParams,
+  type RouteAnswer,
+  type RouteBody,
+  type RoutePath,
+  type RouteQuery,
+} from "../contract/routes";
 import { currentFetch, type FetchFn } from "./pipeline";
 
 /** The fields a refusal's text is taken from, in the order they are tried. */
