@@ -95,7 +95,7 @@ export async function readTroopRecord(user: string): Promise<TroopCounts> {
   if (holdings?.activeColony && holdings.loadGarrison) return holdings.loadGarrison();
   const sent = await send(ROUTES.troops, { user });
   // A refused read is no record: writing it would zero the counters of troops that exist.
-  if (!sent.ok && !(sent.unreadable && sent.status < 300)) throw new Error(`troops read refused (${sent.status})`);
+  if (sent.status < 200 || sent.status > 299) throw new Error(`troops read refused (${sent.status})`);
   if (!sent.ok || sent.body === null) throw new Error("troops answer is not JSON");
   return sent.body;
 }

@@ -236,14 +236,14 @@ export const LOGIN_FAILED_TEXT = "Не удалось войти. Проверь
 export const LOGIN_REFUSED_TEXT = "Вход отклонён сервером";
 export const REGISTER_FAILED_TEXT = "Не удалось создать аккаунт. Проверь сервер.";
 
-/** A registration answer is a refusal when its status failed or it says so in any of its fields. */
+/** A registration answer is a refusal, even with an ok status, when it says so in any of its fields. */
 function isRegistrationRefused(answer: AuthResult): boolean {
   return answer.success === false || Boolean(answer.error) || Boolean(answer.detail);
 }
 
 export async function login(): Promise<void> {
   try {
-    // A login is judged by its fields alone, whatever its status.
+    // A login is refused unless its answer says `success`.
     const sent = authAnswer(
       await send(
         ROUTES.login,
