@@ -1,5 +1,7 @@
 import { hwk } from "../shell/registry";
 import { HEADER_AUTH_TOKEN } from "../contract/records";
+import { ROUTES } from "../contract/routes";
+import { send } from "../shell/request";
 
 declare module "../shell/registry" {
   interface GlobalOps {
@@ -34,13 +36,9 @@ export async function refreshAdminPanelVisibility(): Promise<void> {
   const token = storedToken();
   if (!token) return;
   try {
-    const response = await window.fetch("/api/admin/panel-visibility", {
-      method: "GET",
-      headers: { [HEADER_AUTH_TOKEN]: token },
-    });
-    if (!response.ok) throw new Error(`status ${response.status}`);
-    const body = (await response.json()) as { can_open_admin_panel?: unknown };
-    if (body?.can_open_admin_panel === true) setOperatorButtons("");
+    const sent = await send(ROUTES.adminPanelVisibility, {}, { headers: { [HEADER_AUTH_TOKEN]: token } });
+    if (!sent.ok) throw new Error(sent.unreadable ? "answer is not JSON" : `status ${sent.status}`);
+    if (sent.body?.can_open_admin_panel === true) setOperatorButtons("");
   } catch (error) {
     console.warn("[hwk] operator visibility check failed", error);
   }

@@ -6,7 +6,8 @@
 import { RESOURCE_KEYS, type BuildingInfo, type CityState, type ResourceAmounts } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { accountKey, shell } from "../shell/state";
-import { readJson } from "../shell/api";
+import { ERROR_FIRST, send } from "../shell/request";
+import { ROUTES } from "../contract/routes";
 import { html, setHtml } from "../shell/html";
 import { isServerUnavailable } from "../shell/errors";
 import { ensureGameReady } from "../shell/overlay";
@@ -68,10 +69,9 @@ function nameOf(key: string): string {
 
 /** Reads a building's info; a refusal or a broken answer becomes an error with `failureText`. */
 async function fetchBuildingInfo(key: string, failureText: string): Promise<BuildingInfo> {
-  const response = await window.fetch(`/api/building/${encodeURIComponent(key)}/info`, { method: "GET" });
-  const body = await readJson(response);
-  if (!response.ok || !body || typeof body !== "object") throw new Error(failureText);
-  const info = body as Partial<BuildingInfo>;
+  const sent = await send(ROUTES.buildingInfo, { key });
+  if (!sent.ok || !sent.body || typeof sent.body !== "object") throw new Error(failureText);
+  const info: Partial<BuildingInfo> = sent.body;
   return { costs: info.costs && typeof info.costs === "object" ? info.costs : {}, times: info.times ?? {} };
 }
 
@@ -291,32 +291,24 @@ export function closeBuilding(): void {
   if (modal) modal.hidden = true;
 }
 
-function refusalText(body: unknown): string {
-  if (body && typeof body === "object") {
-    const b = body as { error?: unknown; detail?: unknown };
-    if (typeof b.error === "string" && b.error) return b.error;
-    if (typeof b.detail === "string" && b.detail) return b.detail;
-    const message = b.detail && typeof b.detail === "object" ? (b.detail as { message?: unknown }).message : undefined;
-    if (typeof message === "string" && message) return message;
-  }
-  return REFUSED_TEXT;
-}
-
 /** The plain build or upgrade: success closes the window (unless it moved on) and reloads the city. */
 export async function upgradeBuilding(key: string): Promise<unknown> {
   const account = accountKey();
   const request = buildingWindow.buildingRequest103;
-  const user = encodeURIComponent(String(shell.USER_ID ?? ""));
-  const response = await window.fetch(`/api/city/${user}/upgrade/${encodeURIComponent(key)}`, { method: "POST" });
-  const body = await readJson(response);
+  const user = String(shell.USER_ID ?? "");
+  const sent = await send(
+    ROUTES.upgradeBuilding,
+    { user, key },
+    { fallback: REFUSED_TEXT, order: ERROR_FIRST, refused: (answer) => answer.success !== true },
+  );
   if (account !== accountKey()) return undefined;
-  if (body && typeof body === "object" && (body as { success?: unknown }).success === true) {
+  if (sent.ok) {
     if (request === buildingWindow.buildingRequest103) hwk.call("closeBuilding");
     await hwk.call("loadCity", true);
-    return body;
+    return sent.body;
   }
-  hwk.call("alert", refusalText(body));
-  return body;
+  hwk.call("alert", sent.text);
+  return sent.body;
 }
 
 function resetBuildSite(): void {

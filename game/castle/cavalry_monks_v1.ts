@@ -53,10 +53,6 @@ function storedAccount(): string {
   return id ?? "";
 }
 
-function api(path: string): string {
-  return `${window.HWK_API_BASE ?? "/api"}${path}`;
-}
-
 /** The first button of the card holding the amount input, skipping the science link. */
 export function cardButton(inputId: string): HTMLButtonElement | null {
   const input = document.getElementById(inputId);
@@ -91,7 +87,7 @@ export async function refreshNewUnitCounts(): Promise<void> {
   ensureHudUnits();
   const key = holdingContextKey();
   try {
-    const body = (await readTroopRecord(api(`/troops/${encodeURIComponent(user)}`))) as Record<string, unknown> | null;
+    const body: Record<string, unknown> | null = await readTroopRecord(user);
     if (holdingContextKey() !== key) return;
     if (body && typeof body === "object" && body.error) return;
     writeTroopCounters(body ?? {}, ["cavalry", "monk"]);
@@ -121,7 +117,7 @@ export async function trainUnit(endpoint: UnitKey, inputId: string, successText:
   try {
     const typed = typedAmount(inputId);
     const amount = typed >= 1 ? typed : 1;
-    const outcome = await sendHire(api(`/troops/train/${endpoint}/${encodeURIComponent(user)}/${amount}`));
+    const outcome = await sendHire(endpoint, user, amount);
     if (!outcome.ok) {
       hwk.call("alert", outcome.text);
       return;

@@ -5,7 +5,6 @@
  */
 import {
   BUILDING_KEYS,
-  errorText,
   RESOURCE_KEYS,
   type BuildingKey,
   type BuildingStatus,
@@ -17,6 +16,8 @@ import {
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { currentFetch, type FetchFn } from "../shell/pipeline";
+import { send } from "../shell/request";
+import { ROUTES } from "../contract/routes";
 import { formatNumber } from "../shell/helpers";
 import { html } from "../shell/html";
 import { ensureGameReady } from "../shell/overlay";
@@ -360,23 +361,16 @@ function citySource(): () => Promise<CityState | null> {
   const holdings = (window as unknown as { Holdings113?: HoldingsObject }).Holdings113;
   const loadCityData = holdings?.loadCityData;
   if (typeof loadCityData === "function") return () => loadCityData.call(holdings);
-  const send = currentFetch();
-  const path = `/api/city/${encodeURIComponent(String(shell.USER_ID))}`;
-  return () => fetchCity(send, path);
+  const request = currentFetch();
+  const user = String(shell.USER_ID);
+  return () => fetchCity(request, user);
 }
 
-async function fetchCity(send: FetchFn, path: string): Promise<CityState | null> {
-  const response = await send(path, { method: "GET" });
-  const text = await response.text();
-  let body: unknown;
-  try {
-    body = JSON.parse(text);
-  } catch {
-    throw new Error("Город не загрузился: ответ сервера не читается");
-  }
-  if (!response.ok) throw new Error(errorText(body, "Не удалось загрузить город"));
-  if (!body || typeof body !== "object") throw new Error("Город не загрузился: пустой ответ сервера");
-  return body as CityState;
+async function fetchCity(request: FetchFn, user: string): Promise<CityState | null> {
+  const sent = await send(ROUTES.city, { user }, { request, fallback: "Не удалось загрузить город" });
+  if (!sent.ok) throw new Error(sent.unreadable ? "Город не загрузился: ответ сервера не читается" : sent.text);
+  if (!sent.body || typeof sent.body !== "object") throw new Error("Город не загрузился: пустой ответ сервера");
+  return sent.body;
 }
 
 function applyRecord(city: CityState): void {

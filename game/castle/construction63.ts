@@ -2,10 +2,11 @@
  * The construction queues of the castle and the garden: the castle's badge on the scene, the
  * queue dialog with a clock and a cancel for every job, and a city reload when a job is due.
  */
-import type { CityState, ConstructionJob, ConstructionQueue } from "../contract/records";
+import type { ActionResult, CityState, ConstructionJob, ConstructionQueue } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
-import { readJson } from "../shell/api";
+import { send, type Sent } from "../shell/request";
+import { ROUTES } from "../contract/routes";
 import { html, setHtml } from "../shell/html";
 import { buildSharedDialog, removeSharedDialog, SHARED_DIALOG_ID } from "../shell/dialog";
 import { addRenderLayer } from "./city";
@@ -91,23 +92,18 @@ function openDialog(): HTMLElement | null {
   return dialog?.classList.contains("construction-dialog63") ? dialog : null;
 }
 
-function cancelPath(job: ConstructionJob): string {
-  if (job.source === "district") {
-    return `/api/districts/${encodeURIComponent(String(job.building))}/${encodeURIComponent(String(job.index))}/cancel`;
-  }
-  const user = encodeURIComponent(String(shell.USER_ID ?? ""));
-  return `/api/city/${user}/construction/cancel?construction_id=${encodeURIComponent(String(job.id))}`;
+/** A cancel answer that says it failed in any of its fields is a refusal, whatever its status. */
+function cancelRefused(answer: ActionResult): boolean {
+  return Boolean(answer.error) || (answer.detail !== undefined && answer.detail !== null) || answer.success === false;
 }
 
-function cancelFailure(response: Response, body: unknown): string | null {
-  const b = (body && typeof body === "object" ? body : {}) as { success?: unknown; error?: unknown; detail?: unknown };
-  const failed = !response.ok || Boolean(b.error) || (b.detail !== undefined && b.detail !== null) || b.success === false;
-  if (!failed) return null;
-  if (typeof b.detail === "string" && b.detail) return b.detail;
-  const message = b.detail && typeof b.detail === "object" ? (b.detail as { message?: unknown }).message : undefined;
-  if (typeof message === "string" && message) return message;
-  if (typeof b.error === "string" && b.error) return b.error;
-  return CANCEL_REFUSED;
+function sendCancel(job: ConstructionJob): Promise<Sent<ActionResult>> {
+  const options = { fallback: CANCEL_REFUSED, refused: cancelRefused, emptyAnswer: {} };
+  if (job.source === "district") {
+    return send(ROUTES.cancelDistrictConstruction, { building: String(job.building), index: String(job.index) }, options);
+  }
+  const user = String(shell.USER_ID ?? "");
+  return send(ROUTES.cancelConstruction, { user }, { ...options, query: { construction_id: String(job.id) } });
 }
 
 async function confirmCancel(job: ConstructionJob, area: string, buttons: HTMLButtonElement[]): Promise<void> {
@@ -115,10 +111,8 @@ async function confirmCancel(job: ConstructionJob, area: string, buttons: HTMLBu
   queueState.busy = true;
   for (const b of buttons) b.disabled = true;
   try {
-    const response = await window.fetch(cancelPath(job), { method: "POST" });
-    const body = await readJson(response);
-    const failure = cancelFailure(response, body);
-    if (failure) throw new Error(failure);
+    const sent = await sendCancel(job);
+    if (!sent.ok) throw new Error(sent.text);
     await hwk.call("loadCity", true);
     const dialog = openDialog();
     if (dialog && dialog.dataset.area === area) renderBody(dialog, area);

@@ -1,6 +1,7 @@
 /** Action guards: the hire pre-check, the single-flight runner, the receipt wording. */
 import type { CommandReceipt, UnitKey } from "../contract/records";
 import { hwk, type OpName } from "../shell/registry";
+import { ERROR_FIRST, refusalText } from "../shell/request";
 
 export interface CostRecord {
   wood?: number;
@@ -124,15 +125,6 @@ export async function run<T>(
   }
 }
 
-function refusalText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (value && typeof value === "object") {
-    const message = (value as { message?: unknown }).message;
-    if (typeof message === "string") return message;
-  }
-  return "";
-}
-
 export function receiptMessage(result: CommandReceipt | null | undefined): string {
   const state = result?.state;
   if (state === "none") return "Нет неподтверждённых действий.";
@@ -144,7 +136,7 @@ export function receiptMessage(result: CommandReceipt | null | undefined): strin
     detail?: unknown;
   };
   if (Number(result?.status_code) >= 400 || response.success === false || response.error || response.detail) {
-    const why = refusalText(response.error) || refusalText(response.detail) || "проверьте требования и состояние игры";
+    const why = refusalText(response, "проверьте требования и состояние игры", ERROR_FIRST);
     return `Действие отклонено сервером: ${why}`;
   }
   return "Сервер подтвердил выполнение действия. Данные города обновлены.";

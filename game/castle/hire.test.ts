@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import { HIRE_UNCONFIRMED_TEXT, hireOutcome, installHiring } from "./hire";
+import { readAnswer } from "../shell/request";
+import { HIRE_ANSWER, HIRE_UNCONFIRMED_TEXT, hireOutcome, installHiring } from "./hire";
 
 describe("hireOutcome", () => {
   it.each([
@@ -15,8 +16,9 @@ describe("hireOutcome", () => {
     ["a failure that names a quantity", false, { quantity: 5 }, { ok: false, text: HIRE_UNCONFIRMED_TEXT }],
     ["ok without quantity", true, { success: true }, { ok: false, text: HIRE_UNCONFIRMED_TEXT }],
     ["ok with an answer that is no JSON", true, null, { ok: false, text: HIRE_UNCONFIRMED_TEXT }],
-  ])("%s", (_name, ok, body, expected) => {
-    expect(hireOutcome({ ok }, body)).toEqual(expected);
+  ])("%s", async (_name, ok, body, expected) => {
+    const response = new Response(body === null ? "<html>" : JSON.stringify(body), { status: ok ? 200 : 500 });
+    expect(hireOutcome(await readAnswer(response, HIRE_ANSWER))).toEqual(expected);
   });
 });
 

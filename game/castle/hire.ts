@@ -1,7 +1,8 @@
-import type { UnitKey } from "../contract/records";
+import type { ActionResult, UnitKey } from "../contract/records";
+import { ROUTES } from "../contract/routes";
 import { hwk } from "../shell/registry";
 import { accountKey, shell } from "../shell/state";
-import { readJson } from "../shell/api";
+import { ERROR_FIRST, refusalText, send, type ReadOptions, type Sent } from "../shell/request";
 
 declare module "../shell/registry" {
   interface GlobalOps {
@@ -17,29 +18,32 @@ export const HIRE_UNCONFIRMED_TEXT = "Сервер не подтвердил н�
 
 export type HireOutcome = { ok: true; quantity: number } | { ok: false; text: string };
 
-function text(value: unknown): string {
-  return typeof value === "string" ? value : "";
+/** The queued quantity an answer names, or null when it names none. */
+function hiredQuantity(answer: ActionResult): number | null {
+  const quantity = Number(answer.quantity);
+  return answer.quantity !== null && answer.quantity !== "" && Number.isFinite(quantity) ? quantity : null;
 }
 
 /**
- * What a hire answer means. Only an ok answer that names the queued `quantity` and carries no
+ * How a hire answer is read. Only an ok answer that names the queued `quantity` and carries no
  * refusal is a success; anything else is a refusal with the server's text (`error` first, then
  * `detail` or its `message`), or a fixed text when the answer has none.
  */
-export function hireOutcome(status: { ok: boolean }, body: unknown): HireOutcome {
-  const b = (body && typeof body === "object" ? body : {}) as { error?: unknown; detail?: unknown; quantity?: unknown };
-  const detail = b.detail && typeof b.detail === "object" ? text((b.detail as { message?: unknown }).message) : text(b.detail);
-  const refusal = text(b.error) || detail;
-  if (refusal) return { ok: false, text: refusal };
-  const quantity = Number(b.quantity);
-  if (status.ok && b.quantity !== null && b.quantity !== "" && Number.isFinite(quantity)) return { ok: true, quantity };
-  return { ok: false, text: HIRE_UNCONFIRMED_TEXT };
+export const HIRE_ANSWER: ReadOptions<ActionResult> = {
+  fallback: HIRE_UNCONFIRMED_TEXT,
+  order: ERROR_FIRST,
+  refused: (answer) => refusalText(answer, "", ERROR_FIRST) !== "" || hiredQuantity(answer) === null,
+};
+
+/** What a hire answer means. */
+export function hireOutcome(sent: Sent<ActionResult>): HireOutcome {
+  if (!sent.ok) return { ok: false, text: sent.text };
+  return { ok: true, quantity: hiredQuantity(sent.body) ?? 0 };
 }
 
 /** Sends one hire and reads its answer; transport failures pass on to the caller. */
-export async function sendHire(path: string): Promise<HireOutcome> {
-  const response = await window.fetch(path, { method: "POST" });
-  return hireOutcome(response, await readJson(response));
+export async function sendHire(unit: UnitKey, user: string, amount: number): Promise<HireOutcome> {
+  return hireOutcome(await send(ROUTES.hireTroops, { unit, user, amount }, HIRE_ANSWER));
 }
 
 /** The amount typed on a card: its whole-number part, or NaN when there is none. */
@@ -107,7 +111,7 @@ export async function baseHire(order: BaseHire): Promise<void> {
     }
     amount = 1;
   }
-  const outcome = await sendHire(`/api/troops/train/${order.unit}/${encodeURIComponent(accountKey())}/${amount}`);
+  const outcome = await sendHire(order.unit, accountKey(), amount);
   if (!outcome.ok) {
     hwk.call("alert", outcome.text);
     return;

@@ -3,7 +3,8 @@
  * construction catalogue beside the scene, and the build command that names the chosen plot.
  */
 import type { BuildingKey, CityState } from "../contract/records";
-import { errorText } from "../contract/records";
+import { ROUTES } from "../contract/routes";
+import { ERROR_FIRST, send } from "../shell/request";
 import { dialog, removeSharedDialog, SHARED_DIALOG_ID } from "../shell/dialog";
 import { html, setHtml } from "../shell/html";
 import { hwk, type OpName } from "../shell/registry";
@@ -284,34 +285,26 @@ export function choosePlot(index: number, key: string | null, slots: PlotList): 
   openCatalogue(index, slots);
 }
 
-function refusalText(body: unknown): string {
-  const error = (body as { error?: unknown } | null)?.error;
-  if (typeof error === "string" && error) return error;
-  return errorText(body, COMMAND_REFUSED);
-}
-
 /** The build command on a chosen plot; one at a time. */
 export async function buildOnPlot(choice: PlotChoice): Promise<unknown> {
   if (state.commandBusy) throw new Error(COMMAND_BUSY);
   state.commandBusy = true;
   try {
-    const user = encodeURIComponent(String(shell.USER_ID ?? ""));
-    const response = await window.fetch(`/api/city/${user}/upgrade/${encodeURIComponent(choice.key)}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ slot: choice.index, revision: choice.revision }),
-    });
-    let body: unknown = null;
-    try {
-      body = await response.json();
-    } catch {
-      body = null;
-    }
-    const refused = (body as { success?: unknown; error?: unknown } | null) ?? {};
-    if (!response.ok || refused.success === false || refused.error) throw new Error(refusalText(body));
+    const sent = await send(
+      ROUTES.upgradeBuilding,
+      { user: String(shell.USER_ID ?? ""), key: choice.key },
+      {
+        body: { slot: choice.index, revision: choice.revision },
+        fallback: COMMAND_REFUSED,
+        order: ERROR_FIRST,
+        refused: (answer) => answer.success === false || Boolean(answer.error),
+        emptyAnswer: {},
+      },
+    );
+    if (!sent.ok) throw new Error(sent.text);
     removeSharedDialog();
     await hwk.call("loadCity", true);
-    return body;
+    return sent.body;
   } finally {
     state.commandBusy = false;
   }

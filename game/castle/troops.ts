@@ -2,7 +2,8 @@ import { isServerUnavailable } from "../shell/errors";
 import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { accountKey, shell } from "../shell/state";
-import { readJson } from "../shell/api";
+import { ERROR_ONLY, send, type Sent } from "../shell/request";
+import { ROUTES } from "../contract/routes";
 import { html, setHtml } from "../shell/html";
 import { installHiring } from "./hire";
 import { formatSecondsCompact } from "./construction";
@@ -89,15 +90,14 @@ function hasError(body: unknown): boolean {
 }
 
 /** Reads the selected holding's troops: a colony's garrison, or the capital's record. */
-export async function readTroopRecord(path: string): Promise<unknown> {
+export async function readTroopRecord(user: string): Promise<TroopCounts> {
   const holdings = holdingsModule();
   if (holdings?.activeColony && holdings.loadGarrison) return holdings.loadGarrison();
-  const response = await window.fetch(path, { method: "GET" });
-  const body = await readJson(response);
+  const sent = await send(ROUTES.troops, { user });
   // A refused read is no record: writing it would zero the counters of troops that exist.
-  if (!response.ok) throw new Error(`troops read refused (${response.status})`);
-  if (body === null) throw new Error("troops answer is not JSON");
-  return body;
+  if (sent.status < 200 || sent.status > 299) throw new Error(`troops read refused (${sent.status})`);
+  if (!sent.ok || sent.body === null) throw new Error("troops answer is not JSON");
+  return sent.body;
 }
 
 let troopsLoadingNow = false;
@@ -109,10 +109,10 @@ export async function loadTroops(_forceReload?: boolean): Promise<void> {
   troopsLoadingNow = true;
   const key = holdingContextKey();
   try {
-    const body = await readTroopRecord(`/api/troops/${encodeURIComponent(accountKey())}`);
+    const body = await readTroopRecord(accountKey());
     if (holdingContextKey() !== key) return;
     if (hasError(body)) return;
-    writeTroopCounters((body ?? {}) as TroopCounts, BASE_UNITS);
+    writeTroopCounters(body ?? {}, BASE_UNITS);
   } catch (error) {
     console.error("Ошибка загрузки войск:", error);
   } finally {
@@ -199,17 +199,15 @@ export async function loadTrainingQueue(
   const serial = ++trainingReadSerial;
   const key = holdingContextKey();
   try {
-    const response = await window.fetch(`/api/training/${encodeURIComponent(accountKey())}`, { method: "GET" });
-    const body = await response.json();
+    const sent = await send(ROUTES.training, { user: accountKey() });
     // A refused read says nothing about the orders: the list keeps what it shows.
-    if (!response.ok) throw new Error(`training read refused (${response.status})`);
+    if (!sent.ok) throw new Error(sent.unreadable ? "training answer is not JSON" : `training read refused (${sent.status})`);
+    const body = sent.body;
     if (serial !== trainingReadSerial || holdingContextKey() !== key) return;
     const list = document.getElementById("trainingQueue");
     if (!list) return;
     const types = TRAINING_TYPES_BY_BUILDING[building] ?? [];
-    const entries = (Array.isArray(body) ? (body as TrainingQueueItem[]) : []).filter(
-      (item) => item && types.includes(Number(item.troop_type)),
-    );
+    const entries = (Array.isArray(body) ? body : []).filter((item) => item && types.includes(Number(item.troop_type)));
     if (entries.length === 0) {
       list.textContent = "Нет обучения в этом здании";
       return;
@@ -228,22 +226,24 @@ export const CANCEL_FAILED_TEXT = "Не удалось отменить обуч
 /** Cancels one order after the player confirms; half of its cost comes back. */
 export async function cancelTraining(trainingId: unknown): Promise<void> {
   if (!window.confirm("Отменить обучение? Вернётся 50% ресурсов.")) return;
-  let result: ActionResult;
+  let sent: Sent<ActionResult>;
   try {
-    const id = encodeURIComponent(String(trainingId));
-    const response = await window.fetch(`/api/training/${encodeURIComponent(accountKey())}/cancel/${id}`, { method: "POST" });
-    result = ((await readJson(response)) ?? {}) as ActionResult;
-    if (!response.ok && result.success === undefined) result = { ...result, success: false };
+    sent = await send(
+      ROUTES.cancelTraining,
+      { user: accountKey(), id: String(trainingId) },
+      { fallback: CANCEL_FAILED_TEXT, order: ERROR_ONLY, refused: (answer) => answer.success !== true },
+    );
   } catch (error) {
     // The journal's refusals and a lost write carry the text the player must read.
     const message = error instanceof Error && error.message ? error.message : CANCEL_FAILED_TEXT;
     hwk.call("notifyGame", message, "error");
     return;
   }
-  if (result.success !== true) {
-    hwk.call("alert", typeof result.error === "string" && result.error ? result.error : CANCEL_FAILED_TEXT);
+  if (!sent.ok) {
+    hwk.call("alert", sent.text);
     return;
   }
+  const result = sent.body;
   hwk.call("alert", typeof result.message === "string" && result.message ? result.message : "Обучение отменено");
   try {
     await hwk.call("loadCity", true);

@@ -222,17 +222,3 @@ export interface ContentManifest {
   revision: string;
   files: Record<string, { sha256: string; size: number; mime: string }>;
 }
-
-/** The player-facing text of a refusal: `detail` (its `message` when an object), else `error`. */
-export function errorText(body: unknown, fallback: string): string {
-  if (body && typeof body === "object") {
-    const b = body as { detail?: unknown; error?: unknown };
-    if (typeof b.detail === "string" && b.detail) return b.detail;
-    if (b.detail && typeof b.detail === "object") {
-      const message = (b.detail as { message?: unknown }).message;
-      if (typeof message === "string" && message) return message;
-    }
-    if (typeof b.error === "string" && b.error) return b.error;
-  }
-  return fallback;
-}

@@ -93,6 +93,12 @@ export interface RegistrationBody extends Credentials {
   race?: string;
 }
 
+/** The plot a building is built on, and the layout revision the choice was made on. */
+export interface PlotBuildBody {
+  slot: number;
+  revision?: unknown;
+}
+
 export interface PanelVisibility {
   can_open_admin_panel: boolean;
 }
@@ -106,7 +112,7 @@ export const ROUTES = {
   // The castle
   city: read<CityState>()("/api/city/{user}", { cacheMs: 1200 }),
   buildingInfo: read<BuildingInfo>()("/api/building/{key}/info"),
-  upgradeBuilding: command<ActionResult>()("/api/city/{user}/upgrade/{key}"),
+  upgradeBuilding: command<ActionResult, PlotBuildBody | undefined>()("/api/city/{user}/upgrade/{key}"),
   cancelConstruction: command<ActionResult, undefined, "construction_id">()("/api/city/{user}/construction/cancel"),
   cancelDistrictConstruction: command<ActionResult>()("/api/districts/{building}/{index}/cancel"),
 
@@ -129,7 +135,7 @@ export const ROUTES = {
   commandReceipt: read<CommandReceipt>()("/api/mobile/commands/{key}"),
 
   // The Android shell's release file
-  release: read<ReleaseInfo>()("/android-release.json"),
+  release: read<ReleaseInfo, "check">()("/android-release.json"),
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
@@ -150,14 +156,18 @@ export function routerPath(route: AnyRoute): string {
 }
 
 /**
- * A pattern matching the route's filled paths anywhere in an address, up to a "?" or the end; a
- * parameter stands for one path segment.
+ * A pattern matching the route's filled paths anywhere in an address, up to a "?" or the end; an
+ * account id ("{user}") is digits, any other parameter one path segment.
  */
 export function routePattern(route: AnyRoute): RegExp {
   const source = route.path
-    .split(/\{[^}]+\}/)
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&"))
-    .join("[^/?#]+");
+    .split(/(\{[^}]+\})/)
+    .map((part) => {
+      if (part === "{user}") return "\\d+";
+      if (/^\{[^}]+\}$/.test(part)) return "[^/?#]+";
+      return part.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&");
+    })
+    .join("");
   return new RegExp(`${source}(?=\\?|$)`);
 }
 

@@ -62,7 +62,7 @@ describe("release check", () => {
   it("points the login block at the release, with no panel in a browser", async () => {
     const fetchMock = answer(good);
     await checkRelease("Mozilla/5.0 Chrome/140");
-    expect(fetchMock).toHaveBeenCalledWith(`/android-release.json?check=${Date.now()}`, { cache: "no-store" });
+    expect(fetchMock).toHaveBeenCalledWith(`/android-release.json?check=${Date.now()}`, { method: "GET", cache: "no-store" });
     const link = document.getElementById("loginApkLink")!;
     expect(link.getAttribute("href")).toBe(good.apk_path);
     expect(link.getAttribute("download")).toBe("Harnwyck-Android-0.128-portrait.apk");

@@ -5,8 +5,10 @@
  * with the full-screen update panel.
  */
 import type { ReleaseInfo } from "../contract/records";
+import { ROUTES } from "../contract/routes";
+import { send } from "./request";
 
-export const RELEASE_URL = "/android-release.json";
+export const RELEASE_URL = ROUTES.release.path;
 export const UPDATE_PANEL_ID = "requiredUpdate124";
 export const APK_PATH_PATTERN = /^\/downloads\/[A-Za-z0-9._-]+\.apk$/;
 export const CHECK_FAILED_TEXT = "Не удалось проверить актуальную версию. Проверьте подключение к интернету.";
@@ -86,9 +88,9 @@ function showRelease(release: ReleaseInfo): void {
 
 async function fetchRelease(): Promise<ReleaseInfo | null> {
   try {
-    const response = await fetch(`${RELEASE_URL}?check=${Date.now()}`, { cache: "no-store" });
-    if (!response.ok) return null;
-    return validateRelease(await response.json());
+    const sent = await send(ROUTES.release, {}, { query: { check: Date.now() }, cache: "no-store" });
+    if (!sent.ok) return null;
+    return validateRelease(sent.body);
   } catch {
     // the token layer has already raised the lost-connection banner when the server is unreachable
     return null;

@@ -4,6 +4,7 @@
  * runs all the same), the click lock on action buttons, and the Escape closer. The module keeps
  * its operations to itself: of the page's globals it replaces only the request operation.
  */
+import { ALL_ROUTES } from "../contract/routes";
 import { installFetchLayer, requestUrl, type FetchFn } from "./pipeline";
 import { hideWindow } from "./modal_close_fix_v2";
 
@@ -21,15 +22,14 @@ export const WATCHDOG_MS = 12000;
 export const LOCK_MS = 1400;
 export const LOCKED_TITLE = "Действие уже выполняется";
 
-/** Frequent background reads: they never move the status line. */
-const UNCOUNTED = [
-  "/admin/panel-visibility",
-  "/army/movements/",
-  "/army/reports/",
-  "/mail/unread-count/",
-  "/quests/",
-  "/training/",
-];
+/**
+ * Frequent background reads, which never move the status line: the routes flagged `background`,
+ * each recognised by its path up to the first parameter, without "/api", anywhere in an address
+ * ("/training/" thus also covers the training cancel).
+ */
+export const UNCOUNTED: readonly string[] = ALL_ROUTES.filter((route) => route.background).map((route) =>
+  route.path.split("{")[0]!.replace(/^\/api(?=\/)/, ""),
+);
 
 export const LOCK_WORDS: readonly string[] = [
   "build",

@@ -11,6 +11,7 @@ import { dialog, installDialogKeys, removeSharedDialog } from "./dialog";
 import { currentFetch, installFetchLayer } from "./pipeline";
 import { hwk } from "./registry";
 import { shell } from "./state";
+import { ERROR_FIRST, readAnswer, refusalText } from "./request";
 
 declare module "./registry" {
   interface GlobalOps {
@@ -90,25 +91,15 @@ export function receiptText(receipt: CommandReceipt): string {
   return RECEIPT_FALLBACK;
 }
 
-/** The text of a refusal field: itself when it is text, the message of an object, else none. */
-function refusalField(value: unknown): string | null {
-  if (typeof value === "string") return value || null;
-  if (value && typeof value === "object") {
-    const message = (value as { message?: unknown }).message;
-    return typeof message === "string" && message ? message : REFUSED;
-  }
-  return value ? REFUSED : null;
-}
-
 /**
  * The toast of a retried write's answer: its refusal text, else its confirmation. An `error` or
  * `detail` of any kind, `success` false or a refused status is a refusal, never "confirmed".
  */
 export function retryOutcome(body: unknown, status = 200): { text: string; type: "error" | "success" } {
   const b = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
-  const text = refusalField(b.error) ?? refusalField(b.detail);
-  if (text) return { text, type: "error" };
-  if (b.success === false || status >= 400) return { text: REFUSED, type: "error" };
+  if (b.error || b.detail || b.success === false || status >= 400) {
+    return { text: refusalText(body, REFUSED, ERROR_FIRST), type: "error" };
+  }
   return { text: "Действие подтверждено", type: "success" };
 }
 
@@ -118,13 +109,9 @@ function retryButton(run: () => Promise<Response>): HTMLButtonElement {
     void (async () => {
       try {
         const response = await run();
-        let body: unknown;
-        try {
-          body = JSON.parse(await response.text()) as unknown;
-        } catch {
-          throw new Error(UNREADABLE_ANSWER);
-        }
-        const outcome = retryOutcome(body, response.status);
+        const answer = await readAnswer(response);
+        if (!answer.ok && answer.unreadable) throw new Error(UNREADABLE_ANSWER);
+        const outcome = retryOutcome(answer.body, response.status);
         notify(outcome.text, outcome.type);
         reloadCity();
       } catch (error) {

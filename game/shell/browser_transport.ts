@@ -14,6 +14,8 @@ import {
 import { CommandUnknownError } from "./errors";
 import type { FetchFn } from "./pipeline";
 import { hwk } from "./registry";
+import { send } from "./request";
+import { ROUTES } from "../contract/routes";
 
 declare module "./registry" {
   interface GlobalOps {
@@ -204,19 +206,8 @@ export class BrowserCommands {
 
   /** The receipt of a key; `strict` turns a refused or unreadable answer into the check's error, else none. */
   private async receiptOf(key: string, strict: boolean): Promise<CommandReceipt | null> {
-    const response = await this.transport(`/api/mobile/commands/${encodeURIComponent(key)}`, {
-      method: "GET",
-      cache: "no-store",
-    });
-    let body: unknown = null;
-    if (response.ok) {
-      try {
-        body = JSON.parse(await response.text()) as unknown;
-      } catch {
-        body = null;
-      }
-    }
-    if (isRecord(body) && typeof body.state === "string") return body as unknown as CommandReceipt;
+    const sent = await send(ROUTES.commandReceipt, { key }, { request: this.transport, cache: "no-store" });
+    if (sent.ok && isRecord(sent.body) && typeof sent.body.state === "string") return sent.body;
     return strict ? refuse(JOURNAL_TEXT.checkFailed) : null;
   }
 

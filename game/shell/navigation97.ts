@@ -1,6 +1,8 @@
 /** HUD drawers, `UIState99` and the level-1 build previews. */
 import type { BuildingInfo } from "../contract/records";
 import { hwk } from "./registry";
+import { send } from "./request";
+import { ROUTES } from "../contract/routes";
 import { html, setHtml } from "./html";
 import { formatNumber } from "./helpers";
 
@@ -214,13 +216,9 @@ function buildingInfo(key: string): Promise<BuildingInfo> {
   let request = infoRequests.get(key);
   if (!request) {
     request = (async () => {
-      const response = await window.fetch(`/api/building/${encodeURIComponent(key)}/info`, { method: "GET" });
-      if (!response.ok) throw new NoDataError();
-      try {
-        return (await response.json()) as BuildingInfo;
-      } catch {
-        throw new NoDataError();
-      }
+      const sent = await send(ROUTES.buildingInfo, { key });
+      if (!sent.ok) throw new NoDataError();
+      return sent.body;
     })();
     request.catch(() => infoRequests.delete(key));
     infoRequests.set(key, request);

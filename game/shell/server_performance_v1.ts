@@ -6,6 +6,7 @@
  * short time. The answer of any write under "/api/" forgets everything before it goes on, so a
  * reload right after a command always reaches the server.
  */
+import { ALL_ROUTES, routePattern } from "../contract/routes";
 import { installFetchLayer, requestMethod, requestUrl, type FetchFn } from "./pipeline";
 
 declare global {
@@ -29,26 +30,14 @@ export interface PerfConsole {
   ttlRules: { pattern: string; ttl: number }[];
 }
 
-/** A path of the list, "{user}" standing for an account id; it matches anywhere, ending at "?" or the end. */
-function rule(path: string, ttl: number): TtlRule {
-  const source = path
-    .split("{user}")
-    .map((part) => part.replace(/[.*+?^${}()|[\]\\/]/g, "\\$&"))
-    .join("\\d+");
-  return { pattern: new RegExp(`${source}(?=\\?|$)`), ttl };
-}
-
-/** Lifetimes of the frequent reads, first match wins. */
-export const TTL_RULES: readonly TtlRule[] = [
-  rule("/api/army/reports/{user}", 10000),
-  rule("/api/army/movements/{user}", 5000),
-  rule("/api/mail/unread-count/{user}", 8000),
-  rule("/api/quests/{user}", 8000),
-  rule("/api/admin/panel-visibility", 30000),
-  rule("/api/training/{user}", 2500),
-  rule("/api/troops/{user}", 2500),
-  rule("/api/city/{user}", 1200),
-];
+/**
+ * Lifetimes of the frequent reads: the reads of the route table with a `cacheMs`, each matching
+ * its filled path anywhere in an address ("{user}" as digits), ending at "?" or the end. First
+ * match wins.
+ */
+export const TTL_RULES: readonly TtlRule[] = ALL_ROUTES.flatMap((route) =>
+  route.method === "GET" && route.cacheMs !== undefined ? [{ pattern: routePattern(route), ttl: route.cacheMs }] : [],
+);
 
 export const SLOW_REQUEST_MS = 3000;
 const WRITE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);

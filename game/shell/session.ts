@@ -1,11 +1,12 @@
-import { errorText, HEADER_AUTH_TOKEN, UNREACHABLE_STATUSES, type AuthExitDetail, type AuthResult } from "../contract/records";
+import { HEADER_AUTH_TOKEN, UNREACHABLE_STATUSES, type AuthExitDetail, type AuthResult } from "../contract/records";
 import { isServerUnavailable, ServerUnavailableError } from "./errors";
 import { hwk } from "./registry";
 import { shell } from "./state";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./overlay";
 import { interfaceLocale } from "./helpers";
 import { requestUrl, type FetchFn } from "./pipeline";
-import { readJson } from "./api";
+import { ERROR_FIRST, readJson, send, type Sent } from "./request";
+import { ROUTES } from "../contract/routes";
 
 declare module "./registry" {
   interface GlobalOps {
@@ -207,7 +208,7 @@ export async function checkAccountSession(): Promise<void> {
   sessionCheckPending = true;
   try {
     const safeFetch = hwk.get("safeFetch");
-    if (safeFetch) await safeFetch("/api/auth/me", { method: "GET" });
+    if (safeFetch) await send(ROUTES.sessionCheck, {}, { request: safeFetch });
   } catch {
     /* the token layer has already acted on it */
   } finally {
@@ -225,53 +226,46 @@ function fieldValue(id: string): string {
   return el ? el.value : "";
 }
 
-interface AuthAnswer {
-  ok: boolean;
-  answer: AuthResult;
-}
-
-async function postAuth(path: string, body: Record<string, string>): Promise<AuthAnswer> {
-  const response = await window.fetch(path, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
-  const parsed = JSON.parse(await response.text()) as unknown;
-  if (!parsed || typeof parsed !== "object") throw new Error("answer is not an object");
-  return { ok: response.ok, answer: parsed as AuthResult };
+/** A login or registration answer that is no JSON object is an error, not a refusal. */
+function authAnswer(sent: Sent<AuthResult>): Sent<AuthResult> {
+  if (!sent.ok && (sent.unreadable || sent.body === null)) throw new Error("answer is not an object");
+  return sent;
 }
 
 export const LOGIN_FAILED_TEXT = "Не удалось войти. Проверь сервер.";
 export const LOGIN_REFUSED_TEXT = "Вход отклонён сервером";
 export const REGISTER_FAILED_TEXT = "Не удалось создать аккаунт. Проверь сервер.";
 
-/** A refused login's text: its `error`, else its `detail` (text or message), never an empty toast. */
-export function loginRefusalText(answer: AuthResult): string {
-  if (typeof answer.error === "string" && answer.error) return answer.error;
-  return errorText({ detail: answer.detail }, LOGIN_REFUSED_TEXT);
-}
-
-/** A registration answer is a refusal when its status failed or it says so in any of its fields. */
-export function isRegistrationRefused(ok: boolean, answer: AuthResult): boolean {
-  return !ok || answer.success === false || Boolean(answer.error) || Boolean(answer.detail);
+/** A registration answer is a refusal, even with an ok status, when it says so in any of its fields. */
+function isRegistrationRefused(answer: AuthResult): boolean {
+  return answer.success === false || Boolean(answer.error) || Boolean(answer.detail);
 }
 
 export async function login(): Promise<void> {
   try {
-    const { answer } = await postAuth("/api/login", {
-      username: fieldValue("loginUsername"),
-      password: fieldValue("loginPassword"),
-    });
-    if (answer.success !== true) {
-      const detail = answer.detail;
+    // A login is refused unless its answer says `success`.
+    const sent = authAnswer(
+      await send(
+        ROUTES.login,
+        {},
+        {
+          body: { username: fieldValue("loginUsername"), password: fieldValue("loginPassword") },
+          order: ERROR_FIRST,
+          fallback: LOGIN_REFUSED_TEXT,
+          refused: (answer) => answer.success !== true,
+        },
+      ),
+    );
+    if (!sent.ok) {
+      const detail = sent.body?.detail;
       if (detail && typeof detail === "object" && detail.code === "account_banned") {
         showAuthExitReason(formatAuthExitReason(detail as AuthExitDetail));
         return;
       }
-      hwk.call("alert", loginRefusalText(answer));
+      hwk.call("alert", sent.text);
       return;
     }
-    saveAuthData(answer);
+    saveAuthData(sent.body);
     await hwk.call("initializeGameAfterAuth", "Входим в город...");
   } catch (error) {
     if (isServerUnavailable(error)) return;
@@ -287,17 +281,23 @@ export async function register(): Promise<void> {
     return;
   }
   try {
-    const { ok, answer } = await postAuth("/api/register", {
-      username: fieldValue("registerUsername"),
-      password,
-      race: fieldValue("registerRace107") || "human",
-    });
-    if (isRegistrationRefused(ok, answer)) {
-      hwk.call("alert", errorText(answer, REGISTER_FAILED_TEXT));
+    const sent = authAnswer(
+      await send(
+        ROUTES.register,
+        {},
+        {
+          body: { username: fieldValue("registerUsername"), password, race: fieldValue("registerRace107") || "human" },
+          fallback: REGISTER_FAILED_TEXT,
+          refused: isRegistrationRefused,
+        },
+      ),
+    );
+    if (!sent.ok) {
+      hwk.call("alert", sent.text);
       return;
     }
     hwk.call("alert", "Аккаунт создан");
-    saveAuthData(answer);
+    saveAuthData(sent.body);
     await hwk.call("initializeGameAfterAuth", "Создаём город...");
   } catch (error) {
     if (isServerUnavailable(error)) return;
