@@ -1,90 +1,101 @@
 import { test as base, expect, type Page } from "@playwright/test";
 import { resolve } from "node:path";
-import { buildApp } from "../server/app";
+import { buildApp, createContext } from "../server/app";
 import { buildControls } from "../server/controls";
-import { GameClock } from "../server/clock";
-import { openDatabase } from "../server/db";
-import { Faults, type FaultRule } from "../server/faults";
+import {
+  CONTROLS,
+  type AnyControl,
+  type CastleLayout,
+  type CityChange,
+  type ControlAnswer,
+  type ControlBody,
+  type ControlQuery,
+  type ReleaseOverride,
+} from "../server/controls/contract";
+import type { FaultRule } from "../server/faults";
 import { readSettings } from "../server/settings";
 import type { ServerContext } from "../server/context";
-import type { CityState } from "../game/contract/records";
 
-/** The stand-in server's test controls, as the browser tests drive them. */
+/** The stand-in server's test controls, as the browser tests drive them (each one of `CONTROLS`). */
 export class Controls {
   constructor(readonly url: string) {}
 
-  private async send(method: string, path: string, body?: unknown): Promise<unknown> {
+  private async send<C extends AnyControl>(
+    control: C,
+    input: { body?: ControlBody<C>; query?: ControlQuery<C> } = {},
+  ): Promise<ControlAnswer<C>> {
+    const query = Object.entries(input.query ?? {})
+      .filter((entry): entry is [string, string] => typeof entry[1] === "string" && entry[1] !== "")
+      .map(([name, value]) => `${name}=${encodeURIComponent(value)}`)
+      .join("&");
+    const path = control.path + (query ? `?${query}` : "");
     const response = await fetch(this.url + path, {
-      method,
-      headers: body === undefined ? {} : { "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
+      method: control.method,
+      headers: input.body === undefined ? {} : { "Content-Type": "application/json" },
+      body: input.body === undefined ? undefined : JSON.stringify(input.body),
     });
-    if (!response.ok) throw new Error(`control ${method} ${path} → ${response.status}`);
-    return response.json();
+    if (!response.ok) throw new Error(`control ${control.method} ${path} → ${response.status}`);
+    return (await response.json()) as ControlAnswer<C>;
   }
 
   reset() {
-    return this.send("POST", "/reset");
+    return this.send(CONTROLS.reset);
   }
   /** The server's game time in ms (tests start the page's clock there). */
   async now() {
-    return ((await this.send("GET", "/clock")) as { now: number }).now;
+    return (await this.send(CONTROLS.clock)).now;
   }
   advanceClock(ms: number) {
-    return this.send("POST", "/clock/advance", { ms });
+    return this.send(CONTROLS.advanceClock, { body: { ms } });
   }
   fault(rule: FaultRule) {
-    return this.send("POST", "/faults", rule);
+    return this.send(CONTROLS.addFault, { body: rule });
   }
   /** How many requests a "gate" fault holds now. */
   async waitingAtGates() {
-    return ((await this.send("GET", "/faults/gates")) as { waiting: number }).waiting;
+    return (await this.send(CONTROLS.gates)).waiting;
   }
   /** Lets the requests a "gate" fault holds go on. */
   openGates() {
-    return this.send("POST", "/faults/gates/open");
+    return this.send(CONTROLS.openGates);
   }
   clearFaults() {
-    return this.send("DELETE", "/faults");
+    return this.send(CONTROLS.clearFaults);
   }
   refuseConnections(on: boolean) {
-    return this.send("POST", "/refuse", { on });
+    return this.send(CONTROLS.refuseConnections, { body: { on } });
   }
-  async requests(pathPrefix?: string) {
-    const q = pathPrefix ? `?path=${encodeURIComponent(pathPrefix)}` : "";
-    return (await this.send("GET", `/requests${q}`)) as { method: string; path: string; query: string; headers: string[] }[];
+  requests(pathPrefix?: string) {
+    return this.send(CONTROLS.requests, { query: { path: pathPrefix } });
   }
   /** The release file's values, or a missing (404), unreadable or 502 answer. */
-  release(override: { mode?: "ok" | "missing" | "invalid" | "bad_gateway"; release?: Record<string, unknown> }) {
-    return this.send("POST", "/release", override);
+  release(override: ReleaseOverride) {
+    return this.send(CONTROLS.release, { body: override });
   }
   clearRequests() {
-    return this.send("DELETE", "/requests");
+    return this.send(CONTROLS.clearRequests);
   }
   /** Sets a city's balances and building levels (the rest stays). */
-  setCity(
-    username: string,
-    change: { resources?: Partial<Record<"gold" | "wood" | "stone" | "iron", number>>; levels?: Record<string, number> },
-  ) {
-    return this.send("POST", "/city", { username, ...change });
+  setCity(username: string, change: Omit<CityChange, "username">) {
+    return this.send(CONTROLS.setCity, { body: { username, ...change } });
   }
   /** The account's city record as the game server answers it at the current game time. */
-  async city(username: string) {
-    return (await this.send("GET", `/city?username=${encodeURIComponent(username)}`)) as CityState;
+  city(username: string) {
+    return this.send(CONTROLS.city, { query: { username } });
   }
   /** Bans the account; `until` is a game-clock time in ms, null or absent for a ban without end. */
   ban(username: string, options: { until?: number | null; reason?: string } = {}) {
-    return this.send("POST", "/accounts/ban", { username, until: options.until ?? null, reason: options.reason ?? "" });
+    return this.send(CONTROLS.ban, { body: { username, until: options.until ?? null, reason: options.reason ?? "" } });
   }
   async clock() {
-    return ((await this.send("GET", "/clock")) as { now: number }).now;
+    return (await this.send(CONTROLS.clock)).now;
   }
   /** Sets a castle's biome and its plots (bumping the layout revision). */
-  castleLayout(username: string, layout: { biome?: string; city_slots?: (string | null)[] }) {
-    return this.send("POST", "/castle/layout", { username, ...layout });
+  castleLayout(username: string, layout: Omit<CastleLayout, "username">) {
+    return this.send(CONTROLS.castleLayout, { body: { username, ...layout } });
   }
-  async account(username: string) {
-    return (await this.send("GET", `/accounts?username=${encodeURIComponent(username)}`)) as { id: number; username: string };
+  account(username: string) {
+    return this.send(CONTROLS.account, { query: { username } });
   }
 }
 
@@ -113,7 +124,7 @@ export const test = base.extend<{ game: GameServer }, { gameServer: GameServer }
         testControls: true,
         operatorUsernames: ["operator_e2e"],
       };
-      const ctx: ServerContext = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
+      const ctx = createContext(settings);
       const app = buildApp(ctx);
       const controls = buildControls(ctx);
       const url = await app.listen({ host: "127.0.0.1", port: 0 });

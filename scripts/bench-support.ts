@@ -6,10 +6,7 @@ import { chromium, type Browser } from "@playwright/test";
 import { resolve } from "node:path";
 import { buildSite } from "./build";
 import { chromiumPath } from "./chromium";
-import { buildApp } from "../server/app";
-import { GameClock } from "../server/clock";
-import { openDatabase } from "../server/db";
-import { Faults } from "../server/faults";
+import { buildApp, createContext } from "../server/app";
 import { readSettings, type ServerSettings } from "../server/settings";
 import type { ServerContext } from "../server/context";
 
@@ -24,7 +21,7 @@ export interface BenchRig {
 export async function startBenchRig(settings: Partial<ServerSettings> = {}): Promise<BenchRig> {
   await buildSite();
   const all = { ...readSettings({}), database: ":memory:", publicDir: resolve("dist/public"), port: 0, ...settings };
-  const ctx: ServerContext = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings: all };
+  const ctx = createContext(all);
   const app = buildApp(ctx);
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({

@@ -7,13 +7,9 @@
  * applied each write at most once and applied every write the player was told was confirmed.
  * Prints the counts; exits 1 when a check fails.
  */
-import { buildApp } from "../server/app";
-import { GameClock } from "../server/clock";
-import { openDatabase } from "../server/db";
-import { Faults } from "../server/faults";
+import { buildApp, createContext } from "../server/app";
 import { readSettings } from "../server/settings";
-import type { ServerContext } from "../server/context";
-import { probeCount } from "../server/routes/probe";
+import { probeCount } from "../server/features/probe";
 import { BrowserCommands, type CommandStore } from "../game/shell/browser_transport";
 import { HEADER_AUTH_TOKEN } from "../game/contract/records";
 
@@ -43,7 +39,7 @@ type Cut = "none" | "before" | "after";
 
 async function main(): Promise<void> {
   const settings = { ...readSettings({}), database: ":memory:", testControls: true };
-  const ctx: ServerContext = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
+  const ctx = createContext(settings);
   const app = buildApp(ctx);
   const base = await app.listen({ host: "127.0.0.1", port: 0 });
   const registered = (await (

@@ -1,19 +1,39 @@
 import Fastify, { type FastifyInstance } from "fastify";
 import type { ServerContext } from "./context";
-import { registerAuthRoutes } from "./routes/auth";
-import { registerCityRoutes } from "./routes/city";
-import { registerAdminRoutes } from "./routes/admin";
-import { registerTroopRoutes } from "./routes/troops";
-import { registerReleaseRoutes } from "./routes/release";
+import { GameClock } from "./clock";
+import { BASE_MIGRATIONS, openDatabase, type Migration } from "./db";
+import { Faults } from "./faults";
+import type { ServerSettings } from "./settings";
 import { registerStatic } from "./static";
-import { registerCommandReceipts } from "./commands";
-import { registerProbeRoutes } from "./routes/probe";
+import { accountSteps } from "./settle";
+import { FEATURES } from "./features";
+import type { Feature } from "./features/feature";
+import { createGameServer } from "./http/server";
+import { pathOf } from "./http/commands";
+import { registerReceiptRoute } from "./http/receipts";
+import { ok } from "./http/outcome";
 import { HEADER_COMMAND_STATE } from "../game/contract/records";
+import { ROUTES } from "../game/contract/routes";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-function pathOf(url: string): string {
-  return url.split("?")[0] ?? "/";
+/** Every schema step: the shipped base steps, then each feature's own in the features' order. */
+export function schemaSteps(features: readonly Feature[] = FEATURES): Migration[] {
+  return [...BASE_MIGRATIONS, ...features.flatMap((f) => f.migrations.map((m) => ({ feature: f.name, ...m })))];
+}
+
+/**
+ * The one place the server's state is put together (the game server, the browser tests, the
+ * benchmarks and the reliability run all start from it): the database named by the settings with
+ * every schema step run, the game clock (tests may give its time source), and no faults.
+ */
+export function createContext(settings: ServerSettings, options: { clock?: GameClock } = {}): ServerContext {
+  return {
+    db: openDatabase(settings.database, schemaSteps()),
+    clock: options.clock ?? new GameClock(),
+    faults: new Faults(),
+    settings,
+  };
 }
 
 /** Puts the test controls' faults on every request of the game server. */
@@ -65,7 +85,8 @@ function installFaults(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
-export function buildApp(ctx: ServerContext): FastifyInstance {
+/** The game server of a context: every feature's endpoints (test-only ones only with the test controls). */
+export function buildApp(ctx: ServerContext, features: readonly Feature[] = FEATURES): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
 
   // An empty JSON body is read as no body, so commands without one may still name the type.
@@ -83,14 +104,11 @@ export function buildApp(ctx: ServerContext): FastifyInstance {
 
   installFaults(app, ctx);
 
-  app.get("/health", async () => ({ status: "ok" }));
-  registerAuthRoutes(app, ctx);
-  registerCityRoutes(app, ctx);
-  registerAdminRoutes(app, ctx);
-  registerCommandReceipts(app, ctx);
-  if (ctx.settings.testControls) registerProbeRoutes(app, ctx);
-  registerTroopRoutes(app, ctx);
-  registerReleaseRoutes(app, ctx);
+  const active = features.filter((feature) => !feature.testOnly || ctx.settings.testControls);
+  const server = createGameServer(app, ctx, accountSteps(active));
+  server.open(ROUTES.health, () => ok({ status: "ok" }));
+  registerReceiptRoute(server);
+  for (const feature of active) feature.routes?.(server);
 
   app.setNotFoundHandler(async (request, reply) => {
     if (pathOf(request.url).startsWith("/api")) return reply.code(404).send({ detail: "Not found" });

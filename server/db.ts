@@ -1,112 +1,91 @@
 import Database from "better-sqlite3";
+import { createHash } from "node:crypto";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
+import { BASE_FEATURE, BASE_STEPS } from "./base-steps";
 
 export type Db = Database.Database;
 
-/**
- * Schema steps in order; each runs once. Later features append steps, never edit old ones, so
- * an existing data file keeps working.
- */
-export const MIGRATIONS: readonly string[] = [
-  `CREATE TABLE users (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
-     username TEXT NOT NULL UNIQUE COLLATE NOCASE,
-     password_salt TEXT NOT NULL,
-     password_hash TEXT NOT NULL,
-     race TEXT NOT NULL,
-     created_at INTEGER NOT NULL,
-     banned_until INTEGER,
-     ban_reason TEXT,
-     banned INTEGER NOT NULL DEFAULT 0
-   );
-   CREATE TABLE sessions (
-     token_hash TEXT PRIMARY KEY,
-     user_id INTEGER NOT NULL REFERENCES users(id),
-     created_at INTEGER NOT NULL,
-     replaced_at INTEGER
-   );
-   CREATE INDEX sessions_user ON sessions(user_id);
-   CREATE TABLE cities (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
-     user_id INTEGER NOT NULL UNIQUE REFERENCES users(id),
-     region_id INTEGER NOT NULL,
-     biome TEXT NOT NULL,
-     gold REAL NOT NULL,
-     wood REAL NOT NULL,
-     stone REAL NOT NULL,
-     iron REAL NOT NULL,
-     resources_at INTEGER NOT NULL,
-     levels TEXT NOT NULL,
-     city_slots TEXT NOT NULL,
-     layout_revision INTEGER NOT NULL DEFAULT 1
-   );
-   CREATE TABLE troops (
-     user_id INTEGER NOT NULL REFERENCES users(id),
-     unit TEXT NOT NULL,
-     count INTEGER NOT NULL DEFAULT 0,
-     PRIMARY KEY (user_id, unit)
-   );`,
-  // Command receipts: one per account and command key, written in the transaction of the command's
-  // effect. The probe counter is the harmless write the test controls offer.
-  `CREATE TABLE command_receipts (
-     user_id INTEGER NOT NULL REFERENCES users(id),
-     key TEXT NOT NULL,
-     method TEXT NOT NULL,
-     path TEXT NOT NULL,
-     status_code INTEGER NOT NULL,
-     response TEXT NOT NULL,
-     created_at INTEGER NOT NULL,
-     PRIMARY KEY (user_id, key)
-   );
-   CREATE TABLE probe_counters (
-     user_id INTEGER PRIMARY KEY REFERENCES users(id),
-     count INTEGER NOT NULL DEFAULT 0
-   );`,
-  `CREATE TABLE construction_jobs (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
-     user_id INTEGER NOT NULL REFERENCES users(id),
-     building TEXT NOT NULL,
-     target_level INTEGER NOT NULL,
-     started_at INTEGER NOT NULL,
-     finish_at INTEGER NOT NULL,
-     duration_seconds INTEGER NOT NULL,
-     cost TEXT NOT NULL,
-     slot INTEGER
-   );
-   CREATE INDEX construction_jobs_user ON construction_jobs(user_id, finish_at);`,
-  `CREATE TABLE training_orders (
-     id INTEGER PRIMARY KEY AUTOINCREMENT,
-     user_id INTEGER NOT NULL REFERENCES users(id),
-     unit TEXT NOT NULL,
-     building TEXT NOT NULL,
-     quantity INTEGER NOT NULL,
-     started_at INTEGER NOT NULL,
-     finish_at INTEGER NOT NULL,
-     duration_ms INTEGER NOT NULL,
-     cost_wood INTEGER NOT NULL,
-     cost_iron INTEGER NOT NULL
-   );
-   CREATE INDEX training_orders_user ON training_orders(user_id, building, finish_at);`,
-];
+/** One schema step: a feature's step number and its SQL. */
+export interface Migration {
+  readonly feature: string;
+  readonly step: number;
+  readonly sql: string;
+}
 
-export function openDatabase(file: string): Db {
+/** The shipped base steps, run before any feature's own. */
+export const BASE_MIGRATIONS: readonly Migration[] = BASE_STEPS.map((sql, step) => ({ feature: BASE_FEATURE, step, sql }));
+
+export function openDatabase(file: string, migrations: readonly Migration[]): Db {
   if (file !== ":memory:") mkdirSync(dirname(file), { recursive: true });
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  migrate(db);
+  migrate(db, migrations);
   return db;
 }
 
-export function migrate(db: Db): void {
-  db.exec("CREATE TABLE IF NOT EXISTS schema_steps (step INTEGER PRIMARY KEY)");
-  const done = new Set((db.prepare("SELECT step FROM schema_steps").all() as { step: number }[]).map((r) => r.step));
-  MIGRATIONS.forEach((sql, step) => {
-    if (done.has(step)) return;
+const digest = (sql: string) => createHash("sha256").update(sql).digest("hex");
+
+/**
+ * Runs every step not yet recorded, in the order given, each in its own transaction with its
+ * record in `schema_migrations` (feature, step, and the digest of its SQL). A recorded step whose
+ * SQL has changed since it ran stops the start: a shipped step is never edited.
+ *
+ * A data file of the server before steps were kept per feature records its steps 0..3 in
+ * `schema_steps`; those become the "base" steps, recorded once, so none of them runs again.
+ */
+export function migrate(db: Db, migrations: readonly Migration[]): void {
+  checkOrder(migrations);
+  db.transaction(() => {
+    db.exec(`CREATE TABLE IF NOT EXISTS schema_migrations (
+       feature TEXT NOT NULL,
+       step INTEGER NOT NULL,
+       sql_sha256 TEXT NOT NULL,
+       PRIMARY KEY (feature, step)
+     )`);
+    const legacy = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_steps'").get();
+    if (!legacy) return;
+    const record = db.prepare("INSERT OR IGNORE INTO schema_migrations (feature, step, sql_sha256) VALUES (?, ?, ?)");
+    for (const { step } of db.prepare("SELECT step FROM schema_steps ORDER BY step").all() as { step: number }[]) {
+      const sql = BASE_STEPS[step];
+      if (sql === undefined) throw new Error(`the data file records an unknown schema step ${step}`);
+      record.run(BASE_FEATURE, step, digest(sql));
+    }
+    db.exec("DROP TABLE schema_steps");
+  })();
+
+  const done = new Map(
+    (
+      db.prepare("SELECT feature, step, sql_sha256 FROM schema_migrations").all() as {
+        feature: string;
+        step: number;
+        sql_sha256: string;
+      }[]
+    ).map((row) => [`${row.feature}/${row.step}`, row.sql_sha256]),
+  );
+  const record = db.prepare("INSERT INTO schema_migrations (feature, step, sql_sha256) VALUES (?, ?, ?)");
+  for (const migration of migrations) {
+    const name = `${migration.feature}/${migration.step}`;
+    const ran = done.get(name);
+    if (ran !== undefined) {
+      if (ran !== digest(migration.sql)) throw new Error(`schema step ${name} was edited after it ran on this data file`);
+      continue;
+    }
     db.transaction(() => {
-      db.exec(sql);
-      db.prepare("INSERT INTO schema_steps (step) VALUES (?)").run(step);
+      db.exec(migration.sql);
+      record.run(migration.feature, migration.step, digest(migration.sql));
     })();
-  });
+  }
+}
+
+/** Each feature's steps are numbered one after another, each once. */
+function checkOrder(migrations: readonly Migration[]): void {
+  const last = new Map<string, number>();
+  for (const { feature, step } of migrations) {
+    const first = feature === BASE_FEATURE ? 0 : 1;
+    const expected = (last.get(feature) ?? first - 1) + 1;
+    if (step !== expected) throw new Error(`schema step ${feature}/${step} is out of order (expected ${expected})`);
+    last.set(feature, step);
+  }
 }

@@ -1,13 +1,9 @@
-import { buildApp } from "./app";
+import { buildApp, createContext } from "./app";
 import { buildControls } from "./controls";
-import { GameClock } from "./clock";
-import { openDatabase } from "./db";
-import { Faults } from "./faults";
 import { readSettings } from "./settings";
-import type { ServerContext } from "./context";
 
 export async function startServer(settings = readSettings()) {
-  const ctx: ServerContext = { db: openDatabase(settings.database), clock: new GameClock(), faults: new Faults(), settings };
+  const ctx = createContext(settings);
   const app = buildApp(ctx);
   const address = await app.listen({ host: settings.host, port: settings.port });
   let controlsAddress: string | null = null;

@@ -4,11 +4,10 @@ import { mkdtempSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { tmpdir } from "node:os";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "./app";
+import { buildApp, createContext } from "./app";
 import { buildControls } from "./controls";
 import { GameClock } from "./clock";
-import { openDatabase } from "./db";
-import { Faults } from "./faults";
+import type { Faults } from "./faults";
 import { readSettings } from "./settings";
 import type { ServerContext } from "./context";
 import { hashPassword, verifyPassword } from "./passwords";
@@ -24,7 +23,7 @@ beforeEach(() => {
   writeFileSync(join(site, "index.html"), "<!doctype html><title>Harnwyck</title>");
   writeFileSync(join(site, "js", "body.js"), "void 0;");
   const settings = { ...readSettings({}), database: ":memory:", publicDir: site };
-  ctx = { db: openDatabase(":memory:"), clock: new GameClock(() => 1_000_000), faults: new Faults(), settings };
+  ctx = createContext(settings, { clock: new GameClock(() => 1_000_000) });
   app = buildApp(ctx);
 });
 afterEach(async () => {

@@ -1,6 +1,5 @@
 import { resolve } from "node:path";
 import type { ReleaseInfo } from "../game/contract/records";
-import { readReleaseSettings } from "./routes/release";
 
 /** Settings of the stand-in game server, read from the environment. */
 export interface ServerSettings {
@@ -36,5 +35,21 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .map((s) => s.trim())
       .filter(Boolean),
     androidRelease: readReleaseSettings(env),
+  };
+}
+
+function integerFrom(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value !== undefined && value !== "" && Number.isInteger(n) ? n : fallback;
+}
+
+/** The published Android release, from the environment. */
+export function readReleaseSettings(env: NodeJS.ProcessEnv = process.env): ReleaseInfo {
+  const name = env.HWK_ANDROID_VERSION_NAME || "0.128";
+  return {
+    version_code: integerFrom(env.HWK_ANDROID_VERSION_CODE, 128),
+    minimum_version_code: integerFrom(env.HWK_ANDROID_MINIMUM_VERSION_CODE, 127),
+    apk_path: env.HWK_ANDROID_APK_PATH || `/downloads/Harnwyck-Android-${name}-portrait.apk`,
+    version_name: name,
   };
 }

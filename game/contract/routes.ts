@@ -12,6 +12,7 @@ import type {
   BuildingInfo,
   CityState,
   CommandReceipt,
+  ContentManifest,
   ReleaseInfo,
   TrainingQueueItem,
   TroopCounts,
@@ -103,6 +104,15 @@ export interface PanelVisibility {
   can_open_admin_panel: boolean;
 }
 
+/** The test-only probe counter of an account. */
+export interface ProbeCount {
+  count: number;
+}
+
+export interface ProbeStep {
+  by?: number;
+}
+
 export const ROUTES = {
   // The session
   login: post<AuthResult, Credentials>()("/api/login"),
@@ -136,6 +146,16 @@ export const ROUTES = {
 
   // The Android shell's release file
   release: read<ReleaseInfo, "check">()("/android-release.json"),
+
+  // The installed web app's files whose freshness matters, and the server's own liveness check
+  contentManifest: read<ContentManifest>()("/game-content.json"),
+  serviceWorker: read<string>()("/service-worker.js"),
+  webManifest: read<unknown>()("/manifest.webmanifest"),
+  health: read<{ status: string }>()("/health"),
+
+  // The probe counter: a harmless write the stand-in server offers only with its test controls on
+  probeCounter: read<ProbeCount>()("/api/probe/counter"),
+  addToProbeCounter: command<ActionResult & ProbeCount, ProbeStep>()("/api/probe/counter"),
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

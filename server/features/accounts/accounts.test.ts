@@ -1,13 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "../app";
-import { buildControls } from "../controls";
-import { GameClock } from "../clock";
-import { openDatabase } from "../db";
-import { Faults } from "../faults";
-import { readSettings } from "../settings";
-import { SESSION_REPLACED_TEXT, type ServerContext } from "../context";
+import { buildApp, createContext } from "../../app";
+import { buildControls } from "../../controls";
+import { GameClock } from "../../clock";
+import { readSettings } from "../../settings";
+import type { ServerContext } from "../../context";
+import { SESSION_REPLACED_TEXT } from "../../http/session";
 
 let app: FastifyInstance;
 let controls: FastifyInstance;
@@ -16,7 +15,7 @@ const START = Date.UTC(2030, 0, 1);
 
 beforeEach(() => {
   const settings = { ...readSettings({}), database: ":memory:" };
-  ctx = { db: openDatabase(":memory:"), clock: new GameClock(() => START), faults: new Faults(), settings };
+  ctx = createContext(settings, { clock: new GameClock(() => START) });
   app = buildApp(ctx);
   controls = buildControls(ctx);
 });

@@ -1,14 +1,15 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildApp } from "./app";
-import { GameClock } from "./clock";
-import { openDatabase } from "./db";
-import { Faults } from "./faults";
-import { readSettings } from "./settings";
-import type { ServerContext } from "./context";
-import { commandReceipt, registerCommand } from "./commands";
-import { probeCount } from "./routes/probe";
+import { buildApp, createContext } from "../app";
+import { readSettings } from "../settings";
+import type { ServerContext } from "../context";
+import { FEATURES } from "../features";
+import type { Feature } from "../features/feature";
+import { probeCount } from "../features/probe";
+import type { Route } from "../../game/contract/routes";
+import type { ActionResult } from "../../game/contract/records";
+import { commandReceipt } from "./commands";
 
 let ctx: ServerContext;
 let app: FastifyInstance;
@@ -39,13 +40,19 @@ function receipt(token: string, key: string) {
 
 beforeEach(async () => {
   const settings = { ...readSettings({}), database: ":memory:", testControls: true };
-  ctx = { db: openDatabase(":memory:"), clock: new GameClock(), faults: new Faults(), settings };
-  app = buildApp(ctx);
+  ctx = createContext(settings);
   // A command whose rule fails half-way: its effect must not survive, nor a receipt.
-  registerCommand(app, ctx, "POST", "/api/probe/broken", ({ user }) => {
-    ctx.db.prepare("INSERT INTO probe_counters (user_id, count) VALUES (?, 50)").run(user.id);
-    throw new Error("rule failed");
-  });
+  const broken: Route<"/api/probe/broken", ActionResult> = { method: "POST", path: "/api/probe/broken", command: true };
+  const failing: Feature = {
+    name: "failing",
+    migrations: [],
+    routes: (server) =>
+      server.command(broken, ({ user }) => {
+        ctx.db.prepare("INSERT INTO probe_counters (user_id, count) VALUES (?, 50)").run(user.id);
+        throw new Error("rule failed");
+      }),
+  };
+  app = buildApp(ctx, [...FEATURES, failing]);
   await app.ready();
 });
 

@@ -1,17 +1,24 @@
-import type { Db } from "../db";
+/**
+ * The castle's account state: a new account's capital, its production and construction jobs
+ * brought up to a moment (the castle's settle step), the city record the client reads, and the
+ * construction commands.
+ */
+import type { Db } from "../../db";
 import {
   BUILDING_KEYS,
   RESOURCE_KEYS,
-  UNIT_KEYS,
   type BuildingKey,
   type CityState,
   type ConstructionJob,
   type Race,
   type ResourceAmounts,
-  type TroopCounts,
-} from "../../game/contract/records";
-import { regionBiome, WORLD_HEIGHT, WORLD_WIDTH } from "../world";
-import { troopUnlocks } from "./troops";
+  type ResourceKey,
+  type ActionResult,
+} from "../../../game/contract/records";
+import { regionBiome, WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
+import { troopUnlocks } from "../../shared/units";
+import { CASTLE_PLOTS, isBuildingKey, loadCity, saveCity, type City, type Levels } from "../../shared/city";
+import { refuse, type JsonOutcome } from "../../http/outcome";
 import {
   accrue,
   buildingCost,
@@ -22,31 +29,13 @@ import {
   CASTLE_QUEUE_LIMIT,
   dailyIncome,
   GARDEN_QUEUE_LIMIT,
-  isBuildingKey,
   levelLockReason,
   levelOf,
   refundOf,
   storageState,
-  type Levels,
-} from "./castle";
+} from "./rules";
 
-export const CASTLE_PLOTS = 11;
 export const START_RESOURCES = { gold: 800, wood: 600, stone: 500, iron: 200 } as const;
-
-interface CityRow {
-  id: number;
-  user_id: number;
-  region_id: number;
-  biome: string;
-  gold: number;
-  wood: number;
-  stone: number;
-  iron: number;
-  resources_at: number;
-  levels: string;
-  city_slots: string;
-  layout_revision: number;
-}
 
 interface JobRow {
   id: number;
@@ -60,21 +49,8 @@ interface JobRow {
   slot: number | null;
 }
 
-/** A city as the rules work on it, loaded and settled up to a moment. */
-interface City {
-  row: CityRow;
-  levels: Levels;
-  slots: (BuildingKey | null)[];
-  balances: ResourceAmounts;
-}
-
 /** A command's verdict: the status and the JSON answer. */
-export interface RuleOutcome {
-  status: number;
-  body: unknown;
-}
-
-const refuse = (status: number, error: string): RuleOutcome => ({ status, body: { success: false, error } });
+export type RuleOutcome = JsonOutcome<ActionResult>;
 
 /** A new account's capital: a town hall on the first plot and free sites on the others. */
 export function createCity(db: Db, userId: number, now: number, pickRegion: () => number): void {
@@ -96,41 +72,14 @@ export function createCity(db: Db, userId: number, now: number, pickRegion: () =
     JSON.stringify(levels),
     JSON.stringify(slots),
   );
-  const insert = db.prepare("INSERT INTO troops (user_id, unit, count) VALUES (?, ?, 0)");
-  for (const unit of UNIT_KEYS) insert.run(userId, unit);
 }
 
 export function randomRegion(): number {
   return 1 + Math.floor(Math.random() * WORLD_WIDTH * WORLD_HEIGHT);
 }
 
-function parseSlots(text: string): (BuildingKey | null)[] {
-  const raw = JSON.parse(text) as unknown[];
-  return Array.from({ length: CASTLE_PLOTS }, (_, i) => {
-    const key = raw[i];
-    return typeof key === "string" && isBuildingKey(key) ? key : null;
-  });
-}
-
 function runningJobs(db: Db, userId: number): JobRow[] {
   return db.prepare("SELECT * FROM construction_jobs WHERE user_id = ? ORDER BY finish_at, id").all(userId) as JobRow[];
-}
-
-function save(db: Db, city: City): void {
-  db.prepare(
-    `UPDATE cities SET gold = ?, wood = ?, stone = ?, iron = ?, resources_at = ?, levels = ?, city_slots = ?, layout_revision = ?
-     WHERE id = ?`,
-  ).run(
-    city.balances.gold,
-    city.balances.wood,
-    city.balances.stone,
-    city.balances.iron,
-    city.row.resources_at,
-    JSON.stringify(city.levels),
-    JSON.stringify(city.slots),
-    city.row.layout_revision,
-    city.row.id,
-  );
 }
 
 /**
@@ -138,14 +87,8 @@ function save(db: Db, city: City): void {
  * job's level applies from then on, and the rest runs to `now`. Call inside a transaction.
  */
 export function settleCity(db: Db, userId: number, now: number): City | null {
-  const row = db.prepare("SELECT * FROM cities WHERE user_id = ?").get(userId) as CityRow | undefined;
-  if (!row) return null;
-  const city: City = {
-    row,
-    levels: JSON.parse(row.levels) as Levels,
-    slots: parseSlots(row.city_slots),
-    balances: { gold: row.gold, wood: row.wood, stone: row.stone, iron: row.iron },
-  };
+  const city = loadCity(db, userId);
+  if (!city) return null;
   const advance = (to: number) => {
     if (to <= city.row.resources_at) return;
     city.balances = accrue(city.balances, city.levels, to - city.row.resources_at);
@@ -158,7 +101,7 @@ export function settleCity(db: Db, userId: number, now: number): City | null {
     db.prepare("DELETE FROM construction_jobs WHERE id = ?").run(job.id);
   }
   advance(now);
-  save(db, city);
+  saveCity(db, city);
   return city;
 }
 
@@ -263,7 +206,7 @@ export function startConstruction(db: Db, userId: number, key: string, body: unk
     city.slots[slot] = key;
     city.row.layout_revision += 1;
   }
-  save(db, city);
+  saveCity(db, city);
   const finish = now + seconds * 1000;
   const info = db
     .prepare(
@@ -297,7 +240,7 @@ export function cancelConstruction(db: Db, userId: number, constructionId: unkno
     city.slots[job.slot] = null;
     city.row.layout_revision += 1;
   }
-  save(db, city);
+  saveCity(db, city);
   db.prepare("DELETE FROM construction_jobs WHERE id = ?").run(job.id);
   return { status: 200, body: { success: true, message: "Стройка отменена", refund } };
 }
@@ -307,7 +250,7 @@ export function setCityForTests(
   db: Db,
   userId: number,
   now: number,
-  change: { resources?: Partial<ResourceAmounts>; levels?: Levels },
+  change: { resources?: Partial<Record<ResourceKey, number>>; levels?: Readonly<Partial<Record<string, number>>> },
 ): boolean {
   const city = settleCity(db, userId, now);
   if (!city) return false;
@@ -324,14 +267,6 @@ export function setCityForTests(
       city.row.layout_revision += 1;
     }
   }
-  save(db, city);
+  saveCity(db, city);
   return true;
-}
-
-export function troopCounts(db: Db, userId: number): TroopCounts {
-  const rows = db.prepare("SELECT unit, count FROM troops WHERE user_id = ?").all(userId) as { unit: string; count: number }[];
-  const troops: TroopCounts = {};
-  for (const unit of UNIT_KEYS) troops[unit] = 0;
-  for (const row of rows) troops[row.unit as keyof TroopCounts] = row.count;
-  return troops;
 }

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { openDatabase, type Db } from "../db";
+import type { Db } from "../../db";
+import { createContext } from "../../app";
+import { readSettings } from "../../settings";
 import { cancelConstruction, cityState, createCity, setCityForTests, startConstruction } from "./city";
-import { buildingCost, buildingInfo, levelLockReason, MAX_BUILDING_LEVEL, requiredTownhall } from "./castle";
-import { BUILDING_TOWNHALL_REQUIREMENTS } from "../../game/contract/building_rules";
+import { buildingCost, buildingInfo, levelLockReason, MAX_BUILDING_LEVEL, requiredTownhall } from "./rules";
+import { BUILDING_TOWNHALL_REQUIREMENTS } from "../../../game/contract/building_rules";
 
 const T0 = Date.UTC(2030, 0, 1);
 const HOUR = 3_600_000;
@@ -14,7 +16,7 @@ function state(now: number) {
 }
 
 beforeEach(() => {
-  db = openDatabase(":memory:");
+  db = createContext({ ...readSettings({}), database: ":memory:" }).db;
   const info = db
     .prepare("INSERT INTO users (username, password_salt, password_hash, race, created_at) VALUES ('a', 's', 'h', 'human', 0)")
     .run();

@@ -1,7 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { openDatabase, type Db } from "../db";
-import { createCity } from "./city";
-import { cancelTrainingOrder, currentTroops, hireTroops, trainingQueue, troopUnlocks } from "./troops";
+import type { Db } from "../../db";
+import { createContext } from "../../app";
+import { readSettings } from "../../settings";
+import { accountSteps } from "../../settle";
+import { FEATURES } from "..";
+import { troopUnlocks } from "../../shared/units";
+import { cancelTrainingOrder, currentTroops, hireTroops, trainingQueue } from "./training";
 
 let db: Db;
 const T0 = Date.UTC(2030, 0, 1);
@@ -11,11 +15,11 @@ function city() {
 }
 
 beforeEach(() => {
-  db = openDatabase(":memory:");
+  db = createContext({ ...readSettings({}), database: ":memory:" }).db;
   db.prepare(
     "INSERT INTO users (id, username, password_salt, password_hash, race, created_at) VALUES (1, 'a', '', '', 'human', 0)",
   ).run();
-  createCity(db, 1, T0, () => 1);
+  accountSteps(FEATURES).start(db, 1, T0);
   db.prepare("UPDATE cities SET wood = 5000, iron = 5000, levels = ? WHERE user_id = 1").run(
     JSON.stringify({ townhall: 1, barracks: 1, expedition: 1 }),
   );

@@ -1,8 +1,21 @@
-import type { Db } from "../db";
-import type { CommandOutcome } from "../commands";
-import { UNIT_KEYS, type TrainingQueueItem, type TroopCounts, type TroopUnlock, type UnitKey } from "../../game/contract/records";
-import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../game/contract/unit_costs";
-import { settleCity, troopCounts } from "./city";
+/**
+ * Troops at home and their training: orders join their building's line, finish in turn (the
+ * troops' settle step moves finished orders home), and a cancel refunds half.
+ */
+import type { Db } from "../../db";
+import {
+  UNIT_KEYS,
+  type ActionResult,
+  type TrainingQueueItem,
+  type TroopCounts,
+  type UnitKey,
+} from "../../../game/contract/records";
+import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../../game/contract/unit_costs";
+import { loadCity } from "../../shared/city";
+import { isUnitKey } from "../../shared/units";
+import { refuse, type JsonOutcome } from "../../http/outcome";
+
+type CommandOutcome = JsonOutcome<ActionResult>;
 
 /** The largest order the stand-in accepts at once. */
 export const MAX_ORDER = 100000;
@@ -20,17 +33,18 @@ interface OrderRow {
   cost_iron: number;
 }
 
-const refused = (status: number, error: string): CommandOutcome => ({ status, body: { success: false, error } });
-
-export function isUnitKey(value: unknown): value is UnitKey {
-  return typeof value === "string" && (UNIT_KEYS as readonly string[]).includes(value);
+/** A new account's troops: none of each unit. */
+export function startTroops(db: Db, userId: number): void {
+  const insert = db.prepare("INSERT INTO troops (user_id, unit, count) VALUES (?, ?, 0)");
+  for (const unit of UNIT_KEYS) insert.run(userId, unit);
 }
 
-/** Every unit is open in the stand-in: there is no research tree yet. */
-export function troopUnlocks(): Record<UnitKey, TroopUnlock> {
-  const unlocks = {} as Record<UnitKey, TroopUnlock>;
-  for (const unit of UNIT_KEYS) unlocks[unit] = { ok: true, locked_reason: null, requirement: null };
-  return unlocks;
+export function troopCounts(db: Db, userId: number): TroopCounts {
+  const rows = db.prepare("SELECT unit, count FROM troops WHERE user_id = ?").all(userId) as { unit: string; count: number }[];
+  const troops: TroopCounts = {};
+  for (const unit of UNIT_KEYS) troops[unit] = 0;
+  for (const row of rows) troops[row.unit as keyof TroopCounts] = row.count;
+  return troops;
 }
 
 /** Moves every order that has finished by `now` into the troops at home. */
@@ -78,23 +92,26 @@ function lastFinish(db: Db, userId: number, building: string): number | null {
   return row.last;
 }
 
-/** A hire: the unit's building must stand and the city must pay; the order joins its building's line. */
+/**
+ * A hire: the unit's building must stand and the city must pay; the order joins its building's
+ * line. The city is read as it stands: run after the account's settling pass (the route does).
+ */
 export function hireTroops(db: Db, userId: number, unit: string, amountText: string, now: number): CommandOutcome {
-  if (!isUnitKey(unit)) return refused(404, "Неизвестный вид войск");
+  if (!isUnitKey(unit)) return refuse(404, "Неизвестный вид войск");
   const amount = Number(amountText);
   if (!/^\d+$/.test(String(amountText)) || !Number.isSafeInteger(amount) || amount < 1 || amount > MAX_ORDER) {
-    return refused(400, "Неверное количество войск");
+    return refuse(400, "Неверное количество войск");
   }
   settleTraining(db, userId, now);
-  const city = settleCity(db, userId, now);
-  if (!city) return refused(404, "Город не найден");
+  const city = loadCity(db, userId);
+  if (!city) return refuse(404, "Город не найден");
   const building = UNIT_BUILDING[unit];
-  if (!((city.levels[building] ?? 0) >= 1)) return refused(400, "Сначала постройте здание для найма этих войск");
+  if (!((city.levels[building] ?? 0) >= 1)) return refuse(400, "Сначала постройте здание для найма этих войск");
   const cost = UNIT_COSTS[unit];
   const wood = cost.wood * amount;
   const iron = cost.iron * amount;
-  if (Math.floor(city.balances.wood) < wood) return refused(400, "Не хватает дерева");
-  if (Math.floor(city.balances.iron) < iron) return refused(400, "Не хватает железа");
+  if (Math.floor(city.balances.wood) < wood) return refuse(400, "Не хватает дерева");
+  if (Math.floor(city.balances.iron) < iron) return refuse(400, "Не хватает железа");
   const durationMs = cost.seconds * amount * 1000;
   const start = Math.max(now, lastFinish(db, userId, building) ?? now);
   db.prepare("UPDATE cities SET wood = wood - ?, iron = iron - ? WHERE id = ?").run(wood, iron, city.row.id);
@@ -108,14 +125,13 @@ export function hireTroops(db: Db, userId: number, unit: string, amountText: str
 /** Cancels an open order: half of its cost comes back, and the orders behind it move up. */
 export function cancelTrainingOrder(db: Db, userId: number, idText: string, now: number): CommandOutcome {
   settleTraining(db, userId, now);
-  settleCity(db, userId, now);
   const id = Number(idText);
   const order = (
     /^\d+$/.test(String(idText))
       ? db.prepare("SELECT * FROM training_orders WHERE id = ? AND user_id = ?").get(id, userId)
       : undefined
   ) as OrderRow | undefined;
-  if (!order) return refused(404, "Заказ обучения не найден");
+  if (!order) return refuse(404, "Заказ обучения не найден");
   db.prepare("DELETE FROM training_orders WHERE id = ?").run(order.id);
   db.prepare("UPDATE cities SET wood = wood + ?, iron = iron + ? WHERE user_id = ?").run(
     Math.floor(order.cost_wood / 2),

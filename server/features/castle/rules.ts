@@ -12,8 +12,9 @@ import {
   type ResourceAmounts,
   type ResourceKey,
   type StorageState,
-} from "../../game/contract/records";
-import { tableTownhallLevel, townhallRequirementText } from "../../game/contract/building_rules";
+} from "../../../game/contract/records";
+import { tableTownhallLevel, townhallRequirementText } from "../../../game/contract/building_rules";
+import type { Levels } from "../../shared/city";
 
 export const MAX_BUILDING_LEVEL = 10;
 export const CASTLE_QUEUE_LIMIT = 2;
@@ -24,8 +25,6 @@ export const CANCEL_REFUND_SHARE = 0.5;
 export const DAY_MS = 86_400_000;
 export const ALMOST_FULL_PERCENT = 90;
 const COST_GROWTH = 1.6;
-
-export type Levels = Partial<Record<BuildingKey, number>>;
 
 const ZERO: ResourceAmounts = { gold: 0, wood: 0, stone: 0, iron: 0 };
 
@@ -60,10 +59,6 @@ const BASE_SECONDS: Record<BuildingKey, number> = {
   wall: 20,
   explorerhall: 20,
 };
-
-export function isBuildingKey(key: string): key is BuildingKey {
-  return (BUILDING_KEYS as readonly string[]).includes(key);
-}
 
 export function buildingCost(key: BuildingKey, level: number): ResourceAmounts | null {
   if (!Number.isInteger(level) || level < 1 || level > MAX_BUILDING_LEVEL) return null;

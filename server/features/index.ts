@@ -1,0 +1,14 @@
+import type { Feature } from "./feature";
+import { accounts } from "./accounts";
+import { castle } from "./castle";
+import { troops } from "./troops";
+import { admin } from "./admin";
+import { release } from "./release";
+import { probe } from "./probe";
+
+/**
+ * The features of the stand-in server, in order: their schema steps run in this order, a new
+ * account is started in it, and the settling pass runs their settle steps in it (production and
+ * construction jobs, then training).
+ */
+export const FEATURES: readonly Feature[] = [accounts, castle, troops, admin, release, probe];

@@ -1,0 +1,75 @@
+/**
+ * The account's city as several features read it and pay from it: its row, building levels,
+ * plots and balances. Only the castle's settle step moves the balances forward in time; a feature
+ * that reads a city here runs after the account's settling pass.
+ */
+import { BUILDING_KEYS, type BuildingKey, type ResourceAmounts } from "../../game/contract/records";
+import type { Db } from "../db";
+
+export const CASTLE_PLOTS = 11;
+
+export type Levels = Partial<Record<BuildingKey, number>>;
+
+export interface CityRow {
+  id: number;
+  user_id: number;
+  region_id: number;
+  biome: string;
+  gold: number;
+  wood: number;
+  stone: number;
+  iron: number;
+  resources_at: number;
+  levels: string;
+  city_slots: string;
+  layout_revision: number;
+}
+
+/** A city as the rules work on it. */
+export interface City {
+  row: CityRow;
+  levels: Levels;
+  slots: (BuildingKey | null)[];
+  balances: ResourceAmounts;
+}
+
+export function isBuildingKey(key: string): key is BuildingKey {
+  return (BUILDING_KEYS as readonly string[]).includes(key);
+}
+
+function parseSlots(text: string): (BuildingKey | null)[] {
+  const raw = JSON.parse(text) as unknown[];
+  return Array.from({ length: CASTLE_PLOTS }, (_, i) => {
+    const key = raw[i];
+    return typeof key === "string" && isBuildingKey(key) ? key : null;
+  });
+}
+
+/** The account's city as stored (not moved forward in time), or null. */
+export function loadCity(db: Db, userId: number): City | null {
+  const row = db.prepare("SELECT * FROM cities WHERE user_id = ?").get(userId) as CityRow | undefined;
+  if (!row) return null;
+  return {
+    row,
+    levels: JSON.parse(row.levels) as Levels,
+    slots: parseSlots(row.city_slots),
+    balances: { gold: row.gold, wood: row.wood, stone: row.stone, iron: row.iron },
+  };
+}
+
+export function saveCity(db: Db, city: City): void {
+  db.prepare(
+    `UPDATE cities SET gold = ?, wood = ?, stone = ?, iron = ?, resources_at = ?, levels = ?, city_slots = ?, layout_revision = ?
+     WHERE id = ?`,
+  ).run(
+    city.balances.gold,
+    city.balances.wood,
+    city.balances.stone,
+    city.balances.iron,
+    city.row.resources_at,
+    JSON.stringify(city.levels),
+    JSON.stringify(city.slots),
+    city.row.layout_revision,
+    city.row.id,
+  );
+}
