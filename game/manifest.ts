@@ -8,29 +8,29 @@
  */
 import type { ModuleEntry } from "./shell/modules";
 import { installAndroidRoot, markResume } from "./shell/android_root";
-import { installReadCache } from "./shell/server_performance_v1";
-import { installDictionary } from "./i18n/i18n-data131";
-import { installI18n } from "./i18n/i18n131";
-import { installConfig } from "./shell/config";
-import { installScript } from "./shell/script";
-import { installGameplayUi } from "./castle/gameplay_ui104";
-import { installCavalryMonks } from "./castle/cavalry_monks_v1";
+import { installReadCache } from "./shell/pipeline/read_cache";
+import { installDictionary } from "./modules/i18n-data131";
+import { installI18n } from "./i18n/translation_layer";
+import { installConfig } from "./shell/pipeline/retry";
+import { installScript } from "./modules/script";
+import { installGameplayUi } from "./castle/action_guards";
+import { installCavalryMonks } from "./castle/cavalry_monks";
 import { installAdmin } from "./admin/admin";
-import { installBetaPolish } from "./shell/beta_polish";
-import { installPwa } from "./shell/pwa_install";
-import { installGenericClosing } from "./shell/modal_close_fix_v2";
-import { installBrowserTransport } from "./shell/browser_transport";
-import { installCastleLayout } from "./castle/castle_layout92";
-import { installBiomes } from "./castle/biomes93";
-import { installRaces } from "./castle/races107";
-import { installBrowser58 } from "./shell/browser58";
+import { installBetaPolish } from "./shell/status_line";
+import { installPwa } from "./shell/app_install";
+import { installGenericClosing } from "./shell/generic_closing";
+import { installBrowserTransport } from "./shell/pipeline/command_journal";
+import { installCastleLayout } from "./castle/layout";
+import { installBiomes } from "./castle/biomes";
+import { installRaces } from "./castle/race_art";
+import { installBrowser58 } from "./shell/kingdom_menu";
 import { installModernArt } from "./castle/modern_art";
-import { installConstructionQueues } from "./castle/construction63";
-import { installConstructionProgress } from "./castle/construction_progress64";
-import { installDwarfLife } from "./castle/dwarf_life109";
+import { installConstructionQueues } from "./castle/construction_queues";
+import { installConstructionProgress } from "./castle/construction_progress";
+import { installDwarfLife } from "./castle/dwarf_atlas";
 import { installCityLife } from "./castle/city_life";
-import { installDialogDecoration } from "./shell/dialogs94";
-import { installNavigation } from "./shell/navigation97";
+import { installDialogDecoration } from "./shell/dialog_decoration";
+import { installNavigation } from "./shell/drawers";
 
 export const HEAD_MODULES: readonly ModuleEntry[] = [
   { name: "android_root", install: installAndroidRoot },

@@ -17,7 +17,7 @@ import {
   getBuildingLockedReason,
   isTrainingBuilding,
   setRequirementBlock,
-} from "./city";
+} from "./city_loader";
 import { formatSecondsCompact, getCityConstructionBlockReason } from "./construction";
 
 declare module "../shell/registry" {

@@ -9,7 +9,7 @@
 import type { Race } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { SCENE_HEIGHT, SCENE_WIDTH } from "../contract/world";
-import { DWARF_ATLAS_PATH, type AtlasGeometry } from "./dwarf_life109";
+import { DWARF_ATLAS_PATH, type AtlasGeometry } from "./dwarf_atlas";
 import { createCast, position, stepActor, type Actor } from "./city_life_walk";
 import { paintActor, VILLAGERS_ATLAS, VILLAGERS_ATLAS_PATH, type Atlases } from "./city_life_figures";
 

@@ -10,8 +10,8 @@ import {
   stopSingleJobCountdown,
   takeSingleJob,
 } from "./construction";
-import { clock, paintOverlays, progress, progressState, renderConstructionOverlays64 } from "./construction_progress64";
-import { jobTitle, openConstructionQueues63, queueLayer, queueState, queueTick } from "./construction63";
+import { clock, paintOverlays, progress, progressState, renderConstructionOverlays64 } from "./construction_progress";
+import { jobTitle, openConstructionQueues63, queueLayer, queueState, queueTick } from "./construction_queues";
 
 const T0 = Date.UTC(2030, 0, 1, 12, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();

@@ -6,7 +6,7 @@
  * titles are still Russian when they are matched. Texts are cut into DOM nodes, never markup:
  * they may be written by players.
  */
-import { followPageChanges } from "./page_changes";
+import { followPageChanges } from "../shell/page_changes";
 
 export type ResourceArt = "wood" | "stone" | "iron" | "gold";
 

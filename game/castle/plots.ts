@@ -8,8 +8,8 @@ import { dialog, removeSharedDialog, SHARED_DIALOG_ID } from "../shell/dialog";
 import { html, setHtml } from "../shell/html";
 import { hwk, type OpName } from "../shell/registry";
 import { shell } from "../shell/state";
-import { CASTLE_PLOT_COUNT, fitScene, place } from "./castle_layout92";
-import { applyBiome } from "./biomes93";
+import { CASTLE_PLOT_COUNT, fitScene, place } from "./layout";
+import { applyBiome } from "./biomes";
 
 /** Plot names in catalogue order (the plots' own wording, not the building windows'). */
 export const PLOT_NAMES: Readonly<Record<BuildingKey, string>> = {

@@ -6,7 +6,7 @@ import { readJson } from "../shell/api";
 import { html, setHtml } from "../shell/html";
 import { installHiring } from "./hire";
 import { formatSecondsCompact } from "./construction";
-import { isTrainingBuilding as isTrainingKey } from "./city";
+import { isTrainingBuilding as isTrainingKey } from "./city_loader";
 
 declare module "../shell/registry" {
   interface GlobalOps {

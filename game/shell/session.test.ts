@@ -3,8 +3,8 @@ import { hwk } from "./registry";
 import { resetShellState, shell } from "./state";
 import { resetOverlayCount } from "./overlay";
 import { ServerUnavailableError } from "./errors";
-import type { FetchFn } from "./pipeline";
-import { normalizeApiUrl } from "./config";
+import type { FetchFn } from "./pipeline/fetch_layer";
+import { normalizeApiUrl } from "./pipeline/retry";
 import {
   checkAccountSession,
   createTokenLayer,

@@ -4,7 +4,7 @@ import { hwk } from "./registry";
 import { shell } from "./state";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./overlay";
 import { interfaceLocale } from "./helpers";
-import { requestUrl, type FetchFn } from "./pipeline";
+import { requestUrl, type FetchFn } from "./pipeline/fetch_layer";
 import { readJson } from "./api";
 
 declare module "./registry" {

@@ -16,7 +16,7 @@ import {
 } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
-import { currentFetch, type FetchFn } from "../shell/pipeline";
+import { currentFetch, type FetchFn } from "../shell/pipeline/fetch_layer";
 import { formatNumber } from "../shell/helpers";
 import { html } from "../shell/html";
 import { ensureGameReady } from "../shell/overlay";

@@ -5,9 +5,9 @@
  * unhandled rejection is journaled for the debug report: addresses only, never headers or bodies,
  * so no token, key or password ever lands in it.
  */
-import { RETRYABLE_READ_STATUSES } from "../contract/records";
-import { hwk } from "./registry";
-import { installFetchLayer, requestMethod, requestUrl, type FetchFn } from "./pipeline";
+import { RETRYABLE_READ_STATUSES } from "../../contract/records";
+import { hwk } from "../registry";
+import { installFetchLayer, requestMethod, requestUrl, type FetchFn } from "./fetch_layer";
 
 declare global {
   interface Window {
@@ -17,7 +17,7 @@ declare global {
   }
 }
 
-declare module "./registry" {
+declare module "../registry" {
   interface GlobalOps {
     normalizeApiUrl<T>(input: T): T | string;
     canRetry(method: string): boolean;

@@ -8,7 +8,7 @@ import { UNIT_COSTS, type UnitCost } from "../contract/unit_costs";
 import { holdingContextKey, readTroopRecord, writeTroopCounters } from "./troops";
 import { formatSecondsCompact } from "./construction";
 import { reloadAfterHire, sendHire, typedAmount } from "./hire";
-import { gameplayUi, wrapIfPresent } from "./gameplay_ui104";
+import { gameplayUi, wrapIfPresent } from "./action_guards";
 
 export { UNIT_COSTS };
 

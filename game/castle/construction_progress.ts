@@ -5,7 +5,7 @@
 import type { CityState, ConstructionJob, ConstructionQueue } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { html, setHtml } from "../shell/html";
-import { addRenderLayer } from "./city";
+import { addRenderLayer } from "./city_loader";
 
 declare module "../shell/registry" {
   interface GlobalOps {

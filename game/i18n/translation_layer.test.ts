@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createI18n, initialLanguage, installI18n, LANGUAGE_EVENT, LANGUAGE_KEY, type I18nLayer } from "./i18n131";
+import { createI18n, initialLanguage, installI18n, LANGUAGE_EVENT, LANGUAGE_KEY, type I18nLayer } from "./translation_layer";
 import { withPlayerText } from "./message";
 import { hwk } from "../shell/registry";
 

@@ -15,7 +15,7 @@ import {
   resetCityLoader,
   updateIncomePanel,
   updateResourceHudItem,
-} from "./city";
+} from "./city_loader";
 import { BUILDING_TOWNHALL_REQUIREMENTS } from "../contract/building_rules";
 
 function city(fields: Partial<CityState> & Record<string, unknown> = {}): CityState {

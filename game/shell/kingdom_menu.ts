@@ -5,10 +5,10 @@ import { installCastlePieces } from "../castle/plots";
  * the castle pieces, the kingdom menu and the city button, and the lost-connection banner. The
  * steps run in this order when the module loads.
  */
-import { BrowserCommands, journalAddress, makeCommandKey, pageStorage } from "./browser_transport";
+import { BrowserCommands, journalAddress, makeCommandKey, pageStorage } from "./pipeline/command_journal";
 import type { CommandReceipt } from "../contract/records";
 import { dialog, installDialogKeys, removeSharedDialog } from "./dialog";
-import { currentFetch, installFetchLayer } from "./pipeline";
+import { currentFetch, installFetchLayer } from "./pipeline/fetch_layer";
 import { hwk } from "./registry";
 import { shell } from "./state";
 

@@ -4,8 +4,8 @@
  * runs all the same), the click lock on action buttons, and the Escape closer. The module keeps
  * its operations to itself: of the page's globals it replaces only the request operation.
  */
-import { installFetchLayer, requestUrl, type FetchFn } from "./pipeline";
-import { hideWindow } from "./modal_close_fix_v2";
+import { installFetchLayer, requestUrl, type FetchFn } from "./pipeline/fetch_layer";
+import { hideWindow } from "./generic_closing";
 
 export type PolishMode = "loading" | "online" | "warning" | "offline";
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fitScene, groundSite, guardSite, place, placement, plotDepth, spriteHeight } from "./castle_layout92";
+import { fitScene, groundSite, guardSite, place, placement, plotDepth, spriteHeight } from "./layout";
 
 describe("fitScene", () => {
   it.each([

@@ -6,8 +6,8 @@ import {
   journalAddress,
   makeCommandKey,
   type CommandStore,
-} from "./browser_transport";
-import type { CommandReceipt, PendingCommand } from "../contract/records";
+} from "./command_journal";
+import type { CommandReceipt, PendingCommand } from "../../contract/records";
 
 class FakeStore implements CommandStore {
   data = new Map<string, string>();

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buttonKind, collectChanged, decorate, installDialogDecoration, scan } from "./dialogs94";
+import { buttonKind, collectChanged, decorate, installDialogDecoration, scan } from "./dialog_decoration";
 
 const w = window as unknown as { HWKI18n?: unknown };
 

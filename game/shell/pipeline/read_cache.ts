@@ -6,7 +6,7 @@
  * short time. The answer of any write under "/api/" forgets everything before it goes on, so a
  * reload right after a command always reaches the server.
  */
-import { installFetchLayer, requestMethod, requestUrl, type FetchFn } from "./pipeline";
+import { installFetchLayer, requestMethod, requestUrl, type FetchFn } from "./fetch_layer";
 
 declare global {
   interface Window {

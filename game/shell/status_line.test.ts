@@ -9,8 +9,8 @@ import {
   setPolishStatus,
   shouldIgnoreFetch,
   showTemporaryStatus,
-} from "./beta_polish";
-import type { FetchFn } from "./pipeline";
+} from "./status_line";
+import type { FetchFn } from "./pipeline/fetch_layer";
 
 const box = () => document.getElementById("betaPolishStatus")!;
 const text = () => document.getElementById("betaPolishStatusText")!.textContent;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
-import { installGuards, receiptMessage, recruitmentReason, resetGuards, run, type CostRecord } from "./gameplay_ui104";
+import { installGuards, receiptMessage, recruitmentReason, resetGuards, run, type CostRecord } from "./action_guards";
 
 beforeEach(() => {
   vi.useFakeTimers();

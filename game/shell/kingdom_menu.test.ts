@@ -7,7 +7,7 @@ import {
   forgetConnectionBanner,
   retryOutcome,
   showConnectionBanner,
-} from "./browser58";
+} from "./kingdom_menu";
 import { dialog } from "./dialog";
 import { hwk } from "./registry";
 import { shell } from "./state";

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeModal, findModalFrom, installGenericClosing, isCloseButton, modalScore } from "./modal_close_fix_v2";
+import { closeModal, findModalFrom, installGenericClosing, isCloseButton, modalScore } from "./generic_closing";
 
 const globals = window as unknown as Record<string, unknown>;
 

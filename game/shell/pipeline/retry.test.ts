@@ -12,9 +12,9 @@ import {
   networkJournal,
   normalizeApiUrl,
   type NetworkDebugRow,
-} from "./config";
-import { hwk } from "./registry";
-import type { FetchFn } from "./pipeline";
+} from "./retry";
+import { hwk } from "../registry";
+import type { FetchFn } from "./fetch_layer";
 
 const origin = location.origin;
 const api = `${origin}/api`;

@@ -8,7 +8,7 @@
  */
 import type { CityState, Race } from "../contract/records";
 import { hwk } from "../shell/registry";
-import { followPageChanges } from "./page_changes";
+import { followPageChanges } from "../shell/page_changes";
 
 export const ART_KEYS = [
   "townhall",

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { INSTALL_HELP_TEXT, installPwa, resetInstallState, setUpOfflineWorker } from "./pwa_install";
+import { INSTALL_HELP_TEXT, installPwa, resetInstallState, setUpOfflineWorker } from "./app_install";
 
 const button = () => document.getElementById("pwaInstallButton");
 const shown = () => button() !== null && button()!.style.display !== "none";

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hwk } from "../shell/registry";
 import { pageTransition } from "./testing/page_events";
-import { installRaces, Races107, resetRaces, FAILED_MARK } from "./races107";
+import { installRaces, Races107, resetRaces, FAILED_MARK } from "./race_art";
 
 /** Lets the mutation observer deliver its records. */
 const settle = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installScript } from "./script";
-import { hwk } from "./registry";
-import { resetShellState, shell } from "./state";
-import { resetOverlayCount } from "./overlay";
-import { ServerUnavailableError } from "./errors";
-import { resetCityLoader } from "../castle/city";
+import { hwk } from "../shell/registry";
+import { resetShellState, shell } from "../shell/state";
+import { resetOverlayCount } from "../shell/overlay";
+import { ServerUnavailableError } from "../shell/errors";
+import { resetCityLoader } from "../castle/city_loader";
 import { resetTroopsModule } from "../castle/troops";
-import { requestUrl } from "./pipeline";
+import { requestUrl } from "../shell/pipeline/fetch_layer";
 
 const PAGE = `
   <div id="loginScreen"><form id="loginForm"></form><form id="registerForm" hidden></form></div>

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
 import type { CityState } from "../contract/records";
-import { GAMEPLAY_UI } from "./gameplay_ui104";
+import { GAMEPLAY_UI } from "./action_guards";
 import { formatSecondsCompact } from "./construction";
 import {
   decorateBuildingCostNumbers,
@@ -12,7 +12,7 @@ import {
   installCavalryMonks,
   trainUnit,
   updateUnitCostBlocks,
-} from "./cavalry_monks_v1";
+} from "./cavalry_monks";
 
 const city = (over: Partial<CityState> = {}) =>
   ({ id: 1, gold: 0, wood: 1000, stone: 0, iron: 1000, warehouse_capacity: 5000, ...over }) as CityState;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createReadCache, installReadCache, ttlFor } from "./server_performance_v1";
-import type { FetchFn } from "./pipeline";
+import { createReadCache, installReadCache, ttlFor } from "./read_cache";
+import type { FetchFn } from "./fetch_layer";
 
 interface Sent {
   url: string;

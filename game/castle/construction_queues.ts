@@ -8,9 +8,9 @@ import { shell } from "../shell/state";
 import { readJson } from "../shell/api";
 import { html, setHtml } from "../shell/html";
 import { buildSharedDialog, removeSharedDialog, SHARED_DIALOG_ID } from "../shell/dialog";
-import { addRenderLayer } from "./city";
+import { addRenderLayer } from "./city_loader";
 import { formatSecondsCompact } from "./construction";
-import { COMPLETION_RELOAD_GAP_MS } from "./construction_progress64";
+import { COMPLETION_RELOAD_GAP_MS } from "./construction_progress";
 
 declare module "../shell/registry" {
   interface GlobalOps {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { applyBiome, biomeBackground, biomeFromData, normalizeBiome } from "./biomes93";
+import { applyBiome, biomeBackground, biomeFromData, normalizeBiome } from "./biomes";
 
 describe("Biomes93", () => {
   it.each<[unknown, string]>([

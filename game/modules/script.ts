@@ -3,12 +3,12 @@
  * the start of the game, plus the base code of the castle. Its steps run in a fixed order while
  * the page is still being parsed.
  */
-import { hwk } from "./registry";
-import { shell } from "./state";
-import { isServerUnavailable } from "./errors";
-import { currentFetch, fetchLayers } from "./pipeline";
-import { showGameNotification, toastAlert } from "./toasts";
-import { ensureGameReady, hideGameLoading, resetOverlayCount, setGameLoadingText, showGameLoading } from "./overlay";
+import { hwk } from "../shell/registry";
+import { shell } from "../shell/state";
+import { isServerUnavailable } from "../shell/errors";
+import { currentFetch, fetchLayers } from "../shell/pipeline/fetch_layer";
+import { showGameNotification, toastAlert } from "../shell/toasts";
+import { ensureGameReady, hideGameLoading, resetOverlayCount, setGameLoadingText, showGameLoading } from "../shell/overlay";
 import {
   bindLoginForms,
   checkAccountSession,
@@ -26,15 +26,15 @@ import {
   showStoredExitReason,
   startSessionCheck,
   startupLostConnectionHandler,
-} from "./session";
-import { initializeGameAfterAuth } from "./startup";
-import { escapeHtml, formatNumber, normalizeId, setElementDisplay, setTextIfExists, toggleCollapsedCard } from "./helpers";
-import { installCityBase } from "../castle/city";
+} from "../shell/session";
+import { initializeGameAfterAuth } from "../shell/startup";
+import { escapeHtml, formatNumber, normalizeId, setElementDisplay, setTextIfExists, toggleCollapsedCard } from "../shell/helpers";
+import { installCityBase } from "../castle/city_loader";
 import { installConstructionBase, startSingleJobCountdown } from "../castle/construction";
 import { installBuildingWindow } from "../castle/building_window";
 import { installTroopsBase, startTrainingClock } from "../castle/troops";
 
-declare module "./registry" {
+declare module "../shell/registry" {
   interface GlobalOps {
     alert(message?: unknown): void;
     notifyGame: typeof showGameNotification;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "./registry";
 import { ServerUnavailableError } from "./errors";
-import { badgeCount, previewConstruction99, resetDrawers, resetPreviews, setupDrawers, UIState99 } from "./navigation97";
+import { badgeCount, previewConstruction99, resetDrawers, resetPreviews, setupDrawers, UIState99 } from "./drawers";
 
 beforeEach(() => {
   vi.useFakeTimers();
