@@ -3,38 +3,42 @@
  * once, when its turn comes, and may rely only on what the entries before it installed (except at
  * document ready and page load, which come after every entry has run).
  *
+ * Each entry's `install` is the module's wiring file in ./modules/, named after the module: it
+ * imports the domain code and defines or wraps the module's globals, nothing else.
+ *
  * The head bundle runs in the page head; the release check is a deferred script of its own; the
  * body bundle runs after the static markup.
  */
 import type { ModuleEntry } from "./shell/modules";
-import { installAndroidRoot, markResume } from "./shell/android_root";
-import { installReadCache } from "./shell/pipeline/read_cache";
+import { installAndroidRoot } from "./modules/android_root";
+import { installResumeMark } from "./modules/resume_mark";
+import { installReadCache } from "./modules/server_performance_v1";
 import { installDictionary } from "./modules/i18n-data131";
-import { installI18n } from "./i18n/translation_layer";
-import { installConfig } from "./shell/pipeline/retry";
+import { installI18n } from "./modules/i18n131";
+import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
-import { installGameplayUi } from "./castle/action_guards";
-import { installCavalryMonks } from "./castle/cavalry_monks";
-import { installAdmin } from "./admin/admin";
-import { installBetaPolish } from "./shell/status_line";
-import { installPwa } from "./shell/app_install";
-import { installGenericClosing } from "./shell/generic_closing";
-import { installBrowserTransport } from "./shell/pipeline/command_journal";
-import { installCastleLayout } from "./castle/layout";
-import { installBiomes } from "./castle/biomes";
-import { installRaces } from "./castle/race_art";
-import { installBrowser58 } from "./shell/kingdom_menu";
-import { installModernArt } from "./castle/modern_art";
-import { installConstructionQueues } from "./castle/construction_queues";
-import { installConstructionProgress } from "./castle/construction_progress";
-import { installDwarfLife } from "./castle/dwarf_atlas";
-import { installCityLife } from "./castle/city_life";
-import { installDialogDecoration } from "./shell/dialog_decoration";
-import { installNavigation } from "./shell/drawers";
+import { installGameplayUi } from "./modules/gameplay_ui104";
+import { installCavalryMonks } from "./modules/cavalry_monks_v1";
+import { installAdmin } from "./modules/admin";
+import { installBetaPolish } from "./modules/beta_polish";
+import { installPwa } from "./modules/pwa_install";
+import { installGenericClosing } from "./modules/modal_close_fix_v2";
+import { installBrowserTransport } from "./modules/browser_transport";
+import { installCastleLayout } from "./modules/castle_layout92";
+import { installBiomes } from "./modules/biomes93";
+import { installRaces } from "./modules/races107";
+import { installBrowser58 } from "./modules/browser58";
+import { installModernArt } from "./modules/modern_art";
+import { installConstructionQueues } from "./modules/construction63";
+import { installConstructionProgress } from "./modules/construction_progress64";
+import { installDwarfLife } from "./modules/dwarf_life109";
+import { installCityLife } from "./modules/city_life";
+import { installDialogDecoration } from "./modules/dialogs94";
+import { installNavigation } from "./modules/navigation97";
 
 export const HEAD_MODULES: readonly ModuleEntry[] = [
   { name: "android_root", install: installAndroidRoot },
-  { name: "resume_mark", install: markResume },
+  { name: "resume_mark", install: installResumeMark },
   { name: "server_performance_v1", install: installReadCache },
   { name: "i18n-data131", install: installDictionary },
   { name: "i18n131", install: installI18n },

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
-import { installGuards, receiptMessage, recruitmentReason, resetGuards, run, type CostRecord } from "./action_guards";
+import { receiptMessage, recruitmentReason, run, type CostRecord } from "./action_guards";
+import { installGuards, resetGuards } from "../modules/gameplay_ui104";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -35,12 +35,6 @@ export interface GameplayUi {
   receiptMessage(result: CommandReceipt | null | undefined): string;
 }
 
-declare global {
-  interface Window {
-    GameplayUI104?: GameplayUi;
-  }
-}
-
 export const AMOUNT_TEXT = "Введите целое количество от 1";
 export const BALANCE_UNKNOWN_TEXT = "Не удалось проверить ресурсы. Обновите окно.";
 export const ACTION_FAILED_TEXT = "Не удалось выполнить действие";
@@ -156,7 +150,7 @@ export function gameplayUi(): GameplayUi | undefined {
   return window.GameplayUI104;
 }
 
-type AnyOp = (...args: unknown[]) => unknown;
+export type AnyOp = (...args: unknown[]) => unknown;
 
 /** Wraps a global operation by name when it exists; operations of later issues may not yet. */
 export function wrapIfPresent(name: string, make: (previous: AnyOp) => AnyOp, owner: string): boolean {
@@ -195,55 +189,57 @@ function sendButton(): HTMLButtonElement | null {
   return document.querySelector<HTMLButtonElement>("#sendMissionWindow .send-mission-actions button");
 }
 
-function refreshCosts(): void {
+export function refreshCosts(): void {
   hwk.call("refreshRecruitmentCosts");
 }
 
-function guard(name: string, findButton: () => HTMLButtonElement | null, label: string, unit?: UnitKey): void {
-  wrapIfPresent(
-    name,
-    (previous) =>
-      async function (this: unknown, ...args: unknown[]) {
-        const button = findButton();
-        try {
-          if (unit) {
-            const input = document.getElementById(`${unit}Amount`) as HTMLInputElement | null;
-            const reason = hwk.call("recruitmentReason104", unit, Number(input?.value)) ?? "";
-            if (reason) {
-              hwk.call("notifyGame", reason, "error");
-              return undefined;
-            }
-          }
-          return await run(name, button, () => previous.apply(this, args), label);
-        } catch (error) {
-          hwk.call("notifyGame", error instanceof Error && error.message ? error.message : ACTION_FAILED_TEXT, "error");
+/**
+ * The guard around one command: the hire pre-check, the single-flight run with the button locked,
+ * a failure shown as a toast, and the costs refreshed afterwards.
+ */
+export function guardedCommand(
+  name: string,
+  previous: AnyOp,
+  findButton: () => HTMLButtonElement | null,
+  label: string,
+  unit?: UnitKey,
+): AnyOp {
+  return async function (this: unknown, ...args: unknown[]) {
+    const button = findButton();
+    try {
+      if (unit) {
+        const input = document.getElementById(`${unit}Amount`) as HTMLInputElement | null;
+        const reason = hwk.call("recruitmentReason104", unit, Number(input?.value)) ?? "";
+        if (reason) {
+          hwk.call("notifyGame", reason, "error");
           return undefined;
-        } finally {
-          refreshCosts();
         }
-      },
-    "gameplay_ui104",
-  );
+      }
+      return await run(name, button, () => previous.apply(this, args), label);
+    } catch (error) {
+      hwk.call("notifyGame", error instanceof Error && error.message ? error.message : ACTION_FAILED_TEXT, "error");
+      return undefined;
+    } finally {
+      refreshCosts();
+    }
+  };
 }
 
-let wrapped = false;
-
-/** Puts the guards around the commands that stand once the page has loaded. */
-export function installGuards(): void {
-  if (wrapped) return;
-  wrapped = true;
-  for (const [name, unit] of HIRES) guard(name, () => firstCardButton(`${unit}Amount`), "Добавляем в очередь…", unit);
-  guard("upgradeBuilding", buildButton, "Начинаем стройку…");
-  guard("sendMissionFromWindow", sendButton, "Отправляем армию…");
-  refreshCosts();
+export interface GuardedCommand {
+  name: string;
+  button: () => HTMLButtonElement | null;
+  label: string;
+  unit?: UnitKey;
 }
 
-export function resetGuards(): void {
-  wrapped = false;
+/** The commands that get a guard once the page has loaded, when they stand. */
+export const GUARDED_COMMANDS: readonly GuardedCommand[] = [
+  ...HIRES.map(([name, unit]) => ({ name, button: () => firstCardButton(`${unit}Amount`), label: "Добавляем в очередь…", unit })),
+  { name: "upgradeBuilding", button: buildButton, label: "Начинаем стройку…" },
+  { name: "sendMissionFromWindow", button: sendButton, label: "Отправляем армию…" },
+];
+
+/** Forgets the commands in flight (tests). */
+export function resetRuns(): void {
   runningKeys.clear();
-}
-
-export function installGameplayUi(): void {
-  window.GameplayUI104 = GAMEPLAY_UI;
-  window.addEventListener("load", installGuards, { once: true });
 }

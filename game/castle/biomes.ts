@@ -1,5 +1,4 @@
 /** The biome of a holding and its scene backgrounds, `Biomes93`. */
-import { hwk } from "../shell/registry";
 import { BIOME_KEYS, type BiomeKey } from "../contract/world";
 
 export { BIOME_KEYS, type BiomeKey } from "../contract/world";
@@ -78,13 +77,3 @@ export const Biomes93: Biomes = {
   background: biomeBackground,
   apply: applyBiome,
 };
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    Biomes93: Biomes;
-  }
-}
-
-export function installBiomes(): void {
-  hwk.define("Biomes93", Biomes93, "biomes93");
-}

@@ -3,16 +3,16 @@ import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
 import type { CityState } from "../contract/records";
 import { GAMEPLAY_UI } from "./action_guards";
-import { formatSecondsCompact } from "./construction";
+import { formatSecondsCompact } from "../shell/helpers";
 import {
   decorateBuildingCostNumbers,
   ensureHudUnits,
   formatUnitCost,
   injectBarracksCards,
-  installCavalryMonks,
   trainUnit,
   updateUnitCostBlocks,
 } from "./cavalry_monks";
+import { installCavalryMonks } from "../modules/cavalry_monks_v1";
 
 const city = (over: Partial<CityState> = {}) =>
   ({ id: 1, gold: 0, wood: 1000, stone: 0, iron: 1000, warehouse_capacity: 5000, ...over }) as CityState;

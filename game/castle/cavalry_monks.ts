@@ -3,25 +3,13 @@ import type { CityState, UnitKey } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { html, setHtml, type SafeHtml } from "../shell/html";
-import { formatNumber, storedUserId } from "../shell/helpers";
+import { formatNumber, formatSecondsCompact, storedUserId } from "../shell/helpers";
 import { UNIT_COSTS, type UnitCost } from "../contract/unit_costs";
 import { holdingContextKey, readTroopRecord, writeTroopCounters } from "./troops";
-import { formatSecondsCompact } from "./construction";
 import { reloadAfterHire, sendHire, typedAmount } from "./hire";
-import { gameplayUi, wrapIfPresent } from "./action_guards";
+import { gameplayUi } from "./action_guards";
 
 export { UNIT_COSTS };
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    trainCavalry(): Promise<void>;
-    trainMonk(): Promise<void>;
-    recruitmentReason104(unit: UnitKey, amount: number): string;
-    refreshRecruitmentCosts(): void;
-    ensureHudUnits(): void;
-    refreshNewUnitCounts(): Promise<void>;
-  }
-}
 
 /** The districts record of the last city record, once the districts module has one. */
 export interface DistrictsRecord {
@@ -32,7 +20,7 @@ export interface DistrictsRecord {
 }
 
 export function districts(): DistrictsRecord | undefined {
-  const record = (window as unknown as { HWK_DISTRICTS?: unknown }).HWK_DISTRICTS;
+  const record = window.HWK_DISTRICTS;
   return record && typeof record === "object" ? (record as DistrictsRecord) : undefined;
 }
 
@@ -331,35 +319,4 @@ export function decorateBuildingWindow(key: unknown, result: unknown): void {
     if (key === "barracks") injectBarracksCards();
     else if (key === "expedition" || key === "guardhouse") injectExtraTrainingCosts();
   }, BUILDING_LAYER_DELAY_MS);
-}
-
-export function installCavalryMonks(): void {
-  hwk.define("trainCavalry", () => trainUnit("cavalry", "cavalryAmount", "В очередь добавлена кавалерия"), "cavalry_monks_v1");
-  hwk.define("trainMonk", () => trainUnit("monk", "monkAmount", "В очередь добавлены монахи"), "cavalry_monks_v1");
-  hwk.define("recruitmentReason104", recruitmentReason104, "cavalry_monks_v1");
-  hwk.define("refreshRecruitmentCosts", updateUnitCostBlocks, "cavalry_monks_v1");
-  hwk.define("ensureHudUnits", ensureHudUnits, "cavalry_monks_v1");
-  hwk.define("refreshNewUnitCounts", refreshNewUnitCounts, "cavalry_monks_v1");
-  (window as unknown as { UNIT_COSTS: typeof UNIT_COSTS }).UNIT_COSTS = UNIT_COSTS;
-  hwk.wrap(
-    "loadTroops",
-    (previous) =>
-      async function (this: unknown, ...args: Parameters<typeof previous>) {
-        await previous.apply(this, args);
-        await refreshNewUnitCounts();
-      },
-    "cavalry_monks_v1",
-  );
-  wrapIfPresent(
-    "openBuilding",
-    (previous) =>
-      async function (this: unknown, ...args: unknown[]) {
-        const result = await previous.apply(this, args);
-        decorateBuildingWindow(args[0], result);
-        return result;
-      },
-    "cavalry_monks_v1",
-  );
-  ensureHudUnits();
-  setTimeout(() => void refreshNewUnitCounts(), 800);
 }

@@ -2,20 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
 import type { CityState, StorageItem, StorageState } from "../contract/records";
-import {
-  addRenderLayer,
-  buildWarehouseDetailsHtml,
-  formatResourceHudNumber,
-  getBuildingLevelFromCity,
-  getBuildingLockedReason,
-  getStorageItemClass,
-  installCityBase,
-  loadCity,
-  openProductionModal,
-  resetCityLoader,
-  updateIncomePanel,
-  updateResourceHudItem,
-} from "./city_loader";
+import { loadCity, resetCityLoader } from "./city_loader";
+import { getBuildingLevelFromCity, getBuildingLockedReason } from "./buildings";
+import { formatResourceHudNumber, getStorageItemClass, updateResourceHudItem } from "./resource_hud";
+import { openProductionModal, updateIncomePanel } from "./production_window";
+import { buildWarehouseDetailsHtml } from "./warehouse_card";
+import { addLayer } from "../shell/layers";
+import { defineCityOperations as installCityBase } from "../modules/script";
 import { BUILDING_TOWNHALL_REQUIREMENTS } from "../contract/building_rules";
 
 function city(fields: Partial<CityState> & Record<string, unknown> = {}): CityState {
@@ -291,12 +284,14 @@ describe("loadCity", () => {
     shell.USER_ID = 5;
     const drawn: string[] = [];
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
-    addRenderLayer("a", () => void drawn.push("a"));
-    addRenderLayer("broken", () => {
-      throw new Error("boom");
+    addLayer("renderCityBuildings", "a", { after: () => void drawn.push("a") });
+    addLayer("renderCityBuildings", "broken", {
+      after: () => {
+        throw new Error("boom");
+      },
     });
-    addRenderLayer("c", () => void drawn.push("c"));
-    addRenderLayer("before", () => void drawn.push("before"), "before");
+    addLayer("renderCityBuildings", "c", { after: () => void drawn.push("c") });
+    addLayer("renderCityBuildings", "before", { before: () => void drawn.push("before") });
     answers = [city({ gold: 4321 })];
     await expect(loadCity(true)).resolves.toMatchObject({ gold: 4321 });
     expect(drawn).toEqual(["before", "a", "c"]);

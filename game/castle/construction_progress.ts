@@ -2,16 +2,9 @@
  * Construction progress on the plots: an overlay with a clock and a bar on every plot whose
  * building has a running job, repainted each second, and a city reload when a job is due.
  */
-import type { CityState, ConstructionJob, ConstructionQueue } from "../contract/records";
+import type { ConstructionJob, ConstructionQueue } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { html, setHtml } from "../shell/html";
-import { addRenderLayer } from "./city_loader";
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    renderConstructionOverlays64(queues?: Record<string, ConstructionQueue | null | undefined> | null): void;
-  }
-}
 
 export const COMPLETION_RELOAD_GAP_MS = 5000;
 
@@ -124,19 +117,15 @@ export function renderConstructionOverlays64(queues?: Record<string, Constructio
 
 let timer: ReturnType<typeof setInterval> | null = null;
 
-export function stopProgressTimer(): void {
-  if (timer !== null) clearInterval(timer);
-  timer = null;
-}
-
-export function installConstructionProgress(): void {
-  hwk.define("renderConstructionOverlays64", renderConstructionOverlays64, "construction_progress64");
-  addRenderLayer("construction_progress64", (city: CityState) =>
-    hwk.call("renderConstructionOverlays64", (city.construction_queues ?? {}) as Record<string, ConstructionQueue>),
-  );
+/** The once-a-second repaint of the progress overlays while the page is visible. */
+export function startProgressTimer(): void {
   timer = setInterval(() => {
     if (document.hidden) return;
     paintOverlays();
   }, 1000);
-  window.addEventListener("pagehide", stopProgressTimer);
+}
+
+export function stopProgressTimer(): void {
+  if (timer !== null) clearInterval(timer);
+  timer = null;
 }

@@ -8,16 +8,8 @@ import { shell } from "../shell/state";
 import { readJson } from "../shell/api";
 import { html, setHtml } from "../shell/html";
 import { buildSharedDialog, removeSharedDialog, SHARED_DIALOG_ID } from "../shell/dialog";
-import { addRenderLayer } from "./city_loader";
-import { formatSecondsCompact } from "./construction";
+import { formatSecondsCompact } from "../shell/helpers";
 import { COMPLETION_RELOAD_GAP_MS } from "./construction_progress";
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    openConstructionQueues63(area: string): void;
-    openGarden63(): unknown;
-  }
-}
 
 export type QueueArea = "city" | "garden";
 
@@ -242,16 +234,14 @@ export function queueTick(now = Date.now()): void {
 
 let timer: ReturnType<typeof setInterval> | null = null;
 
-export function stopQueueTimer(): void {
-  if (timer !== null) clearInterval(timer);
-  timer = null;
-}
-
-export function installConstructionQueues(): void {
-  hwk.define("openConstructionQueues63", openConstructionQueues63, "construction63");
-  addRenderLayer("construction63", queueLayer);
+/** The once-a-second tick of the queue window while the page is visible. */
+export function startQueueTimer(): void {
   timer = setInterval(() => {
     if (!document.hidden) queueTick();
   }, 1000);
-  window.addEventListener("pagehide", stopQueueTimer);
+}
+
+export function stopQueueTimer(): void {
+  if (timer !== null) clearInterval(timer);
+  timer = null;
 }

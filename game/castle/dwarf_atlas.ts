@@ -1,5 +1,4 @@
 /** The geometry of the dwarf residents' atlas, `DwarfLife109`. */
-import { hwk } from "../shell/registry";
 
 /** A frame's source rectangle in atlas pixels: x, y, width, height. */
 export type AtlasFrame = readonly [number, number, number, number];
@@ -44,13 +43,3 @@ export const DwarfLife109: AtlasGeometry = {
     },
   ],
 };
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    DwarfLife109: AtlasGeometry;
-  }
-}
-
-export function installDwarfLife(): void {
-  hwk.define("DwarfLife109", DwarfLife109, "dwarf_life109");
-}

@@ -2,7 +2,6 @@
  * The geometry of the castle scene, `CastleLayout92`. Every constant is in the pixels or percents
  * of the 1672 × 941 painting; the page scales the whole scene by one custom property.
  */
-import { hwk } from "../shell/registry";
 
 import { SCENE_HEIGHT, SCENE_WIDTH } from "../contract/world";
 
@@ -280,13 +279,3 @@ export const CastleLayout92: CastleLayout = {
   place,
   background: DEFAULT_BACKGROUND,
 };
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    CastleLayout92: CastleLayout;
-  }
-}
-
-export function installCastleLayout(): void {
-  hwk.define("CastleLayout92", CastleLayout92, "castle_layout92");
-}

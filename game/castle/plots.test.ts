@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BUILDING_KEYS, type CityState } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import { COMMAND_BUSY, fitToPanel, installCastlePieces, plotList, resetPlots, selectedBuild } from "./plots";
+import { COMMAND_BUSY, fitToPanel, plotList, resetPlots, selectedBuild } from "./plots";
+import { installCastlePieces } from "../modules/browser58";
 
 type Ops = Record<string, unknown>;
 const g = window as unknown as Ops;

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hwk } from "../shell/registry";
 import { pageTransition } from "./testing/page_events";
-import { installRaces, Races107, resetRaces, FAILED_MARK } from "./race_art";
+import { Races107, FAILED_MARK } from "./race_art";
+import { installRaces, resetRaces } from "../modules/races107";
 
 /** Lets the mutation observer deliver its records. */
 const settle = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));

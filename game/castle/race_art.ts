@@ -6,9 +6,7 @@
  * keys pointed at the right race's file, whatever module built the markup, and falls back to the
  * human picture for one image when its race's file fails to load.
  */
-import type { CityState, Race } from "../contract/records";
-import { hwk } from "../shell/registry";
-import { followPageChanges } from "../shell/page_changes";
+import type { Race } from "../contract/records";
 
 export const ART_KEYS = [
   "townhall",
@@ -53,12 +51,6 @@ export interface Races107Api {
   asset(key: string, race?: unknown): string | null;
   set(record: unknown): Race;
   readonly current: Race;
-}
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    Races107: Races107Api;
-  }
 }
 
 export function isArtKey(key: unknown): key is ArtKey {
@@ -153,7 +145,8 @@ export function setRace(record: unknown): Race {
   return state.current;
 }
 
-function onMutations(records: MutationRecord[]): void {
+/** Points the images of the page's changes at their race's pictures. */
+export function adaptChanges(records: MutationRecord[]): void {
   for (const record of records) {
     if (record.type === "childList") {
       record.addedNodes.forEach(adaptWithin);
@@ -175,31 +168,7 @@ export const Races107: Races107Api = {
   },
 };
 
-let stopFollowing: (() => void) | null = null;
-
-/** Back to the state before the module ran (tests). */
-export function resetRaces(): void {
-  stopFollowing?.();
-  stopFollowing = null;
+/** The race back to the default (tests). */
+export function resetRaceState(): void {
   state.current = "human";
-}
-
-export function installRaces(): void {
-  hwk.define("Races107", Races107, "races107");
-  if (hwk.has("renderCityBuildings")) {
-    hwk.wrap(
-      "renderCityBuildings",
-      (previous) => (city: CityState) => {
-        setRace(city);
-        return previous(city);
-      },
-      "races107",
-    );
-  }
-  stopFollowing = followPageChanges(document.documentElement, onMutations, {
-    childList: true,
-    subtree: true,
-    attributes: true,
-    attributeFilter: ["src", "data-race"],
-  });
 }

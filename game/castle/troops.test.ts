@@ -2,7 +2,7 @@ import { ServerUnavailableError } from "../shell/errors";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import { formatSecondsCompact } from "./construction";
+import { formatSecondsCompact } from "../shell/helpers";
 import {
   cancelTraining,
   getTrainingUnitName,

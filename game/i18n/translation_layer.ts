@@ -8,16 +8,9 @@
  * everything again and Russian can be restored. Player text and technical content are left alone.
  * Every write goes through `nodeValue`, `setAttribute` or `value`, never through markup.
  */
-import { hwk } from "../shell/registry";
+import { followPageLife } from "../shell/page_changes";
 import { createLookup, type Dictionary, type Lookup } from "./lookup";
 import { fillPlaceholders, isDialogMessage } from "./message";
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    confirm(message?: unknown): boolean;
-    prompt(message?: unknown, defaultValue?: string): string | null;
-  }
-}
 
 /** Code → the language's own name, in the order the selectors show them. */
 export const LANGUAGES = Object.freeze({ ru: "Русский", pl: "Polski", en: "English" });
@@ -41,7 +34,7 @@ interface SourceRecord {
 }
 
 /** The Android shell's language bridge; every use is guarded. */
-interface LocaleBridge {
+export interface LocaleBridge {
   getLanguage?(): unknown;
   setLanguage?(code: string): unknown;
 }
@@ -56,13 +49,6 @@ export interface HWKI18nApi {
   sourceAttribute(element: Element | null | undefined, name: string): string;
   readonly language: LanguageCode;
   readonly locale: string;
-}
-
-declare global {
-  interface Window {
-    HWKI18n?: HWKI18nApi;
-    AndroidLocale131?: LocaleBridge;
-  }
 }
 
 export function isLanguage(code: unknown): code is LanguageCode {
@@ -119,7 +105,7 @@ export function createI18n(dictionary: Dictionary | null | undefined, language: 
   const attributes = new WeakMap<Element, Map<string, SourceRecord>>();
   let observer: MutationObserver | null = null;
   let started = false;
-  const pageEvents = new AbortController();
+  let leavePage: (() => void) | null = null;
 
   const t = (value: unknown, code: string = language) => lookup.translate(value, code);
 
@@ -283,17 +269,14 @@ export function createI18n(dictionary: Dictionary | null | undefined, language: 
     installSelectors();
     scan(document.body);
     observe();
-    window.addEventListener("pagehide", stop, { signal: pageEvents.signal });
     // A page brought back from the back-forward cache follows its changes again.
-    window.addEventListener(
-      "pageshow",
-      (event) => {
-        if (!event.persisted) return;
+    leavePage = followPageLife({
+      leave: stop,
+      back: () => {
         scan(document.body);
         observe();
       },
-      { signal: pageEvents.signal },
-    );
+    });
   }
 
   function setLanguage(code: unknown): boolean {
@@ -340,29 +323,9 @@ export function createI18n(dictionary: Dictionary | null | undefined, language: 
 
   function detach(): void {
     stop();
-    pageEvents.abort();
+    leavePage?.();
+    leavePage = null;
   }
 
   return { api, start, stop, detach, dialogText };
-}
-
-/** `alert`, `confirm` and `prompt` that translate their message and pass the rest through. */
-function installDialogWrappers(layer: I18nLayer): void {
-  const nativeAlert = typeof window.alert === "function" ? window.alert.bind(window) : () => undefined;
-  const nativeConfirm = typeof window.confirm === "function" ? window.confirm.bind(window) : () => false;
-  const nativePrompt = typeof window.prompt === "function" ? window.prompt.bind(window) : () => null;
-  hwk.define("alert", (message?: unknown) => nativeAlert(layer.dialogText(message)), "i18n131");
-  hwk.define("confirm", (message?: unknown) => nativeConfirm(layer.dialogText(message)), "i18n131");
-  hwk.define("prompt", (message?: unknown, ...rest: [string?]) => nativePrompt(layer.dialogText(message), ...rest), "i18n131");
-}
-
-export function installI18n(): void {
-  const language = initialLanguage();
-  const layer = createI18n(window.HWK_TRANSLATIONS131, language);
-  document.documentElement.lang = language;
-  installDialogWrappers(layer);
-  window.HWKI18n = layer.api;
-  // Registered in the head, so it runs before every game module's own document-ready handler.
-  if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", () => layer.start());
-  else layer.start();
 }

@@ -2,13 +2,7 @@
  * The dictionary of display texts, installed before the translation layer as the global
  * `HWK_TRANSLATIONS131`: blocks "en" and "pl" compiled from the area files of ./dictionary.
  */
-import { compileDictionary, type Translations } from "../i18n/dictionary";
-
-declare global {
-  interface Window {
-    HWK_TRANSLATIONS131?: Translations;
-  }
-}
+import { compileDictionary } from "../i18n/dictionary";
 
 export function installDictionary(): void {
   window.HWK_TRANSLATIONS131 = compileDictionary();

@@ -1,7 +1,7 @@
 /**
  * The main script: shell state, toasts and overlay, the token layer and session check, login and
- * the start of the game, plus the base code of the castle. Its steps run in a fixed order while
- * the page is still being parsed.
+ * the start of the game, plus the base operations of the castle (city loader and render chain,
+ * building windows, troops). Its steps run in a fixed order while the page is still being parsed.
  */
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
@@ -13,7 +13,6 @@ import {
   bindLoginForms,
   checkAccountSession,
   clearAuthData,
-  createTokenLayer,
   formatAuthExitReason,
   login,
   logout,
@@ -28,29 +27,51 @@ import {
   startupLostConnectionHandler,
 } from "../shell/session";
 import { initializeGameAfterAuth } from "../shell/startup";
-import { escapeHtml, formatNumber, normalizeId, setElementDisplay, setTextIfExists, toggleCollapsedCard } from "../shell/helpers";
-import { installCityBase } from "../castle/city_loader";
-import { installConstructionBase, startSingleJobCountdown } from "../castle/construction";
-import { installBuildingWindow } from "../castle/building_window";
-import { installTroopsBase, startTrainingClock } from "../castle/troops";
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    alert(message?: unknown): void;
-    notifyGame: typeof showGameNotification;
-    showGameNotification: typeof showGameNotification;
-    showGameLoading: typeof showGameLoading;
-    setGameLoadingText: typeof setGameLoadingText;
-    hideGameLoading: typeof hideGameLoading;
-    ensureGameReady: typeof ensureGameReady;
-    escapeHtml: typeof escapeHtml;
-    normalizeId: typeof normalizeId;
-    formatNumber: typeof formatNumber;
-    toggleCollapsedCard: typeof toggleCollapsedCard;
-    setTextIfExists: typeof setTextIfExists;
-    setElementDisplay: typeof setElementDisplay;
-  }
-}
+import {
+  escapeHtml,
+  formatNumber,
+  formatSecondsCompact,
+  normalizeId,
+  setElementDisplay,
+  setTextIfExists,
+  toggleCollapsedCard,
+} from "../shell/helpers";
+import { bindOperationButtons } from "../shell/operation_buttons";
+import { createTokenLayer } from "../shell/pipeline/token";
+import { loadCity, renderCityBase } from "../castle/city_loader";
+import {
+  BUILDABLE_CITY_BUILDINGS,
+  BUILDING_NAMES,
+  getBackendBuildingStatus,
+  getBuildingLevelFromCity,
+  getBuildingLockedReason,
+  getBuildingRequirement,
+  getResourceLabel,
+  isTrainingBuilding,
+  setRequirementBlock,
+} from "../castle/buildings";
+import { formatResourceHudNumber, getStorageItemClass, updateResourceHudItem } from "../castle/resource_hud";
+import { closeProductionModal, openProductionModal, updateIncomePanel } from "../castle/production_window";
+import { buildWarehouseDetailsHtml } from "../castle/warehouse_card";
+import { getCityConstructionBlockReason, startSingleJobCountdown } from "../castle/construction";
+import {
+  closeBuilding,
+  closeBuildSiteModal,
+  openBuilding,
+  openBuildSite,
+  startBuildFromSite,
+  upgradeBuilding,
+} from "../castle/building_window";
+import {
+  cancelTraining,
+  getTrainingUnitName,
+  loadTrainingQueue,
+  loadTroops,
+  showTrainingBlockForBuilding,
+  startTrainingClock,
+  updateTrainingTimers,
+} from "../castle/troops";
+import { BASE_HIRES, baseHire, type BaseHire } from "../castle/hire";
 
 function installHelpers(): void {
   hwk.define("notifyGame", showGameNotification, "script");
@@ -83,18 +104,56 @@ function installSessionOperations(): void {
   hwk.define("initializeGameAfterAuth", initializeGameAfterAuth, "script");
 }
 
-/**
- * Static buttons of the page name their operation in `data-op`; it is looked up when clicked, so
- * the operation in force then runs, and a button whose operation does not exist yet does nothing.
- */
-export function bindOperationButtons(root: Document = document): void {
-  root.addEventListener("click", (event) => {
-    const target = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-op]") : null;
-    const name = target?.dataset.op;
-    if (!name) return;
-    const op = (window as unknown as Record<string, unknown>)[name];
-    if (typeof op === "function") (op as () => unknown)();
-  });
+export function defineCityOperations(): void {
+  hwk.define("loadCity", loadCity, "script");
+  hwk.define("renderCityBuildings", renderCityBase, "script");
+  hwk.define("updateResourceHudItem", updateResourceHudItem, "script");
+  hwk.define("updateIncomePanel", updateIncomePanel, "script");
+  hwk.define("openProductionModal", openProductionModal, "script");
+  hwk.define("closeProductionModal", closeProductionModal, "script");
+  hwk.define("buildWarehouseDetailsHtml", buildWarehouseDetailsHtml, "script");
+  hwk.define("getBuildingLevelFromCity", getBuildingLevelFromCity, "script");
+  hwk.define("getBackendBuildingStatus", getBackendBuildingStatus, "script");
+  hwk.define("getBuildingRequirement", getBuildingRequirement, "script");
+  hwk.define("getBuildingLockedReason", getBuildingLockedReason, "script");
+  hwk.define("setRequirementBlock", setRequirementBlock, "script");
+  hwk.define("formatResourceHudNumber", formatResourceHudNumber, "script");
+  hwk.define("getStorageItemClass", getStorageItemClass, "script");
+  hwk.define("isTrainingBuilding", isTrainingBuilding, "script");
+  hwk.define("getResourceLabel", getResourceLabel, "script");
+  hwk.define("BUILDING_NAMES", BUILDING_NAMES, "script");
+  hwk.define("BUILDABLE_CITY_BUILDINGS", BUILDABLE_CITY_BUILDINGS, "script");
+}
+
+export function defineConstructionOperations(): void {
+  hwk.define("formatSecondsCompact", formatSecondsCompact, "script");
+  hwk.define("getCityConstructionBlockReason", getCityConstructionBlockReason, "script");
+}
+
+export function defineBuildingWindowOperations(): void {
+  hwk.define("openBuilding", openBuilding, "script");
+  hwk.define("closeBuilding", closeBuilding, "script");
+  hwk.define("upgradeBuilding", upgradeBuilding, "script");
+  hwk.define("openBuildSite", openBuildSite, "script");
+  hwk.define("startBuildFromSite", startBuildFromSite, "script");
+  hwk.define("closeBuildSiteModal", closeBuildSiteModal, "script");
+}
+
+/** The four base hires, each as its own command. */
+export function defineHireOperations(): void {
+  for (const [name, order] of Object.entries(BASE_HIRES) as [keyof typeof BASE_HIRES, BaseHire][]) {
+    hwk.define(name, () => baseHire(order), "script");
+  }
+}
+
+export function defineTroopOperations(): void {
+  hwk.define("loadTroops", loadTroops, "script");
+  hwk.define("getTrainingUnitName", getTrainingUnitName, "script");
+  hwk.define("showTrainingBlockForBuilding", showTrainingBlockForBuilding, "script");
+  hwk.define("loadTrainingQueue", loadTrainingQueue, "script");
+  hwk.define("updateTrainingTimers", updateTrainingTimers, "script");
+  hwk.define("cancelTraining", cancelTraining, "script");
+  defineHireOperations();
 }
 
 export function installScript(): void {
@@ -108,10 +167,10 @@ export function installScript(): void {
   resetOverlayCount();
   shell.originalBrowserFetch = currentFetch();
   installSessionOperations();
-  installCityBase();
-  installConstructionBase();
-  installBuildingWindow();
-  installTroopsBase();
+  defineCityOperations();
+  defineConstructionOperations();
+  defineBuildingWindowOperations();
+  defineTroopOperations();
   // 4. the token layer becomes the global request operation
   const safeFetch = createTokenLayer(() => shell.originalBrowserFetch);
   hwk.define("safeFetch", safeFetch, "script");

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { INSTALL_HELP_TEXT, installPwa, resetInstallState, setUpOfflineWorker } from "./app_install";
+import { INSTALL_HELP_TEXT, resetInstallState, setUpOfflineWorker } from "./app_install";
+import { installPwa } from "../modules/pwa_install";
 
 const button = () => document.getElementById("pwaInstallButton");
 const shown = () => button() !== null && button()!.style.display !== "none";

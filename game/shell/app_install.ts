@@ -98,17 +98,15 @@ export function setUpOfflineWorker(): void {
   });
 }
 
-export function installPwa(): void {
-  window.addEventListener("beforeinstallprompt", (event) => {
-    event.preventDefault();
-    deferredPrompt = event as InstallPromptEvent;
-    createInstallButton();
-  });
-  window.addEventListener("appinstalled", () => {
-    document.getElementById(INSTALL_BUTTON_ID)?.remove();
-    deferredPrompt = null;
-  });
-  setUpOfflineWorker();
-  setTimeout(createInstallButton, BUTTON_DELAY_MS);
-  setInterval(updateInstallButtonVisibility, VISIBILITY_EVERY_MS);
+/** The browser offers to install the app: the prompt is kept for the install button. */
+export function keepInstallPrompt(event: Event): void {
+  event.preventDefault();
+  deferredPrompt = event as InstallPromptEvent;
+  createInstallButton();
+}
+
+/** The app was installed: the button goes. */
+export function forgetInstallPrompt(): void {
+  document.getElementById(INSTALL_BUTTON_ID)?.remove();
+  deferredPrompt = null;
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { buttonKind, collectChanged, decorate, installDialogDecoration, scan } from "./dialog_decoration";
+import { buttonKind, collectChanged, decorate, scan } from "./dialog_decoration";
+import { installDialogDecoration } from "../modules/dialogs94";
 
 const w = window as unknown as { HWKI18n?: unknown };
 

@@ -4,6 +4,7 @@
  * Russian text (so the kind does not change with the interface language). A page observer keeps
  * decorating windows as they appear and change.
  */
+import { followPageLife } from "./page_changes";
 
 export const SURFACE_SELECTOR = [
   "#buildingModal",
@@ -82,16 +83,12 @@ export function buttonKind(russianText: string): ButtonKind {
   return "secondary";
 }
 
-interface TranslationLayer {
-  sourceText?(element: Element): unknown;
-}
-
 /** A button's Russian text: the translation layer's source text when that layer is present. */
 export function russianText(button: Element): string {
-  const layer = (window as unknown as { HWKI18n?: TranslationLayer }).HWKI18n;
+  const layer = window.HWKI18n;
   if (layer && typeof layer.sourceText === "function") {
     try {
-      const source = layer.sourceText(button);
+      const source: unknown = layer.sourceText(button);
       if (typeof source === "string") return collapse(source);
     } catch {
       /* the layer could not tell: the displayed text stands */
@@ -161,16 +158,22 @@ export function collectChanged(records: readonly MutationRecord[]): Set<Element>
   return changed;
 }
 
-export function installDialogDecoration(): void {
+/**
+ * Decorates every window surface now and follows the page's changes. Leaving the page for good
+ * stops; a page kept in the back-forward cache keeps its observer and goes on at its return.
+ */
+export function decorateDialogs(): void {
   if (document.body) scan(document.body);
   const observer = new MutationObserver((records) => {
     for (const element of collectChanged(records)) scan(element);
   });
   observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  const unload = (event: PageTransitionEvent) => {
-    if (event.persisted) return;
-    observer.disconnect();
-    window.removeEventListener("pagehide", unload);
-  };
-  window.addEventListener("pagehide", unload);
+  const unsubscribe = followPageLife({
+    leave: (event) => {
+      if (event.persisted) return;
+      observer.disconnect();
+      unsubscribe();
+    },
+    back: "never",
+  });
 }

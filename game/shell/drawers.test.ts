@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "./registry";
 import { ServerUnavailableError } from "./errors";
-import { badgeCount, previewConstruction99, resetDrawers, resetPreviews, setupDrawers, UIState99 } from "./drawers";
+import { badgeCount, resetDrawers, setupDrawers } from "./drawers";
+import { UIState99 } from "./ui_state";
+import { previewConstruction99, resetPreviews } from "../castle/cost_preview";
 
 beforeEach(() => {
   vi.useFakeTimers();

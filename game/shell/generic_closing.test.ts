@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { closeModal, findModalFrom, installGenericClosing, isCloseButton, modalScore } from "./generic_closing";
+import { closeModal, findModalFrom, isCloseButton, modalScore } from "./generic_closing";
+import { installGenericClosing } from "../modules/modal_close_fix_v2";
 
 const globals = window as unknown as Record<string, unknown>;
 

@@ -3,9 +3,8 @@
  * own handler has not closed it within 20 ms. The delay lets every ordinary handler of the same
  * click or key run first, so a window that closed itself is never touched.
  */
+import { hwk } from "./registry";
 
-export const INSTALLED_FLAG = "__HWK_MODAL_CLOSE_FIX_V2__";
-export const CONSOLE_NAME = "HWK_MODAL_CLOSE_FIX_V2";
 export const PATCH = "modal_close_fix_v2";
 export const PANEL_THRESHOLD = 18;
 export const CLOSE_DELAY_MS = 20;
@@ -116,12 +115,11 @@ export function findModalFrom(start: Node | null): HTMLElement | null {
 }
 
 export function callOriginalClosers(): void {
-  const globals = window as unknown as Record<string, unknown>;
   for (const name of KNOWN_CLOSERS) {
-    const close = globals[name];
-    if (typeof close !== "function") continue;
+    const close = hwk.byName(name);
+    if (!close) continue;
     try {
-      (close as () => unknown)();
+      close();
     } catch (error) {
       console.warn(`[modal] ${name} failed`, error);
     }
@@ -203,7 +201,8 @@ function closeLaterIfVisible(panel: HTMLElement | null): void {
   }, CLOSE_DELAY_MS);
 }
 
-function onClick(event: Event): void {
+/** The click listener (capture phase): a close control closes its panel 20 ms later unless it closed itself. */
+export function closeFromControl(event: Event): void {
   const path = typeof event.composedPath === "function" ? event.composedPath() : [];
   const candidates = path.length ? path : [event.target];
   const control = candidates.find(isCloseButton);
@@ -211,7 +210,8 @@ function onClick(event: Event): void {
   closeLaterIfVisible(findModalFrom(control));
 }
 
-function onKeydown(event: KeyboardEvent): void {
+/** The keydown listener (capture phase): Escape closes the focused panel 20 ms later unless it closed itself. */
+export function closeOnEscapeLater(event: KeyboardEvent): void {
   if (event.key !== "Escape") return;
   const start = document.activeElement ?? (event.target instanceof Node ? event.target : null);
   closeLaterIfVisible(findModalFrom(start));
@@ -223,17 +223,4 @@ export function closeCurrent(): boolean {
   if (!panel) return false;
   closeModal(panel);
   return true;
-}
-
-export function installGenericClosing(): void {
-  const globals = window as unknown as Record<string, unknown>;
-  if (globals[INSTALLED_FLAG]) {
-    console.log("[modal] modal_close_fix_v2 already loaded");
-    return;
-  }
-  globals[INSTALLED_FLAG] = true;
-  document.addEventListener("click", onClick, true);
-  document.addEventListener("keydown", onKeydown, true);
-  globals[CONSOLE_NAME] = { patch: PATCH, closeCurrent };
-  console.log("[modal] modal_close_fix_v2 loaded");
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from "vitest";
-import { escapeHtml, formatNumber, normalizeId, toggleCollapsedCard } from "./helpers";
+import { escapeHtml, formatNumber, formatSecondsCompact, normalizeId, toggleCollapsedCard } from "./helpers";
 import { html, trustedHtml } from "./html";
 
 describe("escapeHtml", () => {
@@ -80,5 +80,21 @@ describe("toggleCollapsedCard", () => {
     toggleCollapsedCard({ target: document.getElementById("b") } as unknown as Event, "card");
     expect(card.classList.contains("is-open")).toBe(true);
     toggleCollapsedCard({ target: document.getElementById("s") } as unknown as Event, "missing");
+  });
+});
+
+describe("durations", () => {
+  it.each([
+    [0, "0 сек."],
+    [-5, "0 сек."],
+    [undefined, "0 сек."],
+    ["abc", "0 сек."],
+    [59.9, "59 сек."],
+    [60, "1 мин. 0 сек."],
+    [3600, "1 ч. 0 мин. 0 сек."],
+    [86400, "1 д. 0 ч. 0 мин."],
+    [90061, "1 д. 1 ч. 1 мин."],
+  ])("formatSecondsCompact(%s) = %s", (value, text) => {
+    expect(formatSecondsCompact(value)).toBe(text);
   });
 });

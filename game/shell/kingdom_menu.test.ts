@@ -1,13 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  BANNER_TEXT,
-  installBrowser58,
-  MENU_TITLE,
-  probeConnection,
-  forgetConnectionBanner,
-  retryOutcome,
-  showConnectionBanner,
-} from "./kingdom_menu";
+import { MENU_TITLE, retryOutcome } from "./kingdom_menu";
+import { BANNER_TEXT, forgetConnectionBanner, probeConnection, showConnectionBanner } from "./connection_banner";
+import { installBrowser58 } from "../modules/browser58";
 import { dialog } from "./dialog";
 import { hwk } from "./registry";
 import { shell } from "./state";

@@ -1,26 +1,13 @@
-import { installCastlePieces } from "../castle/plots";
-
 /**
- * The common frame of the game screen: the command journal layer, the shared dialog and its keys,
- * the castle pieces, the kingdom menu and the city button, and the lost-connection banner. The
- * steps run in this order when the module loads.
+ * The kingdom menu and the city button: the menu's windows, the check of unconfirmed commands
+ * with their retry, and the operator's entries.
  */
-import { BrowserCommands, journalAddress, makeCommandKey, pageStorage } from "./pipeline/command_journal";
+import type { BrowserCommands } from "./pipeline/command_journal";
 import type { CommandReceipt } from "../contract/records";
-import { dialog, installDialogKeys, removeSharedDialog } from "./dialog";
-import { currentFetch, installFetchLayer } from "./pipeline/fetch_layer";
+import { dialog, removeSharedDialog } from "./dialog";
 import { hwk } from "./registry";
-import { shell } from "./state";
-
-declare module "./registry" {
-  interface GlobalOps {
-    closeWorldMap(): void;
-  }
-}
 
 export const MENU_TITLE = "Королевство · Harnwyck";
-export const BANNER_TEXT = "Нет связи с сервером. Прогресс и вход сохранены. Ожидаем восстановления…";
-export const RECOVERY_PROBE_MS = 8000;
 const RECEIPT_FALLBACK = "Проверьте результат действия";
 const PARKED_PREFIX = "Отложенное действие: ";
 const UNREADABLE_ANSWER = "Ответ сервера не читается";
@@ -48,8 +35,7 @@ export const OPERATOR_ENTRIES: readonly (readonly [label: string, gate: string, 
 
 /** A global function of another module, looked up now. */
 function globalFunction(name: string): (() => unknown) | null {
-  const fn = (window as unknown as Record<string, unknown>)[name];
-  return typeof fn === "function" ? (fn as () => unknown) : null;
+  return hwk.byName(name);
 }
 
 function menuButton(label: string, onClick: () => void): HTMLButtonElement {
@@ -85,7 +71,7 @@ function reloadCity(): void {
 
 /** The wording of a receipt, from the castle's interface module when it is there. */
 export function receiptText(receipt: CommandReceipt): string {
-  const ui = (window as unknown as { GameplayUI104?: { receiptMessage?: (r: CommandReceipt) => unknown } }).GameplayUI104;
+  const ui = window.GameplayUI104;
   if (typeof ui?.receiptMessage === "function") return String(ui.receiptMessage(receipt));
   return RECEIPT_FALLBACK;
 }
@@ -167,7 +153,7 @@ function menuBody(): HTMLElement | null {
 }
 
 /** The menu button with its three layers (windows, command check, operator entries), and the city button. */
-function installMenu(commands: BrowserCommands): void {
+export function installMenu(commands: BrowserCommands): void {
   const row = document.querySelector(".hud-actions");
   if (!row) return;
   const menu = document.createElement("button");
@@ -219,67 +205,4 @@ function installMenu(commands: BrowserCommands): void {
       body.appendChild(openerButton(label, operation));
     }
   });
-}
-
-let banner: HTMLElement | null = null;
-let probeTimer: ReturnType<typeof setInterval> | null = null;
-
-/** The lost-connection handler: the banner over the game; the session, screen and windows stay. */
-export function showConnectionBanner(): void {
-  hwk.call("hideGameLoading", true);
-  if (!banner) {
-    banner = document.createElement("div");
-    banner.className = "browser-network";
-    banner.setAttribute("role", "status");
-    banner.textContent = BANNER_TEXT;
-    document.body.appendChild(banner);
-  }
-  shell.serverUnavailableNow = false;
-}
-
-/** One recovery probe: when "/health" answers while the banner stands, the banner goes and the game starts again. */
-export async function probeConnection(): Promise<void> {
-  if (!banner || !navigator.onLine) return;
-  try {
-    const response = await shell.originalBrowserFetch("/health", { cache: "no-store" });
-    if (!response.ok || !banner) return;
-    banner.remove();
-    banner = null;
-    if (shell.USER_ID && shell.AUTH_TOKEN) await hwk.call("initializeGameAfterAuth");
-  } catch {
-    /* still unreachable: the banner stays */
-  }
-}
-
-function installConnectionBanner(): void {
-  hwk.define("showServerUnavailableAndReturnToLogin", showConnectionBanner, "browser58");
-  window.addEventListener("offline", showConnectionBanner);
-  probeTimer = setInterval(() => void probeConnection(), RECOVERY_PROBE_MS);
-  window.addEventListener("pagehide", () => {
-    if (probeTimer !== null) clearInterval(probeTimer);
-    probeTimer = null;
-  });
-}
-
-/** Removes the banner without a recovery (tests). */
-export function forgetConnectionBanner(): void {
-  banner?.remove();
-  banner = null;
-}
-
-export function installBrowser58(): void {
-  // 1. the command journal and its request layer
-  const commands = new BrowserCommands(pageStorage, currentFetch(), () => shell.USER_ID, makeCommandKey);
-  installFetchLayer("journal", () => (input, init) => commands.send(journalAddress(input), init));
-  // 2. building names and plot order shared with the castle pieces: they travel with the castle
-  //    pieces themselves; the markup escape is the shared `escapeHtml`
-  // 3. key listeners: Escape closes the shared dialog; Escape closes the send or target window; Tab trap
-  installDialogKeys();
-  // 4. the castle pieces
-  installCastlePieces();
-  // 5. the menu button, the city button first in the row, the menu layers
-  installMenu(commands);
-  // 6. the map entries
-  // 7. the lost-connection banner and the recovery probe
-  installConnectionBanner();
 }

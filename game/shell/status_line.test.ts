@@ -1,15 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  clickLock,
-  closeKnownTopModal,
-  createStatusLayer,
-  isActionButton,
-  pendingRequests,
-  resetPolishState,
-  setPolishStatus,
-  shouldIgnoreFetch,
-  showTemporaryStatus,
-} from "./status_line";
+import { pendingRequests, resetPolishState, setPolishStatus, showTemporaryStatus } from "./status_line";
+import { createStatusLayer, shouldIgnoreFetch } from "./pipeline/request_count";
+import { clickLock, isActionButton } from "./click_lock";
+import { closeKnownTopModal } from "./escape_closer";
 import type { FetchFn } from "./pipeline/fetch_layer";
 
 const box = () => document.getElementById("betaPolishStatus")!;

@@ -13,13 +13,6 @@ import {
 } from "../../contract/records";
 import { CommandUnknownError } from "../errors";
 import type { FetchFn } from "./fetch_layer";
-import { hwk } from "../registry";
-
-declare module "../registry" {
-  interface GlobalOps {
-    BrowserCommands: typeof BrowserCommands;
-  }
-}
 
 export const JOURNAL_TEXT = {
   busy: "Действие ещё выполняется. Подождите ответ сервера.",
@@ -403,7 +396,3 @@ export const pageStorage: CommandStore = {
   setItem: (key, value) => window.localStorage.setItem(key, value),
   removeItem: (key) => window.localStorage.removeItem(key),
 };
-
-export function installBrowserTransport(): void {
-  hwk.define("BrowserCommands", BrowserCommands, "browser_transport");
-}

@@ -22,8 +22,7 @@ export function installFetchLayer(name: string, make: (next: FetchFn) => FetchFn
 
 /** Names of the installed layers, innermost first. */
 export function fetchLayers(): string[] {
-  const w = window as unknown as Record<string, string[] | undefined>;
-  let list = w[LAYERS_KEY];
+  let list = window.__hwkFetchLayers;
   if (!list) {
     list = [];
     Object.defineProperty(window, LAYERS_KEY, { value: list, enumerable: false, configurable: true });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createReadCache, installReadCache, ttlFor } from "./read_cache";
+import { createReadCache, ttlFor } from "./read_cache";
+import { installReadCache } from "../../modules/server_performance_v1";
 import type { FetchFn } from "./fetch_layer";
 
 interface Sent {

@@ -6,14 +6,7 @@
  * short time. The answer of any write under "/api/" forgets everything before it goes on, so a
  * reload right after a command always reaches the server.
  */
-import { installFetchLayer, requestMethod, requestUrl, type FetchFn } from "./fetch_layer";
-
-declare global {
-  interface Window {
-    __HWK_SERVER_PERFORMANCE_V1__?: boolean;
-    HWK_PERF_V1?: PerfConsole;
-  }
-}
+import { requestMethod, requestUrl, type FetchFn } from "./fetch_layer";
 
 export interface TtlRule {
   pattern: RegExp;
@@ -150,21 +143,4 @@ export function createReadCache(next: FetchFn, now: () => number = () => Date.no
   };
 
   return { fetch: layer, clear, cacheSize: () => cache.size, inFlightSize: () => inFlight.size };
-}
-
-export function installReadCache(): void {
-  if (window.__HWK_SERVER_PERFORMANCE_V1__) {
-    console.info("[perf] server_performance_v1 already loaded");
-    return;
-  }
-  window.__HWK_SERVER_PERFORMANCE_V1__ = true;
-  let cache!: ReadCache;
-  installFetchLayer("read_cache", (next) => (cache = createReadCache(next)).fetch);
-  window.HWK_PERF_V1 = {
-    patch: "server_performance_v1",
-    clearCache: cache.clear,
-    cacheSize: cache.cacheSize,
-    inFlightSize: cache.inFlightSize,
-    ttlRules: TTL_RULES.map((r) => ({ pattern: r.pattern.source, ttl: r.ttl })),
-  };
 }

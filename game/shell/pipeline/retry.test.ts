@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { canRetry, createRetryLayer } from "./retry";
+import { normalizeApiUrl } from "./api_base";
 import {
   addDebugRow,
-  canRetry,
   COPY_DONE_TEXT,
   COPY_FAILED_TEXT,
   createDebugWidget,
-  createRetryLayer,
   DEBUG_STORAGE_KEY,
   hwkCopyDebugReport,
   hwkGetDebugReport,
   networkJournal,
-  normalizeApiUrl,
   type NetworkDebugRow,
-} from "./retry";
+} from "./request_journal";
 import { hwk } from "../registry";
 import type { FetchFn } from "./fetch_layer";
 

@@ -5,7 +5,7 @@ vi.hoisted(() => {
   globalThis.fetch = (() => Promise.resolve(new Response("", { status: 404 }))) as typeof fetch;
 });
 
-import { checkRelease, nativeVersion, validateRelease } from "./app_version124";
+import { checkRelease, nativeVersion, validateRelease } from "./release_check";
 
 const good = {
   version_code: 128,
