@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { hwk } from "../shell/registry";
-import { pageTransition } from "./testing/page_events";
+import { pageTransition } from "../shell/testing/page_events";
 import { Races107, FAILED_MARK } from "./race_art";
 import { installRaces, resetRaces } from "../modules/races107";
 
