@@ -29,7 +29,7 @@ beforeEach(() => {
   shell.currentCity = city();
   localStorage.setItem("user_id", "7");
   window.GameplayUI104 = GAMEPLAY_UI;
-  delete (window as unknown as { HWK_DISTRICTS?: unknown }).HWK_DISTRICTS;
+  delete window.HWK_DISTRICTS;
   hwk.define("formatSecondsCompact", formatSecondsCompact);
   hwk.define("refreshRecruitmentCosts", updateUnitCostBlocks);
   document.body.innerHTML = `
@@ -46,7 +46,7 @@ afterEach(() => {
 
 describe("cost boxes", () => {
   it("three cavalry: wood 270, iron 360, people 6 and 45 minutes", () => {
-    (window as unknown as { HWK_DISTRICTS: unknown }).HWK_DISTRICTS = { people: 4 };
+    window.HWK_DISTRICTS = { people: 4 };
     const box = boxText(formatUnitCost("cavalry", 3));
     expect(box.textContent!.replace(/\s+/g, " ")).toContain("Стоимость: 🌲 270 / ⛓ 360 / Люди: 6 (свободно 4)");
     expect(box.textContent).toContain("⏳ 45 мин. 0 сек.");
@@ -64,7 +64,7 @@ describe("cost boxes", () => {
 
   it("without districts there is no people part and no places line; with them, server values go in as text", () => {
     expect(boxText(formatUnitCost("scout", 1)).textContent).not.toMatch(/Люди|Занято мест/);
-    (window as unknown as { HWK_DISTRICTS: unknown }).HWK_DISTRICTS = {
+    window.HWK_DISTRICTS = {
       people: "<img src=x onerror=alert(1)>",
       occupied: { scout: 17 },
       limits: { scout: "<b>20</b>" },

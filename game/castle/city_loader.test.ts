@@ -267,7 +267,7 @@ describe("loadCity", () => {
     const later = vi.fn(async () => jsonResponse(city({ gold: 99 })));
     vi.stubGlobal("fetch", later);
     const holdings = { loadCityData: vi.fn(async () => city({ gold: 77 })) };
-    (window as unknown as { Holdings113?: unknown }).Holdings113 = holdings;
+    window.Holdings113 = holdings;
     try {
       await load;
       expect(fetchMock).toHaveBeenCalledWith("/api/city/5", { method: "GET" });
@@ -276,7 +276,7 @@ describe("loadCity", () => {
       await loadCity(true);
       expect(holdings.loadCityData).toHaveBeenCalledTimes(1);
     } finally {
-      delete (window as unknown as { Holdings113?: unknown }).Holdings113;
+      delete window.Holdings113;
     }
   });
 

@@ -4,9 +4,9 @@ import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
 import { COMMAND_BUSY, fitToPanel, plotList, resetPlots, selectedBuild } from "./plots";
 import { installCastlePieces } from "../modules/browser58";
+import { pageGlobals } from "../shell/testing/page_globals";
 
-type Ops = Record<string, unknown>;
-const g = window as unknown as Ops;
+const g = pageGlobals;
 
 function city(extra: Partial<CityState> = {}): CityState {
   return {
@@ -29,7 +29,7 @@ function city(extra: Partial<CityState> = {}): CityState {
 let order: string[];
 let toasts: [string, string][];
 
-function setup(ops: Ops = {}): void {
+function setup(ops: Record<string, unknown> = {}): void {
   resetPlots();
   resetShellState();
   shell.USER_ID = 5;

@@ -63,7 +63,7 @@ describe("the main script", () => {
     expect(document.getElementById("loginScreen")!.hidden).toBe(true);
     expect(document.body.classList.contains("auth-screen-active")).toBe(false);
     expect(document.documentElement.classList.contains("hwk-resume")).toBe(false);
-    expect((window as unknown as { USER_ID?: unknown }).USER_ID).toBeUndefined();
+    expect(Reflect.get(window, "USER_ID")).toBeUndefined();
     expect(shell.USER_ID).toBe("7");
 
     // Layers and wrappers that later modules install while the page is still parsed.

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { INSTALL_HELP_TEXT, resetInstallState, setUpOfflineWorker } from "./app_install";
 import { installPwa } from "../modules/pwa_install";
+import { pageGlobals } from "./testing/page_globals";
 
 const button = () => document.getElementById("pwaInstallButton");
 const shown = () => button() !== null && button()!.style.display !== "none";
-const globals = window as unknown as Record<string, unknown>;
+const globals = pageGlobals;
 
 function standalone(on: boolean) {
   vi.stubGlobal("matchMedia", (query: string) => ({ matches: on && query.includes("standalone") }));

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { buttonKind, collectChanged, decorate, scan } from "./dialog_decoration";
 import { installDialogDecoration } from "../modules/dialogs94";
+import { pageGlobals } from "./testing/page_globals";
 
-const w = window as unknown as { HWKI18n?: unknown };
+const w = pageGlobals;
 
 beforeEach(() => {
   document.body.innerHTML = "";

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { closeModal, findModalFrom, isCloseButton, modalScore } from "./generic_closing";
 import { installGenericClosing } from "../modules/modal_close_fix_v2";
+import { pageGlobals } from "./testing/page_globals";
 
-const globals = window as unknown as Record<string, unknown>;
+const globals = pageGlobals;
 
 /** Gives an element a layout box (the test DOM has none), and none under `hidden` as in a browser. */
 function sized<T extends Element>(el: T, width: number, height: number): T {

@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach } from "vitest";
 import { escapeHtml, formatNumber, formatSecondsCompact, normalizeId, toggleCollapsedCard } from "./helpers";
 import { html, trustedHtml } from "./html";
+import { pageGlobals } from "./testing/page_globals";
 
 describe("escapeHtml", () => {
   it.each([
@@ -48,7 +49,7 @@ describe("normalizeId", () => {
 
 describe("formatNumber", () => {
   beforeEach(() => {
-    delete (window as unknown as { HWKI18n?: unknown }).HWKI18n;
+    delete window.HWKI18n;
   });
   it.each<[unknown, string]>([
     [1234567, "1\u00a0234\u00a0567"],
@@ -66,7 +67,7 @@ describe("formatNumber", () => {
   });
 
   it("follows the interface locale", () => {
-    (window as unknown as { HWKI18n: { locale: string } }).HWKI18n = { locale: "en-GB" };
+    pageGlobals.HWKI18n = { locale: "en-GB" };
     expect(formatNumber(1234567)).toBe("1,234,567");
   });
 });

@@ -5,8 +5,9 @@ import { installBrowser58 } from "../modules/browser58";
 import { dialog } from "./dialog";
 import { hwk } from "./registry";
 import { shell } from "./state";
+import { pageGlobals } from "./testing/page_globals";
 
-const globals = window as unknown as Record<string, unknown>;
+const globals = pageGlobals;
 const menuOps = ["openMailWindow", "openHelpWindow", "openAdminPanelWindow", "openBetaPanelWindow", "GameplayUI104"];
 let notices: [string, string][];
 const innerFetch = vi.fn<(input: RequestInfo | URL, init?: RequestInit) => Promise<Response>>();

@@ -4,6 +4,7 @@ import { createStatusLayer, shouldIgnoreFetch } from "./pipeline/request_count";
 import { clickLock, isActionButton } from "./click_lock";
 import { closeKnownTopModal } from "./escape_closer";
 import type { FetchFn } from "./pipeline/fetch_layer";
+import { pageGlobals } from "./testing/page_globals";
 
 const box = () => document.getElementById("betaPolishStatus")!;
 const text = () => document.getElementById("betaPolishStatusText")!.textContent;
@@ -174,12 +175,12 @@ describe("click lock", () => {
 
 describe("Escape closer", () => {
   afterEach(() => {
-    delete (window as unknown as Record<string, unknown>).closeMarketModal;
-    delete (window as unknown as Record<string, unknown>).closeForgeModal;
+    Reflect.deleteProperty(window, "closeMarketModal");
+    Reflect.deleteProperty(window, "closeForgeModal");
   });
 
   it("calls the first defined closer, and the next one when it throws", () => {
-    const w = window as unknown as Record<string, unknown>;
+    const w = pageGlobals;
     const forge = vi.fn();
     w.closeMarketModal = () => {
       throw new Error("broken");
