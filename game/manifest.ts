@@ -3,38 +3,42 @@
  * once, when its turn comes, and may rely only on what the entries before it installed (except at
  * document ready and page load, which come after every entry has run).
  *
+ * Each entry's `install` is the module's wiring file in ./modules/, named after the module: it
+ * imports the domain code and defines or wraps the module's globals, nothing else.
+ *
  * The head bundle runs in the page head; the release check is a deferred script of its own; the
  * body bundle runs after the static markup.
  */
 import type { ModuleEntry } from "./shell/modules";
-import { installAndroidRoot, markResume } from "./shell/android_root";
-import { installReadCache } from "./shell/server_performance_v1";
-import { installDictionary } from "./i18n/i18n-data131";
-import { installI18n } from "./i18n/i18n131";
-import { installConfig } from "./shell/config";
-import { installScript } from "./shell/script";
-import { installGameplayUi } from "./castle/gameplay_ui104";
-import { installCavalryMonks } from "./castle/cavalry_monks_v1";
-import { installAdmin } from "./admin/admin";
-import { installBetaPolish } from "./shell/beta_polish";
-import { installPwa } from "./shell/pwa_install";
-import { installGenericClosing } from "./shell/modal_close_fix_v2";
-import { installBrowserTransport } from "./shell/browser_transport";
-import { installCastleLayout } from "./castle/castle_layout92";
-import { installBiomes } from "./castle/biomes93";
-import { installRaces } from "./castle/races107";
-import { installBrowser58 } from "./shell/browser58";
-import { installModernArt } from "./castle/modern_art";
-import { installConstructionQueues } from "./castle/construction63";
-import { installConstructionProgress } from "./castle/construction_progress64";
-import { installDwarfLife } from "./castle/dwarf_life109";
-import { installCityLife } from "./castle/city_life";
-import { installDialogDecoration } from "./shell/dialogs94";
-import { installNavigation } from "./shell/navigation97";
+import { installAndroidRoot } from "./modules/android_root";
+import { installResumeMark } from "./modules/resume_mark";
+import { installReadCache } from "./modules/server_performance_v1";
+import { installDictionary } from "./modules/i18n-data131";
+import { installI18n } from "./modules/i18n131";
+import { installConfig } from "./modules/config";
+import { installScript } from "./modules/script";
+import { installGameplayUi } from "./modules/gameplay_ui104";
+import { installCavalryMonks } from "./modules/cavalry_monks_v1";
+import { installAdmin } from "./modules/admin";
+import { installBetaPolish } from "./modules/beta_polish";
+import { installPwa } from "./modules/pwa_install";
+import { installGenericClosing } from "./modules/modal_close_fix_v2";
+import { installBrowserTransport } from "./modules/browser_transport";
+import { installCastleLayout } from "./modules/castle_layout92";
+import { installBiomes } from "./modules/biomes93";
+import { installRaces } from "./modules/races107";
+import { installBrowser58 } from "./modules/browser58";
+import { installModernArt } from "./modules/modern_art";
+import { installConstructionQueues } from "./modules/construction63";
+import { installConstructionProgress } from "./modules/construction_progress64";
+import { installDwarfLife } from "./modules/dwarf_life109";
+import { installCityLife } from "./modules/city_life";
+import { installDialogDecoration } from "./modules/dialogs94";
+import { installNavigation } from "./modules/navigation97";
 
 export const HEAD_MODULES: readonly ModuleEntry[] = [
   { name: "android_root", install: installAndroidRoot },
-  { name: "resume_mark", install: markResume },
+  { name: "resume_mark", install: installResumeMark },
   { name: "server_performance_v1", install: installReadCache },
   { name: "i18n-data131", install: installDictionary },
   { name: "i18n131", install: installI18n },

@@ -10,7 +10,7 @@
 import { buildApp, createContext } from "../server/app";
 import { readSettings } from "../server/settings";
 import { probeCount } from "../server/features/probe";
-import { BrowserCommands, type CommandStore } from "../game/shell/browser_transport";
+import { BrowserCommands, type CommandStore } from "../game/shell/pipeline/command_journal";
 import { HEADER_AUTH_TOKEN } from "../game/contract/records";
 
 function option(name: string, fallback: number): number {

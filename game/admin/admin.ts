@@ -1,13 +1,6 @@
-import { hwk } from "../shell/registry";
 import { HEADER_AUTH_TOKEN } from "../contract/records";
 import { ROUTES } from "../contract/routes";
 import { send } from "../shell/request";
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    refreshAdminPanelVisibility(): Promise<void>;
-  }
-}
 
 const OPERATOR_BUTTONS = ["adminTopButton", "betaTopButton"];
 export const ADMIN_CHECK_DELAY_MS = 500;
@@ -42,10 +35,4 @@ export async function refreshAdminPanelVisibility(): Promise<void> {
   } catch (error) {
     console.warn("[hwk] operator visibility check failed", error);
   }
-}
-
-export function installAdmin(): void {
-  hwk.define("refreshAdminPanelVisibility", refreshAdminPanelVisibility, "admin");
-  document.addEventListener("DOMContentLoaded", () => void refreshAdminPanelVisibility());
-  setTimeout(() => void refreshAdminPanelVisibility(), ADMIN_CHECK_DELAY_MS);
 }

@@ -1,5 +1,5 @@
 /** The biome backdrops' preview page: one button per biome, the castle and the garden backdrop. */
-import { Biomes93, type BiomeKey } from "./biomes93";
+import { Biomes93, type BiomeKey } from "./biomes";
 
 export function showBiome(biome: BiomeKey): void {
   const name = Biomes93.names[Biomes93.keys.indexOf(biome)] ?? "";

@@ -5,13 +5,13 @@ import type { CityState } from "../contract/records";
 import {
   closeBuilding,
   closeBuildSiteModal,
-  installBuildingWindow,
   missingResourcesReason,
   openBuilding,
   openBuildSite,
   upgradeBuilding,
   upgradeVerdict,
 } from "./building_window";
+import { defineBuildingWindowOperations as installBuildingWindow } from "../modules/script";
 import { singleJob } from "./construction";
 import { showTrainingBlockForBuilding } from "./troops";
 import { ServerUnavailableError } from "../shell/errors";

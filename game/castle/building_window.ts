@@ -13,25 +13,14 @@ import { isServerUnavailable } from "../shell/errors";
 import { ensureGameReady } from "../shell/overlay";
 import {
   BUILDING_NAMES,
-  buildWarehouseDetailsHtml,
   getBuildingLevelFromCity,
   getBuildingLockedReason,
   isTrainingBuilding,
   setRequirementBlock,
-} from "./city";
-import { formatSecondsCompact, getCityConstructionBlockReason } from "./construction";
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    openBuilding(key: string, detailsOnly?: boolean): Promise<unknown>;
-    upgradeBuilding(key: string): Promise<unknown>;
-    openBuildSite(key: string): Promise<void>;
-    startBuildFromSite(key: string): Promise<void>;
-    closeBuildSiteModal(): void;
-    openMarket(): unknown;
-    openForge(): unknown;
-  }
-}
+} from "./buildings";
+import { buildWarehouseDetailsHtml } from "./warehouse_card";
+import { getCityConstructionBlockReason } from "./construction";
+import { formatSecondsCompact } from "../shell/helpers";
 
 export const BUILDING_LOAD_FAILED = "Не удалось загрузить здание. Закройте окно и попробуйте снова.";
 export const BUILD_SITE_LOAD_FAILED = "Не удалось загрузить данные здания";
@@ -378,13 +367,4 @@ export function closeBuildSiteModal(): void {
   const modal = el("buildSiteModal");
   if (modal) modal.hidden = true;
   buildingWindow.currentBuildSiteBuilding = null;
-}
-
-export function installBuildingWindow(): void {
-  hwk.define("openBuilding", openBuilding, "script");
-  hwk.define("closeBuilding", closeBuilding, "script");
-  hwk.define("upgradeBuilding", upgradeBuilding, "script");
-  hwk.define("openBuildSite", openBuildSite, "script");
-  hwk.define("startBuildFromSite", startBuildFromSite, "script");
-  hwk.define("closeBuildSiteModal", closeBuildSiteModal, "script");
 }

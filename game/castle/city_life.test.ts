@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { readSetting, SETTING_KEY, startCityLife, surfaceSize, type CityLife } from "./city_life";
 import { recordingContext } from "./testing/canvas";
-import { pageTransition } from "./testing/page_events";
+import { pageTransition } from "../shell/testing/page_events";
 
 const settle = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
 

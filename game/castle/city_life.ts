@@ -8,8 +8,9 @@
  */
 import type { Race } from "../contract/records";
 import { hwk } from "../shell/registry";
+import { followPageLife } from "../shell/page_changes";
 import { SCENE_HEIGHT, SCENE_WIDTH } from "../contract/world";
-import { DWARF_ATLAS_PATH, type AtlasGeometry } from "./dwarf_life109";
+import { DWARF_ATLAS_PATH, type AtlasGeometry } from "./dwarf_atlas";
 import { createCast, position, stepActor, type Actor } from "./city_life_walk";
 import { paintActor, VILLAGERS_ATLAS, VILLAGERS_ATLAS_PATH, type Atlases } from "./city_life_figures";
 
@@ -224,15 +225,19 @@ export function startCityLife(scene: HTMLElement | null): CityLife | null {
   cleanups.push(() => page.disconnect());
   listen(document, "visibilitychange", () => sync());
   if (motionQuery) listen(motionQuery, "change", () => sync());
-  listen(window, "pageshow", (event) => {
-    if ((event as PageTransitionEvent).persisted) sync();
-  });
-  listen(window, "pagehide", (event) => {
-    stop();
-    if ((event as PageTransitionEvent).persisted) return;
-    ended = true;
-    cleanups.forEach((cleanup) => cleanup());
-  });
+  // Hidden, the courtyard stops; kept in the back-forward cache it starts again on return,
+  // otherwise it ends for good.
+  cleanups.push(
+    followPageLife({
+      leave: (event) => {
+        stop();
+        if (event.persisted) return;
+        ended = true;
+        cleanups.forEach((cleanup) => cleanup());
+      },
+      back: () => sync(),
+    }),
+  );
 
   loadAtlas(
     VILLAGERS_ATLAS_PATH,
@@ -280,8 +285,4 @@ function sceneInViewport(scene: HTMLElement): boolean {
     rect.top < window.innerHeight &&
     rect.left < window.innerWidth
   );
-}
-
-export function installCityLife(): void {
-  startCityLife(document.getElementById("browserCity"));
 }

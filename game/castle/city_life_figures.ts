@@ -3,7 +3,7 @@
  * vector figure. Coordinates are scene pixels around the walker's point, y negative upwards.
  */
 import type { Race } from "../contract/records";
-import { DwarfLife109, type AtlasGeometry, type AtlasRow } from "./dwarf_life109";
+import { DwarfLife109, type AtlasGeometry, type AtlasRow } from "./dwarf_atlas";
 import { position, type Actor } from "./city_life_walk";
 
 export const VILLAGERS_ATLAS_PATH = "assets/life108/villagers-atlas.png";

@@ -3,15 +3,14 @@ import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
 import type { CityState, ConstructionJob, ConstructionQueue } from "../contract/records";
 import {
-  formatSecondsCompact,
   getCityConstructionBlockReason,
   singleJob,
   startSingleJobCountdown,
   stopSingleJobCountdown,
   takeSingleJob,
 } from "./construction";
-import { clock, paintOverlays, progress, progressState, renderConstructionOverlays64 } from "./construction_progress64";
-import { jobTitle, openConstructionQueues63, queueLayer, queueState, queueTick } from "./construction63";
+import { clock, paintOverlays, progress, progressState, renderConstructionOverlays64 } from "./construction_progress";
+import { jobTitle, openConstructionQueues63, queueLayer, queueState, queueTick } from "./construction_queues";
 
 const T0 = Date.UTC(2030, 0, 1, 12, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -58,20 +57,6 @@ afterEach(() => {
 });
 
 describe("durations", () => {
-  it.each([
-    [0, "0 сек."],
-    [-5, "0 сек."],
-    [undefined, "0 сек."],
-    ["abc", "0 сек."],
-    [59.9, "59 сек."],
-    [60, "1 мин. 0 сек."],
-    [3600, "1 ч. 0 мин. 0 сек."],
-    [86400, "1 д. 0 ч. 0 мин."],
-    [90061, "1 д. 1 ч. 1 мин."],
-  ])("formatSecondsCompact(%s) = %s", (value, text) => {
-    expect(formatSecondsCompact(value)).toBe(text);
-  });
-
   it.each([
     [59, "00:59"],
     [0, "00:00"],

@@ -1,31 +1,9 @@
 /**
- * Construction helpers of the main script: the duration text every window uses, the castle
- * queue's block reason, and the older single-job countdown that forces a reload when it runs out.
+ * Construction helpers of the main script: the castle queue's block reason, and the older single-job countdown that forces a reload when it runs out.
  */
 import type { CityState } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    formatSecondsCompact(seconds: unknown): string;
-    getCityConstructionBlockReason(key: string): string | null;
-  }
-}
-
-/** "{d} д. {h} ч. {m} мин." from a day on, else down to seconds, zeros inside written. */
-export function formatSecondsCompact(seconds: unknown): string {
-  const n = Math.floor(Number(seconds));
-  const s = Number.isFinite(n) && n > 0 ? n : 0;
-  const d = Math.floor(s / 86400);
-  const h = Math.floor((s % 86400) / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  const x = s % 60;
-  if (d > 0) return `${d} д. ${h} ч. ${m} мин.`;
-  if (h > 0) return `${h} ч. ${m} мин. ${x} сек.`;
-  if (m > 0) return `${m} мин. ${x} сек.`;
-  return `${x} сек.`;
-}
 
 /** The single-job form of the running construction, as the last city load gave it. */
 export const singleJob = { seconds: 0, building: null as string | null };
@@ -80,9 +58,4 @@ export function startSingleJobCountdown(): void {
 export function stopSingleJobCountdown(): void {
   if (countdownTimer !== null) clearInterval(countdownTimer);
   countdownTimer = null;
-}
-
-export function installConstructionBase(): void {
-  hwk.define("formatSecondsCompact", formatSecondsCompact, "script");
-  hwk.define("getCityConstructionBlockReason", getCityConstructionBlockReason, "script");
 }

@@ -1,8 +1,8 @@
 /** The race art's preview page: a scene of one race, biome and holding, and the race's units. */
 import type { Race } from "../contract/records";
-import { Biomes93 } from "./biomes93";
-import { CastleLayout92 } from "./castle_layout92";
-import { normalizeRace, raceAsset } from "./races107";
+import { Biomes93 } from "./biomes";
+import { CastleLayout92 } from "./layout";
+import { normalizeRace, raceAsset } from "./race_art";
 
 const CASTLE_PICTURES = [
   "townhall",

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
 import { readAnswer } from "../shell/request";
-import { HIRE_ANSWER, HIRE_UNCONFIRMED_TEXT, hireOutcome, installHiring } from "./hire";
+import { HIRE_ANSWER, HIRE_UNCONFIRMED_TEXT, hireOutcome } from "./hire";
+import { defineHireOperations as installHiring } from "../modules/script";
 
 describe("hireOutcome", () => {
   it.each([

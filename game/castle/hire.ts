@@ -4,15 +4,6 @@ import { hwk } from "../shell/registry";
 import { accountKey, shell } from "../shell/state";
 import { ERROR_FIRST, refusalText, send, type ReadOptions, type Sent } from "../shell/request";
 
-declare module "../shell/registry" {
-  interface GlobalOps {
-    trainSpearman(): Promise<void>;
-    trainArcher(): Promise<void>;
-    trainScout(): Promise<void>;
-    trainGuard(): Promise<void>;
-  }
-}
-
 /** Shown when a hire is neither confirmed with its quantity nor refused with a text of its own. */
 export const HIRE_UNCONFIRMED_TEXT = "Сервер не подтвердил найм. Проверьте очередь обучения.";
 
@@ -60,7 +51,7 @@ async function reloadAfterHire(withTroops: boolean): Promise<void> {
   await hwk.call("loadTrainingQueue", shell.currentBuilding, true);
 }
 
-interface BaseHire {
+export interface BaseHire {
   unit: UnitKey;
   /** Scouts and guards refuse an amount below 1; the others hire one. */
   strict: boolean;
@@ -70,7 +61,7 @@ interface BaseHire {
   withTroops: boolean;
 }
 
-const BASE_HIRES: Record<"trainSpearman" | "trainArcher" | "trainScout" | "trainGuard", BaseHire> = {
+export const BASE_HIRES: Record<"trainSpearman" | "trainArcher" | "trainScout" | "trainGuard", BaseHire> = {
   trainSpearman: {
     unit: "spearman",
     strict: false,
@@ -122,9 +113,3 @@ export async function baseHire(order: BaseHire): Promise<void> {
 }
 
 export { reloadAfterHire };
-
-export function installHiring(): void {
-  for (const [name, order] of Object.entries(BASE_HIRES) as [keyof typeof BASE_HIRES, BaseHire][]) {
-    hwk.define(name, () => baseHire(order), "script");
-  }
-}

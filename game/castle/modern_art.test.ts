@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { installModernArt, paintedPicture, paintNode, resetModernArt, titleBuilding } from "./modern_art";
-import { pageTransition } from "./testing/page_events";
+import { paintedPicture, paintNode, titleBuilding } from "./modern_art";
+import { installModernArt, resetModernArt } from "../modules/modern_art";
+import { pageTransition } from "../shell/testing/page_events";
 
 const settle = () => new Promise<void>((resolve) => queueMicrotask(() => queueMicrotask(resolve)));
 

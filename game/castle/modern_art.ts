@@ -6,7 +6,6 @@
  * titles are still Russian when they are matched. Texts are cut into DOM nodes, never markup:
  * they may be written by players.
  */
-import { followPageChanges } from "./page_changes";
 
 export type ResourceArt = "wood" | "stone" | "iron" | "gold";
 
@@ -147,7 +146,8 @@ export function addPortraits(root: ParentNode = document): void {
   root.querySelectorAll(TITLE_SELECTOR).forEach(addPortrait);
 }
 
-function onMutations(records: MutationRecord[]): void {
+/** Paints the page's changes. */
+export function paintChanges(records: MutationRecord[]): void {
   const touched = new Set<Node>();
   for (const record of records) {
     if (record.type === "childList") record.addedNodes.forEach((n) => touched.add(n));
@@ -155,23 +155,4 @@ function onMutations(records: MutationRecord[]): void {
   }
   for (const node of touched) if (node.isConnected) paintNode(node);
   addPortraits();
-}
-
-let stopFollowing: (() => void) | null = null;
-
-export function resetModernArt(): void {
-  stopFollowing?.();
-  stopFollowing = null;
-}
-
-export function installModernArt(): void {
-  if (document.body) paintNode(document.body);
-  addPortraits();
-  stopFollowing = followPageChanges(document.documentElement, onMutations, {
-    childList: true,
-    subtree: true,
-    characterData: true,
-    attributes: true,
-    attributeFilter: ["src"],
-  });
 }

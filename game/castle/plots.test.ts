@@ -2,10 +2,11 @@ import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BUILDING_KEYS, type CityState } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import { COMMAND_BUSY, fitToPanel, installCastlePieces, plotList, resetPlots, selectedBuild } from "./plots";
+import { COMMAND_BUSY, fitToPanel, plotList, resetPlots, selectedBuild } from "./plots";
+import { installCastlePieces } from "../modules/browser58";
+import { pageGlobals } from "../shell/testing/page_globals";
 
-type Ops = Record<string, unknown>;
-const g = window as unknown as Ops;
+const g = pageGlobals;
 
 function city(extra: Partial<CityState> = {}): CityState {
   return {
@@ -28,7 +29,7 @@ function city(extra: Partial<CityState> = {}): CityState {
 let order: string[];
 let toasts: [string, string][];
 
-function setup(ops: Ops = {}): void {
+function setup(ops: Record<string, unknown> = {}): void {
   resetPlots();
   resetShellState();
   shell.USER_ID = 5;

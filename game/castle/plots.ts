@@ -7,10 +7,10 @@ import { ROUTES } from "../contract/routes";
 import { ERROR_FIRST, send } from "../shell/request";
 import { dialog, removeSharedDialog, SHARED_DIALOG_ID } from "../shell/dialog";
 import { html, setHtml } from "../shell/html";
-import { hwk, type OpName } from "../shell/registry";
+import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
-import { CASTLE_PLOT_COUNT, fitScene, place } from "./castle_layout92";
-import { applyBiome } from "./biomes93";
+import { CASTLE_PLOT_COUNT, fitScene, place } from "./layout";
+import { applyBiome } from "./biomes";
 
 /** Plot names in catalogue order (the plots' own wording, not the building windows'). */
 export const PLOT_NAMES: Readonly<Record<BuildingKey, string>> = {
@@ -49,42 +49,6 @@ export interface PlotChoice {
   revision: unknown;
 }
 
-/**
- * Operations of the building windows, the city tables and the queues. Their modules declare
- * them; here they are reached by name only, at the moment of the call, and may be missing.
- */
-interface NeighbourOps {
-  openBuilding(key: string): unknown;
-  openBuildSite(key: string): unknown;
-  closeBuilding(): void;
-  upgradeBuilding(key: string): unknown;
-  closeBuildSiteModal(): unknown;
-  getBuildingLockedReason(key: string, level: number): unknown;
-  getCityConstructionBlockReason(key: string): unknown;
-  getBuildingLevelFromCity(city: CityState | null, key: string): unknown;
-  previewConstruction99(grid: HTMLElement): void;
-  PortraitAndroid120: { resize(zoom?: number): void };
-}
-
-function neighbour<K extends keyof NeighbourOps>(name: K): NeighbourOps[K] | undefined {
-  return hwk.get(name as unknown as OpName) as unknown as NeighbourOps[K] | undefined;
-}
-
-function callNeighbour<K extends keyof NeighbourOps>(
-  name: K,
-  ...args: Parameters<Extract<NeighbourOps[K], (...a: never[]) => unknown>>
-): unknown {
-  const fn = neighbour(name);
-  return typeof fn === "function" ? (fn as (...a: unknown[]) => unknown)(...args) : undefined;
-}
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    choosePlot(index: number, key: string | null, slots: PlotList): void;
-    plotLockReason73(key: string, slots: PlotList): string;
-  }
-}
-
 const state = {
   lastCity: null as CityState | null,
   selectedBuild: null as PlotChoice | null,
@@ -107,8 +71,8 @@ function notifyError(text: string): void {
 }
 
 function levelOf(city: CityState | null, key: string): number {
-  const fromTable = Number(callNeighbour("getBuildingLevelFromCity", city, key));
-  if (neighbour("getBuildingLevelFromCity") && Number.isFinite(fromTable)) return Math.max(0, fromTable);
+  const fromTable = Number(hwk.call("getBuildingLevelFromCity", city, key));
+  if (hwk.get("getBuildingLevelFromCity") && Number.isFinite(fromTable)) return Math.max(0, fromTable);
   const raw = Number(city?.[`${key}_level`]);
   return Number.isFinite(raw) && raw > 0 ? raw : 0;
 }
@@ -127,9 +91,9 @@ export function plotList(record: CityState | null): PlotList {
 /** Why a building cannot be chosen for a free plot, or "". */
 export function plotLockReason73(key: string, slots: PlotList): string {
   if (slots.includes(key)) return ALREADY_BUILT;
-  const lock = callNeighbour("getBuildingLockedReason", key, 1);
+  const lock = hwk.call("getBuildingLockedReason", key, 1);
   if (typeof lock === "string" && lock) return lock;
-  const queue = callNeighbour("getCityConstructionBlockReason", key);
+  const queue = hwk.call("getCityConstructionBlockReason", key);
   if (typeof queue === "string" && queue) return queue;
   return "";
 }
@@ -189,29 +153,29 @@ export function drawPlots(scene: HTMLElement, record: CityState): void {
 }
 
 /** The castle layer of the render chain: backdrop first, then the layers below, then the plots. */
-export function castleLayer(previous: ((city: CityState) => unknown) | undefined): (city: CityState) => unknown {
-  return (record) => {
+/**
+ * The castle layer of the render chain: the biome backdrop before the layers below draw, the
+ * plots after them.
+ */
+export const castleLayer = {
+  before(record: CityState): void {
     const scene = sceneElement();
     if (scene) applyBiome(scene, "castle", record);
-    let result: unknown;
-    try {
-      result = previous?.(record);
-    } catch (error) {
-      console.error("[hwk] a castle render layer failed", error);
-    }
+  },
+  after(record: CityState): void {
     state.lastCity = record;
-    if (scene) {
-      try {
-        drawPlots(scene, record);
-      } catch (error) {
-        console.error("[hwk] drawing the castle plots failed", error);
-      }
+    const scene = sceneElement();
+    if (!scene) return;
+    try {
+      drawPlots(scene, record);
+    } catch (error) {
+      console.error("[hwk] drawing the castle plots failed", error);
     }
-    return result;
-  };
-}
+  },
+};
 
-function markChosenPlot(index: number | null): void {
+/** Marks the chosen plot, or none. */
+export function markChosenPlot(index: number | null): void {
   for (const plot of document.querySelectorAll(`#${SCENE_ID} .browser-plot`)) plot.classList.remove("plot-chosen98");
   if (index === null) return;
   document.querySelectorAll(`#${SCENE_ID} .browser-plot`)[index]?.classList.add("plot-chosen98");
@@ -252,7 +216,7 @@ export function openCatalogue(index: number, slots: PlotList): HTMLElement {
   }
   markChosenPlot(index);
   try {
-    callNeighbour("previewConstruction99", grid);
+    hwk.call("previewConstruction99", grid);
   } catch (error) {
     console.warn("[hwk] the cost preview failed", error);
   }
@@ -270,7 +234,7 @@ function chooseFromCatalogue(key: string, index: number, openedWith: PlotList): 
   removeSharedDialog();
   markChosenPlot(null);
   state.selectedBuild = { key, index, revision: state.lastCity?.layout_revision };
-  callNeighbour("openBuildSite", key);
+  hwk.call("openBuildSite", key);
 }
 
 /** The click on a castle plot: a building opens its window, a free plot the catalogue. */
@@ -279,7 +243,7 @@ export function choosePlot(index: number, key: string | null, slots: PlotList): 
     removeSharedDialog();
     markChosenPlot(null);
     state.selectedBuild = null;
-    callNeighbour("openBuilding", key);
+    hwk.call("openBuilding", key);
     return;
   }
   openCatalogue(index, slots);
@@ -318,7 +282,7 @@ export function upgradeLayer(previous: ((key: string) => unknown) | undefined): 
     try {
       const answer = await buildOnPlot(choice);
       state.selectedBuild = null;
-      callNeighbour("closeBuilding");
+      hwk.call("closeBuilding");
       return answer;
     } catch (error) {
       notifyError(error instanceof Error ? error.message : String(error));
@@ -330,7 +294,7 @@ export function upgradeLayer(previous: ((key: string) => unknown) | undefined): 
 /** Sizes the scene to the castle panel (the portrait layout sizes it itself). */
 export function fitToPanel(panel: HTMLElement, scene: HTMLElement): void {
   if (panel.clientHeight <= 0) return;
-  const portrait = neighbour("PortraitAndroid120");
+  const portrait = hwk.get("PortraitAndroid120");
   if (portrait && typeof portrait.resize === "function") {
     portrait.resize();
     return;
@@ -342,7 +306,8 @@ export function fitToPanel(panel: HTMLElement, scene: HTMLElement): void {
   panel.scrollTop = 0;
 }
 
-function createScene(): HTMLElement | null {
+/** The castle scene in the castle panel, sized to it. */
+export function createScene(): HTMLElement | null {
   const panel = document.querySelector<HTMLElement>(".city-panel");
   if (!panel) return null;
   let scene = sceneElement();
@@ -363,26 +328,8 @@ function createScene(): HTMLElement | null {
   return scene;
 }
 
-/** Wraps a global of another module when it stands, else installs the layer over nothing. */
-function layerOver<T>(name: string, make: (previous: T | undefined) => T): void {
-  const op = name as unknown as OpName;
-  const previous = hwk.get(op) as unknown as T | undefined;
-  if (previous === undefined) hwk.define(op, make(undefined) as never, "browser58");
-  else hwk.wrap(op, (prev) => make(prev as unknown as T) as never, "browser58");
-}
-
-export function installCastlePieces(): void {
-  createScene();
-  hwk.define("choosePlot", choosePlot, "browser58");
-  hwk.define("plotLockReason73", plotLockReason73, "browser58");
-  layerOver<(city: CityState) => unknown>("renderCityBuildings", castleLayer);
-  layerOver<(key: string) => unknown>("upgradeBuilding", upgradeLayer);
-  layerOver<() => unknown>("closeBuildSiteModal", (previous) => () => {
-    state.selectedBuild = null;
-    markChosenPlot(null);
-    return previous?.();
-  });
-  window.addEventListener("load", () => {
-    if (shell.USER_ID && shell.currentCity) hwk.call("renderCityBuildings", shell.currentCity);
-  });
+/** Closing the build site forgets the plot chosen for it. */
+export function forgetChosenPlot(): void {
+  state.selectedBuild = null;
+  markChosenPlot(null);
 }

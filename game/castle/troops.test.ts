@@ -2,7 +2,7 @@ import { ServerUnavailableError } from "../shell/errors";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import { formatSecondsCompact } from "./construction";
+import { formatSecondsCompact } from "../shell/helpers";
 import {
   cancelTraining,
   getTrainingUnitName,
@@ -24,7 +24,7 @@ beforeEach(() => {
   resetShellState();
   resetTroopsModule();
   shell.USER_ID = 7;
-  delete (window as unknown as { Holdings113?: unknown }).Holdings113;
+  delete window.Holdings113;
   hwk.define("formatSecondsCompact", formatSecondsCompact);
   document.body.innerHTML = `
     <b id="spearmanCount">9</b><b id="archerCount">9</b><b id="scoutCount">9</b><b id="guardCount">9</b>
@@ -53,7 +53,7 @@ describe("loadTroops", () => {
     const fetch = vi.fn(() => new Promise<Response>((r) => (release = r)));
     vi.stubGlobal("fetch", fetch);
     const holdings = { contextKey: () => "7:capital" };
-    (window as unknown as { Holdings113: unknown }).Holdings113 = holdings;
+    window.Holdings113 = holdings;
     const first = loadTroops(true);
     await loadTroops(true);
     expect(fetch).toHaveBeenCalledTimes(1);

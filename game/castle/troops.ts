@@ -5,30 +5,12 @@ import { accountKey, shell } from "../shell/state";
 import { ERROR_ONLY, send, type Sent } from "../shell/request";
 import { ROUTES } from "../contract/routes";
 import { html, setHtml } from "../shell/html";
-import { installHiring } from "./hire";
-import { formatSecondsCompact } from "./construction";
-import { isTrainingBuilding as isTrainingKey } from "./city";
-
-declare module "../shell/registry" {
-  interface GlobalOps {
-    loadTroops(forceReload?: boolean): Promise<unknown>;
-    loadTrainingQueue(building?: string | null | true, forceReload?: boolean): Promise<void>;
-    getTrainingUnitName(troopType: unknown): string;
-    showTrainingBlockForBuilding(building: string | null): void;
-    updateTrainingTimers(): void;
-    cancelTraining(trainingId: unknown): Promise<void>;
-  }
-}
+import { formatSecondsCompact } from "../shell/helpers";
+import { isTrainingBuilding as isTrainingKey } from "./buildings";
 
 /** The holdings module's object, when it has loaded (the selected capital or colony). */
-interface HoldingsApi {
-  contextKey?: () => string;
-  activeColony?: string | number | null;
-  loadGarrison?: () => Promise<TroopCounts>;
-}
-
-export function holdingsModule(): HoldingsApi | undefined {
-  return (window as unknown as { Holdings113?: HoldingsApi }).Holdings113;
+export function holdingsModule(): Window["Holdings113"] {
+  return window.Holdings113;
 }
 
 /** The holding context: an answer read under another key belongs to another account or holding. */
@@ -271,14 +253,4 @@ export function resetTroopsModule(): void {
   trainingReadSerial = 0;
   if (trainingClock !== null) clearInterval(trainingClock);
   trainingClock = null;
-}
-
-export function installTroopsBase(): void {
-  hwk.define("loadTroops", loadTroops, "script");
-  hwk.define("getTrainingUnitName", getTrainingUnitName, "script");
-  hwk.define("showTrainingBlockForBuilding", showTrainingBlockForBuilding, "script");
-  hwk.define("loadTrainingQueue", loadTrainingQueue, "script");
-  hwk.define("updateTrainingTimers", updateTrainingTimers, "script");
-  hwk.define("cancelTraining", cancelTraining, "script");
-  installHiring();
 }

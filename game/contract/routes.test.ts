@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { isJournaledWrite } from "../shell/browser_transport";
-import { shouldIgnoreFetch } from "../shell/beta_polish";
-import { ttlFor } from "../shell/server_performance_v1";
+import { isJournaledWrite } from "../shell/pipeline/command_journal";
+import { shouldIgnoreFetch } from "../shell/pipeline/request_count";
+import { ttlFor } from "../shell/pipeline/read_cache";
 import { ALL_ROUTES, fillPath, ROUTES, routePattern, type AnyRoute } from "./routes";
 
 /** A route's path with every parameter filled with a plausible value. */

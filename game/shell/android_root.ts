@@ -29,7 +29,8 @@ export function markResume(): void {
   }
 }
 
-export function installAndroidRoot(): void {
+/** Marks the root element when the page runs inside the Android shell. */
+export function applyAndroidRoot(): void {
   if (wantsAndroidLayout(navigator.userAgent || "", location.search || "")) {
     document.documentElement.classList.add(ANDROID_ROOT_CLASS);
   }

@@ -1,12 +1,6 @@
 import { hwk } from "./registry";
 import { html, setHtml } from "./html";
 
-declare module "./registry" {
-  interface GlobalOps {
-    closeBuilding(): void;
-  }
-}
-
 export const SHARED_DIALOG_ID = "browserDialog";
 
 /** Removes the shared dialog when one stands. */
@@ -62,13 +56,6 @@ export function dialog(title: string, fullScreen = false): HTMLElement {
   document.body.appendChild(section);
   section.querySelector<HTMLButtonElement>("button")?.focus();
   return section.querySelector<HTMLElement>(".browser-dialog-body")!;
-}
-
-declare module "./registry" {
-  interface GlobalOps {
-    closeSendMissionWindow(): void;
-    closeSlotMissionWindow(): void;
-  }
 }
 
 const FOCUSABLE = "button:not([disabled]), select, input, a[href]";

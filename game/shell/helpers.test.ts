@@ -1,6 +1,7 @@
 import { describe, expect, it, beforeEach } from "vitest";
-import { escapeHtml, formatNumber, normalizeId, toggleCollapsedCard } from "./helpers";
+import { escapeHtml, formatNumber, formatSecondsCompact, normalizeId, toggleCollapsedCard } from "./helpers";
 import { html, trustedHtml } from "./html";
+import { pageGlobals } from "./testing/page_globals";
 
 describe("escapeHtml", () => {
   it.each([
@@ -48,7 +49,7 @@ describe("normalizeId", () => {
 
 describe("formatNumber", () => {
   beforeEach(() => {
-    delete (window as unknown as { HWKI18n?: unknown }).HWKI18n;
+    delete window.HWKI18n;
   });
   it.each<[unknown, string]>([
     [1234567, "1\u00a0234\u00a0567"],
@@ -66,7 +67,7 @@ describe("formatNumber", () => {
   });
 
   it("follows the interface locale", () => {
-    (window as unknown as { HWKI18n: { locale: string } }).HWKI18n = { locale: "en-GB" };
+    pageGlobals.HWKI18n = { locale: "en-GB" };
     expect(formatNumber(1234567)).toBe("1,234,567");
   });
 });
@@ -80,5 +81,21 @@ describe("toggleCollapsedCard", () => {
     toggleCollapsedCard({ target: document.getElementById("b") } as unknown as Event, "card");
     expect(card.classList.contains("is-open")).toBe(true);
     toggleCollapsedCard({ target: document.getElementById("s") } as unknown as Event, "missing");
+  });
+});
+
+describe("durations", () => {
+  it.each([
+    [0, "0 сек."],
+    [-5, "0 сек."],
+    [undefined, "0 сек."],
+    ["abc", "0 сек."],
+    [59.9, "59 сек."],
+    [60, "1 мин. 0 сек."],
+    [3600, "1 ч. 0 мин. 0 сек."],
+    [86400, "1 д. 0 ч. 0 мин."],
+    [90061, "1 д. 1 ч. 1 мин."],
+  ])("formatSecondsCompact(%s) = %s", (value, text) => {
+    expect(formatSecondsCompact(value)).toBe(text);
   });
 });

@@ -4,8 +4,8 @@ export { escapeHtml };
 
 /** The interface locale, "ru-RU" until the translation layer says otherwise. */
 export function interfaceLocale(): string {
-  const i18n = (window as unknown as { HWKI18n?: { locale?: unknown } }).HWKI18n;
-  return typeof i18n?.locale === "string" && i18n.locale ? i18n.locale : "ru-RU";
+  const locale: unknown = window.HWKI18n?.locale;
+  return typeof locale === "string" && locale ? locale : "ru-RU";
 }
 
 const DECIMAL_INTEGER = /^[+-]?\d+$/;
@@ -71,4 +71,18 @@ export function storedUserId(): string | null {
   } catch {
     return null;
   }
+}
+
+/** "{d} д. {h} ч. {m} мин." from a day on, else down to seconds, zeros inside written. */
+export function formatSecondsCompact(seconds: unknown): string {
+  const n = Math.floor(Number(seconds));
+  const s = Number.isFinite(n) && n > 0 ? n : 0;
+  const d = Math.floor(s / 86400);
+  const h = Math.floor((s % 86400) / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  const x = s % 60;
+  if (d > 0) return `${d} д. ${h} ч. ${m} мин.`;
+  if (h > 0) return `${h} ч. ${m} мин. ${x} сек.`;
+  if (m > 0) return `${m} мин. ${x} сек.`;
+  return `${x} сек.`;
 }

@@ -27,8 +27,7 @@ export function runModules(entries: readonly ModuleEntry[]): ModuleRun[] {
       runs.push({ name: entry.name, ok: false, error });
     }
   }
-  const w = window as unknown as Record<string, ModuleRun[] | undefined>;
-  const all = w[RUNS_KEY] ?? [];
+  const all = window.__hwkModuleRuns ?? [];
   all.push(...runs);
   Object.defineProperty(window, RUNS_KEY, { value: all, enumerable: false, configurable: true });
   return runs;

@@ -18,7 +18,7 @@ describe("registry", () => {
     expect(early()).toBe("hi x!?");
     expect(calls).toEqual(["b", "a", "base"]);
     expect(hwk.trace("__testGreet")).toEqual(["base", "a", "b"]);
-    expect((window as unknown as Record<string, unknown>).__testGreet).toBe(hwk.get("__testGreet"));
+    expect(Reflect.get(window, "__testGreet")).toBe(hwk.get("__testGreet"));
   });
 
   it("calling a missing operation gives undefined; wrapping one is an error", () => {

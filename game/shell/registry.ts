@@ -7,11 +7,8 @@
  * one place and mirrors every operation on `window`, where the menu, the Android shell and the
  * browser tests look for it.
  *
- * Modules declare the operations they own by augmenting `GlobalOps`:
- *
- *   declare module "../shell/registry" {
- *     interface GlobalOps { loadCity(force?: boolean): Promise<CityState | null>; }
- *   }
+ * Every operation is declared once, in `GlobalOps` as game/globals.ts augments it, so every
+ * definition, wrapper and call is typed.
  */
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
@@ -22,19 +19,19 @@ type Fn = (...args: never[]) => unknown;
 type Args<T> = T extends (...args: infer A) => unknown ? A : never;
 type Result<T> = T extends (...args: never[]) => infer R ? R : never;
 
-interface TraceStore {
+export interface TraceStore {
   [name: string]: string[];
 }
 
 const TRACE_KEY = "__hwkOperationTrace";
 
+/** The page's globals by name: the one untyped view of `window`, kept inside the registry. */
 function globals(): Record<string, unknown> {
   return window as unknown as Record<string, unknown>;
 }
 
 function traceStore(): TraceStore {
-  const g = globals();
-  let store = g[TRACE_KEY] as TraceStore | undefined;
+  let store = window.__hwkOperationTrace;
   if (!store) {
     store = {};
     Object.defineProperty(window, TRACE_KEY, { value: store, enumerable: false, configurable: true });
@@ -80,6 +77,15 @@ export const hwk = {
     const fn = globals()[name];
     if (typeof fn !== "function") return undefined;
     return (fn as Fn)(...(args as never[])) as Result<GlobalOps[K]>;
+  },
+
+  /**
+   * A global function by a name known only at run time (a button's `data-op`, a menu entry, a
+   * window's close operation); null when there is none now.
+   */
+  byName(name: string): (() => unknown) | null {
+    const fn = globals()[name];
+    return typeof fn === "function" ? (fn as () => unknown) : null;
   },
 
   /** Owners of the definition and of each wrapper, innermost first (for tests and debugging). */

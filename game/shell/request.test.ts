@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { ROUTES } from "../contract/routes";
 import { isServerUnavailable, ServerUnavailableError } from "./errors";
-import type { FetchFn } from "./pipeline";
+import type { FetchFn } from "./pipeline/fetch_layer";
 import { DETAIL_FIRST, ERROR_FIRST, ERROR_ONLY, readAnswer, refusalText, send, type RefusalOrder } from "./request";
 
 const FALLBACK = "Запасной текст";

@@ -22,7 +22,7 @@ import {
   type RoutePath,
   type RouteQuery,
 } from "../contract/routes";
-import { currentFetch, type FetchFn } from "./pipeline";
+import { currentFetch, type FetchFn } from "./pipeline/fetch_layer";
 
 /** The fields a refusal's text is taken from, in the order they are tried. */
 export type RefusalField = "detail" | "error";

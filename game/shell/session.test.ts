@@ -3,11 +3,11 @@ import { hwk } from "./registry";
 import { resetShellState, shell } from "./state";
 import { resetOverlayCount } from "./overlay";
 import { ServerUnavailableError } from "./errors";
-import type { FetchFn } from "./pipeline";
-import { normalizeApiUrl } from "./config";
+import type { FetchFn } from "./pipeline/fetch_layer";
+import { normalizeApiUrl } from "./pipeline/api_base";
+import { createTokenLayer } from "./pipeline/token";
 import {
   checkAccountSession,
-  createTokenLayer,
   EXIT_REASON_KEY,
   formatAuthExitReason,
   login,

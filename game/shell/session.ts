@@ -1,35 +1,15 @@
-import { HEADER_AUTH_TOKEN, UNREACHABLE_STATUSES, type AuthExitDetail, type AuthResult } from "../contract/records";
-import { isServerUnavailable, ServerUnavailableError } from "./errors";
+import type { AuthExitDetail, AuthResult } from "../contract/records";
+import { ROUTES } from "../contract/routes";
+import { isServerUnavailable } from "./errors";
+import { ERROR_FIRST, send, type Sent } from "./request";
 import { hwk } from "./registry";
 import { shell } from "./state";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./overlay";
 import { interfaceLocale } from "./helpers";
-import { requestUrl, type FetchFn } from "./pipeline";
-import { ERROR_FIRST, readJson, send, type Sent } from "./request";
-import { ROUTES } from "../contract/routes";
-
-declare module "./registry" {
-  interface GlobalOps {
-    safeFetch: FetchFn;
-    showServerUnavailableAndReturnToLogin(): void;
-    checkAccountSession(): Promise<void>;
-    saveAuthData(data: AuthResult | null | undefined): void;
-    clearAuthData(): void;
-    logout(): void;
-    login(): Promise<void>;
-    register(): Promise<void>;
-    showLogin(): void;
-    showRegister(): void;
-    formatAuthExitReason(detail: AuthExitDetail): string;
-    showAuthExitReason(reason: string): void;
-    initializeGameAfterAuth(text?: string): Promise<void>;
-  }
-}
 
 export const EXIT_REASON_KEY = "auth_exit_reason";
 export const SESSION_CHECK_MS = 5000;
 export const STARTUP_LOST_CONNECTION_MS = 1600;
-const EXIT_CODES = new Set(["session_replaced", "account_banned"]);
 
 /** The page reload, behind one seam so tests can watch it. */
 export const pageControl = {
@@ -143,62 +123,6 @@ export function startupLostConnectionHandler(): void {
     hwk.call("notifyGame", "Сервер временно недоступен. После его запуска просто обнови страницу.", "info", 3600);
     shell.serverUnavailableNow = false;
   }, STARTUP_LOST_CONNECTION_MS);
-}
-
-function lostConnection(): void {
-  try {
-    hwk.call("showServerUnavailableAndReturnToLogin");
-  } catch (error) {
-    console.warn("[hwk] lost-connection handler failed", error);
-  }
-}
-
-/**
- * Whether a request goes to the page's own origin, the only place the session token may go. The
- * address is judged as the retry layer below will send it (old backend hosts become the page's).
- */
-export function isOwnOrigin(input: RequestInfo | URL): boolean {
-  const written = requestUrl(input);
-  const normalize = hwk.get("normalizeApiUrl");
-  const sent = normalize ? normalize(written) : written;
-  try {
-    return new URL(sent, location.href).origin === location.origin;
-  } catch {
-    return false;
-  }
-}
-
-/** The token layer: adds the session token and turns an unreachable server into one error. */
-export function createTokenLayer(next: () => FetchFn): FetchFn {
-  return async (input, init) => {
-    // The request's token: the one held now, for the page's own origin only.
-    const token = shell.AUTH_TOKEN && isOwnOrigin(input) ? shell.AUTH_TOKEN : null;
-    try {
-      const options: RequestInit = { ...(init ?? {}) };
-      const headers = new Headers(init?.headers ?? (input instanceof Request ? input.headers : undefined));
-      if (token) headers.set(HEADER_AUTH_TOKEN, token);
-      if (token || init?.headers) options.headers = headers;
-      const response = await next()(input, options);
-      if (UNREACHABLE_STATUSES.has(response.status)) {
-        lostConnection();
-        throw new ServerUnavailableError();
-      }
-      if ((response.status === 401 || response.status === 403) && token && token === shell.AUTH_TOKEN) {
-        const body = (await readJson(response.clone())) as { detail?: AuthExitDetail } | null;
-        const detail = body?.detail;
-        if (detail && typeof detail === "object" && EXIT_CODES.has(String(detail.code))) {
-          carryExitReason(formatAuthExitReason(detail));
-          clearAuthData();
-          pageControl.reload();
-        }
-      }
-      return response;
-    } catch (error) {
-      if (isServerUnavailable(error)) throw new ServerUnavailableError(error);
-      lostConnection();
-      throw new ServerUnavailableError(error);
-    }
-  };
 }
 
 let sessionCheckPending = false;

@@ -1,5 +1,5 @@
 import type { CityState } from "../contract/records";
-import type { FetchFn } from "./pipeline";
+import type { FetchFn } from "./pipeline/fetch_layer";
 
 /**
  * Shell state. It belongs to the main script and is shared by import, never through `window`:

@@ -2,7 +2,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { EDGES, PX_PER_X, PX_PER_Y, ROADS } from "../../game/castle/city_life_walk";
-import { groundSite } from "../../game/castle/castle_layout92";
+import { groundSite } from "../../game/castle/layout";
 import { crate, door, tower, tree } from "./buildings";
 import {
   ART_SRC,

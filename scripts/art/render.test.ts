@@ -12,8 +12,8 @@ import {
   SCENE_HEIGHT,
   SCENE_WIDTH,
   spriteHeight,
-} from "../../game/castle/castle_layout92";
-import { BIOME_KEYS } from "../../game/castle/biomes93";
+} from "../../game/castle/layout";
+import { BIOME_KEYS } from "../../game/castle/biomes";
 import { PLOT_ORDER } from "../../game/castle/plots";
 
 const jobs = artJobs(join(__dirname, "..", ".."));

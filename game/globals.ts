@@ -1,0 +1,209 @@
+/**
+ * Every global of the page, declared once: the operations of the registry (`hwk.define`,
+ * `hwk.wrap`, `hwk.call`), and the objects the page, the Android shell, the menu and the browser
+ * tests read on `window`. A module that offers a new operation or object declares it here, under
+ * the name the page uses, with the type of the code that defines it.
+ *
+ * Only types are imported, and nothing imports this file: the compiler reads it with the rest of
+ * game/, the bundles never do, and no module depends on it at run time.
+ */
+import type { FetchFn } from "./shell/pipeline/fetch_layer";
+import type { PerfConsole } from "./shell/pipeline/read_cache";
+import type { DebugReport, NetworkDebugRow } from "./shell/pipeline/request_journal";
+import type { BrowserCommands } from "./shell/pipeline/command_journal";
+import type { ModuleRun } from "./shell/modules";
+import type { TraceStore } from "./shell/registry";
+import type { showGameNotification } from "./shell/toasts";
+import type { ensureGameReady, hideGameLoading, setGameLoadingText, showGameLoading } from "./shell/overlay";
+import type {
+  escapeHtml,
+  formatNumber,
+  normalizeId,
+  setElementDisplay,
+  setTextIfExists,
+  toggleCollapsedCard,
+} from "./shell/helpers";
+import type { UIState99 } from "./shell/ui_state";
+import type {
+  AuthExitDetail,
+  AuthResult,
+  BuildingKey,
+  BuildingStatus,
+  CityState,
+  ConstructionQueue,
+  ResourceKey,
+  StorageItem,
+  StorageState,
+  TroopCounts,
+  UnitKey,
+} from "./contract/records";
+import type { UNIT_COSTS } from "./contract/unit_costs";
+import type { BuildingRequirement } from "./castle/buildings";
+import type { GameplayUi } from "./castle/action_guards";
+import type { PlotList } from "./castle/plots";
+import type { Races107Api } from "./castle/race_art";
+import type { Biomes } from "./castle/biomes";
+import type { CastleLayout } from "./castle/layout";
+import type { AtlasGeometry } from "./castle/dwarf_atlas";
+import type { Translations } from "./i18n/dictionary";
+import type { HWKI18nApi, LocaleBridge } from "./i18n/translation_layer";
+
+/** The holdings module's object (the selected capital or colony), once that module has loaded. */
+export interface Holdings113 {
+  /** The selected holding's city record. */
+  loadCityData?: () => Promise<CityState | null>;
+  /** The holding context: an answer read under another key belongs to another account or holding. */
+  contextKey?: () => string;
+  activeColony?: string | number | null;
+  /** The selected colony's garrison. */
+  loadGarrison?: () => Promise<TroopCounts>;
+}
+
+/** The generic closer's console object. */
+export interface GenericClosingConsole {
+  patch: string;
+  closeCurrent(): boolean;
+}
+
+declare module "./shell/registry" {
+  interface GlobalOps {
+    // ---- shell: toasts, overlay, helpers (script)
+    alert(message?: unknown): void;
+    confirm(message?: unknown): boolean;
+    prompt(message?: unknown, defaultValue?: string): string | null;
+    notifyGame: typeof showGameNotification;
+    showGameNotification: typeof showGameNotification;
+    showGameLoading: typeof showGameLoading;
+    setGameLoadingText: typeof setGameLoadingText;
+    hideGameLoading: typeof hideGameLoading;
+    ensureGameReady: typeof ensureGameReady;
+    escapeHtml: typeof escapeHtml;
+    normalizeId: typeof normalizeId;
+    formatNumber: typeof formatNumber;
+    formatSecondsCompact(seconds: unknown): string;
+    toggleCollapsedCard: typeof toggleCollapsedCard;
+    setTextIfExists: typeof setTextIfExists;
+    setElementDisplay: typeof setElementDisplay;
+
+    // ---- shell: request pipeline (config, script, browser_transport)
+    normalizeApiUrl<T>(input: T): T | string;
+    canRetry(method: string): boolean;
+    sleep(ms: number): Promise<void>;
+    hwkGetDebugReport(): DebugReport;
+    hwkCopyDebugReport(): Promise<void>;
+    safeFetch: FetchFn;
+    BrowserCommands: typeof BrowserCommands;
+
+    // ---- shell: session and start (script, browser58)
+    showServerUnavailableAndReturnToLogin(): void;
+    checkAccountSession(): Promise<void>;
+    saveAuthData(data: AuthResult | null | undefined): void;
+    clearAuthData(): void;
+    logout(): void;
+    login(): Promise<void>;
+    register(): Promise<void>;
+    showLogin(): void;
+    showRegister(): void;
+    formatAuthExitReason(detail: AuthExitDetail): string;
+    showAuthExitReason(reason: string): void;
+    initializeGameAfterAuth(text?: string): Promise<void>;
+
+    // ---- windows of later subsystems, called when they exist
+    closeWorldMap(): void;
+    closeSendMissionWindow(): void;
+    closeSlotMissionWindow(): void;
+    openMarket(): unknown;
+    openForge(): unknown;
+    openGarden63(): unknown;
+    PortraitAndroid120: { resize(zoom?: number): void };
+
+    // ---- operators (admin)
+    refreshAdminPanelVisibility(): Promise<void>;
+
+    // ---- castle: city record, render chain, HUD, production, warehouse (script)
+    loadCity(force?: boolean): Promise<CityState | null>;
+    renderCityBuildings(city: CityState): void;
+    updateResourceHudItem(resourceKey: ResourceKey, value: unknown, storage: StorageState | undefined): void;
+    updateIncomePanel(city: CityState | null): void;
+    openProductionModal(): void;
+    closeProductionModal(): void;
+    buildWarehouseDetailsHtml(city: CityState | null): string;
+    getBuildingLevelFromCity(city: CityState | null | undefined, key: string): number;
+    getBackendBuildingStatus(key: string): BuildingStatus | null;
+    getBuildingRequirement(key: string, targetLevel: number): BuildingRequirement | null;
+    getBuildingLockedReason(key: string, targetLevel: number): string;
+    setRequirementBlock(elementId: string, message: string, isOk: boolean): void;
+    formatResourceHudNumber(value: unknown): string;
+    getStorageItemClass(item: StorageItem | null | undefined): string;
+    isTrainingBuilding(key: string): boolean;
+    getResourceLabel(key: string): string;
+    BUILDING_NAMES: Readonly<Record<BuildingKey, string>>;
+    BUILDABLE_CITY_BUILDINGS: readonly BuildingKey[];
+    getCityConstructionBlockReason(key: string): string | null;
+
+    // ---- castle: building window and build site (script)
+    openBuilding(key: string, detailsOnly?: boolean): Promise<unknown>;
+    closeBuilding(): void;
+    upgradeBuilding(key: string): Promise<unknown>;
+    openBuildSite(key: string): Promise<void>;
+    startBuildFromSite(key: string): Promise<void>;
+    closeBuildSiteModal(): void;
+
+    // ---- castle: troops and hiring (script, cavalry_monks_v1)
+    loadTroops(forceReload?: boolean): Promise<unknown>;
+    loadTrainingQueue(building?: string | null | true, forceReload?: boolean): Promise<void>;
+    getTrainingUnitName(troopType: unknown): string;
+    showTrainingBlockForBuilding(building: string | null): void;
+    updateTrainingTimers(): void;
+    cancelTraining(trainingId: unknown): Promise<void>;
+    trainSpearman(): Promise<void>;
+    trainArcher(): Promise<void>;
+    trainScout(): Promise<void>;
+    trainGuard(): Promise<void>;
+    trainCavalry(): Promise<void>;
+    trainMonk(): Promise<void>;
+    recruitmentReason104(unit: UnitKey, amount: number): string;
+    refreshRecruitmentCosts(): void;
+    ensureHudUnits(): void;
+    refreshNewUnitCounts(): Promise<void>;
+
+    // ---- castle: scene, art, plots, queues (castle_layout92, biomes93, races107, browser58, construction63/64, dwarf_life109, navigation97)
+    CastleLayout92: CastleLayout;
+    Biomes93: Biomes;
+    Races107: Races107Api;
+    DwarfLife109: AtlasGeometry;
+    choosePlot(index: number, key: string | null, slots: PlotList): void;
+    plotLockReason73(key: string, slots: PlotList): string;
+    openConstructionQueues63(area: string): void;
+    renderConstructionOverlays64(queues?: Record<string, ConstructionQueue | null | undefined> | null): void;
+    previewConstruction99(grid: ParentNode | null | undefined): void;
+  }
+}
+
+declare global {
+  interface Window {
+    // ---- the translation layer (i18n-data131, i18n131) and the Android shell's language bridge
+    HWK_TRANSLATIONS131?: Translations;
+    HWKI18n?: HWKI18nApi;
+    AndroidLocale131?: LocaleBridge;
+    // ---- the request pipeline (server_performance_v1, config)
+    __HWK_SERVER_PERFORMANCE_V1__?: boolean;
+    HWK_PERF_V1?: PerfConsole;
+    HWK_API_BASE?: string;
+    API_BASE?: string;
+    HWK_NETWORK_DEBUG?: NetworkDebugRow[];
+    // ---- the generic closer (modal_close_fix_v2)
+    __HWK_MODAL_CLOSE_FIX_V2__?: boolean;
+    HWK_MODAL_CLOSE_FIX_V2?: GenericClosingConsole;
+    // ---- castle objects (gameplay_ui104, cavalry_monks_v1, navigation97) and later modules' (holdings113, districts)
+    GameplayUI104?: GameplayUi;
+    UNIT_COSTS?: typeof UNIT_COSTS;
+    UIState99?: typeof UIState99;
+    Holdings113?: Holdings113;
+    HWK_DISTRICTS?: unknown;
+    // ---- bookkeeping for tests and debugging, not enumerable
+    __hwkFetchLayers?: string[];
+    __hwkModuleRuns?: ModuleRun[];
+    __hwkOperationTrace?: TraceStore;
+  }
+}

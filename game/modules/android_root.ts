@@ -1,0 +1,6 @@
+/** The Android root class, set before anything is painted. */
+import { applyAndroidRoot } from "../shell/android_root";
+
+export function installAndroidRoot(): void {
+  applyAndroidRoot();
+}

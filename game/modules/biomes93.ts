@@ -1,0 +1,7 @@
+/** The biomes' backdrops, `Biomes93`. */
+import { hwk } from "../shell/registry";
+import { Biomes93 } from "../castle/biomes";
+
+export function installBiomes(): void {
+  hwk.define("Biomes93", Biomes93, "biomes93");
+}

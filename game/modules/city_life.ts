@@ -1,0 +1,6 @@
+/** The courtyard's residents, walking in the castle scene. */
+import { startCityLife } from "../castle/city_life";
+
+export function installCityLife(): void {
+  startCityLife(document.getElementById("browserCity"));
+}

@@ -1,0 +1,14 @@
+/** The construction queues: their window, the queue badge layer of the render chain and its clock. */
+import { hwk } from "../shell/registry";
+import { addLayer } from "../shell/layers";
+import { followPageLife } from "../shell/page_changes";
+import { openConstructionQueues63, queueLayer, startQueueTimer, stopQueueTimer } from "../castle/construction_queues";
+
+export function installConstructionQueues(): void {
+  hwk.define("openConstructionQueues63", openConstructionQueues63, "construction63");
+  addLayer("renderCityBuildings", "construction63", { after: queueLayer });
+  startQueueTimer();
+  // Known fault, kept as it is for now: the clock stops when the page is left and does not start
+  // again when the page comes back from the back-forward cache.
+  followPageLife({ leave: stopQueueTimer, back: "never" });
+}

@@ -1,0 +1,18 @@
+/** The construction progress overlays on the castle plots: a layer of the render chain and its clock. */
+import type { ConstructionQueue } from "../contract/records";
+import { hwk } from "../shell/registry";
+import { addLayer } from "../shell/layers";
+import { followPageLife } from "../shell/page_changes";
+import { renderConstructionOverlays64, startProgressTimer, stopProgressTimer } from "../castle/construction_progress";
+
+export function installConstructionProgress(): void {
+  hwk.define("renderConstructionOverlays64", renderConstructionOverlays64, "construction_progress64");
+  addLayer("renderCityBuildings", "construction_progress64", {
+    after: (city) =>
+      hwk.call("renderConstructionOverlays64", (city.construction_queues ?? {}) as Record<string, ConstructionQueue>),
+  });
+  startProgressTimer();
+  // Known fault, kept as it is for now: the clock stops when the page is left and does not start
+  // again when the page comes back from the back-forward cache.
+  followPageLife({ leave: stopProgressTimer, back: "never" });
+}

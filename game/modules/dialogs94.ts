@@ -1,0 +1,6 @@
+/** Dialog decoration: roles, labels and button kinds on every window surface. */
+import { decorateDialogs } from "../shell/dialog_decoration";
+
+export function installDialogDecoration(): void {
+  decorateDialogs();
+}

@@ -1,0 +1,9 @@
+/**
+ * The dictionary of display texts, installed before the translation layer as the global
+ * `HWK_TRANSLATIONS131`: blocks "en" and "pl" compiled from the area files of ./dictionary.
+ */
+import { compileDictionary } from "../i18n/dictionary";
+
+export function installDictionary(): void {
+  window.HWK_TRANSLATIONS131 = compileDictionary();
+}

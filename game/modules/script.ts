@@ -1,0 +1,195 @@
+/**
+ * The main script: shell state, toasts and overlay, the token layer and session check, login and
+ * the start of the game, plus the base operations of the castle (city loader and render chain,
+ * building windows, troops). Its steps run in a fixed order while the page is still being parsed.
+ */
+import { hwk } from "../shell/registry";
+import { shell } from "../shell/state";
+import { isServerUnavailable } from "../shell/errors";
+import { currentFetch, fetchLayers } from "../shell/pipeline/fetch_layer";
+import { showGameNotification, toastAlert } from "../shell/toasts";
+import { ensureGameReady, hideGameLoading, resetOverlayCount, setGameLoadingText, showGameLoading } from "../shell/overlay";
+import {
+  bindLoginForms,
+  checkAccountSession,
+  clearAuthData,
+  formatAuthExitReason,
+  login,
+  logout,
+  readStoredSession,
+  register,
+  saveAuthData,
+  showAuthExitReason,
+  showLogin,
+  showRegister,
+  showStoredExitReason,
+  startSessionCheck,
+  startupLostConnectionHandler,
+} from "../shell/session";
+import { initializeGameAfterAuth } from "../shell/startup";
+import {
+  escapeHtml,
+  formatNumber,
+  formatSecondsCompact,
+  normalizeId,
+  setElementDisplay,
+  setTextIfExists,
+  toggleCollapsedCard,
+} from "../shell/helpers";
+import { bindOperationButtons } from "../shell/operation_buttons";
+import { createTokenLayer } from "../shell/pipeline/token";
+import { loadCity, renderCityBase } from "../castle/city_loader";
+import {
+  BUILDABLE_CITY_BUILDINGS,
+  BUILDING_NAMES,
+  getBackendBuildingStatus,
+  getBuildingLevelFromCity,
+  getBuildingLockedReason,
+  getBuildingRequirement,
+  getResourceLabel,
+  isTrainingBuilding,
+  setRequirementBlock,
+} from "../castle/buildings";
+import { formatResourceHudNumber, getStorageItemClass, updateResourceHudItem } from "../castle/resource_hud";
+import { closeProductionModal, openProductionModal, updateIncomePanel } from "../castle/production_window";
+import { buildWarehouseDetailsHtml } from "../castle/warehouse_card";
+import { getCityConstructionBlockReason, startSingleJobCountdown } from "../castle/construction";
+import {
+  closeBuilding,
+  closeBuildSiteModal,
+  openBuilding,
+  openBuildSite,
+  startBuildFromSite,
+  upgradeBuilding,
+} from "../castle/building_window";
+import {
+  cancelTraining,
+  getTrainingUnitName,
+  loadTrainingQueue,
+  loadTroops,
+  showTrainingBlockForBuilding,
+  startTrainingClock,
+  updateTrainingTimers,
+} from "../castle/troops";
+import { BASE_HIRES, baseHire, type BaseHire } from "../castle/hire";
+
+function installHelpers(): void {
+  hwk.define("notifyGame", showGameNotification, "script");
+  hwk.define("showGameNotification", showGameNotification, "script");
+  hwk.define("alert", toastAlert, "script");
+  hwk.define("showGameLoading", showGameLoading, "script");
+  hwk.define("setGameLoadingText", setGameLoadingText, "script");
+  hwk.define("hideGameLoading", hideGameLoading, "script");
+  hwk.define("ensureGameReady", ensureGameReady, "script");
+  hwk.define("escapeHtml", escapeHtml, "script");
+  hwk.define("normalizeId", normalizeId, "script");
+  hwk.define("formatNumber", formatNumber, "script");
+  hwk.define("toggleCollapsedCard", toggleCollapsedCard, "script");
+  hwk.define("setTextIfExists", setTextIfExists, "script");
+  hwk.define("setElementDisplay", setElementDisplay, "script");
+}
+
+function installSessionOperations(): void {
+  hwk.define("showServerUnavailableAndReturnToLogin", startupLostConnectionHandler, "script");
+  hwk.define("checkAccountSession", checkAccountSession, "script");
+  hwk.define("saveAuthData", saveAuthData, "script");
+  hwk.define("clearAuthData", clearAuthData, "script");
+  hwk.define("logout", logout, "script");
+  hwk.define("login", login, "script");
+  hwk.define("register", register, "script");
+  hwk.define("showLogin", showLogin, "script");
+  hwk.define("showRegister", showRegister, "script");
+  hwk.define("formatAuthExitReason", formatAuthExitReason, "script");
+  hwk.define("showAuthExitReason", showAuthExitReason, "script");
+  hwk.define("initializeGameAfterAuth", initializeGameAfterAuth, "script");
+}
+
+export function defineCityOperations(): void {
+  hwk.define("loadCity", loadCity, "script");
+  hwk.define("renderCityBuildings", renderCityBase, "script");
+  hwk.define("updateResourceHudItem", updateResourceHudItem, "script");
+  hwk.define("updateIncomePanel", updateIncomePanel, "script");
+  hwk.define("openProductionModal", openProductionModal, "script");
+  hwk.define("closeProductionModal", closeProductionModal, "script");
+  hwk.define("buildWarehouseDetailsHtml", buildWarehouseDetailsHtml, "script");
+  hwk.define("getBuildingLevelFromCity", getBuildingLevelFromCity, "script");
+  hwk.define("getBackendBuildingStatus", getBackendBuildingStatus, "script");
+  hwk.define("getBuildingRequirement", getBuildingRequirement, "script");
+  hwk.define("getBuildingLockedReason", getBuildingLockedReason, "script");
+  hwk.define("setRequirementBlock", setRequirementBlock, "script");
+  hwk.define("formatResourceHudNumber", formatResourceHudNumber, "script");
+  hwk.define("getStorageItemClass", getStorageItemClass, "script");
+  hwk.define("isTrainingBuilding", isTrainingBuilding, "script");
+  hwk.define("getResourceLabel", getResourceLabel, "script");
+  hwk.define("BUILDING_NAMES", BUILDING_NAMES, "script");
+  hwk.define("BUILDABLE_CITY_BUILDINGS", BUILDABLE_CITY_BUILDINGS, "script");
+}
+
+export function defineConstructionOperations(): void {
+  hwk.define("formatSecondsCompact", formatSecondsCompact, "script");
+  hwk.define("getCityConstructionBlockReason", getCityConstructionBlockReason, "script");
+}
+
+export function defineBuildingWindowOperations(): void {
+  hwk.define("openBuilding", openBuilding, "script");
+  hwk.define("closeBuilding", closeBuilding, "script");
+  hwk.define("upgradeBuilding", upgradeBuilding, "script");
+  hwk.define("openBuildSite", openBuildSite, "script");
+  hwk.define("startBuildFromSite", startBuildFromSite, "script");
+  hwk.define("closeBuildSiteModal", closeBuildSiteModal, "script");
+}
+
+/** The four base hires, each as its own command. */
+export function defineHireOperations(): void {
+  for (const [name, order] of Object.entries(BASE_HIRES) as [keyof typeof BASE_HIRES, BaseHire][]) {
+    hwk.define(name, () => baseHire(order), "script");
+  }
+}
+
+export function defineTroopOperations(): void {
+  hwk.define("loadTroops", loadTroops, "script");
+  hwk.define("getTrainingUnitName", getTrainingUnitName, "script");
+  hwk.define("showTrainingBlockForBuilding", showTrainingBlockForBuilding, "script");
+  hwk.define("loadTrainingQueue", loadTrainingQueue, "script");
+  hwk.define("updateTrainingTimers", updateTrainingTimers, "script");
+  hwk.define("cancelTraining", cancelTraining, "script");
+  defineHireOperations();
+}
+
+export function installScript(): void {
+  // 1. the stored session
+  readStoredSession();
+  // 2. toasts, and `alert` as a toast
+  installHelpers();
+  // 3. start flags and the request operation as it stands (retry over cache)
+  shell.initialGameLoaded = false;
+  shell.serverUnavailableNow = false;
+  resetOverlayCount();
+  shell.originalBrowserFetch = currentFetch();
+  installSessionOperations();
+  defineCityOperations();
+  defineConstructionOperations();
+  defineBuildingWindowOperations();
+  defineTroopOperations();
+  // 4. the token layer becomes the global request operation
+  const safeFetch = createTokenLayer(() => shell.originalBrowserFetch);
+  hwk.define("safeFetch", safeFetch, "script");
+  window.fetch = safeFetch as typeof window.fetch;
+  fetchLayers().push("token");
+  // 5. the session check
+  startSessionCheck();
+  // 6. the exit reason at document ready; lost-connection rejections are handled already
+  window.addEventListener("DOMContentLoaded", showStoredExitReason);
+  window.addEventListener("unhandledrejection", (event) => {
+    if (isServerUnavailable(event.reason)) event.preventDefault();
+  });
+  bindLoginForms();
+  bindOperationButtons();
+  // 7. the once-a-second construction countdown
+  startSingleJobCountdown();
+  // 8. resume a stored session at once, without waiting
+  if (shell.USER_ID) void initializeGameAfterAuth("Входим в город...");
+  document.documentElement.classList.remove("hwk-resume");
+  // 9. the once-a-second training and mission countdowns start here
+  startTrainingClock();
+}

@@ -1,0 +1,56 @@
+/**
+ * Leaving the page and coming back to it. A module that must stop work when the page is hidden
+ * (`pagehide`) subscribes here, and says plainly whether it starts again when the browser brings
+ * the page back from its back-forward cache (a `pageshow` with `persisted`).
+ */
+
+export interface PageLife {
+  /** At every `pagehide`, whether or not the page is kept in the back-forward cache. */
+  leave(event: PageTransitionEvent): void;
+  /**
+   * At a `pageshow` that brings the page back from the back-forward cache; "never" for a
+   * subscriber that does not start again.
+   */
+  back: ((event: PageTransitionEvent) => void) | "never";
+}
+
+/** Follows the page's leaving and return; the function returned unsubscribes. */
+export function followPageLife(life: PageLife): () => void {
+  const onHide = (event: PageTransitionEvent) => life.leave(event);
+  const back = life.back;
+  const onShow = (event: PageTransitionEvent) => {
+    if (event.persisted && back !== "never") back(event);
+  };
+  window.addEventListener("pagehide", onHide);
+  if (back !== "never") window.addEventListener("pageshow", onShow);
+  return () => {
+    window.removeEventListener("pagehide", onHide);
+    window.removeEventListener("pageshow", onShow);
+  };
+}
+
+/**
+ * Follows the page's changes from now on with one mutation observer. Leaving the page stops it
+ * (pending changes are handled first); coming back from the browser's page cache starts it again,
+ * so windows opened after the return are still seen. Returns a function that stops for good.
+ */
+export function followPageChanges(
+  root: Node,
+  handle: (records: MutationRecord[]) => void,
+  options: MutationObserverInit,
+): () => void {
+  const observer = new MutationObserver(handle);
+  const start = () => observer.observe(root, options);
+  start();
+  const unsubscribe = followPageLife({
+    leave: () => {
+      handle(observer.takeRecords());
+      observer.disconnect();
+    },
+    back: start,
+  });
+  return () => {
+    observer.disconnect();
+    unsubscribe();
+  };
+}

@@ -1,0 +1,512 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import {
+  BrowserCommands,
+  isJournaledWrite,
+  JOURNAL_TEXT,
+  journalAddress,
+  makeCommandKey,
+  type CommandStore,
+} from "./command_journal";
+import type { CommandReceipt, PendingCommand } from "../../contract/records";
+
+class FakeStore implements CommandStore {
+  data = new Map<string, string>();
+  failWrites = false;
+  getItem(key: string) {
+    return this.data.has(key) ? this.data.get(key)! : null;
+  }
+  setItem(key: string, value: string) {
+    if (this.failWrites) throw new DOMException("quota", "QuotaExceededError");
+    this.data.set(key, value);
+  }
+  removeItem(key: string) {
+    if (this.failWrites) throw new DOMException("quota", "QuotaExceededError");
+    this.data.delete(key);
+  }
+  json(key: string): unknown {
+    const raw = this.getItem(key);
+    return raw === null ? null : JSON.parse(raw);
+  }
+}
+
+type Reply = Response | Error | (() => Response | Promise<Response>);
+interface Sent {
+  path: string;
+  method: string;
+  headers: Headers;
+  body: unknown;
+}
+
+/** A transport that answers from per-path queues of replies and records what was sent. */
+class FakeTransport {
+  sent: Sent[] = [];
+  replies = new Map<string, Reply[]>();
+  answer(path: string, ...replies: Reply[]) {
+    this.replies.set(path, [...(this.replies.get(path) ?? []), ...replies]);
+  }
+  receipt(key: string, receipt: CommandReceipt | Reply) {
+    const reply =
+      receipt instanceof Response || receipt instanceof Error || typeof receipt === "function" ? receipt : json(receipt);
+    this.answer(`/api/mobile/commands/${key}`, reply);
+  }
+  fetch = async (input: RequestInfo | URL, init: RequestInit = {}): Promise<Response> => {
+    const path = typeof input === "string" ? input : input instanceof URL ? input.href : input.url;
+    this.sent.push({ path, method: init.method ?? "GET", headers: new Headers(init.headers), body: init.body });
+    const queue = this.replies.get(path) ?? [];
+    const reply = queue.shift();
+    if (!reply) throw new Error(`no reply for ${path}`);
+    if (reply instanceof Error) throw reply;
+    return typeof reply === "function" ? reply() : reply;
+  };
+  writes() {
+    return this.sent.filter((s) => s.method !== "GET");
+  }
+}
+
+function json(body: unknown, status = 200, state: string | null = null): Response {
+  const headers = new Headers({ "Content-Type": "application/json" });
+  if (state) headers.set("X-Command-State", state);
+  return new Response(JSON.stringify(body), { status, headers });
+}
+const confirmed = (body: unknown = { success: true }, status = 200) => json(body, status, "complete");
+
+const KEY = "hwk.browser58.command.7";
+const PARKED = `${KEY}.unresolved`;
+
+let store: FakeStore;
+let transport: FakeTransport;
+let account: string | number | null;
+let keys: number;
+let commands: BrowserCommands;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  store = new FakeStore();
+  transport = new FakeTransport();
+  account = 7;
+  keys = 0;
+  commands = new BrowserCommands(
+    store,
+    transport.fetch,
+    () => account,
+    () => `k${++keys}`,
+  );
+});
+afterEach(() => vi.useRealTimers());
+
+const post = (path: string, init: RequestInit = {}) => commands.send(path, { method: "POST", body: "{}", ...init });
+const record = (path: string, key: string, extra: Partial<PendingCommand> = {}): PendingCommand => ({
+  path,
+  method: "POST",
+  body: "{}",
+  key,
+  ...extra,
+});
+
+describe("which requests are journaled", () => {
+  it.each([
+    ["POST", "/api/city/7/upgrade/mine", 7, true],
+    ["put", "/api/settings", 7, true],
+    ["PATCH", "/api/x", 7, true],
+    ["DELETE", "/api/reports/1", 7, true],
+    ["GET", "/api/city/7", 7, false],
+    ["HEAD", "/api/city/7", 7, false],
+    ["POST", "/api/city/7/upgrade/mine", null, false],
+    ["POST", "/api/city/7/upgrade/mine", "", false],
+    ["POST", "/api/login", 7, false],
+    ["POST", "/api/login?next=1", 7, false],
+    ["POST", "/api/register", 7, false],
+    ["POST", "/api/loginx", 7, true],
+    ["POST", "/api/auth/me", 7, false],
+    ["POST", "/api/admin", 7, false],
+    ["POST", "/api/admin/players/1", 7, false],
+    ["POST", "/api/admin?x=1", 7, false],
+    ["POST", "/api/administrator", 7, true],
+    ["POST", "/api/missions/preview", 7, false],
+    ["POST", "/api/missions/preview?x=1", 7, false],
+    ["POST", "/api/missions/preview/2", 7, false],
+    ["POST", "/api/missions/previews", 7, true],
+    ["POST", "/health", 7, false],
+    ["POST", "https://elsewhere.example/api/x", 7, false],
+  ])("%s %s (account %j) → %s", (method, path, who, expected) => {
+    expect(isJournaledWrite(path, method, who)).toBe(expected);
+  });
+
+  it("forwards reads and unjournaled writes untouched, without a command key", async () => {
+    transport.answer("/api/city/7", json({ id: 1 }));
+    transport.answer("/api/login", json({ success: true }));
+    await commands.send("/api/city/7");
+    await commands.send("/api/login", { method: "POST", body: "{}" });
+    expect(transport.sent.map((s) => s.headers.has("Idempotency-Key"))).toEqual([false, false]);
+    expect(store.data.size).toBe(0);
+  });
+
+  it("forwards a request object untouched", async () => {
+    const request = new Request("http://localhost/api/x", { method: "POST" });
+    transport.answer("http://localhost/api/x", confirmed());
+    await commands.send(request);
+    expect(transport.sent[0]!.headers.has("Idempotency-Key")).toBe(false);
+  });
+
+  it.each([
+    ["http://localhost:3000/api/a?b=1#frag", "/api/a?b=1"],
+    ["/api/a#frag", "/api/a"],
+    ["api/a", "/game/api/a"],
+    ["http://other.example/api/a", "http://other.example/api/a"],
+  ])("the layer reduces %s to %s", (input, expected) => {
+    expect(journalAddress(input, new URL("http://localhost:3000/game/"))).toBe(expected);
+  });
+});
+
+describe("send and execute", () => {
+  it("stores the record before sending and clears it on a confirmed answer", async () => {
+    transport.answer("/api/a", () => {
+      expect(store.json(KEY)).toEqual(record("/api/a", "k1"));
+      return confirmed({ success: true, n: 1 });
+    });
+    const response = await post("/api/a");
+    expect(await response.json()).toEqual({ success: true, n: 1 });
+    expect(store.getItem(KEY)).toBeNull();
+    const sent = transport.sent[0]!;
+    expect(sent.headers.get("Idempotency-Key")).toBe("k1");
+    expect(sent.headers.get("Content-Type")).toBe("application/json");
+  });
+
+  it.each([
+    ["unclaimed header", json({ ok: 1 }, 200, "unclaimed")],
+    ["401 without header", json({ detail: "Требуется вход" }, 401)],
+    ["403 without header", json({ detail: "x" }, 403)],
+    ["refusal with header", json({ detail: "нет" }, 400, "complete")],
+  ])("a %s confirms and the answer is handed over", async (_name, reply) => {
+    transport.answer("/api/a", reply);
+    const response = await post("/api/a");
+    expect(response.status).toBe(reply.status);
+    expect(store.getItem(KEY)).toBeNull();
+  });
+
+  it.each([
+    ["ok without header", json({ success: true })],
+    ["500 without header", json({ detail: "x" }, 500)],
+    ["unknown state", json({}, 200, "queued")],
+  ])("an %s stays unconfirmed and keeps the record", async (_name, reply) => {
+    transport.answer("/api/a", reply);
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.unconfirmed);
+    expect(store.json(KEY)).toEqual(record("/api/a", "k1"));
+  });
+
+  it("a thrown transport failure is the cut text with its cause, and the record stays", async () => {
+    const cause = new Error("Сервер не доступен");
+    transport.answer("/api/a", cause);
+    const error = (await post("/api/a").catch((e: unknown) => e)) as Error & { commandState?: string };
+    expect(error.message).toBe(JOURNAL_TEXT.cut);
+    expect(error.commandState).toBe("unknown");
+    expect(error.cause).toBe(cause);
+    expect(store.json(KEY)).toEqual(record("/api/a", "k1"));
+    expect(commands.busy || commands.recovering).toBe(false);
+  });
+
+  it("a body-less write is stored with a null body and sent without Content-Type", async () => {
+    transport.answer("/api/a", confirmed());
+    await commands.send("/api/a", { method: "delete" });
+    expect(transport.sent[0]!.method).toBe("DELETE");
+    expect(transport.sent[0]!.headers.has("Content-Type")).toBe(false);
+  });
+
+  it("keeps the caller's headers on the first send and the holding header in the record", async () => {
+    transport.answer("/api/forge/research", json({}));
+    await expect(post("/api/forge/research", { headers: { "X-Colony-Id": "12", "X-Trace": "t" } })).rejects.toThrow();
+    expect(transport.sent[0]!.headers.get("X-Colony-Id")).toBe("12");
+    expect(transport.sent[0]!.headers.get("X-Trace")).toBe("t");
+    expect(store.json(KEY)).toEqual(record("/api/forge/research", "k1", { headers: { "X-Colony-Id": "12" } }));
+  });
+
+  it("refuses a second write while one is on the wire", async () => {
+    let release!: (r: Response) => void;
+    transport.answer("/api/a", () => new Promise<Response>((resolve) => (release = resolve)));
+    const first = post("/api/a");
+    await expect(post("/api/b")).rejects.toThrow(JOURNAL_TEXT.busy);
+    release(confirmed());
+    await first;
+    expect(transport.writes()).toHaveLength(1);
+  });
+
+  it("execute refuses while busy", async () => {
+    commands.busy = true;
+    await expect(commands.execute(record("/api/a", "k"), KEY)).rejects.toThrow(JOURNAL_TEXT.busyShort);
+  });
+});
+
+describe("send with an earlier record", () => {
+  it("refuses the same path while a record is pending", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "old")));
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.samePath);
+    expect(transport.sent).toHaveLength(0);
+  });
+
+  it.each(["pending", "not_found"])("parks a %s record and sends the new write", async (state) => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "old")));
+    transport.receipt("old", { state });
+    transport.answer("/api/b", confirmed());
+    await post("/api/b");
+    expect(store.json(PARKED)).toEqual([record("/api/a", "old")]);
+    expect(store.getItem(KEY)).toBeNull();
+  });
+
+  it("drops a record found complete and sends the new write", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "old")));
+    transport.receipt("old", { state: "complete", status_code: 200, response: {} });
+    transport.answer("/api/b", confirmed());
+    await post("/api/b");
+    expect(store.getItem(PARKED)).toBeNull();
+    expect(store.getItem(KEY)).toBeNull();
+  });
+
+  it.each([
+    ["an unknown state", json({ state: "weird" }), JOURNAL_TEXT.checkPrevious],
+    ["a refused check", json({ detail: "x" }, 500), JOURNAL_TEXT.checkFailed],
+  ])("refuses after %s and sends nothing", async (_name, reply, text) => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "old")));
+    transport.receipt("old", reply);
+    await expect(post("/api/b")).rejects.toThrow(text);
+    expect(transport.writes()).toHaveLength(0);
+    expect(store.json(KEY)).toEqual(record("/api/a", "old"));
+  });
+
+  it("abandons the send when the account changes while the receipt is awaited", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "old")));
+    transport.receipt("old", () => {
+      account = 8;
+      return json({ state: "not_found" });
+    });
+    await expect(post("/api/b")).rejects.toThrow(JOURNAL_TEXT.accountChangedSend);
+    expect(transport.writes()).toHaveLength(0);
+    expect(store.json(KEY)).toEqual(record("/api/a", "old"));
+  });
+
+  it.each([
+    ["pending", json({ state: "pending" }), false],
+    ["unreadable", new Response("<html>", { status: 200 }), false],
+    ["lost", new Error("offline"), false],
+    ["not_found", json({ state: "not_found" }), true],
+    ["complete", json({ state: "complete", status_code: 200, response: {} }), true],
+  ])("a parked write on the same path whose receipt is %s: new write sent = %s", async (_name, reply, sends) => {
+    store.setItem(PARKED, JSON.stringify([record("/api/b", "other"), record("/api/a", "old")]));
+    transport.receipt("old", reply);
+    transport.answer("/api/a", confirmed());
+    if (sends) {
+      await post("/api/a");
+      expect(store.json(PARKED)).toEqual([record("/api/b", "other")]);
+    } else {
+      await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.parkedUnknown);
+      expect(store.json(PARKED)).toHaveLength(2);
+    }
+    expect(transport.writes()).toHaveLength(sends ? 1 : 0);
+  });
+
+  it("a parked write on another path does not hold up a new write", async () => {
+    store.setItem(PARKED, JSON.stringify([record("/api/b", "other")]));
+    transport.answer("/api/a", confirmed());
+    await post("/api/a");
+    expect(transport.sent.map((s) => s.path)).toEqual(["/api/a"]);
+  });
+});
+
+describe("journal entries that cannot be used", () => {
+  it.each([
+    ["unreadable pending entry", KEY, "{", JOURNAL_TEXT.unreadable],
+    ["unreadable parked list", PARKED, "[", JOURNAL_TEXT.unreadable],
+    ["pending without a key", KEY, JSON.stringify({ path: "/api/a" }), JOURNAL_TEXT.corruptPending],
+    ["pending outside /api/", KEY, JSON.stringify({ path: "/x", key: "k" }), JOURNAL_TEXT.corruptPending],
+    [
+      "pending with odd headers",
+      KEY,
+      JSON.stringify({ path: "/api/a", key: "k", headers: { a: 1 } }),
+      JOURNAL_TEXT.corruptPending,
+    ],
+    ["pending that is a list", KEY, "[]", JOURNAL_TEXT.corruptPending],
+    ["parked that is no list", PARKED, "{}", JOURNAL_TEXT.corruptParked],
+    ["parked with a bad item", PARKED, JSON.stringify([{ key: "", path: "/api/a" }]), JOURNAL_TEXT.corruptParked],
+  ])("a %s refuses the write and stays as it is", async (_name, key, raw, text) => {
+    store.setItem(key, raw);
+    await expect(post("/api/a")).rejects.toThrow(text);
+    expect(transport.sent).toHaveLength(0);
+    expect(store.getItem(key)).toBe(raw);
+  });
+
+  it("a corrupt entry also refuses the check and the retry", async () => {
+    store.setItem(KEY, "{");
+    await expect(commands.check()).rejects.toThrow(JOURNAL_TEXT.unreadable);
+    await expect(commands.retry()).rejects.toThrow(JOURNAL_TEXT.unreadable);
+  });
+
+  it("a record of an older client without headers still loads", () => {
+    store.setItem(KEY, JSON.stringify({ path: "/api/a", method: "POST", body: null, key: "k" }));
+    expect(commands.pending()).toEqual({ path: "/api/a", method: "POST", body: null, key: "k" });
+  });
+
+  it("storage that refuses writes refuses the write before anything is sent", async () => {
+    store.failWrites = true;
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.writeFailed);
+    expect(transport.sent).toHaveLength(0);
+    expect(commands.recovering).toBe(false);
+  });
+
+  it("storage that cannot be read at all refuses with the read text", async () => {
+    vi.spyOn(store, "getItem").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.unreadable);
+  });
+});
+
+describe("check", () => {
+  it("with nothing pending answers none without asking the server", async () => {
+    expect(await commands.check()).toEqual({ state: "none" });
+    expect(transport.sent).toHaveLength(0);
+  });
+
+  it("asks for the receipt without the cache and clears a complete record", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "a b")));
+    transport.receipt("a%20b", { state: "complete", status_code: 200, response: { success: true } });
+    expect(await commands.check()).toEqual({ state: "complete", status_code: 200, response: { success: true } });
+    expect(store.getItem(KEY)).toBeNull();
+  });
+
+  it.each(["pending", "not_found"])("keeps a %s record", async (state) => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "k")));
+    transport.receipt("k", { state });
+    expect((await commands.check()).state).toBe(state);
+    expect(store.json(KEY)).toEqual(record("/api/a", "k"));
+  });
+
+  it.each([
+    ["a refused answer", json({}, 404)],
+    ["an answer that is not JSON", new Response("<html>")],
+    ["an answer without a state", json({ ok: true })],
+  ])("throws the check text for %s", async (_name, reply) => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "k")));
+    transport.receipt("k", reply);
+    await expect(commands.check()).rejects.toThrow(JOURNAL_TEXT.checkFailed);
+  });
+
+  it("does not clear a record of the account that logged in meanwhile", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "k")));
+    transport.receipt("k", () => {
+      account = 8;
+      return json({ state: "complete" });
+    });
+    await expect(commands.check()).rejects.toThrow(JOURNAL_TEXT.accountChangedCheck);
+    expect(store.json(KEY)).toEqual(record("/api/a", "k"));
+  });
+
+  it("reports parked writes and drops those found complete", async () => {
+    store.setItem(PARKED, JSON.stringify([record("/api/a", "done"), record("/api/b", "lost")]));
+    transport.receipt("done", { state: "complete", status_code: 200 });
+    transport.receipt("lost", { state: "not_found" });
+    const checks = await commands.checkParked();
+    expect(checks.map((c) => [c.command.key, c.receipt.state])).toEqual([
+      ["done", "complete"],
+      ["lost", "not_found"],
+    ]);
+    expect(store.json(PARKED)).toEqual([record("/api/b", "lost")]);
+  });
+});
+
+describe("retry", () => {
+  it("sends the pending record again with the same key and the holding header, once confirmed it is cleared", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/forge/research", "same", { headers: { "X-Colony-Id": "12" } })));
+    transport.receipt("same", { state: "not_found" });
+    transport.answer("/api/forge/research", confirmed({ success: true }));
+    const response = await commands.retry();
+    expect(await response.json()).toEqual({ success: true });
+    const sent = transport.writes()[0]!;
+    expect(sent.headers.get("Idempotency-Key")).toBe("same");
+    expect(sent.headers.get("X-Colony-Id")).toBe("12");
+    expect(sent.body).toBe("{}");
+    expect(store.getItem(KEY)).toBeNull();
+  });
+
+  it.each([
+    ["complete", { state: "complete" }, JOURNAL_TEXT.alreadyReceived, false],
+    ["pending", { state: "pending" }, JOURNAL_TEXT.alreadyReceived, true],
+  ])("refuses when the receipt is %s", async (_name, receipt, text, kept) => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "k")));
+    transport.receipt("k", receipt);
+    await expect(commands.retry()).rejects.toThrow(text);
+    expect(transport.writes()).toHaveLength(0);
+    expect(store.getItem(KEY) !== null).toBe(kept);
+  });
+
+  it("refuses with nothing pending", async () => {
+    await expect(commands.retry()).rejects.toThrow(JOURNAL_TEXT.nothingPending);
+  });
+
+  it("refuses when the account changes while the receipt is awaited", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "k")));
+    transport.receipt("k", () => {
+      account = 8;
+      return json({ state: "not_found" });
+    });
+    await expect(commands.retry()).rejects.toThrow(JOURNAL_TEXT.accountChangedRetry);
+  });
+
+  it("refuses when the pending record changed while the receipt was awaited", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "k")));
+    transport.receipt("k", () => {
+      store.setItem(KEY, JSON.stringify(record("/api/a", "other")));
+      return json({ state: "not_found" });
+    });
+    await expect(commands.retry()).rejects.toThrow(JOURNAL_TEXT.pendingChanged);
+    expect(transport.writes()).toHaveLength(0);
+  });
+
+  it("refuses while another write runs", async () => {
+    commands.recovering = true;
+    await expect(commands.retry()).rejects.toThrow(JOURNAL_TEXT.busy);
+  });
+
+  it("a retry cut off again keeps the record", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "k")));
+    transport.receipt("k", { state: "not_found" });
+    transport.answer("/api/a", new Error("offline"));
+    await expect(commands.retry()).rejects.toThrow(JOURNAL_TEXT.cut);
+    expect(store.json(KEY)).toEqual(record("/api/a", "k"));
+    expect(commands.recovering).toBe(false);
+  });
+
+  it("sends a parked write the server never got with its key and clears it from the parked list", async () => {
+    store.setItem(PARKED, JSON.stringify([record("/api/a", "lost", { headers: { "X-Colony-Id": "3" } })]));
+    store.setItem(KEY, JSON.stringify(record("/api/b", "current")));
+    transport.receipt("lost", { state: "not_found" });
+    transport.answer("/api/a", confirmed());
+    await commands.retryParked("lost");
+    expect(transport.writes()[0]!.headers.get("Idempotency-Key")).toBe("lost");
+    expect(transport.writes()[0]!.headers.get("X-Colony-Id")).toBe("3");
+    expect(store.json(PARKED)).toEqual([]);
+    expect(store.json(KEY)).toEqual(record("/api/b", "current"));
+  });
+
+  it("refuses to send a parked write the server has", async () => {
+    store.setItem(PARKED, JSON.stringify([record("/api/a", "had")]));
+    transport.receipt("had", { state: "pending" });
+    await expect(commands.retryParked("had")).rejects.toThrow(JOURNAL_TEXT.alreadyReceived);
+    expect(transport.writes()).toHaveLength(0);
+  });
+});
+
+describe("the command key", () => {
+  it("is a UUID where the browser offers one", () => {
+    expect(makeCommandKey({ randomUUID: () => "123e4567-e89b-42d3-a456-426614174000" } as unknown as Crypto)).toBe(
+      "123e4567-e89b-42d3-a456-426614174000",
+    );
+  });
+
+  it("is 48 lower-case hex digits without randomUUID (plain http on a LAN address)", () => {
+    const source = { getRandomValues: (bytes: Uint8Array) => bytes.fill(0xab) } as unknown as Crypto;
+    expect(makeCommandKey(source)).toBe("ab".repeat(24));
+    const real = makeCommandKey({
+      getRandomValues: (b: Uint8Array<ArrayBuffer>) => crypto.getRandomValues(b),
+    } as unknown as Crypto);
+    expect(real).toMatch(/^[0-9a-f]{48}$/);
+  });
+});

@@ -1,0 +1,389 @@
+/**
+ * The command journal. Every game write of a logged-in player is recorded in local storage with a
+ * command key before it is sent, counts as done only when the server confirms it in a response
+ * header, and is never sent a second time by itself: the player checks an unconfirmed write from
+ * the kingdom menu and may send it again, with the same key, only when the server never got it.
+ */
+import {
+  HEADER_COLONY_ID,
+  HEADER_COMMAND_STATE,
+  HEADER_IDEMPOTENCY_KEY,
+  type CommandReceipt,
+  type PendingCommand,
+} from "../../contract/records";
+import { CommandUnknownError } from "../errors";
+import type { FetchFn } from "./fetch_layer";
+import { send } from "../request";
+import { ROUTES } from "../../contract/routes";
+
+export const JOURNAL_TEXT = {
+  busy: "Действие ещё выполняется. Подождите ответ сервера.",
+  busyShort: "Действие ещё выполняется",
+  samePath: "Это действие ещё не подтверждено. Открой Меню → Проверить действие.",
+  accountChangedSend: "Аккаунт изменился, команда отменена",
+  accountChangedCheck: "Аккаунт изменился, проверка отменена",
+  accountChangedRetry: "Аккаунт изменился, повтор отменён",
+  checkPrevious: "Проверьте предыдущее действие в Меню перед новой командой.",
+  parkedUnknown: "Результат прежнего действия на этой площадке неизвестен. Повтор заблокирован; другие действия доступны.",
+  cut: "Связь прервалась: результат действия пока неизвестен. Не отправляйте его снова. Откройте Меню → Проверить действие.",
+  unconfirmed: "Ответ действия не подтверждён. Проверь его в Меню, не выполняй повторно.",
+  checkFailed: "Не удалось проверить действие",
+  nothingPending: "Нет ожидающего действия",
+  alreadyReceived: "Сервер уже получил действие. Повтор не разрешён.",
+  pendingChanged: "Ожидающее действие изменилось. Проверьте его заново.",
+  unreadable:
+    "Не удалось прочитать журнал действий. Не очищайте данные браузера: сначала проверьте результат через администратора.",
+  corruptPending: "Журнал действия повреждён. Повтор заблокирован; обратитесь к администратору.",
+  corruptParked: "Журнал неподтверждённых действий повреждён. Обратитесь к администратору.",
+  writeFailed: "Не удалось сохранить журнал действий. Новая команда не отправлена; проверьте доступность хранилища браузера.",
+} as const;
+
+/** The part of local storage the journal uses. */
+export interface CommandStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
+export type AccountFn = () => string | number | null | undefined;
+
+const JOURNALED_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+/** Headers that choose which holding a command addresses; a retry must send them again. */
+const TARGET_HEADERS = [HEADER_COLONY_ID];
+
+function hasAccount(account: unknown): boolean {
+  return account !== null && account !== undefined && account !== "";
+}
+
+/** Whether a request is a game write that the journal records. */
+export function isJournaledWrite(address: string, method: string, account: unknown): boolean {
+  if (!hasAccount(account)) return false;
+  if (!JOURNALED_METHODS.has(method.toUpperCase())) return false;
+  if (!address.startsWith("/api/")) return false;
+  if (address.startsWith("/api/auth/")) return false;
+  if (/^\/api\/admin(?:[/?#]|$)/.test(address)) return false;
+  if (/^\/api\/(?:login|register)(?:\?|$)/.test(address)) return false;
+  if (/\/preview(?:[/?]|$)/.test(address)) return false;
+  return true;
+}
+
+/** A command key: a random UUID, or 24 random bytes as 48 hex digits where there is none (plain http). */
+export function makeCommandKey(source: Crypto | undefined = globalThis.crypto): string {
+  if (source && typeof source.randomUUID === "function") {
+    try {
+      return source.randomUUID();
+    } catch {
+      /* only in secure contexts: fall through to random bytes */
+    }
+  }
+  const bytes = new Uint8Array(24);
+  source!.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return Boolean(value) && typeof value === "object" && !Array.isArray(value);
+}
+
+function refuse(text: string): never {
+  throw new Error(text);
+}
+
+export interface ParkedCheck {
+  command: PendingCommand;
+  receipt: CommandReceipt;
+}
+
+export class BrowserCommands {
+  /** A journaled write is on the wire. */
+  busy = false;
+  /** A send or retry procedure is running (checks included). */
+  recovering = false;
+
+  constructor(
+    readonly store: CommandStore,
+    readonly transport: FetchFn,
+    readonly account: AccountFn,
+    readonly keyMaker: () => string = makeCommandKey,
+  ) {}
+
+  storageKey(): string {
+    return `hwk.browser58.command.${String(this.account())}`;
+  }
+
+  unresolvedKey(): string {
+    return `${this.storageKey()}.unresolved`;
+  }
+
+  readJournal(key: string, fallback: unknown): unknown {
+    let raw: string | null;
+    try {
+      raw = this.store.getItem(key);
+    } catch {
+      return refuse(JOURNAL_TEXT.unreadable);
+    }
+    if (raw === null) return fallback;
+    try {
+      return JSON.parse(raw) as unknown;
+    } catch {
+      return refuse(JOURNAL_TEXT.unreadable);
+    }
+  }
+
+  validCommand(item: unknown): item is PendingCommand {
+    if (!isRecord(item)) return false;
+    if (typeof item.key !== "string" || item.key === "") return false;
+    if (typeof item.path !== "string" || !item.path.startsWith("/api/")) return false;
+    if (item.headers !== undefined) {
+      if (!isRecord(item.headers)) return false;
+      if (Object.values(item.headers).some((v) => typeof v !== "string")) return false;
+    }
+    return true;
+  }
+
+  writeJournal(key: string, value: unknown): void {
+    try {
+      this.store.setItem(key, JSON.stringify(value));
+    } catch {
+      refuse(JOURNAL_TEXT.writeFailed);
+    }
+  }
+
+  private removeEntry(key: string): void {
+    try {
+      this.store.removeItem(key);
+    } catch {
+      refuse(JOURNAL_TEXT.writeFailed);
+    }
+  }
+
+  private pendingAt(storageKey: string): PendingCommand | null {
+    const value = this.readJournal(storageKey, null);
+    if (value === null) return null;
+    if (!this.validCommand(value)) return refuse(JOURNAL_TEXT.corruptPending);
+    return value;
+  }
+
+  private parkedAt(storageKey: string): PendingCommand[] {
+    const value = this.readJournal(`${storageKey}.unresolved`, []);
+    if (!Array.isArray(value) || !value.every((item) => this.validCommand(item))) return refuse(JOURNAL_TEXT.corruptParked);
+    return value as PendingCommand[];
+  }
+
+  private removeParked(storageKey: string, key: string): void {
+    const list = this.parkedAt(storageKey);
+    this.writeJournal(
+      `${storageKey}.unresolved`,
+      list.filter((item) => item.key !== key),
+    );
+  }
+
+  pending(): PendingCommand | null {
+    return this.pendingAt(this.storageKey());
+  }
+
+  unresolved(): PendingCommand[] {
+    return this.parkedAt(this.storageKey());
+  }
+
+  clearConfirmed(storageKey: string, key: string): void {
+    let current: unknown;
+    try {
+      const raw = this.store.getItem(storageKey);
+      current = raw === null ? null : JSON.parse(raw);
+    } catch {
+      return;
+    }
+    if (isRecord(current) && current.key === key) this.removeEntry(storageKey);
+  }
+
+  /** The receipt of a key; `strict` turns a refused or unreadable answer into the check's error, else none. */
+  private async receiptOf(key: string, strict: boolean): Promise<CommandReceipt | null> {
+    const sent = await send(ROUTES.commandReceipt, { key }, { request: this.transport, cache: "no-store" });
+    if (sent.ok && isRecord(sent.body) && typeof sent.body.state === "string") return sent.body;
+    return strict ? refuse(JOURNAL_TEXT.checkFailed) : null;
+  }
+
+  async send(input: RequestInfo | URL, options: RequestInit = {}): Promise<Response> {
+    if (typeof input !== "string") return this.transport(input, options);
+    const method = (options.method ?? "GET").toUpperCase();
+    if (!isJournaledWrite(input, method, this.account())) return this.transport(input, options);
+    if (this.busy || this.recovering) refuse(JOURNAL_TEXT.busy);
+    this.recovering = true;
+    try {
+      const storageKey = this.storageKey();
+      const parkedKey = `${storageKey}.unresolved`;
+      const pending = this.pendingAt(storageKey);
+      this.parkedAt(storageKey);
+      if (pending) {
+        if (pending.path === input) refuse(JOURNAL_TEXT.samePath);
+        const receipt = await this.receiptOf(pending.key, true);
+        if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedSend);
+        const state = receipt!.state;
+        if (state === "pending" || state === "not_found") {
+          this.writeJournal(parkedKey, [...this.parkedAt(storageKey), pending]);
+          this.removeEntry(storageKey);
+        } else if (state === "complete") {
+          this.clearConfirmed(storageKey, pending.key);
+        } else {
+          refuse(JOURNAL_TEXT.checkPrevious);
+        }
+      }
+
+      const parked = this.parkedAt(storageKey).find((item) => item.path === input);
+      if (parked) {
+        let receipt: CommandReceipt | null = null;
+        try {
+          receipt = await this.receiptOf(parked.key, false);
+        } catch {
+          receipt = null;
+        }
+        if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedSend);
+        // A parked write the server never got is replaced by this one: it never ran, so nothing
+        // is lost or doubled. One still in progress keeps its path blocked.
+        if (receipt?.state !== "complete" && receipt?.state !== "not_found") refuse(JOURNAL_TEXT.parkedUnknown);
+        this.removeParked(storageKey, parked.key);
+      }
+
+      const record: PendingCommand = {
+        path: input,
+        method,
+        body: bodyText(options.body),
+        key: this.keyMaker(),
+      };
+      const target = targetHeaders(options.headers);
+      if (target) record.headers = target;
+      this.writeJournal(storageKey, record);
+      return await this.execute(record, storageKey, options.headers);
+    } finally {
+      this.recovering = false;
+    }
+  }
+
+  /**
+   * Sends one record. Confirmed (the server's command state, or 401/403): the record is cleared
+   * and the answer returned whatever its status. Otherwise the record stays and the caller is told
+   * to check it; a parked record is cleared from the parked list instead.
+   */
+  async execute(saved: PendingCommand, storageKey: string, extraHeaders?: HeadersInit, parked = false): Promise<Response> {
+    if (this.busy) refuse(JOURNAL_TEXT.busyShort);
+    this.busy = true;
+    try {
+      const headers = new Headers(extraHeaders);
+      headers.set(HEADER_IDEMPOTENCY_KEY, saved.key);
+      if (saved.body !== null && saved.body !== undefined) headers.set("Content-Type", "application/json");
+      let response: Response;
+      try {
+        response = await this.transport(saved.path, { method: saved.method, body: saved.body ?? undefined, headers });
+      } catch (error) {
+        throw new CommandUnknownError(JOURNAL_TEXT.cut, error);
+      }
+      const state = response.headers.get(HEADER_COMMAND_STATE);
+      if (state === "complete" || state === "unclaimed" || response.status === 401 || response.status === 403) {
+        if (parked) this.removeParked(storageKey, saved.key);
+        else this.clearConfirmed(storageKey, saved.key);
+        return response;
+      }
+      return refuse(JOURNAL_TEXT.unconfirmed);
+    } finally {
+      this.busy = false;
+    }
+  }
+
+  async check(): Promise<CommandReceipt> {
+    const storageKey = this.storageKey();
+    const pending = this.pendingAt(storageKey);
+    if (!pending) return { state: "none" };
+    const receipt = (await this.receiptOf(pending.key, true))!;
+    if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedCheck);
+    if (receipt.state === "complete") this.clearConfirmed(storageKey, pending.key);
+    return receipt;
+  }
+
+  /** The receipts of the parked writes; those found complete leave the parked list. */
+  async checkParked(): Promise<ParkedCheck[]> {
+    const storageKey = this.storageKey();
+    const result: ParkedCheck[] = [];
+    for (const command of this.parkedAt(storageKey)) {
+      const receipt = (await this.receiptOf(command.key, true))!;
+      if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedCheck);
+      if (receipt.state === "complete") this.removeParked(storageKey, command.key);
+      result.push({ command, receipt });
+    }
+    return result;
+  }
+
+  async retry(): Promise<Response> {
+    if (this.busy || this.recovering) refuse(JOURNAL_TEXT.busy);
+    this.recovering = true;
+    try {
+      const storageKey = this.storageKey();
+      const pending = this.pendingAt(storageKey);
+      if (!pending) return refuse(JOURNAL_TEXT.nothingPending);
+      const receipt = (await this.receiptOf(pending.key, true))!;
+      if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedRetry);
+      if (receipt.state === "complete") this.clearConfirmed(storageKey, pending.key);
+      if (receipt.state !== "not_found") refuse(JOURNAL_TEXT.alreadyReceived);
+      const now = this.pendingAt(storageKey);
+      if (!now || now.key !== pending.key) refuse(JOURNAL_TEXT.pendingChanged);
+      return await this.execute(now, storageKey, now.headers);
+    } finally {
+      this.recovering = false;
+    }
+  }
+
+  /** Sends a parked write again with its own key, when the server never got it. */
+  async retryParked(key: string): Promise<Response> {
+    if (this.busy || this.recovering) refuse(JOURNAL_TEXT.busy);
+    this.recovering = true;
+    try {
+      const storageKey = this.storageKey();
+      const parked = this.parkedAt(storageKey).find((item) => item.key === key);
+      if (!parked) return refuse(JOURNAL_TEXT.nothingPending);
+      const receipt = (await this.receiptOf(key, true))!;
+      if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedRetry);
+      if (receipt.state === "complete") this.removeParked(storageKey, key);
+      if (receipt.state !== "not_found") refuse(JOURNAL_TEXT.alreadyReceived);
+      if (!this.parkedAt(storageKey).some((item) => item.key === key)) refuse(JOURNAL_TEXT.pendingChanged);
+      return await this.execute(parked, storageKey, parked.headers, true);
+    } finally {
+      this.recovering = false;
+    }
+  }
+}
+
+function bodyText(body: BodyInit | null | undefined): string | null {
+  if (body === null || body === undefined) return null;
+  return typeof body === "string" ? body : String(body);
+}
+
+/** The headers of a first send that choose the holding it addresses. */
+function targetHeaders(init: HeadersInit | undefined): Record<string, string> | null {
+  if (!init) return null;
+  const headers = new Headers(init);
+  const kept: Record<string, string> = {};
+  for (const name of TARGET_HEADERS) {
+    const value = headers.get(name);
+    if (value !== null) kept[name] = value;
+  }
+  return Object.keys(kept).length ? kept : null;
+}
+
+/** A same-origin address becomes its path and query; other addresses and request objects stay. */
+export function journalAddress(input: RequestInfo | URL, base: Location | URL = window.location): RequestInfo | URL {
+  if (typeof input !== "string" && !(input instanceof URL)) return input;
+  let url: URL;
+  try {
+    url = new URL(String(input), base.href);
+  } catch {
+    return input;
+  }
+  return url.origin === base.origin ? url.pathname + url.search : input;
+}
+
+/** Local storage, looked up on each use: a browser that refuses it refuses the journal's reads and writes. */
+export const pageStorage: CommandStore = {
+  getItem: (key) => window.localStorage.getItem(key),
+  setItem: (key, value) => window.localStorage.setItem(key, value),
+  removeItem: (key) => window.localStorage.removeItem(key),
+};
