@@ -2,9 +2,9 @@
  * Cavalry and monks: their hire commands and cost blocks, their HUD counters, and the layers that
  * count them with every troop read and add their cards to the building window.
  */
-import { hwk } from "../shell/registry";
+import { hwk, type GlobalOps } from "../shell/registry";
+import { addLayer } from "../shell/layers";
 import { UNIT_COSTS } from "../contract/unit_costs";
-import { wrapIfPresent } from "../castle/action_guards";
 import {
   decorateBuildingWindow,
   ensureHudUnits,
@@ -22,25 +22,28 @@ export function installCavalryMonks(): void {
   hwk.define("ensureHudUnits", ensureHudUnits, "cavalry_monks_v1");
   hwk.define("refreshNewUnitCounts", refreshNewUnitCounts, "cavalry_monks_v1");
   window.UNIT_COSTS = UNIT_COSTS;
-  hwk.wrap(
+  // The new units are counted once the troops have been read, so the wrapper waits for them.
+  addLayer(
     "loadTroops",
+    "cavalry_monks_v1",
     (previous) =>
-      async function (this: unknown, ...args: Parameters<typeof previous>) {
-        await previous.apply(this, args);
+      async function (this: unknown, ...args: Parameters<GlobalOps["loadTroops"]>) {
+        await previous?.apply(this, args);
         await refreshNewUnitCounts();
       },
-    "cavalry_monks_v1",
   );
-  wrapIfPresent(
-    "openBuilding",
-    (previous) =>
-      async function (this: unknown, ...args: unknown[]) {
-        const result = await previous.apply(this, args);
-        decorateBuildingWindow(args[0], result);
-        return result;
-      },
-    "cavalry_monks_v1",
-  );
+  if (hwk.has("openBuilding")) {
+    addLayer(
+      "openBuilding",
+      "cavalry_monks_v1",
+      (previous) =>
+        async function (this: unknown, ...args: Parameters<GlobalOps["openBuilding"]>) {
+          const result = await previous?.apply(this, args);
+          decorateBuildingWindow(args[0], result);
+          return result;
+        },
+    );
+  }
   ensureHudUnits();
   setTimeout(() => void refreshNewUnitCounts(), 800);
 }
