@@ -1,4 +1,4 @@
-import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, registerThroughUi, type GameServer } from "../fixtures";
 import type { Locator, Page } from "@playwright/test";
 
 const CITY = {

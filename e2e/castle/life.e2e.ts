@@ -1,4 +1,4 @@
-import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 import type { Page } from "@playwright/test";
 
 /** Counts the animation frames the page asks for; the test's own frames go around the count. */

@@ -1,4 +1,4 @@
-import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 import type { Page } from "@playwright/test";
 
 /** The page's clock starts at the server's game time, so both can be moved forward together. */

@@ -1,6 +1,6 @@
 import { createRequire } from "node:module";
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, hudButton, registerThroughUi } from "./fixtures";
+import { test, expect, hudButton, registerThroughUi } from "../fixtures";
 
 const axePath = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
 const SHELL = (version: string) => `Mozilla/5.0 (Linux; Android 14; Pixel) AppleWebKit/537.36 HarnwyckAndroid${version}`;

@@ -1,4 +1,4 @@
-import { test, expect, registerThroughUi } from "./fixtures";
+import { test, expect, registerThroughUi } from "../fixtures";
 
 test.describe("HUD drawers", () => {
   test("the bottom HUD folds into two drawers that open by click, close by Escape and sum their badges", async ({

@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 
 const BANNER = "Нет связи с сервером. Прогресс и вход сохранены. Ожидаем восстановления…";
 

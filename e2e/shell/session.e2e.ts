@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, registerThroughUi, uniqueName, type GameServer } from "./fixtures";
+import { test, expect, registerThroughUi, uniqueName, type GameServer } from "../fixtures";
 
 const SESSION_REPLACED_TEXT = "Вход выполнен с другого устройства. Войдите снова.";
 
