@@ -1,5 +1,6 @@
-import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, hudButton, type GameServer } from "../fixtures";
 import type { Page } from "@playwright/test";
+import { enterCastle, FULL_CITY, keepPlots, WIDE_WINDOW, type City } from "./city";
 
 /** Counts the animation frames the page asks for; the test's own frames go around the count. */
 function countFrames(): void {
@@ -37,17 +38,21 @@ async function animating(page: Page): Promise<boolean> {
   return asked > 2;
 }
 
-async function enterCastle(page: Page, game: GameServer, race = "human") {
-  await page.setViewportSize({ width: 1600, height: 1000 });
-  await page.addInitScript(countFrames);
-  const { username } = await registerThroughUi(page, game, { race });
-  await game.controls.castleLayout(username, {
+/** The town hall, barracks, market, warehouse and wall of the full city, at a young city's levels. */
+const COURTYARD_CITY: City = {
+  ...keepPlots(FULL_CITY, [1, 2, 3, 4, 11]),
+  levels: { townhall: 2, barracks: 1, market: 1, warehouse: 1, wall: 1 },
+};
+
+/** A new account's castle with its frames counted; returns the courtyard's canvas. */
+async function enterCourtyard(page: Page, game: GameServer, race = "human") {
+  await enterCastle(page, game, {
+    race,
     biome: "plains",
-    city_slots: ["townhall", "barracks", "market", "warehouse", null, null, null, null, null, null, "wall"],
+    viewport: WIDE_WINDOW,
+    initScripts: [countFrames],
+    ...COURTYARD_CITY,
   });
-  await game.controls.setCity(username, { levels: { townhall: 2, barracks: 1, market: 1, warehouse: 1, wall: 1 } });
-  await page.reload();
-  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   const canvas = page.locator("#browserCity > canvas.city-life-canvas");
   await expect(canvas).toBeVisible();
   return canvas;
@@ -70,7 +75,7 @@ test.describe("city life", () => {
     page,
     game,
   }) => {
-    const canvas = await enterCastle(page, game);
+    const canvas = await enterCourtyard(page, game);
     expect(await canvas.evaluate((el) => el.parentElement!.firstElementChild === el)).toBe(true);
     expect(await canvas.evaluate((el) => [getComputedStyle(el).pointerEvents, getComputedStyle(el).zIndex])).toEqual([
       "none",
@@ -104,7 +109,7 @@ test.describe("city life", () => {
 
   test("with reduced motion a still picture stands and no frame runs", async ({ page, game }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
-    const canvas = await enterCastle(page, game, "dwarf");
+    const canvas = await enterCourtyard(page, game, "dwarf");
     expect(await animating(page)).toBe(false);
     const painted = await canvas.evaluate((el: HTMLCanvasElement) => {
       const data = el.getContext("2d")!.getImageData(0, 0, el.width, el.height).data;
@@ -119,7 +124,7 @@ test.describe("city life", () => {
   });
 
   test("the animation stops while the page is hidden", async ({ page, game }) => {
-    await enterCastle(page, game, "elf");
+    await enterCourtyard(page, game, "elf");
     expect(await animating(page)).toBe(true);
     await page.evaluate(() => {
       Object.defineProperty(document, "visibilityState", { configurable: true, get: () => "hidden" });

@@ -1,45 +1,12 @@
-import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, type GameServer } from "../fixtures";
 import type { Locator, Page } from "@playwright/test";
+import { enterCastle, FULL_CITY, WIDE_WINDOW } from "./city";
 
-const CITY = {
-  city_slots: [
-    "townhall",
-    "barracks",
-    "market",
-    "warehouse",
-    "blacksmith",
-    "expedition",
-    "sawmill",
-    "explorerhall",
-    "guardhouse",
-    "mine",
-    "wall",
-  ],
-  levels: {
-    townhall: 3,
-    barracks: 2,
-    market: 1,
-    warehouse: 2,
-    blacksmith: 1,
-    expedition: 1,
-    sawmill: 1,
-    explorerhall: 1,
-    guardhouse: 1,
-    mine: 1,
-    wall: 2,
-  },
-};
 const FOLDERS: Record<string, string | undefined> = { elf: "elves107", dwarf: "dwarves109", human: "modern55" };
 
-async function enterCastle(page: Page, game: GameServer, race: string, biome: string): Promise<Locator> {
-  await page.setViewportSize({ width: 1600, height: 1000 });
-  const { username } = await registerThroughUi(page, game, { race });
-  await game.controls.castleLayout(username, { biome, city_slots: CITY.city_slots });
-  await game.controls.setCity(username, { levels: CITY.levels });
-  await page.reload();
-  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-  const scene = page.getByRole("group", { name: "Площадки города" });
-  await expect(scene).toBeVisible();
+/** A new account of the race in the full city; the scene is drawn in the race's art. */
+async function enterRaceCastle(page: Page, game: GameServer, race: string, biome: string): Promise<Locator> {
+  const { scene } = await enterCastle(page, game, { race, biome, viewport: WIDE_WINDOW, ...FULL_CITY });
   await expect(scene).toHaveAttribute("data-race", race);
   return scene;
 }
@@ -66,7 +33,7 @@ test.describe("race art", () => {
     ["human", "desert"],
   ]) {
     test(`a ${race} account sees its own backdrop and buildings in the ${biome}`, async ({ page, game }) => {
-      const scene = await enterCastle(page, game, race, biome);
+      const scene = await enterRaceCastle(page, game, race, biome);
       const folder = race === "human" ? "biomes93" : FOLDERS[race];
       expect(await scene.evaluate((el) => getComputedStyle(el).backgroundImage)).toContain(
         `assets/${folder}/castle-${biome}.png`,
@@ -87,7 +54,7 @@ test.describe("race art", () => {
 
   test("an elf picture that fails to load turns back to the human picture and stays", async ({ page, game }) => {
     await page.route("**/assets/elves107/barracks.png", (route) => route.fulfill({ status: 404, body: "" }));
-    const scene = await enterCastle(page, game, "elf", "plains");
+    const scene = await enterRaceCastle(page, game, "elf", "plains");
     const barracks = scene.locator('.browser-plot[data-construction-building="barracks"] img');
     await expect(barracks).toHaveAttribute("src", "assets/modern55/barracks.png");
     await expect(barracks).toHaveAttribute("data-race-art-failed107", "elf");
@@ -99,7 +66,7 @@ test.describe("race art", () => {
   });
 
   test("the building window's title carries the race's portrait of its building once", async ({ page, game }) => {
-    const scene = await enterCastle(page, game, "dwarf", "plains");
+    const scene = await enterRaceCastle(page, game, "dwarf", "plains");
     await scene.getByRole("button", { name: /^Казармы — площадка/ }).click();
     const title = page.locator("#modalTitle");
     await expect(title).toContainText("Казарм");

@@ -1,56 +1,13 @@
-import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
-import type { Page } from "@playwright/test";
+import { test, expect } from "../fixtures";
+import { enterCastle, FULL_CITY, keepPlots, WIDE_WINDOW, withFreePlot } from "./city";
 
-const FULL_CITY = {
-  city_slots: [
-    "townhall",
-    "barracks",
-    "market",
-    "warehouse",
-    "blacksmith",
-    "expedition",
-    null,
-    "explorerhall",
-    "guardhouse",
-    "sawmill",
-    "wall",
-  ],
-  levels: {
-    townhall: 3,
-    barracks: 2,
-    market: 1,
-    warehouse: 4,
-    blacksmith: 1,
-    expedition: 1,
-    explorerhall: 1,
-    guardhouse: 2,
-    sawmill: 1,
-    wall: 2,
-  },
-};
-
-interface Layout {
-  biome?: string;
-  city_slots?: (string | null)[];
-  levels?: Record<string, number>;
-}
-
-async function enterCastle(page: Page, game: GameServer, { levels, ...layout }: Layout) {
-  const { username } = await registerThroughUi(page, game);
-  await game.controls.castleLayout(username, layout);
-  if (levels) await game.controls.setCity(username, { levels });
-  await page.reload();
-  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-  const scene = page.getByRole("group", { name: "Площадки города" });
-  await expect(scene).toBeVisible();
-  return { username, scene };
-}
+/** The full city with plot 7 left free: the scene shows built plots and a free site together. */
+const CITY_WITH_FREE_PLOT = withFreePlot(FULL_CITY, 7);
 
 test.describe("the castle scene", () => {
   for (const biome of ["forest", "desert"]) {
     test(`shows the ${biome} castle with eleven plots, buildings with levels and free sites`, async ({ page, game }) => {
-      await page.setViewportSize({ width: 1600, height: 1000 });
-      const { scene } = await enterCastle(page, game, { biome, ...FULL_CITY });
+      const { scene } = await enterCastle(page, game, { biome, viewport: WIDE_WINDOW, ...CITY_WITH_FREE_PLOT });
       await expect(scene).toHaveAttribute("data-biome", biome);
       await expect(scene.locator(".browser-plot")).toHaveCount(11);
       await expect(scene.getByRole("button", { name: "Ратуша — площадка 1" })).toBeVisible();
@@ -102,8 +59,7 @@ test.describe("the castle scene", () => {
   });
 
   test("the progress and the label of a plot behind another building stay in sight", async ({ page, game }) => {
-    await page.setViewportSize({ width: 1600, height: 1000 });
-    const { scene } = await enterCastle(page, game, { biome: "forest", ...FULL_CITY });
+    const { scene } = await enterCastle(page, game, { biome: "forest", viewport: WIDE_WINDOW, ...CITY_WITH_FREE_PLOT });
     const barracks = scene.getByRole("button", { name: "Казармы — площадка 2" });
     await barracks.click();
     await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
@@ -158,8 +114,9 @@ test.describe("the castle scene", () => {
   });
 
   test("choosing a building on a free plot sends the plot and the layout revision", async ({ page, game }) => {
-    const slots = ["townhall", null, null, null, null, null, null, null, null, null, null];
-    const { scene } = await enterCastle(page, game, { biome: "swamp", city_slots: slots });
+    // the town hall alone, at a new account's level
+    const { city_slots } = keepPlots(FULL_CITY, [1]);
+    const { scene } = await enterCastle(page, game, { biome: "swamp", city_slots });
     await scene.getByRole("button", { name: "Свободная площадка 5" }).click();
     await page.locator('[data-building99="warehouse"]').click();
     await expect(page.locator("#browserDialog")).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { test, expect, registerThroughUi } from "./fixtures";
+import { test, expect, registerThroughUi } from "../fixtures";
 
 test.describe("game page and start-up", () => {
   test("a new visitor sees the login screen and no city request is made", async ({ page, game }) => {

@@ -1,4 +1,4 @@
-import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 import type { Page } from "@playwright/test";
 
 /** The page's clock starts at the server's game time, so both can be moved forward together. */
@@ -291,5 +291,19 @@ test.describe("castle: city, building window and construction", () => {
     // a timer that asked every second would pass this bound even through the read cache.
     expect(loads.length).toBeGreaterThan(1);
     expect(loads.length).toBeLessThanOrEqual(2 * (seconds / 5 + 1) + 1);
+  });
+
+  test("the construction catalogue shows level-1 costs and times, asking once per building", async ({ page, game }) => {
+    await registerThroughUi(page, game);
+    const catalogue = page.locator("#browserDialog.construction-sidebar98");
+    const sawmill = catalogue.locator('[data-building99="sawmill"] .construction-cost99');
+    await page.getByRole("button", { name: "Свободная площадка 4" }).click();
+    await expect(sawmill).toContainText("⏳");
+    await expect(sawmill.locator("img")).not.toHaveCount(0);
+    await expect(sawmill.locator('img[alt="Дерево"]')).toHaveAttribute("src", "assets/modern55/resource-wood.png");
+    await page.getByRole("button", { name: "Свободная площадка 5" }).click();
+    await expect(catalogue.getByRole("heading", { name: "Свободная площадка 5" })).toBeVisible();
+    await expect(sawmill).toContainText("⏳");
+    expect(await game.controls.requests("/api/building/sawmill/info")).toHaveLength(1);
   });
 });

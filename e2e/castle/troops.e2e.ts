@@ -1,5 +1,5 @@
 import type { Page } from "@playwright/test";
-import { test, expect, registerThroughUi, type GameServer } from "./fixtures";
+import { test, expect, registerThroughUi, type GameServer } from "../fixtures";
 
 type Ops = Record<string, (...args: unknown[]) => unknown>;
 

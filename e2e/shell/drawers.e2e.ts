@@ -1,4 +1,4 @@
-import { test, expect, registerThroughUi } from "./fixtures";
+import { test, expect, registerThroughUi } from "../fixtures";
 
 test.describe("HUD drawers", () => {
   test("the bottom HUD folds into two drawers that open by click, close by Escape and sum their badges", async ({
@@ -86,19 +86,5 @@ test.describe("HUD drawers", () => {
     await expect(page.locator("#card1")).toHaveClass(/is-open/);
     expect(await page.evaluate(() => (document.getElementById("probeName") as HTMLInputElement).selectionStart)).toBe(2);
     expect(await page.evaluate(() => document.getElementById("stateProbe")!.scrollTop)).toBe(40);
-  });
-
-  test("the construction catalogue shows level-1 costs and times, asking once per building", async ({ page, game }) => {
-    await registerThroughUi(page, game);
-    const catalogue = page.locator("#browserDialog.construction-sidebar98");
-    const sawmill = catalogue.locator('[data-building99="sawmill"] .construction-cost99');
-    await page.getByRole("button", { name: "Свободная площадка 4" }).click();
-    await expect(sawmill).toContainText("⏳");
-    await expect(sawmill.locator("img")).not.toHaveCount(0);
-    await expect(sawmill.locator('img[alt="Дерево"]')).toHaveAttribute("src", "assets/modern55/resource-wood.png");
-    await page.getByRole("button", { name: "Свободная площадка 5" }).click();
-    await expect(catalogue.getByRole("heading", { name: "Свободная площадка 5" })).toBeVisible();
-    await expect(sawmill).toContainText("⏳");
-    expect(await game.controls.requests("/api/building/sawmill/info")).toHaveLength(1);
   });
 });

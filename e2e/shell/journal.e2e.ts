@@ -1,6 +1,6 @@
 import type { Page } from "@playwright/test";
-import { test, expect, hudButton, registerThroughUi, type GameServer } from "./fixtures";
-import { probeCount } from "../server/features/probe";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
+import { probeCount } from "../../server/features/probe";
 
 const PROBE = "/api/probe/counter";
 

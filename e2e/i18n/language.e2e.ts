@@ -1,4 +1,4 @@
-import { test, expect, hudButton, uniqueName } from "./fixtures";
+import { test, expect, hudButton, uniqueName } from "../fixtures";
 import type { Page } from "@playwright/test";
 
 /** Registers through the login screen by field ids, whatever the language shown. */
