@@ -17,6 +17,15 @@ import type {
   TrainingQueueItem,
   TroopCounts,
 } from "./records";
+import type {
+  ArmyMovement,
+  GarrisonWithdrawal,
+  KingdomAnswer,
+  NewbieProtection,
+  PlayerKingdom,
+  ResourcePoint,
+  WorldRegion,
+} from "./world_records";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -100,6 +109,9 @@ export interface PlotBuildBody {
   revision?: unknown;
 }
 
+/** A command whose body is the empty object. */
+export type EmptyBody = Record<string, never>;
+
 export interface PanelVisibility {
   can_open_admin_panel: boolean;
 }
@@ -134,9 +146,19 @@ export const ROUTES = {
 
   // Armies, mail and quests: read by later modules of the page, kept and uncounted already
   armyReports: read<unknown>()("/api/army/reports/{user}", { cacheMs: 10000, background: true }),
-  armyMovements: read<unknown>()("/api/army/movements/{user}", { cacheMs: 5000, background: true }),
+  armyMovements: read<ArmyMovement[], "process">()("/api/army/movements/{user}", { cacheMs: 5000, background: true }),
   mailUnreadCount: read<unknown>()("/api/mail/unread-count/{user}", { cacheMs: 8000, background: true }),
   quests: read<unknown>()("/api/quests/{user}", { cacheMs: 8000, background: true }),
+
+  // The world: its kingdoms, a kingdom's plots and the player's kingdoms
+  regions: read<WorldRegion[]>()("/api/regions"),
+  playerKingdoms: read<PlayerKingdom[]>()("/api/player-kingdoms/{user}"),
+  kingdom: read<KingdomAnswer>()("/api/kingdom/{region}"),
+
+  // A plot's target: its resource point, its owner's newbie protection, and the point's garrison
+  resourcePointBySlot: read<ResourcePoint, "region_id" | "slot_number" | "user_id">()("/api/resource-points/by-slot/{slot}"),
+  cityProtection: read<NewbieProtection>()("/api/city/protection/{owner}"),
+  withdrawGarrison: command<GarrisonWithdrawal, EmptyBody>()("/api/resource-points/{id}/withdraw-garrison/{user}"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),
