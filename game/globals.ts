@@ -38,6 +38,8 @@ import type {
   UnitKey,
 } from "./contract/records";
 import type { UNIT_COSTS } from "./contract/unit_costs";
+import type { KingdomSlot, WorldRegion } from "./contract/world_records";
+import type { OwnedKingdom, RegionCoord, WorldCoordinate } from "./world/world_index";
 import type { BuildingRequirement } from "./castle/buildings";
 import type { GameplayUi } from "./castle/action_guards";
 import type { PlotList } from "./castle/plots";
@@ -119,6 +121,29 @@ declare module "./shell/registry" {
 
     // ---- operators (admin)
     refreshAdminPanelVisibility(): Promise<void>;
+
+    // ---- world index (script)
+    WORLD_WIDTH: number;
+    WORLD_HEIGHT: number;
+    WORLD_CACHE_TTL_MS: number;
+    PLAYER_KINGDOMS_CACHE_TTL_MS: number;
+    loadWorldRegionsCache(forceReload?: boolean): Promise<WorldRegion[]>;
+    rememberWorldRegion(region: WorldRegion | null | undefined, fallbackIndex?: number): void;
+    getRegionCoord(regionId: unknown): RegionCoord | null;
+    getRegionCoordLabel(regionId: unknown): string;
+    formatKingdomAddress(regionId: unknown): string;
+    formatSlotAddress(regionId: unknown, slotNumber: unknown): string;
+    getWorldRegionById(regionId: unknown): WorldRegion | null;
+    getWorldRegionAt(x: number, y: number): WorldRegion | null;
+    getWorldBiomeName(biome: unknown): string;
+    getPlayerKingdoms(forceReload?: boolean): Promise<OwnedKingdom[]>;
+    normalizePlayerKingdoms(data: unknown): OwnedKingdom[];
+    getDefaultOwnedKingdom(): Promise<number | null>;
+    /** Wrapped by the living world's layer: callers look it up at the call. */
+    loadKingdomSlotsForWorld(regionId: unknown): Promise<KingdomSlot[]>;
+    loadKingdomSlotInfo(regionId: unknown, slotId: unknown): Promise<KingdomSlot | null>;
+    isResourceSlotType(objectType: unknown): boolean;
+    parseWorldCoordinateInput(text: unknown): WorldCoordinate | null;
 
     // ---- castle: city record, render chain, HUD, production, warehouse (script)
     loadCity(force?: boolean): Promise<CityState | null>;

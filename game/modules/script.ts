@@ -72,6 +72,7 @@ import {
   updateTrainingTimers,
 } from "../castle/troops";
 import { BASE_HIRES, baseHire, type BaseHire } from "../castle/hire";
+import * as world from "../world/world_index";
 
 function installHelpers(): void {
   hwk.define("notifyGame", showGameNotification, "script");
@@ -156,6 +157,40 @@ export function defineTroopOperations(): void {
   defineHireOperations();
 }
 
+/** The world index: the kingdoms, the player's kingdoms and a kingdom's plots, with their addresses. */
+export function defineWorldIndexOperations(): void {
+  hwk.define("WORLD_WIDTH", world.WORLD_WIDTH, "script");
+  hwk.define("WORLD_HEIGHT", world.WORLD_HEIGHT, "script");
+  hwk.define("WORLD_CACHE_TTL_MS", world.WORLD_CACHE_TTL_MS, "script");
+  hwk.define("PLAYER_KINGDOMS_CACHE_TTL_MS", world.PLAYER_KINGDOMS_CACHE_TTL_MS, "script");
+  hwk.define("loadWorldRegionsCache", world.loadWorldRegionsCache, "script");
+  hwk.define("rememberWorldRegion", world.rememberWorldRegion, "script");
+  hwk.define("getRegionCoord", world.getRegionCoord, "script");
+  hwk.define("getRegionCoordLabel", world.getRegionCoordLabel, "script");
+  hwk.define("formatKingdomAddress", world.formatKingdomAddress, "script");
+  hwk.define("formatSlotAddress", world.formatSlotAddress, "script");
+  hwk.define("getWorldRegionById", world.getWorldRegionById, "script");
+  hwk.define("getWorldRegionAt", world.getWorldRegionAt, "script");
+  hwk.define("getWorldBiomeName", world.getWorldBiomeName, "script");
+  hwk.define("getPlayerKingdoms", world.getPlayerKingdoms, "script");
+  hwk.define("normalizePlayerKingdoms", world.normalizePlayerKingdoms, "script");
+  hwk.define("getDefaultOwnedKingdom", world.getDefaultOwnedKingdom, "script");
+  hwk.define("loadKingdomSlotsForWorld", world.loadKingdomSlotsForWorld, "script");
+  // One plot goes through the kingdom loader in force at the call, so the living world's marks apply.
+  hwk.define(
+    "loadKingdomSlotInfo",
+    (regionId, slotId) =>
+      world.loadKingdomSlotInfo(
+        regionId,
+        slotId,
+        (region) => hwk.call("loadKingdomSlotsForWorld", region) ?? Promise.resolve([]),
+      ),
+    "script",
+  );
+  hwk.define("isResourceSlotType", world.isResourceSlotType, "script");
+  hwk.define("parseWorldCoordinateInput", world.parseWorldCoordinateInput, "script");
+}
+
 export function installScript(): void {
   // 1. the stored session
   readStoredSession();
@@ -171,6 +206,7 @@ export function installScript(): void {
   defineConstructionOperations();
   defineBuildingWindowOperations();
   defineTroopOperations();
+  defineWorldIndexOperations();
   // 4. the token layer becomes the global request operation
   const safeFetch = createTokenLayer(() => shell.originalBrowserFetch);
   hwk.define("safeFetch", safeFetch, "script");
