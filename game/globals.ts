@@ -49,6 +49,10 @@ import type { CastleLayout } from "./castle/layout";
 import type { AtlasGeometry } from "./castle/dwarf_atlas";
 import type { Translations } from "./i18n/dictionary";
 import type { HWKI18nApi, LocaleBridge } from "./i18n/translation_layer";
+// ---- missions list and movement times
+import type { ArmyMovement } from "./contract/world_records";
+import type { getMissionBadgeClass, getMissionName } from "./army/missions_vocabulary";
+import type { TimedMovement } from "./army/movement_times";
 
 /** The holdings module's object (the selected capital or colony), once that module has loaded. */
 export interface Holdings113 {
@@ -202,6 +206,26 @@ declare module "./shell/registry" {
     openConstructionQueues63(area: string): void;
     renderConstructionOverlays64(queues?: Record<string, ConstructionQueue | null | undefined> | null): void;
     previewConstruction99(grid: ParentNode | null | undefined): void;
+
+    // ---- armies: missions list and movement times (script, performance_v1)
+    getMissionName: typeof getMissionName;
+    getMissionBadgeClass: typeof getMissionBadgeClass;
+    formatMovementTime(dateText: unknown): string;
+    formatTimeLeft(dateText: unknown): string;
+    calculateReturnAt(movement: TimedMovement): Date | null;
+    formatReturnTime(movement: TimedMovement): string;
+    formatReturnLeft(movement: TimedMovement): string;
+    updateArmyTimers(): void;
+    closeMissionsModal(): void;
+    closeArmyModal(): void;
+    openArmyModal(): Promise<void>;
+    openMissionsModal(): Promise<void>;
+    loadMissions(forceReload?: boolean): Promise<void>;
+    loadArmyMovements(): Promise<void>;
+    clearPerformanceCaches(): void;
+    /** The battle reports' loot strip and combat section of a movement (markup), when that module stands. */
+    combatLoot69(record: ArmyMovement): string;
+    combatDetails69(record: ArmyMovement): string;
   }
 }
 

@@ -21,6 +21,8 @@ import { installGameplayUi } from "./modules/gameplay_ui104";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
 import { installAdmin } from "./modules/admin";
 import { installBetaPolish } from "./modules/beta_polish";
+// ---- the performance layer: cached missions list
+import { installPerformanceLayer } from "./modules/performance_v1";
 import { installPwa } from "./modules/pwa_install";
 import { installGenericClosing } from "./modules/modal_close_fix_v2";
 import { installBrowserTransport } from "./modules/browser_transport";
@@ -51,6 +53,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "cavalry_monks_v1", install: installCavalryMonks },
   { name: "admin", install: installAdmin },
   { name: "beta_polish", install: installBetaPolish },
+  { name: "performance_v1", install: installPerformanceLayer },
   { name: "pwa_install", install: installPwa },
   { name: "modal_close_fix_v2", install: installGenericClosing },
   { name: "browser_transport", install: installBrowserTransport },

@@ -33,6 +33,8 @@ const STYLES: Record<string, string[]> = {
     "game/castle/styles/castle.css",
     "game/castle/styles/troops.css",
     "game/shell/styles/periphery.css",
+    // the missions window
+    "game/army/styles/missions.css",
   ],
   browser58: [
     "game/shell/styles/browser58.css",

@@ -73,6 +73,16 @@ import {
 } from "../castle/troops";
 import { BASE_HIRES, baseHire, type BaseHire } from "../castle/hire";
 import * as world from "../world/world_index";
+// ---- missions list and movement times
+import { getMissionBadgeClass, getMissionName } from "../army/missions_vocabulary";
+import {
+  calculateReturnAt,
+  formatMovementTime,
+  formatReturnLeft,
+  formatReturnTime,
+  formatTimeLeft,
+} from "../army/movement_times";
+import { closeArmyModal, closeMissionsModal, openArmyModal, startMissionClocks, updateArmyTimers } from "../army/missions_window";
 
 function installHelpers(): void {
   hwk.define("notifyGame", showGameNotification, "script");
@@ -191,6 +201,24 @@ export function defineWorldIndexOperations(): void {
   hwk.define("parseWorldCoordinateInput", world.parseWorldCoordinateInput, "script");
 }
 
+/**
+ * The missions window's words, time texts and close operations; its list is the performance
+ * layer's. The countdown tick and the 45 s refresh start with the other clocks at the end.
+ */
+export function defineMissionOperations(): void {
+  hwk.define("getMissionName", getMissionName, "script");
+  hwk.define("getMissionBadgeClass", getMissionBadgeClass, "script");
+  hwk.define("formatMovementTime", formatMovementTime, "script");
+  hwk.define("formatTimeLeft", (dateText) => formatTimeLeft(dateText), "script");
+  hwk.define("calculateReturnAt", calculateReturnAt, "script");
+  hwk.define("formatReturnTime", formatReturnTime, "script");
+  hwk.define("formatReturnLeft", (movement) => formatReturnLeft(movement), "script");
+  hwk.define("updateArmyTimers", () => updateArmyTimers(), "script");
+  hwk.define("closeMissionsModal", closeMissionsModal, "script");
+  hwk.define("closeArmyModal", closeArmyModal, "script");
+  hwk.define("openArmyModal", openArmyModal, "script");
+}
+
 export function installScript(): void {
   // 1. the stored session
   readStoredSession();
@@ -207,6 +235,7 @@ export function installScript(): void {
   defineBuildingWindowOperations();
   defineTroopOperations();
   defineWorldIndexOperations();
+  defineMissionOperations();
   // 4. the token layer becomes the global request operation
   const safeFetch = createTokenLayer(() => shell.originalBrowserFetch);
   hwk.define("safeFetch", safeFetch, "script");
@@ -228,4 +257,5 @@ export function installScript(): void {
   document.documentElement.classList.remove("hwk-resume");
   // 9. the once-a-second training and mission countdowns start here
   startTrainingClock();
+  startMissionClocks();
 }

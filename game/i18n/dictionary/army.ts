@@ -1,3 +1,56 @@
 import type { Entry } from "./types";
 
-export const army: Entry[] = [];
+export const army: Entry[] = [
+  // ---- missions list and movement times
+  ["Здесь показываются только текущие миссии.", "Only current missions are shown here.", "Tutaj widać tylko bieżące misje."],
+  [
+    "Новую миссию отправляй из окна королевства: открой королевство, выбери слот и нажми “Атака”, “Захват” или “Подмога”.",
+    "Send a new mission from the kingdom window: open the kingdom, pick a plot and press “Attack”, “Capture” or “Reinforce”.",
+    "Nową misję wysyłaj z okna królestwa: otwórz królestwo, wybierz pole i naciśnij „Atak”, „Zajęcie” lub „Posiłki”.",
+  ],
+  ["Атака", "Attack", "Atak"],
+  ["Захват", "Capture", "Zajęcie"],
+  ["Подмога", "Reinforce", "Posiłki"],
+  ["Разведка", "Scouting", "Zwiad"],
+  ["Атака разбойников", "Bandit attack", "Atak na bandytów"],
+  ["Осада", "Siege", "Oblężenie"],
+  ["Перехват каравана", "Caravan interception", "Przechwycenie karawany"],
+  ["Оборона", "Defence", "Obrona"],
+  ["Возврат", "Return", "Powrót"],
+  ["Миссия", "Mission", "Misja"],
+  ["↩ Возвращение", "↩ Returning", "↩ Powrót"],
+  ["✓ Завершена", "✓ Completed", "✓ Zakończona"],
+  ["➜ В пути", "➜ On the way", "➜ W drodze"],
+  ["· бой завершён", "· battle over", "· bitwa zakończona"],
+  ["{0} | прибытие: {1}", "{0} | arrival: {1}", "{0} | przybycie: {1}"],
+  ["До цели: {0}", "To the target: {0}", "Do celu: {0}"],
+  ["До возвращения: {0}", "Until home: {0}", "Do powrotu: {0}"],
+  ["К цели", "To the target", "Do celu"],
+  ["Приедет: {0}", "Arrives: {0}", "Dotrze: {0}"],
+  ["Осталось: {0}", "Left: {0}", "Pozostało: {0}"],
+  ["Вернётся: {0}", "Returns: {0}", "Wróci: {0}"],
+  ["после времени стоянки", "after its stay", "po czasie postoju"],
+  ["будет задано позже", "will be set later", "zostanie ustalone później"],
+  ["Прибыл", "Arrived", "Przybył"],
+  ["{0}д {1}ч {2}м", "{0}d {1}h {2}m", "{0}d {1}g {2}m"],
+  ["{0}ч {1}м {2}с", "{0}h {1}m {2}s", "{0}g {1}m {2}s"],
+  ["{0}м {1}с", "{0}m {1}s", "{0}m {1}s"],
+  ["Активных миссий нет", "No active missions", "Brak aktywnych misji"],
+  ["Загрузка активных миссий...", "Loading active missions...", "Wczytywanie aktywnych misji..."],
+  [
+    "Окно открыто, данные подгружаются отдельно.",
+    "The window is open; its data load separately.",
+    "Okno jest otwarte, dane wczytują się osobno.",
+  ],
+  [
+    "Не удалось быстро обновить список. Показаны последние загруженные данные.",
+    "The list could not be refreshed quickly. The last loaded data are shown.",
+    "Nie udało się szybko odświeżyć listy. Pokazano ostatnio wczytane dane.",
+  ],
+  [
+    "Сервер долго отвечает на список миссий.",
+    "The server is slow to answer the mission list.",
+    "Serwer długo odpowiada na listę misji.",
+  ],
+  ["Сервер отвечает слишком долго", "The server is taking too long to answer", "Serwer odpowiada zbyt długo"],
+];
