@@ -119,7 +119,7 @@ function missionCard(movement: ArmyMovement): SafeHtml {
     </div>
     <div class="mission-card-details">
       <div class="mission-card-way">
-        <span>${movementFrom(movement)}</span><span aria-hidden="true">→</span><span>${movementTo(movement)}</span>
+        <span>${movementFrom(movement)}</span> <span aria-hidden="true">→</span> <span>${movementTo(movement)}</span>
       </div>
       <div class="mission-card-grid">
         <div class="mission-card-box">
