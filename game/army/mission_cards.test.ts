@@ -19,8 +19,8 @@ function draw(...movements: ArmyMovement[]): HTMLElement {
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? "").replace(/\s+/g, " ").trim();
 const card = (id: number) => document.getElementById(`missionCard_${id}`)!;
-const summary = (id: number) => text(card(id).querySelector(".mission-card-summary"));
-const details = (id: number) => text(card(id).querySelector(".mission-card-details"));
+const summary = (id: number) => text(card(id).querySelector(".mission-summary"));
+const details = (id: number) => text(card(id).querySelector(".mission-details"));
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
@@ -70,7 +70,7 @@ describe("mission cards", () => {
   ])("route: %s", (_case, movement, route, way) => {
     draw({ ...movement, arrival_at: at(60) });
     expect(summary(1)).toContain(`${route} | прибытие: ${new Date(at(60)).toLocaleString()}`);
-    expect(text(card(1).querySelector(".mission-card-way"))).toBe(way);
+    expect(text(card(1).querySelector(".mission-way"))).toBe(way);
   });
 
   it.each<[string, ArmyMovement["status"], string | null, string]>([
@@ -82,7 +82,7 @@ describe("mission cards", () => {
     ["defeated after a battle", "defeated", "Поражение", "➜ В пути · бой завершён"],
   ])("status %s", (_case, status, report, label) => {
     draw({ id: 1, status, battle_report: report });
-    expect(text(card(1).querySelector(".mission-card-side"))).toBe(`${label} ▼`);
+    expect(text(card(1).querySelector(".mission-side"))).toBe(`${label} ▼`);
   });
 
   it("a returning card counts down home and shows the loot strip; a moving one counts to the target", () => {
@@ -93,22 +93,22 @@ describe("mission cards", () => {
       { id: 2, status: "moving", mission: "attack", started_at: at(-60), arrival_at: at(312) },
     );
     expect(summary(1)).toContain("До возвращения: 5м 0с");
-    expect(card(1).querySelector(".mission-card-summary .loot")?.textContent).toBe("40");
+    expect(card(1).querySelector(".mission-summary .loot")?.textContent).toBe("40");
     expect(summary(2)).toContain("До цели: 5м 12с");
     expect(card(2).querySelector(".loot")).toBeNull();
-    expect(card(2).querySelector(".mission-card-name")!.className).toContain("mission-badge-attack");
+    expect(card(2).querySelector(".mission-name")!.className).toContain("mission-badge-attack");
   });
 
   it("the combat section only follows a battle that is over", () => {
     hwk.define("combatDetails69", () => `<section class="combat">Бой</section>`, "test");
     draw({ id: 1, battle_report: "Победа" }, { id: 2, battle_report: "" });
-    expect(card(1).querySelector(".mission-card-details .combat")).not.toBeNull();
+    expect(card(1).querySelector(".mission-details .combat")).not.toBeNull();
     expect(card(2).querySelector(".combat")).toBeNull();
   });
 
   it("reads each unit from its singular field, else its plural one, else 0", () => {
     draw({ id: 1, spearmen: 4, archer: 2, archers: 9, scouts: 1, guard: 0, guards: 7, monks: 3 });
-    const units = [...card(1).querySelectorAll(".mission-card-unit")].map(text);
+    const units = [...card(1).querySelectorAll(".mission-unit")].map(text);
     expect(units).toEqual([
       "🛡 Копейщики: 4",
       "🏹 Лучники: 2",
@@ -126,7 +126,7 @@ describe("mission cards", () => {
     vi.advanceTimersByTime(120_000);
     updateArmyTimers();
     expect(details(1)).toContain("Осталось: будет задано позже");
-    expect(text(card(1).querySelector(".mission-card-box:nth-child(2)"))).toContain("Осталось: Прибыл");
+    expect(text(card(1).querySelector(".mission-box:nth-child(2)"))).toContain("Осталось: Прибыл");
   });
 
   it("a movement with return_at counts to it at the first render and at every tick", () => {
@@ -141,7 +141,7 @@ describe("mission cards", () => {
   it("without a departure and a return_at the return time and its countdown are -", () => {
     draw({ id: 1, mission: "attack", arrival_at: at(60) });
     expect(details(1)).toContain("Вернётся: -");
-    expect(text(card(1).querySelector(".mission-card-box:nth-child(3)"))).toBe("Возврат Вернётся: - Осталось: -");
+    expect(text(card(1).querySelector(".mission-box:nth-child(3)"))).toBe("Возврат Вернётся: - Осталось: -");
   });
 
   it("escapes every server value", () => {
@@ -154,6 +154,6 @@ describe("mission cards", () => {
       "Возврат",
     ]);
     expect(summary(1)).toContain("<b>x</b>");
-    expect(text(card(1).querySelector(".mission-card-name"))).toBe('<img src=x onerror="boom()">');
+    expect(text(card(1).querySelector(".mission-name"))).toBe('<img src=x onerror="boom()">');
   });
 });

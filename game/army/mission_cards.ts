@@ -99,39 +99,39 @@ function missionCard(movement: ArmyMovement): SafeHtml {
   const arrival = formatMovementTime(movement.arrival_at);
   const battleOver = hasBattleReport(movement);
   return html`<div id="missionCard_${movement.id}" class="army-movement-card mission-card collapsed-card performance-card">
-    <div class="mission-card-summary" data-mission-card="missionCard_${movement.id}">
-      <div class="mission-card-main">
-        <b class="mission-card-name ${getMissionBadgeClass(movement.mission)}">${lightMissionName(movement.mission)}</b>
-        <div class="mission-card-route">${movementRoute(movement)} | прибытие: ${arrival}</div>
+    <div class="mission-summary" data-mission-card="missionCard_${movement.id}">
+      <div class="mission-main">
+        <b class="mission-name ${getMissionBadgeClass(movement.mission)}">${lightMissionName(movement.mission)}</b>
+        <div class="mission-route">${movementRoute(movement)} | прибытие: ${arrival}</div>
         ${
           returning
-            ? html`<div class="mission-card-countdown">До возвращения: ${returnCountdown(movement)}</div>
+            ? html`<div class="mission-countdown">До возвращения: ${returnCountdown(movement)}</div>
                 ${combatMarkup("combatLoot69", movement)}`
-            : html`<div class="mission-card-countdown">До цели: ${arrivalCountdown(movement)}</div>`
+            : html`<div class="mission-countdown">До цели: ${arrivalCountdown(movement)}</div>`
         }
       </div>
-      <div class="mission-card-side">
-        <span class="mission-card-status">${movementStatusLabel(movement.status)}</span>${
-          battleOver ? html`<span class="mission-card-battle"> · бой завершён</span>` : ""
+      <div class="mission-side">
+        <span class="mission-status">${movementStatusLabel(movement.status)}</span>${
+          battleOver ? html`<span class="mission-battle"> · бой завершён</span>` : ""
         }
-        <span class="mission-card-arrow" aria-hidden="true">▼</span>
+        <span class="mission-arrow" aria-hidden="true">▼</span>
       </div>
     </div>
-    <div class="mission-card-details">
-      <div class="mission-card-way">
+    <div class="mission-details">
+      <div class="mission-way">
         <span>${movementFrom(movement)}</span> <span aria-hidden="true">→</span> <span>${movementTo(movement)}</span>
       </div>
-      <div class="mission-card-grid">
-        <div class="mission-card-box">
+      <div class="mission-grid">
+        <div class="mission-box">
           <b>Войска</b>
-          ${UNIT_ROWS.map(([unit, icon, name]) => html`<div class="mission-card-unit">${icon} ${name}: ${units[unit]}</div>`)}
+          ${UNIT_ROWS.map(([unit, icon, name]) => html`<div class="mission-unit">${icon} ${name}: ${units[unit]}</div>`)}
         </div>
-        <div class="mission-card-box">
+        <div class="mission-box">
           <b>К цели</b>
           <div>Приедет: ${arrival}</div>
           <div>Осталось: ${arrivalCountdown(movement)}</div>
         </div>
-        <div class="mission-card-box">
+        <div class="mission-box">
           <b>Возврат</b>
           <div>Вернётся: ${formatReturnTime(movement)}</div>
           <div>Осталось: ${returnCountdown(movement)}</div>
