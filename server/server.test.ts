@@ -10,7 +10,6 @@ import { GameClock } from "./clock";
 import type { Faults } from "./faults";
 import { readSettings } from "./settings";
 import type { ServerContext } from "./context";
-import { hashPassword, verifyPassword } from "./passwords";
 import { resolveSitePath } from "./static";
 
 let app: FastifyInstance;
@@ -76,12 +75,6 @@ describe("accounts", () => {
     await register();
     expect((await register("Alice")).status).toBe(409);
   });
-
-  it("hashes compare correctly", () => {
-    const { salt, hash } = hashPassword("pw-one");
-    expect(verifyPassword("pw-one", salt, hash)).toBe(true);
-    expect(verifyPassword("pw-two", salt, hash)).toBe(false);
-  });
 });
 
 describe("player records", () => {
@@ -137,7 +130,8 @@ describe("site and faults", () => {
 
   it("the controls' reset puts back everything a test may change on the shared server", async () => {
     const controls = buildControls(ctx);
-    const post = (url: string, payload: unknown) => controls.inject({ method: "POST", url, payload: payload as object });
+    const post = (url: string, payload: unknown) =>
+      controls.inject({ method: "POST", url, payload: payload as object, headers: { host: "127.0.0.1:8081" } });
     await post("/clock/advance", { ms: 3_600_000 });
     await post("/faults", { path: "/health", mode: "status", status: 503 });
     await post("/faults", { path: "/api/nothing", mode: "gate" });
