@@ -103,6 +103,29 @@ describe("site and faults", () => {
     expect(resolveSitePath(site, "/js/body.js?v=1")).toBe(join(site, "js", "body.js"));
   });
 
+  it.each([
+    // the digest of "\n  body { margin: 0 }\n", the style element's text
+    ["a page with its own style element", "/native.html", "'self' 'sha256-4RRUD5P8pi3dilN8FafkfA2ROlYT5BPKNR5JNLIy68o='"],
+    ["a page without", "/", "'self'"],
+    ["a script", "/js/body.js", "'self'"],
+  ])("sends %s with the site's security headers", async (_name, url, styleElements) => {
+    writeFileSync(join(site, "native.html"), "<!doctype html><style>\n  body { margin: 0 }\n</style><title>x</title>");
+    const headers = (await app.inject({ url })).headers;
+    expect(headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "DENY",
+      "referrer-policy": "same-origin",
+    });
+    const policy = new Map(
+      String(headers["content-security-policy"])
+        .split("; ")
+        .map((part) => [part.split(" ")[0], part.slice(part.indexOf(" ") + 1)]),
+    );
+    expect(policy.get("script-src")).toBe("'self'");
+    expect(policy.get("style-src-elem")).toBe(styleElements);
+    expect(policy.get("frame-ancestors")).toBe("'none'");
+  });
+
   it("a status sequence answers in order, then the route itself", async () => {
     ctx.faults.add({ path: "/health", mode: "status", statuses: [503, 502] });
     const statuses = [];
