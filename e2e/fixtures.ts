@@ -105,6 +105,16 @@ export interface GameServer {
   ctx: ServerContext;
 }
 
+/** A content security policy violation a page reported (its `securitypolicyviolation` event). */
+export interface CspViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+  sample: string;
+}
+
 let counter = 0;
 /** A user name no other test of this run uses. */
 export function uniqueName(prefix = "p"): string {
@@ -112,7 +122,7 @@ export function uniqueName(prefix = "p"): string {
   return `${prefix}${process.pid % 10000}_${counter}_${Date.now() % 100000}`;
 }
 
-export const test = base.extend<{ game: GameServer }, { gameServer: GameServer }>({
+export const test = base.extend<{ game: GameServer; cspViolations: CspViolation[] }, { gameServer: GameServer }>({
   gameServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -142,6 +152,35 @@ export const test = base.extend<{ game: GameServer }, { gameServer: GameServer }
     await gameServer.controls.reset();
     await use(gameServer);
   },
+  // Every page of the test's browser context reports what the site's content security policy
+  // blocked; a test that ends with any report fails.
+  cspViolations: [
+    async ({ context }, use) => {
+      const seen: CspViolation[] = [];
+      await context.exposeBinding("hwkReportCspViolation", (_source, violation: CspViolation) => {
+        seen.push(violation);
+      });
+      await context.addInitScript(() => {
+        const report = (window as unknown as { hwkReportCspViolation(v: CspViolation): void }).hwkReportCspViolation;
+        document.addEventListener(
+          "securitypolicyviolation",
+          (event) =>
+            report({
+              page: location.pathname,
+              directive: event.effectiveDirective,
+              blocked: event.blockedURI,
+              source: event.sourceFile,
+              line: event.lineNumber,
+              sample: event.sample,
+            }),
+          true,
+        );
+      });
+      await use(seen);
+      expect(seen, "content security policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -22,8 +22,23 @@ export const server: Entry[] = [
   ["Неизвестная раса", "Unknown race", "Nieznana rasa"],
   ["Такой логин уже занят", "This username is already taken", "Ten login jest już zajęty"],
   ["Неверный логин или пароль", "Wrong username or password", "Nieprawidłowy login lub hasło"],
+  [
+    "Пароль слишком длинный (не больше {0} символов)",
+    "The password is too long (at most {0} characters)",
+    "Hasło jest za długie (najwyżej {0} znaków)",
+  ],
+  [
+    "Слишком много неудачных попыток входа. Попробуйте снова через {0} мин.",
+    "Too many failed sign-in attempts. Try again in {0} min.",
+    "Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za {0} min.",
+  ],
   ["Город не найден", "City not found", "Nie znaleziono miasta"],
   ["Неверный ключ команды", "Invalid command key", "Nieprawidłowy klucz polecenia"],
+  [
+    "Ключ команды уже использован для другого действия",
+    "The command key was already used for another action",
+    "Klucz polecenia został już użyty do innej czynności",
+  ],
   [
     "Команда с этим ключом ещё выполняется",
     "A command with this key is still running",
