@@ -137,9 +137,12 @@ describe("resource HUD", () => {
   it("writes the tooltip and label with the item, or from the balance without one, and swaps the marks", () => {
     const box = document.getElementById("goldBox")!;
     updateResourceHudItem("gold", 1999, storage({ items: { gold: item({ value: 1999, percent: 40, is_full: true }) } }));
-    expect(box.title.replace(/\s/g, " ")).toBe("золото: 1 999 / 5 000 (40%)");
+    expect(box.title.replace(/\s/g, " ")).toBe("золото: 1 999 / 5 000 (40 %)");
     expect(box.getAttribute("aria-label")).toBe(box.title);
     expect(box.classList.contains("resource-full")).toBe(true);
+    // the percent with the locale's decimal sign
+    updateResourceHudItem("gold", 3335, storage({ items: { gold: item({ value: 3335, percent: 66.7 }) } }));
+    expect(box.title.replace(/\s/g, " ")).toBe("золото: 3 335 / 5 000 (66,7 %)");
     updateResourceHudItem("gold", 1234.9, storage());
     expect(box.title.replace(/\s/g, " ")).toBe("золото: 1 234 / 5 000");
     expect(box.className).toBe("resource-item");
@@ -175,16 +178,19 @@ describe("production window and warehouse card", () => {
   });
 
   it.each([
-    [null, "—."],
-    [undefined, "—."],
-    [0, "уже заполнен."],
-    [-4, "уже заполнен."],
+    [null, "—", "—."],
+    [undefined, "—", "—."],
+    [0, "уже заполнен", "уже заполнен."],
+    [-4, "уже заполнен", "уже заполнен."],
     // the duration's own full stop ends the sentence: never "сек.."
-    [3700, "1 ч. 1 мин. 40 сек.<"],
-  ])("time to full of %s reads %s", (seconds, text) => {
-    const markup = buildWarehouseDetailsHtml(city({ storage: storage({ items: { wood: item({ seconds_to_full: seconds }) } }) }));
-    expect(markup).toContain(`До заполнения: ${text}`);
-    expect(markup).not.toContain("..");
+    [3700, "1 ч. 1 мин. 40 сек.", "1 ч. 1 мин. 40 сек."],
+  ])("time to full of %s reads %s, in an element of its own", (seconds, time, end) => {
+    document.body.innerHTML = buildWarehouseDetailsHtml(
+      city({ storage: storage({ items: { wood: item({ seconds_to_full: seconds }) } }) }),
+    );
+    expect(document.querySelector(".warehouse-state")!.textContent).toBe(`Место есть. До заполнения: ${end}`);
+    // translated on its own, the duration keeps its full stop for its own templates
+    expect(document.querySelector(".warehouse-time")!.textContent).toBe(time);
   });
 
   it("says there is no data without items, and escapes what the server sends", () => {
@@ -192,7 +198,12 @@ describe("production window and warehouse card", () => {
     const markup = buildWarehouseDetailsHtml(
       city({ storage: storage({ items: { iron: item({ percent: "<i>9</i>" as never, is_almost_full: true }) } }) }),
     );
-    expect(markup).toContain("&lt;i&gt;9&lt;/i&gt;%");
+    // a percent that is no number is written as 0, never as the text sent
+    expect(markup).toContain("(0\u00a0%)");
+    expect(markup).not.toContain("<i>");
+    expect(buildWarehouseDetailsHtml(city({ storage: storage({ items: { iron: item({ percent: 66.7 }) } }) }))).toContain(
+      "(66,7\u00a0%)",
+    );
     expect(markup).toContain("Склад почти заполнен");
     const card = document.createElement("div");
     card.innerHTML = markup;
