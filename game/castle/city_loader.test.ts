@@ -261,6 +261,23 @@ describe("loadCity", () => {
     expect(shell.cityLoadPromise).toBeNull();
   });
 
+  it.each<[string, unknown]>([
+    ["a list", []],
+    ["no id", { gold: 1, wood: 1, stone: 1, iron: 1 }],
+    ["a text id", { ...city(), id: "1" }],
+    ["gold as a text", { ...city(), gold: "800" }],
+    ["no iron", { id: 1, gold: 1, wood: 1, stone: 1 }],
+  ])("an answer of the wrong shape (%s) fails like an unreadable one and draws nothing", async (_name, body) => {
+    shell.USER_ID = 5;
+    shell.currentCity = city({ gold: 9 });
+    const drawn = vi.fn();
+    addLayer("renderCityBuildings", "watch", { after: drawn });
+    fetchMock.mockResolvedValueOnce(jsonResponse(body));
+    await expect(loadCity(true)).rejects.toThrow("Город не загрузился: ответ сервера не читается");
+    expect(shell.currentCity.gold).toBe(9);
+    expect(drawn).not.toHaveBeenCalled();
+  });
+
   it("a failed load clears the flags and keeps the record; the next call loads again", async () => {
     shell.USER_ID = 5;
     shell.currentCity = city({ gold: 9 });
