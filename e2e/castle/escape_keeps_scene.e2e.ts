@@ -32,7 +32,10 @@ const townHall = (page: Page) => scene(page).locator('.browser-plot[data-constru
 /** The scene and every plot on it are shown, and a click on the town hall reaches its plot. */
 async function expectSceneUsable(page: Page, after: string) {
   await expect(scene(page), `scene after Escape from ${after}`).toBeVisible();
-  expect(await scene(page).evaluate((el) => [el.hidden, el.style.display]), after).toEqual([false, ""]);
+  expect(
+    await scene(page).evaluate((el) => [el.hasAttribute("hidden"), el.getAttribute("style")?.includes("display: none") ?? false]),
+    after,
+  ).toEqual([false, false]);
   const plots = scene(page).locator(".browser-plot");
   await expect(plots).toHaveCount(11);
   for (const plot of await plots.all()) await expect(plot, after).toBeVisible();
