@@ -137,12 +137,12 @@ describe("resource HUD", () => {
   it("writes the tooltip and label with the item, or from the balance without one, and swaps the marks", () => {
     const box = document.getElementById("goldBox")!;
     updateResourceHudItem("gold", 1999, storage({ items: { gold: item({ value: 1999, percent: 40, is_full: true }) } }));
-    expect(box.title.replace(/\s/g, " ")).toBe("золото: 1 999 / 5 000 (40 %)");
+    expect(box.title.replace(/\s/g, " ")).toBe("золото: 1 999 / 5 000 (40%)");
     expect(box.getAttribute("aria-label")).toBe(box.title);
     expect(box.classList.contains("resource-full")).toBe(true);
     // the percent with the locale's decimal sign
     updateResourceHudItem("gold", 3335, storage({ items: { gold: item({ value: 3335, percent: 66.7 }) } }));
-    expect(box.title.replace(/\s/g, " ")).toBe("золото: 3 335 / 5 000 (66,7 %)");
+    expect(box.title.replace(/\s/g, " ")).toBe("золото: 3 335 / 5 000 (66,7%)");
     updateResourceHudItem("gold", 1234.9, storage());
     expect(box.title.replace(/\s/g, " ")).toBe("золото: 1 234 / 5 000");
     expect(box.className).toBe("resource-item");
@@ -199,10 +199,10 @@ describe("production window and warehouse card", () => {
       city({ storage: storage({ items: { iron: item({ percent: "<i>9</i>" as never, is_almost_full: true }) } }) }),
     );
     // a percent that is no number is written as 0, never as the text sent
-    expect(markup).toContain("(0\u00a0%)");
+    expect(markup).toContain("(0%)");
     expect(markup).not.toContain("<i>");
     expect(buildWarehouseDetailsHtml(city({ storage: storage({ items: { iron: item({ percent: 66.7 }) } }) }))).toContain(
-      "(66,7\u00a0%)",
+      "(66,7%)",
     );
     expect(markup).toContain("Склад почти заполнен");
     const card = document.createElement("div");

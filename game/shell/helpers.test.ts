@@ -112,8 +112,9 @@ describe("formatPercent", () => {
     delete window.HWKI18n;
   });
   it.each<[string | undefined, unknown, string]>([
-    [undefined, 66.7, "66,7\u00a0%"],
-    ["ru-RU", 100, "100\u00a0%"],
+    [undefined, 66.7, "66,7%"],
+    ["ru-RU", 100, "100%"],
+    ["ru-RU", 1250.5, "1250,5%"],
     ["pl-PL", 66.7, "66,7%"],
     ["en-GB", 66.7, "66.7%"],
     ["en-GB", 12.25, "12.25%"],

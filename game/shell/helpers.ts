@@ -52,8 +52,9 @@ export function formatNumber(value: unknown): string {
 const percentFormatters = new Map<string, Intl.NumberFormat>();
 
 /**
- * A percent as the server sent it (up to two decimals), written the interface locale's way:
- * "66,7 %" in "ru-RU", "66,7%" in "pl-PL", "66.7%" in "en-US". Not a number gives 0.
+ * A percent as the server sent it (up to two decimals), its number written with the interface
+ * locale's decimal sign and the sign right after it, as the page's texts write it: "66,7%" in
+ * "ru-RU" and "pl-PL", "66.7%" in "en-US". Not a number gives 0.
  */
 export function formatPercent(value: unknown): string {
   const n = Number(value);
@@ -61,7 +62,7 @@ export function formatPercent(value: unknown): string {
   const locale = interfaceLocale();
   let formatter = percentFormatters.get(locale);
   if (!formatter) {
-    const options = { style: "percent", maximumFractionDigits: 2 } as const;
+    const options = { maximumFractionDigits: 2, useGrouping: false } as const;
     try {
       formatter = new Intl.NumberFormat(locale, options);
     } catch {
@@ -69,7 +70,7 @@ export function formatPercent(value: unknown): string {
     }
     percentFormatters.set(locale, formatter);
   }
-  return formatter.format(percent / 100);
+  return `${formatter.format(percent)}%`;
 }
 
 /**
