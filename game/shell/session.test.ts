@@ -345,6 +345,8 @@ describe("register", () => {
 
   it.each([
     ["an error", 409, { success: false, error: "Такой логин уже занят" }, "Такой логин уже занят"],
+    // the error is the player's text; a detail beside it is the server's own account of the fault
+    ["an error and a detail", 422, { error: "Такой логин уже занят", detail: "username: unique" }, "Такой логин уже занят"],
     ["only a detail", 422, { detail: "Логин слишком короткий" }, "Логин слишком короткий"],
     ["only a detail, with status 200", 200, { detail: { message: "Регистрация закрыта" } }, "Регистрация закрыта"],
     ["success false", 200, { success: false }, "Не удалось создать аккаунт. Проверь сервер."],

@@ -211,6 +211,7 @@ export async function register(): Promise<void> {
         {},
         {
           body: { username: fieldValue("registerUsername"), password, race: fieldValue("registerRace107") || "human" },
+          order: ERROR_FIRST,
           fallback: REGISTER_FAILED_TEXT,
           refused: isRegistrationRefused,
         },
