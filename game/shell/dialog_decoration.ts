@@ -4,7 +4,7 @@
  * Russian text (so the kind does not change with the interface language). A page observer keeps
  * decorating windows as they appear and change.
  */
-import { followPageLife } from "./page_changes";
+import { followPageChanges } from "./page_changes";
 
 export const SURFACE_SELECTOR = [
   "#buildingModal",
@@ -159,21 +159,16 @@ export function collectChanged(records: readonly MutationRecord[]): Set<Element>
 }
 
 /**
- * Decorates every window surface now and follows the page's changes. Leaving the page for good
- * stops; a page kept in the back-forward cache keeps its observer and goes on at its return.
+ * Decorates every window surface now and follows the page's changes; leaving the page stops the
+ * observer and a page brought back from the back-forward cache is followed again.
  */
 export function decorateDialogs(): void {
   if (document.body) scan(document.body);
-  const observer = new MutationObserver((records) => {
-    for (const element of collectChanged(records)) scan(element);
-  });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  const unsubscribe = followPageLife({
-    leave: (event) => {
-      if (event.persisted) return;
-      observer.disconnect();
-      unsubscribe();
+  followPageChanges(
+    document.body,
+    (records) => {
+      for (const element of collectChanged(records)) scan(element);
     },
-    back: "never",
-  });
+    { subtree: true, childList: true, characterData: true },
+  );
 }
