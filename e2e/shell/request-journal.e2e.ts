@@ -20,7 +20,12 @@ test.describe("page errors in the request journal", () => {
     await page.goto(game.url + "/");
     await expect(page.getByRole("button", { name: "Войти" })).toBeVisible();
 
-    await page.addScriptTag({ content: "setTimeout(() => { throw new Error('boom in a timer'); });" });
+    // thrown from a timer, so it reaches the page's error listeners (the site's policy refuses inline scripts)
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("boom in a timer");
+      });
+    });
     await page.evaluate(() => void Promise.reject(new Error("nobody waited for this")));
     await expect.poll(() => errorRows(page)).toHaveLength(2);
 
