@@ -1,5 +1,6 @@
 import type { Feature } from "./feature";
 import { accounts } from "./accounts";
+import { world } from "./world";
 import { castle } from "./castle";
 import { troops } from "./troops";
 import { admin } from "./admin";
@@ -11,4 +12,4 @@ import { probe } from "./probe";
  * account is started in it, and the settling pass runs their settle steps in it (production and
  * construction jobs, then training).
  */
-export const FEATURES: readonly Feature[] = [accounts, castle, troops, admin, release, probe];
+export const FEATURES: readonly Feature[] = [accounts, world, castle, troops, admin, release, probe];
