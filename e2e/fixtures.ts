@@ -10,7 +10,11 @@ import {
   type ControlAnswer,
   type ControlBody,
   type ControlQuery,
+  type MovementInsert,
+  type PlotPlacement,
+  type ProtectionChange,
   type ReleaseOverride,
+  type WorldSwitchChange,
 } from "../server/controls/contract";
 import type { FaultRule } from "../server/faults";
 import { readSettings } from "../server/settings";
@@ -96,6 +100,30 @@ export class Controls {
   }
   account(username: string) {
     return this.send(CONTROLS.account, { query: { username } });
+  }
+  /** Puts an object on a plot (kind, owner, resource, defenders, a resource point); the reset puts it back. */
+  placePlot(placement: PlotPlacement) {
+    return this.send(CONTROLS.placePlot, { body: placement });
+  }
+  /** Sets an owner's newbie protection (an account by name, or any owner by id). */
+  setProtection(change: ProtectionChange) {
+    return this.send(CONTROLS.setProtection, { body: change });
+  }
+  /** Bends the world's answers: regions without x/y, a kingdom of 29 or 31 plots or under `slots`. */
+  worldSwitches(change: WorldSwitchChange) {
+    return this.send(CONTROLS.worldSwitches, { body: change });
+  }
+  /** Moves the account's capital (and its city's kingdom) to a plot; answers its kingdoms. */
+  placeCapital(username: string, regionId: number, slotNumber: number) {
+    return this.send(CONTROLS.placeCapital, { body: { username, region_id: regionId, slot_number: slotNumber } });
+  }
+  /** Inserts a movement as a send would. */
+  insertMovement(username: string, movement: Omit<MovementInsert, "username">) {
+    return this.send(CONTROLS.insertMovement, { body: { username, ...movement } });
+  }
+  /** The movements name their units in the plural. */
+  pluralUnits(on: boolean) {
+    return this.send(CONTROLS.armySwitches, { body: { plural_units: on } });
   }
 }
 

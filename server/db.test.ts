@@ -69,10 +69,10 @@ describe("the schema of a data file", () => {
     await writeOldDataFile(stepsRun);
     const settings = { ...readSettings({}), database: file, publicDir: dir };
     const ctx = createContext(settings);
-    expect(ledger(ctx.db).filter((row) => row.feature === "base")).toEqual(
-      [0, 1, 2, 3].map((step) => ({ feature: "base", step })),
-    );
-    expect(ledger(ctx.db)).toHaveLength(schemaSteps().length);
+    const everyStep = schemaSteps()
+      .map(({ feature, step }) => ({ feature, step }))
+      .sort((a, b) => a.feature.localeCompare(b.feature) || a.step - b.step);
+    expect(ledger(ctx.db)).toEqual(everyStep);
     expect(tables(ctx.db)).not.toContain("schema_steps");
     expect(tables(ctx.db)).toEqual(expect.arrayContaining(["construction_jobs", "training_orders", "command_receipts"]));
     expect(ctx.db.prepare("SELECT gold, levels FROM cities").get()).toEqual({ gold: 1234, levels: '{"townhall":3}' });
@@ -89,6 +89,11 @@ describe("the schema of a data file", () => {
     expect(city.json()).toMatchObject({ townhall_level: 3, race: "elf", biome: "forest" });
     const troops = await app.inject({ url: "/api/troops/1", headers: { "X-Auth-Token": login.auth_token } });
     expect(troops.json()).toMatchObject({ archer: 12 });
+    // The city, older than the world, has taken a plot of its own kingdom.
+    const kingdoms = await app.inject({ url: "/api/player-kingdoms/1", headers: { "X-Auth-Token": login.auth_token } });
+    expect(kingdoms.json()).toEqual([
+      expect.objectContaining({ region_id: city.json<{ location: { region_id: number } }>().location.region_id }),
+    ]);
     await app.close();
     ctx.db.close();
 
