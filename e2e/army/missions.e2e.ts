@@ -1,6 +1,166 @@
-import { test, expect, registerThroughUi, hudButton } from "../fixtures";
+import type { Page } from "@playwright/test";
+import { test, expect, registerThroughUi, hudButton, type GameServer } from "../fixtures";
+import { a11yViolations } from "../shell/a11y";
+
+/** Kingdom 16-7 holds the player's capital; 17-7 is the target next door. */
+const HOME = 316;
+const TARGET = 317;
+
+/** A player whose page clock starts at the server's game time (and then runs on its own). */
+async function enterWithPageClock(page: Page, game: GameServer) {
+  await page.clock.install({ time: await game.controls.now() });
+  const account = await registerThroughUi(page, game);
+  await game.controls.placeCapital(account.username, HOME, 1);
+  // an empty, undefended target plot: an attack on it comes home whole
+  await game.controls.placePlot({ region_id: TARGET, slot_number: 4, object_type: "empty", owner: null, garrison: {} });
+  return account;
+}
+
+async function openMissions(page: Page) {
+  await (await hudButton(page, "Миссии")).click();
+  const missions = page.getByRole("dialog", { name: "Миссии" });
+  await expect(missions).toBeVisible();
+  return missions;
+}
+
+const seconds = (text: string | null) => {
+  const match = /(\d+)м (\d+)с/.exec(text ?? "");
+  return match ? Number(match[1]) * 60 + Number(match[2]) : NaN;
+};
 
 test.describe("the missions window", () => {
+  test("Миссии lists the player's movements with their routes and countdowns ticking each second", async ({ page, game }) => {
+    const { username } = await enterWithPageClock(page, game);
+    await game.controls.pluralUnits(true);
+    const attack = await game.controls.insertMovement(username, {
+      mission: "attack",
+      to_region: TARGET,
+      target_slot_number: 4,
+      units: { spearman: 5, archer: 2 },
+      travel_seconds: 312,
+    });
+    const help = await game.controls.insertMovement(username, {
+      mission: "reinforce",
+      to_region: HOME,
+      units: { guard: 3 },
+      travel_minutes: 90,
+    });
+
+    const missions = await openMissions(page);
+    expect(await a11yViolations(page)).toEqual([]);
+    const card = missions.locator(`#missionCard_${attack.id}`);
+    await expect(card).toContainText("Атака");
+    await expect(card).toContainText(`16-7 → 17-7-4 | прибытие: `);
+    await expect(card).toContainText("➜ В пути");
+    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^5м \d+с$/);
+    const before = seconds(await card.locator(".mission-summary .armyTimeLeft").textContent());
+    await page.clock.runFor(3000);
+    await expect
+      .poll(async () => seconds(await card.locator(".mission-summary .armyTimeLeft").textContent()))
+      .toBeLessThanOrEqual(before - 3);
+
+    // The details open on a click: the troops (sent under their plural names) and both times.
+    await card.locator(".mission-summary").click();
+    await expect(card.locator(".mission-unit")).toHaveText([
+      "🛡 Копейщики: 5",
+      "🏹 Лучники: 2",
+      "🕵️ Разведчики: 0",
+      "🛡 Стражи: 0",
+      "🐎 Кавалерия: 0",
+      "✨ Монахи: 0",
+    ]);
+    await expect(card.locator(".mission-box").nth(2)).toContainText(/Осталось: 1\d?м \d+с/);
+
+    const stay = missions.locator(`#missionCard_${help.id}`);
+    await expect(stay).toContainText("Подмога");
+    await expect(stay).toContainText("16-7 → 16-7 | прибытие: ");
+    await expect(stay.locator(".mission-summary .armyTimeLeft")).toHaveText(/^1ч 29м \d+с$/);
+    await stay.locator(".mission-summary").click();
+    await expect(stay).toContainText("Вернётся: после времени стоянки");
+    await expect(stay).toContainText("Осталось: будет задано позже");
+
+    await expect(page.locator("#missionsActiveBadge")).toHaveText("2");
+
+    // Escape closes it; opening again within 30 s shows the cards at once, closed, with no request.
+    await page.keyboard.press("Escape");
+    await expect(missions).toBeHidden();
+    await game.controls.clearRequests();
+    await openMissions(page);
+    await expect(card).toBeVisible();
+    await expect(card).not.toHaveClass(/is-open/);
+    expect(await game.controls.requests("/api/army/movements/")).toEqual([]);
+  });
+
+  test("the countdown reaches Прибыл, and the refresh brings the army's way home", async ({ page, game }) => {
+    const { username } = await enterWithPageClock(page, game);
+    const attack = await game.controls.insertMovement(username, {
+      mission: "attack",
+      to_region: TARGET,
+      target_slot_number: 4,
+      units: { spearman: 4 },
+      travel_seconds: 30,
+    });
+    const missions = await openMissions(page);
+    const card = missions.locator(`#missionCard_${attack.id}`);
+    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^0м \d+с$/);
+
+    await game.controls.advanceClock(40_000);
+    await page.clock.fastForward(40_000);
+    await page.clock.runFor(1000);
+    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText("Прибыл");
+
+    // The 45 s refresh reads the list again: the battle is over and the army is on its way home.
+    await game.controls.advanceClock(10_000);
+    await page.clock.runFor(10_000);
+    await expect(card).toContainText("↩ Возвращение · бой завершён");
+    await expect(card.locator(".mission-summary")).toContainText(/До возвращения: 0м \d+с/);
+  });
+
+  test("a failed refresh keeps the last list with the warning note", async ({ page, game }) => {
+    const { username } = await enterWithPageClock(page, game);
+    const attack = await game.controls.insertMovement(username, {
+      mission: "attack",
+      to_region: TARGET,
+      target_slot_number: 4,
+      units: { spearman: 4 },
+      travel_minutes: 20,
+    });
+    const missions = await openMissions(page);
+    const card = missions.locator(`#missionCard_${attack.id}`);
+    await expect(card).toBeVisible();
+
+    await game.controls.fault({ path: "/api/army/movements/*", mode: "status", status: 500 });
+    await page.clock.runFor(31_000);
+    await missions.getByRole("button", { name: "Обновить" }).click();
+    await expect(missions).toContainText("Не удалось быстро обновить список. Показаны последние загруженные данные.");
+    await expect(card).toBeVisible();
+    await expect(page.locator("#missionsActiveBadge")).toHaveText("1");
+  });
+
+  test("a list held past 45 s gets its own message, not the lost-connection banner; Повторить asks again", async ({
+    page,
+    game,
+  }) => {
+    const { username } = await enterWithPageClock(page, game);
+    const attack = await game.controls.insertMovement(username, {
+      mission: "attack",
+      to_region: TARGET,
+      target_slot_number: 4,
+      units: { spearman: 4 },
+      travel_minutes: 20,
+    });
+    await game.controls.fault({ path: "/api/army/movements/*", mode: "gate", times: 1 });
+    const missions = await openMissions(page);
+    await expect(missions).toContainText("Загрузка активных миссий...");
+    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await page.clock.runFor(45_000);
+    await expect(missions).toContainText("Сервер долго отвечает на список миссий.");
+    await expect(page.locator(".browser-network")).toHaveCount(0);
+    await game.controls.openGates();
+    await missions.getByRole("button", { name: "Повторить" }).click();
+    await expect(missions.locator(`#missionCard_${attack.id}`)).toBeVisible();
+  });
+
   test("the battle reports button leaves the missions window for the Навигация drawer", async ({ page, game }) => {
     await registerThroughUi(page, game);
     await expect(page.locator("#armyModal .army-list-actions button")).toHaveText(["Обновить"]);
@@ -11,6 +171,5 @@ test.describe("the missions window", () => {
     await expect(reports.locator("#reportsNewBadge")).toBeHidden();
     await expect(reports).toHaveAttribute("title", "Боевые отчёты");
     await expect(page.locator("#nav97-left > #missionsActionButton")).toHaveAttribute("title", "Текущие миссии");
-    await expect(await hudButton(page, "Миссии")).toBeVisible();
   });
 });
