@@ -1,3 +1,152 @@
 import type { Entry } from "./types";
 
-export const army: Entry[] = [];
+export const army: Entry[] = [
+  // the target window and resource points
+  ["Загрузка участка…", "Loading the plot…", "Wczytywanie działki…"],
+  ["Цель {0}", "Target {0}", "Cel {0}"],
+  ["Королевство: {0}", "Kingdom: {0}", "Królestwo: {0}"],
+  ["Слот: {0}", "Slot: {0}", "Slot: {0}"],
+  ["Полный адрес: {0}", "Full address: {0}", "Pełny adres: {0}"],
+  ["Тип:", "Type:", "Typ:"],
+  ["город игрока", "a player's town", "miasto gracza"],
+  ["🛡 Защита новичка: {0}", "🛡 Newbie protection: {0}", "🛡 Ochrona nowicjusza: {0}"],
+  ["Добыча за сутки: {0}", "Production per day: {0}", "Wydobycie na dobę: {0}"],
+  ["Добыча за сутки:", "Production per day:", "Wydobycie na dobę:"],
+  ["↩ Вывести гарнизон", "↩ Withdraw the garrison", "↩ Wycofaj garnizon"],
+  [
+    "Город можно разведать или ограбить. Новые собственные владения основываются колониями на нейтральной земле.",
+    "The town can be scouted or raided. New holdings of your own are founded as colonies on neutral land.",
+    "Miasto można zwiadować lub złupić. Nowe własne posiadłości zakłada się jako kolonie na neutralnej ziemi.",
+  ],
+  [
+    "Выбери действие. После выбора откроется отдельное окно отправки войск.",
+    "Choose an action. A separate window for sending troops opens next.",
+    "Wybierz działanie. Potem otworzy się osobne okno wysyłania wojsk.",
+  ],
+  [
+    "Ресурсная точка исчезла или ещё не обнаружена исследователями",
+    "The resource point has vanished or has not been found by explorers yet",
+    "Punkt surowców zniknął albo odkrywcy jeszcze go nie znaleźli",
+  ],
+  // owners and mission buttons
+  ["нет владельца", "no owner", "brak właściciela"],
+  ["ты", "you", "ty"],
+  ["игрок #{0}", "player #{0}", "gracz #{0}"],
+  ["⚔ Атака / ограбление", "⚔ Attack / raid", "⚔ Atak / grabież"],
+  ["🏳 Захват", "🏳 Capture", "🏳 Zajęcie"],
+  ["🛡 Подмога", "🛡 Reinforce", "🛡 Posiłki"],
+  ["🛡 Подмога / гарнизон", "🛡 Reinforce / garrison", "🛡 Posiłki / garnizon"],
+  ["⚔ Атаковать город", "⚔ Attack the town", "⚔ Zaatakuj miasto"],
+  ["🏰 Осадить стены", "🏰 Besiege the walls", "🏰 Oblegaj mury"],
+  ["🕵️ Разведать город", "🕵️ Scout the town", "🕵️ Zwiaduj miasto"],
+  ["🏳 Основать колонию", "🏳 Found a colony", "🏳 Załóż kolonię"],
+  [
+    "Это твой город. Атаковать его нельзя.",
+    "This is your town. You cannot attack it.",
+    "To twoje miasto. Nie można go zaatakować.",
+  ],
+  [
+    "🛡 Город под защитой новичка. Атака и разведка временно недоступны.",
+    "🛡 The town is under newbie protection. Attack and scouting are unavailable for now.",
+    "🛡 Miasto jest pod ochroną nowicjusza. Atak i zwiad są chwilowo niedostępne.",
+  ],
+  ["У этого города нет владельца.", "This town has no owner.", "To miasto nie ma właściciela."],
+  // mission descriptions
+  [
+    "Экспедиция к временному событию. Войска вступят в бой, а награда вернётся в город только с выжившей армией и ограничивается её грузоподъёмностью.",
+    "An expedition to a passing event. The troops will fight, and the reward comes home only with the surviving army, limited by what it can carry.",
+    "Wyprawa do chwilowego wydarzenia. Wojska stoczą bitwę, a nagroda wróci do miasta tylko z ocalałą armią i w granicach jej udźwigu.",
+  ],
+  [
+    "Осада направлена на разрушение стены. При победе уровень стены снизится на один, но армия не грабит город. После разрушения стены проведите обычную атаку.",
+    "A siege aims to break the wall. On victory the wall loses one level, but the army does not raid the town. Once the wall is down, make an ordinary attack.",
+    "Oblężenie ma zburzyć mur. Po zwycięstwie poziom muru spadnie o jeden, ale armia nie łupi miasta. Po zburzeniu muru przeprowadź zwykły atak.",
+  ],
+  [
+    "Перехват чужого каравана. Победа приносит накопленный груз, а владелец маршрута получает отчёт о нападении.",
+    "Intercepting someone else's caravan. Victory brings the gathered cargo, and the route's owner gets a report of the attack.",
+    "Przechwycenie cudzej karawany. Zwycięstwo przynosi zgromadzony ładunek, a właściciel szlaku dostaje raport o napaści.",
+  ],
+  [
+    "Атака на лагерь разбойников. После прибытия бой считается автоматически: при победе лагерь исчезает, добыча и выжившие войска возвращаются домой.",
+    "An attack on a bandit camp. The battle is resolved on arrival: on victory the camp vanishes, and the loot and the surviving troops come home.",
+    "Atak na obóz bandytów. Po przybyciu bitwa rozstrzyga się sama: po zwycięstwie obóz znika, a łup i ocalałe wojska wracają do domu.",
+  ],
+  [
+    "Атака чужого города. При победе армия заберёт до 20% ресурсов города и вернётся домой. Стена защитника усиливает оборону.",
+    "An attack on another player's town. On victory the army takes up to 20% of the town's resources and comes home. The defender's wall strengthens the defence.",
+    "Atak na cudze miasto. Po zwycięstwie armia zabierze do 20% surowców miasta i wróci do domu. Mur obrońcy wzmacnia obronę.",
+  ],
+  [
+    "Атака / ограбление цели. После боя армия возвращается домой.",
+    "Attack / raid the target. After the battle the army comes home.",
+    "Atak / grabież celu. Po bitwie armia wraca do domu.",
+  ],
+  [
+    "Захват ресурсной точки. После победы выжившие останутся в гарнизоне и начнут добычу. Подмога усилит защиту. Точку можно отнять; срок жизни не продлевается.",
+    "Capturing a resource point. After victory the survivors stay as its garrison and start production. Reinforcements strengthen the defence. The point can be taken away; its lifetime is not extended.",
+    "Zajęcie punktu surowców. Po zwycięstwie ocaleni zostaną w garnizonie i zaczną wydobycie. Posiłki wzmocnią obronę. Punkt można odebrać; czas jego istnienia się nie wydłuża.",
+  ],
+  [
+    "Основание новой колонии на нейтральной земле. Максимум два замка на аккаунте: столица и одна колония. Второй открывается Хартией поселений и уровнем Ратуши.",
+    "Founding a new colony on neutral land. At most two castles per account: the capital and one colony. The second is opened by the Settlement Charter and the Town Hall's level.",
+    "Założenie nowej kolonii na neutralnej ziemi. Najwyżej dwa zamki na konto: stolica i jedna kolonia. Drugi otwiera Karta osadnicza i poziom Ratusza.",
+  ],
+  [
+    "Подмога на свою ресурсную точку. После прибытия войска останутся в гарнизоне, будут защищать точку и включат её пассивную добычу.",
+    "Reinforcing your own resource point. On arrival the troops stay as its garrison, defend the point and start its passive production.",
+    "Posiłki na własny punkt surowców. Po przybyciu wojska zostaną w garnizonie, będą bronić punktu i uruchomią jego bierne wydobycie.",
+  ],
+  [
+    "Подмога в своё или союзное владение. Ограничения на союзников и время стоянки подключим отдельным этапом.",
+    "Reinforcing your own or an ally's holding. Limits on allies and on the time stationed come in a later stage.",
+    "Posiłki do własnej lub sojuszniczej posiadłości. Ograniczenia dla sojuszników i czasu postoju dodamy w osobnym etapie.",
+  ],
+  [
+    "Разведка чужого города. Разведчики сравниваются со стражей цели. При успехе появится отчёт-снимок города на момент разведки.",
+    "Scouting another player's town. The scouts are matched against the target's guards. On success a snapshot report of the town at the time of scouting appears.",
+    "Zwiad cudzego miasta. Zwiadowców porównuje się ze strażą celu. Po sukcesie pojawi się raport-migawka miasta z chwili zwiadu.",
+  ],
+  ["Миссия.", "Mission.", "Misja."],
+  // the resource point's details
+  ["Уровень:", "Level:", "Poziom:"],
+  ["Владелец:", "Owner:", "Właściciel:"],
+  ["Для захвата:", "To capture:", "Do zajęcia:"],
+  ["Твои точки:", "Your points:", "Twoje punkty:"],
+  ["Защитники — нежить:", "Defenders — the undead:", "Obrońcy — nieumarli:"],
+  ["Гарнизон:", "Garrison:", "Garnizon:"],
+  [
+    "Копейщики {0} · лучники {1} · кавалерия {2} · монахи {3}",
+    "Spearmen {0} · archers {1} · cavalry {2} · monks {3}",
+    "Włócznicy {0} · łucznicy {1} · kawaleria {2} · mnisi {3}",
+  ],
+  ["Исчезнет:", "Disappears:", "Zniknie:"],
+  ["Уровень постоянный:", "Level fixed:", "Poziom stały:"],
+  ["улучшение недоступно", "no upgrade available", "ulepszenie niedostępne"],
+  ["Статус добычи:", "Production status:", "Stan wydobycia:"],
+  ["Работает", "Running", "Działa"],
+  ["Нужен гарнизон", "A garrison is needed", "Potrzebny garnizon"],
+  ["Добыча на точке:", "Loot on the point:", "Łup w punkcie:"],
+  [
+    "золото {0}, дерево {1}, камень {2}, железо {3}",
+    "gold {0}, wood {1}, stone {2}, iron {3}",
+    "złoto {0}, drewno {1}, kamień {2}, żelazo {3}",
+  ],
+  ["Потенциал точки:", "The point's potential:", "Potencjał punktu:"],
+  ["Активный доход:", "Active income:", "Aktywny dochód:"],
+  ["нет — оставь гарнизон на точке", "none — leave a garrison on the point", "brak — zostaw garnizon w punkcie"],
+  ["Не удалось загрузить ресурсную точку", "Could not load the resource point", "Nie udało się wczytać punktu surowców"],
+  ["Не удалось получить защиту новичка:", "Could not read the newbie protection:", "Nie udało się odczytać ochrony nowicjusza:"],
+  // the garrison withdrawal
+  ["Ресурсная точка не найдена", "The resource point was not found", "Nie znaleziono punktu surowców"],
+  [
+    "Вывести весь гарнизон с этой ресурсной точки домой?",
+    "Bring the whole garrison of this resource point home?",
+    "Wycofać cały garnizon z tego punktu surowców do domu?",
+  ],
+  ["Вывод гарнизона...", "Withdrawing the garrison...", "Wycofywanie garnizonu..."],
+  ["Не удалось вывести гарнизон", "Could not withdraw the garrison", "Nie udało się wycofać garnizonu"],
+  ["Ответ вывода гарнизона не читается", "The withdrawal's answer cannot be read", "Nie można odczytać odpowiedzi wycofania"],
+  ["Гарнизон возвращён домой", "The garrison has come home", "Garnizon wrócił do domu"],
+  ["Ошибка вывода гарнизона", "The garrison withdrawal failed", "Błąd wycofywania garnizonu"],
+];
