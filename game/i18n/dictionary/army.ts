@@ -138,7 +138,6 @@ export const army: Entry[] = [
   ["Не удалось загрузить ресурсную точку", "Could not load the resource point", "Nie udało się wczytać punktu surowców"],
   ["Не удалось получить защиту новичка:", "Could not read the newbie protection:", "Nie udało się odczytać ochrony nowicjusza:"],
   // the garrison withdrawal
-  ["Ресурсная точка не найдена", "The resource point was not found", "Nie znaleziono punktu surowców"],
   [
     "Вывести весь гарнизон с этой ресурсной точки домой?",
     "Bring the whole garrison of this resource point home?",
@@ -147,6 +146,5 @@ export const army: Entry[] = [
   ["Вывод гарнизона...", "Withdrawing the garrison...", "Wycofywanie garnizonu..."],
   ["Не удалось вывести гарнизон", "Could not withdraw the garrison", "Nie udało się wycofać garnizonu"],
   ["Ответ вывода гарнизона не читается", "The withdrawal's answer cannot be read", "Nie można odczytać odpowiedzi wycofania"],
-  ["Гарнизон возвращён домой", "The garrison has come home", "Garnizon wrócił do domu"],
   ["Ошибка вывода гарнизона", "The garrison withdrawal failed", "Błąd wycofywania garnizonu"],
 ];
