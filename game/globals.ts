@@ -41,6 +41,15 @@ import type {
 import type { UNIT_COSTS } from "./contract/unit_costs";
 import type { KingdomSlot, WorldRegion } from "./contract/world_records";
 import type { OwnedKingdom, RegionCoord, WorldCoordinate } from "./world/world_index";
+// the target window and resource points
+import type { openSlotMissionWindow, withdrawResourcePointGarrison } from "./army/target_window";
+import type { getMissionDescription } from "./army/mission_buttons";
+import type {
+  buildResourcePointDetailsHtml,
+  formatResourceProduction,
+  loadCityProtection,
+  loadResourcePointBySlot,
+} from "./army/resource_point";
 import type { BuildingRequirement } from "./castle/buildings";
 import type { GameplayUi } from "./castle/action_guards";
 import type { PlotList } from "./castle/plots";
@@ -149,6 +158,27 @@ declare module "./shell/registry" {
     loadKingdomSlotInfo(regionId: unknown, slotId: unknown): Promise<KingdomSlot | null>;
     isResourceSlotType(objectType: unknown): boolean;
     parseWorldCoordinateInput(text: unknown): WorldCoordinate | null;
+
+    // ---- the target window and resource points (script)
+    /** A chain: the living world, the map dialogs and quick espionage add their layers; callers enter at the top. */
+    openSlotMissionWindow: typeof openSlotMissionWindow;
+    getObjectTypeName(objectType: unknown): string;
+    getMissionDescription: typeof getMissionDescription;
+    loadResourcePointBySlot: typeof loadResourcePointBySlot;
+    loadCityProtection: typeof loadCityProtection;
+    buildResourcePointDetailsHtml: typeof buildResourcePointDetailsHtml;
+    formatResourceProduction: typeof formatResourceProduction;
+    withdrawResourcePointGarrison: typeof withdrawResourcePointGarrison;
+    /** The send window (script), called when it exists. */
+    openSendMissionWindow(
+      regionId: number,
+      slotId: number,
+      slotNumber: number,
+      objectType: string,
+      mission: string,
+    ): Promise<unknown>;
+    /** The countdown text of the missions list (script), used when it exists. */
+    formatTimeLeft(dateText: unknown): string;
 
     // ---- castle: city record, render chain, HUD, production, warehouse (script)
     loadCity(force?: boolean): Promise<CityState | null>;

@@ -45,6 +45,8 @@ const STYLES: Record<string, string[]> = {
     "game/castle/styles/city-life.css",
     "game/shell/styles/dialogs94.css",
     "game/shell/styles/navigation97.css",
+    // the target window
+    "game/army/styles/target.css",
   ],
 };
 

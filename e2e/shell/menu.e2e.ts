@@ -6,10 +6,11 @@ import { openMenu } from "./menu_helpers";
 async function defineTestWindows(page: Page) {
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
+    // Only the plot and send windows take the full-page layer's class: it covers the HUD.
     const standIn = (id: string, title: string) => () => {
       const el = document.createElement("div");
       el.id = id;
-      el.className = "slot-mission-window";
+      if (id === "slotMissionWindow" || id === "sendMissionWindow") el.className = "slot-mission-window";
       el.textContent = title;
       document.body.appendChild(el);
     };

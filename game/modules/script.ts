@@ -83,6 +83,15 @@ import {
   formatTimeLeft,
 } from "../army/movement_times";
 import { closeArmyModal, closeMissionsModal, openArmyModal, startMissionClocks, updateArmyTimers } from "../army/missions_window";
+// the target window and resource points
+import { closeSlotMissionWindow, openSlotMissionWindow, withdrawResourcePointGarrison } from "../army/target_window";
+import { getMissionDescription } from "../army/mission_buttons";
+import {
+  buildResourcePointDetailsHtml,
+  formatResourceProduction,
+  loadCityProtection,
+  loadResourcePointBySlot,
+} from "../army/resource_point";
 
 function installHelpers(): void {
   hwk.define("notifyGame", showGameNotification, "script");
@@ -219,6 +228,19 @@ export function defineMissionOperations(): void {
   hwk.define("openArmyModal", openArmyModal, "script");
 }
 
+/** The target window of a plot (the base of its chain) and the resource points. */
+export function defineTargetWindowOperations(): void {
+  hwk.define("openSlotMissionWindow", openSlotMissionWindow, "script");
+  hwk.define("closeSlotMissionWindow", closeSlotMissionWindow, "script");
+  hwk.define("getObjectTypeName", world.getObjectTypeName, "script");
+  hwk.define("getMissionDescription", getMissionDescription, "script");
+  hwk.define("loadResourcePointBySlot", loadResourcePointBySlot, "script");
+  hwk.define("loadCityProtection", loadCityProtection, "script");
+  hwk.define("buildResourcePointDetailsHtml", buildResourcePointDetailsHtml, "script");
+  hwk.define("formatResourceProduction", formatResourceProduction, "script");
+  hwk.define("withdrawResourcePointGarrison", withdrawResourcePointGarrison, "script");
+}
+
 export function installScript(): void {
   // 1. the stored session
   readStoredSession();
@@ -236,6 +258,7 @@ export function installScript(): void {
   defineTroopOperations();
   defineWorldIndexOperations();
   defineMissionOperations();
+  defineTargetWindowOperations();
   // 4. the token layer becomes the global request operation
   const safeFetch = createTokenLayer(() => shell.originalBrowserFetch);
   hwk.define("safeFetch", safeFetch, "script");
