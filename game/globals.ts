@@ -49,6 +49,8 @@ import type { CastleLayout } from "./castle/layout";
 import type { AtlasGeometry } from "./castle/dwarf_atlas";
 import type { Translations } from "./i18n/dictionary";
 import type { HWKI18nApi, LocaleBridge } from "./i18n/translation_layer";
+// the map dialogs
+import type { SlotObjectType } from "./contract/world_records";
 
 /** The holdings module's object (the selected capital or colony), once that module has loaded. */
 export interface Holdings113 {
@@ -59,6 +61,14 @@ export interface Holdings113 {
   activeColony?: string | number | null;
   /** The selected colony's garrison. */
   loadGarrison?: () => Promise<TroopCounts>;
+}
+
+// the map dialogs: what the door to the map reads of the selected holding
+export interface Holdings113 {
+  /** The selected holding, with its kingdom. */
+  selected?: { region_id?: unknown } | null;
+  /** The selected holding's city record. */
+  data?: { location?: { region_id?: unknown } | null } | null;
 }
 
 /** The generic closer's console object. */
@@ -202,6 +212,22 @@ declare module "./shell/registry" {
     openConstructionQueues63(area: string): void;
     renderConstructionOverlays64(queues?: Record<string, ConstructionQueue | null | undefined> | null): void;
     previewConstruction99(grid: ParentNode | null | undefined): void;
+
+    // ---- the map dialogs (browser58) and the windows they open
+    openWorldMap(): Promise<void>;
+    openRegionMap69(regionId: unknown): Promise<void>;
+    openFullWorldMap117(): Promise<void>;
+    goToWorldCoordinate(text: unknown): Promise<void>;
+    /** The target window chain: every layer gives the window it opened, or null when none stands. */
+    openSlotMissionWindow(
+      regionId: number,
+      slotId: number,
+      slotNumber: number,
+      objectType?: SlotObjectType,
+      skipAutomatic?: boolean,
+    ): Promise<HTMLElement | null | undefined>;
+    openVorlRuin67(ruinId: number): Promise<HTMLElement | null | undefined>;
+    closeLivingWorldWindow(): void;
   }
 }
 
