@@ -88,8 +88,7 @@ export async function showRegion(region: WorldRegion): Promise<HTMLElement> {
   } catch (error) {
     if (!(error instanceof MapError)) console.error("Не удалось загрузить королевство", region.id, error);
     // Only a dialog still in the page shows the failure; a newer opening has its own body.
-    if (opening.dialog.isConnected && opening.current())
-      setHtml(body, html`<p class="browser-map-error">${errorText(error)}</p>`);
+    if (opening.current()) setHtml(body, html`<p class="browser-map-error">${errorText(error)}</p>`);
   }
   return opening.dialog;
 }
