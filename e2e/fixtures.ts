@@ -10,7 +10,11 @@ import {
   type ControlAnswer,
   type ControlBody,
   type ControlQuery,
+  type MovementInsert,
+  type PlotPlacement,
+  type ProtectionChange,
   type ReleaseOverride,
+  type WorldSwitchChange,
 } from "../server/controls/contract";
 import type { FaultRule } from "../server/faults";
 import { readSettings } from "../server/settings";
@@ -97,12 +101,46 @@ export class Controls {
   account(username: string) {
     return this.send(CONTROLS.account, { query: { username } });
   }
+  /** Puts an object on a plot (kind, owner, resource, defenders, a resource point); the reset puts it back. */
+  placePlot(placement: PlotPlacement) {
+    return this.send(CONTROLS.placePlot, { body: placement });
+  }
+  /** Sets an owner's newbie protection (an account by name, or any owner by id). */
+  setProtection(change: ProtectionChange) {
+    return this.send(CONTROLS.setProtection, { body: change });
+  }
+  /** Bends the world's answers: regions without x/y, a kingdom of 29 or 31 plots or under `slots`. */
+  worldSwitches(change: WorldSwitchChange) {
+    return this.send(CONTROLS.worldSwitches, { body: change });
+  }
+  /** Moves the account's capital (and its city's kingdom) to a plot; answers its kingdoms. */
+  placeCapital(username: string, regionId: number, slotNumber: number) {
+    return this.send(CONTROLS.placeCapital, { body: { username, region_id: regionId, slot_number: slotNumber } });
+  }
+  /** Inserts a movement as a send would. */
+  insertMovement(username: string, movement: Omit<MovementInsert, "username">) {
+    return this.send(CONTROLS.insertMovement, { body: { username, ...movement } });
+  }
+  /** The movements name their units in the plural. */
+  pluralUnits(on: boolean) {
+    return this.send(CONTROLS.armySwitches, { body: { plural_units: on } });
+  }
 }
 
 export interface GameServer {
   url: string;
   controls: Controls;
   ctx: ServerContext;
+}
+
+/** A content security policy violation a page reported (its `securitypolicyviolation` event). */
+export interface CspViolation {
+  page: string;
+  directive: string;
+  blocked: string;
+  source: string;
+  line: number;
+  sample: string;
 }
 
 let counter = 0;
@@ -112,7 +150,7 @@ export function uniqueName(prefix = "p"): string {
   return `${prefix}${process.pid % 10000}_${counter}_${Date.now() % 100000}`;
 }
 
-export const test = base.extend<{ game: GameServer }, { gameServer: GameServer }>({
+export const test = base.extend<{ game: GameServer; cspViolations: CspViolation[] }, { gameServer: GameServer }>({
   gameServer: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -142,6 +180,35 @@ export const test = base.extend<{ game: GameServer }, { gameServer: GameServer }
     await gameServer.controls.reset();
     await use(gameServer);
   },
+  // Every page of the test's browser context reports what the site's content security policy
+  // blocked; a test that ends with any report fails.
+  cspViolations: [
+    async ({ context }, use) => {
+      const seen: CspViolation[] = [];
+      await context.exposeBinding("hwkReportCspViolation", (_source, violation: CspViolation) => {
+        seen.push(violation);
+      });
+      await context.addInitScript(() => {
+        const report = (window as unknown as { hwkReportCspViolation(v: CspViolation): void }).hwkReportCspViolation;
+        document.addEventListener(
+          "securitypolicyviolation",
+          (event) =>
+            report({
+              page: location.pathname,
+              directive: event.effectiveDirective,
+              blocked: event.blockedURI,
+              source: event.sourceFile,
+              line: event.lineNumber,
+              sample: event.sample,
+            }),
+          true,
+        );
+      });
+      await use(seen);
+      expect(seen, "content security policy violations").toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

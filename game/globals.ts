@@ -24,6 +24,7 @@ import type {
   toggleCollapsedCard,
 } from "./shell/helpers";
 import type { UIState99 } from "./shell/ui_state";
+import type { ExitReason } from "./shell/session";
 import type {
   AuthExitDetail,
   AuthResult,
@@ -116,8 +117,8 @@ declare module "./shell/registry" {
     register(): Promise<void>;
     showLogin(): void;
     showRegister(): void;
-    formatAuthExitReason(detail: AuthExitDetail): string;
-    showAuthExitReason(reason: string): void;
+    formatAuthExitReason(detail: AuthExitDetail): ExitReason;
+    showAuthExitReason(reason: ExitReason): void;
     initializeGameAfterAuth(text?: string): Promise<void>;
 
     // ---- windows of later subsystems, called when they exist

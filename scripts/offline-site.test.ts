@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { pageAddresses, writeContentManifest } from "./offline-site";
+import { buildOfflineSite, pageAddresses, writeContentManifest } from "./offline-site";
+import { CACHE_BASE } from "../game/shell/worker/offline";
 
 let out: string;
 function put(path: string, content: string) {
@@ -79,5 +80,27 @@ describe("the content manifest", () => {
     put("js/head.js", "changed");
     writeContentManifest(out);
     expect(JSON.parse(readFileSync(join(out, "game-content.json"), "utf8")).revision).not.toBe(first.revision);
+  });
+});
+
+describe("the offline worker's cache", () => {
+  /** Builds the offline pieces; gives the published revision and the cache name written into the worker. */
+  async function build() {
+    await buildOfflineSite(process.cwd(), out);
+    const { revision } = JSON.parse(readFileSync(join(out, "game-content.json"), "utf8")) as { revision: string };
+    const worker = readFileSync(join(out, "service-worker.js"), "utf8");
+    const names = [...worker.matchAll(/harnwyck-content[\w-]*/g)].map((match) => match[0]);
+    return { revision, names: [...new Set(names)] };
+  }
+
+  it("is named by the published content's revision: new art gives a new cache, an unchanged rebuild the same", async () => {
+    vi.spyOn(console, "warn").mockImplementation(() => undefined);
+    const first = await build();
+    expect(first.names).toEqual([`${CACHE_BASE}-${first.revision}`]);
+    expect(await build()).toEqual(first);
+    put("assets/ground.png", "redrawn");
+    const redrawn = await build();
+    expect(redrawn.revision).not.toBe(first.revision);
+    expect(redrawn.names).toEqual([`${CACHE_BASE}-${redrawn.revision}`]);
   });
 });

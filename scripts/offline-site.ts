@@ -1,7 +1,7 @@
 /**
  * The build's offline pieces: the offline worker with its
- * pre-cache list (exactly the addresses the game page requests, version queries included), and
- * the content manifest of every published file.
+ * pre-cache list (exactly the addresses the game page requests, version queries included) and its
+ * cache named by the content's revision, and the content manifest of every published file.
  */
 import { build } from "esbuild";
 import { createHash } from "node:crypto";
@@ -9,7 +9,7 @@ import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSy
 import { dirname, extname, join, relative, sep } from "node:path";
 import { MIME_TYPES } from "../server/static";
 import type { ContentManifest } from "../game/contract/records";
-import { isNetworkOnly } from "../game/shell/worker/offline";
+import { cacheNameFor, isNetworkOnly } from "../game/shell/worker/offline";
 
 export const WORKER_FILE = "service-worker.js";
 export const CONTENT_FILE = "game-content.json";
@@ -70,8 +70,13 @@ export function pageAddresses(out: string): string[] {
   });
 }
 
-/** Bundles the offline worker as a classic script at the site root with its pre-cache list. */
-export async function buildOfflineWorker(root: string, out: string, precache: readonly string[]): Promise<void> {
+/** Bundles the offline worker as a classic script at the site root with its pre-cache list and cache name. */
+export async function buildOfflineWorker(
+  root: string,
+  out: string,
+  precache: readonly string[],
+  cacheName: string,
+): Promise<void> {
   const result = await build({
     entryPoints: [join(root, "game", "shell", "worker", "service-worker.ts")],
     bundle: true,
@@ -81,7 +86,7 @@ export async function buildOfflineWorker(root: string, out: string, precache: re
     write: false,
     legalComments: "none",
     charset: "utf8",
-    define: { __HWK_PRECACHE__: JSON.stringify(precache) },
+    define: { __HWK_PRECACHE__: JSON.stringify(precache), __HWK_CACHE_NAME__: JSON.stringify(cacheName) },
   });
   writeFileSync(join(out, WORKER_FILE), result.outputFiles[0]!.contents);
 }
@@ -101,8 +106,7 @@ function sha256(content: string | Buffer): string {
   return createHash("sha256").update(content).digest("hex");
 }
 
-/** Lists every published file (not itself) with its hash, size and media type. */
-export function writeContentManifest(out: string): ContentManifest {
+function publishedFiles(out: string): ContentManifest["files"] {
   const files: ContentManifest["files"] = {};
   const paths = listFiles(out)
     .map((file) => relative(out, file).split(sep).join("/"))
@@ -113,8 +117,26 @@ export function writeContentManifest(out: string): ContentManifest {
     const mime = (MIME_TYPES[extname(path).toLowerCase()] ?? "application/octet-stream").split(";")[0]!;
     files[path] = { sha256: sha256(content), size: content.length, mime };
   }
-  const revision = sha256(paths.map((p) => `${p} ${files[p]!.sha256}`).join("\n"));
-  const manifest: ContentManifest = { revision, files };
+  return files;
+}
+
+/**
+ * The revision of the published content: a hash of every file's path and hash but the offline
+ * worker's, which is made from the others and carries this revision in its cache name.
+ */
+function revisionOf(files: ContentManifest["files"]): string {
+  const paths = Object.keys(files).filter((path) => path !== WORKER_FILE);
+  return sha256(paths.map((p) => `${p} ${files[p]!.sha256}`).join("\n"));
+}
+
+export function contentRevision(out: string): string {
+  return revisionOf(publishedFiles(out));
+}
+
+/** Lists every published file (not itself) with its hash, size and media type, under the content's revision. */
+export function writeContentManifest(out: string): ContentManifest {
+  const files = publishedFiles(out);
+  const manifest: ContentManifest = { revision: revisionOf(files), files };
   mkdirSync(dirname(join(out, CONTENT_FILE)), { recursive: true });
   writeFileSync(join(out, CONTENT_FILE), JSON.stringify(manifest, null, 2));
   return manifest;
@@ -122,6 +144,6 @@ export function writeContentManifest(out: string): ContentManifest {
 
 /** The offline pieces, once the pages and the art (the app icons among it) are written. */
 export async function buildOfflineSite(root: string, out: string): Promise<void> {
-  await buildOfflineWorker(root, out, pageAddresses(out));
+  await buildOfflineWorker(root, out, pageAddresses(out), cacheNameFor(contentRevision(out)));
   writeContentManifest(out);
 }

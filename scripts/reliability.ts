@@ -1,30 +1,175 @@
 /**
- * Reliability run of the command journal against the stand-in server: N writes (default 240,
- * `--writes N`, `--seed S`) through the journal itself, each one's connection cut at random before
- * or after the server executed it. The player acts as the menu lets them: checks an unconfirmed
- * write, sends it again only when the server never got it, or goes on with another write (which
- * parks the old one). At the end every write is resolved and the run checks that the server
- * applied each write at most once and applied every write the player was told was confirmed.
- * Prints the counts; exits 1 when a check fails.
+ * Reliability run of the command journal against the stand-in server, with the faults of the field:
+ * 502 answers, connections cut before or after the server ran a write, writes that arrive after the
+ * client gave up waiting (a slow hop, or held at a gate until later), commands still executing while
+ * the client checks them, receipt reads cut off, and one restart of the server on the same SQLite file
+ * half way through.
+ *
+ * Players press actions on a few lanes (the journal's paths) through the journal itself, and do
+ * what players do: press an action again after it failed or its outcome was unknown, or open the
+ * menu's check and resend from there. Every press carries its own `by`, distinct within its account,
+ * so the probe counter's answers stored with the receipts tell exactly which presses the server
+ * applied and how often. The run counts from the client's own record (what it sent, what it heard,
+ * what the player was told) against those effects, and prints
+ * - lost writes: the player was told "done" and nothing was applied;
+ * - doubled writes: a press applied more than once, or an action applied again by a later press the
+ *   client sent while it did not know the earlier one had been applied.
+ * Exits 1 on any of them, on a journal left unresolved at the end, or on an applied step it cannot
+ * explain. Bounded: `--writes N` presses (default 240) and `--seconds S` of pressing (default 60),
+ * `--seed S` to repeat a run; loopback only.
  */
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
 import { buildApp, createContext } from "../server/app";
-import { readSettings } from "../server/settings";
+import { readSettings, type ServerSettings } from "../server/settings";
+import type { ServerContext } from "../server/context";
+import type { FaultRule } from "../server/faults";
 import { probeCount } from "../server/features/probe";
-import { BrowserCommands, type CommandStore } from "../game/shell/pipeline/command_journal";
-import { HEADER_AUTH_TOKEN } from "../game/contract/records";
+import { BrowserCommands, JOURNAL_TEXT, type CommandStore } from "../game/shell/pipeline/command_journal";
+import type { FetchFn } from "../game/shell/pipeline/fetch_layer";
+import { CommandUnknownError, ServerUnavailableError } from "../game/shell/errors";
+import {
+  HEADER_AUTH_TOKEN,
+  HEADER_COMMAND_STATE,
+  HEADER_IDEMPOTENCY_KEY,
+  UNREACHABLE_STATUSES,
+  type PendingCommand,
+} from "../game/contract/records";
 
-function option(name: string, fallback: number): number {
+function option(name: string, fallback: number, max: number): number {
   const at = process.argv.indexOf(`--${name}`);
   const value = at >= 0 ? Number(process.argv[at + 1]) : NaN;
-  return Number.isInteger(value) && value > 0 ? value : fallback;
+  return Number.isInteger(value) && value > 0 ? Math.min(value, max) : fallback;
 }
 
-const WRITES = Math.max(200, option("writes", 240));
-let seed = option("seed", 20261);
-/** A small seeded generator, so a failing run can be repeated. */
+const WRITES = option("writes", 240, 5000);
+const SECONDS = option("seconds", 60, 600);
+let seed = option("seed", 20261, 2 ** 31 - 1);
+/** A small seeded generator, so a failing run can be repeated (timings aside). */
 function random(): number {
   seed = (seed * 1103515245 + 12345) % 2147483648;
   return seed / 2147483648;
+}
+const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+const between = (low: number, high: number) => low + Math.floor(random() * (high - low + 1));
+const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** How long the client waits for an answer before it gives up (the request itself goes on). */
+const GIVE_UP_MS = 80;
+/** At the end the client waits as long as it takes, so that a busy machine cannot keep a write unresolved. */
+let giveUpMs = GIVE_UP_MS;
+/** Presses per account: each press's `by` is distinct within its account (the probe takes 1..100). */
+const PRESSES_PER_PLAYER = 90;
+const PROBE = "/api/probe/counter";
+const LANES = [`${PROBE}?lane=a`, `${PROBE}?lane=b`, `${PROBE}?lane=c`];
+
+// ---------------------------------------------------------------------------------------------
+// The server, on a SQLite file so that it can be closed and opened again.
+
+interface Running {
+  ctx: ServerContext;
+  app: FastifyInstance;
+  base: string;
+}
+
+async function startServer(settings: ServerSettings): Promise<Running> {
+  const ctx = createContext(settings);
+  const app = buildApp(ctx);
+  const base = await app.listen({ host: "127.0.0.1", port: 0 });
+  return { ctx, app, base };
+}
+
+async function stopServer(running: Running): Promise<void> {
+  running.ctx.faults.clear();
+  await running.app.close();
+  running.ctx.db.close();
+}
+
+// ---------------------------------------------------------------------------------------------
+// The faults, one drawn for each operation of the player.
+
+type FaultName = "none" | "502" | "cutBefore" | "cutAfter" | "late" | "gate" | "executing" | "receiptCut";
+const FAULT_LABELS: Record<FaultName, string> = {
+  none: "no fault",
+  "502": "502 answer",
+  cutBefore: "connection cut before the write ran",
+  cutAfter: "connection cut after the write ran",
+  late: "write arrives after the client gave up",
+  gate: "write held until later, client gave up",
+  executing: "write still executing while checked",
+  receiptCut: "receipt read cut off",
+};
+const FAULT_ODDS: [FaultName, number][] = [
+  ["none", 0.42],
+  ["502", 0.07],
+  ["cutBefore", 0.07],
+  ["cutAfter", 0.08],
+  ["late", 0.1],
+  ["gate", 0.08],
+  ["executing", 0.08],
+  ["receiptCut", 0.1],
+];
+
+function drawFault(): FaultName {
+  let r = random();
+  for (const [name, odds] of FAULT_ODDS) {
+    if (r < odds) return name;
+    r -= odds;
+  }
+  return "none";
+}
+
+function faultRules(name: FaultName): FaultRule[] {
+  const write = { path: PROBE, method: "POST", times: 1 };
+  switch (name) {
+    case "none":
+      return [];
+    case "502":
+      return [{ ...write, mode: "status", status: 502 }];
+    case "cutBefore":
+      return [{ ...write, mode: "refuse" }];
+    case "cutAfter":
+      return [{ ...write, mode: "refuse", afterExecute: true }];
+    case "late":
+      return [{ ...write, mode: "delay", delayMs: between(2, 5) * GIVE_UP_MS }];
+    case "gate":
+      return [{ ...write, mode: "gate" }];
+    case "executing":
+      return [{ ...write, mode: "hold", delayMs: between(2, 4) * GIVE_UP_MS }];
+    case "receiptCut":
+      return [{ path: "/api/mobile/commands/*", method: "GET", mode: "refuse", times: 1 }];
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// What the client knows: every write it sent, and when it learned that a key had been applied.
+
+type Told = "confirmed" | "refused" | "unknown" | "blocked";
+
+interface Press {
+  player: Player;
+  intent: Intent;
+  by: number;
+  told: Told | null;
+  /** When the client first sent this press (its first write request). */
+  firstSent: number | null;
+  keys: Set<string>;
+  applied: number;
+}
+
+interface Intent {
+  lane: string;
+  presses: Press[];
+}
+
+interface Player {
+  name: string;
+  id: number;
+  commands: BrowserCommands;
+  presses: Map<number, Press>;
+  intents: Intent[];
 }
 
 class MemoryStore implements CommandStore {
@@ -34,158 +179,377 @@ class MemoryStore implements CommandStore {
   removeItem = (key: string) => void this.data.delete(key);
 }
 
-const LANES = ["/api/probe/counter?lane=a", "/api/probe/counter?lane=b", "/api/probe/counter?lane=c"];
-type Cut = "none" | "before" | "after";
+let tick = 0;
+/** When the client heard, for each key, that the server had applied it. */
+const knownApplied = new Map<string, number>();
+const inFlight = new Set<Promise<unknown>>();
+let server!: Running;
+
+const counts = {
+  requestsSent: 0,
+  writesSent: 0,
+  gaveUp: 0,
+  restarts: 0,
+  menuChecks: 0,
+  resends: 0,
+  repressed: 0,
+  faults: Object.fromEntries(FAULT_ODDS.map(([name]) => [name, 0])) as Record<FaultName, number>,
+};
+
+function byOf(body: unknown): number | null {
+  if (typeof body !== "string") return null;
+  try {
+    const value = (JSON.parse(body) as { by?: unknown }).by;
+    return typeof value === "number" ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The layers beneath the journal, reduced to what matters here: the session token, an answer of an
+ * unreachable server turned into the lost-connection error (as the token layer does), and a client
+ * that stops waiting after a while while its request goes on. It keeps the client's own record.
+ */
+function transportFor(player: { token: string; presses: Map<number, Press> }): FetchFn {
+  return async (input, init = {}) => {
+    const path = String(input);
+    const method = (init.method ?? "GET").toUpperCase();
+    const headers = new Headers(init.headers);
+    headers.set(HEADER_AUTH_TOKEN, player.token);
+    const key = headers.get(HEADER_IDEMPOTENCY_KEY);
+    counts.requestsSent += 1;
+    if (method === "POST" && key) {
+      counts.writesSent += 1;
+      const press = player.presses.get(byOf(init.body) ?? -1);
+      if (!press) throw new Error(`a write nobody pressed: ${String(init.body)}`);
+      press.keys.add(key);
+      press.firstSent ??= ++tick;
+    }
+    const request = fetch(`${server.base}${path}`, { ...init, headers });
+    const settled = request.then(
+      () => undefined,
+      () => undefined,
+    );
+    inFlight.add(settled);
+    void settled.then(() => inFlight.delete(settled));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const gaveUp = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), giveUpMs)));
+    let response: Response | null;
+    try {
+      response = await Promise.race([request, gaveUp]);
+    } catch (error) {
+      throw new ServerUnavailableError(error);
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response === null) {
+      counts.gaveUp += 1;
+      throw new ServerUnavailableError(new Error("the client stopped waiting"));
+    }
+    if (UNREACHABLE_STATUSES.has(response.status)) throw new ServerUnavailableError();
+    if (key && response.status === 200 && response.headers.get(HEADER_COMMAND_STATE) === "complete") {
+      if (!knownApplied.has(key)) knownApplied.set(key, ++tick);
+    }
+    if (method === "GET" && path.startsWith("/api/mobile/commands/") && response.ok) {
+      const receipt = (await response
+        .clone()
+        .json()
+        .catch(() => null)) as { state?: unknown; status_code?: unknown } | null;
+      const readKey = decodeURIComponent(path.slice("/api/mobile/commands/".length));
+      if (receipt?.state === "complete" && receipt.status_code === 200 && !knownApplied.has(readKey)) {
+        knownApplied.set(readKey, ++tick);
+      }
+    }
+    return response;
+  };
+}
+
+/** Runs one operation of the player with a fault drawn for it; the faults it did not use are dropped after it. */
+async function withFault<T>(run: () => Promise<T>): Promise<T> {
+  const name = drawFault();
+  counts.faults[name] += 1;
+  for (const rule of faultRules(name)) server.ctx.faults.add(rule);
+  try {
+    return await run();
+  } finally {
+    server.ctx.faults.dropRules();
+  }
+}
+
+/** What the player is told by an operation that sends a write. */
+function toldBy(error: unknown): Told {
+  if (error instanceof CommandUnknownError) return "unknown";
+  if (error instanceof Error && error.message === JOURNAL_TEXT.unconfirmed) return "unknown";
+  if (error instanceof Error && error.message === JOURNAL_TEXT.parkedUnknown) return "blocked";
+  return "refused";
+}
+
+function tell(press: Press | undefined, told: Told): void {
+  if (!press || press.told === "confirmed") return;
+  press.told = told;
+}
+
+function pressOf(player: Player, command: PendingCommand | null): Press | undefined {
+  return command ? player.presses.get(byOf(command.body) ?? -1) : undefined;
+}
+
+/** Tells the player what a write's operation came to; a menu resend the menu refused leaves what they knew. */
+async function answered(press: Press | undefined, run: () => Promise<Response>, fromMenu = false): Promise<void> {
+  try {
+    const response = await run();
+    tell(press, response.status === 200 ? "confirmed" : "refused");
+  } catch (error) {
+    const told = toldBy(error);
+    if (!fromMenu || told === "unknown") tell(press, told);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The player.
+
+async function register(index: number): Promise<Player> {
+  const name = `reliability${index}`;
+  const answer = await fetch(`${server.base}/api/register`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ username: name, password: "secret-pass", race: "human" }),
+  });
+  const registered = (await answer.json()) as { user_id: number; auth_token: string };
+  const presses = new Map<number, Press>();
+  const transport = transportFor({ token: registered.auth_token, presses });
+  return {
+    name,
+    id: registered.user_id,
+    commands: new BrowserCommands(new MemoryStore(), transport, () => registered.user_id),
+    presses,
+    intents: [],
+  };
+}
+
+/** The player presses an action: a new one, or again one that has not been confirmed. */
+async function press(player: Player): Promise<void> {
+  const open = player.intents.filter((i) => !i.presses.some((p) => p.told === "confirmed"));
+  let intent: Intent;
+  if (open.length > 0 && random() < 0.5) {
+    // most often the one that just failed
+    intent = random() < 0.7 ? open[open.length - 1]! : pick(open);
+    counts.repressed += 1;
+  } else {
+    intent = { lane: pick(LANES), presses: [] };
+    player.intents.push(intent);
+  }
+  const by = player.presses.size + 1;
+  const entry: Press = { player, intent, by, told: null, firstSent: null, keys: new Set(), applied: 0 };
+  player.presses.set(by, entry);
+  intent.presses.push(entry);
+  await answered(entry, () =>
+    withFault(() =>
+      player.commands.send(intent.lane, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ by }),
+      }),
+    ),
+  );
+}
+
+/**
+ * "Проверить действие": the pending write's receipt and the parked ones'; a write the server never got
+ * is sent again from there (with its own key) when `resend` says so.
+ */
+async function checkFromMenu(player: Player, resend: () => boolean, faults: boolean): Promise<void> {
+  counts.menuChecks += 1;
+  const run = <T>(op: () => Promise<T>) => (faults ? withFault(op) : op());
+  const { commands } = player;
+  try {
+    const pending = commands.pending();
+    const receipt = await run(() => commands.check());
+    if (receipt.state === "complete") tell(pressOf(player, pending), receipt.status_code === 200 ? "confirmed" : "refused");
+    if (receipt.state === "not_found" && resend()) {
+      counts.resends += 1;
+      await answered(pressOf(player, pending), () => run(() => commands.retry()), true);
+    }
+    for (const { command, receipt: parked } of await run(() => commands.checkParked())) {
+      if (parked.state === "complete") tell(pressOf(player, command), parked.status_code === 200 ? "confirmed" : "refused");
+      if (parked.state === "not_found" && resend()) {
+        counts.resends += 1;
+        await answered(pressOf(player, command), () => run(() => commands.retryParked(command.key)), true);
+      }
+    }
+  } catch {
+    /* the check failed (a cut receipt read): the player sees the error and goes on */
+  }
+}
+
+/** Lets every write still on its way arrive: gates opened until nothing is in flight. */
+async function settle(): Promise<void> {
+  for (let round = 0; round < 200 && inFlight.size > 0; round += 1) {
+    server.ctx.faults.openGates();
+    await Promise.race([Promise.allSettled([...inFlight]), sleep(25)]);
+  }
+  if (inFlight.size > 0) throw new Error(`${inFlight.size} requests never ended`);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The effects: which presses the server applied, and how often.
+
+interface Effects {
+  unexplained: number;
+  counter: number;
+}
+
+/**
+ * Each applied write answers the counter after it, stored with its receipt in the same transaction:
+ * ordered by that counter, each step is the `by` of one applied press.
+ */
+function readEffects(ctx: ServerContext, player: Player): Effects {
+  const rows = ctx.db
+    .prepare("SELECT response FROM command_receipts WHERE user_id = ? AND status_code = 200 AND path = ?")
+    .all(player.id, PROBE) as { response: string }[];
+  const after = rows.map((r) => Number((JSON.parse(r.response) as { count?: unknown }).count)).sort((a, b) => a - b);
+  let previous = 0;
+  let unexplained = 0;
+  for (const count of after) {
+    const step = player.presses.get(count - previous);
+    if (step) step.applied += 1;
+    else unexplained += 1;
+    previous = count;
+  }
+  const counter = probeCount(ctx, player.id);
+  if (counter !== previous) unexplained += 1;
+  return { unexplained, counter };
+}
+
+// ---------------------------------------------------------------------------------------------
 
 async function main(): Promise<void> {
-  const settings = { ...readSettings({}), database: ":memory:", testControls: true };
-  const ctx = createContext(settings);
-  const app = buildApp(ctx);
-  const base = await app.listen({ host: "127.0.0.1", port: 0 });
-  const registered = (await (
-    await fetch(`${base}/api/register`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ username: "reliability", password: "secret-pass", race: "human" }),
-    })
-  ).json()) as { user_id: number; auth_token: string };
-
-  // The layers beneath the journal, reduced to the token.
-  const transport = (input: RequestInfo | URL, init: RequestInit = {}) => {
-    const headers = new Headers(init.headers);
-    headers.set(HEADER_AUTH_TOKEN, registered.auth_token);
-    return fetch(`${base}${String(input)}`, { ...init, headers });
-  };
-  const commands = new BrowserCommands(new MemoryStore(), transport, () => registered.user_id);
-
-  const counts = {
-    writes: 0,
-    cutBefore: 0,
-    cutAfter: 0,
-    confirmedAtOnce: 0,
-    foundComplete: 0,
-    resent: 0,
-    replaced: 0,
-    refused: 0,
-  };
-  const confirmedKeys = new Set<string>();
-
-  /** Runs one journal operation with the connection cut as chosen. */
-  async function withCut<T>(cut: Cut, run: () => Promise<T>): Promise<T> {
-    if (cut === "before") ctx.faults.add({ path: "/api/probe/counter", method: "POST", mode: "refuse" });
-    if (cut === "after") ctx.faults.add({ path: "/api/probe/counter", method: "POST", mode: "refuse", afterExecute: true });
-    try {
-      return await run();
-    } finally {
-      ctx.faults.clear();
-    }
-  }
-  const pickCut = (): Cut => {
-    const r = random();
-    if (r < 0.3) return "before";
-    if (r < 0.6) return "after";
-    return "none";
-  };
-
-  /** Resolves the pending write as the menu lets the player: check, and resend only what the server never got. */
-  async function resolvePending(): Promise<void> {
-    for (;;) {
-      const pending = commands.pending();
-      if (!pending) return;
-      const receipt = await commands.check();
-      if (receipt.state === "complete") {
-        counts.foundComplete += 1;
-        confirmedKeys.add(pending.key);
-        return;
+  const dir = mkdtempSync(join(tmpdir(), "hwk-reliability-"));
+  const settings: ServerSettings = { ...readSettings({}), database: join(dir, "game.sqlite"), testControls: true };
+  server = await startServer(settings);
+  const started = Date.now();
+  const players: Player[] = [];
+  let presses = 0;
+  let restarted = false;
+  try {
+    let player = await register(0);
+    players.push(player);
+    while (presses < WRITES && Date.now() - started < SECONDS * 1000) {
+      if (!restarted && presses >= WRITES / 2) {
+        // The server goes down and comes back on the same file; what was on its way arrives first.
+        await settle();
+        await stopServer(server);
+        server = await startServer(settings);
+        counts.restarts += 1;
+        restarted = true;
       }
-      if (receipt.state !== "not_found") throw new Error(`unexpected receipt ${receipt.state}`);
-      const cut = pickCut();
-      try {
-        await withCut(cut, () => commands.retry());
-        counts.resent += 1;
-        confirmedKeys.add(pending.key);
-        return;
-      } catch {
-        counts[cut === "before" ? "cutBefore" : "cutAfter"] += 1;
+      if (player.presses.size >= PRESSES_PER_PLAYER) {
+        player = await register(players.length);
+        players.push(player);
+      }
+      const r = random();
+      if (r < 0.65) {
+        await press(player);
+        presses += 1;
+      } else if (r < 0.85) {
+        await checkFromMenu(player, () => random() < 0.7, true);
+      } else if (r < 0.93) {
+        server.ctx.faults.openGates();
+      } else {
+        await sleep(between(1, 4) * GIVE_UP_MS);
       }
     }
-  }
 
-  async function resolveParked(): Promise<void> {
-    for (;;) {
-      const checks = await commands.checkParked();
-      const lost = checks.filter((c) => c.receipt.state === "not_found");
-      for (const c of checks) if (c.receipt.state === "complete") confirmedKeys.add(c.command.key);
-      if (lost.length === 0) return;
-      for (const { command } of lost) {
-        const cut = pickCut();
-        try {
-          await withCut(cut, () => commands.retryParked(command.key));
-          counts.resent += 1;
-          confirmedKeys.add(command.key);
-        } catch {
-          counts[cut === "before" ? "cutBefore" : "cutAfter"] += 1;
-        }
+    // The end: every fault gone, everything on its way arrived; each player checks from the menu
+    // and resends what the server never got, until the journal holds nothing.
+    server.ctx.faults.clear();
+    giveUpMs = 10_000;
+    await settle();
+    const unresolved: string[] = [];
+    for (const p of players) {
+      for (let round = 0; round < 5 && (p.commands.pending() || p.commands.unresolved().length > 0); round += 1) {
+        await checkFromMenu(p, () => true, false);
+        await settle();
       }
+      const left = [p.commands.pending(), ...p.commands.unresolved()].filter((c): c is PendingCommand => c !== null);
+      if (left.length > 0) unresolved.push(`${p.name}: ${left.map((c) => c.key).join(", ")}`);
+    }
+
+    let unexplained = 0;
+    let counter = 0;
+    for (const p of players) {
+      const effects = readEffects(server.ctx, p);
+      unexplained += effects.unexplained;
+      counter += effects.counter;
+    }
+    report(players, { unresolved, unexplained, counter, seconds: (Date.now() - started) / 1000 });
+  } finally {
+    await stopServer(server);
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function report(players: Player[], end: { unresolved: string[]; unexplained: number; counter: number; seconds: number }): void {
+  const all = players.flatMap((p) => [...p.presses.values()]);
+  const intents = players.flatMap((p) => p.intents);
+  const told = (kind: Told | null) => all.filter((p) => p.told === kind).length;
+  const lost = all.filter((p) => p.told === "confirmed" && p.applied === 0);
+  const doubledPresses = all.filter((p) => p.applied > 1);
+  // An action applied again by a later press that the client sent without knowing the earlier one had applied.
+  const doubledActions: Press[] = [];
+  let againKnowingly = 0;
+  for (const intent of intents) {
+    const applied = intent.presses.filter((p) => p.applied > 0);
+    for (let i = 1; i < applied.length; i += 1) {
+      const later = applied[i]!;
+      const blind = applied.slice(0, i).some((earlier) => {
+        const known = Math.min(...[...earlier.keys].map((k) => knownApplied.get(k) ?? Infinity));
+        return known > (later.firstSent ?? 0);
+      });
+      if (blind) doubledActions.push(later);
+      else againKnowingly += 1;
     }
   }
+  const applied = all.reduce((sum, p) => sum + p.applied, 0);
 
-  const parkedBefore = () => commands.unresolved().map((c) => c.key);
-  for (let i = 0; i < WRITES; i += 1) {
-    const path = LANES[Math.floor(random() * LANES.length)]!;
-    const cut = pickCut();
-    const before = new Set(parkedBefore());
-    counts.writes += 1;
-    try {
-      await withCut(cut, () => commands.send(path, { method: "POST", body: JSON.stringify({ by: 1 }) }));
-      counts.confirmedAtOnce += 1;
-      // The key of a confirmed write is no longer stored; the server's newest receipt is it.
-      const row = ctx.db.prepare("SELECT key FROM command_receipts ORDER BY rowid DESC LIMIT 1").get() as { key: string };
-      confirmedKeys.add(row.key);
-    } catch (error) {
-      const message = (error as Error).message;
-      if (message.startsWith("Связь прервалась")) counts[cut === "before" ? "cutBefore" : "cutAfter"] += 1;
-      else counts.refused += 1;
-      // Half the time the player checks at once; otherwise goes on, and a later write parks this one.
-      if (random() < 0.5) await resolvePending();
-    }
-    const after = new Set(parkedBefore());
-    for (const key of before) if (!after.has(key) && !confirmedKeys.has(key)) counts.replaced += 1;
+  const line = (label: string, value: number | string) => console.log(`${label.padEnd(52)} ${value}`);
+  line("players", players.length);
+  line("actions", intents.length);
+  line("presses (a new action, or one pressed again)", all.length);
+  line("  of them pressed again", counts.repressed);
+  line("requests sent", counts.requestsSent);
+  line("writes sent", counts.writesSent);
+  line("answers the client stopped waiting for", counts.gaveUp);
+  line("menu checks", counts.menuChecks);
+  line("resends from the menu, same key", counts.resends);
+  line("server restarts", counts.restarts);
+  for (const [name, label] of Object.entries(FAULT_LABELS)) line(`fault: ${label}`, counts.faults[name as FaultName]);
+  line("player told: confirmed", told("confirmed"));
+  line("player told: refused before sending", told("refused"));
+  line("player told: unknown", told("unknown"));
+  line("player told: blocked by an unconfirmed write", told("blocked"));
+  line("applied by the server (presses)", applied);
+  line("applied, the player never told it was done", all.filter((p) => p.applied > 0 && p.told !== "confirmed").length);
+  line("pressed again once the client knew it was applied", againKnowingly);
+  line("probe counter total", end.counter);
+  line("seconds", end.seconds.toFixed(1));
+  line("LOST writes (told done, nothing applied)", lost.length);
+  line("DOUBLED writes (applied more than once)", doubledPresses.length + doubledActions.length);
+  for (const p of lost) console.log(`  lost: ${p.player.name} by=${p.by} lane=${p.intent.lane}`);
+  for (const p of doubledPresses) console.log(`  doubled: ${p.player.name} by=${p.by} applied ${p.applied} times`);
+  for (const p of doubledActions) {
+    const earlier = p.intent.presses.filter((q) => q.applied > 0 && q !== p).map((q) => q.by);
+    console.log(`  doubled: ${p.player.name} by=${p.by} applied again after by=${earlier.join(",")} on ${p.intent.lane}`);
   }
-  await resolvePending();
-  await resolveParked();
+  for (const u of end.unresolved) console.log(`  left unresolved in the journal: ${u}`);
+  if (end.unexplained > 0) console.log(`  applied steps that match no press: ${end.unexplained}`);
 
-  const receipts = ctx.db.prepare("SELECT key, status_code FROM command_receipts").all() as {
-    key: string;
-    status_code: number;
-  }[];
-  const applied = probeCount(ctx, registered.user_id);
-  const appliedKeys = new Set(receipts.filter((r) => r.status_code === 200).map((r) => r.key));
-  const missing = [...confirmedKeys].filter((key) => !appliedKeys.has(key));
-  await app.close();
-  ctx.db.close();
-
-  const checks = {
-    "each write applied at most once (counter = receipts)": applied === appliedKeys.size,
-    "no more applied than sent": applied <= counts.writes,
-    "every confirmed write applied": missing.length === 0,
-  };
-  console.log(`writes tried:                ${counts.writes}`);
-  console.log(`cut before execution:        ${counts.cutBefore}`);
-  console.log(`cut after execution:         ${counts.cutAfter}`);
-  console.log(`confirmed at once:           ${counts.confirmedAtOnce}`);
-  console.log(`found complete by a check:   ${counts.foundComplete}`);
-  console.log(`sent again with the same key: ${counts.resent}`);
-  console.log(`refused before sending:      ${counts.refused}`);
-  console.log(`parked writes never received, replaced: ${counts.replaced}`);
-  console.log(`confirmed to the player:     ${confirmedKeys.size}`);
-  console.log(`applied by the server:       ${applied}`);
-  console.log(`applied, cleared by a later write's check: ${applied - confirmedKeys.size}`);
-  for (const [name, ok] of Object.entries(checks)) console.log(`${ok ? "ok  " : "FAIL"} ${name}`);
-  if (Object.values(checks).some((ok) => !ok)) process.exit(1);
+  const failed = lost.length + doubledPresses.length + doubledActions.length + end.unresolved.length + end.unexplained;
+  console.log(failed > 0 ? "FAIL" : "ok");
+  if (failed > 0) process.exitCode = 1;
 }
 
 main().catch((error: unknown) => {
   console.error(error);
-  process.exit(1);
+  process.exitCode = 1;
 });

@@ -1,6 +1,6 @@
 /**
- * Runs every check and test: typecheck, lint, formatting, import cycles, unit tests, build, browser tests. Ends
- * with one line "N passed, N failed" summed over both test runners (a failed step without tests, or
+ * Runs every check and test: typecheck, lint, formatting, import cycles, unit tests, the command
+ * journal's short reliability run, build, browser tests. Ends with one line "N passed, N failed" summed over both test runners (a failed step without tests, or
  * a runner that crashed, counts as one failure), and fails when any step fails
  * or when no test ran. Before the browser tests it installs chromium when it is missing and it
  * can (Debian's package, as root), else says in one line how to install it.
@@ -68,6 +68,8 @@ const steps: Step[] = [
       },
     },
   },
+  // A short run of the command journal under the faults of the field: a lost or doubled write fails it.
+  { name: "reliability", args: ["tsx", "scripts/reliability.ts", "--writes", "60", "--seconds", "20"] },
   { name: "build", args: ["tsx", "scripts/build.ts"] },
   {
     name: "browser tests",

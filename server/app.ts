@@ -9,7 +9,7 @@ import { accountSteps } from "./settle";
 import { FEATURES } from "./features";
 import type { Feature } from "./features/feature";
 import { createGameServer } from "./http/server";
-import { pathOf } from "./http/commands";
+import { COMMAND_MIGRATIONS, MAX_KEY_ADDRESS_LENGTH, pathOf } from "./http/commands";
 import { registerReceiptRoute } from "./http/receipts";
 import { ok } from "./http/outcome";
 import { HEADER_COMMAND_STATE } from "../game/contract/records";
@@ -17,9 +17,16 @@ import { ROUTES } from "../game/contract/routes";
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Every schema step: the shipped base steps, then each feature's own in the features' order. */
+/**
+ * Every schema step: the shipped base steps, the write contract's own, then each feature's own in
+ * the features' order.
+ */
 export function schemaSteps(features: readonly Feature[] = FEATURES): Migration[] {
-  return [...BASE_MIGRATIONS, ...features.flatMap((f) => f.migrations.map((m) => ({ feature: f.name, ...m })))];
+  return [
+    ...BASE_MIGRATIONS,
+    ...COMMAND_MIGRATIONS,
+    ...features.flatMap((f) => f.migrations.map((m) => ({ feature: f.name, ...m }))),
+  ];
 }
 
 /**
@@ -87,7 +94,8 @@ function installFaults(app: FastifyInstance, ctx: ServerContext): void {
 
 /** The game server of a context: every feature's endpoints (test-only ones only with the test controls). */
 export function buildApp(ctx: ServerContext, features: readonly Feature[] = FEATURES): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 256 * 1024 });
+  // A path parameter may be as long as a command key in its receipt's address, escaped.
+  const app = Fastify({ logger: false, bodyLimit: 256 * 1024, routerOptions: { maxParamLength: MAX_KEY_ADDRESS_LENGTH } });
 
   // An empty JSON body is read as no body, so commands without one may still name the type.
   app.addContentTypeParser("application/json", { parseAs: "string" }, (_request, body, done) => {

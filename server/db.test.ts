@@ -20,7 +20,8 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A data file as the server wrote it while its steps were one list recorded in `schema_steps`. */
-function writeOldDataFile(stepsRun: number): void {
+async function writeOldDataFile(stepsRun: number): Promise<void> {
+  const { salt, hash } = await hashPassword("secret-pass");
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
@@ -31,7 +32,6 @@ function writeOldDataFile(stepsRun: number): void {
       db.prepare("INSERT INTO schema_steps (step) VALUES (?)").run(step);
     })();
   });
-  const { salt, hash } = hashPassword("secret-pass");
   db.prepare("INSERT INTO users (username, password_salt, password_hash, race, created_at) VALUES ('alice', ?, ?, 'elf', 0)").run(
     salt,
     hash,
@@ -66,10 +66,13 @@ describe("the schema of a data file", () => {
     ["every shipped step", 4],
     ["only the first two steps (an older server)", 2],
   ])("an old data file that ran %s keeps its data, runs no step twice and the rest once", async (_name, stepsRun) => {
-    writeOldDataFile(stepsRun);
+    await writeOldDataFile(stepsRun);
     const settings = { ...readSettings({}), database: file, publicDir: dir };
     const ctx = createContext(settings);
-    expect(ledger(ctx.db)).toEqual([0, 1, 2, 3].map((step) => ({ feature: "base", step })));
+    const everyStep = schemaSteps()
+      .map(({ feature, step }) => ({ feature, step }))
+      .sort((a, b) => a.feature.localeCompare(b.feature) || a.step - b.step);
+    expect(ledger(ctx.db)).toEqual(everyStep);
     expect(tables(ctx.db)).not.toContain("schema_steps");
     expect(tables(ctx.db)).toEqual(expect.arrayContaining(["construction_jobs", "training_orders", "command_receipts"]));
     expect(ctx.db.prepare("SELECT gold, levels FROM cities").get()).toEqual({ gold: 1234, levels: '{"townhall":3}' });
@@ -86,12 +89,17 @@ describe("the schema of a data file", () => {
     expect(city.json()).toMatchObject({ townhall_level: 3, race: "elf", biome: "forest" });
     const troops = await app.inject({ url: "/api/troops/1", headers: { "X-Auth-Token": login.auth_token } });
     expect(troops.json()).toMatchObject({ archer: 12 });
+    // The city, older than the world, has taken a plot of its own kingdom.
+    const kingdoms = await app.inject({ url: "/api/player-kingdoms/1", headers: { "X-Auth-Token": login.auth_token } });
+    expect(kingdoms.json()).toEqual([
+      expect.objectContaining({ region_id: city.json<{ location: { region_id: number } }>().location.region_id }),
+    ]);
     await app.close();
     ctx.db.close();
 
     // Opened again, nothing runs.
     const again = openDatabase(file, schemaSteps());
-    expect(ledger(again)).toHaveLength(4);
+    expect(ledger(again)).toHaveLength(schemaSteps().length);
     again.close();
   });
 

@@ -6,11 +6,19 @@ import { BASE_FEATURE, BASE_STEPS } from "./base-steps";
 
 export type Db = Database.Database;
 
+/** A function of one text that a schema step's SQL calls (to fill a new column from old ones). */
+export type StepFunction = (text: string) => string;
+
 /** One schema step: a feature's step number and its SQL. */
 export interface Migration {
   readonly feature: string;
   readonly step: number;
   readonly sql: string;
+  /**
+   * The functions its SQL calls, registered on the connection before it runs. Only the SQL is
+   * recorded in the step's digest, so such a function must stay as it shipped too.
+   */
+  readonly functions?: Readonly<Record<string, StepFunction>>;
 }
 
 /** The shipped base steps, run before any feature's own. */
@@ -71,6 +79,9 @@ export function migrate(db: Db, migrations: readonly Migration[]): void {
     if (ran !== undefined) {
       if (ran !== digest(migration.sql)) throw new Error(`schema step ${name} was edited after it ran on this data file`);
       continue;
+    }
+    for (const [name, fn] of Object.entries(migration.functions ?? {})) {
+      db.function(name, { deterministic: true }, (value: unknown) => (typeof value === "string" ? fn(value) : null));
     }
     db.transaction(() => {
       db.exec(migration.sql);

@@ -60,6 +60,11 @@ export class Faults {
     this.openGates();
   }
 
+  /** Removes every fault not used up yet; requests already waiting at a gate stay there until it opens. */
+  dropRules(): void {
+    this.rules = [];
+  }
+
   /** Resolves once the gates are opened (a "gate" fault's request waits here). */
   untilOpened(): Promise<void> {
     return new Promise((resolve) => this.gated.push(resolve));

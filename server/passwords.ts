@@ -1,14 +1,27 @@
-import { createHash, randomBytes, scryptSync, timingSafeEqual } from "node:crypto";
+import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 
 const KEY_LENGTH = 32;
 
-export function hashPassword(password: string, salt = randomBytes(16).toString("hex")): { salt: string; hash: string } {
-  const hash = scryptSync(password, salt, KEY_LENGTH).toString("hex");
+/** The longest password taken, at registration and at login alike. */
+export const PASSWORD_MAX_LENGTH = 128;
+
+/** scrypt with its default cost, on the thread pool so the event loop stays free for other players. */
+function derive(password: string, salt: string): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    scrypt(password, salt, KEY_LENGTH, (error, key) => (error ? reject(error) : resolve(key)));
+  });
+}
+
+export async function hashPassword(
+  password: string,
+  salt = randomBytes(16).toString("hex"),
+): Promise<{ salt: string; hash: string }> {
+  const hash = (await derive(password, salt)).toString("hex");
   return { salt, hash };
 }
 
-export function verifyPassword(password: string, salt: string, expectedHex: string): boolean {
-  const actual = scryptSync(password, salt, KEY_LENGTH);
+export async function verifyPassword(password: string, salt: string, expectedHex: string): Promise<boolean> {
+  const actual = await derive(password, salt);
   const expected = Buffer.from(expectedHex, "hex");
   return expected.length === actual.length && timingSafeEqual(actual, expected);
 }

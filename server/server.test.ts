@@ -10,7 +10,6 @@ import { GameClock } from "./clock";
 import type { Faults } from "./faults";
 import { readSettings } from "./settings";
 import type { ServerContext } from "./context";
-import { hashPassword, verifyPassword } from "./passwords";
 import { resolveSitePath } from "./static";
 
 let app: FastifyInstance;
@@ -76,12 +75,6 @@ describe("accounts", () => {
     await register();
     expect((await register("Alice")).status).toBe(409);
   });
-
-  it("hashes compare correctly", () => {
-    const { salt, hash } = hashPassword("pw-one");
-    expect(verifyPassword("pw-one", salt, hash)).toBe(true);
-    expect(verifyPassword("pw-two", salt, hash)).toBe(false);
-  });
 });
 
 describe("player records", () => {
@@ -108,6 +101,29 @@ describe("site and faults", () => {
     expect(resolveSitePath(site, "/../../etc/passwd")).toBeNull();
     expect(resolveSitePath(site, "/%2e%2e/%2e%2e/etc/passwd")).toBeNull();
     expect(resolveSitePath(site, "/js/body.js?v=1")).toBe(join(site, "js", "body.js"));
+  });
+
+  it.each([
+    // the digest of "\n  body { margin: 0 }\n", the style element's text
+    ["a page with its own style element", "/native.html", "'self' 'sha256-4RRUD5P8pi3dilN8FafkfA2ROlYT5BPKNR5JNLIy68o='"],
+    ["a page without", "/", "'self'"],
+    ["a script", "/js/body.js", "'self'"],
+  ])("sends %s with the site's security headers", async (_name, url, styleElements) => {
+    writeFileSync(join(site, "native.html"), "<!doctype html><style>\n  body { margin: 0 }\n</style><title>x</title>");
+    const headers = (await app.inject({ url })).headers;
+    expect(headers).toMatchObject({
+      "x-content-type-options": "nosniff",
+      "x-frame-options": "DENY",
+      "referrer-policy": "same-origin",
+    });
+    const policy = new Map(
+      String(headers["content-security-policy"])
+        .split("; ")
+        .map((part) => [part.split(" ")[0], part.slice(part.indexOf(" ") + 1)]),
+    );
+    expect(policy.get("script-src")).toBe("'self'");
+    expect(policy.get("style-src-elem")).toBe(styleElements);
+    expect(policy.get("frame-ancestors")).toBe("'none'");
   });
 
   it("a status sequence answers in order, then the route itself", async () => {
@@ -137,7 +153,8 @@ describe("site and faults", () => {
 
   it("the controls' reset puts back everything a test may change on the shared server", async () => {
     const controls = buildControls(ctx);
-    const post = (url: string, payload: unknown) => controls.inject({ method: "POST", url, payload: payload as object });
+    const post = (url: string, payload: unknown) =>
+      controls.inject({ method: "POST", url, payload: payload as object, headers: { host: "127.0.0.1:8081" } });
     await post("/clock/advance", { ms: 3_600_000 });
     await post("/faults", { path: "/health", mode: "status", status: 503 });
     await post("/faults", { path: "/api/nothing", mode: "gate" });

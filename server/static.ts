@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { createReadStream, existsSync, statSync } from "node:fs";
+import { createReadStream, existsSync, readFileSync, statSync } from "node:fs";
 import { extname, join, resolve, sep } from "node:path";
+import { siteHeaders, styleElementsOf } from "./http/site-headers";
 
 export const MIME_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -33,10 +34,14 @@ export function resolveSitePath(root: string, urlPath: string): string | null {
   return full;
 }
 
-/** Serves the built site. Pages are never cached; versioned scripts and art may be. */
+/**
+ * Serves the built site, every answer with the site's security headers. Pages are never cached;
+ * versioned scripts and art may be.
+ */
 export function registerStatic(app: FastifyInstance, publicDir: string): void {
   const root = resolve(publicDir);
   app.get("/*", async (request, reply) => {
+    void reply.headers(siteHeaders());
     const path = request.url.split("?")[0] ?? "/";
     if (path.startsWith("/api/") || path === "/api") {
       return reply.code(404).send({ detail: "Not found" });
@@ -46,6 +51,14 @@ export function registerStatic(app: FastifyInstance, publicDir: string): void {
     const type = MIME_TYPES[extname(file).toLowerCase()] ?? "application/octet-stream";
     const versioned = request.url.includes("?v=");
     void reply.header("Cache-Control", versioned ? "public, max-age=31536000, immutable" : "no-cache");
+    if (extname(file).toLowerCase() === ".html") {
+      // A page is read whole, so the policy can name the digests of its own style elements.
+      const page = readFileSync(file, "utf8");
+      return reply
+        .headers(siteHeaders(styleElementsOf(page)))
+        .type(type)
+        .send(page);
+    }
     return reply.type(type).send(createReadStream(file));
   });
 }

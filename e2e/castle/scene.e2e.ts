@@ -66,7 +66,12 @@ test.describe("the castle scene", () => {
     const overlay = barracks.locator(".building-progress64");
     await expect(overlay).toBeVisible();
     // hit testing sees what is drawn on top once these pass-through parts take the pointer
-    await page.addStyleTag({ content: ".building-progress64, .browser-plot-label { pointer-events: auto !important; }" });
+    // (a constructed sheet: the site's policy refuses a style element the page does not name)
+    await page.evaluate((css) => {
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(css);
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
+    }, ".building-progress64, .browser-plot-label { pointer-events: auto !important; }");
     const onTop = (selector: string) =>
       page.evaluate((sel) => {
         const el = document.querySelector<HTMLElement>(sel)!;

@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import type { Page } from "@playwright/test";
 
@@ -6,7 +7,8 @@ const A11Y_RULES = ["aria-dialog-name", "button-name", "label", "select-name", "
 
 /** Serious or critical findings of the dialog, button-name and label rules on the page as it stands. */
 export async function a11yViolations(page: Page): Promise<string[]> {
-  await page.addScriptTag({ path: axePath });
+  // evaluated by the browser's tools rather than added as a script the site's policy would refuse
+  await page.evaluate(readFileSync(axePath, "utf8"));
   return page.evaluate(async (rules) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
     const result = await axe.run(document, { runOnly: { type: "rule", values: rules } });

@@ -5,13 +5,17 @@ test.describe("offline cache", () => {
   test("registers outside the Android shell and serves the page after one online visit", async ({ page, game }) => {
     await page.goto(game.url + "/");
     await page.evaluate(() => navigator.serviceWorker.ready);
+    // the worker's cache is named after the published content's revision
+    const cacheName = await page.evaluate(
+      async () =>
+        `harnwyck-content125-20261010-1-${((await (await fetch("/game-content.json")).json()) as { revision: string }).revision}`,
+    );
     await expect
-      .poll(() => page.evaluate(async () => (await (await caches.open("harnwyck-content125-20261010-1")).keys()).length))
+      .poll(() => page.evaluate(async (name) => (await (await caches.open(name)).keys()).length, cacheName))
       .toBeGreaterThan(5);
-    const cached = await page.evaluate(async () =>
-      (await (await caches.open("harnwyck-content125-20261010-1")).keys()).map(
-        (r) => new URL(r.url).pathname + new URL(r.url).search,
-      ),
+    const cached = await page.evaluate(
+      async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname + new URL(r.url).search),
+      cacheName,
     );
     // what the page loads, under the very addresses it loads them
     const loaded = await page.evaluate(() =>
@@ -29,8 +33,9 @@ test.describe("offline cache", () => {
     });
     await page.reload();
     await expect(page.getByText("Версия 0.128")).toBeVisible();
-    const afterVisit = await page.evaluate(async () =>
-      (await (await caches.open("harnwyck-content125-20261010-1")).keys()).map((r) => new URL(r.url).pathname),
+    const afterVisit = await page.evaluate(
+      async (name) => (await (await caches.open(name)).keys()).map((r) => new URL(r.url).pathname),
+      cacheName,
     );
     expect(afterVisit.filter((p) => /^\/(api|health|android-release\.json|game-content\.json|downloads\/)/.test(p))).toEqual([]);
 

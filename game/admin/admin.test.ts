@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { refreshAdminPanelVisibility } from "./admin";
+import { ADMIN_CHECK_DELAY_MS, refreshAdminPanelVisibility } from "./admin";
+import { installAdmin } from "../modules/admin";
+import { hwk } from "../shell/registry";
 
 const displays = () => ["adminTopButton", "betaTopButton"].map((id) => document.getElementById(id)!.style.display);
 
@@ -50,5 +52,26 @@ describe("refreshAdminPanelVisibility", () => {
     const [input, init] = fetchMock.mock.calls[0]!;
     expect(input).toBe("/api/admin/panel-visibility");
     expect(new Headers(init?.headers).get("X-Auth-Token")).toBe(stored.auth_token ?? stored.token);
+  });
+});
+
+describe("the check's schedule", () => {
+  it("runs at document ready and 500 ms after the module installs, and is published for the start", async () => {
+    localStorage.setItem("auth_token", "a");
+    const fetchMock = vi.fn(async () => Response.json({ can_open_admin_panel: true }));
+    vi.stubGlobal("fetch", fetchMock);
+    installAdmin();
+    expect(hwk.has("refreshAdminPanelVisibility")).toBe(true);
+    expect(fetchMock).not.toHaveBeenCalled();
+    document.dispatchEvent(new Event("DOMContentLoaded"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(ADMIN_CHECK_DELAY_MS - 1);
+    expect(fetchMock).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(fetchMock).toHaveBeenCalledTimes(2);
+    expect(displays()).toEqual(["", ""]);
   });
 });

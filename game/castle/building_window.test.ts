@@ -207,6 +207,25 @@ describe("openBuilding", () => {
     expect(button("upgradeBtn").onclick).toBeNull();
   });
 
+  it("a failed info load leaves the dashes without the missing-resource marks of the last opening", async () => {
+    shell.currentCity = city({ sawmill_level: 1, quarry_level: 1, wood: 0, stone: 0, iron: 0 });
+    await openBuilding("sawmill");
+    // the cost-marks layer marked what the city cannot pay
+    for (const id of ["costWood", "costStone", "costIron"]) document.getElementById(id)!.classList.add("cost-missing");
+    fetchMock.mockResolvedValueOnce(json({ detail: "x" }, 500));
+    expect(await openBuilding("quarry")).toBe(false);
+    expect(
+      ["costWood", "costStone", "costIron"].map((id) => [
+        text(id),
+        document.getElementById(id)!.classList.contains("cost-missing"),
+      ]),
+    ).toEqual([
+      ["—", false],
+      ["—", false],
+      ["—", false],
+    ]);
+  });
+
   it("a training building gets its hire panel and training queue", async () => {
     shell.currentCity = city({ barracks_level: 1, townhall_level: 2 });
     await openBuilding("barracks");
@@ -214,8 +233,11 @@ describe("openBuilding", () => {
     expect(document.querySelector("#barracksExtra h3")!.textContent).toBe("Найм в казарме");
     expect(document.getElementById("trainBtn")!.dataset.op).toBe("trainSpearman");
     expect(hwk.get("loadTrainingQueue")).toHaveBeenCalledWith("barracks", true);
+    document.getElementById("trainingQueue")!.textContent = "Копейщики x5";
     closeBuilding();
     expect(document.getElementById("barracksExtra")).toBeNull();
+    // its orders are gone with it: the next window (even the same building's) never shows them
+    expect(text("trainingQueue")).toBe("");
     expect(shell.currentBuilding).toBe("barracks");
   });
 

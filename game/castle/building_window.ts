@@ -33,6 +33,8 @@ export const buildingWindow = {
   buildSiteRequest: 0,
 };
 
+/** The mark of a cost the city cannot pay (set 80 ms after an opening by the cost-marks layer). */
+const COST_MISSING_CLASS = "cost-missing";
 const TRAINING_CLASSES = [
   "building-modal-training",
   "building-modal-barracks",
@@ -223,6 +225,9 @@ export async function openBuilding(key: string, detailsOnly = false): Promise<un
   }
   setRequirementBlock("upgradeRequirement", "Загружаем стоимость и требования…", false);
   for (const id of ["nextLevel", "costWood", "costStone", "costIron", "buildTime"]) setText(id, "—");
+  // The marks of costs the city could not pay belong to the numbers they marked: a dash keeps none,
+  // also when this opening fails and no new numbers (and marks) follow.
+  for (const id of ["costWood", "costStone", "costIron"]) el(id)?.classList.remove(COST_MISSING_CLASS);
   if (modal) modal.hidden = false;
 
   const next = level + 1;
@@ -275,6 +280,8 @@ export function closeBuilding(): void {
   removeExtraPanels();
   const block = el("trainingBlock");
   if (block) block.hidden = true;
+  // The closed building's orders go with it, so no later window can show them.
+  el("trainingQueue")?.replaceChildren();
   const modal = el("buildingModal");
   modal?.classList.remove(...TRAINING_CLASSES);
   if (modal) modal.hidden = true;

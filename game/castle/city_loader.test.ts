@@ -140,6 +140,9 @@ describe("resource HUD", () => {
     expect(box.title.replace(/\s/g, " ")).toBe("золото: 1 999 / 5 000 (40%)");
     expect(box.getAttribute("aria-label")).toBe(box.title);
     expect(box.classList.contains("resource-full")).toBe(true);
+    // the percent with the locale's decimal sign
+    updateResourceHudItem("gold", 3335, storage({ items: { gold: item({ value: 3335, percent: 66.7 }) } }));
+    expect(box.title.replace(/\s/g, " ")).toBe("золото: 3 335 / 5 000 (66,7%)");
     updateResourceHudItem("gold", 1234.9, storage());
     expect(box.title.replace(/\s/g, " ")).toBe("золото: 1 234 / 5 000");
     expect(box.className).toBe("resource-item");
@@ -175,16 +178,19 @@ describe("production window and warehouse card", () => {
   });
 
   it.each([
-    [null, "—."],
-    [undefined, "—."],
-    [0, "уже заполнен."],
-    [-4, "уже заполнен."],
+    [null, "—", "—."],
+    [undefined, "—", "—."],
+    [0, "уже заполнен", "уже заполнен."],
+    [-4, "уже заполнен", "уже заполнен."],
     // the duration's own full stop ends the sentence: never "сек.."
-    [3700, "1 ч. 1 мин. 40 сек.<"],
-  ])("time to full of %s reads %s", (seconds, text) => {
-    const markup = buildWarehouseDetailsHtml(city({ storage: storage({ items: { wood: item({ seconds_to_full: seconds }) } }) }));
-    expect(markup).toContain(`До заполнения: ${text}`);
-    expect(markup).not.toContain("..");
+    [3700, "1 ч. 1 мин. 40 сек.", "1 ч. 1 мин. 40 сек."],
+  ])("time to full of %s reads %s, in an element of its own", (seconds, time, end) => {
+    document.body.innerHTML = buildWarehouseDetailsHtml(
+      city({ storage: storage({ items: { wood: item({ seconds_to_full: seconds }) } }) }),
+    );
+    expect(document.querySelector(".warehouse-state")!.textContent).toBe(`Место есть. До заполнения: ${end}`);
+    // translated on its own, the duration keeps its full stop for its own templates
+    expect(document.querySelector(".warehouse-time")!.textContent).toBe(time);
   });
 
   it("says there is no data without items, and escapes what the server sends", () => {
@@ -192,7 +198,12 @@ describe("production window and warehouse card", () => {
     const markup = buildWarehouseDetailsHtml(
       city({ storage: storage({ items: { iron: item({ percent: "<i>9</i>" as never, is_almost_full: true }) } }) }),
     );
-    expect(markup).toContain("&lt;i&gt;9&lt;/i&gt;%");
+    // a percent that is no number is written as 0, never as the text sent
+    expect(markup).toContain("(0%)");
+    expect(markup).not.toContain("<i>");
+    expect(buildWarehouseDetailsHtml(city({ storage: storage({ items: { iron: item({ percent: 66.7 }) } }) }))).toContain(
+      "(66,7%)",
+    );
     expect(markup).toContain("Склад почти заполнен");
     const card = document.createElement("div");
     card.innerHTML = markup;
@@ -248,6 +259,23 @@ describe("loadCity", () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
     expect(shell.currentCity?.gold).toBe(2);
     expect(shell.cityLoadPromise).toBeNull();
+  });
+
+  it.each<[string, unknown]>([
+    ["a list", []],
+    ["no id", { gold: 1, wood: 1, stone: 1, iron: 1 }],
+    ["a text id", { ...city(), id: "1" }],
+    ["gold as a text", { ...city(), gold: "800" }],
+    ["no iron", { id: 1, gold: 1, wood: 1, stone: 1 }],
+  ])("an answer of the wrong shape (%s) fails like an unreadable one and draws nothing", async (_name, body) => {
+    shell.USER_ID = 5;
+    shell.currentCity = city({ gold: 9 });
+    const drawn = vi.fn();
+    addLayer("renderCityBuildings", "watch", { after: drawn });
+    fetchMock.mockResolvedValueOnce(jsonResponse(body));
+    await expect(loadCity(true)).rejects.toThrow("Город не загрузился: ответ сервера не читается");
+    expect(shell.currentCity.gold).toBe(9);
+    expect(drawn).not.toHaveBeenCalled();
   });
 
   it("a failed load clears the flags and keeps the record; the next call loads again", async () => {

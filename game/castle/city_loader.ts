@@ -51,10 +51,24 @@ function citySource(): () => Promise<CityState | null> {
   return () => fetchCity(request, user);
 }
 
+const UNREADABLE_CITY = "Город не загрузился: ответ сервера не читается";
+
+/**
+ * Whether an answer can be a city record: an object (not a list) with a whole-number id and the
+ * four balances as numbers. Anything else would be drawn as an empty city with no word of a fault.
+ */
+export function isCityRecord(value: unknown): value is CityState {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  if (!Number.isInteger(record.id)) return false;
+  return RESOURCE_KEYS.every((key) => typeof record[key] === "number" && Number.isFinite(record[key]));
+}
+
 async function fetchCity(request: FetchFn, user: string): Promise<CityState | null> {
   const sent = await send(ROUTES.city, { user }, { request, fallback: "Не удалось загрузить город" });
-  if (!sent.ok) throw new Error(sent.unreadable ? "Город не загрузился: ответ сервера не читается" : sent.text);
+  if (!sent.ok) throw new Error(sent.unreadable ? UNREADABLE_CITY : sent.text);
   if (!sent.body || typeof sent.body !== "object") throw new Error("Город не загрузился: пустой ответ сервера");
+  if (!isCityRecord(sent.body)) throw new Error(UNREADABLE_CITY);
   return sent.body;
 }
 

@@ -119,6 +119,7 @@ let timer: ReturnType<typeof setInterval> | null = null;
 
 /** The once-a-second repaint of the progress overlays while the page is visible. */
 export function startProgressTimer(): void {
+  if (timer !== null) return;
   timer = setInterval(() => {
     if (document.hidden) return;
     paintOverlays();

@@ -230,6 +230,7 @@ let timer: ReturnType<typeof setInterval> | null = null;
 
 /** The once-a-second tick of the queue window while the page is visible. */
 export function startQueueTimer(): void {
+  if (timer !== null) return;
   timer = setInterval(() => {
     if (!document.hidden) queueTick();
   }, 1000);

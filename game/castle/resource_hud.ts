@@ -1,7 +1,7 @@
 /** The resource HUD: each resource's amount and capacity, with its tooltip and fill marks. */
 import type { CityState, ResourceKey, StorageItem, StorageState } from "../contract/records";
 import { shell } from "../shell/state";
-import { formatNumber } from "../shell/helpers";
+import { formatNumber, formatPercent } from "../shell/helpers";
 import { getResourceLabel } from "./buildings";
 
 export const DEFAULT_CAPACITY = 5000;
@@ -63,7 +63,7 @@ export function updateResourceHudItem(key: ResourceKey, value: unknown, storage:
   if (!box) return;
   const label = getResourceLabel(key);
   const tooltip = item
-    ? `${label}: ${formatNumber(item.value)} / ${formatNumber(item.capacity)} (${String(item.percent)}%)`
+    ? `${label}: ${formatNumber(item.value)} / ${formatNumber(item.capacity)} (${formatPercent(item.percent)})`
     : `${label}: ${formatNumber(value)} / ${formatNumber(capacity)}`;
   box.title = tooltip;
   box.setAttribute("aria-label", tooltip);

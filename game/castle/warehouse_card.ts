@@ -1,6 +1,6 @@
 /** The warehouse card: each resource's fill and the time until the store is full. */
 import { RESOURCE_KEYS, type CityState, type StorageItem } from "../contract/records";
-import { formatNumber, formatSecondsCompact } from "../shell/helpers";
+import { formatNumber, formatPercent, formatSecondsCompact } from "../shell/helpers";
 import { html } from "../shell/html";
 import { getBuildingLevelFromCity, getResourceLabel } from "./buildings";
 
@@ -28,11 +28,17 @@ export function buildWarehouseDetailsHtml(city: CityState | null): string {
     const percent = Number(item.percent);
     const fill = Math.max(0, Math.min(100, Number.isFinite(percent) ? percent : 0));
     const time = timeToFull(item);
-    // A duration already ends with a full stop ("… 2 мин."); the sentence does not add a second one.
-    const stateLine = time.endsWith(".") ? html`${state}. До заполнения: ${time}` : html`${state}. До заполнения: ${time}.`;
+    // The duration stands in its own element, so it is translated by its own templates: inside one
+    // sentence text a template ending in a full stop would take the duration's own full stop
+    // ("… 2 мин.") and leave the rest of it untranslated. A duration that already ends with a full
+    // stop gets no second one.
+    const stateLine = html`${state}. До заполнения: <span class="warehouse-time">${time}</span>${time.endsWith(".") ? "" : "."}`;
     return [
       html`<div class="warehouse-row${mark}" data-resource="${key}">
-        <div><b>${getResourceLabel(key)}</b> ${formatNumber(item.value)} / ${formatNumber(item.capacity)} (${item.percent}%)</div>
+        <div>
+          <b>${getResourceLabel(key)}</b> ${formatNumber(item.value)} / ${formatNumber(item.capacity)}
+          (${formatPercent(item.percent)})
+        </div>
         <div class="warehouse-bar"><span style="width: ${fill}%"></span></div>
         <div class="warehouse-state">${stateLine}</div>
       </div>`,

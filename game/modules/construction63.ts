@@ -8,7 +8,6 @@ export function installConstructionQueues(): void {
   hwk.define("openConstructionQueues63", openConstructionQueues63, "construction63");
   addLayer("renderCityBuildings", "construction63", { after: queueLayer });
   startQueueTimer();
-  // Known fault, kept as it is for now: the clock stops when the page is left and does not start
-  // again when the page comes back from the back-forward cache.
-  followPageLife({ leave: stopQueueTimer, back: "never" });
+  // The clock stops when the page is left and runs again when it comes back from the back-forward cache.
+  followPageLife({ leave: stopQueueTimer, back: startQueueTimer });
 }

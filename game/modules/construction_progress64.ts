@@ -12,7 +12,6 @@ export function installConstructionProgress(): void {
       hwk.call("renderConstructionOverlays64", (city.construction_queues ?? {}) as Record<string, ConstructionQueue>),
   });
   startProgressTimer();
-  // Known fault, kept as it is for now: the clock stops when the page is left and does not start
-  // again when the page comes back from the back-forward cache.
-  followPageLife({ leave: stopProgressTimer, back: "never" });
+  // The clock stops when the page is left and runs again when it comes back from the back-forward cache.
+  followPageLife({ leave: stopProgressTimer, back: startProgressTimer });
 }

@@ -28,9 +28,15 @@ export const LOCK_WORDS: readonly string[] = [
   "подмог",
 ];
 
+/**
+ * A button names what it does in its inline handler or, on the page's static buttons, in the
+ * operation of its `data-op`: that name holds the English lock word whatever language the label
+ * is shown in.
+ */
 export function isActionButton(button: HTMLButtonElement): boolean {
   if (button.disabled) return false;
-  const text = `${button.getAttribute("onclick") ?? ""} ${button.textContent ?? ""}`.toLowerCase();
+  const handler = `${button.getAttribute("onclick") ?? ""} ${button.getAttribute("data-op") ?? ""}`;
+  const text = `${handler} ${button.textContent ?? ""}`.toLowerCase();
   return LOCK_WORDS.some((word) => text.includes(word));
 }
 

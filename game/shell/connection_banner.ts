@@ -39,19 +39,22 @@ export async function probeConnection(): Promise<void> {
   }
 }
 
+function runProbeTimer(): void {
+  if (probeTimer === null) probeTimer = setInterval(() => void probeConnection(), RECOVERY_PROBE_MS);
+}
+
+function stopProbeTimer(): void {
+  if (probeTimer !== null) clearInterval(probeTimer);
+  probeTimer = null;
+}
+
 /**
- * The recovery probe every 8 s. Leaving the page stops it, and it does not start again when the
- * page comes back from the back-forward cache.
+ * The recovery probe every 8 s. Leaving the page stops it; it runs again when the page comes back
+ * from the back-forward cache.
  */
 export function startRecoveryProbe(): void {
-  probeTimer = setInterval(() => void probeConnection(), RECOVERY_PROBE_MS);
-  followPageLife({
-    leave: () => {
-      if (probeTimer !== null) clearInterval(probeTimer);
-      probeTimer = null;
-    },
-    back: "never",
-  });
+  runProbeTimer();
+  followPageLife({ leave: stopProbeTimer, back: runProbeTimer });
 }
 
 /** Removes the banner without a recovery (tests). */

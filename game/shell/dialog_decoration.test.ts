@@ -83,10 +83,30 @@ describe("decorate", () => {
     expect(document.body.innerHTML).toBe(before);
   });
 
-  it("ignores elements that are not surfaces: a .modal child without the -modal-content suffix", () => {
-    document.body.innerHTML = `<div class="modal"><div class="modal-content"><button>Закрыть</button></div></div>`;
+  it.each([
+    ["a .modal child without a content class", `<div class="modal"><div class="modal-body"><button>Закрыть</button></div></div>`],
+    [
+      "a class that only begins with modal-content",
+      `<div class="modal"><div class="modal-content-tabs"><button>Закрыть</button></div></div>`,
+    ],
+    ["a content box outside a .modal", `<div class="panel"><div class="army-modal-content"><button>Закрыть</button></div></div>`],
+  ])("ignores elements that are not surfaces: %s", (_case, markup) => {
+    document.body.innerHTML = markup;
     scan(document.body);
     expect(document.querySelector(".dialog-surface94")).toBeNull();
+  });
+
+  it.each([
+    ["the production window's content box", "modal-content production-window"],
+    ["a named content box", "army-modal-content"],
+  ])("decorates a static window by its content box: %s", (_case, className) => {
+    document.body.innerHTML = `<div class="modal" role="dialog" aria-labelledby="t" hidden>
+      <div class="${className}"><h2 id="t">Добыча ресурсов</h2><button>Закрыть</button></div></div>`;
+    scan(document.body);
+    const surface = document.querySelector(".modal > div")!;
+    expect(surface.classList.contains("dialog-surface94")).toBe(true);
+    expect(document.querySelector(".modal")!.getAttribute("aria-modal")).toBe("true");
+    expect(surface.querySelector("button")!.dataset.dialogAction94).toBe("secondary");
   });
 });
 
@@ -117,4 +137,24 @@ describe("observer batches", () => {
     window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
     vi.useRealTimers();
   });
+
+  it.each(["army-modal-content", "modal-content", "build-site-modal-content"])(
+    "keeps a decorated static window (%s) decorated: a changed label and a button added later get their kinds",
+    async (className) => {
+      vi.useFakeTimers();
+      document.body.innerHTML = `<div class="modal"><div class="${className}"><button>Закрыть</button></div></div>`;
+      installDialogDecoration();
+      const surface = document.querySelector(".modal > div")!;
+      expect(surface.classList.contains("dialog-surface94")).toBe(true);
+      const button = surface.querySelector("button")!;
+      button.textContent = "Удалить";
+      const added = document.createElement("button");
+      added.textContent = "Улучшить";
+      surface.appendChild(added);
+      await vi.advanceTimersByTimeAsync(0);
+      expect([button.dataset.dialogAction94, added.dataset.dialogAction94]).toEqual(["danger", "primary"]);
+      window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
+      vi.useRealTimers();
+    },
+  );
 });

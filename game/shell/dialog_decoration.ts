@@ -4,12 +4,16 @@
  * Russian text (so the kind does not change with the interface language). A page observer keeps
  * decorating windows as they appear and change.
  */
-import { followPageLife } from "./page_changes";
+import { followPageChanges } from "./page_changes";
 
-export const SURFACE_SELECTOR = [
+/**
+ * The surfaces found by a selector alone. A static window (`.modal`) has its content box as its
+ * surface, told by a class of its own (`isModalContent`): a selector on the class attribute's
+ * ending would stop matching once the surface's own mark is added after it.
+ */
+const NAMED_SURFACES = [
   "#buildingModal",
   ".build-site-modal-content",
-  '.modal > [class$="-modal-content"]',
   ".browser-dialog > article",
   ".slot-mission-content",
   ".send-mission-content",
@@ -26,6 +30,29 @@ export const SURFACE_SELECTOR = [
   ".observer-backdrop68 > article",
   ".kingdom-map-modal",
 ].join(", ");
+
+/** The content boxes of static windows that may be surfaces, narrowed by `isModalContent`. */
+const MODAL_CONTENT_CANDIDATES = '.modal > [class*="modal-content"]';
+const SURFACE_CANDIDATES = `${NAMED_SURFACES}, ${MODAL_CONTENT_CANDIDATES}`;
+
+/** A static window's content box: a class "modal-content" or "…-modal-content" of its own. */
+function isModalContent(el: Element): boolean {
+  if (!el.parentElement?.classList.contains("modal")) return false;
+  for (const name of el.classList) if (name === "modal-content" || name.endsWith("-modal-content")) return true;
+  return false;
+}
+
+export function isSurface(el: Element): boolean {
+  return el.matches(NAMED_SURFACES) || isModalContent(el);
+}
+
+/** The nearest surface that encloses `el`, `el` itself included. */
+function enclosingSurface(el: Element): Element | null {
+  for (let at = el.closest(SURFACE_CANDIDATES); at; at = at.parentElement?.closest(SURFACE_CANDIDATES) ?? null) {
+    if (isSurface(at)) return at;
+  }
+  return null;
+}
 
 export const HEADER_SELECTOR = [
   "header",
@@ -137,10 +164,10 @@ export function decorate(surface: Element): void {
 
 export function scan(node: Node): void {
   if (!(node instanceof Element)) return;
-  const enclosing = node.closest(SURFACE_SELECTOR);
+  const enclosing = enclosingSurface(node);
   if (enclosing) decorate(enclosing);
-  if (node.matches(SURFACE_SELECTOR)) decorate(node);
-  for (const surface of node.querySelectorAll(SURFACE_SELECTOR)) decorate(surface);
+  if (enclosing !== node && isSurface(node)) decorate(node);
+  for (const surface of node.querySelectorAll(SURFACE_CANDIDATES)) if (isSurface(surface)) decorate(surface);
 }
 
 /** The elements one observer batch asks to scan, each once. */
@@ -152,28 +179,23 @@ export function collectChanged(records: readonly MutationRecord[]): Set<Element>
       if (parent) changed.add(parent);
       continue;
     }
-    if (record.target instanceof Element && record.target.closest(SURFACE_SELECTOR)) changed.add(record.target);
+    if (record.target instanceof Element && enclosingSurface(record.target)) changed.add(record.target);
     for (const added of record.addedNodes) if (added instanceof Element) changed.add(added);
   }
   return changed;
 }
 
 /**
- * Decorates every window surface now and follows the page's changes. Leaving the page for good
- * stops; a page kept in the back-forward cache keeps its observer and goes on at its return.
+ * Decorates every window surface now and follows the page's changes; leaving the page stops the
+ * observer and a page brought back from the back-forward cache is followed again.
  */
 export function decorateDialogs(): void {
   if (document.body) scan(document.body);
-  const observer = new MutationObserver((records) => {
-    for (const element of collectChanged(records)) scan(element);
-  });
-  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  const unsubscribe = followPageLife({
-    leave: (event) => {
-      if (event.persisted) return;
-      observer.disconnect();
-      unsubscribe();
+  followPageChanges(
+    document.body,
+    (records) => {
+      for (const element of collectChanged(records)) scan(element);
     },
-    back: "never",
-  });
+    { subtree: true, childList: true, characterData: true },
+  );
 }

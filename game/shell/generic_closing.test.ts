@@ -14,6 +14,8 @@ function sized<T extends Element>(el: T, width: number, height: number): T {
   return el;
 }
 const byId = (id: string) => document.getElementById(id)!;
+/** Whether the closer hid the element, by either of the two ways it hides one. */
+const shut = (id: string) => byId(id).hidden || byId(id).style.display === "none";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -160,7 +162,7 @@ describe("finding and closing the panel", () => {
     win.hidden = false;
     // the observer hears of the changes before the delayed check runs
     await vi.advanceTimersByTimeAsync(20);
-    expect(win.style.display).toBe("");
+    expect(shut("win")).toBe(false);
   });
 
   it("leaves alone a window whose own handler removed it", () => {
@@ -205,13 +207,19 @@ describe("the standing page against the closer", () => {
   function gameScreen(drawerStyle: string) {
     document.body.innerHTML = `
       <main class="city-panel" id="city" style="position:relative">
-        <button id="plot">Ратуша</button><span>Склад · Шахта · Лесопилка</span>
+        <div id="browserCity" class="browser-city" style="position:absolute">
+          <button id="plot" class="browser-plot" style="position:absolute">Ратуша · 1</button>
+          <button class="browser-plot" style="position:absolute">Склад · 1</button><span>Шахта · Лесопилка</span>
+        </div>
       </main>
       <nav id="drawer" class="nav97-panel" style="position:absolute; ${drawerStyle}">
         <button id="drawerClose" class="nav97-close">✕</button><button id="drawerItem">Почта</button>
       </nav>
       <div id="gameNotificationRoot" style="position:fixed"><div class="game-notification">Склад заполнен</div></div>`;
     sized(byId("city"), 1000, 600);
+    // the scene: large, positioned, and naming four buildings in its plots
+    sized(byId("browserCity"), 900, 500);
+    sized(byId("plot"), 120, 90);
     sized(byId("drawer"), 320, 700);
     sized(byId("gameNotificationRoot"), 300, 60);
     // the drawer's own handlers close it at once, as the HUD drawers do
@@ -226,7 +234,7 @@ describe("the standing page against the closer", () => {
     installGenericClosing();
     byId("drawerClose").click();
     vi.advanceTimersByTime(20);
-    expect(byId("drawer").style.display).toBe("");
+    expect(shut("drawer")).toBe(false);
   });
 
   it.each<[string, () => void]>([
@@ -238,10 +246,10 @@ describe("the standing page against the closer", () => {
     installGenericClosing();
     byId("drawerClose").click();
     vi.advanceTimersByTime(20);
-    expect(byId("drawer").style.display).toBe("");
+    expect(shut("drawer")).toBe(false);
   });
 
-  it("Escape with the focus on a castle plot never hides the castle scene", () => {
+  it("Escape with the focus on a castle plot never hides the castle panel, the scene or a plot", () => {
     gameScreen("visibility:hidden");
     const closeBuilding = vi.fn();
     globals.closeBuilding = closeBuilding;
@@ -249,8 +257,9 @@ describe("the standing page against the closer", () => {
     byId("plot").focus();
     byId("plot").dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     vi.advanceTimersByTime(20);
-    expect(byId("city").style.display).toBe("");
+    expect(["city", "browserCity", "plot"].map(shut)).toEqual([false, false, false]);
     expect(findModalFrom(byId("plot"))).toBeNull();
+    expect(modalScore(byId("browserCity"))).toBe(-1);
   });
 
   it("toasts are never taken for a window", () => {
@@ -260,13 +269,12 @@ describe("the standing page against the closer", () => {
     installGenericClosing();
     document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     vi.advanceTimersByTime(20);
-    expect(byId("gameNotificationRoot").style.display).toBe("");
+    expect(shut("gameNotificationRoot")).toBe(false);
   });
 
   it("closeModal hides only backdrop or overlay siblings", () => {
     gameScreen("visibility:hidden");
     closeModal(byId("drawer"));
-    expect(byId("city").style.display).toBe("");
-    expect(byId("gameNotificationRoot").style.display).toBe("");
+    expect(["city", "browserCity", "gameNotificationRoot"].map(shut)).toEqual([false, false, false]);
   });
 });

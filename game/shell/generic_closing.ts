@@ -36,12 +36,13 @@ export const KNOWN_CLOSERS = [
   "closeMobilePanel",
 ];
 /**
- * Parts of the standing page that are never a window, however they score: the castle scene is a
- * large element with "panel" in its class and building names in its text, and the toast column is
- * fixed and its texts name buildings too ("Склад заполнен"). Hiding either would leave the game
- * screen empty, or every later toast unseen, until a reload. The button row of the building and
- * build-site windows reaches the threshold by "building" in its class alone; taken for the window,
- * it alone would vanish, and stay gone from the window at its next opening.
+ * Parts of the standing page that are never a window, however they score, nor is anything inside
+ * them: the castle panel is a large element with "panel" in its class, and the castle scene in it
+ * is a large positioned element whose plots name buildings in Russian ("Ратуша · 1"); the toast
+ * column is fixed and its texts name buildings too ("Склад заполнен"). Hiding any of them would
+ * leave the game screen empty, or every later toast unseen, until a reload. The button row of the
+ * building and build-site windows reaches the threshold by "building" in its class alone; taken
+ * for the window, it alone would vanish, and stay gone from the window at its next opening.
  */
 const NEVER_PANEL = ".city-panel, #gameNotificationRoot, .building-actions";
 
@@ -72,7 +73,7 @@ export function isCloseButton(node: EventTarget | null): boolean {
 
 export function modalScore(el: Element | null): number {
   if (!el || el === document.body || el === document.documentElement || !isVisible(el)) return -1;
-  if (el.matches(NEVER_PANEL)) return -1;
+  if (el.closest(NEVER_PANEL)) return -1;
   const names = nameText(el);
   let score = 0;
   if (names.includes("modal")) score += 20;

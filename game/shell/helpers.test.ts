@@ -1,5 +1,5 @@
 import { describe, expect, it, beforeEach } from "vitest";
-import { escapeHtml, formatNumber, formatSecondsCompact, normalizeId, toggleCollapsedCard } from "./helpers";
+import { escapeHtml, formatNumber, formatPercent, formatSecondsCompact, normalizeId, toggleCollapsedCard } from "./helpers";
 import { html, trustedHtml } from "./html";
 import { pageGlobals } from "./testing/page_globals";
 
@@ -34,7 +34,11 @@ describe("normalizeId", () => {
     [null, 0],
     [undefined, null],
     [1.5, null],
+    ["1.0", 1],
+    [" 12.00 ", 12],
+    ["-0.0", 0],
     ["1.5", null],
+    ["1.", null],
     ["12a", null],
     ["0x10", null],
     ["1e3", null],
@@ -73,14 +77,52 @@ describe("formatNumber", () => {
 });
 
 describe("toggleCollapsedCard", () => {
-  it("toggles the card unless a button, field or label itself was clicked", () => {
-    document.body.innerHTML = `<div id="card"><div class="collapsed-card-summary"><span id="s">x</span><button id="b">b</button></div></div>`;
-    const card = document.getElementById("card")!;
-    toggleCollapsedCard({ target: document.getElementById("s") } as unknown as Event, "card");
-    expect(card.classList.contains("is-open")).toBe(true);
-    toggleCollapsedCard({ target: document.getElementById("b") } as unknown as Event, "card");
-    expect(card.classList.contains("is-open")).toBe(true);
-    toggleCollapsedCard({ target: document.getElementById("s") } as unknown as Event, "missing");
+  beforeEach(() => {
+    document.body.innerHTML = `<div id="card"><div id="line" class="collapsed-card-summary">
+        <span id="text">x</span><button id="button"><span id="inButton">🗑</span> b</button>
+        <label id="label"><b id="inLabel">l</b><input id="field" /></label></div></div>`;
+    document.getElementById("line")!.addEventListener("click", (event) => toggleCollapsedCard(event, "card"));
+  });
+  const open = () => document.getElementById("card")!.classList.contains("is-open");
+
+  it.each<[string, boolean]>([
+    ["text", true],
+    ["line", true],
+    ["button", false],
+    ["inButton", false],
+    ["label", false],
+    ["inLabel", false],
+    ["field", false],
+  ])("a click on #%s toggles the card: %s", (id, toggles) => {
+    document.getElementById(id)!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    expect(open()).toBe(toggles);
+  });
+
+  it("a second click closes it, and a missing card is no failure", () => {
+    const click = () => document.getElementById("text")!.dispatchEvent(new MouseEvent("click", { bubbles: true }));
+    click();
+    click();
+    expect(open()).toBe(false);
+    toggleCollapsedCard(null, "missing");
+  });
+});
+
+describe("formatPercent", () => {
+  beforeEach(() => {
+    delete window.HWKI18n;
+  });
+  it.each<[string | undefined, unknown, string]>([
+    [undefined, 66.7, "66,7%"],
+    ["ru-RU", 100, "100%"],
+    ["ru-RU", 1250.5, "1250,5%"],
+    ["pl-PL", 66.7, "66,7%"],
+    ["en-GB", 66.7, "66.7%"],
+    ["en-GB", 12.25, "12.25%"],
+    ["en-GB", "abc", "0%"],
+    ["en-GB", null, "0%"],
+  ])("%s: %j → %j", (locale, value, expected) => {
+    if (locale) pageGlobals.HWKI18n = { locale };
+    expect(formatPercent(value)).toBe(expected);
   });
 });
 

@@ -8,11 +8,12 @@ export function interfaceLocale(): string {
   return typeof locale === "string" && locale ? locale : "ru-RU";
 }
 
-const DECIMAL_INTEGER = /^[+-]?\d+$/;
+const DECIMAL_NUMBER = /^[+-]?\d+(?:\.\d+)?$/;
 
 /**
- * An id as a whole number: numbers stay when whole; texts are read as plain decimal integers
- * (so "0x10", "1e3" and "1.5" are not ids); null and blank texts give 0; anything else is null.
+ * An id as a whole number: numbers stay when whole; texts are read as plain decimal numbers and
+ * stay when whole ("1.0" is 1; "0x10", "1e3", "1.5" and "12a" are not ids); null and blank texts
+ * give 0; anything else is null.
  */
 export function normalizeId(value: unknown): number | null {
   if (value === undefined) return null;
@@ -22,7 +23,7 @@ export function normalizeId(value: unknown): number | null {
   if (typeof value !== "string") return null;
   const text = value.trim();
   if (text === "") return 0;
-  if (!DECIMAL_INTEGER.test(text)) return null;
+  if (!DECIMAL_NUMBER.test(text)) return null;
   const n = Number(text);
   return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
 }
@@ -48,9 +49,40 @@ export function formatNumber(value: unknown): string {
   return formatter.format(n);
 }
 
+const percentFormatters = new Map<string, Intl.NumberFormat>();
+
+/**
+ * A percent as the server sent it (up to two decimals), its number written with the interface
+ * locale's decimal sign and the sign right after it, as the page's texts write it: "66,7%" in
+ * "ru-RU" and "pl-PL", "66.7%" in "en-US". Not a number gives 0.
+ */
+export function formatPercent(value: unknown): string {
+  const n = Number(value);
+  const percent = value === null || value === undefined || value === "" || !Number.isFinite(n) ? 0 : n;
+  const locale = interfaceLocale();
+  let formatter = percentFormatters.get(locale);
+  if (!formatter) {
+    const options = { maximumFractionDigits: 2, useGrouping: false } as const;
+    try {
+      formatter = new Intl.NumberFormat(locale, options);
+    } catch {
+      formatter = new Intl.NumberFormat("ru-RU", options);
+    }
+    percentFormatters.set(locale, formatter);
+  }
+  return `${formatter.format(percent)}%`;
+}
+
+/**
+ * Opens or closes a card from a click on its summary line. A click on a button, field or label of
+ * the line, or on anything inside one (the text or icon of a button), is that control's own and
+ * leaves the card as it is.
+ */
 export function toggleCollapsedCard(event: Event | null | undefined, cardId: string): void {
   const target = event?.target;
-  if (target instanceof Element && ["BUTTON", "INPUT", "LABEL"].includes(target.tagName)) return;
+  const control = target instanceof Element ? target.closest("button, input, label") : null;
+  const line = event?.currentTarget;
+  if (control && (!(line instanceof Node) || line.contains(control))) return;
   document.getElementById(cardId)?.classList.toggle("is-open");
 }
 

@@ -2,11 +2,11 @@ import { describe, expect, it } from "vitest";
 import { followPageLife } from "./page_changes";
 import { pageTransition } from "./testing/page_events";
 
-function run(events: [type: "pagehide" | "pageshow", persisted: boolean][], back: "restart" | "never"): string[] {
+function run(events: [type: "pagehide" | "pageshow", persisted: boolean][]): string[] {
   const seen: string[] = [];
   const stop = followPageLife({
     leave: (event) => void seen.push(`leave ${event.persisted}`),
-    back: back === "never" ? "never" : (event) => void seen.push(`back ${event.persisted}`),
+    back: (event) => void seen.push(`back ${event.persisted}`),
   });
   for (const [type, persisted] of events) window.dispatchEvent(pageTransition(type, persisted));
   stop();
@@ -16,16 +16,13 @@ function run(events: [type: "pagehide" | "pageshow", persisted: boolean][], back
 }
 
 describe("followPageLife", () => {
-  it.each([
-    ["a subscriber that starts again", "restart", ["leave true", "back true", "leave false"]],
-    ["a subscriber that never starts again", "never", ["leave true", "leave false"]],
-  ] as const)("%s hears every pagehide and only persisted pageshows; nothing after it unsubscribes", (_case, back, expected) => {
+  it("hears every pagehide and only persisted pageshows; nothing after it unsubscribes", () => {
     const events: [type: "pagehide" | "pageshow", persisted: boolean][] = [
       ["pagehide", true],
       ["pageshow", true],
       ["pageshow", false],
       ["pagehide", false],
     ];
-    expect(run(events, back)).toEqual(expected);
+    expect(run(events)).toEqual(["leave true", "back true", "leave false"]);
   });
 });

@@ -1,28 +1,25 @@
 /**
  * Leaving the page and coming back to it. A module that must stop work when the page is hidden
- * (`pagehide`) subscribes here, and says plainly whether it starts again when the browser brings
- * the page back from its back-forward cache (a `pageshow` with `persisted`).
+ * (`pagehide`) subscribes here, and starts again what it stopped when the browser brings the page
+ * back from its back-forward cache (a `pageshow` with `persisted`): a page that comes back is the
+ * same running game, so nothing stays stopped.
  */
 
 export interface PageLife {
   /** At every `pagehide`, whether or not the page is kept in the back-forward cache. */
   leave(event: PageTransitionEvent): void;
-  /**
-   * At a `pageshow` that brings the page back from the back-forward cache; "never" for a
-   * subscriber that does not start again.
-   */
-  back: ((event: PageTransitionEvent) => void) | "never";
+  /** At a `pageshow` that brings the page back from the back-forward cache: starts what `leave` stopped. */
+  back(event: PageTransitionEvent): void;
 }
 
 /** Follows the page's leaving and return; the function returned unsubscribes. */
 export function followPageLife(life: PageLife): () => void {
   const onHide = (event: PageTransitionEvent) => life.leave(event);
-  const back = life.back;
   const onShow = (event: PageTransitionEvent) => {
-    if (event.persisted && back !== "never") back(event);
+    if (event.persisted) life.back(event);
   };
   window.addEventListener("pagehide", onHide);
-  if (back !== "never") window.addEventListener("pageshow", onShow);
+  window.addEventListener("pageshow", onShow);
   return () => {
     window.removeEventListener("pagehide", onHide);
     window.removeEventListener("pageshow", onShow);

@@ -10,6 +10,9 @@ import {
   checkAccountSession,
   EXIT_REASON_KEY,
   formatAuthExitReason,
+  carryExitReason,
+  showAuthExitReason,
+  EXIT_REASON_PARTS_KEY,
   login,
   pageControl,
   register,
@@ -179,7 +182,7 @@ describe("formatAuthExitReason", () => {
     [{ code: "account_banned", ban_until: "", reason: "читы" }, "Аккаунт заблокирован бессрочно. Причина: читы."],
     [{ code: "account_banned", reason: "читы" }, "Аккаунт заблокирован бессрочно. Причина: читы."],
   ])("%j → %s", (detail, text) => {
-    expect(formatAuthExitReason(detail)).toBe(text);
+    expect(String(formatAuthExitReason(detail))).toBe(text);
   });
 
   it.each([
@@ -189,7 +192,7 @@ describe("formatAuthExitReason", () => {
     vi.stubGlobal("HWKI18n", i18n);
     const until = "2030-03-15T12:30:00Z";
     const when = new Date(until).toLocaleString(locale);
-    expect(formatAuthExitReason({ code: "account_banned", ban_until: until, reason: "спам" })).toBe(
+    expect(String(formatAuthExitReason({ code: "account_banned", ban_until: until, reason: "спам" }))).toBe(
       `Аккаунт заблокирован до ${when}. Причина: спам.`,
     );
   });
@@ -345,6 +348,8 @@ describe("register", () => {
 
   it.each([
     ["an error", 409, { success: false, error: "Такой логин уже занят" }, "Такой логин уже занят"],
+    // the error is the player's text; a detail beside it is the server's own account of the fault
+    ["an error and a detail", 422, { error: "Такой логин уже занят", detail: "username: unique" }, "Такой логин уже занят"],
     ["only a detail", 422, { detail: "Логин слишком короткий" }, "Логин слишком короткий"],
     ["only a detail, with status 200", 200, { detail: { message: "Регистрация закрыта" } }, "Регистрация закрыта"],
     ["success false", 200, { success: false }, "Не удалось создать аккаунт. Проверь сервер."],
@@ -370,5 +375,43 @@ describe("stored session", () => {
     showStoredExitReason();
     expect(document.getElementById("authExitReason")!.textContent).toBe("Сессия завершена");
     expect(sessionStorage.getItem(EXIT_REASON_KEY)).toBeNull();
+  });
+
+  /** The notice as the translation layer sees it: its system text and its player parts. */
+  function shownNotice() {
+    const notice = document.getElementById("authExitReason")!;
+    return {
+      text: notice.textContent,
+      playerParts: [...notice.querySelectorAll("[data-player-text]")].map((part) => part.textContent),
+    };
+  }
+  const ban = { code: "account_banned", reason: "Мультиаккаунт, {0} и Казармы" } as const;
+  const banText = "Аккаунт заблокирован бессрочно. Причина: Мультиаккаунт, {0} и Казармы.";
+
+  it.each([
+    ["shown at once (a refused login)", () => showAuthExitReason(formatAuthExitReason(ban))],
+    [
+      "carried over the reload (a session exit)",
+      () => {
+        carryExitReason(formatAuthExitReason(ban));
+        showStoredExitReason();
+      },
+    ],
+  ])("a ban's reason is shown as written, marked as operator text: %s", (_case, show) => {
+    document.body.insertAdjacentHTML("beforeend", `<div id="loginPanel"></div>`);
+    show();
+    expect(shownNotice()).toEqual({ text: banText, playerParts: ["Мультиаккаунт, {0} и Казармы"] });
+  });
+
+  it.each([
+    ["parts of another text", JSON.stringify({ template: "Причина: {0}", parts: ["читы"] })],
+    ["unreadable parts", "{"],
+  ])("a stored text is shown plain when its kept parts do not make it: %s", (_case, parts) => {
+    document.body.insertAdjacentHTML("beforeend", `<div id="loginPanel"></div>`);
+    sessionStorage.setItem(EXIT_REASON_KEY, "Сессия завершена");
+    sessionStorage.setItem(EXIT_REASON_PARTS_KEY, parts);
+    showStoredExitReason();
+    expect(shownNotice()).toEqual({ text: "Сессия завершена", playerParts: [] });
+    expect([sessionStorage.getItem(EXIT_REASON_KEY), sessionStorage.getItem(EXIT_REASON_PARTS_KEY)]).toEqual([null, null]);
   });
 });

@@ -6,8 +6,10 @@ import { hwk } from "./registry";
 import { shell } from "./state";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./overlay";
 import { interfaceLocale } from "./helpers";
+import { isDialogMessage, withPlayerText, type DialogMessage } from "../i18n/message";
 
 export const EXIT_REASON_KEY = "auth_exit_reason";
+export const EXIT_REASON_PARTS_KEY = "auth_exit_reason_parts";
 export const SESSION_CHECK_MS = 5000;
 export const STARTUP_LOST_CONNECTION_MS = 1600;
 
@@ -62,7 +64,10 @@ export function logout(): void {
   pageControl.reload();
 }
 
-export function formatAuthExitReason(detail: AuthExitDetail): string {
+/** Why a session ended: the server's text, or the ban sentence holding the operator's reason as written. */
+export type ExitReason = string | DialogMessage;
+
+export function formatAuthExitReason(detail: AuthExitDetail): ExitReason {
   if (!detail || detail.code !== "account_banned") return String(detail?.message ?? "");
   let term = "бессрочно";
   if (detail.ban_until) {
@@ -70,10 +75,37 @@ export function formatAuthExitReason(detail: AuthExitDetail): string {
     const shown = Number.isNaN(when.getTime()) ? String(detail.ban_until) : when.toLocaleString(interfaceLocale());
     term = `до ${shown}`;
   }
-  return `Аккаунт заблокирован ${term}. Причина: ${detail.reason ?? ""}.`;
+  // The reason is the operator's text: it goes in as a part, so only the system's words are translated.
+  return withPlayerText(`Аккаунт заблокирован ${term}. Причина: ` + "{0}.", detail.reason ?? "");
 }
 
-export function showAuthExitReason(reason: string): void {
+/**
+ * The notice's content: the system's text as text nodes the translation layer renders, each
+ * player or operator part in an element marked `data-player-text` that it leaves alone.
+ */
+function exitReasonNodes(reason: ExitReason): Node[] {
+  if (!isDialogMessage(reason)) return [document.createTextNode(reason)];
+  const nodes: Node[] = [];
+  const pieces = reason.template.split(/\{(\d+)\}/);
+  pieces.forEach((piece, at) => {
+    if (at % 2 === 0) {
+      if (piece) nodes.push(document.createTextNode(piece));
+      return;
+    }
+    const n = Number(piece);
+    if (n >= reason.parts.length) {
+      nodes.push(document.createTextNode(`{${piece}}`));
+      return;
+    }
+    const part = document.createElement("span");
+    part.setAttribute("data-player-text", "");
+    part.textContent = String(reason.parts[n] ?? "");
+    nodes.push(part);
+  });
+  return nodes;
+}
+
+export function showAuthExitReason(reason: ExitReason): void {
   const panel = document.getElementById("loginPanel") ?? document.getElementById("loginScreen");
   if (!panel) return;
   let notice = document.getElementById("authExitReason");
@@ -84,27 +116,56 @@ export function showAuthExitReason(reason: string): void {
   }
   if (panel.firstChild !== notice) panel.insertBefore(notice, panel.firstChild);
   notice.setAttribute("role", "alert");
-  notice.textContent = reason;
+  notice.replaceChildren(...exitReasonNodes(reason));
 }
 
-/** Leaves a text for the next login screen (it survives the reload in session storage). */
-export function carryExitReason(text: string): void {
+/**
+ * Leaves a text for the next login screen (it survives the reload in session storage). A message
+ * with player parts also leaves its template and parts, so the next screen still tells them apart.
+ */
+export function carryExitReason(reason: ExitReason): void {
   try {
-    sessionStorage.setItem(EXIT_REASON_KEY, text);
+    sessionStorage.setItem(EXIT_REASON_KEY, String(reason));
+    if (isDialogMessage(reason)) {
+      const parts = reason.parts.map((part) => String(part ?? ""));
+      sessionStorage.setItem(EXIT_REASON_PARTS_KEY, JSON.stringify({ template: reason.template, parts }));
+    } else {
+      sessionStorage.removeItem(EXIT_REASON_PARTS_KEY);
+    }
   } catch {
     /* storage refused: the text is lost with the reload */
   }
 }
 
+/** The stored text, as the message it was made from when its parts were kept with it. */
+function storedExitReason(text: string, kept: string | null): ExitReason {
+  try {
+    const value: unknown = kept ? JSON.parse(kept) : null;
+    if (value && typeof value === "object" && "template" in value && "parts" in value) {
+      const { template, parts } = value;
+      if (typeof template === "string" && Array.isArray(parts)) {
+        const message = withPlayerText(template, ...parts.map(String));
+        if (String(message) === text) return message;
+      }
+    }
+  } catch {
+    /* unreadable parts: the text stands */
+  }
+  return text;
+}
+
 export function showStoredExitReason(): void {
   let reason: string | null;
+  let parts: string | null;
   try {
     reason = sessionStorage.getItem(EXIT_REASON_KEY);
+    parts = sessionStorage.getItem(EXIT_REASON_PARTS_KEY);
     sessionStorage.removeItem(EXIT_REASON_KEY);
+    sessionStorage.removeItem(EXIT_REASON_PARTS_KEY);
   } catch {
     return;
   }
-  if (reason) showAuthExitReason(reason);
+  if (reason) showAuthExitReason(storedExitReason(reason, parts));
 }
 
 /** The lost-connection handler in force until the shared dialog module replaces it. */
@@ -211,6 +272,7 @@ export async function register(): Promise<void> {
         {},
         {
           body: { username: fieldValue("registerUsername"), password, race: fieldValue("registerRace107") || "human" },
+          order: ERROR_FIRST,
           fallback: REGISTER_FAILED_TEXT,
           refused: isRegistrationRefused,
         },

@@ -3,6 +3,7 @@ import { hwk } from "./registry";
 import { resetShellState, shell } from "./state";
 import { resetOverlayCount } from "./overlay";
 import { initializeGameAfterAuth, START_FAILURE_TOAST } from "./startup";
+import { carryExitReason, clearAuthData } from "./session";
 import { ServerUnavailableError } from "./errors";
 
 const steps: string[] = [];
@@ -19,6 +20,7 @@ const overlayText = () => document.getElementById("globalLoadingText")!.textCont
 beforeEach(() => {
   vi.useFakeTimers();
   page();
+  sessionStorage.clear();
   resetShellState();
   resetOverlayCount();
   steps.length = 0;
@@ -80,5 +82,28 @@ describe("initializeGameAfterAuth", () => {
     expect(steps.slice(-2)).toEqual([`alert:${START_FAILURE_TOAST}`, "logout"]);
     expect(sessionStorage.getItem("auth_exit_reason")).toBe(START_FAILURE_TOAST);
     expect(document.getElementById("globalLoadingOverlay")!.hidden).toBe(true);
+  });
+
+  // The token layer ends a replaced or banned session before the refusal reaches the loader: it
+  // stores the exit's notice, clears the session and reloads, which may take longer than 800 ms.
+  it.each<[string, number]>([
+    ["before the city load fails", 0],
+    ["while the failure text is held", 400],
+  ])("a session exit %s keeps its own notice: no failure toast, no second logout", async (_name, after) => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const exit = () => {
+      carryExitReason("Аккаунт заблокирован бессрочно. Причина: боты.");
+      clearAuthData();
+    };
+    hwk.define("loadCity", async () => {
+      if (after === 0) exit();
+      else setTimeout(exit, after);
+      throw new Error("Аккаунт заблокирован");
+    });
+    const done = initializeGameAfterAuth();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(steps).toEqual(["admin"]);
+    expect(sessionStorage.getItem("auth_exit_reason")).toBe("Аккаунт заблокирован бессрочно. Причина: боты.");
   });
 });

@@ -11,6 +11,15 @@ export const START_FAILURE_HOLD_MS = 800;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
+ * Whether the session has ended while the start ran: a session exit (replaced, banned) clears the
+ * stored session, leaves its own notice for the next login screen and reloads the page. The start's
+ * failure notice must not overwrite that notice while the reload is still on its way.
+ */
+function sessionEnded(): boolean {
+  return shell.USER_ID === null || shell.USER_ID === "";
+}
+
+/**
  * Enters the game: swaps the login screen for the game screen and loads, in turn, the city, the
  * troops and the training queue. Every loader is looked up by name when its step is reached, so
  * wrappers installed meanwhile apply. Never passes a failure to its caller.
@@ -32,9 +41,11 @@ export async function initializeGameAfterAuth(text = "Загрузка горо�
     shell.initialGameLoaded = true;
   } catch (error) {
     if (!isServerUnavailable(error)) {
+      if (sessionEnded()) return;
       console.error("[hwk] game start failed", error);
       showGameLoading(START_FAILURE_TEXT);
       await wait(START_FAILURE_HOLD_MS);
+      if (sessionEnded()) return;
       hideGameLoading(true);
       hwk.call("alert", START_FAILURE_TOAST);
       // The logout reloads the page at once; the next login screen repeats the message so the

@@ -4,7 +4,8 @@
  * client (`Controls` in e2e/fixtures.ts) sends through it, so both compile against one contract.
  */
 import type { FaultRule, RequestLogEntry } from "../faults";
-import type { CityState, ReleaseInfo, ResourceKey } from "../../game/contract/records";
+import type { CityState, ReleaseInfo, ResourceAmounts, ResourceKey, TroopCounts } from "../../game/contract/records";
+import type { KingdomSlot, NewbieProtection, PlayerKingdom, UndeadDefender } from "../../game/contract/world_records";
 
 export type ControlMethod = "GET" | "POST" | "DELETE";
 
@@ -71,6 +72,102 @@ export interface ReleaseOverride {
   release?: Partial<ReleaseInfo>;
 }
 
+/** A time for the controls: a game-clock time in ms, or a date text. */
+export type ControlTime = number | string;
+
+/** A resource point put on a plot; absent fields keep the point's (or take a new point's defaults). */
+export interface PointPlacement {
+  /** The holding account by name, or null for nobody. */
+  owner?: string | null;
+  /** Or the holder by id (an account or a generated owner). */
+  owner_id?: number | null;
+  level?: number;
+  max_level?: number;
+  garrison?: TroopCounts;
+  undead?: UndeadDefender[] | null;
+  expires_at?: ControlTime | null;
+  stock?: Partial<ResourceAmounts>;
+}
+
+/** What a test puts on a plot; absent fields stay as they are. */
+export interface PlotPlacement {
+  region_id: number;
+  /** 1..30 */
+  slot_number: number;
+  object_type?: string;
+  /** The owning account by name, or null for nobody. */
+  owner?: string | null;
+  /** Or the owner by id (an account or a generated owner). */
+  owner_id?: number | null;
+  /** Or a new generated owner of this name (and race). */
+  owner_name?: string;
+  owner_race?: string;
+  resource_type?: string | null;
+  resource_level?: number | null;
+  vorl_ruin_id?: number | null;
+  display_number?: number | null;
+  /** The plot's own defenders (a castle's guards, a camp's bandits). */
+  garrison?: TroopCounts;
+  undead?: UndeadDefender[] | null;
+  wall_level?: number;
+  stock?: Partial<ResourceAmounts>;
+  /** The plot's resource point: null removes it. */
+  point?: PointPlacement | null;
+}
+
+export interface PlacedPlot {
+  slot: KingdomSlot;
+  point_id: number | null;
+}
+
+/** An owner's newbie protection: an account by name, or any owner by id; null or absent `until` ends it. */
+export interface ProtectionChange extends ByName {
+  owner_id?: number;
+  until?: ControlTime | null;
+}
+
+export interface WorldSwitchChange {
+  /** The regions come without `x` and `y`. */
+  regions_without_xy?: boolean;
+  /** A kingdom's plots as a bare list, under `slots`, 29 of them or 31. */
+  kingdom_form?: "list" | "slots" | "short" | "long";
+}
+
+/** Moves an account's capital (and its city's kingdom) to a plot. */
+export interface CapitalPlacement extends ByName {
+  region_id: number;
+  slot_number: number;
+}
+
+/**
+ * A movement as a send would insert it. The origin defaults to the account's capital, the start
+ * to now, the arrival to the start plus the travel (given, or from the kingdoms' distance).
+ */
+export interface MovementInsert extends ByName {
+  mission: string;
+  from_region?: number;
+  to_region: number;
+  target_slot_number?: number | null;
+  units: TroopCounts;
+  started_at?: ControlTime;
+  arrival_at?: ControlTime;
+  /** The return home, instead of arrival plus the travel. */
+  return_at?: ControlTime;
+  travel_minutes?: number;
+  travel_seconds?: number;
+}
+
+export interface InsertedMovement {
+  id: number;
+  started_at: string;
+  arrival_at: string;
+}
+
+export interface ArmySwitchChange {
+  /** The movements name their units in the plural (`spearmen`, …). */
+  plural_units?: boolean;
+}
+
 export const CONTROLS = {
   // The game clock
   clock: control<GameTime>("GET", "/clock"),
@@ -99,4 +196,14 @@ export const CONTROLS = {
 
   // The release file
   release: control<Done, ReleaseOverride>("POST", "/release"),
+
+  // The world (plots put back by the reset)
+  placePlot: control<PlacedPlot, PlotPlacement>("POST", "/world/plot"),
+  setProtection: control<NewbieProtection, ProtectionChange>("POST", "/world/protection"),
+  worldSwitches: control<Done, WorldSwitchChange>("POST", "/world/switches"),
+  placeCapital: control<PlayerKingdom[], CapitalPlacement>("POST", "/world/capital"),
+
+  // The armies
+  insertMovement: control<InsertedMovement, MovementInsert>("POST", "/army/movements"),
+  armySwitches: control<Done, ArmySwitchChange>("POST", "/army/switches"),
 } as const;

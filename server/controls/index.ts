@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import type { AddressInfo } from "node:net";
 import type { ServerContext } from "../context";
 import { FAULT_MODES } from "../faults";
 import { FEATURES } from "../features";
@@ -7,6 +8,25 @@ import { ok } from "../http/outcome";
 import { CONTROLS } from "./contract";
 import { controlError, createControlServer } from "./registry";
 
+const LOOPBACK_NAMES = ["127.0.0.1", "localhost", "[::1]"];
+
+/**
+ * The controls answer only a request that names their own loopback address and port, and none a
+ * browser sends for a page (it carries an Origin): so a page open in a local browser reaches them
+ * neither through a name that resolves to loopback (DNS rebinding) nor by a cross-site post. The
+ * port is the one they listen on (chosen by the system in the browser tests), else the setting.
+ */
+function refuseForeignRequests(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook("onRequest", async (request, reply) => {
+    const address = app.server.address() as AddressInfo | string | null;
+    const port = typeof address === "object" && address !== null ? address.port : ctx.settings.controlsPort;
+    const hosts = LOOPBACK_NAMES.map((name) => `${name}:${port}`);
+    const host = request.headers.host ?? "";
+    if (hosts.includes(host.toLowerCase()) && request.headers.origin === undefined) return;
+    return reply.code(403).send({ error: "the test controls answer only loopback requests without an Origin" });
+  });
+}
+
 /**
  * Test controls: a separate server on loopback, started only when the setting enables it. Browser
  * tests drive the game server through it (clock, faults, request log, and each feature's own
@@ -14,6 +34,7 @@ import { controlError, createControlServer } from "./registry";
  */
 export function buildControls(ctx: ServerContext, features: readonly Feature[] = FEATURES): FastifyInstance {
   const app = Fastify({ logger: false });
+  refuseForeignRequests(app, ctx);
   const controls = createControlServer(app);
 
   controls.handle(CONTROLS.clock, () => ok({ now: ctx.clock.now() }));

@@ -2,12 +2,12 @@ import type { ServerContext } from "../context";
 import type { GameServer } from "../http/server";
 import type { ControlServer } from "../controls/registry";
 import type { AccountStep } from "../settle";
+import type { Migration } from "../db";
 
 /** One schema step of a feature. */
-export interface FeatureStep {
+export interface FeatureStep extends Omit<Migration, "feature"> {
   /** Numbered from 1 in the order they run; a step once shipped is never renumbered or edited. */
   readonly step: number;
-  readonly sql: string;
 }
 
 /**

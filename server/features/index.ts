@@ -1,14 +1,16 @@
 import type { Feature } from "./feature";
 import { accounts } from "./accounts";
+import { world } from "./world";
 import { castle } from "./castle";
 import { troops } from "./troops";
+import { army } from "./army";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
 
 /**
  * The features of the stand-in server, in order: their schema steps run in this order, a new
- * account is started in it, and the settling pass runs their settle steps in it (production and
- * construction jobs, then training).
+ * account is started in it, and the settling pass runs their settle steps in it (the world's
+ * capitals and resource points, production and construction jobs, training, then the armies).
  */
-export const FEATURES: readonly Feature[] = [accounts, castle, troops, admin, release, probe];
+export const FEATURES: readonly Feature[] = [accounts, world, castle, troops, army, admin, release, probe];

@@ -24,10 +24,11 @@ async function account(name: string) {
   return { id: body.user_id, token: body.auth_token };
 }
 
-function write(token: string, key?: string, payload: unknown = {}) {
+function write(token: string, key?: string, payload: unknown = {}, url = "/api/probe/counter", method: "POST" | "PUT" = "POST") {
   const headers: Record<string, string> = { "X-Auth-Token": token };
   if (key !== undefined) headers["Idempotency-Key"] = key;
-  return app.inject({ method: "POST", url: "/api/probe/counter", headers, payload: payload as object });
+  if (typeof payload === "string") headers["Content-Type"] = "application/json";
+  return app.inject({ method, url, headers, payload: payload as object | string });
 }
 
 function receipt(token: string, key: string) {
@@ -43,14 +44,20 @@ beforeEach(async () => {
   ctx = createContext(settings);
   // A command whose rule fails half-way: its effect must not survive, nor a receipt.
   const broken: Route<"/api/probe/broken", ActionResult> = { method: "POST", path: "/api/probe/broken", command: true };
+  // Two more commands that only answer, so a key can be sent to another path or method.
+  const other: Route<"/api/probe/other", ActionResult> = { method: "POST", path: "/api/probe/other", command: true };
+  const put: Route<"/api/probe/counter", ActionResult> = { method: "PUT", path: "/api/probe/counter", command: true };
   const failing: Feature = {
     name: "failing",
     migrations: [],
-    routes: (server) =>
+    routes: (server) => {
       server.command(broken, ({ user }) => {
         ctx.db.prepare("INSERT INTO probe_counters (user_id, count) VALUES (?, 50)").run(user.id);
         throw new Error("rule failed");
-      }),
+      });
+      server.command(other, () => ({ status: 200, body: { success: true } }));
+      server.command(put, () => ({ status: 200, body: { success: true } }));
+    },
   };
   app = buildApp(ctx, [...FEATURES, failing]);
   await app.ready();
@@ -146,13 +153,76 @@ describe("the write contract", () => {
     expect(response.headers["x-command-state"]).toBe("complete");
   });
 
-  it("refuses a malformed key and a receipt read without a token", async () => {
-    const a = await account("gina");
-    expect((await write(a.token, "x".repeat(200))).statusCode).toBe(400);
-    expect((await write(a.token, "with space")).statusCode).toBe(400);
-    expect(probeCount(ctx, a.id)).toBe(0);
+  it("refuses a receipt read without a token", async () => {
     const anonymous = await app.inject({ method: "GET", url: "/api/mobile/commands/k" });
     expect(anonymous.statusCode).toBe(401);
+  });
+
+  // A key is written once and read back in its receipt's address, so the two follow one rule.
+  // A key is written once and read back in its receipt's address, so the two follow one rule.
+  it.each([
+    ["a UUID", "0f8fa5b2-1c4e-4f6a-9a57-2b6f5e3c9d10", 200],
+    ["48 hex digits", "ab".repeat(24), 200],
+    ["128 characters", "k".repeat(128), 200],
+    ["128 characters escaped in the address", "/%?#".repeat(32), 200],
+    ["three dots", "...", 200],
+    ["129 characters", "k".repeat(129), 400],
+    ["a space", "with space", 400],
+    ["a letter outside ASCII", "klucz-é", 400],
+    ["a lone dot", ".", 400],
+    // no address carries "..": it is read as the step up to "/api/mobile/"
+    ["two dots", "..", 404],
+  ])("a key of %s is written and read back, or refused before anything runs", async (_name, key, readStatus) => {
+    const a = await account("gina");
+    const written = await write(a.token, key);
+    const read = await receipt(a.token, key);
+    expect(read.statusCode).toBe(readStatus);
+    if (readStatus === 200) {
+      expect(written.statusCode).toBe(200);
+      expect(read.json()).toEqual({ state: "complete", status_code: 200, response: written.json() });
+    } else {
+      expect([written.statusCode, written.json()]).toEqual([400, { detail: "Неверный ключ команды" }]);
+      expect(probeCount(ctx, a.id)).toBe(0);
+      if (readStatus === 400) expect(read.json()).toEqual({ detail: "Неверный ключ команды" });
+    }
+  });
+
+  it.each([
+    ["the same command", { by: 2 }, "/api/probe/counter", "POST", 200],
+    ["the same body written otherwise", '{ "by" : 2 }', "/api/probe/counter", "POST", 200],
+    ["another body", { by: 3 }, "/api/probe/counter", "POST", 409],
+    ["no body", undefined, "/api/probe/counter", "POST", 409],
+    ["another query", { by: 2 }, "/api/probe/counter?again=1", "POST", 409],
+    ["another path", { by: 2 }, "/api/probe/other", "POST", 409],
+    ["another method", { by: 2 }, "/api/probe/counter", "PUT", 409],
+  ] as const)("a key used again with %s", async (_name, payload, url, method, status) => {
+    const a = await account("jill");
+    const first = await write(a.token, "k-1", { by: 2 });
+    const again = await write(a.token, "k-1", payload, url, method);
+    expect(again.statusCode).toBe(status);
+    expect(again.headers["x-command-state"]).toBe("complete");
+    expect(again.json()).toEqual(
+      status === 200 ? first.json() : { success: false, detail: "Ключ команды уже использован для другого действия" },
+    );
+    expect(probeCount(ctx, a.id)).toBe(2);
+    expect((await receipt(a.token, "k-1")).json()).toMatchObject({ state: "complete", response: first.json() });
+  });
+
+  it.each([
+    ["the same path with any body replays it", { by: 9 }, "/api/probe/counter", 200],
+    ["another path is refused", {}, "/api/probe/other", 409],
+  ])("a receipt stored before bodies were compared: %s", async (_name, payload, url, status) => {
+    const a = await account("kim");
+    ctx.db
+      .prepare(
+        `INSERT INTO command_receipts (user_id, key, method, path, status_code, response, created_at)
+         VALUES (?, 'old-key', 'POST', '/api/probe/counter', 200, '{"success":true,"count":5}', 0)`,
+      )
+      .run(a.id);
+    const again = await write(a.token, "old-key", payload, url);
+    expect(again.statusCode).toBe(status);
+    if (status === 200) expect(again.json()).toEqual({ success: true, count: 5 });
+    expect(probeCount(ctx, a.id)).toBe(0);
   });
 
   it("executes a write without a key every time", async () => {

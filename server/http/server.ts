@@ -55,8 +55,14 @@ export interface GameServer {
   readonly accounts: AccountSteps;
   /** A read of a signed-in account, inside one transaction. */
   read<R extends AnyRoute>(route: R, handler: (call: UserCall<R>) => Outcome<RouteAnswer<R>>): void;
-  /** A read or a write outside the write contract (login, files) that needs no session. */
-  open<R extends AnyRoute>(route: R, handler: (call: PublicCall<R>) => Outcome<RouteAnswer<R>>): void;
+  /**
+   * A read or a write outside the write contract (login, files) that needs no session; it may
+   * answer later (the login hashes off the event loop).
+   */
+  open<R extends AnyRoute>(
+    route: R,
+    handler: (call: PublicCall<R>) => Outcome<RouteAnswer<R>> | Promise<Outcome<RouteAnswer<R>>>,
+  ): void;
   /** A game write under the write contract (see `answerCommand`). */
   command<R extends AnyRoute>(route: R, handler: (call: UserCall<R>) => CommandOutcome<RouteAnswer<R>>): void;
 }
@@ -117,7 +123,7 @@ export function createGameServer(app: FastifyInstance, ctx: ServerContext, accou
       app.route({
         method: route.method,
         url: routerPath(route),
-        handler: async (request, reply) => send(reply, handler(publicCall(request))),
+        handler: async (request, reply) => send(reply, await handler(publicCall(request))),
       });
     },
     command(route, handler) {

@@ -6,7 +6,9 @@ import { refuseWithDetail, type JsonOutcome } from "./outcome";
 
 export interface UserRow {
   id: number;
+  /** The name as the player typed it, and in the form names are compared in (null: see accounts). */
   username: string;
+  username_key: string | null;
   race: string;
   banned: number;
   banned_until: number | null;
@@ -45,7 +47,7 @@ export function lookupSession(ctx: ServerContext, request: FastifyRequest): Sess
   if (!token) return { kind: "none" };
   const row = ctx.db
     .prepare(
-      `SELECT s.replaced_at, u.id, u.username, u.race, u.banned, u.banned_until, u.ban_reason
+      `SELECT s.replaced_at, u.id, u.username, u.username_key, u.race, u.banned, u.banned_until, u.ban_reason
          FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     )
     .get(tokenHash(token)) as (UserRow & { replaced_at: number | null }) | undefined;
@@ -54,6 +56,7 @@ export function lookupSession(ctx: ServerContext, request: FastifyRequest): Sess
   const user: UserRow = {
     id: row.id,
     username: row.username,
+    username_key: row.username_key,
     race: row.race,
     banned: row.banned,
     banned_until: row.banned_until,

@@ -3,10 +3,12 @@
  * plots and balances. Only the castle's settle step moves the balances forward in time; a feature
  * that reads a city here runs after the account's settling pass.
  */
-import { BUILDING_KEYS, type BuildingKey, type ResourceAmounts } from "../../game/contract/records";
+import { BUILDING_KEYS, RESOURCE_KEYS, type BuildingKey, type ResourceAmounts } from "../../game/contract/records";
 import type { Db } from "../db";
 
 export const CASTLE_PLOTS = 11;
+export const BASE_CAPACITY = 5000;
+export const CAPACITY_PER_WAREHOUSE_LEVEL = 2500;
 
 export type Levels = Partial<Record<BuildingKey, number>>;
 
@@ -72,4 +74,33 @@ export function saveCity(db: Db, city: City): void {
     city.row.layout_revision,
     city.row.id,
   );
+}
+
+/** What the warehouse holds of each resource. */
+export function capacityOf(levels: Levels): number {
+  const warehouse = Number(levels.warehouse ?? 0);
+  return BASE_CAPACITY + (Number.isFinite(warehouse) && warehouse > 0 ? Math.floor(warehouse) : 0) * CAPACITY_PER_WAREHOUSE_LEVEL;
+}
+
+/**
+ * Adds resources to the account's city as far as the warehouse holds them (a balance already above
+ * the capacity stays as it is); what was credited comes back. Run after the account's settling pass.
+ */
+export function creditCity(db: Db, userId: number, amounts: ResourceAmounts): ResourceAmounts {
+  const credited: ResourceAmounts = { gold: 0, wood: 0, stone: 0, iron: 0 };
+  const city = loadCity(db, userId);
+  if (!city) return credited;
+  const capacity = capacityOf(city.levels);
+  for (const res of RESOURCE_KEYS) {
+    const room = Math.max(0, capacity - city.balances[res]);
+    credited[res] = Math.min(room, Math.max(0, Math.floor(amounts[res])));
+    city.balances[res] += credited[res];
+  }
+  saveCity(db, city);
+  return credited;
+}
+
+/** Moves the account's city to another kingdom, its scene taking that kingdom's biome. */
+export function setCityRegion(db: Db, userId: number, regionId: number, biome: string): void {
+  db.prepare("UPDATE cities SET region_id = ?, biome = ? WHERE user_id = ?").run(regionId, biome, userId);
 }

@@ -22,8 +22,23 @@ export const server: Entry[] = [
   ["Неизвестная раса", "Unknown race", "Nieznana rasa"],
   ["Такой логин уже занят", "This username is already taken", "Ten login jest już zajęty"],
   ["Неверный логин или пароль", "Wrong username or password", "Nieprawidłowy login lub hasło"],
+  [
+    "Пароль слишком длинный (не больше {0} символов)",
+    "The password is too long (at most {0} characters)",
+    "Hasło jest za długie (najwyżej {0} znaków)",
+  ],
+  [
+    "Слишком много неудачных попыток входа. Попробуйте снова через {0} мин.",
+    "Too many failed sign-in attempts. Try again in {0} min.",
+    "Zbyt wiele nieudanych prób logowania. Spróbuj ponownie za {0} min.",
+  ],
   ["Город не найден", "City not found", "Nie znaleziono miasta"],
   ["Неверный ключ команды", "Invalid command key", "Nieprawidłowy klucz polecenia"],
+  [
+    "Ключ команды уже использован для другого действия",
+    "The command key was already used for another action",
+    "Klucz polecenia został już użyty do innej czynności",
+  ],
   [
     "Команда с этим ключом ещё выполняется",
     "A command with this key is still running",
@@ -60,4 +75,83 @@ export const server: Entry[] = [
   ["Не хватает дерева", "Not enough wood", "Za mało drewna"],
   ["Не хватает железа", "Not enough iron", "Za mało żelaza"],
   ["Заказ обучения не найден", "Training order not found", "Nie znaleziono zlecenia szkolenia"],
+
+  // The world and resource points
+  ["Королевство не найдено", "Kingdom not found", "Nie znaleziono królestwa"],
+  ["Владелец не найден", "Owner not found", "Nie znaleziono właściciela"],
+  ["Ресурсная точка не найдена", "Resource point not found", "Nie znaleziono punktu surowców"],
+  ["Это не ваша ресурсная точка", "This resource point is not yours", "To nie jest twój punkt surowców"],
+  ["На точке нет гарнизона", "The point has no garrison", "Punkt nie ma garnizonu"],
+  ["Гарнизон возвращён домой", "The garrison has returned home", "Garnizon wrócił do domu"],
+  ["Нужна ратуша уровня {0}", "Requires town hall level {0}", "Wymagany ratusz na poziomie {0}"],
+  ["Скелеты", "Skeletons", "Szkielety"],
+  ["Призраки", "Wraiths", "Upiory"],
+  // A generated owner's name, shown as player text: were it ever translated, its mark is missing.
+  ['&"Ворон"', '&"Raven"', '&"Kruk"'],
+
+  // Battle reports
+  [
+    "Победа: защитники цели разбиты.",
+    "Victory: the target's defenders are beaten.",
+    "Zwycięstwo: obrońcy celu zostali pokonani.",
+  ],
+  ["Цель никто не защищал.", "Nobody defended the target.", "Nikt nie bronił celu."],
+  [
+    "Поражение: отряд не одолел защитников.",
+    "Defeat: the troop could not beat the defenders.",
+    "Porażka: oddział nie pokonał obrońców.",
+  ],
+  ["Цель исчезла до прихода отряда.", "The target vanished before the troop arrived.", "Cel zniknął przed przybyciem oddziału."],
+  ["Это твой город: боя не было.", "This is your own city: there was no battle.", "To twoje miasto: nie było bitwy."],
+  [
+    "Разведка удалась: стража не заметила разведчиков.",
+    "Scouting succeeded: the guards did not notice the scouts.",
+    "Zwiad udany: straż nie zauważyła zwiadowców.",
+  ],
+  [
+    "Разведчиков заметила стража, часть из них погибла.",
+    "The guards spotted the scouts, and some of them died.",
+    "Straż zauważyła zwiadowców, część z nich zginęła.",
+  ],
+  [
+    "Точка захвачена: выжившие остались в гарнизоне.",
+    "Point captured: the survivors stay in its garrison.",
+    "Punkt zdobyty: ocaleli zostali w garnizonie.",
+  ],
+  [
+    "Подмога вошла в гарнизон точки.",
+    "The reinforcements joined the point's garrison.",
+    "Posiłki dołączyły do garnizonu punktu.",
+  ],
+  [
+    "Подмогу здесь принять некому, отряд возвращается.",
+    "Nobody here can take reinforcements; the troop is returning.",
+    "Nie ma tu komu przyjąć posiłków, oddział wraca.",
+  ],
+  [
+    "Достигнут предел ресурсных точек, отряд возвращается.",
+    "The limit of resource points is reached; the troop is returning.",
+    "Osiągnięto limit punktów surowców, oddział wraca.",
+  ],
+  [
+    "Для захвата этой точки нужна ратуша выше, отряд возвращается.",
+    "Capturing this point needs a higher town hall; the troop is returning.",
+    "Zdobycie tego punktu wymaga wyższego ratusza, oddział wraca.",
+  ],
+  [
+    "Основать колонию здесь пока нельзя, отряд возвращается.",
+    "A colony cannot be founded here yet; the troop is returning.",
+    "Nie można tu jeszcze założyć kolonii, oddział wraca.",
+  ],
+  [
+    "Осаждать здесь нечего, отряд возвращается.",
+    "There is nothing to besiege here; the troop is returning.",
+    "Nie ma tu czego oblegać, oddział wraca.",
+  ],
+  ["Осада удалась: стена повреждена.", "The siege succeeded: the wall is damaged.", "Oblężenie udane: mur został uszkodzony."],
+  [
+    "Событие уже закончилось, отряд возвращается.",
+    "The event is already over; the troop is returning.",
+    "Wydarzenie już się skończyło, oddział wraca.",
+  ],
 ];

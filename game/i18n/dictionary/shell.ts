@@ -28,7 +28,8 @@ export const shell: Entry[] = [
   // session exits
   ["бессрочно", "permanently", "na stałe"],
   ["до {0}", "until {0}", "do {0}"],
-  ["Аккаунт заблокирован {0}. Причина: {1}.", "Account banned {0}. Reason: {1}.", "Konto zablokowane {0}. Powód: {1}."],
+  // the reason after it is the operator's text, shown as written
+  ["Аккаунт заблокирован {0}. Причина:", "Account banned {0}. Reason:", "Konto zablokowane {0}. Powód:"],
   ["Сервер не доступен", "Server unavailable", "Serwer niedostępny"],
   ["Ошибка подключения", "Connection error", "Błąd połączenia"],
   [

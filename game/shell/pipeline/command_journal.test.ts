@@ -8,6 +8,7 @@ import {
   type CommandStore,
 } from "./command_journal";
 import type { CommandReceipt, PendingCommand } from "../../contract/records";
+import { CommandUnknownError, ServerUnavailableError } from "../errors";
 
 class FakeStore implements CommandStore {
   data = new Map<string, string>();
@@ -284,23 +285,61 @@ describe("send with an earlier record", () => {
   });
 
   it.each([
-    ["pending", json({ state: "pending" }), false],
-    ["unreadable", new Response("<html>", { status: 200 }), false],
-    ["lost", new Error("offline"), false],
-    ["not_found", json({ state: "not_found" }), true],
-    ["complete", json({ state: "complete", status_code: 200, response: {} }), true],
-  ])("a parked write on the same path whose receipt is %s: new write sent = %s", async (_name, reply, sends) => {
+    ["pending", json({ state: "pending" }), JOURNAL_TEXT.parkedUnknown],
+    ["not_found", json({ state: "not_found" }), JOURNAL_TEXT.parkedUnknown],
+    ["refused", json({ detail: "x" }, 500), JOURNAL_TEXT.parkedUnknown],
+    ["unreadable", new Response("<html>", { status: 200 }), JOURNAL_TEXT.parkedUnknown],
+    ["lost with the connection", new ServerUnavailableError(), JOURNAL_TEXT.cut],
+    ["complete", json({ state: "complete", status_code: 200, response: {} }), null],
+  ])("a new write to the path of a parked write whose receipt is %s", async (_name, reply, text) => {
     store.setItem(PARKED, JSON.stringify([record("/api/b", "other"), record("/api/a", "old")]));
     transport.receipt("old", reply);
     transport.answer("/api/a", confirmed());
-    if (sends) {
+    if (text === null) {
       await post("/api/a");
       expect(store.json(PARKED)).toEqual([record("/api/b", "other")]);
+      expect(transport.writes()).toHaveLength(1);
     } else {
-      await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.parkedUnknown);
-      expect(store.json(PARKED)).toHaveLength(2);
+      await expect(post("/api/a")).rejects.toThrow(text);
+      expect(store.json(PARKED)).toEqual([record("/api/b", "other"), record("/api/a", "old")]);
+      expect(store.getItem(KEY)).toBeNull();
+      expect(transport.writes()).toHaveLength(0);
     }
-    expect(transport.writes()).toHaveLength(sends ? 1 : 0);
+  });
+
+  it("a write whose parked twin the server has not seen yet waits for it, and goes once that one is complete", async () => {
+    // The first write is still on its way when a write elsewhere parks it.
+    store.setItem(KEY, JSON.stringify(record("/api/hire", "first")));
+    transport.receipt("first", { state: "not_found" });
+    transport.answer("/api/upgrade", confirmed());
+    await post("/api/upgrade");
+    transport.receipt("first", { state: "not_found" });
+    await expect(post("/api/hire")).rejects.toThrow(JOURNAL_TEXT.parkedUnknown);
+    // It arrives and runs; only now is the path free.
+    transport.receipt("first", { state: "complete", status_code: 200, response: { success: true } });
+    transport.answer("/api/hire", confirmed());
+    await post("/api/hire");
+    expect(transport.writes().map((s) => [s.path, s.headers.get("Idempotency-Key")])).toEqual([
+      ["/api/upgrade", "k1"],
+      ["/api/hire", "k2"],
+    ]);
+    expect(store.json(PARKED)).toEqual([]);
+  });
+
+  it.each([
+    ["the connection is lost", new ServerUnavailableError(new TypeError("Failed to fetch"))],
+    ["of any other transport failure", new TypeError("Failed to fetch")],
+  ])("the pending write's receipt cannot be read because %s: the cut text, nothing sent", async (_name, failure) => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "old")));
+    transport.receipt("old", failure);
+    const error = (await post("/api/b").catch((e: unknown) => e)) as Error;
+    expect(error).toBeInstanceOf(CommandUnknownError);
+    expect(error.message).toBe(JOURNAL_TEXT.cut);
+    expect(error.cause).toBe(failure);
+    expect(transport.writes()).toHaveLength(0);
+    expect(store.json(KEY)).toEqual(record("/api/a", "old"));
+    expect(store.getItem(PARKED)).toBeNull();
+    expect(commands.recovering).toBe(false);
   });
 
   it("a parked write on another path does not hold up a new write", async () => {

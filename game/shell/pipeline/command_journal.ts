@@ -13,7 +13,7 @@ import {
 } from "../../contract/records";
 import { CommandUnknownError } from "../errors";
 import type { FetchFn } from "./fetch_layer";
-import { send } from "../request";
+import { send, type Sent } from "../request";
 import { ROUTES } from "../../contract/routes";
 
 export const JOURNAL_TEXT = {
@@ -197,9 +197,21 @@ export class BrowserCommands {
     if (isRecord(current) && current.key === key) this.removeEntry(storageKey);
   }
 
-  /** The receipt of a key; `strict` turns a refused or unreadable answer into the check's error, else none. */
-  private async receiptOf(key: string, strict: boolean): Promise<CommandReceipt | null> {
-    const sent = await send(ROUTES.commandReceipt, { key }, { request: this.transport, cache: "no-store" });
+  /**
+   * The receipt of a key; `strict` turns a refused or unreadable answer into the check's error, else
+   * none. A receipt a new write waits for (`beforeWrite`) that cannot be read because the connection
+   * is lost refuses the write the way a write cut off on the wire is: the earlier write's outcome
+   * stays unknown and the player is sent to the menu's check (the pipeline has shown the lost
+   * connection).
+   */
+  private async receiptOf(key: string, strict: boolean, beforeWrite = false): Promise<CommandReceipt | null> {
+    let sent: Sent<CommandReceipt>;
+    try {
+      sent = await send(ROUTES.commandReceipt, { key }, { request: this.transport, cache: "no-store" });
+    } catch (error) {
+      if (beforeWrite) throw new CommandUnknownError(JOURNAL_TEXT.cut, error);
+      throw error;
+    }
     if (sent.ok && isRecord(sent.body) && typeof sent.body.state === "string") return sent.body;
     return strict ? refuse(JOURNAL_TEXT.checkFailed) : null;
   }
@@ -217,7 +229,7 @@ export class BrowserCommands {
       this.parkedAt(storageKey);
       if (pending) {
         if (pending.path === input) refuse(JOURNAL_TEXT.samePath);
-        const receipt = await this.receiptOf(pending.key, true);
+        const receipt = await this.receiptOf(pending.key, true, true);
         if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedSend);
         const state = receipt!.state;
         if (state === "pending" || state === "not_found") {
@@ -232,16 +244,13 @@ export class BrowserCommands {
 
       const parked = this.parkedAt(storageKey).find((item) => item.path === input);
       if (parked) {
-        let receipt: CommandReceipt | null = null;
-        try {
-          receipt = await this.receiptOf(parked.key, false);
-        } catch {
-          receipt = null;
-        }
+        const receipt = await this.receiptOf(parked.key, false, true);
         if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedSend);
-        // A parked write the server never got is replaced by this one: it never ran, so nothing
-        // is lost or doubled. One still in progress keeps its path blocked.
-        if (receipt?.state !== "complete" && receipt?.state !== "not_found") refuse(JOURNAL_TEXT.parkedUnknown);
+        // Only a parked write the server has completed frees its path. "not_found" means not seen
+        // yet: the write may still be on its way (a slow hop, a reload, a flaky link), so sending
+        // this one with a new key could apply the action twice. The way out is the menu's resend
+        // of the parked write with its own key, which the server runs at most once.
+        if (receipt?.state !== "complete") refuse(JOURNAL_TEXT.parkedUnknown);
         this.removeParked(storageKey, parked.key);
       }
 

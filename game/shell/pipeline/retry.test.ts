@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { canRetry, createRetryLayer } from "./retry";
 import { normalizeApiUrl } from "./api_base";
 import {
@@ -9,11 +9,13 @@ import {
   DEBUG_STORAGE_KEY,
   hwkCopyDebugReport,
   hwkGetDebugReport,
+  journalPageErrors,
   networkJournal,
   type NetworkDebugRow,
 } from "./request_journal";
 import { hwk } from "../registry";
 import type { FetchFn } from "./fetch_layer";
+import { isServerUnavailable, ServerUnavailableError } from "../errors";
 
 const origin = location.origin;
 const api = `${origin}/api`;
@@ -149,6 +151,39 @@ describe("retry layer", () => {
     ]);
   });
 
+  it("a read aborted by its caller is tried twice more (the abort persists), then its failure is thrown", async () => {
+    // A stand-in for the browser's fetch: an aborted signal fails the request at once, an abort
+    // while it is on the way fails it then.
+    const calls: (AbortSignal | null | undefined)[] = [];
+    const network: FetchFn = (_input, init) => {
+      const signal = init?.signal;
+      calls.push(signal);
+      return new Promise<Response>((_resolve, reject) => {
+        const fail = () => reject(new DOMException("This operation was aborted", "AbortError"));
+        if (signal?.aborted) return fail();
+        signal?.addEventListener("abort", fail);
+      });
+    };
+    const caller = new AbortController();
+    const settled = createRetryLayer(network)("/api/city/1", { signal: caller.signal }).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(100);
+    caller.abort();
+    await vi.advanceTimersByTimeAsync(449);
+    expect(calls).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(calls).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(900);
+    const failure = await settled;
+    expect(failure).toBeInstanceOf(DOMException);
+    expect((failure as DOMException).name).toBe("AbortError");
+    expect(calls).toEqual([caller.signal, caller.signal, caller.signal]);
+    expect(rows().map((r) => [r.type, r.method, r.attempt, r.duration, r.error])).toEqual([
+      ["fetch_error", "GET", 1, 100, "This operation was aborted"],
+      ["fetch_error", "GET", 2, 550, "This operation was aborted"],
+      ["fetch_error", "GET", 3, 1450, "This operation was aborted"],
+    ]);
+  });
+
   it("a write that throws is sent once", async () => {
     const net = scripted(["throw"]);
     await expect(createRetryLayer(net.fetch)("/api/x", { method: "post" })).rejects.toThrow("Failed to fetch");
@@ -220,6 +255,50 @@ describe("request journal", () => {
     });
     expect(() => addDebugRow({ type: "fetch", url: "/api/x" })).not.toThrow();
     expect(rows()).toHaveLength(1);
+  });
+});
+
+describe("page errors in the journal", () => {
+  beforeAll(() => journalPageErrors());
+
+  it("journals an uncaught page error with its message and place", () => {
+    window.dispatchEvent(new ErrorEvent("error", { message: "boom", filename: `${origin}/js/body.js`, lineno: 12, colno: 7 }));
+    expect(rows().map(({ time: _time, ...row }) => row)).toEqual([
+      { type: "js_error", message: "boom", source: `${origin}/js/body.js`, line: 12, column: 7 },
+    ]);
+  });
+
+  const rejection = (reason: unknown) => Object.assign(new Event("unhandledrejection", { cancelable: true }), { reason });
+  it.each<[string, unknown, string]>([
+    ["an error", new TypeError("Failed to fetch"), "Failed to fetch"],
+    ["a text", "no city", "no city"],
+    ["an object with an empty message", { message: "" }, "unknown"],
+    ["an object without a message", { code: 7 }, "[object Object]"],
+    ["nothing", undefined, "unknown"],
+  ])("journals an unhandled rejection of %s", (_name, reason, message) => {
+    window.dispatchEvent(rejection(reason));
+    expect(rows().map((r) => [r.type, r.message])).toEqual([["promise_error", message]]);
+  });
+
+  it("journals a lost-connection rejection before the main script's listener swallows it", () => {
+    // the page's order: the journal's listener (config) is registered before the main script's
+    const swallowed: boolean[] = [];
+    const swallow = (event: Event) => {
+      if (isServerUnavailable(Reflect.get(event, "reason"))) event.preventDefault();
+      swallowed.push(event.defaultPrevented);
+    };
+    window.addEventListener("unhandledrejection", swallow);
+    try {
+      const event = rejection(new ServerUnavailableError());
+      window.dispatchEvent(event);
+      expect([rows().map((r) => [r.type, r.message]), swallowed, event.defaultPrevented]).toEqual([
+        [["promise_error", "Сервер не доступен"]],
+        [true],
+        true,
+      ]);
+    } finally {
+      window.removeEventListener("unhandledrejection", swallow);
+    }
   });
 });
 

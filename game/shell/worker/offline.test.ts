@@ -1,8 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { CACHE_NAME, dropOldCaches, precache, respond, strategyFor, type CacheLike, type CacheStorageLike } from "./offline";
+import {
+  CACHE_BASE,
+  cacheNameFor,
+  dropOldCaches,
+  precache,
+  respond,
+  strategyFor,
+  type CacheLike,
+  type CacheStorageLike,
+} from "./offline";
 
 const ORIGIN = "http://127.0.0.1:8080";
 const at = (path: string) => ORIGIN + path;
+const CACHE_NAME = cacheNameFor("c0ffee");
 
 /** The Cache API in memory: entries keyed by their full address, query included. */
 class MemoryCaches implements CacheStorageLike {
@@ -69,16 +79,19 @@ describe("pre-caching", () => {
       if (url.includes("broken")) throw new TypeError("Failed to fetch");
       return new Response(url);
     });
-    const failed = await precache(caches, ["/", "/js/body.js?v=1", "/missing.png", "/css/broken.css?v=2"], fetchFn);
+    const failed = await precache(caches, CACHE_NAME, ["/", "/js/body.js?v=1", "/missing.png", "/css/broken.css?v=2"], fetchFn);
     expect(failed).toEqual(["/missing.png", "/css/broken.css?v=2"]);
     expect(caches.entries()).toEqual([at("/"), at("/js/body.js?v=1")]);
     expect(error).toHaveBeenCalledTimes(2);
     expect(String(error.mock.calls[0]![0])).toContain("/missing.png");
   });
 
-  it("a new generation deletes older game caches and leaves other caches of the site", async () => {
-    for (const name of ["harnwyck-content124-20260101-1", CACHE_NAME, "other-app"]) await caches.open(name);
-    await dropOldCaches(caches);
+  it("a new worker deletes the caches of older generations and older contents, and leaves other caches of the site", async () => {
+    const olderContent = cacheNameFor("0ld");
+    for (const name of ["harnwyck-content124-20260101-1", CACHE_BASE, olderContent, CACHE_NAME, "other-app"]) {
+      await caches.open(name);
+    }
+    await dropOldCaches(caches, CACHE_NAME);
     expect(await caches.keys()).toEqual([CACHE_NAME, "other-app"]);
   });
 });
@@ -94,26 +107,26 @@ describe("answering requests", () => {
     await seed("/js/body.js?v=1", "old");
     const online = vi.fn(async () => new Response("new"));
     const request = new Request(at("/js/body.js?v=1"));
-    expect(await (await respond(request, "network-first", caches, online)).text()).toBe("new");
+    expect(await (await respond(request, "network-first", caches, CACHE_NAME, online)).text()).toBe("new");
     expect(online).toHaveBeenCalledWith(request, { cache: "no-store" });
-    expect(await (await respond(request, "network-first", caches, offline)).text()).toBe("new");
+    expect(await (await respond(request, "network-first", caches, CACHE_NAME, offline)).text()).toBe("new");
   });
 
   it("the query is part of the address: another version is not served from the cache", async () => {
     await seed("/js/body.js?v=1", "v1");
-    const response = await respond(new Request(at("/js/body.js?v=2")), "network-first", caches, offline);
+    const response = await respond(new Request(at("/js/body.js?v=2")), "network-first", caches, CACHE_NAME, offline);
     expect(response.type).toBe("error");
   });
 
   it("an offline navigation gets its own copy, else the cached game page", async () => {
     await seed("/index.html", "page");
     const navigation = { url: at("/?source=pwa&v=5800"), mode: "navigate" } as Request;
-    expect(await (await respond(navigation, "network-first", caches, offline)).text()).toBe("page");
+    expect(await (await respond(navigation, "network-first", caches, CACHE_NAME, offline)).text()).toBe("page");
   });
 
   it("an error answer is returned but never stored", async () => {
     const failing = vi.fn(async () => new Response("oops", { status: 500 }));
-    const response = await respond(new Request(at("/css/style.css?v=1")), "network-first", caches, failing);
+    const response = await respond(new Request(at("/css/style.css?v=1")), "network-first", caches, CACHE_NAME, failing);
     expect(response.status).toBe(500);
     expect(caches.entries()).toEqual([]);
   });
@@ -121,9 +134,13 @@ describe("answering requests", () => {
   it("cache first: a cached image is served without the network, a new one fetched and stored", async () => {
     await seed("/assets/a.png", "cached");
     const online = vi.fn(async () => new Response("fetched"));
-    expect(await (await respond(new Request(at("/assets/a.png")), "cache-first", caches, online)).text()).toBe("cached");
+    expect(await (await respond(new Request(at("/assets/a.png")), "cache-first", caches, CACHE_NAME, online)).text()).toBe(
+      "cached",
+    );
     expect(online).not.toHaveBeenCalled();
-    expect(await (await respond(new Request(at("/assets/b.png")), "cache-first", caches, online)).text()).toBe("fetched");
+    expect(await (await respond(new Request(at("/assets/b.png")), "cache-first", caches, CACHE_NAME, online)).text()).toBe(
+      "fetched",
+    );
     expect(caches.entries()).toContain(at("/assets/b.png"));
   });
 });

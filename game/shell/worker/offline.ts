@@ -3,8 +3,18 @@
  * which requests it handles and how, the pre-cache step and the clean-up of older caches.
  */
 
-export const CACHE_NAME = "harnwyck-content125-20261010-1";
+/** The game's caches all begin so; the older generations are deleted when a new worker takes over. */
 export const CACHE_PREFIX = "harnwyck-";
+/** The name of this generation of the cache, before the revision of the content it holds. */
+export const CACHE_BASE = "harnwyck-content125-20261010-1";
+
+/**
+ * The cache of one published content: its name carries the content's revision, so a rebuild that
+ * changes any published file gives installed players a new cache instead of the files kept before.
+ */
+export function cacheNameFor(revision: string): string {
+  return `${CACHE_BASE}-${revision}`;
+}
 
 export type Strategy = "browser" | "network-only" | "network-first" | "cache-first";
 
@@ -46,8 +56,13 @@ export function strategyFor(request: { method: string; url: string; mode?: strin
  * Pre-caches every address on its own, so one missing file costs only that file; each one that
  * fails is reported on the console. Returns the addresses that failed.
  */
-export async function precache(caches: CacheStorageLike, addresses: readonly string[], fetchFn: FetchLike): Promise<string[]> {
-  const cache = await caches.open(CACHE_NAME);
+export async function precache(
+  caches: CacheStorageLike,
+  cacheName: string,
+  addresses: readonly string[],
+  fetchFn: FetchLike,
+): Promise<string[]> {
+  const cache = await caches.open(cacheName);
   const results = await Promise.allSettled(
     addresses.map(async (address) => {
       const response = await fetchFn(address, { cache: "no-store" });
@@ -65,10 +80,10 @@ export async function precache(caches: CacheStorageLike, addresses: readonly str
   return failed;
 }
 
-/** Deletes the older generations of the game's cache; other caches of the site stay. */
-export async function dropOldCaches(caches: CacheStorageLike): Promise<void> {
+/** Deletes every other game cache (older generations and older contents); other caches of the site stay. */
+export async function dropOldCaches(caches: CacheStorageLike, cacheName: string): Promise<void> {
   const names = await caches.keys();
-  await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== CACHE_NAME).map((n) => caches.delete(n)));
+  await Promise.all(names.filter((n) => n.startsWith(CACHE_PREFIX) && n !== cacheName).map((n) => caches.delete(n)));
 }
 
 async function store(cache: CacheLike, request: Request, response: Response): Promise<void> {
@@ -84,10 +99,11 @@ export async function respond(
   request: Request,
   strategy: Strategy,
   caches: CacheStorageLike,
+  cacheName: string,
   fetchFn: FetchLike,
 ): Promise<Response> {
   if (strategy === "browser" || strategy === "network-only") return fetchFn(request);
-  const cache = await caches.open(CACHE_NAME);
+  const cache = await caches.open(cacheName);
   if (strategy === "network-first") {
     try {
       const response = await fetchFn(request, { cache: "no-store" });

@@ -1,10 +1,12 @@
 /**
  * The offline worker, built as a classic worker script at the site root. The build fills in the
- * pre-cache list: exactly the addresses the game page requests, with their version queries.
+ * pre-cache list (exactly the addresses the game page requests, with their version queries) and
+ * the cache's name, which carries the revision of the published content.
  */
 import { dropOldCaches, precache, respond, strategyFor, type CacheStorageLike } from "./offline";
 
 declare const __HWK_PRECACHE__: string[];
+declare const __HWK_CACHE_NAME__: string;
 
 interface ExtendableEvent extends Event {
   waitUntil(promise: Promise<unknown>): void;
@@ -28,15 +30,15 @@ const fetchFn = (input: RequestInfo, init?: RequestInit) => scope.fetch(input, i
 
 scope.addEventListener("install", (event) => {
   void scope.skipWaiting();
-  event.waitUntil(precache(scope.caches, __HWK_PRECACHE__, fetchFn));
+  event.waitUntil(precache(scope.caches, __HWK_CACHE_NAME__, __HWK_PRECACHE__, fetchFn));
 });
 
 scope.addEventListener("activate", (event) => {
-  event.waitUntil(dropOldCaches(scope.caches).then(() => scope.clients.claim()));
+  event.waitUntil(dropOldCaches(scope.caches, __HWK_CACHE_NAME__).then(() => scope.clients.claim()));
 });
 
 scope.addEventListener("fetch", (event) => {
   const strategy = strategyFor(event.request, scope.location.origin);
   if (strategy === "browser" || strategy === "network-only") return;
-  event.respondWith(respond(event.request, strategy, scope.caches, fetchFn));
+  event.respondWith(respond(event.request, strategy, scope.caches, __HWK_CACHE_NAME__, fetchFn));
 });

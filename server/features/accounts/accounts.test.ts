@@ -38,7 +38,12 @@ async function me(token?: string) {
 }
 
 async function ban(body: Record<string, unknown>) {
-  return controls.inject({ method: "POST", url: "/accounts/ban", payload: { username: "alice", ...body } });
+  return controls.inject({
+    method: "POST",
+    url: "/accounts/ban",
+    payload: { username: "alice", ...body },
+    headers: { host: "127.0.0.1:8081" },
+  });
 }
 
 beforeEach(async () => {

@@ -5,13 +5,35 @@ import type { ServerContext } from "../../context";
 import type { GameServer } from "../../http/server";
 import { ok, type JsonOutcome } from "../../http/outcome";
 import { banActive, banDetail, type UserRow } from "../../http/session";
-import { hashPassword, newToken, tokenHash, verifyPassword } from "../../passwords";
+import { hashPassword, newToken, PASSWORD_MAX_LENGTH, tokenHash, verifyPassword } from "../../passwords";
+import { nameKey } from "../../shared/names";
+import { LoginLimiter } from "./login-limit";
 
 const USERNAME = /^[\p{L}\p{N}_.-]{3,24}$/u;
 const PASSWORD_MIN = 6;
-const PASSWORD_MAX = 128;
+
+export const PASSWORD_TOO_LONG_TEXT = `Пароль слишком длинный (не больше ${PASSWORD_MAX_LENGTH} символов)`;
+const TAKEN_TEXT = "Такой логин уже занят";
 
 const authRefusal = (status: number, error: string): JsonOutcome<AuthResult> => ({ status, body: { success: false, error } });
+/** A refusal read by `error` (as the login screen does) or by `detail`. */
+const plainRefusal = (status: number, text: string, headers?: Record<string, string>): JsonOutcome<AuthResult> => ({
+  status,
+  body: { success: false, error: text, detail: text },
+  ...(headers ? { headers } : {}),
+});
+
+const limiters = new WeakMap<ServerContext, LoginLimiter>();
+
+/** The failed logins of a server, counted per name. */
+export function loginLimiter(ctx: ServerContext): LoginLimiter {
+  let limiter = limiters.get(ctx);
+  if (!limiter) {
+    limiter = new LoginLimiter();
+    limiters.set(ctx, limiter);
+  }
+  return limiter;
+}
 
 /** Starts a new session for the account; any earlier token of the account stops working. */
 export function startSession(ctx: ServerContext, userId: number): string {
@@ -26,44 +48,67 @@ export function startSession(ctx: ServerContext, userId: number): string {
 
 export function registerAccountRoutes(server: GameServer): void {
   const { ctx } = server;
+  const nameTaken = (key: string) => ctx.db.prepare("SELECT 1 FROM users WHERE username_key = ?").get(key) !== undefined;
 
-  server.open(ROUTES.register, ({ fields }) => {
+  server.open(ROUTES.register, async ({ fields }) => {
     const username = typeof fields.username === "string" ? fields.username.trim() : "";
     const password = typeof fields.password === "string" ? fields.password : "";
     const race = typeof fields.race === "string" ? fields.race : "human";
+    if (password.length > PASSWORD_MAX_LENGTH) return plainRefusal(400, PASSWORD_TOO_LONG_TEXT);
     let error: string | null = null;
     if (!USERNAME.test(username)) error = "Логин: от 3 до 24 букв, цифр или знаков _ . -";
-    else if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) error = "Пароль: от 6 до 128 символов";
+    else if (password.length < PASSWORD_MIN) error = "Пароль: от 6 до 128 символов";
     else if (!RACES.includes(race as Race)) error = "Неизвестная раса";
     if (error) return authRefusal(400, error);
 
-    const exists = ctx.db.prepare("SELECT 1 FROM users WHERE username = ?").get(username);
-    if (exists) return authRefusal(409, "Такой логин уже занят");
+    const key = nameKey(username);
+    if (nameTaken(key)) return authRefusal(409, TAKEN_TEXT);
 
-    const { salt, hash } = hashPassword(password);
+    const { salt, hash } = await hashPassword(password);
     const now = ctx.clock.now();
+    // Asked again: another registration of the name may have ended while this one hashed.
     const userId = ctx.db.transaction(() => {
+      if (nameTaken(key)) return null;
       const info = ctx.db
-        .prepare("INSERT INTO users (username, password_salt, password_hash, race, created_at) VALUES (?, ?, ?, ?, ?)")
-        .run(username, salt, hash, race, now);
+        .prepare(
+          "INSERT INTO users (username, username_key, password_salt, password_hash, race, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+        )
+        .run(username, key, salt, hash, race, now);
       const id = Number(info.lastInsertRowid);
       server.accounts.start(ctx.db, id, now);
       return id;
     })();
+    if (userId === null) return authRefusal(409, TAKEN_TEXT);
     const token = startSession(ctx, userId);
     return ok({ success: true, user_id: userId, auth_token: token });
   });
 
-  server.open(ROUTES.login, ({ fields }) => {
+  server.open(ROUTES.login, async ({ fields, now }) => {
     const username = typeof fields.username === "string" ? fields.username.trim() : "";
     const password = typeof fields.password === "string" ? fields.password : "";
+    if (password.length > PASSWORD_MAX_LENGTH) return plainRefusal(400, PASSWORD_TOO_LONG_TEXT);
+    const key = nameKey(username);
+    const limiter = loginLimiter(ctx);
+    const attempt = limiter.attempt(key, now);
+    if (!attempt.allowed) {
+      const seconds = Math.ceil((attempt.retryAt - now) / 1000);
+      const minutes = Math.ceil(seconds / 60);
+      const text = `Слишком много неудачных попыток входа. Попробуйте снова через ${minutes} мин.`;
+      return plainRefusal(429, text, { "Retry-After": String(seconds) });
+    }
+
     const row = ctx.db
       .prepare(
-        "SELECT id, username, race, banned, banned_until, ban_reason, password_salt, password_hash FROM users WHERE username = ?",
+        `SELECT id, username, username_key, race, banned, banned_until, ban_reason, password_salt, password_hash
+           FROM users WHERE username_key = ?`,
       )
-      .get(username) as (UserRow & { password_salt: string; password_hash: string }) | undefined;
-    const valid = row ? verifyPassword(password, row.password_salt, row.password_hash) : (hashPassword(password), false);
+      .get(key) as (UserRow & { password_salt: string; password_hash: string }) | undefined;
+    // An unknown name costs a hash too, so the time of the answer does not tell whether it exists.
+    const valid = row
+      ? await verifyPassword(password, row.password_salt, row.password_hash)
+      : (await hashPassword(password), false);
     if (!row || !valid) return authRefusal(401, "Неверный логин или пароль");
+    limiter.succeeded(key);
     if (banActive(row, ctx.clock.now())) {
       return { status: 403, body: { success: false, error: "Аккаунт заблокирован", detail: banDetail(row) } };
     }

@@ -2,16 +2,32 @@ import type { Feature } from "../feature";
 import { CONTROLS } from "../../controls/contract";
 import { controlError } from "../../controls/registry";
 import { ok } from "../../http/outcome";
-import { registerAccountRoutes } from "./accounts";
+import { loginLimiter, registerAccountRoutes } from "./accounts";
+import { nameKey } from "../../shared/names";
 
 /** Accounts: registration, login, the session check, and bans (set by the test controls). */
 export const accounts: Feature = {
   name: "accounts",
-  migrations: [],
+  migrations: [
+    // Each name in the one form names are compared in (`nameKey`), unique in it. Names registered
+    // before may look alike in this form ("kate" and "\u212Aate" with a Kelvin sign): the first
+    // registered keeps the name; a later look-alike keeps its account, data and any live session
+    // but has no key, so it can no longer sign in by its name, nor ever be taken for an operator.
+    {
+      step: 1,
+      sql: `ALTER TABLE users ADD COLUMN username_key TEXT;
+            UPDATE users SET username_key = name_key(username)
+             WHERE id IN (SELECT MIN(id) FROM users GROUP BY name_key(username));
+            CREATE UNIQUE INDEX users_username_key ON users(username_key);`,
+      functions: { name_key: nameKey },
+    },
+  ],
 
   routes: registerAccountRoutes,
 
   controls(controls, ctx) {
+    controls.onReset(() => loginLimiter(ctx).clear());
+
     controls.handle(CONTROLS.account, ({ query }) => {
       const row = ctx.db.prepare("SELECT id, username, race FROM users WHERE username = ?").get(query.username ?? "") as
         { id: number; username: string; race: string } | undefined;

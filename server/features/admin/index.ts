@@ -1,6 +1,7 @@
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
+import { nameKey } from "../../shared/names";
 
 /** The operator consoles: whether the signed-in account may open them (anyone may ask). */
 export const admin: Feature = {
@@ -8,12 +9,12 @@ export const admin: Feature = {
   migrations: [],
 
   routes(server) {
-    const { operatorUsernames } = server.ctx.settings;
+    // Operators are named in the form user names are compared in, and matched by the account's key.
+    const operators = new Set(server.ctx.settings.operatorUsernames.map(nameKey));
     server.open(ROUTES.adminPanelVisibility, ({ session }) => {
       const lookup = session();
-      const allowed =
-        lookup.kind === "ok" && operatorUsernames.some((name) => name.toLowerCase() === lookup.user.username.toLowerCase());
-      return ok({ can_open_admin_panel: allowed });
+      const key = lookup.kind === "ok" ? lookup.user.username_key : null;
+      return ok({ can_open_admin_panel: key !== null && operators.has(key) });
     });
   },
 };

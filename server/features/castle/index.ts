@@ -6,6 +6,7 @@ import { controlError } from "../../controls/registry";
 import { ok, refuseWithDetail } from "../../http/outcome";
 import { buildingInfo } from "./rules";
 import { isBuildingKey } from "../../shared/city";
+import { capitalPlot } from "../../shared/world";
 import { cancelConstruction, cityState, createCity, randomRegion, setCityForTests, settleCity, startConstruction } from "./city";
 
 /** The castle: the city, its buildings and plots, production, and the construction jobs. */
@@ -13,7 +14,8 @@ export const castle: Feature = {
   name: "castle",
   migrations: [],
 
-  startAccount: (db, userId, now) => createCity(db, userId, now, randomRegion),
+  // The capital's kingdom is where the world gave the account its plot.
+  startAccount: (db, userId, now) => createCity(db, userId, now, () => capitalPlot(db, userId)?.region_id ?? randomRegion()),
   settle: (db, userId, now) => void settleCity(db, userId, now),
 
   routes(server) {

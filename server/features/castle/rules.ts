@@ -14,13 +14,13 @@ import {
   type StorageState,
 } from "../../../game/contract/records";
 import { tableTownhallLevel, townhallRequirementText } from "../../../game/contract/building_rules";
-import type { Levels } from "../../shared/city";
+import { capacityOf, type Levels } from "../../shared/city";
+
+export { BASE_CAPACITY, CAPACITY_PER_WAREHOUSE_LEVEL, capacityOf } from "../../shared/city";
 
 export const MAX_BUILDING_LEVEL = 10;
 export const CASTLE_QUEUE_LIMIT = 2;
 export const GARDEN_QUEUE_LIMIT = 2;
-export const BASE_CAPACITY = 5000;
-export const CAPACITY_PER_WAREHOUSE_LEVEL = 2500;
 export const CANCEL_REFUND_SHARE = 0.5;
 export const DAY_MS = 86_400_000;
 export const ALMOST_FULL_PERCENT = 90;
@@ -114,10 +114,6 @@ export function buildingStatuses(levels: Levels): Record<BuildingKey, BuildingSt
     out[key] = { next_level: levelOf(levels, key) + 1, locked_reason: levelLockReason(levels, key) };
   }
   return out;
-}
-
-export function capacityOf(levels: Levels): number {
-  return BASE_CAPACITY + levelOf(levels, "warehouse") * CAPACITY_PER_WAREHOUSE_LEVEL;
 }
 
 /** Production per day. */

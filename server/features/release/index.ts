@@ -6,6 +6,7 @@ import { ROUTES } from "../../../game/contract/routes";
 import { CONTROLS, RELEASE_MODES, type ReleaseOverride } from "../../controls/contract";
 import { controlError } from "../../controls/registry";
 import { notFoundText, ok, type RawOutcome } from "../../http/outcome";
+import { siteHeaders } from "../../http/site-headers";
 
 const overrides = new WeakMap<ServerContext, ReleaseOverride>();
 
@@ -15,8 +16,12 @@ export function setReleaseOverride(ctx: ServerContext, override: ReleaseOverride
 }
 
 function fileOutcome(file: string, type: string, cacheControl: string): RawOutcome {
-  if (!existsSync(file)) return notFoundText();
-  return { status: 200, raw: { type, content: createReadStream(file) }, headers: { "Cache-Control": cacheControl } };
+  if (!existsSync(file)) return { ...notFoundText(), headers: siteHeaders() };
+  return {
+    status: 200,
+    raw: { type, content: createReadStream(file) },
+    headers: { ...siteHeaders(), "Cache-Control": cacheControl },
+  };
 }
 
 /**
@@ -31,7 +36,7 @@ export const release: Feature = {
   routes(server) {
     const { ctx } = server;
     const root = resolve(ctx.settings.publicDir);
-    const noStore = { "Cache-Control": "no-store" };
+    const noStore = { ...siteHeaders(), "Cache-Control": "no-store" };
 
     server.open(ROUTES.release, () => {
       const override = overrides.get(ctx) ?? {};

@@ -1,0 +1,101 @@
+import type { Locator, Page } from "@playwright/test";
+import { test, expect, uniqueName } from "../fixtures";
+
+/** Registers through the login screen by field ids, whatever the language shown. */
+async function registerInLanguage(page: Page, url: string, language: "ru" | "en" | "pl") {
+  await page.goto(url + "/");
+  await page.locator("#loginLanguage131").selectOption(language);
+  await expect(page.locator("html")).toHaveAttribute("lang", language);
+  await page.locator("#showRegisterButton").click();
+  await page.locator("#registerUsername").fill(uniqueName());
+  await page.locator("#registerPassword").fill("secret-pass");
+  await page.locator("#registerPassword2").fill("secret-pass");
+  await page.locator("#registerForm button[type=submit]").click();
+  await expect(page.locator("#gameScreen")).toBeVisible();
+  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+}
+
+/** A button of the bottom HUD's drawers, its drawer opened first. */
+async function drawerButton(page: Page, button: Locator) {
+  const panelId = await button.evaluate((b) => b.closest(".nav97-panel")!.id);
+  const toggle = page.locator(`.nav97-toggle[aria-controls="${panelId}"]`);
+  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
+  await button.click();
+}
+
+/** Gives the generic closer's delayed check (20 ms after the key) time to act. */
+const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+const scene = (page: Page) => page.locator("#browserCity");
+const townHall = (page: Page) => scene(page).locator('.browser-plot[data-construction-building="townhall"]');
+
+/** The scene and every plot on it are shown, and a click on the town hall reaches its plot. */
+async function expectSceneUsable(page: Page, after: string) {
+  await expect(scene(page), `scene after Escape from ${after}`).toBeVisible();
+  expect(
+    await scene(page).evaluate((el) => [el.hasAttribute("hidden"), el.getAttribute("style")?.includes("display: none") ?? false]),
+    after,
+  ).toEqual([false, false]);
+  const plots = scene(page).locator(".browser-plot");
+  await expect(plots).toHaveCount(11);
+  for (const plot of await plots.all()) await expect(plot, after).toBeVisible();
+  // nothing covers the plot: the click lands on it
+  const box = (await townHall(page).boundingBox())!;
+  expect(
+    await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest(".browser-plot")?.getAttribute("data-construction-building"),
+      { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+    ),
+    after,
+  ).toBe("townhall");
+}
+
+const MENU = { ru: "☰ Меню", en: "☰ Menu", pl: "☰ Menu" };
+
+for (const language of ["ru", "en", "pl"] as const) {
+  test(`${language}: Escape from every window leaves the castle scene and its plots shown and clickable`, async ({
+    page,
+    game,
+  }) => {
+    await registerInLanguage(page, game.url, language);
+    await expect(scene(page).locator(".browser-plot")).toHaveCount(11);
+    const dialog = page.locator("#browserDialog");
+    // each window opened the way a player opens it, so the focus stays where the click left it
+    const windows: [string, () => Promise<unknown>, Locator][] = [
+      ["the building window", () => townHall(page).click(), page.locator("#buildingModal")],
+      ["the plot catalogue", () => scene(page).locator(".browser-plot.empty").first().click(), dialog],
+      [
+        "the build site",
+        async () => {
+          await scene(page).locator(".browser-plot.empty").first().click();
+          await dialog.locator("button[data-building99]:not([disabled])").first().click();
+          // the catalogue that held the focus is gone: the player's focus goes into the window
+          await page.locator("#buildSiteModal").getByRole("button").last().focus();
+        },
+        page.locator("#buildSiteModal"),
+      ],
+      [
+        "the production window",
+        () => drawerButton(page, page.locator('.nav97-panel > button[data-op="openProductionModal"]')),
+        page.locator("#productionModal"),
+      ],
+      ["the queue dialog", () => scene(page).locator(".browser-queue").click(), dialog],
+      [
+        "the kingdom menu",
+        () => drawerButton(page, page.locator(".nav97-panel > button").filter({ hasText: MENU[language] })),
+        dialog,
+      ],
+    ];
+    for (const [name, open, win] of windows) {
+      await open();
+      await expect(win, name).toBeVisible();
+      await page.keyboard.press("Escape");
+      await expect(win, name).toBeHidden();
+      await settle(page);
+      await expectSceneUsable(page, name);
+    }
+    // the scene still answers: its town hall opens again
+    await townHall(page).click();
+    await expect(page.locator("#buildingModal")).toBeVisible();
+  });
+}

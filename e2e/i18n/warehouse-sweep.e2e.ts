@@ -1,0 +1,91 @@
+import type { Locator, Page } from "@playwright/test";
+import { test, expect, uniqueName } from "../fixtures";
+
+/** Registers through the login screen by field ids, whatever the language shown. */
+async function registerInLanguage(page: Page, url: string, language: "en" | "pl") {
+  await page.goto(url + "/");
+  await page.locator("#loginLanguage131").selectOption(language);
+  await expect(page.locator("html")).toHaveAttribute("lang", language);
+  const username = uniqueName();
+  await page.locator("#showRegisterButton").click();
+  await page.locator("#registerUsername").fill(username);
+  await page.locator("#registerPassword").fill("secret-pass");
+  await page.locator("#registerPassword2").fill("secret-pass");
+  await page.locator("#registerForm button[type=submit]").click();
+  await expect(page.locator("#gameScreen")).toBeVisible();
+  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+  return username;
+}
+
+/** Russian left in the text and the tooltips of an element, player text aside. */
+function russianLeft(el: Locator) {
+  return el.evaluate((root) => {
+    const left: string[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.parentElement?.closest("[data-player-text]")) continue;
+      if (/[А-Яа-яЁё]/.test(node.nodeValue ?? "")) left.push(node.nodeValue!.trim());
+    }
+    for (const name of ["title", "aria-label"]) {
+      const value = root.getAttribute(name);
+      if (value && /[А-Яа-яЁё]/.test(value)) left.push(`${name}=${value}`);
+    }
+    return left;
+  });
+}
+
+// A warehouse at level 1 holds 7500 of each resource: gold full, wood almost full within hours,
+// stone (at 66.7 %) and iron (almost full) within days, so every kind of row and duration is drawn.
+const CITY = {
+  levels: { warehouse: 1, sawmill: 1 },
+  resources: { gold: 7500, wood: 7400, stone: 5000, iron: 7000 },
+};
+
+const cases = [
+  {
+    code: "en" as const,
+    rows: [
+      "Warehouse full, production of this resource is lost. Full in: already full.",
+      /^Warehouse almost full\. Full in: 2 h\. 30 min\. \d+ sec\.$/,
+      /^Space available\. Full in: 10 d\. \d+ h\. \d+ min\.$/,
+      /^Warehouse almost full\. Full in: 4 d\. \d+ h\. \d+ min\.$/,
+    ],
+    stonePercent: "(66.7%)",
+  },
+  {
+    code: "pl" as const,
+    rows: [
+      "Magazyn pełny, wydobycie tego surowca przepada. Do zapełnienia: już pełny.",
+      /^Magazyn prawie pełny\. Do zapełnienia: 2 godz\. 30 min\. \d+ s$/,
+      /^Jest miejsce\. Do zapełnienia: 10 d\. \d+ godz\. \d+ min\.$/,
+      /^Magazyn prawie pełny\. Do zapełnienia: 4 d\. \d+ godz\. \d+ min\.$/,
+    ],
+    stonePercent: "(66,7%)",
+  },
+];
+
+for (const c of cases) {
+  test(`${c.code}: the warehouse card and the resource tooltips render whole, durations and percents included`, async ({
+    page,
+    game,
+  }) => {
+    const username = await registerInLanguage(page, game.url, c.code);
+    await game.controls.castleLayout(username, {
+      city_slots: ["townhall", "warehouse", "sawmill", null, null, null, null, null, null, null, null],
+    });
+    await game.controls.setCity(username, CITY);
+    await page.reload();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    await page.locator('#browserCity .browser-plot[data-construction-building="warehouse"]').click();
+    const card = page.locator("#warehouseDetails .warehouse-card");
+    await expect(card).toBeVisible();
+    await expect(card.locator(".warehouse-state")).toHaveText(c.rows);
+    await expect(card.locator('.warehouse-row[data-resource="stone"]')).toContainText(c.stonePercent);
+    await expect.poll(() => russianLeft(card), { message: "warehouse card" }).toEqual([]);
+    for (const item of await page.locator(".resource-item").all()) {
+      await expect.poll(() => russianLeft(item), { message: "resource tooltip" }).toEqual([]);
+    }
+    await expect.poll(() => page.locator(".resource-item").nth(2).getAttribute("title")).toContain(c.stonePercent);
+    expect(await page.evaluate(() => [...window.HWKI18n!.missing])).toEqual([]);
+  });
+}

@@ -1,0 +1,115 @@
+import type { Page } from "@playwright/test";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
+
+const PARKED_UNKNOWN = "Результат прежнего действия на этой площадке неизвестен. Повтор заблокирован; другие действия доступны.";
+const CUT = "Связь прервалась: результат действия пока неизвестен. Не отправляйте его снова. Откройте Меню → Проверить действие.";
+
+const toast = (page: Page, text: string) => page.locator(".game-notification", { hasText: text });
+const spearmen = (page: Page) => page.locator(".recruit-card", { hasText: "Копейщики" });
+
+async function openBuilding(page: Page, key: string) {
+  await page.locator(`.browser-plot[data-construction-building="${key}"]`).click();
+  await expect(page.locator("#buildingModal")).toBeVisible();
+}
+
+async function closeBuilding(page: Page) {
+  await page.keyboard.press("Escape");
+  await expect(page.locator("#buildingModal")).toBeHidden();
+}
+
+async function hireFiveSpearmen(page: Page) {
+  await openBuilding(page, "barracks");
+  await spearmen(page).locator("input").fill("5");
+  await spearmen(page).getByRole("button", { name: "Нанять" }).click();
+}
+
+async function reloadGame(page: Page) {
+  await page.reload();
+  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+}
+
+/** A player with a barracks and known balances, on a fresh page that has read them. */
+async function playerWithBarracks(page: Page, game: GameServer) {
+  const { username } = await registerThroughUi(page, game);
+  const { id } = await game.controls.account(username);
+  await game.controls.setCity(username, { levels: { barracks: 1 }, resources: { wood: 600, iron: 600, stone: 600, gold: 600 } });
+  await reloadGame(page);
+  return { username, id };
+}
+
+function orders(game: GameServer, id: number) {
+  return game.ctx.db.prepare("SELECT unit, quantity FROM training_orders WHERE user_id = ?").all(id) as {
+    unit: string;
+    quantity: number;
+  }[];
+}
+
+test.describe("the command journal under slow and lost connections", () => {
+  test("a hire still on its way after a reload is not sent again by the same hire: one order, one charge", async ({
+    page,
+    game,
+  }) => {
+    const { username, id } = await playerWithBarracks(page, game);
+    const hire = `/api/troops/train/spearman/${id}/5`;
+
+    // The first hire is held on its way to the server; the player gives up waiting and reloads.
+    await game.controls.fault({ method: "POST", path: hire, mode: "gate", times: 1 });
+    await hireFiveSpearmen(page);
+    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await reloadGame(page);
+
+    // An upgrade elsewhere goes through; the hire the server has not seen yet is parked.
+    await openBuilding(page, "townhall");
+    await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
+    await expect(page.locator("#buildingModal")).toBeHidden();
+    await expect
+      .poll(() => game.ctx.db.prepare("SELECT COUNT(*) AS n FROM construction_jobs WHERE user_id = ?").get(id))
+      .toEqual({
+        n: 1,
+      });
+    const ironBefore = (await game.controls.city(username)).iron;
+
+    // The same hire again: the journal refuses it while the first one may still arrive.
+    await game.controls.clearRequests();
+    await hireFiveSpearmen(page);
+    await expect(toast(page, PARKED_UNKNOWN)).toBeVisible();
+    expect((await game.controls.requests(hire)).filter((r) => r.method === "POST")).toEqual([]);
+    await closeBuilding(page);
+
+    // The first hire arrives and runs once.
+    await game.controls.openGates();
+    await expect.poll(() => orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
+    expect((await game.controls.city(username)).iron).toBe(ironBefore - 5 * 20);
+    const receipts = game.ctx.db.prepare("SELECT key FROM command_receipts WHERE user_id = ? AND path = ?").all(id, hire);
+    expect(receipts).toHaveLength(1);
+
+    // The check finds it complete, and only now is the path free for a new hire.
+    await (await hudButton(page, "☰ Меню")).click();
+    await page.getByRole("button", { name: "Проверить действие" }).click();
+    await expect(page.locator(".browser-command-receipt").last()).toContainText("Отложенное действие");
+    await expect.poll(() => page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id)).toBe("[]");
+  });
+
+  test("a write tried in an outage while an earlier one is unconfirmed gets the lost-connection text", async ({ page, game }) => {
+    const { id } = await playerWithBarracks(page, game);
+    const hire = `/api/troops/train/spearman/${id}/5`;
+    // The probe keeps failing, so the game does not start again by itself meanwhile.
+    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
+    await game.controls.fault({ method: "POST", path: hire, mode: "refuse" });
+    await hireFiveSpearmen(page);
+    await expect(toast(page, CUT)).toBeVisible();
+    await closeBuilding(page);
+    await expect(toast(page, CUT)).toBeHidden();
+
+    // The server is out of reach: the upgrade's check of the unconfirmed hire cannot be read.
+    await game.controls.fault({ path: "/api/mobile/commands/*", mode: "refuse" });
+    await game.controls.clearRequests();
+    await openBuilding(page, "townhall");
+    await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
+    await expect(toast(page, CUT)).toBeVisible();
+    await expect(toast(page, "Сервер не доступен")).toHaveCount(0);
+    expect((await game.controls.requests("/api/city/")).filter((r) => r.method === "POST")).toEqual([]);
+    const pending = await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id);
+    expect(JSON.parse(pending!)).toEqual(expect.objectContaining({ path: hire }));
+  });
+});

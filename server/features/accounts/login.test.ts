@@ -1,0 +1,202 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildApp, createContext } from "../../app";
+import { buildControls } from "../../controls";
+import { GameClock } from "../../clock";
+import { readSettings } from "../../settings";
+import type { ServerContext } from "../../context";
+import { migrate, openDatabase } from "../../db";
+import { Faults } from "../../faults";
+import { hashPassword } from "../../passwords";
+import { schemaSteps } from "../../app";
+import { startSession } from "./accounts";
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+const START = Date.UTC(2030, 0, 1);
+const MINUTE = 60_000;
+const KELVIN = "\u212A";
+
+beforeEach(() => {
+  const settings = { ...readSettings({}), database: ":memory:", operatorUsernames: ["kate"] };
+  ctx = createContext(settings, { clock: new GameClock(() => START) });
+  app = buildApp(ctx);
+});
+afterEach(async () => {
+  await app.close();
+  ctx.db.close();
+});
+
+async function register(username: string, password = "secret-pass") {
+  const r = await app.inject({ method: "POST", url: "/api/register", payload: { username, password, race: "human" } });
+  return { status: r.statusCode, body: r.json<{ user_id?: number; auth_token?: string; error?: string; detail?: unknown }>() };
+}
+
+async function login(username: string, password = "secret-pass") {
+  const r = await app.inject({ method: "POST", url: "/api/login", payload: { username, password } });
+  return {
+    status: r.statusCode,
+    retryAfter: r.headers["retry-after"],
+    body: r.json<{ user_id?: number; auth_token?: string; error?: string; detail?: unknown }>(),
+  };
+}
+
+async function isOperator(token: string | undefined) {
+  const r = await app.inject({ url: "/api/admin/panel-visibility", headers: token ? { "X-Auth-Token": token } : {} });
+  return r.json<{ can_open_admin_panel: boolean }>().can_open_admin_panel;
+}
+
+describe("user names", () => {
+  it.each([
+    ["another case", "KATE"],
+    ["the Kelvin sign for K", `${KELVIN}ate`],
+    ["full-width letters", "ｋａｔｅ"],
+    ["a ligature for two letters", ["ﬁona", "Fiona"]],
+  ])("%s is the same name: the second registration is refused", async (_name, spelling) => {
+    const [first, second] = Array.isArray(spelling) ? spelling : ["kate", spelling];
+    expect((await register(first!)).status).toBe(200);
+    expect(await register(second!)).toEqual({ status: 409, body: { success: false, error: "Такой логин уже занят" } });
+    expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM users").get()).toEqual({ n: 1 });
+  });
+
+  it("signs in by any spelling of the name and keeps the name as it was typed", async () => {
+    const { body } = await register("Ｋａｔｅ");
+    for (const spelling of ["kate", "KATE", `${KELVIN}ate`, "ｋａｔｅ"]) {
+      expect(await login(spelling)).toMatchObject({ status: 200, body: { success: true, user_id: body.user_id } });
+    }
+    expect(ctx.db.prepare("SELECT username FROM users").get()).toEqual({ username: "Ｋａｔｅ" });
+  });
+
+  it.each([
+    ["the operator's own account", ["kate"], "kate", true],
+    ["the operator's name in another case", ["kate"], "Kate", true],
+    ["operator names written in any form", [" KATE ", "ｂｏｂ"], "bob", true],
+    ["the operator's name in a look-alike spelling", ["kate"], `${KELVIN}ate`, true],
+    ["another player", ["kate"], "kat", false],
+  ])("the operator check compares names as registration does: %s", async (_name, operators, player, allowed) => {
+    await app.close();
+    ctx.settings.operatorUsernames = readSettings({ HWK_OPERATORS: operators.join(",") }).operatorUsernames;
+    app = buildApp(ctx);
+    const { body } = await register(player);
+    expect(await isOperator(body.auth_token)).toBe(allowed);
+  });
+
+  it("a look-alike of the operator cannot sit beside the operator", async () => {
+    const operator = await register("kate");
+    const impostor = await register(`${KELVIN}ate`, "other-pass");
+    expect(impostor.status).toBe(409);
+    expect(await isOperator(operator.body.auth_token)).toBe(true);
+    expect((await login(`${KELVIN}ate`, "other-pass")).status).toBe(401);
+  });
+});
+
+describe("names registered before they were kept in one form", () => {
+  it("the older of two look-alike names keeps the name; the younger can no longer sign in by it", async () => {
+    const before = schemaSteps().filter((m) => !(m.feature === "accounts" && m.step === 1));
+    const db = openDatabase(":memory:", before);
+    const { salt, hash } = await hashPassword("secret-pass");
+    const insert = db.prepare(
+      "INSERT INTO users (username, password_salt, password_hash, race, created_at) VALUES (?, ?, ?, 'human', ?)",
+    );
+    for (const [name, at] of [
+      ["kate", 1],
+      [`${KELVIN}ate`, 2],
+      ["Ｂｏｂ", 3],
+    ] as const)
+      insert.run(name, salt, hash, at);
+    migrate(db, schemaSteps());
+    await app.close();
+    ctx.db.close();
+    ctx = { db, clock: new GameClock(() => START), faults: new Faults(), settings: ctx.settings };
+    app = buildApp(ctx);
+
+    expect(db.prepare("SELECT id, username, username_key FROM users ORDER BY id").all()).toEqual([
+      { id: 1, username: "kate", username_key: "kate" },
+      { id: 2, username: `${KELVIN}ate`, username_key: null },
+      { id: 3, username: "Ｂｏｂ", username_key: "bob" },
+    ]);
+    expect(await login(`${KELVIN}ate`)).toMatchObject({ status: 200, body: { user_id: 1 } });
+    expect(await login("BOB")).toMatchObject({ status: 200, body: { user_id: 3 } });
+    expect((await register("KATE")).status).toBe(409);
+    // A session the younger account still holds is never the operator's, though its name looks alike.
+    expect(await isOperator(startSession(ctx, 2))).toBe(false);
+  });
+});
+
+describe("password length", () => {
+  const long = "x".repeat(129);
+  const text = "Пароль слишком длинный (не больше 128 символов)";
+
+  it.each([
+    ["login", () => login("kate", long)],
+    ["registration", () => register("kate2", long)],
+  ])("%s refuses a password over 128 characters with a clear text", async (_name, send) => {
+    await register("kate");
+    expect(await send()).toMatchObject({ status: 400, body: { success: false, error: text, detail: text } });
+  });
+
+  it("a password of exactly 128 characters registers and signs in", async () => {
+    const password = "y".repeat(128);
+    expect((await register("kate", password)).status).toBe(200);
+    expect((await login("kate", password)).status).toBe(200);
+  });
+});
+
+describe("repeated failed logins of one name", () => {
+  type Step = readonly [afterMs: number, name: string, password: "right" | "wrong", status: number, waitMinutes?: number];
+  const wrong = (n: number, name = "kate"): Step[] => Array.from({ length: n }, () => [0, name, "wrong", 401] as const);
+
+  it.each<[string, Step[]]>([
+    ["five failures make the name wait a minute, even with the right password", [...wrong(5), [0, "kate", "right", 429, 1]]],
+    ["the wait ends on the game clock", [...wrong(5), [MINUTE - 1, "kate", "right", 429, 1], [1, "kate", "right", 200]]],
+    [
+      "each further failure doubles the wait",
+      [
+        ...wrong(5),
+        [MINUTE, "kate", "wrong", 401],
+        [0, "kate", "right", 429, 2],
+        [2 * MINUTE, "kate", "wrong", 401],
+        [0, "kate", "wrong", 429, 4],
+        [4 * MINUTE, "kate", "right", 200],
+      ],
+    ],
+    ["a success forgets the failures", [...wrong(4), [0, "kate", "right", 200], ...wrong(4), [0, "kate", "right", 200]]],
+    [
+      "failures fifteen quiet minutes apart are forgotten",
+      [...wrong(4), [15 * MINUTE, "kate", "wrong", 401], ...wrong(3), [0, "kate", "right", 200]],
+    ],
+    ["every spelling of the name shares its count", [...wrong(3), ...wrong(2, "KATE"), [0, `${KELVIN}ate`, "right", 429, 1]]],
+    ["another name is not slowed down", [...wrong(5), [0, "bob", "right", 200]]],
+    ["an unknown name is slowed down alike", [...wrong(5, "nobody"), [0, "nobody", "wrong", 429, 1]]],
+  ])("%s", async (_name, steps) => {
+    await register("kate");
+    await register("bob");
+    for (const [index, [afterMs, name, password, status, waitMinutes]] of steps.entries()) {
+      ctx.clock.advance(afterMs);
+      const answer = await login(name, password === "right" ? "secret-pass" : "wrong-pass");
+      expect([index, answer.status]).toEqual([index, status]);
+      if (waitMinutes !== undefined) {
+        const text = `Слишком много неудачных попыток входа. Попробуйте снова через ${waitMinutes} мин.`;
+        expect(answer.body).toEqual({ success: false, error: text, detail: text });
+        const seconds = Number(answer.retryAfter);
+        expect(seconds > (waitMinutes - 1) * 60 && seconds <= waitMinutes * 60).toBe(true);
+      }
+    }
+  });
+
+  it("attempts already under way count, so parallel guesses cannot outrun the limit", async () => {
+    await register("kate");
+    const answers = await Promise.all(Array.from({ length: 8 }, () => login("kate", "wrong-pass")));
+    expect(answers.map((a) => a.status).sort()).toEqual([401, 401, 401, 401, 401, 429, 429, 429]);
+  });
+
+  it("the test controls' reset forgets every failure", async () => {
+    await register("kate");
+    for (let i = 0; i < 5; i += 1) await login("kate", "wrong-pass");
+    const controls = buildControls(ctx);
+    await controls.inject({ method: "POST", url: "/reset", headers: { host: "127.0.0.1:8081" } });
+    await controls.close();
+    expect((await login("kate")).status).toBe(200);
+  });
+});

@@ -1,0 +1,59 @@
+import type { Feature } from "../feature";
+import type { Db } from "../../db";
+import { ROUTES } from "../../../game/contract/routes";
+import { ok } from "../../http/outcome";
+import { movementsOf, settleArmies } from "./movements";
+import { registerArmyControls, type ArmySwitches } from "./controls";
+
+const SCHEMA = `
+  CREATE TABLE army_movements (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    mission TEXT NOT NULL,
+    status TEXT NOT NULL,
+    result TEXT,
+    from_kingdom INTEGER NOT NULL,
+    to_kingdom INTEGER NOT NULL,
+    target_slot_number INTEGER,
+    target_type TEXT,
+    started_at INTEGER NOT NULL,
+    arrival_at INTEGER NOT NULL,
+    return_at INTEGER,
+    point_id INTEGER,
+    units TEXT NOT NULL,
+    lost TEXT NOT NULL DEFAULT '{}',
+    surviving TEXT NOT NULL DEFAULT '{}',
+    loot TEXT NOT NULL DEFAULT '{}',
+    battle_report TEXT
+  );
+  CREATE INDEX army_movements_user ON army_movements(user_id, status);
+  CREATE INDEX army_movements_arrival ON army_movements(status, arrival_at);
+`;
+
+const switchesByDb = new WeakMap<Db, ArmySwitches>();
+function switchesOf(db: Db): ArmySwitches {
+  let switches = switchesByDb.get(db);
+  if (!switches) switchesByDb.set(db, (switches = { pluralUnits: false }));
+  return switches;
+}
+
+/**
+ * The armies on the march: their movements, each one's battle at its arrival, and the return of
+ * survivors and loot. The list is read after the settling pass, so each status is the game
+ * clock's (the client's `process=0` asks for nothing else).
+ */
+export const army: Feature = {
+  name: "army",
+  migrations: [{ step: 1, sql: SCHEMA }],
+
+  settle: settleArmies,
+
+  routes(server) {
+    const { db } = server.ctx;
+    server.read(ROUTES.armyMovements, ({ user }) => ok(movementsOf(db, user.id, switchesOf(db).pluralUnits)));
+  },
+
+  controls(controls, ctx) {
+    registerArmyControls(controls, ctx, switchesOf(ctx.db));
+  },
+};

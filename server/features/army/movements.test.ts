@@ -1,0 +1,241 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildApp, createContext } from "../../app";
+import { buildControls } from "../../controls";
+import { GameClock } from "../../clock";
+import { readSettings } from "../../settings";
+import type { ServerContext } from "../../context";
+import { CONTROLS, type MovementInsert } from "../../controls/contract";
+import { plotId } from "../../shared/world";
+import type { ArmyMovement, KingdomSlot, ResourcePoint } from "../../../game/contract/world_records";
+import type { CityState, TroopCounts } from "../../../game/contract/records";
+import { HOME_REGION } from "../world/generate";
+import { fight, noUnits, travelMinutes } from "./rules";
+
+const T0 = Date.UTC(2030, 0, 1);
+const MIN = 60_000;
+let ctx: ServerContext;
+let app: FastifyInstance;
+let controls: FastifyInstance;
+let alice: { id: number; token: string };
+
+const get = <T>(url: string) =>
+  app.inject({ method: "GET", url, headers: { "X-Auth-Token": alice.token } }).then((r) => r.json<T>());
+const movements = () => get<ArmyMovement[]>(`/api/army/movements/${alice.id}?process=0`);
+const troops = () => get<TroopCounts>(`/api/troops/${alice.id}`);
+/** The controls answer only requests addressed to their own loopback port. */
+const controlsHost = () => ({ host: `127.0.0.1:${ctx.settings.controlsPort}` });
+
+const control = (path: string, payload: object) =>
+  controls.inject({ method: "POST", url: path, payload, headers: controlsHost() });
+
+async function send(movement: Omit<MovementInsert, "username">): Promise<number> {
+  const r = await control(CONTROLS.insertMovement.path, { username: "alice", ...movement });
+  return r.json<{ id: number }>().id;
+}
+
+beforeEach(async () => {
+  ctx = createContext({ ...readSettings({}), database: ":memory:", testControls: true }, { clock: new GameClock(() => T0) });
+  app = buildApp(ctx);
+  controls = buildControls(ctx);
+  const r = await app.inject({ method: "POST", url: "/api/register", payload: { username: "alice", password: "secret-pass" } });
+  const body = r.json<{ user_id: number; auth_token: string }>();
+  alice = { id: body.user_id, token: body.auth_token };
+});
+afterEach(async () => {
+  await app.close();
+  await controls.close();
+  ctx.db.close();
+});
+
+describe("travel times", () => {
+  it.each([
+    [0, 6],
+    [0.5, 6],
+    [0.61, 7],
+    [1, 10],
+    [Math.SQRT2, 15],
+    [3, 30],
+    [Math.hypot(49, 19), 526],
+  ])("a distance of %d cells takes %d minutes", (distance, minutes) => {
+    expect(travelMinutes(distance)).toBe(minutes);
+  });
+
+  it.each([
+    [HOME_REGION, HOME_REGION, 6],
+    [HOME_REGION, HOME_REGION + 1, 10],
+    [HOME_REGION, HOME_REGION + 51, 15],
+    [1, 1000, 526],
+  ])("a movement from %d to %d arrives after %d minutes", async (from, to, minutes) => {
+    await send({ mission: "attack", from_region: from, to_region: to, target_slot_number: 1, units: { spearman: 1 } });
+    const [m] = await movements();
+    expect(Date.parse(m!.arrival_at!) - Date.parse(m!.started_at!)).toBe(minutes * MIN);
+  });
+});
+
+describe("battles", () => {
+  it.each<[string, Partial<ReturnType<typeof noUnits>>, Partial<ReturnType<typeof noUnits>>, boolean]>([
+    ["cavalry against archers strike a quarter harder", { cavalry: 10 }, { archer: 20 }, true],
+    ["without archers the same cavalry lose to a slightly stronger defence", { cavalry: 10 }, { spearman: 15 }, false],
+    ["an attack equal to the defence loses", { spearman: 3 }, { spearman: 2 }, false],
+    ["nobody defending is beaten by anyone", { scout: 1 }, {}, true],
+  ])("%s", (_what, attackers, defenders, won) => {
+    const outcome = fight({ ...noUnits(), ...attackers }, { troops: { ...noUnits(), ...defenders }, undead: [], wallLevel: 0 });
+    expect(outcome.won).toBe(won);
+  });
+
+  it("the winner loses (loser's power / winner's power)^1.5 of each unit, the loser everything", () => {
+    const outcome = fight(
+      { ...noUnits(), spearman: 100 },
+      { troops: { ...noUnits(), guard: 10 }, undead: [{ label: "x", count: 10 }], wallLevel: 0 },
+    );
+    // attack 1000 against 250 + 150 = 400
+    expect(outcome.attackerLost.spearman).toBe(Math.round(100 * 0.4 ** 1.5));
+    expect(outcome.defenderLost.guard).toBe(10);
+    expect(outcome.undeadLeft).toEqual([]);
+  });
+});
+
+describe("a movement's course in game time", () => {
+  it("marches, wins at arrival, returns, and leaves the list with its survivors and loot at home", async () => {
+    // the camp on plot 4 of 16-7: 12 spearmen and 6 archers (defence 240), stock 400/300/200/100
+    await send({
+      mission: "attack",
+      from_region: HOME_REGION,
+      to_region: HOME_REGION,
+      target_slot_number: 4,
+      units: { cavalry: 20 },
+    });
+    const [moving] = await movements();
+    expect(moving).toMatchObject({ mission: "attack", status: "moving", battle_report: null, return_at: null, cavalry: 20 });
+    expect(moving).toMatchObject({ from_coordinate: "16-7", to_coordinate: "16-7", target_slot_number: 4 });
+
+    ctx.clock.advance(6 * MIN);
+    const [back] = await movements();
+    const lost = Math.round(20 * (240 / 550) ** 1.5);
+    expect(back).toMatchObject({
+      status: "returning",
+      return_at: new Date(T0 + 12 * MIN).toISOString(),
+      lost_cavalry: lost,
+      surviving_cavalry: 20 - lost,
+      loot_gold: 400,
+      loot_wood: 300,
+      loot_stone: 0,
+      battle_report: expect.any(String),
+    });
+    const camp = (await get<KingdomSlot[]>(`/api/kingdom/${HOME_REGION}`))[3];
+    expect(camp!.object_type).toBe("empty");
+
+    ctx.clock.advance(6 * MIN - 1);
+    expect(await movements()).toHaveLength(1);
+    const before = await get<CityState>(`/api/city/${alice.id}`);
+    ctx.clock.advance(1);
+    expect(await movements()).toEqual([]);
+    expect(await troops()).toMatchObject({ cavalry: 20 - lost });
+    const after = await get<CityState>(`/api/city/${alice.id}`);
+    expect(after.gold - before.gold).toBeCloseTo(400, 1);
+    expect(after.wood - before.wood).toBeCloseTo(300, 1);
+  });
+
+  it("ends defeated with nobody left, and then leaves the list crediting nothing", async () => {
+    // the castle on plot 3: 25 guards, 20 spearmen behind a wall of level 2
+    await send({
+      mission: "attack",
+      from_region: HOME_REGION,
+      to_region: HOME_REGION,
+      target_slot_number: 3,
+      units: { spearman: 10 },
+    });
+    ctx.clock.advance(6 * MIN);
+    expect((await movements())[0]).toMatchObject({ status: "defeated", lost_spearman: 10, surviving_spearman: 0, loot_gold: 0 });
+    ctx.clock.advance(6 * MIN);
+    expect(await movements()).toEqual([]);
+    expect(await troops()).toMatchObject({ spearman: 0 });
+  });
+
+  it("captures a free point and stays there until the garrison is withdrawn", async () => {
+    await send({
+      mission: "capture",
+      from_region: HOME_REGION,
+      to_region: HOME_REGION,
+      target_slot_number: 7,
+      units: { spearman: 5 },
+    });
+    ctx.clock.advance(6 * MIN);
+    expect((await movements())[0]).toMatchObject({ status: "stationed", return_at: null, surviving_spearman: 5 });
+    const point = await get<ResourcePoint>(`/api/resource-points/by-slot/${plotId(HOME_REGION, 7)}`);
+    expect(point).toMatchObject({ owner_id: alice.id, spearman: 5, is_producing: true });
+
+    ctx.clock.advance(60 * MIN);
+    expect(await movements()).toHaveLength(1);
+    const withdrawal = await app.inject({
+      method: "POST",
+      url: `/api/resource-points/${point.id}/withdraw-garrison/${alice.id}`,
+      payload: {},
+      headers: { "X-Auth-Token": alice.token, "Idempotency-Key": "w-1" },
+    });
+    expect(withdrawal.statusCode).toBe(200);
+    expect(await movements()).toEqual([]);
+    expect(await troops()).toMatchObject({ spearman: 5 });
+  });
+
+  it("reinforces the account's own point, and turns home from a point held by another", async () => {
+    await control(CONTROLS.placePlot.path, {
+      region_id: HOME_REGION,
+      slot_number: 7,
+      point: { owner: "alice", garrison: { archer: 2 } },
+    });
+    await send({
+      mission: "reinforce",
+      from_region: HOME_REGION,
+      to_region: HOME_REGION,
+      target_slot_number: 7,
+      units: { archer: 3 },
+    });
+    await send({
+      mission: "reinforce",
+      from_region: HOME_REGION,
+      to_region: HOME_REGION,
+      target_slot_number: 8,
+      units: { archer: 1 },
+    });
+    ctx.clock.advance(6 * MIN);
+    const [own, foreign] = await movements();
+    expect(own).toMatchObject({ status: "stationed" });
+    expect(foreign).toMatchObject({ status: "returning", surviving_archer: 1 });
+    expect(await get<ResourcePoint>(`/api/resource-points/by-slot/${plotId(HOME_REGION, 7)}`)).toMatchObject({ archer: 5 });
+  });
+
+  it("scouts a castle whose guards are fewer, carrying the snapshot in the report", async () => {
+    await send({
+      mission: "scout",
+      from_region: HOME_REGION,
+      to_region: HOME_REGION,
+      target_slot_number: 3,
+      units: { scout: 30 },
+    });
+    ctx.clock.advance(6 * MIN);
+    const [m] = await movements();
+    expect(m).toMatchObject({ status: "returning", lost_scout: 0 });
+    expect(m!.battle_report).toContain("SCOUT_SNAPSHOT_JSON:{");
+  });
+
+  it("keeps a return a test fixed, and names the units in the plural when switched", async () => {
+    await send({
+      mission: "attack",
+      from_region: HOME_REGION,
+      to_region: HOME_REGION,
+      target_slot_number: 1,
+      units: { spearman: 2, monk: 1 },
+      travel_seconds: 30,
+      return_at: T0 + 5 * MIN,
+    });
+    await control(CONTROLS.armySwitches.path, { plural_units: true });
+    const [m] = await movements();
+    expect(m).toMatchObject({ spearmen: 2, monks: 1, return_at: new Date(T0 + 5 * MIN).toISOString() });
+    expect(m).not.toHaveProperty("spearman");
+    await controls.inject({ method: "POST", url: CONTROLS.reset.path, headers: controlsHost() });
+    expect((await movements())[0]).toMatchObject({ spearman: 2 });
+  });
+});

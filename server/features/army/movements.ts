@@ -1,0 +1,418 @@
+/**
+ * Army movements and their course in game time. A movement marches until `arrival_at`; there its
+ * battle is fought against the target as it stands then, and it turns home (`returning` until
+ * `return_at`, then its survivors and loot reach the city), stays on a point it took or
+ * reinforced (`stationed`, until that garrison is gone), or ends with nobody left (`defeated`).
+ * The settle step does all of it, so a send only has to insert a movement.
+ */
+import type { Db } from "../../db";
+import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts, type TroopCounts } from "../../../game/contract/records";
+import {
+  PLURAL_UNIT_KEYS,
+  SCOUT_SNAPSHOT_MARKER,
+  isResourceSlotType,
+  type ArmyMovement,
+} from "../../../game/contract/world_records";
+import { creditCity, loadCity, saveCity } from "../../shared/city";
+import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import {
+  accruePoint,
+  amountsOf,
+  captureRequirement,
+  clearPlot,
+  GENERATED_OWNER_BASE,
+  livePointsCount,
+  OWNED_POINTS_LIMIT,
+  plotAt,
+  pointById,
+  pointOnPlot,
+  regionAddress,
+  setPlotGarrison,
+  setPlotStock,
+  setPlotUndead,
+  setPointHolder,
+  setPointStock,
+  setPointUndead,
+  setWallLevel,
+  troopsOf,
+  undeadOf,
+  type PlotRow,
+  type PointRow,
+} from "../../shared/world";
+import { CASTLE_LOOT_SHARE, cargoOf, fight, lootOf, noUnits, total, type BattleOutcome, type Defence, type Units } from "./rules";
+import * as report from "./reports";
+
+export interface MovementRow {
+  id: number;
+  user_id: number;
+  mission: string;
+  status: string;
+  result: string | null;
+  from_kingdom: number;
+  to_kingdom: number;
+  target_slot_number: number | null;
+  target_type: string | null;
+  started_at: number;
+  arrival_at: number;
+  /** Set by a test to fix the return; else arrival plus the march. */
+  return_at: number | null;
+  point_id: number | null;
+  units: string;
+  lost: string;
+  surviving: string;
+  loot: string;
+  battle_report: string | null;
+}
+
+export interface NewMovement {
+  userId: number;
+  mission: string;
+  from: number;
+  to: number;
+  targetSlotNumber: number | null;
+  startedAt: number;
+  arrivalAt: number;
+  returnAt: number | null;
+  units: TroopCounts;
+}
+
+export function insertMovement(db: Db, m: NewMovement): number {
+  const plot = m.targetSlotNumber === null ? null : plotAt(db, m.to, m.targetSlotNumber);
+  const info = db
+    .prepare(
+      `INSERT INTO army_movements (user_id, mission, status, from_kingdom, to_kingdom, target_slot_number, target_type,
+         started_at, arrival_at, return_at, units)
+       VALUES (?, ?, 'moving', ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      m.userId,
+      m.mission,
+      m.from,
+      m.to,
+      m.targetSlotNumber,
+      plot?.object_type ?? null,
+      m.startedAt,
+      m.arrivalAt,
+      m.returnAt,
+      JSON.stringify(troopsOf(JSON.stringify(m.units))),
+    );
+  return Number(info.lastInsertRowid);
+}
+
+/** What a battle's end writes on the movement. */
+interface Resolution {
+  status: "returning" | "stationed" | "defeated";
+  result: string;
+  report: string;
+  lost: Units;
+  loot: ResourceAmounts;
+  pointId?: number;
+}
+
+const NO_LOOT: ResourceAmounts = { gold: 0, wood: 0, stone: 0, iron: 0 };
+
+function minus(a: Units, b: Units): Units {
+  const out = noUnits();
+  for (const unit of UNIT_KEYS) out[unit] = Math.max(0, a[unit] - b[unit]);
+  return out;
+}
+
+function plus(a: Units, b: Units): Units {
+  const out = noUnits();
+  for (const unit of UNIT_KEYS) out[unit] = a[unit] + b[unit];
+  return out;
+}
+
+const isAccount = (ownerId: number | null): ownerId is number =>
+  ownerId !== null && ownerId > 0 && ownerId <= GENERATED_OWNER_BASE;
+
+/** The target as the battle meets it: who defends, what a win takes, and how a result is written back. */
+interface Target {
+  plot: PlotRow;
+  point: PointRow | null;
+  ownerId: number | null;
+  defence: Defence;
+  stock: ResourceAmounts;
+  /** Writes back the defenders' losses and what the raid took. */
+  apply(outcome: BattleOutcome, loot: ResourceAmounts): void;
+}
+
+function targetOf(db: Db, plot: PlotRow, at: number): Target {
+  const stored = pointOnPlot(db, plot.id);
+  const point = stored && (stored.expires_at === null || stored.expires_at > at) ? accruePoint(db, stored, at) : null;
+  const take = (stock: ResourceAmounts, loot: ResourceAmounts) => {
+    const out = { ...stock };
+    for (const res of RESOURCE_KEYS) out[res] = Math.max(0, out[res] - loot[res]);
+    return out;
+  };
+  if (point) {
+    const troops = troopsOf(point.garrison);
+    return {
+      plot,
+      point,
+      ownerId: point.owner_id,
+      defence: { troops, undead: undeadOf(point.undead) ?? [], wallLevel: 0 },
+      stock: amountsOf(point.stock),
+      apply(outcome, loot) {
+        setPointHolder(db, point.id, point.owner_id, minus(troops, outcome.defenderLost));
+        setPointUndead(db, point.id, outcome.undeadLeft.length ? outcome.undeadLeft : null);
+        setPointStock(db, point.id, take(amountsOf(point.stock), loot));
+      },
+    };
+  }
+  if (plot.object_type === "castle" && isAccount(plot.owner_id)) {
+    const ownerId = plot.owner_id;
+    const city = loadCity(db, ownerId);
+    return {
+      plot,
+      point: null,
+      ownerId,
+      defence: { troops: troopsAtHome(db, ownerId), undead: [], wallLevel: Number(city?.levels.wall ?? 0) },
+      stock: city ? { ...city.balances } : { ...NO_LOOT },
+      apply(outcome, loot) {
+        const lost: TroopCounts = {};
+        for (const unit of UNIT_KEYS) lost[unit] = -outcome.defenderLost[unit];
+        addTroopsAtHome(db, ownerId, lost);
+        const current = loadCity(db, ownerId);
+        if (!current) return;
+        current.balances = take(current.balances, loot);
+        saveCity(db, current);
+      },
+    };
+  }
+  const troops = troopsOf(plot.garrison);
+  return {
+    plot,
+    point: null,
+    ownerId: plot.owner_id,
+    defence: { troops, undead: undeadOf(plot.undead) ?? [], wallLevel: plot.wall_level },
+    stock: amountsOf(plot.stock),
+    apply(outcome, loot) {
+      setPlotGarrison(db, plot.id, minus(troops, outcome.defenderLost));
+      setPlotUndead(db, plot.id, outcome.undeadLeft.length ? outcome.undeadLeft : null);
+      setPlotStock(db, plot.id, take(amountsOf(plot.stock), loot));
+    },
+  };
+}
+
+function lowerWall(db: Db, target: Target): void {
+  if (isAccount(target.ownerId) && target.plot.object_type === "castle") {
+    const city = loadCity(db, target.ownerId);
+    if (!city) return;
+    city.levels.wall = Math.max(0, Number(city.levels.wall ?? 0) - 1);
+    saveCity(db, city);
+  } else setWallLevel(db, target.plot.id, target.plot.wall_level - 1);
+}
+
+const returning = (result: string, text: string, lost = noUnits(), loot = NO_LOOT): Resolution => ({
+  status: "returning",
+  result,
+  report: text,
+  lost,
+  loot,
+});
+
+/** A battle's end: survivors march home with the loot, or nobody is left. */
+function afterBattle(units: Units, outcome: BattleOutcome, result: string, text: string, loot = NO_LOOT): Resolution {
+  const survivors = minus(units, outcome.attackerLost);
+  if (total(survivors) === 0) return { status: "defeated", result, report: text, lost: outcome.attackerLost, loot: NO_LOOT };
+  return { status: "returning", result, report: text, lost: outcome.attackerLost, loot };
+}
+
+function scoutSnapshot(target: Target, at: number): string {
+  const snapshot = {
+    title: target.plot.object_type,
+    scene: target.plot.object_type === "castle" ? "city" : target.point ? "resource-interior" : "bandit-interior",
+    region_id: target.plot.region_id,
+    slot_number: target.plot.number,
+    city_slots: Array.from({ length: 11 }, () => null),
+    buildings: { wall: target.defence.wallLevel },
+    troops: target.defence.troops,
+    defender_faction: target.defence.undead.length ? "undead" : null,
+    undead: target.defence.undead,
+    created_at: new Date(at).toISOString(),
+  };
+  return SCOUT_SNAPSHOT_MARKER + JSON.stringify(snapshot);
+}
+
+function station(db: Db, m: MovementRow, units: Units, point: PointRow, lost: Units, result: string, text: string): Resolution {
+  setPointHolder(db, point.id, m.user_id, plus(troopsOf(point.garrison), minus(units, lost)));
+  return { status: "stationed", result, report: text, lost, loot: NO_LOOT, pointId: point.id };
+}
+
+/** The battle of a movement that has reached its target at `at`. */
+function resolve(db: Db, m: MovementRow, at: number): Resolution {
+  const units = troopsOf(m.units);
+  const plot = m.target_slot_number === null ? null : plotAt(db, m.to_kingdom, m.target_slot_number);
+  if (!plot) return returning("no_target", report.TARGET_GONE);
+  const target = targetOf(db, plot, at);
+  const kind = plot.object_type;
+  const isCastle = kind === "castle";
+
+  switch (m.mission) {
+    case "scout": {
+      if (isCastle && target.ownerId === m.user_id) return returning("own_city", report.OWN_CITY);
+      const guards = target.defence.troops.guard;
+      if (units.scout > guards) return returning("scout_success", report.SCOUT_SUCCESS + "\n" + scoutSnapshot(target, at));
+      const lost = noUnits();
+      lost.scout = Math.ceil(units.scout / 2);
+      const result = returning("scout_failed", report.SCOUT_FAILED, lost);
+      return total(minus(units, lost)) === 0 ? { ...result, status: "defeated" } : result;
+    }
+    case "reinforce":
+      if (target.point && target.point.owner_id === m.user_id) {
+        return station(db, m, units, target.point, noUnits(), "completed", report.REINFORCED);
+      }
+      return returning("invalid_target", report.NOBODY_TO_REINFORCE);
+    case "capture": {
+      const point = target.point;
+      if (!point || !isResourceSlotType(kind)) return returning("invalid_target", report.NO_COLONY_YET);
+      if (point.owner_id === m.user_id) return station(db, m, units, point, noUnits(), "completed", report.REINFORCED);
+      if (livePointsCount(db, m.user_id, at) >= OWNED_POINTS_LIMIT) return returning("kingdom_limit_reached", report.POINT_LIMIT);
+      const townhall = Number(loadCity(db, m.user_id)?.levels.townhall ?? 0);
+      if (captureRequirement(point.level, townhall).met === false) return returning("invalid_target", report.TOWNHALL_TOO_LOW);
+      const outcome = fight(units, target.defence);
+      target.apply(outcome, NO_LOOT);
+      if (!outcome.won) return afterBattle(units, outcome, "defeat", report.DEFEAT);
+      return station(db, m, units, { ...point, garrison: "{}" }, outcome.attackerLost, "victory", report.CAPTURED);
+    }
+    case "siege": {
+      if (!isCastle) return returning("invalid_target", report.NOTHING_TO_SIEGE);
+      if (target.ownerId === m.user_id) return returning("own_city", report.OWN_CITY);
+      const outcome = fight(units, target.defence);
+      target.apply(outcome, NO_LOOT);
+      if (outcome.won) lowerWall(db, target);
+      return afterBattle(
+        units,
+        outcome,
+        outcome.won ? "siege_victory" : "siege_defeat",
+        outcome.won ? report.WALL_DAMAGED : report.DEFEAT,
+      );
+    }
+    case "explore": {
+      if (kind !== "world_event") return returning("event_gone", report.EVENT_GONE);
+      const outcome = fight(units, target.defence);
+      const loot = outcome.won ? lootOf(target.stock, cargoOf(minus(units, outcome.attackerLost)), 1) : NO_LOOT;
+      target.apply(outcome, loot);
+      if (outcome.won) clearPlot(db, plot.id);
+      return afterBattle(
+        units,
+        outcome,
+        outcome.won ? "event_victory" : "event_defeat",
+        outcome.won ? report.VICTORY : report.DEFEAT,
+        loot,
+      );
+    }
+    default: {
+      if (isCastle && target.ownerId === m.user_id) return returning("own_city", report.OWN_CITY);
+      const outcome = fight(units, target.defence);
+      const cargo = cargoOf(minus(units, outcome.attackerLost));
+      const loot = outcome.won ? lootOf(target.stock, cargo, isCastle ? CASTLE_LOOT_SHARE : 1) : NO_LOOT;
+      target.apply(outcome, loot);
+      if (outcome.won && (kind === "bandit_camp" || kind === "ai_outpost")) clearPlot(db, plot.id);
+      const prefix = isCastle ? "city_" : kind === "vorl_ruins" ? "vorl_" : "";
+      const text = outcome.won ? (outcome.defencePower > 0 ? report.VICTORY : report.UNDEFENDED) : report.DEFEAT;
+      return afterBattle(units, outcome, `${prefix}${outcome.won ? "victory" : "defeat"}`, text, loot);
+    }
+  }
+}
+
+/** Fights the battle of every movement that has arrived by `now`, in the order they arrived. */
+function resolveArrivals(db: Db, now: number): void {
+  const arrived = db
+    .prepare("SELECT * FROM army_movements WHERE status = 'moving' AND arrival_at <= ? ORDER BY arrival_at, id")
+    .all(now) as MovementRow[];
+  const write = db.prepare(
+    `UPDATE army_movements SET status = ?, result = ?, battle_report = ?, lost = ?, surviving = ?, loot = ?, point_id = ?,
+       return_at = ? WHERE id = ?`,
+  );
+  for (const m of arrived) {
+    const r = resolve(db, m, m.arrival_at);
+    const units = troopsOf(m.units);
+    const surviving = minus(units, r.lost);
+    const returnAt = r.status === "stationed" ? null : (m.return_at ?? m.arrival_at + (m.arrival_at - m.started_at));
+    write.run(
+      r.status,
+      r.result,
+      r.report,
+      JSON.stringify(r.lost),
+      JSON.stringify(surviving),
+      JSON.stringify(r.loot),
+      r.pointId ?? null,
+      returnAt,
+      m.id,
+    );
+  }
+}
+
+/**
+ * Brings the armies up to `now`: every arrived battle is fought (whoever sent it, since several
+ * accounts may march on one target), and the account's movements that are over leave its list:
+ * a returned army's survivors join its troops at home and its loot its city; a stationed force
+ * whose point no longer holds its garrison is gone.
+ */
+export function settleArmies(db: Db, userId: number, now: number): void {
+  resolveArrivals(db, now);
+  const done = db.prepare("UPDATE army_movements SET status = 'completed' WHERE id = ?");
+  const ended = db
+    .prepare(
+      "SELECT * FROM army_movements WHERE user_id = ? AND status IN ('returning', 'defeated') AND return_at <= ? ORDER BY id",
+    )
+    .all(userId, now) as MovementRow[];
+  for (const m of ended) {
+    if (m.status === "returning") {
+      addTroopsAtHome(db, userId, troopsOf(m.surviving));
+      creditCity(db, userId, amountsOf(m.loot));
+    }
+    done.run(m.id);
+  }
+  const stationed = db
+    .prepare("SELECT * FROM army_movements WHERE user_id = ? AND status = 'stationed'")
+    .all(userId) as MovementRow[];
+  for (const m of stationed) {
+    const point = m.point_id === null ? null : pointById(db, m.point_id);
+    const held = point && point.owner_id === userId && total(troopsOf(point.garrison)) > 0;
+    if (!held) done.run(m.id);
+  }
+}
+
+/** The account's current movements as the client reads them, in the order they were sent. */
+export function movementsOf(db: Db, userId: number, pluralUnits: boolean): ArmyMovement[] {
+  const rows = db
+    .prepare("SELECT * FROM army_movements WHERE user_id = ? AND status != 'completed' ORDER BY id")
+    .all(userId) as MovementRow[];
+  const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
+  return rows.map((m) => {
+    const units = troopsOf(m.units);
+    const lost = troopsOf(m.lost);
+    const surviving = troopsOf(m.surviving);
+    const loot = amountsOf(m.loot);
+    const movement: ArmyMovement = {
+      id: m.id,
+      mission: m.mission,
+      status: m.status,
+      from_kingdom: m.from_kingdom,
+      to_kingdom: m.to_kingdom,
+      target_slot_number: m.target_slot_number,
+      target_type: m.target_type,
+      started_at: iso(m.started_at)!,
+      arrival_at: iso(m.arrival_at)!,
+      // while marching, only a return a test fixed is known
+      return_at: iso(m.return_at),
+      battle_report: m.battle_report,
+      earned_crystals: 0,
+      revived_units: 0,
+    };
+    const from = regionAddress(db, m.from_kingdom);
+    const to = regionAddress(db, m.to_kingdom);
+    if (from) movement.from_coordinate = from;
+    if (to) movement.to_coordinate = to;
+    for (const unit of UNIT_KEYS) {
+      movement[pluralUnits ? PLURAL_UNIT_KEYS[unit] : unit] = units[unit];
+      movement[`lost_${unit}`] = lost[unit];
+      movement[`surviving_${unit}`] = m.status === "moving" ? 0 : surviving[unit];
+    }
+    for (const res of RESOURCE_KEYS) movement[`loot_${res}`] = Math.floor(loot[res]);
+    return movement;
+  });
+}

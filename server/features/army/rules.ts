@@ -1,0 +1,126 @@
+/**
+ * The armies' figures: each unit's attack, defence and load, what walls and the undead add, how
+ * much of a castle a raid may carry off, and how long a march takes.
+ */
+import { UNIT_KEYS, type ResourceAmounts, type UnitKey } from "../../../game/contract/records";
+import type { UndeadDefender } from "../../../game/contract/world_records";
+
+export type Units = Record<UnitKey, number>;
+
+export interface UnitFigures {
+  attack: number;
+  defence: number;
+  /** Resources one head carries home. */
+  cargo: number;
+}
+
+export const UNIT_FIGURES: Readonly<Record<UnitKey, UnitFigures>> = {
+  spearman: { attack: 10, defence: 15, cargo: 20 },
+  archer: { attack: 14, defence: 10, cargo: 15 },
+  scout: { attack: 1, defence: 1, cargo: 0 },
+  guard: { attack: 4, defence: 25, cargo: 10 },
+  cavalry: { attack: 22, defence: 12, cargo: 50 },
+  monk: { attack: 8, defence: 12, cargo: 5 },
+};
+
+/** Cavalry strikes archers harder. */
+export const CAVALRY_VS_ARCHERS = 1.25;
+/** Each wall level adds a tenth to a castle's defence. */
+export const WALL_BONUS_PER_LEVEL = 0.1;
+/** The defence of one undead. */
+export const UNDEAD_DEFENCE = 15;
+/** A won raid on a castle carries off at most this share of its stock. */
+export const CASTLE_LOOT_SHARE = 0.2;
+/** The winner loses (loser's power / winner's power) to this power of its troops. */
+export const LOSS_EXPONENT = 1.5;
+
+export const MIN_TRAVEL_MINUTES = 6;
+
+/** A march between two kingdoms: ten minutes a cell, six at the least (the same kingdom too). */
+export function travelMinutes(distance: number): number {
+  return Math.max(MIN_TRAVEL_MINUTES, Math.ceil(distance * 10));
+}
+
+export const noUnits = (): Units => ({ spearman: 0, archer: 0, scout: 0, guard: 0, cavalry: 0, monk: 0 });
+
+export const total = (units: Units) => UNIT_KEYS.reduce((sum, unit) => sum + units[unit], 0);
+
+export function cargoOf(units: Units): number {
+  return UNIT_KEYS.reduce((sum, unit) => sum + units[unit] * UNIT_FIGURES[unit].cargo, 0);
+}
+
+export interface Defence {
+  troops: Units;
+  undead: UndeadDefender[];
+  wallLevel: number;
+}
+
+export interface BattleOutcome {
+  won: boolean;
+  attackPower: number;
+  defencePower: number;
+  attackerLost: Units;
+  defenderLost: Units;
+  /** The undead still standing. */
+  undeadLeft: UndeadDefender[];
+}
+
+export function attackPower(units: Units, defence: Defence): number {
+  const againstArchers = defence.troops.archer > 0;
+  return UNIT_KEYS.reduce((sum, unit) => {
+    const bonus = unit === "cavalry" && againstArchers ? CAVALRY_VS_ARCHERS : 1;
+    return sum + units[unit] * UNIT_FIGURES[unit].attack * bonus;
+  }, 0);
+}
+
+export function defencePower(defence: Defence): number {
+  const troops = UNIT_KEYS.reduce((sum, unit) => sum + defence.troops[unit] * UNIT_FIGURES[unit].defence, 0);
+  const undead = defence.undead.reduce((sum, kind) => sum + kind.count * UNDEAD_DEFENCE, 0);
+  return (troops + undead) * (1 + defence.wallLevel * WALL_BONUS_PER_LEVEL);
+}
+
+function share(units: Units, part: number): Units {
+  const out = noUnits();
+  for (const unit of UNIT_KEYS) out[unit] = Math.min(units[unit], Math.round(units[unit] * part));
+  return out;
+}
+
+/**
+ * A battle: the attack wins when its power is above the defence's. The loser loses everything;
+ * the winner loses the share (loser's power / winner's power) ^ 1.5 of each unit.
+ */
+export function fight(attackers: Units, defence: Defence): BattleOutcome {
+  const attack = attackPower(attackers, defence);
+  const guard = defencePower(defence);
+  const won = attack > guard;
+  const winnerShare = won
+    ? attack > 0
+      ? (guard / attack) ** LOSS_EXPONENT
+      : 0
+    : guard > 0
+      ? (attack / guard) ** LOSS_EXPONENT
+      : 0;
+  const defenderPart = won ? 1 : winnerShare;
+  return {
+    won,
+    attackPower: attack,
+    defencePower: guard,
+    attackerLost: won ? share(attackers, winnerShare) : { ...attackers },
+    defenderLost: share(defence.troops, defenderPart),
+    undeadLeft: defence.undead
+      .map((kind) => ({ label: kind.label, count: kind.count - Math.min(kind.count, Math.round(kind.count * defenderPart)) }))
+      .filter((kind) => kind.count > 0),
+  };
+}
+
+/** What a won raid carries home: up to the cargo, from at most `part` of each stock, in resource order. */
+export function lootOf(stock: ResourceAmounts, cargo: number, part: number): ResourceAmounts {
+  const loot: ResourceAmounts = { gold: 0, wood: 0, stone: 0, iron: 0 };
+  let room = Math.max(0, Math.floor(cargo));
+  for (const res of ["gold", "wood", "stone", "iron"] as const) {
+    const take = Math.min(room, Math.floor(stock[res] * part));
+    loot[res] = take;
+    room -= take;
+  }
+  return loot;
+}
