@@ -37,16 +37,17 @@ async function main(): Promise<void> {
     const measure = (which: "world" | "kingdom") =>
       page.evaluate(
         async ({ which, openings }) => {
+          // no named helpers in here: the page has none of the bundler's naming aids
           const ops = window as unknown as Record<string, (...args: unknown[]) => Promise<unknown>>;
-          const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-          const open = () => (which === "world" ? ops.openFullWorldMap117!() : ops.openWorldMap!());
+          const name = which === "world" ? "openFullWorldMap117" : "openWorldMap";
           const grid = which === "world" ? ".browser-region-grid > button" : ".browser-world-grid > button";
-          for (let i = 0; i < 3; i += 1) await open(); // warm-up, and the region list kept
+          for (let i = 0; i < 3; i += 1) await ops[name]!(); // warm-up, and the region list kept
           const times: number[] = [];
           for (let i = 0; i < openings; i += 1) {
             const t0 = performance.now();
-            await open();
-            await frame();
+            await ops[name]!();
+            // the frame after the grid is in the page: its style and layout are done
+            await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
             times.push(performance.now() - t0);
           }
           const dialog = document.getElementById("browserDialog")!;
