@@ -34,7 +34,6 @@ export const world: Entry[] = [
   ["Выйти в полный мир", "Out to the whole world", "Wyjdź na cały świat"],
   ["Карта недоступна", "The map is unavailable", "Mapa jest niedostępna"],
   ["Сервер вернул некорректную карту", "The server returned a broken map", "Serwer zwrócił błędną mapę"],
-  ["Королевство не найдено", "Kingdom not found", "Nie znaleziono królestwa"],
   [
     "Не удалось открыть королевство владения",
     "Could not open the holding's kingdom",
