@@ -75,6 +75,14 @@ export interface Holdings113 {
   loadGarrison?: () => Promise<TroopCounts>;
 }
 
+// the map dialogs: what the door to the map reads of the selected holding
+export interface Holdings113 {
+  /** The selected holding, with its kingdom. */
+  selected?: { region_id?: unknown } | null;
+  /** The selected holding's city record. */
+  data?: { location?: { region_id?: unknown } | null } | null;
+}
+
 /** The generic closer's console object. */
 export interface GenericClosingConsole {
   patch: string;
@@ -177,8 +185,6 @@ declare module "./shell/registry" {
       objectType: string,
       mission: string,
     ): Promise<unknown>;
-    /** The countdown text of the missions list (script), used when it exists. */
-    formatTimeLeft(dateText: unknown): string;
 
     // ---- castle: city record, render chain, HUD, production, warehouse (script)
     loadCity(force?: boolean): Promise<CityState | null>;
@@ -257,6 +263,14 @@ declare module "./shell/registry" {
     /** The battle reports' loot strip and combat section of a movement (markup), when that module stands. */
     combatLoot69(record: ArmyMovement): string;
     combatDetails69(record: ArmyMovement): string;
+
+    // ---- the map dialogs (browser58) and the windows they open
+    openWorldMap(): Promise<void>;
+    openRegionMap69(regionId: unknown): Promise<void>;
+    openFullWorldMap117(): Promise<void>;
+    goToWorldCoordinate(text: unknown): Promise<void>;
+    openVorlRuin67(ruinId: number): Promise<HTMLElement | null | undefined>;
+    closeLivingWorldWindow(): void;
   }
 }
 

@@ -35,6 +35,8 @@ import { installConstructionQueues } from "./modules/construction63";
 import { installConstructionProgress } from "./modules/construction_progress64";
 import { installDwarfLife } from "./modules/dwarf_life109";
 import { installCityLife } from "./modules/city_life";
+// wheel and pan on the map dialogs
+import { installMapInput } from "./modules/map_input72";
 import { installDialogDecoration } from "./modules/dialogs94";
 import { installNavigation } from "./modules/navigation97";
 
@@ -66,6 +68,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "construction_progress64", install: installConstructionProgress },
   { name: "dwarf_life109", install: installDwarfLife },
   { name: "city_life", install: installCityLife },
+  { name: "map_input72", install: installMapInput },
   { name: "dialogs94", install: installDialogDecoration },
   { name: "navigation97", install: installNavigation },
 ];

@@ -44,6 +44,8 @@ const STYLES: Record<string, string[]> = {
     "game/castle/styles/modern-art.css",
     "game/castle/styles/city-life.css",
     "game/shell/styles/dialogs94.css",
+    // the map dialogs, over the dialog decoration's buttons
+    "game/world/styles/map.css",
     "game/shell/styles/navigation97.css",
     // the target window
     "game/army/styles/target.css",

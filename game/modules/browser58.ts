@@ -12,6 +12,12 @@ import { installDialogKeys } from "../shell/dialog";
 import { installMenu } from "../shell/kingdom_menu";
 import { showConnectionBanner, startRecoveryProbe } from "../shell/connection_banner";
 import { castleLayer, choosePlot, createScene, forgetChosenPlot, plotLockReason73, upgradeLayer } from "../castle/plots";
+// the map dialogs
+import { openRegionMap69 } from "../world/kingdom_dialog";
+import { openFullWorldMap117 } from "../world/world_dialog";
+import { goToWorldCoordinate } from "../world/coordinate_jump";
+import { targetBackLayer } from "../world/target_back";
+import { closeWorldMap, openWorldMap } from "../world/world_map";
 
 /** The castle scene, the plot operations and the plots' layers over the render chain and the build commands. */
 export function installCastlePieces(): void {
@@ -24,6 +30,16 @@ export function installCastlePieces(): void {
   window.addEventListener("load", () => {
     if (shell.USER_ID && shell.currentCity) hwk.call("renderCityBuildings", shell.currentCity);
   });
+}
+
+/** The map dialogs: the door to the map, the kingdom and world dialogs, the jump, and the way back from a plot's window. */
+export function installMapDialogs(): void {
+  hwk.define("openWorldMap", openWorldMap, "browser58");
+  hwk.define("openRegionMap69", openRegionMap69, "browser58");
+  hwk.define("openFullWorldMap117", openFullWorldMap117, "browser58");
+  hwk.define("goToWorldCoordinate", goToWorldCoordinate, "browser58");
+  hwk.define("closeWorldMap", closeWorldMap, "browser58");
+  addLayer("openSlotMissionWindow", "browser58", targetBackLayer);
 }
 
 export function installBrowser58(): void {
@@ -40,4 +56,6 @@ export function installBrowser58(): void {
   hwk.define("showServerUnavailableAndReturnToLogin", showConnectionBanner, "browser58");
   window.addEventListener("offline", showConnectionBanner);
   startRecoveryProbe();
+  // 6. the map dialogs
+  installMapDialogs();
 }

@@ -19,7 +19,8 @@ beforeAll(() => {
       <button id="adminTopButton" style="display: none">Админ</button>
       <button id="betaTopButton" style="display: none">Бета</button>
       <div class="hud-actions"><button type="button">Мир</button></div>
-    </div>`;
+    </div>
+    <div id="worldModal" class="world-modal"></div>`;
   window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => innerFetch(input, init)) as typeof window.fetch;
   installBrowser58();
 });
@@ -68,12 +69,10 @@ describe("the HUD row", () => {
   });
 
   it("the city button closes the shared dialog and the world screen", () => {
-    const closeWorldMap = vi.fn();
-    hwk.define("closeWorldMap", closeWorldMap);
-    dialog("x");
+    dialog("x", true);
     document.getElementById("cityNav63")!.click();
     expect(document.getElementById("browserDialog")).toBeNull();
-    expect(closeWorldMap).toHaveBeenCalledOnce();
+    expect(document.getElementById("worldModal")!.hidden).toBe(true);
   });
 });
 

@@ -22,6 +22,8 @@ import {
   scatter,
   type Biome,
 } from "./shared";
+// the map's terrain tiles
+import { TILE_H, TILE_SCALE, TILE_W, composeMapTerrain } from "./map_terrain";
 
 export interface ArtJob {
   /** Path under the site's assets folder. */
@@ -148,6 +150,13 @@ export function artJobs(root: string): ArtJob[] {
     const svg = composeBackdrop(src, biome);
     jobs.push({ path: `biomes93/castle-${biome}.png`, svg, width: W, height: H });
     if (biome === "plains") jobs.push({ path: "castle92/castle.png", svg, width: W, height: H });
+    // the land under a kingdom's plots on the map
+    jobs.push({
+      path: `modern55/terrain-${biome}.png`,
+      svg: composeMapTerrain(src, biome),
+      width: TILE_W * TILE_SCALE,
+      height: TILE_H * TILE_SCALE,
+    });
   }
   for (const file of svgFiles(src)) {
     const path = relative(src, file).split(sep).join("/");

@@ -1,0 +1,56 @@
+/**
+ * The door to the map: "Мир" opens the kingdom dialog of the selected holding (a colony's kingdom
+ * when a colony is selected), else of the player's first kingdom.
+ */
+import { shell } from "../shell/state";
+import { ensureGameReady } from "../shell/overlay";
+import { showGameNotification } from "../shell/toasts";
+import { KINGDOM_NOT_FOUND_TEXT, openRegionMap69 } from "./kingdom_dialog";
+import { getDefaultOwnedKingdom } from "./world_index";
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "";
+}
+
+function locationRegion(record: unknown): unknown {
+  if (!record || typeof record !== "object") return undefined;
+  const location = (record as { location?: unknown }).location;
+  return location && typeof location === "object" ? (location as { region_id?: unknown }).region_id : undefined;
+}
+
+/**
+ * The region of the selected holding: the first present of the holding's own region, its city
+ * record's and the current city's; null when that is missing, 0 or not a number.
+ */
+export function selectedHoldingRegion(): number | null {
+  const holdings = window.Holdings113;
+  const first = [holdings?.selected?.region_id, locationRegion(holdings?.data), locationRegion(shell.currentCity)].find(present);
+  const region = Number(first);
+  return Number.isFinite(region) && region !== 0 ? region : null;
+}
+
+export async function openWorldMap(): Promise<void> {
+  if (!ensureGameReady()) return;
+  try {
+    const region = selectedHoldingRegion() ?? (await getDefaultOwnedKingdom());
+    if (region === null) {
+      showGameNotification(KINGDOM_NOT_FOUND_TEXT, "error");
+      return;
+    }
+    await openRegionMap69(region);
+  } catch (error) {
+    const text = error instanceof Error ? error.message : "";
+    showGameNotification(text || "Не удалось открыть королевство владения", "error");
+  }
+}
+
+/**
+ * Hides the page's static world screen. It never shows, so nothing visible changes; other
+ * windows call it when they leave the map. It closes no map dialog.
+ */
+export function closeWorldMap(): void {
+  const screen = document.getElementById("worldModal");
+  if (!screen) return;
+  screen.hidden = true;
+  screen.style.display = "none";
+}
