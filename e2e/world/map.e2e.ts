@@ -1,7 +1,6 @@
 import { test, expect, hudButton, registerThroughUi } from "../fixtures";
 import type { Page } from "@playwright/test";
 import { a11yViolations } from "../shell/a11y";
-import { standInTargetWindow } from "./map_helpers";
 
 const TITLE = /^Королевство \d+-\d+ · 6 × 5$/;
 
@@ -94,7 +93,6 @@ test.describe("the map dialogs", () => {
     page,
     game,
   }) => {
-    await standInTargetWindow(page);
     await registerThroughUi(page, game);
     const m = map(page);
     await goTo(page, "16 - 7");
@@ -106,9 +104,7 @@ test.describe("the map dialogs", () => {
     await expect(target).toBeVisible();
     await expect(target.locator(".slot-mission-content")).toContainText("← 30 участков");
     await expect(m.dialog).toHaveCount(0);
-    // the stand-in names what it was opened with (the region, a plot id, the number 2)
-    if ((await target.getAttribute("data-target")) !== null)
-      await expect(target).toHaveAttribute("data-target", /^317\/\d+\/2\//);
+    await expect(target.locator(".slot-mission-header h3")).toHaveText("Цель 17-7-2");
     // the way back: the same kingdom
     await target.getByRole("button", { name: "← 30 участков" }).click();
     await expect(target).toHaveCount(0);
@@ -136,7 +132,6 @@ test.describe("the map dialogs", () => {
     page,
     game,
   }) => {
-    await standInTargetWindow(page);
     await registerThroughUi(page, game);
     const m = map(page);
     const target = page.locator("#slotMissionWindow");
@@ -154,8 +149,7 @@ test.describe("the map dialogs", () => {
     await expect(target).toBeVisible();
     await expect(m.dialog).toHaveCount(0);
     await expect(target.locator("button").first()).toBeFocused();
-    if ((await target.getAttribute("data-target")) !== null)
-      await expect(target).toHaveAttribute("data-target", /^316\/\d+\/4\//);
+    await expect(target.locator(".slot-mission-header h3")).toHaveText("Цель 16-7-4");
     await target.getByRole("button", { name: "← 30 участков" }).click();
     await expect(m.title).toHaveText("Королевство 16-7 · 6 × 5");
     await expect(m.plots).toHaveCount(30);
