@@ -1,0 +1,29 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { forgetConnectionBanner } from "../shell/connection_banner";
+import { hwk } from "../shell/registry";
+import { installBrowser58 } from "./browser58";
+
+beforeAll(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `<div id="gameScreen"><div class="hud-actions"></div></div>`;
+  installBrowser58();
+});
+afterAll(() => {
+  window.dispatchEvent(new Event("pagehide"));
+  vi.useRealTimers();
+});
+
+beforeEach(() => {
+  forgetConnectionBanner();
+  hwk.define("hideGameLoading", () => undefined);
+});
+
+describe("the lost-connection banner", () => {
+  const banners = () => document.querySelectorAll(".browser-network");
+
+  it("the offline event shows it at once", () => {
+    window.dispatchEvent(new Event("offline"));
+    expect(banners()).toHaveLength(1);
+    forgetConnectionBanner();
+  });
+});
