@@ -5,7 +5,6 @@ import { openMenu } from "./menu_helpers";
 /** Windows of modules that do not exist yet, as simple stand-ins the menu and the keys can find. */
 async function defineTestWindows(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown>;
     const standIn = (id: string, title: string) => () => {
       const el = document.createElement("div");
       el.id = id;
@@ -13,14 +12,14 @@ async function defineTestWindows(page: Page) {
       el.textContent = title;
       document.body.appendChild(el);
     };
-    w.openHelpWindow = standIn("helpStandIn", "help");
-    w.openMailWindow = standIn("mailStandIn", "mail");
-    w.openSlotMissionWindow = standIn("slotMissionWindow", "target");
-    w.openSendMissionWindow = standIn("sendMissionWindow", "send");
-    w.closeSlotMissionWindow = () => document.getElementById("slotMissionWindow")?.remove();
-    w.closeSendMissionWindow = () => document.getElementById("sendMissionWindow")?.remove();
-    w.openAdminPanelWindow = standIn("adminStandIn", "admin");
-    w.openBetaPanelWindow = standIn("betaStandIn", "beta");
+    window.openHelpWindow = standIn("helpStandIn", "help");
+    window.openMailWindow = standIn("mailStandIn", "mail");
+    window.openSlotMissionWindow = standIn("slotMissionWindow", "target");
+    window.openSendMissionWindow = standIn("sendMissionWindow", "send");
+    window.closeSlotMissionWindow = () => document.getElementById("slotMissionWindow")?.remove();
+    window.closeSendMissionWindow = () => document.getElementById("sendMissionWindow")?.remove();
+    window.openAdminPanelWindow = standIn("adminStandIn", "admin");
+    window.openBetaPanelWindow = standIn("betaStandIn", "beta");
   });
 }
 
@@ -98,9 +97,8 @@ test.describe("kingdom menu and shared dialog", () => {
     await registerThroughUi(page, game);
     await defineTestWindows(page);
     await page.evaluate(() => {
-      const w = window as unknown as Record<string, () => void>;
-      w.openSlotMissionWindow!();
-      w.openSendMissionWindow!();
+      window.openSlotMissionWindow!();
+      window.openSendMissionWindow!();
     });
     await page.keyboard.press("Escape");
     await expect(page.locator("#sendMissionWindow")).toHaveCount(0);
