@@ -189,7 +189,7 @@ export const test = base.extend<{ game: GameServer; cspViolations: CspViolation[
         seen.push(violation);
       });
       await context.addInitScript(() => {
-        const report = (window as unknown as { hwkReportCspViolation(v: CspViolation): void }).hwkReportCspViolation;
+        const report = window.hwkReportCspViolation!;
         document.addEventListener(
           "securitypolicyviolation",
           (event) =>

@@ -1,8 +1,6 @@
 import type { Page, Response } from "@playwright/test";
 import { test, expect, hudButton, uniqueName, type GameServer } from "../fixtures";
 
-type Ops = Record<string, (...args: unknown[]) => unknown>;
-
 /** The security headers of an answer of the site. */
 function securityHeaders(response: Response | null) {
   const headers = response?.headers() ?? {};
@@ -39,8 +37,8 @@ async function visit(page: Page, open: () => Promise<unknown>, window: string, i
   await expect(win).toBeHidden();
 }
 
-const call = (page: Page, op: string, arg?: string) =>
-  page.evaluate(({ o, a }) => void (window as unknown as Ops)[o]!(a), { o: op, a: arg });
+const call = (page: Page, op: "openBuilding" | "openBuildSite", arg: string) =>
+  page.evaluate(({ o, a }) => void window[o](a), { o: op, a: arg });
 
 async function walkTheGame(page: Page, game: GameServer, language: "ru" | "en" | "pl") {
   const first = await page.goto(game.url + "/");
