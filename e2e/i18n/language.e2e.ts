@@ -1,17 +1,5 @@
-import { test, expect, hudButton, uniqueName } from "../fixtures";
+import { test, expect, hudButton, registerById, uniqueName } from "../fixtures";
 import type { Page } from "@playwright/test";
-
-/** Registers through the login screen by field ids, whatever the language shown. */
-async function registerById(page: Page, username = uniqueName()) {
-  await page.locator("#showRegisterButton").click();
-  await page.locator("#registerUsername").fill(username);
-  await page.locator("#registerPassword").fill("secret-pass");
-  await page.locator("#registerPassword2").fill("secret-pass");
-  await page.locator("#registerForm button[type=submit]").click();
-  await expect(page.locator("#gameScreen")).toBeVisible();
-  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-  return username;
-}
 
 /** Text nodes of the body that still hold a Russian letter outside player and technical content. */
 function russianLeft(page: Page) {
