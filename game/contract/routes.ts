@@ -24,6 +24,8 @@ import type {
   NewbieProtection,
   PlayerKingdom,
   ResourcePoint,
+  SendMissionAnswer,
+  SendMissionRequest,
   WorldRegion,
 } from "./world_records";
 
@@ -159,6 +161,9 @@ export const ROUTES = {
   resourcePointBySlot: read<ResourcePoint, "region_id" | "slot_number" | "user_id">()("/api/resource-points/by-slot/{slot}"),
   cityProtection: read<NewbieProtection>()("/api/city/protection/{owner}"),
   withdrawGarrison: command<GarrisonWithdrawal, EmptyBody>()("/api/resource-points/{id}/withdraw-garrison/{user}"),
+
+  // The mission send: an army leaves one of the player's kingdoms for a plot
+  armySend: command<SendMissionAnswer, SendMissionRequest>()("/api/army/send/{user}"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),

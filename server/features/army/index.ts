@@ -4,6 +4,7 @@ import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
 import { movementsOf, settleArmies } from "./movements";
 import { registerArmyControls, type ArmySwitches } from "./controls";
+import { sendMission } from "./mission_send";
 
 const SCHEMA = `
   CREATE TABLE army_movements (
@@ -51,6 +52,9 @@ export const army: Feature = {
   routes(server) {
     const { db } = server.ctx;
     server.read(ROUTES.armyMovements, ({ user }) => ok(movementsOf(db, user.id, switchesOf(db).pluralUnits)));
+
+    // the mission send
+    server.command(ROUTES.armySend, ({ user, fields, now }) => sendMission(db, user.id, fields, now));
   },
 
   controls(controls, ctx) {
