@@ -92,6 +92,24 @@ import {
   loadCityProtection,
   loadResourcePointBySlot,
 } from "../army/resource_point";
+// ---- battle reports window
+import {
+  closeBattleReportsWindow,
+  deleteSelectedBattleReports,
+  openBattleReportsWindow,
+  openScoutSnapshotFromReport,
+  selectAllBattleReportsOnPage,
+} from "../army/report_window";
+import { getBattleResultText } from "../army/battle_reports";
+
+function defineBattleReportOperations(): void {
+  hwk.define("openBattleReportsWindow", openBattleReportsWindow, "script");
+  hwk.define("closeBattleReportsWindow", closeBattleReportsWindow, "script");
+  hwk.define("getBattleResultText", getBattleResultText, "script");
+  hwk.define("selectAllBattleReportsOnPage", selectAllBattleReportsOnPage, "script");
+  hwk.define("deleteSelectedBattleReports", deleteSelectedBattleReports, "script");
+  hwk.define("openScoutSnapshotFromReport", openScoutSnapshotFromReport, "script");
+}
 
 function installHelpers(): void {
   hwk.define("notifyGame", showGameNotification, "script");
@@ -259,6 +277,8 @@ export function installScript(): void {
   defineWorldIndexOperations();
   defineMissionOperations();
   defineTargetWindowOperations();
+  // ---- battle reports window
+  defineBattleReportOperations();
   // 4. the token layer becomes the global request operation
   const safeFetch = createTokenLayer(() => shell.originalBrowserFetch);
   hwk.define("safeFetch", safeFetch, "script");

@@ -154,4 +154,7 @@ export const server: Entry[] = [
     "The event is already over; the troop is returning.",
     "Wydarzenie już się skończyło, oddział wraca.",
   ],
+  // ---- battle reports
+  ["Отчёт {0}", "Report {0}", "Raport {0}"],
+  ["Не выбраны отчёты для удаления", "No reports chosen to delete", "Nie wybrano raportów do usunięcia"],
 ];
