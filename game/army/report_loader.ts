@@ -101,14 +101,14 @@ export function renderReports(payload: unknown): void {
   const el = list();
   if (!el) return;
   const page = reportsView.currentPage;
-  const samePage = el.dataset.reportsPage === String(page);
+  const samePage = el.dataset.shownPage === String(page);
   const open = new Set<string>();
   const ticked = new Set<string>();
   if (samePage) {
     for (const card of el.querySelectorAll<HTMLElement>(".battle-report-card.is-open")) open.add(card.id);
     for (const box of el.querySelectorAll<HTMLInputElement>(".battleReportCheckbox")) if (box.checked) ticked.add(box.value);
   }
-  el.dataset.reportsPage = String(page);
+  el.dataset.shownPage = String(page);
   const reports = reportsOf(payload);
   reportsView.currentReports = reports;
   const pager = document.getElementById(REPORTS_PAGINATION_ID);
@@ -130,7 +130,7 @@ function showFailure(el: HTMLElement, page: number): void {
     renderReports(kept.answer);
     return;
   }
-  delete el.dataset.reportsPage;
+  delete el.dataset.shownPage;
   setHtml(
     el,
     html`<div class="battle-reports-error">
@@ -174,9 +174,9 @@ export function loadBattleReports(page: unknown = 1, forceReload = false): Promi
     }
   }
   const showsCards = el.querySelector(".battle-report-card") !== null;
-  if (!showsCards || el.dataset.reportsPage !== String(wanted)) {
+  if (!showsCards || el.dataset.shownPage !== String(wanted)) {
     setHtml(el, html`<div class="battle-reports-loading">Загрузка отчётов...</div>`);
-    delete el.dataset.reportsPage;
+    delete el.dataset.shownPage;
   }
   const load = runLoad(userId, wanted, el).finally(() => {
     reportsLoading = null;
