@@ -11,6 +11,7 @@ import {
   type ControlBody,
   type ControlQuery,
   type MovementInsert,
+  type ReportsInsert,
   type PlotPlacement,
   type ProtectionChange,
   type ReleaseOverride,
@@ -124,6 +125,15 @@ export class Controls {
   /** The movements name their units in the plural. */
   pluralUnits(on: boolean) {
     return this.send(CONTROLS.armySwitches, { body: { plural_units: on } });
+  }
+  // ---- battle reports
+  /** Adds reports as battles would write them, each newer than the last; answers their ids. */
+  insertReports(username: string, reports: Omit<ReportsInsert, "username"> = {}) {
+    return this.send(CONTROLS.insertReports, { body: { username, ...reports } });
+  }
+  /** The report pages come as bare lists. */
+  bareReports(on: boolean) {
+    return this.send(CONTROLS.armySwitches, { body: { reports_bare: on } });
   }
 }
 

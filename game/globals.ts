@@ -274,6 +274,22 @@ declare module "./shell/registry" {
     combatLoot69(record: ArmyMovement): string;
     combatDetails69(record: ArmyMovement): string;
 
+    // ---- battle reports (script, performance_v1) and the HUD counters (performance_v1, events)
+    openBattleReportsWindow(page?: unknown): Promise<void>;
+    closeBattleReportsWindow(): void;
+    loadBattleReports(page?: unknown, forceReload?: boolean): Promise<void>;
+    getBattleResultText(report: { result?: unknown } | null | undefined): string;
+    selectAllBattleReportsOnPage(): void;
+    deleteSelectedBattleReports(): Promise<void>;
+    openScoutSnapshotFromReport(reportId: unknown): Promise<void>;
+    hwkUpdateMissionCounter(): Promise<number>;
+    hwkUpdateReportCounter(markAsSeen?: boolean): Promise<number>;
+    hwkUpdateHudCounters(options?: { markReportsSeen?: boolean }): Promise<void>;
+    hwkPageIsVisible(): boolean;
+    hwkStartHudCountersPolling(): void;
+    hwkInitLiveHudBadges(): void;
+    hwkPatchMissionsAndReportsForCounters(): void;
+
     // ---- the map dialogs (browser58) and the windows they open
     openWorldMap(): Promise<void>;
     openRegionMap69(regionId: unknown): Promise<void>;

@@ -19,8 +19,12 @@ import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
 import { installGameplayUi } from "./modules/gameplay_ui104";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
+// ---- the events module: the HUD mission and report badges' poll
+import { installEvents } from "./modules/events";
 import { installAdmin } from "./modules/admin";
 import { installBetaPolish } from "./modules/beta_polish";
+// ---- combat summaries
+import { installCombatSummaries } from "./modules/combat69";
 // ---- the performance layer: cached missions list
 import { installPerformanceLayer } from "./modules/performance_v1";
 import { installPwa } from "./modules/pwa_install";
@@ -53,8 +57,12 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "script", install: installScript },
   { name: "gameplay_ui104", install: installGameplayUi },
   { name: "cavalry_monks_v1", install: installCavalryMonks },
+  // ---- the events module (after the battle forecast)
+  { name: "events", install: installEvents },
   { name: "admin", install: installAdmin },
   { name: "beta_polish", install: installBetaPolish },
+  // ---- combat summaries
+  { name: "combat69", install: installCombatSummaries },
   { name: "performance_v1", install: installPerformanceLayer },
   { name: "pwa_install", install: installPwa },
   { name: "modal_close_fix_v2", install: installGenericClosing },

@@ -62,3 +62,36 @@ export function percentile(values: number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil(share * sorted.length) - 1))]!;
 }
+
+// ---- idle traffic of the castle screen
+
+/**
+ * The periodic requests of a logged-in player idle on the castle screen (no window open, the tab
+ * visible), as ARCHITECTURE.md's polling schedule lists them: the address (its account id as
+ * "{user}") and how many requests a minute the schedule makes.
+ */
+export const IDLE_SCHEDULE: readonly { address: string; perMinute: number; why: string }[] = [
+  { address: "GET /api/auth/me", perMinute: 12, why: "session check every 5 s" },
+  { address: "GET /api/army/reports/{user}?page=1&per_page=1", perMinute: 3, why: "reports badge every 20 s" },
+  { address: "GET /api/army/movements/{user}?process=0", perMinute: 0.75, why: "missions badge: every fourth 20 s tick" },
+];
+
+/** A request's address as the schedule writes it: the account id replaced, the query kept. */
+export function scheduleAddress(method: string, url: string, userId: number): string {
+  const u = new URL(url);
+  const path = u.pathname.replace(new RegExp(`/${userId}(?=/|$)`, "g"), "/{user}");
+  return `${method} ${path}${u.search}`;
+}
+
+/** Requests per minute by address over `minutes`, next to the schedule's figure (0 when unlisted). */
+export function idleTrafficRows(
+  counts: ReadonlyMap<string, number>,
+  minutes: number,
+): { address: string; measured: number; schedule: number }[] {
+  const addresses = new Set([...IDLE_SCHEDULE.map((s) => s.address), ...counts.keys()]);
+  return [...addresses].sort().map((address) => ({
+    address,
+    measured: Math.round(((counts.get(address) ?? 0) / minutes) * 100) / 100,
+    schedule: IDLE_SCHEDULE.find((s) => s.address === address)?.perMinute ?? 0,
+  }));
+}

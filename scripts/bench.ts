@@ -4,10 +4,66 @@
  * and gzip), the median time from navigation to a resumed game being ready, and the requests the
  * start makes. Figures only; nothing here passes or fails on time.
  */
-import { median, registerBenchPlayer, startBenchRig } from "./bench-support";
+import { idleTrafficRows, median, registerBenchPlayer, scheduleAddress, startBenchRig, type BenchRig } from "./bench-support";
 import { gzipSync } from "node:zlib";
 
 const RUNS = Number(process.env.HWK_BENCH_RUNS || 7);
+/** The idle period measured on the page's own clock, in minutes (the real wait is far shorter). */
+const IDLE_MINUTES = Math.min(30, Math.max(1, Number(process.env.HWK_BENCH_IDLE_MINUTES || 8)));
+/** How long one second of the page clock may wait for its requests to end, in real ms. */
+const STEP_SETTLE_MS = 2000;
+
+/**
+ * A resumed player left idle on the castle screen: the page's clock is run one second at a time
+ * over the idle period, each second's requests awaited (bounded), and the requests counted by
+ * address. Only the loopback server is reached.
+ */
+async function measureIdleTraffic(rig: BenchRig, auth: { user_id: number; auth_token: string }): Promise<void> {
+  const context = await rig.browser.newContext();
+  await context.addInitScript(
+    ([id, token]) => {
+      localStorage.setItem("user_id", String(id));
+      localStorage.setItem("auth_token", String(token));
+    },
+    [auth.user_id, auth.auth_token] as const,
+  );
+  const page = await context.newPage();
+  await page.clock.install();
+  await page.goto(rig.url + "/");
+  await page.waitForFunction(() => {
+    const overlay = document.getElementById("globalLoadingOverlay");
+    const game = document.getElementById("gameScreen");
+    return Boolean(overlay?.hidden && game && !game.hidden);
+  });
+  await page.waitForLoadState("load");
+  // the start's own requests are done before the idle period begins
+  await page.clock.runFor(1000);
+  await page.waitForTimeout(300);
+  const counts = new Map<string, number>();
+  let pending = 0;
+  page.on("request", (r) => {
+    if (!r.url().startsWith(rig.url)) return;
+    pending += 1;
+    const address = scheduleAddress(r.method(), r.url(), auth.user_id);
+    counts.set(address, (counts.get(address) ?? 0) + 1);
+  });
+  const done = (r: { url(): string }) => {
+    if (r.url().startsWith(rig.url)) pending -= 1;
+  };
+  page.on("requestfinished", done);
+  page.on("requestfailed", done);
+  for (let second = 0; second < IDLE_MINUTES * 60; second += 1) {
+    await page.clock.runFor(1000);
+    const until = Date.now() + STEP_SETTLE_MS;
+    while (pending > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  await context.close();
+  console.log(`idle castle screen, ${IDLE_MINUTES} min on the page clock: requests per minute by address`);
+  console.log(`  ${"measured".padStart(8)} ${"schedule".padStart(8)}  address`);
+  for (const row of idleTrafficRows(counts, IDLE_MINUTES)) {
+    console.log(`  ${row.measured.toFixed(2).padStart(8)} ${row.schedule.toFixed(2).padStart(8)}  ${row.address}`);
+  }
+}
 
 async function main(): Promise<void> {
   const rig = await startBenchRig();
@@ -59,6 +115,7 @@ async function main(): Promise<void> {
     console.log(`navigation to game ready (resumed session), median of ${RUNS}: ${median(times)} ms  [${times.join(", ")}]`);
     console.log(`requests of the start: ${startRequests.length}`);
     for (const r of startRequests) console.log(`  ${r}`);
+    await measureIdleTraffic(rig, auth);
   } finally {
     await rig.close();
   }

@@ -35,6 +35,8 @@ const STYLES: Record<string, string[]> = {
     "game/shell/styles/periphery.css",
     // the missions window
     "game/army/styles/missions.css",
+    // ---- the battle reports window and the combat summaries
+    "game/army/styles/reports.css",
   ],
   browser58: [
     "game/shell/styles/browser58.css",

@@ -69,15 +69,21 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(page.locator("#nav97-left > button").first()).toHaveText("🏰 Город");
     await expect(page.locator("#nav97-right > button").last()).toHaveText("☰ Меню");
 
+    // of the menu's windows only the battle reports stand so far
     let menu = await openMenu(page);
-    await expect(menu.locator(".browser-catalog button")).toHaveCount(0);
-    await expect(menu.locator(".browser-dialog-body button")).toHaveText(["Проверить действие"]);
+    await expect(menu.locator(".browser-catalog button")).toHaveText(["Боевые отчёты"]);
+    await expect(menu.locator(".browser-dialog-body button")).toHaveText(["Боевые отчёты", "Проверить действие"]);
     await page.locator("#browserDialog").click({ position: { x: 5, y: 5 } });
     await expect(menu).toBeHidden();
 
     await defineTestWindows(page);
     menu = await openMenu(page);
-    await expect(menu.locator(".browser-dialog-body button")).toHaveText(["Почта", "Помощь", "Проверить действие"]);
+    await expect(menu.locator(".browser-dialog-body button")).toHaveText([
+      "Почта",
+      "Боевые отчёты",
+      "Помощь",
+      "Проверить действие",
+    ]);
     const close = menu.getByRole("button", { name: "Закрыть" });
     await expect(close).toBeFocused();
     // the last control is the city-life switch once the castle scene stands, else the check

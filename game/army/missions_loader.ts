@@ -61,6 +61,15 @@ export function missionsCacheState(): { list: readonly ArmyMovement[] | null; lo
   return { list: missions.cache, loadedAt: missions.loadedAt };
 }
 
+/** Keeps a list fetched elsewhere (the HUD's mission count), stamped now, as a load would. */
+export function storeMissionsList(movements: ArmyMovement[]): void {
+  const now = Date.now();
+  missions.cache = movements;
+  missions.loadedAt = now;
+  countersCache.activeMissions = movements.length;
+  countersCache.loadedAt = now;
+}
+
 /** The kept list while it is younger than `ttlMs`, else null. */
 export function freshMissions(ttlMs: number = MISSIONS_CACHE_TTL_MS): ArmyMovement[] | null {
   if (missions.cache === null) return null;

@@ -19,10 +19,13 @@ import type {
 } from "./records";
 import type {
   ArmyMovement,
+  BattleReportPage,
   GarrisonWithdrawal,
   KingdomAnswer,
   NewbieProtection,
   PlayerKingdom,
+  ReportDeletion,
+  ReportsDeleted,
   ResourcePoint,
   SendMissionAnswer,
   SendMissionRequest,
@@ -147,8 +150,11 @@ export const ROUTES = {
   cancelTraining: command<ActionResult>()("/api/training/{user}/cancel/{id}"),
 
   // Armies, mail and quests: read by later modules of the page, kept and uncounted already
-  armyReports: read<unknown>()("/api/army/reports/{user}", { cacheMs: 10000, background: true }),
+  armyReports: read<BattleReportPage, "page" | "per_page">()("/api/army/reports/{user}", { cacheMs: 10000, background: true }),
   armyMovements: read<ArmyMovement[], "process">()("/api/army/movements/{user}", { cacheMs: 5000, background: true }),
+  // ---- battle reports: their deletion
+  deleteArmyReports: command<ReportsDeleted, ReportDeletion>()("/api/army/reports/{user}/delete"),
+
   mailUnreadCount: read<unknown>()("/api/mail/unread-count/{user}", { cacheMs: 8000, background: true }),
   quests: read<unknown>()("/api/quests/{user}", { cacheMs: 8000, background: true }),
 

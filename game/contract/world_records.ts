@@ -254,3 +254,44 @@ export interface SendMissionAnswer extends ActionResult {
   movement_id?: number;
   arrival_at?: string;
 }
+
+// ---- battle reports
+
+/** The combat fields a movement and a report share (the loot strip and the combat section read them). */
+export type CombatRecord = Omit<ArmyMovement, "id"> & {
+  id?: number;
+  /** The loot under the resource's name alone, read when `loot_{resource}` is absent. */
+  gold?: number;
+  wood?: number;
+  stone?: number;
+  iron?: number;
+  /** Crystals won, read when `earned_crystals` is absent. */
+  crystals?: number;
+  result?: string | null;
+  created_at?: string;
+};
+
+/** One battle report: a movement's battle as it ended; a higher id is a newer report. */
+export interface BattleReport extends CombatRecord {
+  id: number;
+  result?: string | null;
+  created_at?: string;
+}
+
+/** A page of reports, newest first; pages count from 1. Some servers answer a bare list. */
+export interface BattleReportPageObject {
+  items?: BattleReport[];
+  page?: number;
+  total_pages?: number;
+}
+export type BattleReportPage = BattleReport[] | BattleReportPageObject;
+
+/** The reports to delete, by id. */
+export interface ReportDeletion {
+  report_ids: number[];
+}
+
+export interface ReportsDeleted {
+  success: boolean;
+  deleted: number;
+}

@@ -11,6 +11,9 @@ import {
   loadMissions,
   openMissionsModal,
 } from "../army/missions_loader";
+// ---- battle report pages and the HUD counters
+import { bindReportListClicks, loadBattleReports } from "../army/report_loader";
+import { hwkUpdateHudCounters, hwkUpdateMissionCounter, hwkUpdateReportCounter } from "../army/hud_counters";
 
 export function installPerformanceLayer(): void {
   hwk.define("openMissionsModal", openMissionsModal, "performance_v1");
@@ -18,4 +21,10 @@ export function installPerformanceLayer(): void {
   hwk.define("loadArmyMovements", loadArmyMovements, "performance_v1");
   hwk.define("clearPerformanceCaches", clearPerformanceCaches, "performance_v1");
   bindMissionListClicks(document);
+  // ---- battle report pages and the HUD counters
+  hwk.define("loadBattleReports", loadBattleReports, "performance_v1");
+  hwk.define("hwkUpdateMissionCounter", hwkUpdateMissionCounter, "performance_v1");
+  hwk.define("hwkUpdateReportCounter", hwkUpdateReportCounter, "performance_v1");
+  hwk.define("hwkUpdateHudCounters", hwkUpdateHudCounters, "performance_v1");
+  bindReportListClicks(document);
 }

@@ -95,6 +95,24 @@ import {
 // the send window and the mission send
 import { closeSendMissionWindow, openSendMissionWindow } from "../army/send_window";
 import { sendArmy, sendMission, sendMissionFromWindow } from "../army/mission_send";
+// ---- battle reports window
+import {
+  closeBattleReportsWindow,
+  deleteSelectedBattleReports,
+  openBattleReportsWindow,
+  openScoutSnapshotFromReport,
+  selectAllBattleReportsOnPage,
+} from "../army/report_window";
+import { getBattleResultText } from "../army/battle_reports";
+
+function defineBattleReportOperations(): void {
+  hwk.define("openBattleReportsWindow", openBattleReportsWindow, "script");
+  hwk.define("closeBattleReportsWindow", closeBattleReportsWindow, "script");
+  hwk.define("getBattleResultText", getBattleResultText, "script");
+  hwk.define("selectAllBattleReportsOnPage", selectAllBattleReportsOnPage, "script");
+  hwk.define("deleteSelectedBattleReports", deleteSelectedBattleReports, "script");
+  hwk.define("openScoutSnapshotFromReport", openScoutSnapshotFromReport, "script");
+}
 
 function installHelpers(): void {
   hwk.define("notifyGame", showGameNotification, "script");
@@ -272,6 +290,8 @@ export function installScript(): void {
   defineMissionOperations();
   defineTargetWindowOperations();
   defineSendWindowOperations();
+  // ---- battle reports window
+  defineBattleReportOperations();
   // 4. the token layer becomes the global request operation
   const safeFetch = createTokenLayer(() => shell.originalBrowserFetch);
   hwk.define("safeFetch", safeFetch, "script");

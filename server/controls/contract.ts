@@ -166,6 +166,27 @@ export interface InsertedMovement {
 export interface ArmySwitchChange {
   /** The movements name their units in the plural (`spearmen`, …). */
   plural_units?: boolean;
+  /** The reports come as a bare list, without the page count. */
+  reports_bare?: boolean;
+}
+
+// ---- battle reports
+/** Reports written as a battle would write them, `count` alike, each newer than the last. */
+export interface ReportsInsert extends ByName {
+  count?: number;
+  mission?: string;
+  result?: string;
+  status?: string;
+  from_region?: number;
+  to_region?: number;
+  target_slot_number?: number | null;
+  units?: TroopCounts;
+  lost?: TroopCounts;
+  loot?: Partial<Record<"gold" | "wood" | "stone" | "iron", number>>;
+  earned_crystals?: number;
+  /** The report text; absent: "Отчёт {n}". */
+  battle_report?: string | null;
+  at?: ControlTime;
 }
 
 export const CONTROLS = {
@@ -206,4 +227,6 @@ export const CONTROLS = {
   // The armies
   insertMovement: control<InsertedMovement, MovementInsert>("POST", "/army/movements"),
   armySwitches: control<Done, ArmySwitchChange>("POST", "/army/switches"),
+  // ---- battle reports
+  insertReports: control<{ ids: number[] }, ReportsInsert>("POST", "/army/reports"),
 } as const;

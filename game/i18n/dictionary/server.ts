@@ -198,4 +198,7 @@ export const server: Entry[] = [
     "The army has set out, arriving in {0} min.",
     "Armia wyruszyła, przybycie za {0} min.",
   ],
+  // ---- battle reports
+  ["Отчёт {0}", "Report {0}", "Raport {0}"],
+  ["Не выбраны отчёты для удаления", "No reports chosen to delete", "Nie wybrano raportów do usunięcia"],
 ];

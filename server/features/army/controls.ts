@@ -6,10 +6,15 @@ import { CONTROLS, type ControlTime } from "../../controls/contract";
 import { ok } from "../../http/outcome";
 import { capitalPlot, regionDistance } from "../../shared/world";
 import { insertMovement } from "./movements";
+import { writeReport } from "./battle_reports";
+import { noUnits, type Units } from "./rules";
+import { RESOURCE_KEYS, UNIT_KEYS, type TroopCounts } from "../../../game/contract/records";
 import { travelMinutes } from "./rules";
 
 export interface ArmySwitches {
   pluralUnits: boolean;
+  /** The reports come as a bare list, without the page count. */
+  reportsBare: boolean;
 }
 
 function timeOf(value: ControlTime | undefined): number | null {
@@ -51,10 +56,54 @@ export function registerArmyControls(controls: ControlServer, ctx: ServerContext
 
   controls.handle(CONTROLS.armySwitches, ({ body = {} }) => {
     if (body.plural_units !== undefined) switches.pluralUnits = body.plural_units === true;
+    if (body.reports_bare !== undefined) switches.reportsBare = body.reports_bare === true;
     return ok({ ok: true });
   });
 
   controls.onReset(() => {
     switches.pluralUnits = false;
+    switches.reportsBare = false;
+  });
+
+  // ---- battle reports
+  const unitsOf = (counts: TroopCounts | undefined): Units => {
+    const out = noUnits();
+    for (const unit of UNIT_KEYS) out[unit] = Math.max(0, Math.floor(Number(counts?.[unit] ?? 0)) || 0);
+    return out;
+  };
+  controls.handle(CONTROLS.insertReports, ({ body }) => {
+    const user = db.prepare("SELECT id FROM users WHERE username = ?").get(body?.username ?? "") as { id: number } | undefined;
+    if (!user || !body) return controlError(404, "no such account");
+    const from = body.from_region ?? capitalPlot(db, user.id)?.region_id ?? 1;
+    const count = Math.max(1, Math.min(500, Math.floor(body.count ?? 1)));
+    const at = timeOf(body.at) ?? ctx.clock.now();
+    const units = unitsOf(body.units);
+    const lost = unitsOf(body.lost);
+    const surviving = noUnits();
+    for (const unit of UNIT_KEYS) surviving[unit] = Math.max(0, units[unit] - lost[unit]);
+    const loot = { gold: 0, wood: 0, stone: 0, iron: 0 };
+    for (const res of RESOURCE_KEYS) loot[res] = Math.max(0, Math.floor(Number(body.loot?.[res] ?? 0)) || 0);
+    const ids = db.transaction(() =>
+      Array.from({ length: count }, (_x, i) =>
+        writeReport(db, {
+          userId: user.id,
+          mission: body.mission ?? "attack",
+          status: body.status ?? "completed",
+          result: body.result ?? "victory",
+          from,
+          to: body.to_region ?? from,
+          targetSlotNumber: body.target_slot_number ?? null,
+          arrivalAt: at + i,
+          createdAt: at + i,
+          units,
+          lost,
+          surviving,
+          loot,
+          earnedCrystals: body.earned_crystals ?? 0,
+          text: body.battle_report === undefined ? `Отчёт ${i + 1}` : body.battle_report,
+        }),
+      ),
+    )();
+    return ok({ ids });
   });
 }

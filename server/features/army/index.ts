@@ -1,10 +1,13 @@
 import type { Feature } from "../feature";
 import type { Db } from "../../db";
 import { ROUTES } from "../../../game/contract/routes";
-import { ok } from "../../http/outcome";
+import { ok, refuseWithDetail } from "../../http/outcome";
 import { movementsOf, settleArmies } from "./movements";
 import { registerArmyControls, type ArmySwitches } from "./controls";
 import { sendMission } from "./mission_send";
+import { REPORTS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
+
+export const NO_REPORTS_CHOSEN = "Не выбраны отчёты для удаления";
 
 const SCHEMA = `
   CREATE TABLE army_movements (
@@ -34,7 +37,7 @@ const SCHEMA = `
 const switchesByDb = new WeakMap<Db, ArmySwitches>();
 function switchesOf(db: Db): ArmySwitches {
   let switches = switchesByDb.get(db);
-  if (!switches) switchesByDb.set(db, (switches = { pluralUnits: false }));
+  if (!switches) switchesByDb.set(db, (switches = { pluralUnits: false, reportsBare: false }));
   return switches;
 }
 
@@ -45,7 +48,10 @@ function switchesOf(db: Db): ArmySwitches {
  */
 export const army: Feature = {
   name: "army",
-  migrations: [{ step: 1, sql: SCHEMA }],
+  migrations: [
+    { step: 1, sql: SCHEMA },
+    { step: 2, sql: REPORTS_SCHEMA },
+  ],
 
   settle: settleArmies,
 
@@ -55,6 +61,13 @@ export const army: Feature = {
 
     // the mission send
     server.command(ROUTES.armySend, ({ user, fields, now }) => sendMission(db, user.id, fields, now));
+    // ---- battle reports
+    server.read(ROUTES.armyReports, ({ user, query }) => ok(reportPage(db, user.id, query, switchesOf(db).reportsBare)));
+    server.command(ROUTES.deleteArmyReports, ({ user, fields }) => {
+      const ids = reportIdsOf(fields.report_ids);
+      if (!ids) return refuseWithDetail(400, NO_REPORTS_CHOSEN, true);
+      return ok({ success: true, deleted: deleteReports(db, user.id, ids) });
+    });
   },
 
   controls(controls, ctx) {

@@ -41,6 +41,7 @@ import {
 } from "../../shared/world";
 import { CASTLE_LOOT_SHARE, cargoOf, fight, lootOf, noUnits, total, type BattleOutcome, type Defence, type Units } from "./rules";
 import * as report from "./reports";
+import { writeReport } from "./battle_reports";
 
 export interface MovementRow {
   id: number;
@@ -342,6 +343,23 @@ function resolveArrivals(db: Db, now: number): void {
       returnAt,
       m.id,
     );
+    writeReport(db, {
+      id: m.id,
+      userId: m.user_id,
+      mission: m.mission,
+      status: r.status,
+      result: r.result,
+      from: m.from_kingdom,
+      to: m.to_kingdom,
+      targetSlotNumber: m.target_slot_number,
+      arrivalAt: m.arrival_at,
+      createdAt: m.arrival_at,
+      units,
+      lost: r.lost,
+      surviving,
+      loot: r.loot,
+      text: r.report,
+    });
   }
 }
 
