@@ -19,6 +19,8 @@ import type {
 } from "./records";
 import type {
   ArmyMovement,
+  BattlePreview,
+  BattlePreviewRequest,
   GarrisonWithdrawal,
   KingdomAnswer,
   NewbieProtection,
@@ -159,6 +161,10 @@ export const ROUTES = {
   resourcePointBySlot: read<ResourcePoint, "region_id" | "slot_number" | "user_id">()("/api/resource-points/by-slot/{slot}"),
   cityProtection: read<NewbieProtection>()("/api/city/protection/{owner}"),
   withdrawGarrison: command<GarrisonWithdrawal, EmptyBody>()("/api/resource-points/{id}/withdraw-garrison/{user}"),
+
+  // The battle forecast of the send window: a POST that changes nothing, never journaled (its
+  // "preview" segment), and not a command
+  armyPreview: post<BattlePreview, BattlePreviewRequest>()("/api/army/preview/{user}"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),

@@ -3,6 +3,7 @@ import type { Db } from "../../db";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
 import { movementsOf, settleArmies } from "./movements";
+import { previewBattle } from "./preview";
 import { registerArmyControls, type ArmySwitches } from "./controls";
 
 const SCHEMA = `
@@ -51,6 +52,8 @@ export const army: Feature = {
   routes(server) {
     const { db } = server.ctx;
     server.read(ROUTES.armyMovements, ({ user }) => ok(movementsOf(db, user.id, switchesOf(db).pluralUnits)));
+    // The forecast changes nothing, so it is a read of the signed-in owner that happens to be a POST.
+    server.read(ROUTES.armyPreview, ({ user, fields, now }) => ok(previewBattle(db, user.id, fields, now)));
   },
 
   controls(controls, ctx) {
