@@ -19,6 +19,8 @@ import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
 import { installGameplayUi } from "./modules/gameplay_ui104";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
+// the battle forecast of the send window
+import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- the performance layer: cached missions list
@@ -53,6 +55,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "script", install: installScript },
   { name: "gameplay_ui104", install: installGameplayUi },
   { name: "cavalry_monks_v1", install: installCavalryMonks },
+  { name: "battle_preview", install: installBattlePreviewModule },
   { name: "admin", install: installAdmin },
   { name: "beta_polish", install: installBetaPolish },
   { name: "performance_v1", install: installPerformanceLayer },
