@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from "@playwright/test";
+import { test as base, expect, type Locator, type Page } from "@playwright/test";
 import { resolve } from "node:path";
 import { buildApp, createContext } from "../server/app";
 import { buildControls } from "../server/controls";
@@ -189,7 +189,7 @@ export const test = base.extend<{ game: GameServer; cspViolations: CspViolation[
         seen.push(violation);
       });
       await context.addInitScript(() => {
-        const report = (window as unknown as { hwkReportCspViolation(v: CspViolation): void }).hwkReportCspViolation;
+        const report = window.hwkReportCspViolation!;
         document.addEventListener(
           "securitypolicyviolation",
           (event) =>
@@ -232,12 +232,36 @@ export async function registerThroughUi(
   return { username, password: "secret-pass" };
 }
 
+/** Registers through the login screen by field ids, whatever language it shows, and waits for the game. */
+export async function registerById(page: Page, username = uniqueName()) {
+  await page.locator("#showRegisterButton").click();
+  await page.locator("#registerUsername").fill(username);
+  await page.locator("#registerPassword").fill("secret-pass");
+  await page.locator("#registerPassword2").fill("secret-pass");
+  await page.locator("#registerForm button[type=submit]").click();
+  await expect(page.locator("#gameScreen")).toBeVisible();
+  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+  return username;
+}
+
+/** Opens the login screen in `language` and registers there. */
+export async function registerInLanguage(page: Page, url: string, language: "ru" | "en" | "pl") {
+  await page.goto(url + "/");
+  await page.locator("#loginLanguage131").selectOption(language);
+  await expect(page.locator("html")).toHaveAttribute("lang", language);
+  return registerById(page);
+}
+
 /**
  * A bottom-HUD button, with the drawer that holds it opened first (the HUD keeps its buttons in
  * the "Навигация" and "Действия" drawers).
  */
 export async function hudButton(page: Page, name: string) {
-  const button = page.locator(".nav97-panel > button").filter({ hasText: name });
+  return drawerButton(page, page.locator(".nav97-panel > button").filter({ hasText: name }));
+}
+
+/** A button of the bottom HUD's drawers, found by any locator, with its drawer opened first. */
+export async function drawerButton(page: Page, button: Locator) {
   const panelId = await button.evaluate((b) => b.closest(".nav97-panel")!.id);
   const toggle = page.locator(`.nav97-toggle[aria-controls="${panelId}"]`);
   if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();

@@ -44,6 +44,8 @@ import type { OwnedKingdom, RegionCoord, WorldCoordinate } from "./world/world_i
 // the target window and resource points
 import type { openSlotMissionWindow, withdrawResourcePointGarrison } from "./army/target_window";
 import type { getMissionDescription } from "./army/mission_buttons";
+import type { appendCavalryMonkMissionFields, waitAndAppendCavalryMonkMissionFields } from "./army/send_window";
+import type { sendArmy, sendMission, sendMissionFromWindow } from "./army/mission_send";
 import type {
   buildResourcePointDetailsHtml,
   formatResourceProduction,
@@ -189,6 +191,13 @@ declare module "./shell/registry" {
       mission: string,
     ): Promise<unknown>;
 
+    // ---- the send window and the mission send (script, cavalry_monks_v1)
+    /** Wrapped at page load by the action guard: callers look it up at the call. */
+    sendMissionFromWindow: typeof sendMissionFromWindow;
+    appendCavalryMonkMissionFields: typeof appendCavalryMonkMissionFields;
+    waitAndAppendCavalryMonkMissionFields: typeof waitAndAppendCavalryMonkMissionFields;
+    sendMission: typeof sendMission;
+    sendArmy: typeof sendArmy;
     // ---- the battle forecast of the send window (battle_preview)
     hwkApplyBattleRecommendation: typeof applyBattleRecommendation;
     hwkRefreshBattlePreview: typeof requestBattlePreview;

@@ -63,21 +63,17 @@ async function main(): Promise<void> {
     await page.locator("#browserCity .browser-plot").first().waitFor();
     // both castle queue slots busy, so the badge and two progress overlays are drawn as well
     for (const key of ["townhall", "warehouse"]) {
-      await page.evaluate(
-        (k) => (window as unknown as Record<string, (key: string) => Promise<unknown>>).upgradeBuilding!(k),
-        key,
-      );
+      await page.evaluate((k) => window.upgradeBuilding(k), key);
     }
     await page.locator("#browserCity .building-progress64").nth(1).waitFor();
 
     const figures = await page.evaluate(async (renders) => {
-      const ops = window as unknown as Record<string, (...args: unknown[]) => unknown>;
-      const city = await ops.loadCity!(true);
+      const city = (await window.loadCity(true))!;
       const times: number[] = [];
-      for (let i = 0; i < 20; i += 1) ops.renderCityBuildings!(city); // warm-up
+      for (let i = 0; i < 20; i += 1) window.renderCityBuildings(city); // warm-up
       for (let i = 0; i < renders; i += 1) {
         const t0 = performance.now();
-        ops.renderCityBuildings!(city);
+        window.renderCityBuildings(city);
         times.push(performance.now() - t0);
       }
       const scene = document.getElementById("browserCity")!;

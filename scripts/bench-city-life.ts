@@ -11,31 +11,37 @@ import { createCast } from "../game/castle/city_life_walk";
 
 const WATCH_MS = Number(process.env.HWK_BENCH_MS || 3000);
 
+declare global {
+  interface Window {
+    /** The frame probe's count and callback times (this benchmark's own). */
+    __frames?: { asked: number; times: number[] };
+  }
+}
+
 /** Counts animation frames the page asks for and times each frame's callbacks. */
 function frameProbe(): void {
-  const w = window as unknown as { __frames: { asked: number; times: number[] } };
-  w.__frames = { asked: 0, times: [] };
+  const frames: NonNullable<Window["__frames"]> = { asked: 0, times: [] };
+  window.__frames = frames;
   const request = window.requestAnimationFrame.bind(window);
   window.requestAnimationFrame = (callback) => {
-    w.__frames.asked += 1;
+    frames.asked += 1;
     return request((now) => {
       const start = performance.now();
       callback(now);
-      w.__frames.times.push(performance.now() - start);
+      frames.times.push(performance.now() - start);
     });
   };
 }
 
 async function resetProbe(page: Page): Promise<void> {
   await page.evaluate(() => {
-    const w = window as unknown as { __frames: { asked: number; times: number[] } };
-    w.__frames.asked = 0;
-    w.__frames.times = [];
+    window.__frames!.asked = 0;
+    window.__frames!.times = [];
   });
 }
 
 async function readProbe(page: Page): Promise<{ asked: number; times: number[] }> {
-  return page.evaluate(() => (window as unknown as { __frames: { asked: number; times: number[] } }).__frames);
+  return page.evaluate(() => window.__frames!);
 }
 
 /** Script time of the page's main thread in ms per second over the watch time. */
@@ -105,8 +111,8 @@ async function main(): Promise<void> {
     );
 
     await on.page.evaluate(() => {
-      delete (document as unknown as Record<string, unknown>).visibilityState;
-      delete (document as unknown as Record<string, unknown>).hidden;
+      Reflect.deleteProperty(document, "visibilityState");
+      Reflect.deleteProperty(document, "hidden");
       document.dispatchEvent(new Event("visibilitychange"));
       document.getElementById("browserCity")!.style.translate = "0 -6000px";
     });

@@ -49,6 +49,8 @@ const STYLES: Record<string, string[]> = {
     "game/shell/styles/navigation97.css",
     // the target window
     "game/army/styles/target.css",
+    // the send window
+    "game/army/styles/send.css",
     // the battle forecast of the send window
     "game/army/styles/forecast.css",
   ],

@@ -92,7 +92,8 @@ test.describe("castle: city, building window and construction", () => {
       return Number(/: ([\d\s]+) \//.exec(title)?.[1]?.replace(/\s/g, ""));
     };
     const near = (value: unknown) => [Math.floor(Number(value)) - 1, Math.floor(Number(value))];
-    expect(near(before.gold)).toContain(await shown("gold"));
+    // the HUD is drawn from the city reloaded after the upgrade: wait for that record
+    await expect.poll(async () => near(before.gold).includes(await shown("gold"))).toBe(true);
 
     // six hours pass; the finished job brings the next record with the grown balances
     await forward(page, game, 6 * 3600 * 1000);
@@ -101,7 +102,7 @@ test.describe("castle: city, building window and construction", () => {
     expect(Number(after.gold)).toBeGreaterThan(Number(before.gold) + 100);
     for (const res of ["gold", "wood", "stone", "iron"] as const) {
       // the server's count a moment after the page's record: equal, or one more unit grown since
-      expect(near(after[res])).toContain(await shown(res));
+      await expect.poll(async () => near(after[res]).includes(await shown(res))).toBe(true);
     }
 
     await (await hudButton(page, "Добыча")).click();

@@ -1,27 +1,5 @@
 import type { Locator, Page } from "@playwright/test";
-import { test, expect, uniqueName } from "../fixtures";
-
-/** Registers through the login screen by field ids, whatever the language shown. */
-async function registerInLanguage(page: Page, url: string, language: "ru" | "en" | "pl") {
-  await page.goto(url + "/");
-  await page.locator("#loginLanguage131").selectOption(language);
-  await expect(page.locator("html")).toHaveAttribute("lang", language);
-  await page.locator("#showRegisterButton").click();
-  await page.locator("#registerUsername").fill(uniqueName());
-  await page.locator("#registerPassword").fill("secret-pass");
-  await page.locator("#registerPassword2").fill("secret-pass");
-  await page.locator("#registerForm button[type=submit]").click();
-  await expect(page.locator("#gameScreen")).toBeVisible();
-  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-}
-
-/** A button of the bottom HUD's drawers, its drawer opened first. */
-async function drawerButton(page: Page, button: Locator) {
-  const panelId = await button.evaluate((b) => b.closest(".nav97-panel")!.id);
-  const toggle = page.locator(`.nav97-toggle[aria-controls="${panelId}"]`);
-  if ((await toggle.getAttribute("aria-expanded")) !== "true") await toggle.click();
-  await button.click();
-}
+import { test, expect, drawerButton, registerInLanguage } from "../fixtures";
 
 /** Gives the generic closer's delayed check (20 ms after the key) time to act. */
 const settle = (page: Page) => page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 150)));
@@ -76,13 +54,13 @@ for (const language of ["ru", "en", "pl"] as const) {
       ],
       [
         "the production window",
-        () => drawerButton(page, page.locator('.nav97-panel > button[data-op="openProductionModal"]')),
+        async () => (await drawerButton(page, page.locator('.nav97-panel > button[data-op="openProductionModal"]'))).click(),
         page.locator("#productionModal"),
       ],
       ["the queue dialog", () => scene(page).locator(".browser-queue").click(), dialog],
       [
         "the kingdom menu",
-        () => drawerButton(page, page.locator(".nav97-panel > button").filter({ hasText: MENU[language] })),
+        async () => (await drawerButton(page, page.locator(".nav97-panel > button").filter({ hasText: MENU[language] }))).click(),
         dialog,
       ],
     ];

@@ -4,12 +4,11 @@ import { enterCastle, FULL_CITY, keepPlots, WIDE_WINDOW, type City } from "./cit
 
 /** Counts the animation frames the page asks for; the test's own frames go around the count. */
 function countFrames(): void {
-  const w = window as unknown as { __framesAsked: number; __displayFrame(callback: FrameRequestCallback): number };
-  w.__framesAsked = 0;
+  window.__framesAsked = 0;
   const request = window.requestAnimationFrame.bind(window);
-  w.__displayFrame = request;
+  window.__displayFrame = request;
   window.requestAnimationFrame = (callback) => {
-    w.__framesAsked += 1;
+    window.__framesAsked! += 1;
     return request(callback);
   };
 }
@@ -22,16 +21,15 @@ async function animating(page: Page): Promise<boolean> {
   const asked = await page.evaluate(
     (refreshes) =>
       new Promise<number>((resolve) => {
-        const w = window as unknown as { __framesAsked: number; __displayFrame(callback: FrameRequestCallback): number };
         // the first refresh lets a loop that was just started or stopped settle
         let left = refreshes + 1;
         let before = 0;
         const step = () => {
-          if (left === refreshes) before = w.__framesAsked;
-          if (left-- > 0) w.__displayFrame(step);
-          else resolve(w.__framesAsked - before);
+          if (left === refreshes) before = window.__framesAsked!;
+          if (left-- > 0) window.__displayFrame!(step);
+          else resolve(window.__framesAsked! - before);
         };
-        w.__displayFrame(step);
+        window.__displayFrame!(step);
       }),
     18,
   );
@@ -132,7 +130,7 @@ test.describe("city life", () => {
     });
     expect(await animating(page)).toBe(false);
     await page.evaluate(() => {
-      delete (document as unknown as Record<string, unknown>).visibilityState;
+      Reflect.deleteProperty(document, "visibilityState");
       document.dispatchEvent(new Event("visibilitychange"));
     });
     expect(await animating(page)).toBe(true);

@@ -1,8 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, type GameServer } from "../fixtures";
 
-type Ops = Record<string, (...args: unknown[]) => unknown>;
-
 /** A new player whose city has the three training buildings, with the barracks window open. */
 async function openTrainingBuilding(page: Page, game: GameServer, key = "barracks") {
   const { username } = await registerThroughUi(page, game);
@@ -91,10 +89,10 @@ test.describe("troops, training and hiring", () => {
     await expect(spearmen.locator(".cost-missing").first()).toHaveText("3 000");
 
     await game.controls.clearRequests();
-    await page.evaluate(() => (window as unknown as Ops).trainSpearman!());
+    await page.evaluate(() => window.trainSpearman());
     await expect(toast(page, reason)).toBeVisible();
     await spearmen.locator("input").fill("0");
-    await page.evaluate(() => (window as unknown as Ops).trainSpearman!());
+    await page.evaluate(() => window.trainSpearman());
     await expect(toast(page, "Введите целое количество от 1")).toBeVisible();
     expect(await game.controls.requests("/api/troops/train")).toEqual([]);
   });
@@ -140,7 +138,7 @@ test.describe("troops, training and hiring", () => {
   test("the expedition building lists only scout orders", async ({ page, game }) => {
     await openTrainingBuilding(page, game, "expedition");
     await expect(page.locator("#trainingBlockTitle")).toHaveText("Очередь обучения разведчиков");
-    await page.evaluate(() => (window as unknown as Ops).trainSpearman!());
+    await page.evaluate(() => window.trainSpearman());
     await card(page, "Разведчики").getByRole("button", { name: "Нанять" }).click();
     await expect(toast(page, "В очередь добавлено разведчиков: 1")).toBeVisible();
     await expect(page.locator(".trainingRow")).toHaveCount(1);

@@ -1,17 +1,5 @@
-import { test, expect, hudButton, uniqueName } from "../fixtures";
+import { test, expect, hudButton, registerById, uniqueName } from "../fixtures";
 import type { Page } from "@playwright/test";
-
-/** Registers through the login screen by field ids, whatever the language shown. */
-async function registerById(page: Page, username = uniqueName()) {
-  await page.locator("#showRegisterButton").click();
-  await page.locator("#registerUsername").fill(username);
-  await page.locator("#registerPassword").fill("secret-pass");
-  await page.locator("#registerPassword2").fill("secret-pass");
-  await page.locator("#registerForm button[type=submit]").click();
-  await expect(page.locator("#gameScreen")).toBeVisible();
-  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-  return username;
-}
 
 /** Text nodes of the body that still hold a Russian letter outside player and technical content. */
 function russianLeft(page: Page) {
@@ -35,8 +23,6 @@ function russianLeft(page: Page) {
     return left;
   });
 }
-
-type Ops = Record<string, (...args: unknown[]) => unknown>;
 
 const missingWords = (page: Page) => page.evaluate(() => [...window.HWKI18n!.missing]);
 
@@ -130,9 +116,7 @@ test.describe("language choice", () => {
       expect(await page.evaluate(() => window.confirm("Выйти"))).toBe(true);
       expect(asked).toEqual([c.confirmText]);
 
-      expect(await page.evaluate(() => (window as unknown as { formatNumber(n: number): string }).formatNumber(1234567))).toBe(
-        c.number,
-      );
+      expect(await page.evaluate(() => window.formatNumber(1234567))).toBe(c.number);
 
       await page.reload();
       await expect(page.locator("#gameScreen")).toBeVisible();
@@ -149,7 +133,7 @@ test.describe("language choice", () => {
       await page.locator("#browserCity").getByRole("button", { name: c.freePlot }).first().click();
       await expect(page.locator("#browserDialog.construction-sidebar98")).toBeVisible();
       await expect.poll(() => russianLeft(page), { message: "plot catalogue" }).toEqual([]);
-      await page.evaluate(() => void (window as unknown as Ops).openConstructionQueues63!("city"));
+      await page.evaluate(() => void window.openConstructionQueues63("city"));
       await expect(page.locator("#browserDialog.construction-dialog63")).toBeVisible();
       await expect.poll(() => russianLeft(page), { message: "construction queue" }).toEqual([]);
       await page.keyboard.press("Escape");
@@ -162,12 +146,12 @@ test.describe("language choice", () => {
       await openEveryWindow(page);
       await expect.poll(() => russianLeft(page)).toEqual([]);
       for (const key of ["townhall", "warehouse", "barracks", "guardhouse", "expedition", "wall"]) {
-        await page.evaluate((k) => (window as unknown as { openBuilding(k: string): Promise<unknown> }).openBuilding(k), key);
+        await page.evaluate((k) => window.openBuilding(k), key);
         await expect.poll(() => russianLeft(page), { message: key }).toEqual([]);
       }
-      await page.evaluate(() => (window as unknown as { openProductionModal(): void }).openProductionModal());
+      await page.evaluate(() => window.openProductionModal());
       await expect.poll(() => russianLeft(page)).toEqual([]);
-      await page.evaluate(() => void (window as unknown as Ops).openBuildSite!("quarry"));
+      await page.evaluate(() => void window.openBuildSite("quarry"));
       await expect.poll(() => russianLeft(page), { message: "build site" }).toEqual([]);
       expect(await missingWords(page)).toEqual([]);
     });
@@ -207,9 +191,9 @@ test.describe("language choice", () => {
   test("a stored code outside the table gives Russian without asking the Android shell", async ({ page, game }) => {
     await page.addInitScript(() => {
       localStorage.setItem("hwk_language131", "de");
-      (window as unknown as { AndroidLocale131: unknown }).AndroidLocale131 = {
+      window.AndroidLocale131 = {
         getLanguage: () => {
-          (window as unknown as { __asked: boolean }).__asked = true;
+          window.__asked = true;
           return "en";
         },
       };
@@ -217,7 +201,7 @@ test.describe("language choice", () => {
     await page.goto(game.url + "/");
     await expect(page.locator("#loginLanguage131")).toHaveValue("ru");
     await expect(page.locator("#showRegisterButton")).toHaveText("Регистрация");
-    expect(await page.evaluate(() => (window as unknown as { __asked?: boolean }).__asked)).toBeUndefined();
+    expect(await page.evaluate(() => window.__asked)).toBeUndefined();
   });
 
   test("the language files are published with the same keys as the page's dictionary", async ({ page, game }) => {

@@ -1,21 +1,5 @@
-import type { Locator, Page } from "@playwright/test";
-import { test, expect, uniqueName } from "../fixtures";
-
-/** Registers through the login screen by field ids, whatever the language shown. */
-async function registerInLanguage(page: Page, url: string, language: "en" | "pl") {
-  await page.goto(url + "/");
-  await page.locator("#loginLanguage131").selectOption(language);
-  await expect(page.locator("html")).toHaveAttribute("lang", language);
-  const username = uniqueName();
-  await page.locator("#showRegisterButton").click();
-  await page.locator("#registerUsername").fill(username);
-  await page.locator("#registerPassword").fill("secret-pass");
-  await page.locator("#registerPassword2").fill("secret-pass");
-  await page.locator("#registerForm button[type=submit]").click();
-  await expect(page.locator("#gameScreen")).toBeVisible();
-  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-  return username;
-}
+import type { Locator } from "@playwright/test";
+import { test, expect, registerInLanguage } from "../fixtures";
 
 /** Russian left in the text and the tooltips of an element, player text aside. */
 function russianLeft(el: Locator) {

@@ -10,9 +10,9 @@ export async function a11yViolations(page: Page): Promise<string[]> {
   // evaluated by the browser's tools rather than added as a script the site's policy would refuse
   await page.evaluate(readFileSync(axePath, "utf8"));
   return page.evaluate(async (rules) => {
-    const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: unknown[] }> } }).axe;
+    const axe = window.axe!;
     const result = await axe.run(document, { runOnly: { type: "rule", values: rules } });
-    return (result.violations as { id: string; impact: string; nodes: { target: string[] }[] }[])
+    return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
       .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`);
   }, A11Y_RULES);

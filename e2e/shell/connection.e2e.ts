@@ -7,15 +7,14 @@ const BANNER = "Нет связи с сервером. Прогресс и вх�
 test.describe("lost connection", () => {
   async function countRestarts(page: Page) {
     await page.evaluate(() => {
-      const w = window as unknown as Record<string, unknown> & { __restarts: number };
-      const start = w.initializeGameAfterAuth as (...args: unknown[]) => Promise<void>;
-      w.__restarts = 0;
-      w.initializeGameAfterAuth = (...args: unknown[]) => {
-        w.__restarts += 1;
+      const start = window.initializeGameAfterAuth;
+      window.__restarts = 0;
+      window.initializeGameAfterAuth = (...args) => {
+        window.__restarts! += 1;
         return start(...args);
       };
     });
-    return () => page.evaluate(() => (window as unknown as { __restarts: number }).__restarts);
+    return () => page.evaluate(() => window.__restarts!);
   }
 
   test("a stopped server shows the banner over open windows; when it answers again the game starts again once", async ({
@@ -58,9 +57,7 @@ test.describe("lost connection", () => {
       game,
     }) => {
       await page.goto(game.url + "/" + search);
-      await page.evaluate(() =>
-        (window as unknown as { showServerUnavailableAndReturnToLogin(): void }).showServerUnavailableAndReturnToLogin(),
-      );
+      await page.evaluate(() => window.showServerUnavailableAndReturnToLogin());
       const banner = page.getByRole("status").filter({ hasText: BANNER });
       await expect(banner).toBeVisible();
       const placed = await banner.evaluate((el) => {

@@ -1,7 +1,5 @@
 import type { Page, Response } from "@playwright/test";
-import { test, expect, hudButton, uniqueName, type GameServer } from "../fixtures";
-
-type Ops = Record<string, (...args: unknown[]) => unknown>;
+import { test, expect, hudButton, registerById, type GameServer } from "../fixtures";
 
 /** The security headers of an answer of the site. */
 function securityHeaders(response: Response | null) {
@@ -39,8 +37,8 @@ async function visit(page: Page, open: () => Promise<unknown>, window: string, i
   await expect(win).toBeHidden();
 }
 
-const call = (page: Page, op: string, arg?: string) =>
-  page.evaluate(({ o, a }) => void (window as unknown as Ops)[o]!(a), { o: op, a: arg });
+const call = (page: Page, op: "openBuilding" | "openBuildSite", arg: string) =>
+  page.evaluate(({ o, a }) => void window[o](a), { o: op, a: arg });
 
 async function walkTheGame(page: Page, game: GameServer, language: "ru" | "en" | "pl") {
   const first = await page.goto(game.url + "/");
@@ -51,13 +49,7 @@ async function walkTheGame(page: Page, game: GameServer, language: "ru" | "en" |
   await page.locator("#showLoginButton").click();
   await expect(page.locator("#loginUsername")).toBeVisible();
 
-  const username = uniqueName();
-  await page.locator("#showRegisterButton").click();
-  await page.locator("#registerUsername").fill(username);
-  await page.locator("#registerPassword").fill("secret-pass");
-  await page.locator("#registerPassword2").fill("secret-pass");
-  await page.locator("#registerForm button[type=submit]").click();
-  await expect(page.locator("#gameScreen")).toBeVisible();
+  const username = await registerById(page);
   await game.controls.setCity(username, { levels: { barracks: 1, warehouse: 1 } });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();

@@ -73,8 +73,7 @@ test.describe("HUD drawers", () => {
       document.getElementById("stateProbe")!.scrollTop = 40;
     });
     await page.evaluate(() => {
-      const ui = (window as unknown as { UIState99: { capture(r: Element): unknown; restore(r: Element, s: unknown): void } })
-        .UIState99;
+      const ui = window.UIState99!;
       const root = document.getElementById("stateProbe")!;
       const snapshot = ui.capture(root);
       root.innerHTML =

@@ -11,7 +11,6 @@ const PROBE = "/api/probe/counter";
 async function sendProbe(page: Page, by = 1): Promise<{ ok: boolean; status?: number }> {
   return page.evaluate(
     async ({ path, by }) => {
-      const w = window as unknown as { notifyGame(text: string, type: string): void };
       try {
         const response = await window.fetch(path, {
           method: "POST",
@@ -20,7 +19,7 @@ async function sendProbe(page: Page, by = 1): Promise<{ ok: boolean; status?: nu
         });
         return { ok: true, status: response.status };
       } catch (error) {
-        w.notifyGame((error as Error).message, "error");
+        window.notifyGame((error as Error).message, "error");
         return { ok: false };
       }
     },
@@ -36,10 +35,7 @@ const RECEIPT_WORDING: Record<string, string> = {
 
 /** The receipt line the player reads: the castle interface's wording when that module is there. */
 async function wording(page: Page, state: string): Promise<string> {
-  const hasWording = await page.evaluate(
-    () =>
-      typeof (window as unknown as { GameplayUI104?: { receiptMessage?: unknown } }).GameplayUI104?.receiptMessage === "function",
-  );
+  const hasWording = await page.evaluate(() => typeof window.GameplayUI104?.receiptMessage === "function");
   return hasWording ? RECEIPT_WORDING[state]! : "Проверьте результат действия";
 }
 
@@ -54,11 +50,8 @@ async function userId(game: GameServer, username: string) {
 }
 
 /** Opens a castle window as a click on its plot does. */
-async function castleOp(page: Page, name: string, key: string) {
-  await page.evaluate((op) => void (window as unknown as Record<string, (k: string) => unknown>)[op.name]!(op.key), {
-    name,
-    key,
-  });
+async function castleOp(page: Page, name: "openBuilding" | "openBuildSite", key: string) {
+  await page.evaluate((op) => void window[op.name](op.key), { name, key });
 }
 
 const toast = (page: Page, text: string) => page.locator(".game-notification", { hasText: text });

@@ -5,7 +5,6 @@ import { openMenu } from "./menu_helpers";
 /** Windows of modules that do not exist yet, as simple stand-ins the menu and the keys can find. */
 async function defineTestWindows(page: Page) {
   await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown>;
     // Only the plot and send windows take the full-page layer's class: it covers the HUD.
     const standIn = (id: string, title: string) => () => {
       const el = document.createElement("div");
@@ -14,14 +13,19 @@ async function defineTestWindows(page: Page) {
       el.textContent = title;
       document.body.appendChild(el);
     };
-    w.openHelpWindow = standIn("helpStandIn", "help");
-    w.openMailWindow = standIn("mailStandIn", "mail");
-    w.openSlotMissionWindow = standIn("slotMissionWindow", "target");
-    w.openSendMissionWindow = standIn("sendMissionWindow", "send");
-    w.closeSlotMissionWindow = () => document.getElementById("slotMissionWindow")?.remove();
-    w.closeSendMissionWindow = () => document.getElementById("sendMissionWindow")?.remove();
-    w.openAdminPanelWindow = standIn("adminStandIn", "admin");
-    w.openBetaPanelWindow = standIn("betaStandIn", "beta");
+    window.openHelpWindow = standIn("helpStandIn", "help");
+    window.openMailWindow = standIn("mailStandIn", "mail");
+    const openTarget = standIn("slotMissionWindow", "target");
+    const openSend = standIn("sendMissionWindow", "send");
+    window.openSlotMissionWindow = async () => {
+      openTarget();
+      return document.getElementById("slotMissionWindow");
+    };
+    window.openSendMissionWindow = async () => openSend();
+    window.closeSlotMissionWindow = () => document.getElementById("slotMissionWindow")?.remove();
+    window.closeSendMissionWindow = () => document.getElementById("sendMissionWindow")?.remove();
+    window.openAdminPanelWindow = standIn("adminStandIn", "admin");
+    window.openBetaPanelWindow = standIn("betaStandIn", "beta");
   });
 }
 
@@ -99,9 +103,8 @@ test.describe("kingdom menu and shared dialog", () => {
     await registerThroughUi(page, game);
     await defineTestWindows(page);
     await page.evaluate(() => {
-      const w = window as unknown as Record<string, () => void>;
-      w.openSlotMissionWindow!();
-      w.openSendMissionWindow!();
+      void window.openSlotMissionWindow(316, 1, 1);
+      void window.openSendMissionWindow(316, 1, 1, "castle", "attack");
     });
     await page.keyboard.press("Escape");
     await expect(page.locator("#sendMissionWindow")).toHaveCount(0);

@@ -71,13 +71,9 @@ test.describe("request layers", () => {
     await game.controls.clearRequests();
     // A city read, then at once a build: the reload after it falls well inside the read's 1.2 s.
     const keptBeforeBuild = await page.evaluate(async () => {
-      const ops = window as unknown as {
-        loadCity(force?: boolean): Promise<unknown>;
-        upgradeBuilding(key: string): Promise<unknown>;
-      };
-      await ops.loadCity(true);
+      await window.loadCity(true);
       const kept = window.HWK_PERF_V1!.cacheSize();
-      await ops.upgradeBuilding("townhall");
+      await window.upgradeBuilding("townhall");
       return kept;
     });
     expect(keptBeforeBuild).toBeGreaterThan(0);
@@ -90,7 +86,7 @@ test.describe("request layers", () => {
     await registerThroughUi(page, game);
     const id = await userId(page);
     await game.controls.clearRequests();
-    const layers = await page.evaluate(() => (window as unknown as { __hwkFetchLayers: string[] }).__hwkFetchLayers);
+    const layers = await page.evaluate(() => window.__hwkFetchLayers!);
     expect(layers.slice(0, 3)).toEqual(["read_cache", "retry", "token"]);
     // A query keeps the read out of the read cache, which may hold the page's own troop read.
     const status = await page.evaluate(
@@ -113,7 +109,7 @@ test.describe("request layers", () => {
       token: localStorage.getItem("auth_token") ?? "",
       memory: JSON.stringify(window.HWK_NETWORK_DEBUG),
       stored: localStorage.getItem("hwk_network_debug") ?? "",
-      report: JSON.stringify((window as unknown as { hwkGetDebugReport(): unknown }).hwkGetDebugReport()),
+      report: JSON.stringify(window.hwkGetDebugReport()),
     }));
     expect(token).not.toBe("");
     expect(JSON.parse(memory)).toHaveLength(120);
@@ -124,7 +120,7 @@ test.describe("request layers", () => {
       expect(text.toLowerCase()).not.toContain("x-auth-token");
     }
     await expect(page.locator("#hwkDebugButton")).toBeHidden();
-    await page.evaluate(() => (window as unknown as { hwkCopyDebugReport(): Promise<void> }).hwkCopyDebugReport());
+    await page.evaluate(() => window.hwkCopyDebugReport());
     await expect(toast(page, "Диагностика скопирована. Отправь её разработчику.")).toBeVisible();
     const copied = JSON.parse(await page.evaluate(() => navigator.clipboard.readText())) as { lastRequests: unknown[] };
     expect(copied.lastRequests).toHaveLength(80);

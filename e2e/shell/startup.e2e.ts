@@ -13,14 +13,14 @@ test.describe("game page and start-up", () => {
     await page.evaluate(() => document.getElementById("productionModal")!.removeAttribute("hidden"));
     await expect(page.locator("#productionModal")).toBeHidden();
     expect(await game.controls.requests("/api/city")).toHaveLength(0);
-    expect(await page.evaluate(() => (window as unknown as { USER_ID?: unknown }).USER_ID)).toBeUndefined();
+    expect(await page.evaluate((): unknown => Reflect.get(window, "USER_ID"))).toBeUndefined();
   });
 
   test("registration shows the start's texts in order, then the game screen with the HUD", async ({ page, game }) => {
     await page.goto(game.url + "/");
     await page.evaluate(() => {
       const seen: string[] = [];
-      (window as unknown as { __overlayTexts: string[] }).__overlayTexts = seen;
+      window.__overlayTexts = seen;
       const line = document.getElementById("globalLoadingText")!;
       new MutationObserver(() => {
         const text = line.textContent ?? "";
@@ -28,7 +28,7 @@ test.describe("game page and start-up", () => {
       }).observe(line, { childList: true, characterData: true, subtree: true });
     });
     await registerThroughUi(page, game, { race: "dwarf", alreadyOpen: true });
-    const texts = await page.evaluate(() => (window as unknown as { __overlayTexts: string[] }).__overlayTexts);
+    const texts = await page.evaluate(() => window.__overlayTexts);
     expect(texts).toEqual(["Создаём город...", "Загружаем город...", "Загружаем войска...", "Загружаем очереди..."]);
     await expect(page.locator("#gold")).toHaveText("800");
     await expect(page.locator("#warehouseCapacityGold")).toHaveText("5к");
@@ -40,7 +40,7 @@ test.describe("game page and start-up", () => {
     await registerThroughUi(page, game);
     await page.addInitScript(() => {
       const flashes: string[] = [];
-      (window as unknown as { __loginFlashes: string[] }).__loginFlashes = flashes;
+      window.__loginFlashes = flashes;
       // Nothing is painted before the head's style sheets have loaded (the offline worker fetches
       // them afresh), so the login screen only counts as shown once they have.
       const styled = () => [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].every((l) => l.sheet);
@@ -54,7 +54,7 @@ test.describe("game page and start-up", () => {
     await page.reload();
     await expect(page.locator("#gameScreen")).toBeVisible();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-    const flashes = await page.evaluate(() => (window as unknown as { __loginFlashes: string[] }).__loginFlashes);
+    const flashes = await page.evaluate(() => window.__loginFlashes);
     expect(flashes).toEqual([]);
     await page.getByRole("button", { name: "Выйти" }).click();
     await expect(page.locator("#loginScreen")).toBeVisible();
@@ -68,7 +68,7 @@ test.describe("game page and start-up", () => {
     await registerThroughUi(page, game);
     await page.addInitScript(() => {
       const drawn: string[] = [];
-      (window as unknown as { __drawnTexts: string[] }).__drawnTexts = drawn;
+      window.__drawnTexts = drawn;
       const frame = () => {
         const overlay = document.getElementById("globalLoadingOverlay");
         const text = document.getElementById("globalLoadingText")?.textContent ?? "";
@@ -82,13 +82,11 @@ test.describe("game page and start-up", () => {
     await game.controls.fault({ path: "/api/city/*", mode: "gate", times: 1 });
     await page.reload();
     await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
-    await expect
-      .poll(() => page.evaluate(() => (window as unknown as { __drawnTexts: string[] }).__drawnTexts.length))
-      .toBeGreaterThan(0);
+    await expect.poll(() => page.evaluate(() => window.__drawnTexts!.length)).toBeGreaterThan(0);
     await game.controls.openGates();
     await expect(page.locator("#gameScreen")).toBeVisible();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-    const drawn = await page.evaluate(() => (window as unknown as { __drawnTexts: string[] }).__drawnTexts);
+    const drawn = await page.evaluate(() => window.__drawnTexts!);
     expect(drawn[0]).toBe("Загружаем город...");
     expect(drawn).not.toContain("Входим в город...");
     const [cityRequest] = await game.controls.requests("/api/city/");
@@ -114,10 +112,9 @@ test.describe("toasts and the loading overlay", () => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await registerThroughUi(page, game);
     await page.evaluate(() => {
-      const w = window as unknown as { notifyGame(text: string, type?: string, ms?: number): void };
-      w.notifyGame("Первое", "error", 60_000);
-      w.notifyGame("Второе", "success", 60_000);
-      w.notifyGame("Третье", "info", 60_000);
+      window.notifyGame("Первое", "error", 60_000);
+      window.notifyGame("Второе", "success", 60_000);
+      window.notifyGame("Третье", "info", 60_000);
     });
     const toasts = page.locator("#gameNotificationRoot .game-notification");
     await expect(toasts).toHaveText(["Первое", "Второе", "Третье"]);
@@ -132,7 +129,7 @@ test.describe("toasts and the loading overlay", () => {
     await expect(page.locator("#gameNotificationRoot")).toHaveCSS("pointer-events", "none");
 
     // The loading overlay covers the toasts: what lies under a toast's middle is the overlay.
-    await page.evaluate(() => (window as unknown as { showGameLoading(text: string): void }).showGameLoading("Проверка"));
+    await page.evaluate(() => window.showGameLoading("Проверка"));
     const topmost = await page.evaluate(
       ({ x, y }) => document.elementFromPoint(x, y)?.closest("#globalLoadingOverlay") !== null,
       {
@@ -141,7 +138,7 @@ test.describe("toasts and the loading overlay", () => {
       },
     );
     expect(topmost).toBe(true);
-    await page.evaluate(() => (window as unknown as { hideGameLoading(force: boolean): void }).hideGameLoading(true));
+    await page.evaluate(() => window.hideGameLoading(true));
 
     await page.setViewportSize({ width: 600, height: 800 });
     const narrow = (await toasts.first().boundingBox())!;

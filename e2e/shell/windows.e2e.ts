@@ -46,8 +46,8 @@ test.describe("windows: decoration and generic closing", () => {
     game,
   }) => {
     await registerThroughUi(page, game);
-    const call = (op: string, arg: string) =>
-      page.evaluate(({ o, a }) => void (window as unknown as Record<string, (k: string) => unknown>)[o]!(a), { o: op, a: arg });
+    const call = (op: "openBuilding" | "openBuildSite", arg: string) =>
+      page.evaluate(({ o, a }) => void window[o](a), { o: op, a: arg });
     // Escape with the focus on the page, then on the window's last button; the build site is found
     // only from inside it
     const windows: [Locator, () => Promise<unknown>, ("page" | "inside")[]][] = [

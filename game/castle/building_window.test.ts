@@ -11,7 +11,7 @@ import {
   upgradeBuilding,
   upgradeVerdict,
 } from "./building_window";
-import { defineBuildingWindowOperations as installBuildingWindow } from "../modules/script";
+import { defineBuildingWindowOperations } from "../modules/script";
 import { singleJob } from "./construction";
 import { showTrainingBlockForBuilding } from "./troops";
 import { ServerUnavailableError } from "../shell/errors";
@@ -52,7 +52,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   resetShellState();
   document.body.innerHTML = PAGE;
-  installBuildingWindow();
+  defineBuildingWindowOperations();
   shell.USER_ID = 3;
   shell.initialGameLoaded = true;
   singleJob.building = null;

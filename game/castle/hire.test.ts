@@ -3,7 +3,7 @@ import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
 import { readAnswer } from "../shell/request";
 import { HIRE_ANSWER, HIRE_UNCONFIRMED_TEXT, hireOutcome } from "./hire";
-import { defineHireOperations as installHiring } from "../modules/script";
+import { defineHireOperations } from "../modules/script";
 
 describe("hireOutcome", () => {
   it.each([
@@ -43,7 +43,7 @@ describe("the four base hires", () => {
     hwk.define("loadCity", async () => (steps.push("city"), null));
     hwk.define("loadTroops", async () => void steps.push("troops"));
     hwk.define("loadTrainingQueue", async (building, force) => void steps.push(`training:${String(building)}:${force}`));
-    installHiring();
+    defineHireOperations();
   });
   afterEach(() => vi.useRealTimers());
 

@@ -26,6 +26,8 @@ import type {
   NewbieProtection,
   PlayerKingdom,
   ResourcePoint,
+  SendMissionAnswer,
+  SendMissionRequest,
   WorldRegion,
 } from "./world_records";
 
@@ -161,6 +163,9 @@ export const ROUTES = {
   resourcePointBySlot: read<ResourcePoint, "region_id" | "slot_number" | "user_id">()("/api/resource-points/by-slot/{slot}"),
   cityProtection: read<NewbieProtection>()("/api/city/protection/{owner}"),
   withdrawGarrison: command<GarrisonWithdrawal, EmptyBody>()("/api/resource-points/{id}/withdraw-garrison/{user}"),
+
+  // The mission send: an army leaves one of the player's kingdoms for a plot
+  armySend: command<SendMissionAnswer, SendMissionRequest>()("/api/army/send/{user}"),
 
   // The battle forecast of the send window: a POST that changes nothing, never journaled (its
   // "preview" segment), and not a command

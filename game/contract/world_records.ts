@@ -232,6 +232,29 @@ export interface ArmyMovement extends UnitFields, PluralUnitFields, LostFields, 
   revived_units?: number;
 }
 
+// ---- the mission send
+
+/** The body of a mission send, its fields in the order the client writes them. */
+export interface SendMissionRequest {
+  from_kingdom: number;
+  to_kingdom: number;
+  spearman: number;
+  archer: number;
+  scout: number;
+  cavalry: number;
+  monk: number;
+  mission: string;
+  target_slot_id: number;
+  target_slot_number: number;
+  target_type: string;
+}
+
+/** The answer of a mission send: `message` on success, and the movement it started. */
+export interface SendMissionAnswer extends ActionResult {
+  movement_id?: number;
+  arrival_at?: string;
+}
+
 // ---- the battle forecast
 
 /** The units a send window offers, in the order every list of them is written. */

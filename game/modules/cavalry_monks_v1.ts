@@ -13,6 +13,7 @@ import {
   trainUnit,
   updateUnitCostBlocks,
 } from "../castle/cavalry_monks";
+import { appendCavalryMonkMissionFields, waitAndAppendCavalryMonkMissionFields } from "../army/send_window";
 
 export function installCavalryMonks(): void {
   hwk.define("trainCavalry", () => trainUnit("cavalry", "cavalryAmount", "В очередь добавлена кавалерия"), "cavalry_monks_v1");
@@ -44,6 +45,20 @@ export function installCavalryMonks(): void {
         },
     );
   }
+  // The send window's cavalry and monk inputs: the chain resolves only once they stand, since
+  // the layers around it bind all five inputs as soon as it does.
+  hwk.define("appendCavalryMonkMissionFields", appendCavalryMonkMissionFields, "cavalry_monks_v1");
+  hwk.define("waitAndAppendCavalryMonkMissionFields", waitAndAppendCavalryMonkMissionFields, "cavalry_monks_v1");
+  addLayer(
+    "openSendMissionWindow",
+    "cavalry_monks_v1",
+    (previous) =>
+      async function (this: unknown, ...args: Parameters<GlobalOps["openSendMissionWindow"]>) {
+        const result = await previous?.apply(this, args);
+        await hwk.call("waitAndAppendCavalryMonkMissionFields");
+        return result;
+      },
+  );
   ensureHudUnits();
   setTimeout(() => void refreshNewUnitCounts(), 800);
 }

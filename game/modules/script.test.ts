@@ -42,7 +42,7 @@ beforeEach(() => {
     if (url.startsWith("/api/troops/")) return json({ spearman: 3, archer: 0, scout: 0, guard: 0 });
     return json({});
   });
-  window.fetch = inner as unknown as typeof window.fetch;
+  window.fetch = inner;
 });
 afterEach(() => {
   vi.clearAllTimers();

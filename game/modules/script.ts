@@ -92,6 +92,9 @@ import {
   loadCityProtection,
   loadResourcePointBySlot,
 } from "../army/resource_point";
+// the send window and the mission send
+import { closeSendMissionWindow, openSendMissionWindow } from "../army/send_window";
+import { sendArmy, sendMission, sendMissionFromWindow } from "../army/mission_send";
 
 function installHelpers(): void {
   hwk.define("notifyGame", showGameNotification, "script");
@@ -241,6 +244,15 @@ export function defineTargetWindowOperations(): void {
   hwk.define("withdrawResourcePointGarrison", withdrawResourcePointGarrison, "script");
 }
 
+/** The send window (the base of its chain), the mission send and the old send operations. */
+export function defineSendWindowOperations(): void {
+  hwk.define("openSendMissionWindow", openSendMissionWindow, "script");
+  hwk.define("closeSendMissionWindow", closeSendMissionWindow, "script");
+  hwk.define("sendMissionFromWindow", sendMissionFromWindow, "script");
+  hwk.define("sendMission", sendMission, "script");
+  hwk.define("sendArmy", sendArmy, "script");
+}
+
 export function installScript(): void {
   // 1. the stored session
   readStoredSession();
@@ -259,6 +271,7 @@ export function installScript(): void {
   defineWorldIndexOperations();
   defineMissionOperations();
   defineTargetWindowOperations();
+  defineSendWindowOperations();
   // 4. the token layer becomes the global request operation
   const safeFetch = createTokenLayer(() => shell.originalBrowserFetch);
   hwk.define("safeFetch", safeFetch, "script");

@@ -1,8 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { MENU_TITLE, retryOutcome } from "./kingdom_menu";
-import { BANNER_TEXT, forgetConnectionBanner, probeConnection, showConnectionBanner } from "./connection_banner";
-import { installBrowser58 } from "../modules/browser58";
-import { dialog } from "./dialog";
+import { installMenu, MENU_TITLE, retryOutcome } from "./kingdom_menu";
+import { BrowserCommands, makeCommandKey, pageStorage } from "./pipeline/command_journal";
 import { hwk } from "./registry";
 import { shell } from "./state";
 import { pageGlobals } from "./testing/page_globals";
@@ -19,19 +17,21 @@ beforeAll(() => {
       <button id="adminTopButton" style="display: none">Админ</button>
       <button id="betaTopButton" style="display: none">Бета</button>
       <div class="hud-actions"><button type="button">Мир</button></div>
-    </div>
-    <div id="worldModal" class="world-modal"></div>`;
-  window.fetch = ((input: RequestInfo | URL, init?: RequestInit) => innerFetch(input, init)) as typeof window.fetch;
-  installBrowser58();
+    </div>`;
+  // the page's journal of commands, sending through the request operation under it
+  installMenu(
+    new BrowserCommands(
+      pageStorage,
+      (input, init) => innerFetch(input, init),
+      () => shell.USER_ID,
+      makeCommandKey,
+    ),
+  );
 });
-afterAll(() => {
-  window.dispatchEvent(new Event("pagehide"));
-  vi.useRealTimers();
-});
+afterAll(() => vi.useRealTimers());
 
 beforeEach(() => {
   document.getElementById("browserDialog")?.remove();
-  forgetConnectionBanner();
   notices = [];
   hwk.define("notifyGame", (text: unknown, type?: unknown) => void notices.push([String(text), String(type)]));
   hwk.define("hideGameLoading", () => undefined);
@@ -55,24 +55,11 @@ function openCheck(): HTMLButtonElement {
     (b) => b.textContent === "Проверить действие",
   )!;
 }
-const key = (k: string, shiftKey = false) => {
-  const event = new KeyboardEvent("keydown", { key: k, shiftKey, bubbles: true, cancelable: true });
-  document.dispatchEvent(event);
-  return event;
-};
-
 describe("the HUD row", () => {
   it("puts the city button first and the menu button last", () => {
     const labels = [...document.querySelectorAll(".hud-actions button")].map((b) => b.textContent);
     expect(labels).toEqual(["🏰 Город", "Мир", "☰ Меню"]);
     expect(document.querySelector(".hud-actions button")!.id).toBe("cityNav63");
-  });
-
-  it("the city button closes the shared dialog and the world screen", () => {
-    dialog("x", true);
-    document.getElementById("cityNav63")!.click();
-    expect(document.getElementById("browserDialog")).toBeNull();
-    expect(document.getElementById("worldModal")!.hidden).toBe(true);
   });
 });
 
@@ -196,168 +183,5 @@ describe("the retry toast", () => {
     [null, 200, "Действие подтверждено", "success"],
   ])("%j (status %i) → %s (%s)", (body, status, text, type) => {
     expect(retryOutcome(body, status)).toEqual({ text, type });
-  });
-});
-
-describe("opening the shared dialog", () => {
-  it("replaces the one before and closes the building window, the explorers' house and the target window", () => {
-    const closeBuilding = vi.fn();
-    hwk.define("closeBuilding", closeBuilding);
-    dialog("Первый");
-    document.body.insertAdjacentHTML("beforeend", `<div id="explorerCenter67"></div><div id="slotMissionWindow"></div>`);
-    const body = dialog(`<img src=x onerror="alert(1)"> & «Карта»`, true);
-    expect(closeBuilding).toHaveBeenCalledTimes(2);
-    expect(document.getElementById("explorerCenter67")).toBeNull();
-    expect(document.getElementById("slotMissionWindow")).toBeNull();
-    const sections = document.querySelectorAll("#browserDialog");
-    expect(sections).toHaveLength(1);
-    const section = sections[0]!;
-    expect(document.body.lastElementChild).toBe(section);
-    expect(section.className).toBe("browser-dialog browser-map-dialog");
-    expect([section.tagName, ...["role", "aria-modal", "aria-labelledby"].map((a) => section.getAttribute(a))]).toEqual([
-      "SECTION",
-      "dialog",
-      "true",
-      "browserDialogTitle",
-    ]);
-    const title = section.querySelector("article > header > h2#browserDialogTitle")!;
-    expect(title.textContent).toBe(`<img src=x onerror="alert(1)"> & «Карта»`);
-    expect(title.querySelector("img")).toBeNull();
-    const close = section.querySelector("article > header > button")!;
-    expect([close.textContent, close.getAttribute("aria-label")]).toEqual(["✕", "Закрыть"]);
-    expect(document.activeElement).toBe(close);
-    expect(body).toBe(section.querySelector("article > div.browser-dialog-body"));
-    (close as HTMLButtonElement).click();
-    expect(document.getElementById("browserDialog")).toBeNull();
-  });
-});
-
-describe("the shared dialog's keys", () => {
-  it("Tab wraps inside the dialog both ways, elsewhere the browser's order applies", () => {
-    const body = dialog("T");
-    body.innerHTML = `<input id="f"><button id="last">ok</button><button disabled>off</button>`;
-    const close = document.querySelector<HTMLButtonElement>("#browserDialog header button")!;
-    expect(document.activeElement).toBe(close);
-    document.getElementById("last")!.focus();
-    expect(key("Tab").defaultPrevented).toBe(true);
-    expect(document.activeElement).toBe(close);
-    expect(key("Tab", true).defaultPrevented).toBe(true);
-    expect(document.activeElement!.id).toBe("last");
-    document.getElementById("f")!.focus();
-    expect(key("Tab").defaultPrevented).toBe(false);
-  });
-
-  it("the construction catalogue keeps no Tab trap", () => {
-    dialog("C");
-    const section = document.getElementById("browserDialog")!;
-    section.classList.add("construction-sidebar98");
-    expect(key("Tab").defaultPrevented).toBe(false);
-  });
-
-  it("Escape closes the shared dialog and the send window, and the target window only without a send window", () => {
-    const closeSend = vi.fn(() => document.getElementById("sendMissionWindow")?.remove());
-    const closeSlot = vi.fn(() => document.getElementById("slotMissionWindow")?.remove());
-    hwk.define("closeSendMissionWindow", closeSend);
-    hwk.define("closeSlotMissionWindow", closeSlot);
-    dialog("D");
-    document.body.insertAdjacentHTML("beforeend", `<div id="slotMissionWindow"></div><div id="sendMissionWindow"></div>`);
-    const event = key("Escape");
-    expect(event.defaultPrevented).toBe(false);
-    expect(document.getElementById("browserDialog")).toBeNull();
-    expect([closeSend.mock.calls.length, closeSlot.mock.calls.length]).toEqual([1, 0]);
-    key("Escape");
-    expect([closeSend.mock.calls.length, closeSlot.mock.calls.length]).toEqual([1, 1]);
-  });
-
-  it("a click on the backdrop closes the dialog, a click inside the panel does not", () => {
-    dialog("B");
-    document.querySelector<HTMLElement>("#browserDialog article")!.click();
-    expect(document.getElementById("browserDialog")).not.toBeNull();
-    document.getElementById("browserDialog")!.click();
-    expect(document.getElementById("browserDialog")).toBeNull();
-  });
-});
-
-describe("the lost-connection banner", () => {
-  const originalFetch = vi.fn<(input: RequestInfo | URL, init?: RequestInit) => Promise<Response>>();
-  const start = vi.fn(() => Promise.resolve());
-  beforeEach(() => {
-    originalFetch.mockReset();
-    start.mockClear();
-    shell.originalBrowserFetch = originalFetch;
-    hwk.define("initializeGameAfterAuth", start);
-    hwk.define("showServerUnavailableAndReturnToLogin", showConnectionBanner);
-    vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
-  });
-
-  const banners = () => document.querySelectorAll(".browser-network");
-
-  it("replaces the lost-connection handler: one banner however often it is called, and the flag cleared", () => {
-    const hide = vi.fn();
-    hwk.define("hideGameLoading", hide);
-    shell.serverUnavailableNow = true;
-    hwk.call("showServerUnavailableAndReturnToLogin");
-    hwk.call("showServerUnavailableAndReturnToLogin");
-    expect(banners()).toHaveLength(1);
-    expect(banners()[0]!.textContent).toBe(BANNER_TEXT);
-    expect(banners()[0]!.getAttribute("role")).toBe("status");
-    expect(hide).toHaveBeenCalledWith(true);
-    expect(shell.serverUnavailableNow).toBe(false);
-    forgetConnectionBanner();
-  });
-
-  it("the offline event shows it at once", () => {
-    window.dispatchEvent(new Event("offline"));
-    expect(banners()).toHaveLength(1);
-    forgetConnectionBanner();
-  });
-
-  it("probes /health every 8 s only while the banner stands and the browser is online, then restarts the game once", async () => {
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(originalFetch).not.toHaveBeenCalled();
-
-    showConnectionBanner();
-    vi.spyOn(navigator, "onLine", "get").mockReturnValue(false);
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(originalFetch).not.toHaveBeenCalled();
-
-    vi.spyOn(navigator, "onLine", "get").mockReturnValue(true);
-    originalFetch.mockRejectedValueOnce(new TypeError("Failed to fetch"));
-    originalFetch.mockResolvedValueOnce(new Response("", { status: 503 }));
-    await vi.advanceTimersByTimeAsync(16000);
-    expect(banners()).toHaveLength(1);
-    expect(start).not.toHaveBeenCalled();
-
-    originalFetch.mockImplementation(() => Promise.resolve(new Response(JSON.stringify({ status: "ok" }))));
-    await vi.advanceTimersByTimeAsync(8000);
-    expect(originalFetch).toHaveBeenLastCalledWith("/health", { cache: "no-store" });
-    expect(banners()).toHaveLength(0);
-    expect(start).toHaveBeenCalledOnce();
-    expect(start).toHaveBeenCalledWith();
-    await vi.advanceTimersByTimeAsync(16000);
-    expect(start).toHaveBeenCalledOnce();
-  });
-
-  it("two probes answering ok restart the game once; without a session nothing starts", async () => {
-    showConnectionBanner();
-    originalFetch.mockImplementation(() => Promise.resolve(new Response("{}")));
-    await Promise.all([probeConnection(), probeConnection()]);
-    expect(start).toHaveBeenCalledOnce();
-
-    showConnectionBanner();
-    shell.AUTH_TOKEN = null;
-    await probeConnection();
-    expect(banners()).toHaveLength(0);
-    expect(start).toHaveBeenCalledOnce();
-  });
-
-  // Last of the file: the page is being hidden for unloading, so the probe stops for good.
-  it("page hide stops the probe", async () => {
-    showConnectionBanner();
-    window.dispatchEvent(new Event("pagehide"));
-    await vi.advanceTimersByTimeAsync(24000);
-    expect(originalFetch).not.toHaveBeenCalled();
-    expect(banners()).toHaveLength(1);
-    forgetConnectionBanner();
   });
 });

@@ -199,6 +199,50 @@ export const army: Entry[] = [
   ["Не удалось вывести гарнизон", "Could not withdraw the garrison", "Nie udało się wycofać garnizonu"],
   ["Ответ вывода гарнизона не читается", "The withdrawal's answer cannot be read", "Nie można odczytać odpowiedzi wycofania"],
   ["Ошибка вывода гарнизона", "The garrison withdrawal failed", "Błąd wycofywania garnizonu"],
+  // ---- the send window and the mission send
+  [
+    "Не удалось определить королевство отправки или цель",
+    "Could not tell the kingdom to send from or the target",
+    "Nie udało się ustalić królestwa wysyłki ani celu",
+  ],
+  ["Для разведки нужны разведчики", "Scouting needs scouts", "Zwiad wymaga zwiadowców"],
+  ["Нужно отправить хотя бы один отряд", "Send at least one unit", "Wyślij co najmniej jeden oddział"],
+  ["Миссия отправлена", "Mission sent", "Misja wysłana"],
+  ["Сервер не принял миссию", "The server did not accept the mission", "Serwer nie przyjął misji"],
+  [
+    "Ответ сервера на отправку миссии не читается",
+    "The server's answer to the mission send cannot be read",
+    "Nie można odczytać odpowiedzi serwera na wysłanie misji",
+  ],
+  [
+    "Теперь миссии отправляются из окна королевства. Открой королевство, выбери слот и нажми нужное действие.",
+    "Missions are now sent from the kingdom window. Open the kingdom, choose a plot and press the action you need.",
+    "Misje wysyła się teraz z okna królestwa. Otwórz królestwo, wybierz pole i naciśnij potrzebną akcję.",
+  ],
+  [
+    "У игрока нет стартового владения. Перезайди в аккаунт или открой /player-kingdoms/USER_ID для автопочинки.",
+    "The player has no starting holding. Sign in again or open /player-kingdoms/USER_ID for an automatic repair.",
+    "Gracz nie ma posiadłości startowej. Zaloguj się ponownie lub otwórz /player-kingdoms/USER_ID, aby naprawić automatycznie.",
+  ],
+  ["Кавалерия:", "Cavalry:", "Kawaleria:"],
+  ["Монахи:", "Monks:", "Mnisi:"],
+  ["Доступно:", "Available:", "Dostępne:"],
+  [
+    "Цель: конкретный слот {0}. Если цель находится в твоём же королевстве, марш займёт минимальные 6 минут.",
+    "Target: plot {0}. If the target is in your own kingdom, the march takes the minimum of 6 minutes.",
+    "Cel: pole {0}. Jeśli cel leży w twoim królestwie, marsz potrwa minimalne 6 minut.",
+  ],
+  [
+    "Цель: конкретный слот. Если цель находится в твоём же королевстве, марш займёт минимальные 6 минут.",
+    "Target: a specific plot. If the target is in your own kingdom, the march takes the minimum of 6 minutes.",
+    "Cel: konkretne pole. Jeśli cel leży w twoim królestwie, marsz potrwa minimalne 6 minut.",
+  ],
+  ["Цель:", "Target:", "Cel:"],
+  ["Тип цели:", "Target type:", "Rodzaj celu:"],
+  ["Куда идём:", "Heading to:", "Dokąd idziemy:"],
+  ["Откуда отправить:", "Send from:", "Skąd wysłać:"],
+  ["Миссия:", "Mission:", "Misja:"],
+  ["Отправить миссию", "Send the mission", "Wyślij misję"],
   // ---- the battle forecast of the send window
   ["Разведчики оценивают цель…", "The scouts are sizing up the target…", "Zwiadowcy oceniają cel…"],
   [

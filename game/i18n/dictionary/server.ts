@@ -154,6 +154,49 @@ export const server: Entry[] = [
     "The event is already over; the troop is returning.",
     "Wydarzenie już się skończyło, oddział wraca.",
   ],
+  // ---- the mission send
+  ["Неверные данные отправки", "Invalid send data", "Nieprawidłowe dane wysyłki"],
+  ["Неизвестная миссия", "Unknown mission", "Nieznana misja"],
+  [
+    "Отправлять войска можно только из своего королевства",
+    "Troops can only be sent from your own kingdom",
+    "Wojska można wysyłać tylko z własnego królestwa",
+  ],
+  ["Цель не найдена", "Target not found", "Nie znaleziono celu"],
+  ["В отряде нет ни одного воина", "The troop has no soldiers", "W oddziale nie ma żadnego żołnierza"],
+  [
+    "В королевстве отправки нет столько войск",
+    "The kingdom you send from does not have that many troops",
+    "W królestwie wysyłki nie ma tylu wojsk",
+  ],
+  ["В разведку идут только разведчики", "Only scouts go scouting", "Na zwiad idą tylko zwiadowcy"],
+  [
+    "Город под защитой новичка: нападать на него нельзя",
+    "The city is under newbie protection: it cannot be attacked",
+    "Miasto jest pod ochroną nowicjusza: nie można go atakować",
+  ],
+  ["Нельзя нападать на свой город", "You cannot attack your own city", "Nie można atakować własnego miasta"],
+  [
+    "Захватить можно только пустую землю, болото, руины или ресурсную точку",
+    "Only empty land, a swamp, ruins or a resource point can be captured",
+    "Zająć można tylko pustą ziemię, bagno, ruiny lub punkt zasobów",
+  ],
+  [
+    "Подмогу можно отправить только на свою точку или в своё владение",
+    "Reinforcements can only go to your own point or holding",
+    "Posiłki można wysłać tylko do własnego punktu lub posiadłości",
+  ],
+  ["Осаждать можно только чужой город", "Only another player's city can be besieged", "Oblegać można tylko cudze miasto"],
+  [
+    "Экспедиция возможна только к событию мира",
+    "An expedition can only go to a world event",
+    "Wyprawa jest możliwa tylko do wydarzenia świata",
+  ],
+  [
+    "Армия выступила, прибытие через {0} мин.",
+    "The army has set out, arriving in {0} min.",
+    "Armia wyruszyła, przybycie za {0} min.",
+  ],
   // ---- the battle forecast
   [
     "Войска можно отправить только из своего владения.",

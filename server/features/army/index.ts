@@ -5,6 +5,7 @@ import { ok } from "../../http/outcome";
 import { movementsOf, settleArmies } from "./movements";
 import { previewBattle } from "./preview";
 import { registerArmyControls, type ArmySwitches } from "./controls";
+import { sendMission } from "./mission_send";
 
 const SCHEMA = `
   CREATE TABLE army_movements (
@@ -52,6 +53,9 @@ export const army: Feature = {
   routes(server) {
     const { db } = server.ctx;
     server.read(ROUTES.armyMovements, ({ user }) => ok(movementsOf(db, user.id, switchesOf(db).pluralUnits)));
+
+    // the mission send
+    server.command(ROUTES.armySend, ({ user, fields, now }) => sendMission(db, user.id, fields, now));
     // The forecast changes nothing, so it is a read of the signed-in owner that happens to be a POST.
     server.read(ROUTES.armyPreview, ({ user, fields, now }) => ok(previewBattle(db, user.id, fields, now)));
   },

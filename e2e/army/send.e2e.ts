@@ -1,0 +1,182 @@
+import type { Page } from "@playwright/test";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
+import { a11yViolations } from "../shell/a11y";
+import type { TroopCounts } from "../../game/contract/records";
+
+/** Kingdom 16-7 holds the player's capital on plot 1; the targets are its other plots. */
+const HOME = 316;
+const MIN = 60_000;
+
+const toast = (page: Page, text: string | RegExp) => page.locator(".game-notification", { hasText: text });
+const sendWindow = (page: Page) => page.locator("#sendMissionWindow");
+
+/**
+ * A player whose capital stands in the home kingdom with `troops` at home: an army of theirs that
+ * came back from an undefended plot brings them (the page is loaded again to show them).
+ */
+async function enterWithTroops(page: Page, game: GameServer, troops: TroopCounts) {
+  const account = await registerThroughUi(page, game);
+  await game.controls.placeCapital(account.username, HOME, 1);
+  await game.controls.placePlot({ region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
+  const now = await game.controls.now();
+  await game.controls.insertMovement(account.username, {
+    mission: "attack",
+    to_region: HOME,
+    target_slot_number: 30,
+    units: troops,
+    started_at: now - 20 * MIN,
+    arrival_at: now - 10 * MIN,
+    return_at: now - MIN,
+  });
+  await page.reload();
+  await expect(page.locator("#gameScreen")).toBeVisible();
+  await expect(page.locator("#spearmanCount")).toHaveText(String(troops.spearman ?? 0));
+  return account;
+}
+
+/** A camp of bandits on plot 5 of the home kingdom: one spearman guards 50 gold. */
+async function placeCamp(game: GameServer) {
+  return game.controls.placePlot({
+    region_id: HOME,
+    slot_number: 5,
+    object_type: "bandit_camp",
+    owner: null,
+    garrison: { spearman: 1 },
+    stock: { gold: 50 },
+  });
+}
+
+/** The map of the home kingdom, its camp's target window, and the attack's send window. */
+async function openAttackOnCamp(page: Page) {
+  await (await hudButton(page, "Мир")).click();
+  const plots = page.locator("#browserDialog .browser-world-scroll > .browser-world-grid > button");
+  await expect(plots).toHaveCount(30);
+  await plots.nth(4).click();
+  const target = page.locator("#slotMissionWindow");
+  await target.getByRole("button", { name: "⚔ Атака / ограбление" }).click();
+  await expect(sendWindow(page)).toBeVisible();
+  await expect(page.locator("#slotMissionWindow")).toHaveCount(0);
+  await expect(page.locator("#sendMissionCavalry")).toBeVisible();
+}
+
+async function armySends(game: GameServer) {
+  return (await game.controls.requests("/api/army/send/")).filter((r) => r.method === "POST");
+}
+
+test.describe("the send window and the mission send", () => {
+  test("a full attack by clicks: the window, the send, the countdown in Миссии, the battle and the return with loot", async ({
+    page,
+    game,
+  }) => {
+    const { username } = await enterWithTroops(page, game, { spearman: 12, cavalry: 3, scout: 2 });
+    await placeCamp(game);
+    const goldBefore = (await game.controls.city(username)).gold;
+    await openAttackOnCamp(page);
+
+    const win = sendWindow(page);
+    await expect(win.locator("#sendMissionTitle")).toHaveText("Атака");
+    await expect(win.locator(".send-mission-target")).toContainText("Цель: 16-7-5");
+    await expect(win.locator(".send-mission-target")).toContainText("Тип цели: Лагерь разбойников");
+    await expect(win.locator(".send-mission-target")).toContainText("Куда идём: 16-7");
+    await expect(win.locator("#sendMissionFromKingdom option")).toHaveText(["16-7"]);
+    await expect(win.locator("#sendMissionName")).toHaveValue("Атака");
+    await expect(win.locator("#sendMissionScout")).toHaveValue("0");
+    await expect(win.locator("#sendMissionScout")).toHaveAttribute("readonly", "");
+    await expect(win.locator(".mission-form-note")).toHaveText(
+      "Доступно: 🛡 12 / 🏹 0 / 🕵️ 2 / 🐎 3 / ✝️ 0.Цель: конкретный слот. Если цель находится в твоём же королевстве, марш займёт минимальные 6 минут.",
+    );
+    expect(await a11yViolations(page)).toEqual([]);
+
+    await win.locator("#sendMissionSpearman").fill("10");
+    await win.locator("#sendMissionCavalry").fill("3");
+    await win.getByRole("button", { name: "Отправить миссию" }).click();
+    await expect(toast(page, "Армия выступила, прибытие через 6 мин.")).toBeVisible();
+    await expect(win).toHaveCount(0);
+    await expect(page.locator("#spearmanCount")).toHaveText("2");
+    await expect(page.locator("#cavalryCount")).toHaveText("0");
+
+    const [sent] = await armySends(game);
+    expect(sent?.headers).toContain("idempotency-key");
+
+    await (await hudButton(page, "Миссии")).click();
+    const missions = page.getByRole("dialog", { name: "Миссии" });
+    const card = missions.locator(".mission-card").first();
+    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^[56]м \d+с$/);
+
+    // The server's clock passes the arrival: the battle is won and the army is on its way home.
+    await game.controls.advanceClock(7 * MIN);
+    await page.reload();
+    await (await hudButton(page, "Миссии")).click();
+    await expect(card).toContainText("↩ Возвращение · бой завершён");
+    const goldAtArrival = (await game.controls.city(username)).gold;
+
+    // And past the way home: the movement is over, the troops and the camp's 50 gold are home.
+    await game.controls.advanceClock(6 * MIN);
+    await page.reload();
+    await expect(page.locator("#spearmanCount")).toHaveText("12");
+    await expect(page.locator("#cavalryCount")).toHaveText("3");
+    await (await hudButton(page, "Миссии")).click();
+    await expect(missions).toContainText("Активных миссий нет");
+    // the city's own production runs on at one rate: seven minutes of it before, six after
+    const produced = ((goldAtArrival - goldBefore) * 6) / 7;
+    expect((await game.controls.city(username)).gold - goldAtArrival - produced).toBeCloseTo(50, 0);
+  });
+
+  test("the server's refusal shows as a toast and the window keeps its inputs; the checks of the window send nothing", async ({
+    page,
+    game,
+  }) => {
+    // the page's clock, so the click lock's 1.4 s between two clicks of one button can pass at once
+    await page.clock.install({ time: await game.controls.now() });
+    await enterWithTroops(page, game, { spearman: 4 });
+    await placeCamp(game);
+    await openAttackOnCamp(page);
+    const win = sendWindow(page);
+
+    await win.getByRole("button", { name: "Отправить миссию" }).click();
+    await expect(toast(page, "Нужно отправить хотя бы один отряд")).toBeVisible();
+    expect(await armySends(game)).toEqual([]);
+
+    await page.clock.runFor(1500);
+    await win.locator("#sendMissionSpearman").fill("9");
+    await win.getByRole("button", { name: "Отправить миссию" }).click();
+    await expect(toast(page, "В королевстве отправки нет столько войск")).toBeVisible();
+    await expect(win).toBeVisible();
+    await expect(win.locator("#sendMissionSpearman")).toHaveValue("9");
+    expect(await armySends(game)).toHaveLength(1);
+    await expect(page.locator("#spearmanCount")).toHaveText("4");
+  });
+
+  test("a double click sends once: the button is busy meanwhile and one movement starts", async ({ page, game }) => {
+    const { username } = await enterWithTroops(page, game, { spearman: 5 });
+    const camp = await placeCamp(game);
+    await openAttackOnCamp(page);
+    const win = sendWindow(page);
+    await win.locator("#sendMissionSpearman").fill("2");
+
+    const id = (await game.controls.account(username)).id;
+    await game.controls.fault({ method: "POST", path: `/api/army/send/${id}`, mode: "gate", times: 1 });
+    const button = win.locator(".send-mission-actions button");
+    await button.dblclick();
+    await expect(button).toHaveText("Отправляем армию…");
+    await expect(button).toBeDisabled();
+    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    // a call past the button while the first send runs is ignored too
+    await page.evaluate(async (slotId) => {
+      const sendOp: unknown = Reflect.get(window, "sendMissionFromWindow");
+      if (typeof sendOp === "function") await sendOp(316, slotId, 5, "bandit_camp", "attack");
+    }, camp.slot.id);
+    await game.controls.openGates();
+    await expect(toast(page, "Армия выступила")).toBeVisible();
+    await expect(win).toHaveCount(0);
+
+    const sends = await armySends(game);
+    expect(sends).toHaveLength(1);
+    const movements = await page.evaluate(async (user) => {
+      const r = await fetch(`/api/army/movements/${user}?process=0`);
+      return (await r.json()) as unknown[];
+    }, id);
+    expect(movements).toHaveLength(1);
+    await expect(page.locator("#spearmanCount")).toHaveText("3");
+  });
+});

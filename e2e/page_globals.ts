@@ -1,0 +1,38 @@
+/**
+ * What the browser tests read and write on the page's `window`, typed once.
+ *
+ * The registry mirrors every global operation on `window`, so inside a page function the
+ * operations declared in game/globals.ts are `window`'s own (`window.notifyGame(...)`). The rest
+ * are values only the tests put on the page: their counters and logs, stand-ins for the windows
+ * of modules that do not exist yet, the accessibility checker and the policy report binding.
+ *
+ * Only types live here and the compiler reads the file with the rest of e2e/; no test imports it.
+ */
+import type axe from "axe-core";
+import type { GlobalOps } from "../game/shell/registry";
+import type { CspViolation } from "./fixtures";
+
+declare global {
+  interface Window extends GlobalOps {
+    // ---- counters and logs of the tests' page functions
+    __overlayTexts?: string[];
+    __loginFlashes?: string[];
+    __drawnTexts?: string[];
+    __restarts?: number;
+    __framesAsked?: number;
+    __displayFrame?: (callback: FrameRequestCallback) => number;
+    __asked?: boolean;
+    // ---- stand-ins for windows of later modules (the menu's tests); an entry goes when its
+    // module declares the operation in game/globals.ts
+    openHelpWindow?: () => void;
+    openMailWindow?: () => void;
+    openAdminPanelWindow?: () => void;
+    openBetaPanelWindow?: () => void;
+    // ---- the accessibility checker, evaluated into the page (a11y.ts)
+    axe?: typeof axe;
+    // ---- the binding every page reports policy violations through (fixtures.ts)
+    hwkReportCspViolation?: (violation: CspViolation) => void;
+  }
+}
+
+export {};
