@@ -52,6 +52,9 @@ import type {
   loadCityProtection,
   loadResourcePointBySlot,
 } from "./army/resource_point";
+// the battle forecast
+import type { applyBattleRecommendation, requestBattlePreview } from "./army/battle_forecast";
+import type { UnitCounts } from "./contract/world_records";
 import type { BuildingRequirement } from "./castle/buildings";
 import type { GameplayUi } from "./castle/action_guards";
 import type { PlotList } from "./castle/plots";
@@ -195,6 +198,9 @@ declare module "./shell/registry" {
     waitAndAppendCavalryMonkMissionFields: typeof waitAndAppendCavalryMonkMissionFields;
     sendMission: typeof sendMission;
     sendArmy: typeof sendArmy;
+    // ---- the battle forecast of the send window (battle_preview)
+    hwkApplyBattleRecommendation: typeof applyBattleRecommendation;
+    hwkRefreshBattlePreview: typeof requestBattlePreview;
 
     // ---- castle: city record, render chain, HUD, production, warehouse (script)
     loadCity(force?: boolean): Promise<CityState | null>;
@@ -321,6 +327,8 @@ declare global {
     UIState99?: typeof UIState99;
     Holdings113?: Holdings113;
     HWK_DISTRICTS?: unknown;
+    // ---- the battle forecast (battle_preview): the recommended squad of the last answer shown
+    HWK_LAST_BATTLE_RECOMMENDATION?: UnitCounts | null;
     // ---- bookkeeping for tests and debugging, not enumerable
     __hwkFetchLayers?: string[];
     __hwkModuleRuns?: ModuleRun[];

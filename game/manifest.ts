@@ -21,6 +21,8 @@ import { installGameplayUi } from "./modules/gameplay_ui104";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
 // ---- the events module: the HUD mission and report badges' poll
 import { installEvents } from "./modules/events";
+// the battle forecast of the send window
+import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- combat summaries
@@ -57,6 +59,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "script", install: installScript },
   { name: "gameplay_ui104", install: installGameplayUi },
   { name: "cavalry_monks_v1", install: installCavalryMonks },
+  { name: "battle_preview", install: installBattlePreviewModule },
   // ---- the events module (after the battle forecast)
   { name: "events", install: installEvents },
   { name: "admin", install: installAdmin },

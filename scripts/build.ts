@@ -53,6 +53,8 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/target.css",
     // the send window
     "game/army/styles/send.css",
+    // the battle forecast of the send window
+    "game/army/styles/forecast.css",
   ],
 };
 

@@ -20,6 +20,8 @@ import type {
 import type {
   ArmyMovement,
   BattleReportPage,
+  BattlePreview,
+  BattlePreviewRequest,
   GarrisonWithdrawal,
   KingdomAnswer,
   NewbieProtection,
@@ -170,6 +172,10 @@ export const ROUTES = {
 
   // The mission send: an army leaves one of the player's kingdoms for a plot
   armySend: command<SendMissionAnswer, SendMissionRequest>()("/api/army/send/{user}"),
+
+  // The battle forecast of the send window: a POST that changes nothing, never journaled (its
+  // "preview" segment), and not a command
+  armyPreview: post<BattlePreview, BattlePreviewRequest>()("/api/army/preview/{user}"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),

@@ -295,3 +295,58 @@ export interface ReportsDeleted {
   success: boolean;
   deleted: number;
 }
+
+// ---- the battle forecast
+
+/** The units a send window offers, in the order every list of them is written. */
+export const SQUAD_UNIT_KEYS = ["spearman", "archer", "scout", "cavalry", "monk"] as const;
+export type SquadUnitKey = (typeof SQUAD_UNIT_KEYS)[number];
+/** Counts by unit key (a unit left out counts 0). */
+export type UnitCounts = Partial<Record<UnitKey, number>>;
+
+/** The body of a forecast: the send window's origin, target, mission and the five unit counts. */
+export interface BattlePreviewRequest extends Record<SquadUnitKey, number> {
+  from_kingdom: number;
+  to_kingdom: number;
+  target_slot_id: number;
+  target_slot_number: number;
+  target_type: string;
+  mission: string;
+}
+
+/** What the player may know of the target: one of these, anything else a full forecast. */
+export type PreviewVisibility = "hidden" | "intel_partial" | "scout" | "support" | "full" | (string & {});
+export type PreviewRisk = "decisive" | "favorable" | "close" | "defeat" | "unselected" | (string & {});
+
+export interface PreviewBattle {
+  losses: UnitCounts;
+  /** Units the monks bring back. */
+  revived_units: number;
+  attacker_power: number;
+  defender_power: number;
+  matchup: { attacker_multiplier: number };
+}
+
+/** The server's forecast of a send; `success` false is a refusal whose text is `error`. */
+export interface BattlePreview {
+  success: boolean;
+  error?: string;
+  travel_minutes?: number;
+  /** In map cells. */
+  distance?: number;
+  visibility?: PreviewVisibility;
+  /** The server's sentence for the views that hide the battle. */
+  forecast?: string;
+  known_buildings?: Partial<Record<"townhall" | "wall" | "barracks", number>>;
+  known_resources?: Partial<ResourceAmounts>;
+  risk?: PreviewRisk;
+  recommendation?: { possible: boolean; units: UnitCounts };
+  battle?: PreviewBattle;
+  exceeds_available?: boolean;
+  defender?: UnitCounts;
+  target_level?: number;
+  defender_power?: number;
+  cargo_capacity?: number;
+  estimated_loot?: Partial<ResourceAmounts>;
+  intelligence?: { age_minutes: number; wall_level: number };
+}

@@ -53,7 +53,7 @@ export interface GameServer {
   readonly ctx: ServerContext;
   /** The account steps of every feature (a new account's start is run by registration). */
   readonly accounts: AccountSteps;
-  /** A read of a signed-in account, inside one transaction. */
+  /** A read of a signed-in account, inside one transaction (a GET, or a POST that changes nothing). */
   read<R extends AnyRoute>(route: R, handler: (call: UserCall<R>) => Outcome<RouteAnswer<R>>): void;
   /**
    * A read or a write outside the write contract (login, files) that needs no session; it may

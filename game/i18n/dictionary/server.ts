@@ -154,7 +154,6 @@ export const server: Entry[] = [
     "The event is already over; the troop is returning.",
     "Wydarzenie już się skończyło, oddział wraca.",
   ],
-
   // ---- the mission send
   ["Неверные данные отправки", "Invalid send data", "Nieprawidłowe dane wysyłki"],
   ["Неизвестная миссия", "Unknown mission", "Nieznana misja"],
@@ -201,4 +200,27 @@ export const server: Entry[] = [
   // ---- battle reports
   ["Отчёт {0}", "Report {0}", "Raport {0}"],
   ["Не выбраны отчёты для удаления", "No reports chosen to delete", "Nie wybrano raportów do usunięcia"],
+  // ---- the battle forecast
+  [
+    "Войска можно отправить только из своего владения.",
+    "Troops can only be sent from your own holding.",
+    "Wojska można wysłać tylko z własnej posiadłości.",
+  ],
+  ["Цель не найдена.", "Target not found.", "Nie znaleziono celu."],
+  [
+    "Гарнизон замка неизвестен: сначала отправьте разведчиков.",
+    "The castle's garrison is unknown: send scouts first.",
+    "Garnizon zamku jest nieznany: najpierw wyślij zwiadowców.",
+  ],
+  [
+    "Разведчики узнают гарнизон, если их больше, чем стражников цели.",
+    "The scouts learn the garrison if they outnumber the target's guards.",
+    "Zwiadowcy poznają garnizon, jeśli jest ich więcej niż strażników celu.",
+  ],
+  ["В этом владении нет разведчиков.", "There are no scouts in this holding.", "W tej posiadłości nie ma zwiadowców."],
+  [
+    "Отряд войдёт в гарнизон вашей точки без боя.",
+    "The troop will join your point's garrison without a battle.",
+    "Oddział wejdzie do garnizonu twojego punktu bez walki.",
+  ],
 ];

@@ -3,6 +3,7 @@ import type { Db } from "../../db";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
 import { movementsOf, settleArmies } from "./movements";
+import { previewBattle } from "./preview";
 import { registerArmyControls, type ArmySwitches } from "./controls";
 import { sendMission } from "./mission_send";
 import { REPORTS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
@@ -68,6 +69,8 @@ export const army: Feature = {
       if (!ids) return refuseWithDetail(400, NO_REPORTS_CHOSEN, true);
       return ok({ success: true, deleted: deleteReports(db, user.id, ids) });
     });
+    // The forecast changes nothing, so it is a read of the signed-in owner that happens to be a POST.
+    server.read(ROUTES.armyPreview, ({ user, fields, now }) => ok(previewBattle(db, user.id, fields, now)));
   },
 
   controls(controls, ctx) {

@@ -39,7 +39,7 @@ import {
   type PlotRow,
   type PointRow,
 } from "../../shared/world";
-import { CASTLE_LOOT_SHARE, cargoOf, fight, lootOf, noUnits, total, type BattleOutcome, type Defence, type Units } from "./rules";
+import { fight, lootShareOf, noUnits, raid, total, type BattleOutcome, type Defence, type Units } from "./rules";
 import * as report from "./reports";
 import { writeReport } from "./battle_reports";
 
@@ -128,7 +128,7 @@ const isAccount = (ownerId: number | null): ownerId is number =>
   ownerId !== null && ownerId > 0 && ownerId <= GENERATED_OWNER_BASE;
 
 /** The target as the battle meets it: who defends, what a win takes, and how a result is written back. */
-interface Target {
+export interface Target {
   plot: PlotRow;
   point: PointRow | null;
   ownerId: number | null;
@@ -138,7 +138,7 @@ interface Target {
   apply(outcome: BattleOutcome, loot: ResourceAmounts): void;
 }
 
-function targetOf(db: Db, plot: PlotRow, at: number): Target {
+export function targetOf(db: Db, plot: PlotRow, at: number): Target {
   const stored = pointOnPlot(db, plot.id);
   const point = stored && (stored.expires_at === null || stored.expires_at > at) ? accruePoint(db, stored, at) : null;
   const take = (stock: ResourceAmounts, loot: ResourceAmounts) => {
@@ -292,8 +292,7 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
     }
     case "explore": {
       if (kind !== "world_event") return returning("event_gone", report.EVENT_GONE);
-      const outcome = fight(units, target.defence);
-      const loot = outcome.won ? lootOf(target.stock, cargoOf(minus(units, outcome.attackerLost)), 1) : NO_LOOT;
+      const { outcome, loot } = raid(units, target.defence, target.stock, lootShareOf(m.mission, false));
       target.apply(outcome, loot);
       if (outcome.won) clearPlot(db, plot.id);
       return afterBattle(
@@ -306,9 +305,7 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
     }
     default: {
       if (isCastle && target.ownerId === m.user_id) return returning("own_city", report.OWN_CITY);
-      const outcome = fight(units, target.defence);
-      const cargo = cargoOf(minus(units, outcome.attackerLost));
-      const loot = outcome.won ? lootOf(target.stock, cargo, isCastle ? CASTLE_LOOT_SHARE : 1) : NO_LOOT;
+      const { outcome, loot } = raid(units, target.defence, target.stock, lootShareOf(m.mission, isCastle));
       target.apply(outcome, loot);
       if (outcome.won && (kind === "bandit_camp" || kind === "ai_outpost")) clearPlot(db, plot.id);
       const prefix = isCastle ? "city_" : kind === "vorl_ruins" ? "vorl_" : "";

@@ -124,3 +124,37 @@ export function lootOf(stock: ResourceAmounts, cargo: number, part: number): Res
   }
   return loot;
 }
+
+// ---- the battle as a raid: shared by the battle at arrival and its forecast
+
+/** A battle and what its winner carries home. */
+export interface Raid {
+  outcome: BattleOutcome;
+  loot: ResourceAmounts;
+}
+
+/**
+ * The battle of `attackers` against `defence`, and the loot of a win: the survivors' cargo, from at
+ * most `lootShare` of each stock (0 for a battle that takes nothing). The battle at a movement's
+ * arrival and the forecast both come from here, so the forecast never disagrees with the battle.
+ */
+export function raid(attackers: Units, defence: Defence, stock: ResourceAmounts, lootShare: number): Raid {
+  const outcome = fight(attackers, defence);
+  if (!outcome.won || lootShare <= 0) return { outcome, loot: { gold: 0, wood: 0, stone: 0, iron: 0 } };
+  const survivors = noUnits();
+  for (const unit of UNIT_KEYS) survivors[unit] = Math.max(0, attackers[unit] - outcome.attackerLost[unit]);
+  return { outcome, loot: lootOf(stock, cargoOf(survivors), lootShare) };
+}
+
+/** What share of the target's stock a won battle of `mission` may take. */
+export function lootShareOf(mission: string, isCastle: boolean): number {
+  if (mission === "capture" || mission === "siege") return 0;
+  if (mission === "explore") return 1;
+  return isCastle ? CASTLE_LOOT_SHARE : 1;
+}
+
+/** How much harder the squad strikes this defence than its plain attack (1: no counter bonus). */
+export function counterMultiplier(attackers: Units, defence: Defence): number {
+  const plain = UNIT_KEYS.reduce((sum, unit) => sum + attackers[unit] * UNIT_FIGURES[unit].attack, 0);
+  return plain > 0 ? attackPower(attackers, defence) / plain : 1;
+}

@@ -1,0 +1,245 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { FastifyInstance } from "fastify";
+import { buildApp, createContext } from "../../app";
+import { buildControls } from "../../controls";
+import { GameClock } from "../../clock";
+import { readSettings } from "../../settings";
+import type { ServerContext } from "../../context";
+import { CONTROLS, type MovementInsert } from "../../controls/contract";
+import { addTroopsAtHome } from "../../shared/troops";
+import type { ArmyMovement, BattlePreview, BattlePreviewRequest } from "../../../game/contract/world_records";
+import type { TroopCounts } from "../../../game/contract/records";
+import { HOME_REGION } from "../world/generate";
+import { noUnits } from "./rules";
+import { HIDDEN_FORECAST, INVALID_ORIGIN, NO_TARGET, riskOf, SCOUT_FORECAST, SUPPORT_FORECAST, wholeNumber } from "./preview";
+import * as report from "./reports";
+
+const T0 = Date.UTC(2030, 0, 1);
+const MIN = 60_000;
+let ctx: ServerContext;
+let app: FastifyInstance;
+let controls: FastifyInstance;
+let alice: { id: number; token: string };
+
+const controlsHost = () => ({ host: `127.0.0.1:${ctx.settings.controlsPort}` });
+const control = (path: string, payload: object) =>
+  controls.inject({ method: "POST", url: path, payload, headers: controlsHost() });
+
+type Squad = Partial<Record<"spearman" | "archer" | "scout" | "cavalry" | "monk", number>>;
+
+function body(slot: number, squad: Squad, mission = "attack", extra: Partial<Record<keyof BattlePreviewRequest, unknown>> = {}) {
+  return {
+    from_kingdom: HOME_REGION,
+    to_kingdom: HOME_REGION,
+    target_slot_id: 0,
+    target_slot_number: slot,
+    target_type: "bandit_camp",
+    mission,
+    spearman: 0,
+    archer: 0,
+    scout: 0,
+    cavalry: 0,
+    monk: 0,
+    ...squad,
+    ...extra,
+  };
+}
+
+async function preview(payload: object): Promise<BattlePreview> {
+  const r = await app.inject({
+    method: "POST",
+    url: `/api/army/preview/${alice.id}`,
+    payload,
+    headers: { "X-Auth-Token": alice.token },
+  });
+  expect(r.statusCode).toBe(200);
+  return r.json<BattlePreview>();
+}
+
+async function march(movement: Omit<MovementInsert, "username" | "from_region" | "to_region">): Promise<ArmyMovement> {
+  await control(CONTROLS.insertMovement.path, {
+    username: "alice",
+    from_region: HOME_REGION,
+    to_region: HOME_REGION,
+    ...movement,
+  });
+  ctx.clock.advance(6 * MIN);
+  const r = await app.inject({
+    method: "GET",
+    url: `/api/army/movements/${alice.id}?process=0`,
+    headers: { "X-Auth-Token": alice.token },
+  });
+  return r.json<ArmyMovement[]>().at(-1)!;
+}
+
+beforeEach(async () => {
+  ctx = createContext({ ...readSettings({}), database: ":memory:", testControls: true }, { clock: new GameClock(() => T0) });
+  app = buildApp(ctx);
+  controls = buildControls(ctx);
+  const r = await app.inject({ method: "POST", url: "/api/register", payload: { username: "alice", password: "secret-pass" } });
+  const registered = r.json<{ user_id: number; auth_token: string }>();
+  alice = { id: registered.user_id, token: registered.auth_token };
+  await control(CONTROLS.placeCapital.path, { username: "alice", region_id: HOME_REGION, slot_number: 1 });
+});
+afterEach(async () => {
+  await app.close();
+  await controls.close();
+  ctx.db.close();
+});
+
+const UNITS = ["spearman", "archer", "scout", "cavalry", "monk"] as const;
+
+describe("the forecast is the battle the movement fights", () => {
+  it.each<[string, number, Squad]>([
+    ["cavalry crush the camp's archers", 4, { cavalry: 20 }],
+    ["too few spearmen lose everything", 4, { spearman: 10 }],
+    ["a mixed squad wins with losses", 4, { spearman: 30, archer: 10 }],
+    ["a narrow win", 4, { spearman: 25 }],
+    ["cavalry and monks", 4, { cavalry: 5, monk: 12 }],
+    ["the outpost's spearmen and cavalry", 5, { archer: 40, cavalry: 6 }],
+  ])("%s", async (_what, slot, squad) => {
+    const forecast = await preview(body(slot, squad));
+    const units: TroopCounts = { ...squad };
+    const fought = await march({ mission: "attack", target_slot_number: slot, units });
+    const won = fought.status === "returning";
+    expect(forecast.risk === "defeat").toBe(!won);
+    for (const unit of UNITS) expect(forecast.battle!.losses[unit] ?? 0).toBe(fought[`lost_${unit}`]);
+    expect(forecast.estimated_loot).toEqual({
+      gold: fought.loot_gold,
+      wood: fought.loot_wood,
+      stone: fought.loot_stone,
+      iron: fought.loot_iron,
+    });
+  });
+});
+
+describe("the forecast's answer", () => {
+  it("gives the march, the defenders, the sides' strength, the counter bonus and the cargo", async () => {
+    const forecast = await preview(body(4, { cavalry: 20 }));
+    expect(forecast).toMatchObject({
+      success: true,
+      travel_minutes: 6,
+      distance: 0,
+      visibility: "full",
+      risk: "decisive",
+      defender: { spearman: 12, archer: 6, scout: 0, cavalry: 0, monk: 0 },
+      defender_power: 240,
+      cargo_capacity: 1000,
+      exceeds_available: true,
+      battle: { attacker_power: 550, defender_power: 240, matchup: { attacker_multiplier: 1.25 }, revived_units: 0 },
+    });
+    expect(forecast).not.toHaveProperty("intelligence");
+  });
+
+  it("gives no battle for an empty squad, only the defenders' strength", async () => {
+    const forecast = await preview(body(4, {}));
+    expect(forecast).toMatchObject({ risk: "unselected", defender_power: 240 });
+    expect(forecast).not.toHaveProperty("battle");
+  });
+
+  it.each<[string, Partial<Record<keyof BattlePreviewRequest, unknown>>, string]>([
+    ["an origin the account does not hold", { from_kingdom: HOME_REGION + 1 }, INVALID_ORIGIN],
+    ["no origin", { from_kingdom: "" }, INVALID_ORIGIN],
+    ["a plot number outside the kingdom", { target_slot_number: 31 }, NO_TARGET],
+    ["a kingdom that does not exist", { to_kingdom: 100000 }, NO_TARGET],
+  ])("refuses %s", async (_what, extra, error) => {
+    expect(await preview(body(4, { spearman: 1 }, "attack", extra))).toEqual({ success: false, error });
+  });
+
+  it("reads the ids as the send does: texts of whole numbers stand for them", async () => {
+    const forecast = await preview(
+      body(4, { cavalry: 20 }, "attack", { to_kingdom: String(HOME_REGION), target_slot_number: "4" }),
+    );
+    expect(forecast).toMatchObject({ success: true, risk: "decisive" });
+  });
+
+  it.each<[string, number, string, string]>([
+    ["a siege of a camp", 4, "siege", report.NOTHING_TO_SIEGE],
+    ["an exploration of a camp", 4, "explore", report.EVENT_GONE],
+    ["a reinforcement of a point held by another", 8, "reinforce", report.NOBODY_TO_REINFORCE],
+    ["a capture of a camp", 4, "capture", report.NO_COLONY_YET],
+  ])("refuses %s with the text its report would carry", async (_what, slot, mission, error) => {
+    expect(await preview(body(slot, { spearman: 5 }, mission))).toEqual({ success: false, error });
+  });
+
+  it("hides a castle never scouted, and forecasts it in full after a successful scouting", async () => {
+    expect(await preview(body(3, { spearman: 10 }))).toMatchObject({ visibility: "hidden", forecast: HIDDEN_FORECAST });
+    await march({ mission: "scout", target_slot_number: 3, units: { scout: 30 } });
+    ctx.clock.advance(14 * MIN);
+    const forecast = await preview(body(3, { spearman: 10 }));
+    expect(forecast).toMatchObject({
+      visibility: "full",
+      risk: "defeat",
+      intelligence: { age_minutes: 14, wall_level: 2 },
+      defender: { spearman: 20, guard: 25 },
+    });
+  });
+
+  it("answers a scouting with its own view, counting only scouts", async () => {
+    addTroopsAtHome(ctx.db, alice.id, { scout: 3 });
+    const forecast = await preview(body(3, { spearman: 10, scout: 2 }, "scout"));
+    expect(forecast).toMatchObject({
+      visibility: "scout",
+      forecast: SCOUT_FORECAST,
+      recommendation: { possible: true, units: { scout: 1 } },
+      cargo_capacity: 0,
+      exceeds_available: false,
+    });
+  });
+
+  it("answers a reinforcement of the account's own point as support", async () => {
+    await control(CONTROLS.placePlot.path, { region_id: HOME_REGION, slot_number: 7, point: { owner: "alice", garrison: {} } });
+    expect(await preview(body(7, { archer: 1 }, "reinforce"))).toMatchObject({
+      visibility: "support",
+      forecast: SUPPORT_FORECAST,
+    });
+  });
+});
+
+describe("the recommendation", () => {
+  it("is the smallest share of the fighters at home that wins reliably, and wins so when sent", async () => {
+    addTroopsAtHome(ctx.db, alice.id, { spearman: 100, archer: 40, scout: 5 });
+    const { recommendation } = await preview(body(4, {}));
+    expect(recommendation!.possible).toBe(true);
+    expect(recommendation!.units.scout).toBe(0);
+    const recommended = await preview(body(4, recommendation!.units));
+    expect(["favorable", "decisive"]).toContain(recommended.risk);
+    expect(recommended.exceeds_available).toBe(false);
+    // a hundredth less of each is no longer reliable
+    const smaller: Squad = {};
+    for (const unit of UNITS) smaller[unit] = Math.max(0, (recommendation!.units[unit] ?? 0) - (unit === "spearman" ? 1 : 0));
+    expect(["close", "defeat"]).toContain((await preview(body(4, smaller))).risk);
+  });
+
+  it("is every fighter at home, not possible, when they cannot win reliably", async () => {
+    addTroopsAtHome(ctx.db, alice.id, { spearman: 3, monk: 1 });
+    const { recommendation } = await preview(body(4, {}));
+    expect(recommendation).toEqual({ possible: false, units: { spearman: 3, archer: 0, scout: 0, cavalry: 0, monk: 1 } });
+  });
+});
+
+describe("the risk of a battle", () => {
+  it.each<[string, Squad, boolean, number, number, string]>([
+    ["nothing chosen", {}, false, 0, 10, "unselected"],
+    ["a lost battle, however close", { spearman: 1 }, false, 99, 100, "defeat"],
+    ["twice the defence", { spearman: 1 }, true, 200, 100, "decisive"],
+    ["nobody defending", { spearman: 1 }, true, 10, 0, "decisive"],
+    ["a fifth above the defence", { spearman: 1 }, true, 120, 100, "favorable"],
+    ["just above the defence", { spearman: 1 }, true, 101, 100, "close"],
+  ])("%s is %s", (_what, squad, won, attack, defence, risk) => {
+    expect(riskOf({ ...noUnits(), ...squad }, won, attack, defence)).toBe(risk);
+  });
+
+  it.each<[unknown, number]>([
+    ["12", 12],
+    ["2.9", 2],
+    ["-3", 0],
+    ["abc", 0],
+    [7.8, 7],
+    [null, 0],
+    [undefined, 0],
+  ])("reads %j as %d", (value, n) => {
+    expect(wholeNumber(value)).toBe(n);
+  });
+});

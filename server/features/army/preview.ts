@@ -1,0 +1,207 @@
+/**
+ * The battle forecast of a send: what the army would meet at the target as it stands now, computed
+ * by the same battle (`raid`) that a movement fights at its arrival, so the two never disagree.
+ * Nothing is changed: the target's state is read, never written.
+ */
+import type { Db } from "../../db";
+import { UNIT_KEYS } from "../../../game/contract/records";
+import {
+  SCOUT_SNAPSHOT_MARKER,
+  SQUAD_UNIT_KEYS,
+  isResourceSlotType,
+  type BattlePreview,
+  type PreviewRisk,
+  type UnitCounts,
+} from "../../../game/contract/world_records";
+import { loadCity } from "../../shared/city";
+import { troopsAtHome } from "../../shared/troops";
+import { captureRequirement, livePointsCount, OWNED_POINTS_LIMIT, plotAt, regionDistance } from "../../shared/world";
+import { targetOf, type MovementRow, type Target } from "./movements";
+import * as report from "./reports";
+import {
+  cargoOf,
+  counterMultiplier,
+  defencePower,
+  lootShareOf,
+  noUnits,
+  raid,
+  total,
+  travelMinutes,
+  type Defence,
+  type Units,
+} from "./rules";
+
+export const INVALID_ORIGIN = "Войска можно отправить только из своего владения.";
+export const NO_TARGET = "Цель не найдена.";
+export const HIDDEN_FORECAST = "Гарнизон замка неизвестен: сначала отправьте разведчиков.";
+export const SCOUT_FORECAST = "Разведчики узнают гарнизон, если их больше, чем стражников цели.";
+export const NO_SCOUTS_FORECAST = "В этом владении нет разведчиков.";
+export const SUPPORT_FORECAST = "Отряд войдёт в гарнизон вашей точки без боя.";
+
+/** A whole number read as the send reads its ids and counts: a base-10 integer, 0 when it is not above 0. */
+export function wholeNumber(value: unknown): number {
+  const n = typeof value === "number" ? Math.trunc(value) : parseInt(String(value ?? ""), 10);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+}
+
+/** The forecast's risk of a battle, judged on its outcome: a lost battle is always "defeat". */
+export function riskOf(attackers: Units, won: boolean, attack: number, defence: number): PreviewRisk {
+  if (total(attackers) === 0) return "unselected";
+  if (!won) return "defeat";
+  const ratio = defence > 0 ? attack / defence : Infinity;
+  if (ratio >= 2) return "decisive";
+  if (ratio >= 1.2) return "favorable";
+  return "close";
+}
+
+const reliable = (risk: PreviewRisk) => risk === "decisive" || risk === "favorable";
+
+/** The five sendable counts of a squad, the others left out. */
+function squadOf(units: Units): UnitCounts {
+  const out: UnitCounts = {};
+  for (const unit of SQUAD_UNIT_KEYS) out[unit] = units[unit];
+  return out;
+}
+
+/**
+ * The smallest share of the available fighters (scouts and guards stay home) that wins reliably;
+ * with none, all of them, marked not possible.
+ */
+export function recommendSquad(available: Units, defence: Defence): { possible: boolean; units: UnitCounts } {
+  const fighters = noUnits();
+  for (const unit of ["spearman", "archer", "cavalry", "monk"] as const) fighters[unit] = available[unit];
+  if (total(fighters) === 0) return { possible: false, units: squadOf(fighters) };
+  for (let percent = 1; percent <= 100; percent += 1) {
+    const squad = noUnits();
+    for (const unit of UNIT_KEYS) squad[unit] = Math.ceil((fighters[unit] * percent) / 100);
+    const outcome = raid(squad, defence, { gold: 0, wood: 0, stone: 0, iron: 0 }, 0).outcome;
+    if (reliable(riskOf(squad, outcome.won, outcome.attackPower, outcome.defencePower))) {
+      return { possible: true, units: squadOf(squad) };
+    }
+  }
+  return { possible: false, units: squadOf(fighters) };
+}
+
+/** The holdings the account may send from: the regions of its castles. */
+function holdingsOf(db: Db, userId: number): Set<number> {
+  const rows = db
+    .prepare("SELECT DISTINCT region_id FROM world_slots WHERE owner_id = ? AND object_type = 'castle'")
+    .all(userId) as { region_id: number }[];
+  return new Set(rows.map((row) => row.region_id));
+}
+
+/** The account's last successful scouting of the plot: when it arrived and the wall it saw. */
+function lastScouting(db: Db, userId: number, regionId: number, slotNumber: number, now: number) {
+  const row = db
+    .prepare(
+      `SELECT * FROM army_movements WHERE user_id = ? AND mission = 'scout' AND result = 'scout_success'
+         AND to_kingdom = ? AND target_slot_number = ? AND arrival_at <= ? ORDER BY arrival_at DESC, id DESC LIMIT 1`,
+    )
+    .get(userId, regionId, slotNumber, now) as MovementRow | undefined;
+  if (!row) return null;
+  let wallLevel = 0;
+  const at = (row.battle_report ?? "").indexOf(SCOUT_SNAPSHOT_MARKER);
+  if (at >= 0) {
+    try {
+      const snapshot = JSON.parse((row.battle_report ?? "").slice(at + SCOUT_SNAPSHOT_MARKER.length)) as {
+        buildings?: { wall?: unknown };
+      };
+      wallLevel = wholeNumber(snapshot.buildings?.wall);
+    } catch {
+      wallLevel = 0;
+    }
+  }
+  return { age_minutes: Math.max(0, Math.floor((now - row.arrival_at) / 60_000)), wall_level: wallLevel };
+}
+
+/** Why the movement would turn home without a battle (the text its report would carry), or null. */
+function noBattleReason(db: Db, userId: number, mission: string, target: Target, now: number): string | null {
+  const kind = target.plot.object_type;
+  const isCastle = kind === "castle";
+  switch (mission) {
+    case "capture": {
+      const point = target.point;
+      if (!point || !isResourceSlotType(kind)) return report.NO_COLONY_YET;
+      if (point.owner_id === userId) return null;
+      if (livePointsCount(db, userId, now) >= OWNED_POINTS_LIMIT) return report.POINT_LIMIT;
+      const townhall = Number(loadCity(db, userId)?.levels.townhall ?? 0);
+      return captureRequirement(point.level, townhall).met === false ? report.TOWNHALL_TOO_LOW : null;
+    }
+    case "siege":
+      if (!isCastle) return report.NOTHING_TO_SIEGE;
+      return target.ownerId === userId ? report.OWN_CITY : null;
+    case "explore":
+      return kind === "world_event" ? null : report.EVENT_GONE;
+    case "reinforce":
+      return target.point && target.point.owner_id === userId ? null : report.NOBODY_TO_REINFORCE;
+    default:
+      return isCastle && target.ownerId === userId ? report.OWN_CITY : null;
+  }
+}
+
+/** The forecast of sending `fields` (the send's body) from the account `userId` at `now`. */
+export function previewBattle(db: Db, userId: number, fields: Readonly<Record<string, unknown>>, now: number): BattlePreview {
+  const from = wholeNumber(fields.from_kingdom);
+  const to = wholeNumber(fields.to_kingdom);
+  const slotNumber = wholeNumber(fields.target_slot_number);
+  const mission = typeof fields.mission === "string" ? fields.mission : "attack";
+  if (!holdingsOf(db, userId).has(from)) return { success: false, error: INVALID_ORIGIN };
+  const plot = plotAt(db, to, slotNumber);
+  const distance = regionDistance(db, from, to);
+  if (!plot || distance === null) return { success: false, error: NO_TARGET };
+
+  const units = noUnits();
+  for (const unit of SQUAD_UNIT_KEYS) units[unit] = wholeNumber(fields[unit]);
+  if (mission === "scout") for (const unit of UNIT_KEYS) if (unit !== "scout") units[unit] = 0;
+  const available = troopsAtHome(db, userId);
+  const target = targetOf(db, plot, now);
+  const base: BattlePreview = {
+    success: true,
+    travel_minutes: travelMinutes(distance),
+    distance: Math.round(distance * 10) / 10,
+    exceeds_available: SQUAD_UNIT_KEYS.some((unit) => units[unit] > available[unit]),
+    cargo_capacity: cargoOf(units),
+  };
+  const blocked = noBattleReason(db, userId, mission, target, now);
+  if (blocked) return { success: false, error: blocked };
+
+  if (mission === "scout") {
+    const possible = available.scout > 0;
+    return {
+      ...base,
+      visibility: "scout",
+      forecast: possible ? SCOUT_FORECAST : NO_SCOUTS_FORECAST,
+      recommendation: { possible, units: { scout: possible ? 1 : 0 } },
+    };
+  }
+  if (mission === "reinforce") return { ...base, visibility: "support", forecast: SUPPORT_FORECAST };
+
+  const isCastle = plot.object_type === "castle";
+  const intelligence = isCastle ? lastScouting(db, userId, to, slotNumber, now) : null;
+  if (isCastle && !intelligence) return { ...base, visibility: "hidden", forecast: HIDDEN_FORECAST };
+
+  const { outcome, loot } = raid(units, target.defence, target.stock, lootShareOf(mission, isCastle));
+  const defender = squadOf(target.defence.troops);
+  if (target.defence.troops.guard > 0) defender.guard = target.defence.troops.guard;
+  const answer: BattlePreview = {
+    ...base,
+    visibility: "full",
+    risk: riskOf(units, outcome.won, outcome.attackPower, outcome.defencePower),
+    recommendation: recommendSquad(available, target.defence),
+    defender,
+    target_level: target.point?.level ?? plot.resource_level ?? 0,
+    defender_power: defencePower(target.defence),
+    estimated_loot: loot,
+  };
+  if (total(units) > 0) {
+    answer.battle = {
+      losses: squadOf(outcome.attackerLost),
+      revived_units: 0,
+      attacker_power: outcome.attackPower,
+      defender_power: outcome.defencePower,
+      matchup: { attacker_multiplier: counterMultiplier(units, target.defence) },
+    };
+  }
+  if (intelligence) answer.intelligence = intelligence;
+  return answer;
+}
