@@ -64,7 +64,7 @@ async function armySends(game: GameServer) {
 }
 
 test.describe("the send window and the mission send", () => {
-  test("a full attack by clicks: the window, the send, the countdown in Миссии, the battle and the return with loot", async ({
+  test("a full attack by clicks: the window, the forecast, the send, the countdown in Миссии, the battle, the return with loot and its report", async ({
     page,
     game,
   }) => {
@@ -89,6 +89,10 @@ test.describe("the send window and the mission send", () => {
 
     await win.locator("#sendMissionSpearman").fill("10");
     await win.locator("#sendMissionCavalry").fill("3");
+    // the forecast answers the squad as typed
+    const forecast = page.locator("#battlePreviewPanel");
+    await expect(forecast.locator(".battle-preview-risk-title")).not.toBeEmpty();
+    await expect(forecast.locator(".battle-preview-travel")).toContainText("⏱ 6 мин.");
     await win.getByRole("button", { name: "Отправить миссию" }).click();
     await expect(toast(page, "Армия выступила, прибытие через 6 мин.")).toBeVisible();
     await expect(win).toHaveCount(0);
@@ -120,6 +124,15 @@ test.describe("the send window and the mission send", () => {
     // the city's own production runs on at one rate: seven minutes of it before, six after
     const produced = ((goldAtArrival - goldBefore) * 6) / 7;
     expect((await game.controls.city(username)).gold - goldAtArrival - produced).toBeCloseTo(50, 0);
+    await missions.getByRole("button", { name: "Закрыть" }).click();
+
+    // the battle's report tells the same: the camp's gold in the loot strip
+    await (await hudButton(page, "Боевые отчёты")).click();
+    const reports = page.locator("#battleReportsWindow");
+    const report = reports.locator(".battle-report-card").first();
+    await expect(report).toContainText("16-7-5");
+    await report.locator(".battle-report-summary").click();
+    await expect(report.locator(".combat-loot-item").first()).toHaveText("50");
   });
 
   test("the server's refusal shows as a toast and the window keeps its inputs; the checks of the window send nothing", async ({
