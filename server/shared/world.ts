@@ -234,3 +234,10 @@ export function livePointsCount(db: Db, userId: number, now: number): number {
     .get(userId, now) as { n: number };
   return row.n;
 }
+
+/** When an owner's newbie protection ends (ms of the game clock), or null without one. */
+export function protectedUntil(db: Db, ownerId: number): number | null {
+  const row = db.prepare("SELECT until FROM world_protection WHERE owner_id = ?").get(ownerId) as
+    { until: number | null } | undefined;
+  return row?.until ?? null;
+}

@@ -9,7 +9,15 @@ import { UNIT_KEYS, type UnitKey } from "../../../game/contract/records";
 import { isResourceSlotType, type SendMissionAnswer } from "../../../game/contract/world_records";
 import { refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { capitalPlot, KINGDOM_PLOTS, plotAt, pointOnPlot, regionDistance, type PlotRow } from "../../shared/world";
+import {
+  capitalPlot,
+  KINGDOM_PLOTS,
+  plotAt,
+  pointOnPlot,
+  protectedUntil,
+  regionDistance,
+  type PlotRow,
+} from "../../shared/world";
 import { insertMovement } from "./movements";
 import { noUnits, total, travelMinutes, type Units } from "./rules";
 
@@ -128,9 +136,8 @@ export function readSendOrder(fields: Readonly<Record<string, unknown>>): SendOr
 }
 
 function isProtected(db: Db, ownerId: number, now: number): boolean {
-  const row = db.prepare("SELECT until FROM world_protection WHERE owner_id = ?").get(ownerId) as
-    { until: number | null } | undefined;
-  return row?.until != null && row.until > now;
+  const until = protectedUntil(db, ownerId);
+  return until !== null && until > now;
 }
 
 function targetOf(db: Db, userId: number, plot: PlotRow, now: number): SendTarget {

@@ -10,6 +10,7 @@ import {
   KINGDOM_PLOTS,
   plotAt,
   pointOnPlot,
+  protectedUntil,
   type PlotRow,
   type PointRow,
 } from "../../shared/world";
@@ -173,9 +174,7 @@ export function moveCapital(db: Db, userId: number, regionId: number, n: number,
 
 export function protectionOf(db: Db, ownerId: number, now: number): NewbieProtection | null {
   if (!ownerView(db, ownerId)) return null;
-  const row = db.prepare("SELECT until FROM world_protection WHERE owner_id = ?").get(ownerId) as
-    { until: number | null } | undefined;
-  const until = row?.until ?? null;
+  const until = protectedUntil(db, ownerId);
   return {
     newbie_protection: { active: until !== null && until > now, until: until === null ? null : new Date(until).toISOString() },
   };
