@@ -1,11 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildApp, createContext } from "../../app";
-import { buildControls } from "../../controls";
-import { GameClock } from "../../clock";
-import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
+import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { CONTROLS, type MovementInsert } from "../../controls/contract";
 import { plotId } from "../../shared/world";
 import type { ArmyMovement, KingdomSlot, ResourcePoint } from "../../../game/contract/world_records";
@@ -17,18 +14,14 @@ const T0 = Date.UTC(2030, 0, 1);
 const MIN = 60_000;
 let ctx: ServerContext;
 let app: FastifyInstance;
-let controls: FastifyInstance;
-let alice: { id: number; token: string };
+let server: TestGameServer;
+let alice: TestAccount;
 
 const get = <T>(url: string) =>
   app.inject({ method: "GET", url, headers: { "X-Auth-Token": alice.token } }).then((r) => r.json<T>());
 const movements = () => get<ArmyMovement[]>(`/api/army/movements/${alice.id}?process=0`);
 const troops = () => get<TroopCounts>(`/api/troops/${alice.id}`);
-/** The controls answer only requests addressed to their own loopback port. */
-const controlsHost = () => ({ host: `127.0.0.1:${ctx.settings.controlsPort}` });
-
-const control = (path: string, payload: object) =>
-  controls.inject({ method: "POST", url: path, payload, headers: controlsHost() });
+const control = (path: string, payload: object) => server.control(path, payload);
 
 async function send(movement: Omit<MovementInsert, "username">): Promise<number> {
   const r = await control(CONTROLS.insertMovement.path, { username: "alice", ...movement });
@@ -36,18 +29,11 @@ async function send(movement: Omit<MovementInsert, "username">): Promise<number>
 }
 
 beforeEach(async () => {
-  ctx = createContext({ ...readSettings({}), database: ":memory:", testControls: true }, { clock: new GameClock(() => T0) });
-  app = buildApp(ctx);
-  controls = buildControls(ctx);
-  const r = await app.inject({ method: "POST", url: "/api/register", payload: { username: "alice", password: "secret-pass" } });
-  const body = r.json<{ user_id: number; auth_token: string }>();
-  alice = { id: body.user_id, token: body.auth_token };
+  server = startTestGameServer(T0);
+  ({ ctx, app } = server);
+  alice = await server.register("alice");
 });
-afterEach(async () => {
-  await app.close();
-  await controls.close();
-  ctx.db.close();
-});
+afterEach(() => server.close());
 
 describe("travel times", () => {
   it.each([
@@ -235,7 +221,7 @@ describe("a movement's course in game time", () => {
     const [m] = await movements();
     expect(m).toMatchObject({ spearmen: 2, monks: 1, return_at: new Date(T0 + 5 * MIN).toISOString() });
     expect(m).not.toHaveProperty("spearman");
-    await controls.inject({ method: "POST", url: CONTROLS.reset.path, headers: controlsHost() });
+    await control(CONTROLS.reset.path, {});
     expect((await movements())[0]).toMatchObject({ spearman: 2 });
   });
 });

@@ -1,11 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { buildApp, createContext } from "../../app";
-import { buildControls } from "../../controls";
-import { GameClock } from "../../clock";
-import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
+import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { CONTROLS, type MovementInsert } from "../../controls/contract";
 import { addTroopsAtHome } from "../../shared/troops";
 import type { ArmyMovement, BattlePreview, BattlePreviewRequest } from "../../../game/contract/world_records";
@@ -19,12 +16,10 @@ const T0 = Date.UTC(2030, 0, 1);
 const MIN = 60_000;
 let ctx: ServerContext;
 let app: FastifyInstance;
-let controls: FastifyInstance;
-let alice: { id: number; token: string };
+let server: TestGameServer;
+let alice: TestAccount;
 
-const controlsHost = () => ({ host: `127.0.0.1:${ctx.settings.controlsPort}` });
-const control = (path: string, payload: object) =>
-  controls.inject({ method: "POST", url: path, payload, headers: controlsHost() });
+const control = (path: string, payload: object) => server.control(path, payload);
 
 type Squad = Partial<Record<"spearman" | "archer" | "scout" | "cavalry" | "monk", number>>;
 
@@ -74,19 +69,12 @@ async function march(movement: Omit<MovementInsert, "username" | "from_region" |
 }
 
 beforeEach(async () => {
-  ctx = createContext({ ...readSettings({}), database: ":memory:", testControls: true }, { clock: new GameClock(() => T0) });
-  app = buildApp(ctx);
-  controls = buildControls(ctx);
-  const r = await app.inject({ method: "POST", url: "/api/register", payload: { username: "alice", password: "secret-pass" } });
-  const registered = r.json<{ user_id: number; auth_token: string }>();
-  alice = { id: registered.user_id, token: registered.auth_token };
+  server = startTestGameServer(T0);
+  ({ ctx, app } = server);
+  alice = await server.register("alice");
   await control(CONTROLS.placeCapital.path, { username: "alice", region_id: HOME_REGION, slot_number: 1 });
 });
-afterEach(async () => {
-  await app.close();
-  await controls.close();
-  ctx.db.close();
-});
+afterEach(() => server.close());
 
 const UNITS = ["spearman", "archer", "scout", "cavalry", "monk"] as const;
 
