@@ -77,12 +77,14 @@ test.describe("the live army bar", () => {
     await expect(cell(page, "cavalry")).toHaveText("3");
     await expect(cell(page, "monk")).toHaveText("1");
     expect(await a11yViolations(page)).toEqual([]);
+    await bar(page).screenshot({ path: test.info().outputPath("live-bar.png") });
 
     await page.locator('.browser-plot[data-construction-building="barracks"]').click();
     await expect(page.locator("#buildingModal")).toBeVisible();
     const spearmen = page.locator(".recruit-card", { hasText: "Копейщики" });
     await expect(spearmen.locator(".recruit-title")).toHaveText("Копейщики");
     await expect(spearmen.locator(".recruit-title img")).toHaveAttribute("src", "assets/scouting59/spearman.png");
+    await page.locator(".recruit-grid").screenshot({ path: test.info().outputPath("recruit-cards.png") });
     await spearmen.locator("input").fill("5");
     await spearmen.getByRole("button", { name: "Нанять" }).click();
     await expect(page.locator(".trainingRow")).toHaveCount(1);
