@@ -74,6 +74,11 @@ export const IDLE_SCHEDULE: readonly { address: string; perMinute: number; why: 
   { address: "GET /api/auth/me", perMinute: 12, why: "session check every 5 s" },
   { address: "GET /api/army/reports/{user}?page=1&per_page=1", perMinute: 3, why: "reports badge every 20 s" },
   { address: "GET /api/army/movements/{user}?process=0", perMinute: 0.75, why: "missions badge: every fourth 20 s tick" },
+  {
+    address: "GET /api/troops/{user}",
+    perMinute: 20,
+    why: "live army bar every 3 s; the second read of each poll is joined by the read cache",
+  },
 ];
 
 /** A request's address as the schedule writes it: the account id replaced, the query kept. */

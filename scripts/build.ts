@@ -55,6 +55,8 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/send.css",
     // the battle forecast of the send window
     "game/army/styles/forecast.css",
+    // the live army bar and the unit portraits
+    "game/army/styles/live-bar.css",
   ],
 };
 

@@ -24,12 +24,8 @@ test.describe("troops, training and hiring", () => {
     await openTrainingBuilding(page, game);
     await expect(page.locator("#trainingBlockTitle")).toHaveText("Очередь обучения казармы");
     await expect(page.locator("#trainingQueue")).toHaveText("Нет обучения в этом здании");
-    await expect(page.locator(".recruit-card .recruit-title")).toHaveText([
-      "🛡 Копейщики",
-      "🏹 Лучники",
-      "🐎 Кавалерия",
-      "✝️ Монахи",
-    ]);
+    // each title is the unit's portrait and its name
+    await expect(page.locator(".recruit-card .recruit-title")).toHaveText(["Копейщики", "Лучники", "Кавалерия", "Монахи"]);
     await card(page, "Кавалерия").locator("input").fill("3");
     await expect(card(page, "Кавалерия").locator(".unit-cost-box")).toContainText(/Стоимость:\s*(🌲)?\s*270\s*\/\s*(⛓)?\s*360/);
     await expect(card(page, "Кавалерия").locator(".unit-cost-box")).toContainText("⏳ 45 мин. 0 сек.");

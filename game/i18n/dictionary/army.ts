@@ -1,6 +1,8 @@
 import type { Entry } from "./types";
 
 export const army: Entry[] = [
+  // ---- the live army bar
+  ["Свободные войска", "Free troops", "Wolne wojska"],
   // ---- missions list and movement times
   ["Здесь показываются только текущие миссии.", "Only current missions are shown here.", "Tutaj widać tylko bieżące misje."],
   [

@@ -1,0 +1,54 @@
+/** Quick espionage and the live army bar: the troop loader's outer layer, the bar and the portraits. */
+import { hwk, type GlobalOps } from "../shell/registry";
+import { addLayer } from "../shell/layers";
+import { followPageChanges, followPageLife } from "../shell/page_changes";
+import { appendLiveBar, createLivePoll, refreshLiveBar } from "../army/live_army_bar";
+import { applyPortraitsToChanges, applyUnitPortraits } from "../army/unit_portraits";
+
+let stopLiveBar: (() => void) | null = null;
+
+/** Stops the poll and the observers (tests). */
+export function resetLiveArmyBar(): void {
+  stopLiveBar?.();
+  stopLiveBar = null;
+}
+
+/** The live bar of the free troops, its poll, and the unit portraits. */
+export function installLiveArmyBar(): void {
+  resetLiveArmyBar();
+  addLayer(
+    "loadTroops",
+    "scouting59",
+    (previous) =>
+      async function (this: unknown, ...args: Parameters<GlobalOps["loadTroops"]>) {
+        const result = await previous?.apply(this, args);
+        refreshLiveBar();
+        return result;
+      },
+  );
+  appendLiveBar();
+  refreshLiveBar();
+  const stops: (() => void)[] = [];
+  const troopBar = document.querySelector(".troops-bar");
+  if (troopBar) {
+    stops.push(followPageChanges(troopBar, refreshLiveBar, { childList: true, subtree: true, characterData: true }));
+  }
+  if (document.body) applyUnitPortraits(document.body);
+  stops.push(
+    followPageChanges(document.documentElement, applyPortraitsToChanges, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ["src"],
+    }),
+  );
+  const poll = createLivePoll(() => hwk.call("loadTroops", true));
+  poll.start();
+  stops.push(followPageLife({ leave: () => poll.stop(), back: () => poll.start() }));
+  stops.push(() => poll.stop());
+  stopLiveBar = () => stops.forEach((stop) => stop());
+}
+
+export function installScouting59(): void {
+  installLiveArmyBar();
+}
