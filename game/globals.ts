@@ -68,6 +68,20 @@ import type { HWKI18nApi, LocaleBridge } from "./i18n/translation_layer";
 import type { ArmyMovement } from "./contract/world_records";
 import type { getMissionBadgeClass, getMissionName } from "./army/missions_vocabulary";
 import type { TimedMovement } from "./army/movement_times";
+// ---- the empire window and the sending holding
+import type {
+  cancelEmpireTask,
+  closeEmpireWindow,
+  fortifyEmpireCampaign,
+  openEmpireWindow,
+  renameEmpireColony,
+  repairEmpireWall,
+  setActiveEmpireRegion,
+  specializeEmpireColony,
+  trainEmpireUnits,
+  upgradeEmpireBuilding,
+} from "./army/empire_window";
+import type { updateMissionOriginArmy } from "./army/sending_holding";
 
 /** The holdings module's object (the selected capital or colony), once that module has loaded. */
 export interface Holdings113 {
@@ -86,6 +100,12 @@ export interface Holdings113 {
   selected?: { region_id?: unknown } | null;
   /** The selected holding's city record. */
   data?: { location?: { region_id?: unknown } | null } | null;
+}
+
+// ---- the empire window (empire_panel): the holdings switch it hands the sending holding to
+export interface Holdings113 {
+  /** Reloads the holdings and selects the one in that region, if any. */
+  selectRegion?: (regionId: number) => unknown;
 }
 
 /** The generic closer's console object. */
@@ -303,6 +323,23 @@ declare module "./shell/registry" {
     goToWorldCoordinate(text: unknown): Promise<void>;
     openVorlRuin67(ruinId: number): Promise<HTMLElement | null | undefined>;
     closeLivingWorldWindow(): void;
+
+    // ---- the empire window and the sending holding (empire_panel); the transport and the research
+    // tree of later modules, called when they exist
+    openEmpireWindow: typeof openEmpireWindow;
+    closeEmpireWindow: typeof closeEmpireWindow;
+    renameEmpireColony: typeof renameEmpireColony;
+    specializeEmpireColony: typeof specializeEmpireColony;
+    upgradeEmpireBuilding: typeof upgradeEmpireBuilding;
+    repairEmpireWall: typeof repairEmpireWall;
+    trainEmpireUnits: typeof trainEmpireUnits;
+    cancelEmpireTask: typeof cancelEmpireTask;
+    fortifyEmpireCampaign: typeof fortifyEmpireCampaign;
+    setActiveEmpireRegion: typeof setActiveEmpireRegion;
+    updateMissionOriginArmy: typeof updateMissionOriginArmy;
+    transferEmpireResource(colonyId: number): unknown;
+    transferEmpireTroops(colonyId: number): unknown;
+    openScience70(node?: string): unknown;
   }
 }
 

@@ -57,6 +57,8 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/forecast.css",
     // the live army bar and the unit portraits
     "game/army/styles/live-bar.css",
+    // the empire window
+    "game/army/styles/empire.css",
   ],
 };
 

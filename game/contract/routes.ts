@@ -33,6 +33,7 @@ import type {
   SendMissionRequest,
   WorldRegion,
 } from "./world_records";
+import type { ColonyRenameBody, ColonySpecializeBody, ColonyTrainBody, EmpireCommandAnswer, EmpireState } from "./empire_records";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -176,6 +177,16 @@ export const ROUTES = {
   // The battle forecast of the send window: a POST that changes nothing, never journaled (its
   // "preview" segment), and not a command
   armyPreview: post<BattlePreview, BattlePreviewRequest>()("/api/army/preview/{user}"),
+
+  // The empire: the capital, the colonies and the siege campaigns, and the colonies' commands
+  empire: read<EmpireState>()("/api/empire/{user}"),
+  renameColony: command<EmpireCommandAnswer, ColonyRenameBody>()("/api/empire/colonies/{colony}/rename/{user}"),
+  specializeColony: command<EmpireCommandAnswer, ColonySpecializeBody>()("/api/empire/colonies/{colony}/specialize/{user}"),
+  upgradeColonyBuilding: command<EmpireCommandAnswer>()("/api/empire/colonies/{colony}/upgrade/{building}/{user}"),
+  repairWall: command<EmpireCommandAnswer>()("/api/empire/walls/{region}/repair/{user}"),
+  trainColonyUnits: command<EmpireCommandAnswer, ColonyTrainBody>()("/api/empire/colonies/{colony}/train/{user}"),
+  cancelColonyTask: command<EmpireCommandAnswer>()("/api/empire/colonies/{colony}/tasks/{task}/cancel/{user}"),
+  fortifyCampaign: command<EmpireCommandAnswer>()("/api/empire/campaigns/{campaign}/fortify/{user}"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),

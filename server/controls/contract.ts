@@ -189,6 +189,27 @@ export interface ReportsInsert extends ByName {
   at?: ControlTime;
 }
 
+/** A colony founded for an account on an empty plot, without playing the capture. */
+export interface ColonyFounding extends ByName {
+  region_id: number;
+  slot_number: number;
+  name?: string;
+  garrison?: TroopCounts;
+  resources?: Partial<ResourceAmounts>;
+  buildings?: Partial<Record<string, number>>;
+  wall_level?: number;
+  /** Hours of protection from now; 0 for none. */
+  protection_hours?: number;
+}
+
+/** A siege against one of the account's holdings (the capital's kingdom unless named). */
+export interface CampaignStart extends ByName {
+  region_id?: number;
+  attacker_name?: string;
+  progress?: number;
+  required_progress?: number;
+}
+
 export const CONTROLS = {
   // The game clock
   clock: control<GameTime>("GET", "/clock"),
@@ -229,4 +250,8 @@ export const CONTROLS = {
   armySwitches: control<Done, ArmySwitchChange>("POST", "/army/switches"),
   // ---- battle reports
   insertReports: control<{ ids: number[] }, ReportsInsert>("POST", "/army/reports"),
+
+  // The empire
+  foundColony: control<{ id: number; region_id: number }, ColonyFounding>("POST", "/empire/colony"),
+  startCampaign: control<{ id: number }, CampaignStart>("POST", "/empire/campaign"),
 } as const;

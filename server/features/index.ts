@@ -4,6 +4,7 @@ import { world } from "./world";
 import { castle } from "./castle";
 import { troops } from "./troops";
 import { army } from "./army";
+import { empire } from "./empire";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -13,4 +14,4 @@ import { probe } from "./probe";
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, then the armies).
  */
-export const FEATURES: readonly Feature[] = [accounts, world, castle, troops, army, admin, release, probe];
+export const FEATURES: readonly Feature[] = [accounts, world, castle, troops, army, empire, admin, release, probe];

@@ -14,6 +14,7 @@ import {
   type PlotRow,
   type PointRow,
 } from "../../shared/world";
+import { colonyPlots } from "../../shared/colonies";
 import { DAY_MS, PROTECTION_DAYS } from "./rules";
 import { REGION_COUNT, RESERVED_REGIONS } from "./generate";
 
@@ -99,7 +100,8 @@ export function kingdomAnswer(slots: KingdomSlot[], switches: WorldSwitches): Ki
 /** The account's kingdoms, capital first (colonies are not founded yet). */
 export function playerKingdoms(db: Db, userId: number): PlayerKingdom[] {
   const capital = capitalPlot(db, userId);
-  return capital ? [{ id: capital.id, region_id: capital.region_id, user_id: userId, slot_id: capital.id }] : [];
+  const plots = capital ? [capital, ...colonyPlots(db, userId)] : [];
+  return plots.map((plot) => ({ id: plot.id, region_id: plot.region_id, user_id: userId, slot_id: plot.id }));
 }
 
 /** An empty plot nobody holds: where a capital may stand. */
