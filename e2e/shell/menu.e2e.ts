@@ -69,16 +69,17 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(page.locator("#nav97-left > button").first()).toHaveText("🏰 Город");
     await expect(page.locator("#nav97-right > button").last()).toHaveText("☰ Меню");
 
-    // of the menu's windows only the battle reports stand so far
+    // of the menu's windows only the empire and the battle reports stand so far
     let menu = await openMenu(page);
-    await expect(menu.locator(".browser-catalog button")).toHaveText(["Боевые отчёты"]);
-    await expect(menu.locator(".browser-dialog-body button")).toHaveText(["Боевые отчёты", "Проверить действие"]);
+    await expect(menu.locator(".browser-catalog button")).toHaveText(["Империя", "Боевые отчёты"]);
+    await expect(menu.locator(".browser-dialog-body button")).toHaveText(["Империя", "Боевые отчёты", "Проверить действие"]);
     await page.locator("#browserDialog").click({ position: { x: 5, y: 5 } });
     await expect(menu).toBeHidden();
 
     await defineTestWindows(page);
     menu = await openMenu(page);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
+      "Империя",
       "Почта",
       "Боевые отчёты",
       "Помощь",
