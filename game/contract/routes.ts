@@ -20,6 +20,8 @@ import type {
 import type {
   ArmyMovement,
   BattleReportPage,
+  EspionageRequest,
+  EspionageResult,
   BattlePreview,
   BattlePreviewRequest,
   GarrisonWithdrawal,
@@ -176,6 +178,9 @@ export const ROUTES = {
   // The battle forecast of the send window: a POST that changes nothing, never journaled (its
   // "preview" segment), and not a command
   armyPreview: post<BattlePreview, BattlePreviewRequest>()("/api/army/preview/{user}"),
+
+  // Quick espionage: the scouts fight the plot's guards at once
+  espionage: command<EspionageResult, EspionageRequest>()("/api/espionage/{slot}"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),
