@@ -68,6 +68,8 @@ import type { HWKI18nApi, LocaleBridge } from "./i18n/translation_layer";
 import type { ArmyMovement } from "./contract/world_records";
 import type { getMissionBadgeClass, getMissionName } from "./army/missions_vocabulary";
 import type { TimedMovement } from "./army/movement_times";
+// ---- quick espionage
+import type { showScoutSnapshot } from "./army/espionage";
 
 /** The holdings module's object (the selected capital or colony), once that module has loaded. */
 export interface Holdings113 {
@@ -303,6 +305,9 @@ declare module "./shell/registry" {
     goToWorldCoordinate(text: unknown): Promise<void>;
     openVorlRuin67(ruinId: number): Promise<HTMLElement | null | undefined>;
     closeLivingWorldWindow(): void;
+
+    // ---- quick espionage (scouting59): the snapshot view, also opened by the battle reports without a target
+    showScoutSnapshot: typeof showScoutSnapshot;
   }
 }
 

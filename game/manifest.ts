@@ -37,6 +37,7 @@ import { installBiomes } from "./modules/biomes93";
 import { installRaces } from "./modules/races107";
 import { installBrowser58 } from "./modules/browser58";
 import { installModernArt } from "./modules/modern_art";
+import { installScouting59 } from "./modules/scouting59";
 import { installConstructionQueues } from "./modules/construction63";
 import { installConstructionProgress } from "./modules/construction_progress64";
 import { installDwarfLife } from "./modules/dwarf_life109";
@@ -75,6 +76,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "races107", install: installRaces },
   { name: "browser58", install: installBrowser58 },
   { name: "modern_art", install: installModernArt },
+  { name: "scouting59", install: installScouting59 },
   { name: "construction63", install: installConstructionQueues },
   { name: "construction_progress64", install: installConstructionProgress },
   { name: "dwarf_life109", install: installDwarfLife },

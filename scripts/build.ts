@@ -55,6 +55,8 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/send.css",
     // the battle forecast of the send window
     "game/army/styles/forecast.css",
+    // quick espionage and the scout snapshot
+    "game/army/styles/espionage.css",
   ],
 };
 

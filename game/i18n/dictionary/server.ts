@@ -223,4 +223,25 @@ export const server: Entry[] = [
     "The troop will join your point's garrison without a battle.",
     "Oddział wejdzie do garnizonu twojego punktu bez walki.",
   ],
+  // ---- quick espionage
+  ["Нельзя шпионить за собственным городом", "You cannot spy on your own city", "Nie można szpiegować własnego miasta"],
+  [
+    "Город под защитой новичка: шпионаж невозможен",
+    "The city is under newbie protection: espionage is impossible",
+    "Miasto jest pod ochroną nowicjusza: szpiegostwo niemożliwe",
+  ],
+  ["За этим участком нельзя шпионить", "This plot cannot be spied on", "Tej działki nie można szpiegować"],
+  [
+    "Разведчики ещё не вернулись с прошлого шпионажа. Попробуйте через несколько секунд",
+    "The scouts have not yet returned from the last espionage. Try again in a few seconds",
+    "Zwiadowcy jeszcze nie wrócili z poprzedniego szpiegostwa. Spróbuj za kilka sekund",
+  ],
+  [
+    "Выберите количество разведчиков от 1 до числа свободных",
+    "Choose from 1 scout up to the number of free scouts",
+    "Wybierz od 1 zwiadowcy do liczby wolnych",
+  ],
+  ["Стражи заметили разведчиков", "The guards spotted the scouts", "Strażnicy zauważyli zwiadowców"],
+  ["Город игрока {0}", "City of player {0}", "Miasto gracza {0}"],
+  ["Лагерь бандитов", "Bandit camp", "Obóz bandytów"],
 ];
