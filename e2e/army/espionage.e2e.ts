@@ -111,7 +111,7 @@ test.describe("quick espionage", () => {
 
     await clickPlot(page, 5);
     const snapshot = page.locator("#slotMissionWindow.spy-snapshot-window");
-    await expect(snapshot.locator("#spyWindowTitle")).toHaveText("Лагерь бандитов");
+    await expect(snapshot.locator("#spyWindowTitle")).toHaveText("Разведанное владение");
     await expect(snapshot.locator(".spy-scene")).toHaveAttribute("data-picture", "assets/scouting59/bandit-interior.png");
     await expect(snapshot.locator('.spy-army-cell[data-unit="spearman"] b')).toHaveText("2");
     expect(await espionages(game)).toHaveLength(1);

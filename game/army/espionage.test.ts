@@ -25,7 +25,7 @@ const PLOTS = [
 ];
 
 const SNAPSHOT: ScoutSnapshot = {
-  title: "Лагерь бандитов",
+  title: "Торвальд",
   scene: "bandit-interior",
   buildings: { wall: 1 },
   created_at: "2030",
@@ -144,7 +144,7 @@ describe("the automatic espionage of a bandit camp", () => {
     const shown = await open(4, "bandit_camp");
     expect(bodies).toEqual([{ scouts: 1, automatic: true }]);
     expect(shown?.classList.contains("spy-window")).toBe(true);
-    expect(texts("#spyWindowTitle")).toEqual(["Лагерь бандитов"]);
+    expect(texts("#spyWindowTitle")).toEqual(["Торвальд"]);
     (shown!.querySelector(".spy-target-actions") as HTMLButtonElement).click();
     await vi.waitFor(() => expect(win()?.querySelector(".slot-mission-info")).not.toBeNull());
     expect(spies(asked)).toHaveLength(1);

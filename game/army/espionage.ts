@@ -266,7 +266,7 @@ export const espionageLayer =
       const content = win.querySelector(".slot-mission-content") ?? win;
       const spy = document.createElement("button");
       spy.type = "button";
-      spy.className = "slot-mission-action spy-open";
+      spy.className = "spy-open";
       spy.textContent = SPY_TEXT;
       spy.addEventListener("click", () => openEspionageForm(target));
       content.appendChild(spy);

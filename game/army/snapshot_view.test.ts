@@ -122,11 +122,11 @@ describe("the level line and the army row", () => {
 
 describe("the snapshot view", () => {
   it("from a report: the title as player text, the block, and no way to the holding", () => {
-    const view = showScoutSnapshot({ title: "Город игрока <Боб>" });
+    const view = showScoutSnapshot({ title: "<Боб> из Норы" });
     expect(view.id).toBe("slotMissionWindow");
     expect(view.className).toContain("slot-mission-window spy-window");
     const title = view.querySelector("#spyWindowTitle")!;
-    expect(title.textContent).toBe("Город игрока <Боб>");
+    expect(title.textContent).toBe("<Боб> из Норы");
     expect(title.hasAttribute("data-player-text")).toBe(true);
     expect(view.querySelector(".spy-target-actions")).toBeNull();
     expect(view.querySelector(".spy-snapshot")).not.toBeNull();

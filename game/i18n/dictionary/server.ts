@@ -242,6 +242,4 @@ export const server: Entry[] = [
     "Wybierz od 1 zwiadowcy do liczby wolnych",
   ],
   ["Стражи заметили разведчиков", "The guards spotted the scouts", "Strażnicy zauważyli zwiadowców"],
-  ["Город игрока {0}", "City of player {0}", "Miasto gracza {0}"],
-  ["Лагерь бандитов", "Bandit camp", "Obóz bandytów"],
 ];

@@ -119,7 +119,7 @@ describe("POST /api/espionage/{slot}", () => {
     const slot = plotAt(ctx.db, HOME_REGION, 12)!.id;
     const { status, body } = await spy(slot, 2);
     expect(status).toBe(200);
-    expect(body.snapshot).toMatchObject({ title: "Город игрока bob", scene: "city", race: "human" });
+    expect(body.snapshot).toMatchObject({ title: "bob", scene: "city", race: "human" });
     expect(body.snapshot?.buildings?.townhall).toBeGreaterThan(0);
     expect(bob.id).toBeGreaterThan(0);
   });

@@ -1,7 +1,8 @@
 /**
  * Quick espionage: the chosen scouts fight the plot's guards at once, without a march. More
  * scouts than guards succeed; twice as many also see the troops. A failure costs some scouts, a
- * success a few of the guards. The snapshot is built from the target as it stands now.
+ * success a few of the guards. The snapshot is built from the target as it stands now; only a
+ * player's castle has a title (its owner's name), other plots leave it to the client's own.
  */
 import { BUILDING_KEYS, UNIT_KEYS } from "../../../game/contract/records";
 import {
@@ -69,7 +70,6 @@ function troopsShown(target: Target): UnitCounts {
 export function snapshotOf(db: Db, target: Target, level: number, now: number): ScoutSnapshot {
   const plot = target.plot;
   const snapshot: ScoutSnapshot = {
-    title: "Разведанное владение",
     scene: "city",
     biome: regionBiome(db, plot.region_id) ?? "plains",
     race: "human",
@@ -81,7 +81,8 @@ export function snapshotOf(db: Db, target: Target, level: number, now: number): 
     const city = loadCity(db, target.ownerId);
     const owner = ownerOf(db, target.ownerId);
     if (owner) {
-      snapshot.title = `Город игрока ${owner.username}`;
+      // the title is the owner's own name: the client shows it as player text, untranslated
+      snapshot.title = owner.username;
       snapshot.race = owner.race;
     }
     if (city) {
@@ -94,7 +95,6 @@ export function snapshotOf(db: Db, target: Target, level: number, now: number): 
     snapshot.city_slots = ["townhall", ...Array.from({ length: 9 }, () => null), "wall"];
   } else {
     snapshot.scene = target.point || isResourceSlotType(plot.object_type) ? "resource-interior" : "bandit-interior";
-    snapshot.title = snapshot.scene === "resource-interior" ? "Ресурсная точка" : "Лагерь бандитов";
     snapshot.buildings = { wall: plot.wall_level };
   }
   if (level >= 2) {
