@@ -82,6 +82,8 @@ import type {
   upgradeEmpireBuilding,
 } from "./army/empire_window";
 import type { updateMissionOriginArmy } from "./army/sending_holding";
+// ---- quick espionage
+import type { showScoutSnapshot } from "./army/espionage";
 
 /** The holdings module's object (the selected capital or colony), once that module has loaded. */
 export interface Holdings113 {
@@ -340,6 +342,8 @@ declare module "./shell/registry" {
     transferEmpireResource(colonyId: number): unknown;
     transferEmpireTroops(colonyId: number): unknown;
     openScience70(node?: string): unknown;
+    // ---- quick espionage (scouting59): the snapshot view, also opened by the battle reports without a target
+    showScoutSnapshot: typeof showScoutSnapshot;
   }
 }
 

@@ -53,7 +53,12 @@ async function openAttackOnCamp(page: Page) {
   await expect(plots).toHaveCount(30);
   await plots.nth(4).click();
   const target = page.locator("#slotMissionWindow");
-  await target.getByRole("button", { name: "⚔ Атака / ограбление" }).click();
+  // with scouts at home the camp is spied on at once; its snapshot leads on to the target window
+  const actions = target.getByRole("button", { name: "Действия с владением" });
+  const attack = target.getByRole("button", { name: "⚔ Атака / ограбление" });
+  await expect(actions.or(attack)).toBeVisible();
+  if (await actions.isVisible()) await actions.click();
+  await attack.click();
   await expect(sendWindow(page)).toBeVisible();
   await expect(page.locator("#slotMissionWindow")).toHaveCount(0);
   await expect(page.locator("#sendMissionCavalry")).toBeVisible();

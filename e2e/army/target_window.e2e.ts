@@ -57,7 +57,9 @@ test.describe("the target window", () => {
     await game.controls.setProtection({ owner_id: ownerId, until: null });
     await openTarget(page, placed.slot.id, 2, "castle");
     await expect(win.locator(".slot-mission-protection")).toHaveCount(0);
-    await expect(win.locator(".slot-mission-action")).toHaveText(["⚔ Атаковать город", "🏰 Осадить стены", "🕵️ Разведать город"]);
+    // quick espionage takes the marching scout's place and comes last
+    await expect(win.locator(".slot-mission-action")).toHaveText(["⚔ Атаковать город", "🏰 Осадить стены"]);
+    await expect(win.locator(".slot-mission-content > button").last()).toHaveText("Шпионаж");
     await expect(page.locator("#slotMissionWindow")).toHaveCount(1);
   });
 

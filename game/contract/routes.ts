@@ -20,6 +20,8 @@ import type {
 import type {
   ArmyMovement,
   BattleReportPage,
+  EspionageRequest,
+  EspionageResult,
   BattlePreview,
   BattlePreviewRequest,
   GarrisonWithdrawal,
@@ -187,6 +189,8 @@ export const ROUTES = {
   trainColonyUnits: command<EmpireCommandAnswer, ColonyTrainBody>()("/api/empire/colonies/{colony}/train/{user}"),
   cancelColonyTask: command<EmpireCommandAnswer>()("/api/empire/colonies/{colony}/tasks/{task}/cancel/{user}"),
   fortifyCampaign: command<EmpireCommandAnswer>()("/api/empire/campaigns/{campaign}/fortify/{user}"),
+  // Quick espionage: the scouts fight the plot's guards at once
+  espionage: command<EspionageResult, EspionageRequest>()("/api/espionage/{slot}"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),

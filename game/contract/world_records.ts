@@ -350,3 +350,43 @@ export interface BattlePreview {
   estimated_loot?: Partial<ResourceAmounts>;
   intelligence?: { age_minutes: number; wall_level: number };
 }
+
+// ---- quick espionage
+
+/** What the player sends to spy on a plot at once. */
+export interface EspionageRequest {
+  scouts: number;
+  /** True only for the one-scout espionage the client starts on its own. */
+  automatic: boolean;
+}
+
+/** The scene a scout snapshot is drawn on. */
+export type SnapshotScene = "city" | "bandit-interior" | "resource-interior";
+
+/** What a successful espionage (or a scout's report) saw of a plot. */
+export interface ScoutSnapshot {
+  title?: string;
+  scene?: SnapshotScene;
+  biome?: string;
+  race?: string;
+  /** The building key of each castle plot, in plot order (11 entries). */
+  city_slots?: (string | null)[];
+  buildings?: Record<string, number>;
+  /** Present only at disclosure level 2. */
+  troops?: UnitCounts;
+  defender_faction?: string | null;
+  undead?: UndeadDefender[];
+  created_at?: string;
+}
+
+/** The answer of an espionage that was fought. */
+export interface EspionageResult {
+  snapshot?: ScoutSnapshot;
+  /** 1 buildings only, 2 buildings and troops. */
+  level: number;
+  lost_scouts: number;
+  lost_guards: number;
+  /** The server's sentence when there is no snapshot. */
+  message?: string;
+  available_scouts?: number;
+}

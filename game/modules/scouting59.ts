@@ -1,9 +1,16 @@
-/** Quick espionage and the live army bar: the troop loader's outer layer, the bar and the portraits. */
+/** Quick espionage and the scout snapshot view; the live army bar and the unit portraits. */
 import { hwk, type GlobalOps } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { followPageChanges, followPageLife } from "../shell/page_changes";
+import { espionageLayer, showScoutSnapshot } from "../army/espionage";
 import { appendLiveBar, createLivePoll, refreshLiveBar } from "../army/live_army_bar";
 import { applyPortraitsToChanges, applyUnitPortraits } from "../army/unit_portraits";
+
+/** The espionage: the outer layer of the target window and the snapshot view. */
+export function installEspionage(): void {
+  addLayer("openSlotMissionWindow", "scouting59", espionageLayer);
+  hwk.define("showScoutSnapshot", showScoutSnapshot, "scouting59");
+}
 
 let stopLiveBar: (() => void) | null = null;
 
@@ -50,5 +57,6 @@ export function installLiveArmyBar(): void {
 }
 
 export function installScouting59(): void {
+  installEspionage();
   installLiveArmyBar();
 }

@@ -241,3 +241,9 @@ export function protectedUntil(db: Db, ownerId: number): number | null {
     { until: number | null } | undefined;
   return row?.until ?? null;
 }
+
+/** A kingdom's biome, or null for an unknown kingdom. */
+export function regionBiome(db: Db, regionId: number): string | null {
+  const row = db.prepare("SELECT biome FROM world_regions WHERE id = ?").get(regionId) as { biome: string } | undefined;
+  return row?.biome ?? null;
+}

@@ -485,4 +485,45 @@ export const army: Entry[] = [
   ],
   ["Ошибка {0}", "Error {0}", "Błąd {0}"],
   ["Не удалось загрузить войска владения", "Could not load the holding's troops", "Nie udało się wczytać wojsk posiadłości"],
+  // ---- quick espionage and the scout snapshot
+  ["Шпионаж", "Espionage", "Szpiegostwo"],
+  ["Не удалось выполнить шпионаж", "The espionage could not be carried out", "Nie udało się przeprowadzić szpiegostwa"],
+  ["Разведанное владение", "Scouted holding", "Rozpoznane posiadłości"],
+  ["Действия с владением", "Actions on the holding", "Działania wobec posiadłości"],
+  ["← Карта мира", "← World map", "← Mapa świata"],
+  [
+    "Выберите целое количество от 1 до {0} разведчиков",
+    "Choose a whole number of scouts from 1 to {0}",
+    "Wybierz całkowitą liczbę zwiadowców od 1 do {0}",
+  ],
+  ["Свободных разведчиков:", "Free scouts:", "Wolnych zwiadowców:"],
+  [
+    "Бой происходит сразу. Для успеха разведчиков должно быть больше стражей. Возможны потери. Уровень 1 раскрывает здания, уровень 2 — также войска.",
+    "The fight happens at once. To succeed you need more scouts than guards. Losses are possible. Level 1 reveals the buildings, level 2 the troops as well.",
+    "Walka odbywa się od razu. Aby się udało, zwiadowców musi być więcej niż strażników. Możliwe straty. Poziom 1 ujawnia budynki, poziom 2 — także wojska.",
+  ],
+  ["Отправить разведчиков", "Send scouts", "Wyślij zwiadowców"],
+  ["Отправляем шпионаж…", "Sending the espionage…", "Wysyłamy szpiegów…"],
+  ["Разведчики проверяют владение…", "The scouts are checking the holding…", "Zwiadowcy sprawdzają posiadłość…"],
+  [
+    "Шпионаж успешен · уровень {0}. Потери разведчиков: {1}",
+    "Espionage succeeded · level {0}. Scouts lost: {1}",
+    "Szpiegostwo udane · poziom {0}. Straty zwiadowców: {1}",
+  ],
+  [
+    "{0}. Потери разведчиков: {1}. Потери стражей: {2}.",
+    "{0}. Scouts lost: {1}. Guards lost: {2}.",
+    "{0}. Straty zwiadowców: {1}. Straty strażników: {2}.",
+  ],
+  ["Уровень 2 · постройки и войска", "Level 2 · buildings and troops", "Poziom 2 · budynki i wojska"],
+  [
+    "Уровень 1 · только постройки; войска скрыты",
+    "Level 1 · buildings only; troops hidden",
+    "Poziom 1 · tylko budynki; wojska ukryte",
+  ],
+  [
+    "Снимок на момент разведки: {0}. Это просмотр чужого владения — управлять им нельзя.",
+    "Snapshot at the time of scouting: {0}. This is a view of someone else's holding — it cannot be managed.",
+    "Obraz z chwili rozpoznania: {0}. To podgląd cudzej posiadłości — nie można nią zarządzać.",
+  ],
 ];

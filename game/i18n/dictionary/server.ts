@@ -261,4 +261,23 @@ export const server: Entry[] = [
   ["Каменная кладка", "Masonry", "Murarstwo"],
   ["Караульная служба", "Watch service", "Służba wartownicza"],
   ["Нужна ратуша столицы уровня {0}", "The capital needs a town hall of level {0}", "Stolica potrzebuje ratusza poziomu {0}"],
+  // ---- quick espionage
+  ["Нельзя шпионить за собственным городом", "You cannot spy on your own city", "Nie można szpiegować własnego miasta"],
+  [
+    "Город под защитой новичка: шпионаж невозможен",
+    "The city is under newbie protection: espionage is impossible",
+    "Miasto jest pod ochroną nowicjusza: szpiegostwo niemożliwe",
+  ],
+  ["За этим участком нельзя шпионить", "This plot cannot be spied on", "Tej działki nie można szpiegować"],
+  [
+    "Разведчики ещё не вернулись с прошлого шпионажа. Попробуйте через несколько секунд",
+    "The scouts have not yet returned from the last espionage. Try again in a few seconds",
+    "Zwiadowcy jeszcze nie wrócili z poprzedniego szpiegostwa. Spróbuj za kilka sekund",
+  ],
+  [
+    "Выберите количество разведчиков от 1 до числа свободных",
+    "Choose from 1 scout up to the number of free scouts",
+    "Wybierz od 1 zwiadowcy do liczby wolnych",
+  ],
+  ["Стражи заметили разведчиков", "The guards spotted the scouts", "Strażnicy zauważyli zwiadowców"],
 ];

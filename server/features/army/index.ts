@@ -6,6 +6,7 @@ import { movementsOf, settleArmies } from "./movements";
 import { previewBattle } from "./preview";
 import { registerArmyControls, type ArmySwitches } from "./controls";
 import { sendMission } from "./mission_send";
+import { spyOnPlot } from "./espionage";
 import { REPORTS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
 
 export const NO_REPORTS_CHOSEN = "Не выбраны отчёты для удаления";
@@ -69,6 +70,8 @@ export const army: Feature = {
       if (!ids) return refuseWithDetail(400, NO_REPORTS_CHOSEN, true);
       return ok({ success: true, deleted: deleteReports(db, user.id, ids) });
     });
+    // quick espionage
+    server.command(ROUTES.espionage, ({ user, params, fields, now }) => spyOnPlot(db, user.id, Number(params.slot), fields, now));
     // The forecast changes nothing, so it is a read of the signed-in owner that happens to be a POST.
     server.read(ROUTES.armyPreview, ({ user, fields, now }) => ok(previewBattle(db, user.id, fields, now)));
   },

@@ -1,0 +1,163 @@
+import type { Page } from "@playwright/test";
+import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
+import { a11yViolations } from "../shell/a11y";
+
+/** Kingdom 16-7 holds the player's capital on plot 1; the targets are its other plots. */
+const HOME = 316;
+const MIN = 60_000;
+const ESPIONAGE = "/api/espionage/";
+const PROBE = "/api/probe/counter";
+
+const target = (page: Page) => page.locator("#slotMissionWindow");
+const errorToasts = (page: Page) => page.locator(".game-notification-error");
+
+/** A player with `scouts` at home, brought by a scouting party that has already come back. */
+async function enterWithScouts(page: Page, game: GameServer, scouts: number) {
+  const account = await registerThroughUi(page, game);
+  await game.controls.placeCapital(account.username, HOME, 1);
+  await game.controls.placePlot({ region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
+  const now = await game.controls.now();
+  await game.controls.insertMovement(account.username, {
+    mission: "attack",
+    to_region: HOME,
+    target_slot_number: 30,
+    units: { scout: scouts },
+    started_at: now - 20 * MIN,
+    arrival_at: now - 10 * MIN,
+    return_at: now - MIN,
+  });
+  await page.reload();
+  await expect(page.locator("#gameScreen")).toBeVisible();
+  await expect(page.locator("#scoutCount")).toHaveText(String(scouts));
+  return account;
+}
+
+/** The home kingdom's map, and a click on plot `n`. */
+async function clickPlot(page: Page, n: number) {
+  if (!(await page.locator("#browserDialog").isVisible())) await (await hudButton(page, "Мир")).click();
+  const plots = page.locator("#browserDialog .browser-world-scroll > .browser-world-grid > button");
+  await expect(plots).toHaveCount(30);
+  await plots.nth(n - 1).click();
+}
+
+async function espionages(game: GameServer) {
+  return (await game.controls.requests(ESPIONAGE)).filter((r) => r.method === "POST");
+}
+
+test.describe("quick espionage", () => {
+  test("a foreign castle by clicks: its window ends with «Шпионаж», the form sends the scouts and the snapshot shows the castle", async ({
+    page,
+    game,
+  }) => {
+    await enterWithScouts(page, game, 5);
+    await game.controls.placePlot({
+      region_id: HOME,
+      slot_number: 6,
+      object_type: "castle",
+      owner_name: "Торвальд",
+      garrison: { guard: 1, spearman: 4 },
+      point: null,
+    });
+    await clickPlot(page, 6);
+    const win = target(page);
+    await expect(win.locator(".slot-mission-info")).toBeVisible();
+    await expect(win.locator(".slot-mission-content > button").last()).toHaveText("Шпионаж");
+    await expect(win.locator(".slot-mission-content > button").nth(-2)).toHaveText("← 30 участков");
+    await expect(win.getByRole("button", { name: /Разведать город/ })).toHaveCount(0);
+
+    await win.getByRole("button", { name: "Шпионаж" }).click();
+    const form = page.locator("#slotMissionWindow.spy-window");
+    await expect(form.locator(".spy-free")).toHaveText("Свободных разведчиков: 5");
+    await expect(form.getByRole("spinbutton", { name: "Отправить разведчиков" })).toHaveValue("5");
+    await expect(form.getByRole("button", { name: "Закрыть" })).toBeFocused();
+    expect(await a11yViolations(page)).toEqual([]);
+
+    await form.getByRole("spinbutton").fill("2.5");
+    await form.locator(".spy-send").click();
+    await expect(form.getByRole("status")).toHaveText("Выберите целое количество от 1 до 5 разведчиков");
+    expect(await espionages(game)).toHaveLength(0);
+
+    await form.getByRole("spinbutton").fill("3");
+    await form.locator(".spy-send").click();
+    const snapshot = page.locator("#slotMissionWindow.spy-snapshot-window");
+    await expect(snapshot.locator("#spyWindowTitle")).toHaveText("Разведанное владение");
+    await expect(snapshot.locator(".spy-level")).toHaveText("Уровень 2 · постройки и войска");
+    await expect(snapshot.locator('.spy-building[data-building="townhall"] figcaption')).toHaveText("Ратуша · 1");
+    await expect(snapshot.locator(".spy-army-cell b")).toHaveText(["4", "0", "0", "1", "0", "0"]);
+    await expect(page.locator(".game-notification-success")).toHaveText("Шпионаж успешен · уровень 2. Потери разведчиков: 0");
+    await expect(page.locator("#scoutCount")).toHaveText("5");
+    const [sent] = await espionages(game);
+    expect(sent?.headers).toContain("idempotency-key");
+    expect(await a11yViolations(page)).toEqual([]);
+
+    await snapshot.getByRole("button", { name: "Действия с владением" }).click();
+    await expect(target(page).locator(".slot-mission-info")).toBeVisible();
+    await expect(target(page).locator(".slot-mission-content > button").last()).toHaveText("Шпионаж");
+  });
+
+  test("a bandit camp: the automatic espionage opens the snapshot, a 409 passes in silence, another refusal is a toast", async ({
+    page,
+    game,
+  }) => {
+    await enterWithScouts(page, game, 3);
+    await game.controls.placePlot({
+      region_id: HOME,
+      slot_number: 5,
+      object_type: "bandit_camp",
+      owner: null,
+      garrison: { spearman: 2 },
+      point: null,
+    });
+
+    await clickPlot(page, 5);
+    const snapshot = page.locator("#slotMissionWindow.spy-snapshot-window");
+    await expect(snapshot.locator("#spyWindowTitle")).toHaveText("Разведанное владение");
+    await expect(snapshot.locator(".spy-scene")).toHaveAttribute("data-picture", "assets/scouting59/bandit-interior.png");
+    await expect(snapshot.locator('.spy-army-cell[data-unit="spearman"] b')).toHaveText("2");
+    expect(await espionages(game)).toHaveLength(1);
+    await snapshot.getByRole("button", { name: "Действия с владением" }).click();
+    await expect(target(page).locator(".slot-mission-info")).toBeVisible();
+    expect(await espionages(game)).toHaveLength(1);
+    await target(page).getByRole("button", { name: "Закрыть" }).first().click();
+
+    // the camp's plot id: plot 5 of kingdom 316
+    const camp = `${ESPIONAGE}${(HOME - 1) * 30 + 5}`;
+    for (const status of [409, 429]) {
+      await game.controls.fault({ path: camp, method: "POST", mode: "status", status, times: 1 });
+      await clickPlot(page, 5);
+      await expect(target(page).locator(".slot-mission-info")).toBeVisible();
+      await expect(page.locator(".game-notification")).toHaveCount(0);
+      await target(page).getByRole("button", { name: "Закрыть" }).first().click();
+    }
+
+    // another journaled write still in flight: the journal refuses the espionage with its own text
+    const before = (await espionages(game)).length;
+    await game.controls.fault({ path: PROBE, method: "POST", mode: "gate", times: 1 });
+    const probe = page.evaluate(async (path) => {
+      const response = await window.fetch(path, {
+        method: "POST",
+        headers: { "Content-Type": "application/json" },
+        body: JSON.stringify({ by: 1 }),
+      });
+      return response.status;
+    }, PROBE);
+    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await clickPlot(page, 5);
+    await expect(target(page).locator(".slot-mission-info")).toBeVisible();
+    await expect(errorToasts(page)).toHaveText(["Действие ещё выполняется. Подождите ответ сервера."]);
+    await game.controls.openGates();
+    expect(await probe).toBe(200);
+    expect(await espionages(game)).toHaveLength(before);
+  });
+
+  test("the own castle offers «Шпионаж» too; the server's refusal shows in the form's status line", async ({ page, game }) => {
+    await enterWithScouts(page, game, 2);
+    await clickPlot(page, 1);
+    await target(page).getByRole("button", { name: "Шпионаж" }).click();
+    const form = page.locator("#slotMissionWindow.spy-window");
+    await form.locator(".spy-send").click();
+    await expect(form.getByRole("status")).toHaveText("Нельзя шпионить за собственным городом");
+    await expect(errorToasts(page)).toHaveCount(0);
+    await expect(form.locator(".spy-send")).toBeEnabled();
+  });
+});
