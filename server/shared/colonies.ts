@@ -3,7 +3,8 @@
  * castle on the world's map (not the capital) held by the account.
  */
 import type { Db } from "../db";
-import type { PlotRow } from "./world";
+import type { UnitKey } from "../../game/contract/records";
+import { troopsOf, type PlotRow } from "./world";
 
 /** Makes an empty plot a colony castle of the account. */
 export function takeColonyPlot(db: Db, userId: number, plotId: number): void {
@@ -18,4 +19,26 @@ export function colonyPlots(db: Db, userId: number): PlotRow[] {
   return db
     .prepare("SELECT * FROM world_slots WHERE owner_id = ? AND object_type = 'castle' AND capital = 0 ORDER BY id")
     .all(userId) as PlotRow[];
+}
+
+export interface ColonyGarrison {
+  id: number;
+  troops: Record<UnitKey, number>;
+}
+
+/** The garrison of the account's colony in a kingdom, or null when it holds no colony there. */
+export function colonyGarrisonIn(db: Db, userId: number, regionId: number): ColonyGarrison | null {
+  const row = db
+    .prepare("SELECT id, garrison FROM empire_colonies WHERE user_id = ? AND region_id = ? ORDER BY id LIMIT 1")
+    .get(userId, regionId) as { id: number; garrison: string } | undefined;
+  return row ? { id: row.id, troops: troopsOf(row.garrison) } : null;
+}
+
+/** Adds `change` to a colony's garrison (negative counts take troops), never below none. */
+export function addToColonyGarrison(db: Db, colonyId: number, change: Partial<Record<UnitKey, number>>): void {
+  const row = db.prepare("SELECT garrison FROM empire_colonies WHERE id = ?").get(colonyId) as { garrison: string } | undefined;
+  if (!row) return;
+  const troops = troopsOf(row.garrison);
+  for (const [unit, n] of Object.entries(change) as [UnitKey, number][]) troops[unit] = Math.max(0, troops[unit] + n);
+  db.prepare("UPDATE empire_colonies SET garrison = ? WHERE id = ?").run(JSON.stringify(troops), colonyId);
 }

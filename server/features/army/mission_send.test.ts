@@ -6,6 +6,7 @@ import { GameClock } from "../../clock";
 import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { colonyGarrisonIn, takeColonyPlot } from "../../shared/colonies";
 import { capitalPlot, plotId } from "../../shared/world";
 import type { ArmyMovement } from "../../../game/contract/world_records";
 import * as send from "./mission_send";
@@ -182,6 +183,38 @@ describe("POST /api/army/send/{user}", () => {
     // the same key again replays the answer and sends nobody more
     expect((await post(order())).json()).toEqual(r.json());
     expect(troopsAtHome(ctx.db, alice.id)).toMatchObject({ spearman: 6, cavalry: 1 });
+  });
+
+  it("leaves from a colony with its garrison, and the survivors come back to it", async () => {
+    const colonyRegion = 317;
+    const colonyPlot = plotId(colonyRegion, 25);
+    takeColonyPlot(ctx.db, alice.id, colonyPlot);
+    ctx.db
+      .prepare(
+        `INSERT INTO empire_colonies (user_id, slot_id, region_id, name, resources, produced_at, buildings, garrison)
+         VALUES (?, ?, ?, 'Северная', '{}', ?, '{}', ?)`,
+      )
+      .run(alice.id, colonyPlot, colonyRegion, T0, JSON.stringify({ spearman: 5 }));
+    const garrison = () => colonyGarrisonIn(ctx.db, alice.id, colonyRegion)!.troops;
+    ctx.db.prepare("UPDATE world_slots SET object_type = 'empty', owner_id = NULL WHERE id = ?").run(order().target_slot_id);
+
+    expect((await post(order({ from_kingdom: colonyRegion, spearman: 6, cavalry: 0 }), "k-over")).json()).toMatchObject({
+      detail: send.NOT_ENOUGH_TROOPS_TEXT,
+    });
+    const r = await post(order({ from_kingdom: colonyRegion, spearman: 3, cavalry: 0 }));
+    expect(r.statusCode).toBe(200);
+    expect(garrison()).toMatchObject({ spearman: 2 });
+    expect(troopsAtHome(ctx.db, alice.id)).toMatchObject({ spearman: 10, cavalry: 2 });
+
+    // there and back again: whoever survives joins the colony's garrison, not the capital's troops
+    ctx.clock.advance(24 * 3600_000);
+    await app.inject({
+      method: "GET",
+      url: `/api/army/movements/${alice.id}?process=0`,
+      headers: { "X-Auth-Token": alice.token },
+    });
+    expect(garrison().spearman).toBeGreaterThan(2);
+    expect(troopsAtHome(ctx.db, alice.id)).toMatchObject({ spearman: 10, cavalry: 2 });
   });
 
   it.each([

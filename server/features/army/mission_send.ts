@@ -9,6 +9,7 @@ import { UNIT_KEYS, type UnitKey } from "../../../game/contract/records";
 import { isResourceSlotType, type SendMissionAnswer } from "../../../game/contract/world_records";
 import { refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addToColonyGarrison, colonyGarrisonIn } from "../../shared/colonies";
 import {
   capitalPlot,
   KINGDOM_PLOTS,
@@ -165,10 +166,13 @@ export function sendMission(
   const capital = capitalPlot(db, userId);
   const plot = plotAt(db, order.to, order.slotNumber);
   const distance = regionDistance(db, order.from, order.to);
+  // An army leaves from the capital's kingdom with the troops at home, or from a colony with its garrison.
+  const fromCapital = capital !== null && capital.region_id === order.from;
+  const colony = fromCapital ? null : colonyGarrisonIn(db, userId, order.from);
   const refusal = sendRefusal({
     mission: order.mission,
-    originIsOwn: capital !== null && capital.region_id === order.from,
-    available: troopsAtHome(db, userId),
+    originIsOwn: fromCapital || colony !== null,
+    available: colony ? colony.troops : troopsAtHome(db, userId),
     units: order.units,
     target: plot && plot.id === order.slotId && distance !== null ? targetOf(db, userId, plot, now) : null,
   });
@@ -177,7 +181,8 @@ export function sendMission(
   const arrivalAt = now + minutes * 60_000;
   const taken: Partial<Record<UnitKey, number>> = {};
   for (const unit of SENT_UNITS) taken[unit] = -order.units[unit];
-  addTroopsAtHome(db, userId, taken);
+  if (colony) addToColonyGarrison(db, colony.id, taken);
+  else addTroopsAtHome(db, userId, taken);
   const movementId = insertMovement(db, {
     userId,
     mission: order.mission,

@@ -15,6 +15,7 @@ import {
 } from "../../../game/contract/world_records";
 import { creditCity, loadCity, saveCity } from "../../shared/city";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addToColonyGarrison, colonyGarrisonIn } from "../../shared/colonies";
 import {
   accruePoint,
   amountsOf,
@@ -23,6 +24,7 @@ import {
   GENERATED_OWNER_BASE,
   livePointsCount,
   OWNED_POINTS_LIMIT,
+  capitalPlot,
   plotAt,
   pointById,
   pointOnPlot,
@@ -376,7 +378,10 @@ export function settleArmies(db: Db, userId: number, now: number): void {
     .all(userId, now) as MovementRow[];
   for (const m of ended) {
     if (m.status === "returning") {
-      addTroopsAtHome(db, userId, troopsOf(m.surviving));
+      // the survivors go back where they left from: a colony's garrison, else the troops at home
+      const colony = capitalPlot(db, userId)?.region_id === m.from_kingdom ? null : colonyGarrisonIn(db, userId, m.from_kingdom);
+      if (colony) addToColonyGarrison(db, colony.id, troopsOf(m.surviving));
+      else addTroopsAtHome(db, userId, troopsOf(m.surviving));
       creditCity(db, userId, amountsOf(m.loot));
     }
     done.run(m.id);
