@@ -10,7 +10,7 @@ const NORTH = 317;
 const SOUTH = 318;
 const NORTH_GARRISON = { spearman: 7, archer: 3, scout: 2, guard: 4, cavalry: 1, monk: 0 };
 
-const toast = (page: Page, text: string) => page.locator(".game-notification", { hasText: text });
+const toast = (page: Page, text: string | RegExp) => page.locator(".game-notification", { hasText: text });
 const empireWindow = (page: Page) => page.locator("#empireWindow");
 const colonyCard = (page: Page, name: string) =>
   page.locator(".empire-colony").filter({ has: page.locator(`b[data-player-text]`, { hasText: name }) });
@@ -131,5 +131,13 @@ test.describe("the empire window", () => {
         (await game.controls.requests()).some((r) => r.method === "POST" && r.path.includes("/api/army/preview/")),
       )
       .toBe(true);
+
+    // and the army leaves from the colony: the march starts from its kingdom
+    await page.locator("#sendMissionSpearman").fill("5");
+    await page.getByRole("button", { name: "Отправить миссию" }).click();
+    await expect(toast(page, /^Армия выступила/)).toBeVisible();
+    await (await hudButton(page, "Миссии")).click();
+    const from = `${((NORTH - 1) % 50) + 1}-${Math.floor((NORTH - 1) / 50) + 1}`;
+    await expect(page.getByRole("dialog", { name: "Миссии" }).locator(".mission-card").first()).toContainText(from);
   });
 });
