@@ -1,36 +1,16 @@
 import type { Page } from "@playwright/test";
-import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
+import { test, expect, hudButton, type GameServer } from "../fixtures";
+import { enterWithTroops, HOME } from "./troops_at_home";
+
+/** A player with `scouts` at home, brought by a scouting party that has already come back. */
+const enterWithScouts = (page: Page, game: GameServer, scouts: number) => enterWithTroops(page, game, { scout: scouts });
 import { a11yViolations } from "../shell/a11y";
 
-/** Kingdom 16-7 holds the player's capital on plot 1; the targets are its other plots. */
-const HOME = 316;
-const MIN = 60_000;
 const ESPIONAGE = "/api/espionage/";
 const PROBE = "/api/probe/counter";
 
 const target = (page: Page) => page.locator("#slotMissionWindow");
 const errorToasts = (page: Page) => page.locator(".game-notification-error");
-
-/** A player with `scouts` at home, brought by a scouting party that has already come back. */
-async function enterWithScouts(page: Page, game: GameServer, scouts: number) {
-  const account = await registerThroughUi(page, game);
-  await game.controls.placeCapital(account.username, HOME, 1);
-  await game.controls.placePlot({ region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
-  const now = await game.controls.now();
-  await game.controls.insertMovement(account.username, {
-    mission: "attack",
-    to_region: HOME,
-    target_slot_number: 30,
-    units: { scout: scouts },
-    started_at: now - 20 * MIN,
-    arrival_at: now - 10 * MIN,
-    return_at: now - MIN,
-  });
-  await page.reload();
-  await expect(page.locator("#gameScreen")).toBeVisible();
-  await expect(page.locator("#scoutCount")).toHaveText(String(scouts));
-  return account;
-}
 
 /** The home kingdom's map, and a click on plot `n`. */
 async function clickPlot(page: Page, n: number) {

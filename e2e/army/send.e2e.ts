@@ -1,38 +1,10 @@
 import type { Page } from "@playwright/test";
-import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
+import { test, expect, hudButton, type GameServer } from "../fixtures";
+import { enterWithTroops, HOME, MIN } from "./troops_at_home";
 import { a11yViolations } from "../shell/a11y";
-import type { TroopCounts } from "../../game/contract/records";
-
-/** Kingdom 16-7 holds the player's capital on plot 1; the targets are its other plots. */
-const HOME = 316;
-const MIN = 60_000;
 
 const toast = (page: Page, text: string | RegExp) => page.locator(".game-notification", { hasText: text });
 const sendWindow = (page: Page) => page.locator("#sendMissionWindow");
-
-/**
- * A player whose capital stands in the home kingdom with `troops` at home: an army of theirs that
- * came back from an undefended plot brings them (the page is loaded again to show them).
- */
-async function enterWithTroops(page: Page, game: GameServer, troops: TroopCounts) {
-  const account = await registerThroughUi(page, game);
-  await game.controls.placeCapital(account.username, HOME, 1);
-  await game.controls.placePlot({ region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
-  const now = await game.controls.now();
-  await game.controls.insertMovement(account.username, {
-    mission: "attack",
-    to_region: HOME,
-    target_slot_number: 30,
-    units: troops,
-    started_at: now - 20 * MIN,
-    arrival_at: now - 10 * MIN,
-    return_at: now - MIN,
-  });
-  await page.reload();
-  await expect(page.locator("#gameScreen")).toBeVisible();
-  await expect(page.locator("#spearmanCount")).toHaveText(String(troops.spearman ?? 0));
-  return account;
-}
 
 /** A camp of bandits on plot 5 of the home kingdom: one spearman guards 50 gold. */
 async function placeCamp(game: GameServer) {

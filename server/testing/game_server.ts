@@ -9,6 +9,7 @@ import { buildControls } from "../controls";
 import { GameClock } from "../clock";
 import { readSettings } from "../settings";
 import type { ServerContext } from "../context";
+import { CONTROLS, type MovementInsert } from "../controls/contract";
 
 export interface TestAccount {
   id: number;
@@ -25,6 +26,8 @@ export interface TestGameServer {
   get<T>(who: TestAccount, url: string): Promise<T>;
   /** A POST to the test controls, addressed to their own loopback port as they demand. */
   control(path: string, payload: object): Promise<LightResponse>;
+  /** Inserts a movement of `username` through the test controls; its id. */
+  insertMovement(username: string, movement: Omit<MovementInsert, "username">): Promise<number>;
   close(): Promise<void>;
 }
 
@@ -47,6 +50,10 @@ export function startTestGameServer(now: number): TestGameServer {
     },
     get: (who, url) => app.inject({ method: "GET", url, headers: { "X-Auth-Token": who.token } }).then((r) => r.json()),
     control: (path, payload) => controls.inject({ method: "POST", url: path, payload, headers: { host } }),
+    insertMovement: (username, movement) =>
+      controls
+        .inject({ method: "POST", url: CONTROLS.insertMovement.path, payload: { username, ...movement }, headers: { host } })
+        .then((r) => r.json<{ id: number }>().id),
     async close() {
       await app.close();
       await controls.close();

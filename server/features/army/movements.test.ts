@@ -23,10 +23,7 @@ const movements = () => get<ArmyMovement[]>(`/api/army/movements/${alice.id}?pro
 const troops = () => get<TroopCounts>(`/api/troops/${alice.id}`);
 const control = (path: string, payload: object) => server.control(path, payload);
 
-async function send(movement: Omit<MovementInsert, "username">): Promise<number> {
-  const r = await control(CONTROLS.insertMovement.path, { username: "alice", ...movement });
-  return r.json<{ id: number }>().id;
-}
+const send = (movement: Omit<MovementInsert, "username">) => server.insertMovement("alice", movement);
 
 beforeEach(async () => {
   server = startTestGameServer(T0);
