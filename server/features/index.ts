@@ -5,6 +5,7 @@ import { castle } from "./castle";
 import { troops } from "./troops";
 import { army } from "./army";
 import { empire } from "./empire";
+import { ruins } from "./ruins";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -14,4 +15,4 @@ import { probe } from "./probe";
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, then the armies).
  */
-export const FEATURES: readonly Feature[] = [accounts, world, castle, troops, army, empire, admin, release, probe];
+export const FEATURES: readonly Feature[] = [accounts, world, castle, troops, army, empire, ruins, admin, release, probe];
