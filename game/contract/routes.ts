@@ -36,6 +36,7 @@ import type {
   WorldRegion,
 } from "./world_records";
 import type { ColonyRenameBody, ColonySpecializeBody, ColonyTrainBody, EmpireCommandAnswer, EmpireState } from "./empire_records";
+import type { RouteCollection, StrategyCommandAnswer, StrategyState, TradeRouteBody } from "./strategy_records";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -189,6 +190,11 @@ export const ROUTES = {
   trainColonyUnits: command<EmpireCommandAnswer, ColonyTrainBody>()("/api/empire/colonies/{colony}/train/{user}"),
   cancelColonyTask: command<EmpireCommandAnswer>()("/api/empire/colonies/{colony}/tasks/{task}/cancel/{user}"),
   fortifyCampaign: command<EmpireCommandAnswer>()("/api/empire/campaigns/{campaign}/fortify/{user}"),
+  // The strategy window: the factions, the holdings' kingdoms, the caravan routes and the marches
+  strategy: read<StrategyState>()("/api/strategy/{user}"),
+  strategyDiplomacy: command<StrategyCommandAnswer>()("/api/strategy/diplomacy/{faction}/{action}/{user}"),
+  createTradeRoute: command<StrategyCommandAnswer, TradeRouteBody>()("/api/strategy/trade-routes/{user}"),
+  collectTradeRoute: command<RouteCollection>()("/api/strategy/trade-routes/{route}/collect/{user}"),
   // Quick espionage: the scouts fight the plot's guards at once
   espionage: command<EspionageResult, EspionageRequest>()("/api/espionage/{slot}"),
 

@@ -5,6 +5,7 @@ import { castle } from "./castle";
 import { troops } from "./troops";
 import { army } from "./army";
 import { empire } from "./empire";
+import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { admin } from "./admin";
 import { release } from "./release";
@@ -15,4 +16,16 @@ import { probe } from "./probe";
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, then the armies).
  */
-export const FEATURES: readonly Feature[] = [accounts, world, castle, troops, army, empire, ruins, admin, release, probe];
+export const FEATURES: readonly Feature[] = [
+  accounts,
+  world,
+  castle,
+  troops,
+  army,
+  empire,
+  strategy,
+  ruins,
+  admin,
+  release,
+  probe,
+];

@@ -42,3 +42,13 @@ export function addToColonyGarrison(db: Db, colonyId: number, change: Partial<Re
   for (const [unit, n] of Object.entries(change) as [UnitKey, number][]) troops[unit] = Math.max(0, troops[unit] + n);
   db.prepare("UPDATE empire_colonies SET garrison = ? WHERE id = ?").run(JSON.stringify(troops), colonyId);
 }
+
+/** The level of a building of the account's colony in a kingdom; 0 without one there. */
+export function colonyBuildingLevel(db: Db, userId: number, regionId: number, key: string): number {
+  const row = db
+    .prepare("SELECT buildings FROM empire_colonies WHERE user_id = ? AND region_id = ? ORDER BY id LIMIT 1")
+    .get(userId, regionId) as { buildings: string } | undefined;
+  if (!row) return 0;
+  const level = Number((JSON.parse(row.buildings) as Partial<Record<string, unknown>>)[key] ?? 0);
+  return Number.isFinite(level) && level > 0 ? Math.floor(level) : 0;
+}
