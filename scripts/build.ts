@@ -59,6 +59,8 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/live-bar.css",
     // the empire window
     "game/army/styles/empire.css",
+    // the strategy window
+    "game/world/styles/strategy.css",
     // quick espionage and the scout snapshot
     "game/army/styles/espionage.css",
   ],

@@ -280,4 +280,51 @@ export const server: Entry[] = [
     "Wybierz od 1 zwiadowcy do liczby wolnych",
   ],
   ["Стражи заметили разведчиков", "The guards spotted the scouts", "Strażnicy zauważyli zwiadowców"],
+  // strategy: diplomacy and caravan routes
+  [
+    "Дар принят: репутация фракции выросла",
+    "Gift accepted: the faction's reputation rose",
+    "Dar przyjęty: reputacja frakcji wzrosła",
+  ],
+  ["Торговый договор заключён", "Trade treaty concluded", "Umowa handlowa zawarta"],
+  [
+    "Торговый договор невозможен: фракция воюет с вами или договор уже заключён",
+    "No trade treaty is possible: the faction is at war with you or the treaty already stands",
+    "Umowa handlowa niemożliwa: frakcja jest z tobą w stanie wojny lub umowa już obowiązuje",
+  ],
+  ["Перемирие заключено", "Truce concluded", "Rozejm zawarty"],
+  ["Перемирие возможно только во время войны", "A truce is only possible at war", "Rozejm jest możliwy tylko w czasie wojny"],
+  ["Война объявлена", "War declared", "Wojna wypowiedziana"],
+  ["Война с этой фракцией уже идёт", "The war with this faction is already on", "Wojna z tą frakcją już trwa"],
+  ["Фракция не найдена", "Faction not found", "Nie znaleziono frakcji"],
+  ["Неизвестное дипломатическое действие", "Unknown diplomatic action", "Nieznane działanie dyplomatyczne"],
+  ["Недостаточно репутации у фракции", "Not enough reputation with the faction", "Za mała reputacja u frakcji"],
+  [
+    "Караван не может идти из владения в то же владение",
+    "A caravan cannot travel from a holding to the same holding",
+    "Karawana nie może iść z posiadłości do tej samej posiadłości",
+  ],
+  [
+    "Оба конца пути должны быть вашими владениями",
+    "Both ends of the route must be your holdings",
+    "Oba końce szlaku muszą być twoimi posiadłościami",
+  ],
+  [
+    "Для торгового пути нужен Рынок в обоих владениях",
+    "A trade route needs a Market in both holdings",
+    "Szlak handlowy wymaga Targowiska w obu posiadłościach",
+  ],
+  ["Такой караванный путь уже открыт", "This caravan route is already open", "Ten szlak karawan jest już otwarty"],
+  ["Караванный путь не найден", "Caravan route not found", "Nie znaleziono szlaku karawan"],
+  [
+    "Караван ещё не собрал прибыль: подождите хотя бы час",
+    "The caravan has gathered no profit yet: wait at least an hour",
+    "Karawana nie zebrała jeszcze zysku: poczekaj co najmniej godzinę",
+  ],
+  ["Караванный путь открыт", "Caravan route opened", "Szlak karawan otwarty"],
+  ["Караван привёз прибыль", "The caravan brought its profit", "Karawana przywiozła zysk"],
+  // the world's factions
+  ["Пепельный легион", "Ash Legion", "Popielny Legion"],
+  ["Вольные стрелки Орешника", "Free Archers of Hazelwood", "Wolni Łucznicy z Leszczyny"],
+  ["Горное братство", "Mountain Brotherhood", "Górskie Bractwo"],
 ];
