@@ -99,6 +99,8 @@ export const world: Entry[] = [
   ["Фракции ещё не появились.", "No factions have appeared yet.", "Żadne frakcje jeszcze się nie pojawiły."],
   ["{0} · репутация {1} · сила {2}", "{0} · reputation {1} · power {2}", "{0} · reputacja {1} · siła {2}"],
   ["Открыть путь · 400 🪙 / 250 🌲", "Open the route · 400 🪙 / 250 🌲", "Otwórz szlak · 400 🪙 / 250 🌲"],
+  // the same label once the painted resource icons have split it
+  ["Открыть путь · {0}", "Open the route · {0}", "Otwórz szlak · {0}"],
   [
     "Для торгового маршрута основайте вторую колонию и постройте Рынок.",
     "For a trade route, found a second colony and build a Market.",
