@@ -178,7 +178,7 @@ export function createRoute(db: Db, userId: number, fromRegion: unknown, toRegio
   const to = Number(toRegion);
   const owned = ownedRegions(db, userId).map((r) => r.id);
   if (!Number.isInteger(from) || !Number.isInteger(to) || !owned.includes(from) || !owned.includes(to))
-    return no(400, from === to && owned.includes(from) ? SAME_REGION_TEXT : NOT_OWNED_TEXT);
+    return no(400, NOT_OWNED_TEXT);
   if (from === to) return no(400, SAME_REGION_TEXT);
   if (marketLevel(db, userId, from) < 1 || marketLevel(db, userId, to) < 1) return no(400, NO_MARKET_TEXT);
   const exists = db
