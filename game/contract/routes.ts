@@ -35,6 +35,7 @@ import type {
   SendMissionRequest,
   WorldRegion,
 } from "./world_records";
+import type { RuinAttackResult, RuinDetail, RuinPreview, RuinSpyBody, RuinSpyResult, RuinSquad } from "./ruin_records";
 import type { ColonyRenameBody, ColonySpecializeBody, ColonyTrainBody, EmpireCommandAnswer, EmpireState } from "./empire_records";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -191,6 +192,13 @@ export const ROUTES = {
   fortifyCampaign: command<EmpireCommandAnswer>()("/api/empire/campaigns/{campaign}/fortify/{user}"),
   // Quick espionage: the scouts fight the plot's guards at once
   espionage: command<EspionageResult, EspionageRequest>()("/api/espionage/{slot}"),
+
+  // A Vorl ruin: its record, the spying with scouts, the attack's forecast (a POST that changes
+  // nothing, never journaled: its "preview" segment) and the attack
+  vorlRuin: read<RuinDetail>()("/api/vorls/{id}"),
+  spyVorlRuin: command<RuinSpyResult, RuinSpyBody>()("/api/vorls/{id}/spy"),
+  previewVorlRuin: post<RuinPreview, RuinSquad>()("/api/vorls/{id}/preview"),
+  attackVorlRuin: command<RuinAttackResult, RuinSquad>()("/api/vorls/{id}/attack"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),

@@ -280,4 +280,25 @@ export const server: Entry[] = [
     "Wybierz od 1 zwiadowcy do liczby wolnych",
   ],
   ["Стражи заметили разведчиков", "The guards spotted the scouts", "Strażnicy zauważyli zwiadowców"],
+  // Vorl ruins
+  ["Руины не найдены", "Ruins not found", "Nie znaleziono ruin"],
+  ["Сначала нужна столица", "You need a capital first", "Najpierw potrzebna jest stolica"],
+  ["Введите целое число разведчиков от 1", "Enter a whole number of scouts from 1", "Wpisz całkowitą liczbę zwiadowców od 1"],
+  ["Недостаточно разведчиков", "Not enough scouts", "Za mało zwiadowców"],
+  [
+    "Введите целые неотрицательные количества войск",
+    "Enter whole non-negative troop counts",
+    "Wpisz całkowite nieujemne liczby wojsk",
+  ],
+  [
+    "Защитники неизвестны: сначала проведите шпионаж.",
+    "The defenders are unknown: spy on them first.",
+    "Obrońcy są nieznani: najpierw przeprowadź szpiegostwo.",
+  ],
+  ["Нет боевых войск для атаки.", "No combat troops to attack with.", "Brak wojsk bojowych do ataku."],
+  [
+    "Прогноз по сведениям шпионажа; исход решает бой по прибытии армии.",
+    "A forecast from the spying's findings; the battle on the army's arrival decides the outcome.",
+    "Prognoza według ustaleń szpiegostwa; o wyniku decyduje bitwa po przybyciu armii.",
+  ],
 ];

@@ -1,8 +1,29 @@
 import type { Feature } from "../feature";
-import { VORL_RUINS_SCHEMA } from "../../shared/vorl_ruins";
+import { VORL_RUINS_SCHEMA, VORL_RUIN_ATTACKS_SCHEMA } from "../../shared/vorl_ruins";
+import { ROUTES } from "../../../game/contract/routes";
+import { attackRuin, previewRuin, ruinDetail, spyRuin } from "./ruin_dialog";
+import { registerRuinControls } from "./controls";
 
-/** Vorl ruins found by an account's explorers, with their defenders, crystals and loot. */
+/** Vorl ruins: the world's ruin plots and those an account's explorers found, spied on and attacked. */
 export const ruins: Feature = {
   name: "ruins",
-  migrations: [{ step: 1, sql: VORL_RUINS_SCHEMA }],
+  migrations: [
+    { step: 1, sql: VORL_RUINS_SCHEMA },
+    { step: 2, sql: VORL_RUIN_ATTACKS_SCHEMA },
+  ],
+
+  routes(server) {
+    const { db } = server.ctx;
+    server.read(ROUTES.vorlRuin, ({ user, params }) => ruinDetail(db, user.id, Number(params.id)));
+    server.command(ROUTES.spyVorlRuin, ({ user, params, fields, now }) => spyRuin(db, user.id, Number(params.id), fields, now));
+    // The forecast changes nothing: a read of the signed-in account that happens to be a POST.
+    server.read(ROUTES.previewVorlRuin, ({ user, params, fields }) => previewRuin(db, user.id, Number(params.id), fields));
+    server.command(ROUTES.attackVorlRuin, ({ user, params, fields, now }) =>
+      attackRuin(db, user.id, Number(params.id), fields, now),
+    );
+  },
+
+  controls(controls, ctx) {
+    registerRuinControls(controls, ctx);
+  },
 };

@@ -1,9 +1,10 @@
 /**
  * The armies' figures: each unit's attack, defence and load, what walls and the undead add, how
- * much of a castle a raid may carry off, and how long a march takes.
+ * much of a castle a raid may carry off, and how long a march takes. The armies' battles and
+ * forecasts and the Vorl ruins' forecast all reckon with these, so they never disagree.
  */
-import { UNIT_KEYS, type ResourceAmounts, type UnitKey } from "../../../game/contract/records";
-import type { UndeadDefender } from "../../../game/contract/world_records";
+import { UNIT_KEYS, type ResourceAmounts, type UnitKey } from "../../game/contract/records";
+import type { UndeadDefender } from "../../game/contract/world_records";
 
 export type Units = Record<UnitKey, number>;
 
