@@ -61,6 +61,8 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/empire.css",
     // quick espionage and the scout snapshot
     "game/army/styles/espionage.css",
+    // the explorers' house and the Vorl ruin dialog
+    "game/army/styles/explorers.css",
   ],
 };
 

@@ -37,6 +37,7 @@ import type {
 } from "./world_records";
 import type { RuinAttackResult, RuinDetail, RuinPreview, RuinSpyBody, RuinSpyResult, RuinSquad } from "./ruin_records";
 import type { ColonyRenameBody, ColonySpecializeBody, ColonyTrainBody, EmpireCommandAnswer, EmpireState } from "./empire_records";
+import type { ExplorerHireBody, ExplorerSendBody, ExplorerState } from "./explorer_records";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -190,6 +191,11 @@ export const ROUTES = {
   trainColonyUnits: command<EmpireCommandAnswer, ColonyTrainBody>()("/api/empire/colonies/{colony}/train/{user}"),
   cancelColonyTask: command<EmpireCommandAnswer>()("/api/empire/colonies/{colony}/tasks/{task}/cancel/{user}"),
   fortifyCampaign: command<EmpireCommandAnswer>()("/api/empire/campaigns/{campaign}/fortify/{user}"),
+  // The explorers' house of the selected holding (the holding named by the X-Colony-Id header)
+  explorers: read<ExplorerState>()("/api/explorers"),
+  hireExplorers: command<ExplorerState, ExplorerHireBody>()("/api/explorers/hire"),
+  sendExplorers: command<ExplorerState, ExplorerSendBody>()("/api/explorers/{lane}/send"),
+  recallExplorers: command<ExplorerState, EmptyBody>()("/api/explorers/{lane}/recall"),
   // Quick espionage: the scouts fight the plot's guards at once
   espionage: command<EspionageResult, EspionageRequest>()("/api/espionage/{slot}"),
 

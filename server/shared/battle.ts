@@ -35,12 +35,7 @@ export const CASTLE_LOOT_SHARE = 0.2;
 /** The winner loses (loser's power / winner's power) to this power of its troops. */
 export const LOSS_EXPONENT = 1.5;
 
-export const MIN_TRAVEL_MINUTES = 6;
-
-/** A march between two kingdoms: ten minutes a cell, six at the least (the same kingdom too). */
-export function travelMinutes(distance: number): number {
-  return Math.max(MIN_TRAVEL_MINUTES, Math.ceil(distance * 10));
-}
+export { MIN_TRAVEL_MINUTES, travelMinutes } from "../../shared/travel";
 
 export const noUnits = (): Units => ({ spearman: 0, archer: 0, scout: 0, guard: 0, cavalry: 0, monk: 0 });
 

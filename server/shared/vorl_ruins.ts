@@ -8,6 +8,7 @@
  * `vorl_ruin_id` counters of the world's own ruin plots (numbered from 1).
  */
 import type { ResourceAmounts } from "../../game/contract/records";
+import type { RuinSummary } from "../../game/contract/explorer_records";
 import type { UndeadDefender } from "../../game/contract/world_records";
 import type { Db } from "../db";
 import { noUnits, raid, type Defence, type Raid, type Units } from "./battle";
@@ -50,14 +51,7 @@ export interface RuinRow {
 }
 
 /** A found ruin as the explorers' record lists it. */
-export interface FoundRuin {
-  id: number;
-  generation: number;
-  coordinate: string;
-  level: number;
-  crystals: number;
-  region_id: number;
-}
+export type FoundRuin = RuinSummary;
 
 export const RUIN_MAX_LEVEL = 10;
 

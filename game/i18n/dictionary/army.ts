@@ -526,4 +526,7 @@ export const army: Entry[] = [
     "Snapshot at the time of scouting: {0}. This is a view of someone else's holding — it cannot be managed.",
     "Obraz z chwili rozpoznania: {0}. To podgląd cudzej posiadłości — nie można nią zarządzać.",
   ],
+  // ---- the explorers' house and the Vorl ruin dialog: their shared frame and requests
+  ["Не удалось выполнить команду", "The command could not be carried out", "Nie udało się wykonać polecenia"],
+  ["Введите допустимое целое количество", "Enter a valid whole number", "Wpisz prawidłową liczbę całkowitą"],
 ];
