@@ -35,7 +35,7 @@ export const CASTLE_LOOT_SHARE = 0.2;
 /** The winner loses (loser's power / winner's power) to this power of its troops. */
 export const LOSS_EXPONENT = 1.5;
 
-export { MIN_TRAVEL_MINUTES, travelMinutes } from "../../shared/travel";
+export { MIN_TRAVEL_MINUTES, travelMinutes } from "./travel";
 
 export const noUnits = (): Units => ({ spearman: 0, archer: 0, scout: 0, guard: 0, cavalry: 0, monk: 0 });
 
