@@ -63,6 +63,7 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/espionage.css",
     // the explorers' house and the Vorl ruin dialog
     "game/army/styles/explorers.css",
+    "game/army/styles/vorl_ruin.css",
   ],
 };
 
