@@ -142,7 +142,7 @@ test.describe("the Vorl ruin dialog", () => {
     await expect(forecast(page)).toHaveText("Нет боевых войск для атаки.");
     expect(await previews(game)).toHaveLength(0);
 
-    // the spy row with every scout spent on a failure would still hold 1 and refuse; here one scout is short
+    // more scouts than are at home: the spying is refused before it is sent
     await dialog.getByRole("spinbutton", { name: /Разведчиков для шпионажа/ }).fill("3");
     const spyButton = dialog.getByRole("button", { name: "Шпионаж" });
     await expect(spyButton).toBeDisabled();

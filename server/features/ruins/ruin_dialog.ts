@@ -76,6 +76,7 @@ export function ruinDetail(db: Db, userId: number, id: string | number): JsonOut
     preview_access: previewAccess(spied, available),
   };
   if (spied) {
+    // the undead kinds in the order of the three fixed lines: foot, archers, riders
     const [spearman = 0, archer = 0, cavalry = 0] = ruin.undead.map((kind) => kind.count);
     detail.troops = { spearman, archer, cavalry };
     detail.undead = ruin.undead;

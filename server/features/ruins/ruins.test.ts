@@ -95,6 +95,20 @@ describe("the ruin's record", () => {
     expect((await detail(worldRuinId, bob)).troops).toBeUndefined();
   });
 
+  it("counts an army that has come home meanwhile, though its path names no account", async () => {
+    await server.insertMovement("alice", {
+      mission: "attack",
+      to_region: HOME_REGION,
+      target_slot_number: 30,
+      units: { cavalry: 4 },
+      started_at: T0,
+      arrival_at: T0 + MIN,
+      return_at: T0 + 2 * MIN,
+    });
+    ctx.clock.advance(3 * MIN);
+    expect((await detail(worldRuinId)).available.cavalry).toBe(4);
+  });
+
   it("opens a found ruin only for the account whose explorers found it", async () => {
     const added = (await server.control(CONTROLS.addRuin.path, { username: "alice", level: 3 })).json<AddedRuin>();
     expect(added.id).toBeGreaterThanOrEqual(FOUND_RUIN_ID_BASE);
