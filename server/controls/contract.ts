@@ -210,6 +210,18 @@ export interface CampaignStart extends ByName {
   required_progress?: number;
 }
 
+/** A find of an account's explorers, recorded without an expedition: a ruin of a level, or a plot's point. */
+export interface ExplorerFind extends ByName {
+  /** The colony whose explorers found it; absent or null for the capital. */
+  colony_id?: number | null;
+  kind: "ruin" | "point";
+  region_id: number;
+  /** The plot of a point, 1..30. */
+  slot_number?: number;
+  /** A ruin's level, 1 unless given. */
+  level?: number;
+}
+
 export const CONTROLS = {
   // The game clock
   clock: control<GameTime>("GET", "/clock"),
@@ -254,4 +266,7 @@ export const CONTROLS = {
   // The empire
   foundColony: control<{ id: number; region_id: number }, ColonyFounding>("POST", "/empire/colony"),
   startCampaign: control<{ id: number }, CampaignStart>("POST", "/empire/campaign"),
+
+  // The explorers
+  addExplorerFind: control<Done, ExplorerFind>("POST", "/explorers/find"),
 } as const;
