@@ -227,6 +227,18 @@ export interface CampaignStart extends ByName {
   required_progress?: number;
 }
 
+/** A find of an account's explorers, recorded without an expedition: a ruin of a level, or a plot's point. */
+export interface ExplorerFind extends ByName {
+  /** The colony whose explorers found it; absent or null for the capital. */
+  colony_id?: number | null;
+  kind: "ruin" | "point";
+  region_id: number;
+  /** The plot of a point, 1..30. */
+  slot_number?: number;
+  /** A ruin's level, 1 unless given. */
+  level?: number;
+}
+
 export const CONTROLS = {
   // The game clock
   clock: control<GameTime>("GET", "/clock"),
@@ -274,4 +286,7 @@ export const CONTROLS = {
 
   // The Vorl ruins
   addRuin: control<AddedRuin, RuinAddition>("POST", "/ruins"),
+
+  // The explorers
+  addExplorerFind: control<Done, ExplorerFind>("POST", "/explorers/find"),
 } as const;

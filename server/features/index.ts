@@ -6,6 +6,7 @@ import { troops } from "./troops";
 import { army } from "./army";
 import { empire } from "./empire";
 import { ruins } from "./ruins";
+import { explorers } from "./explorers";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -15,4 +16,16 @@ import { probe } from "./probe";
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, then the armies).
  */
-export const FEATURES: readonly Feature[] = [accounts, world, castle, troops, army, empire, ruins, admin, release, probe];
+export const FEATURES: readonly Feature[] = [
+  accounts,
+  world,
+  castle,
+  troops,
+  army,
+  empire,
+  ruins,
+  explorers,
+  admin,
+  release,
+  probe,
+];
