@@ -15,6 +15,7 @@ import {
   type PlotPlacement,
   type ProtectionChange,
   type ReleaseOverride,
+  type RuinAddition,
   type WorldSwitchChange,
 } from "../server/controls/contract";
 import type { FaultRule } from "../server/faults";
@@ -134,6 +135,11 @@ export class Controls {
   /** The report pages come as bare lists. */
   bareReports(on: boolean) {
     return this.send(CONTROLS.armySwitches, { body: { reports_bare: on } });
+  }
+  // ---- Vorl ruins
+  /** A Vorl ruin found by the account's explorers (in its capital's kingdom unless named). */
+  addRuin(username: string, ruin: Omit<RuinAddition, "username"> = {}) {
+    return this.send(CONTROLS.addRuin, { body: { username, ...ruin } });
   }
 }
 

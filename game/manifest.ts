@@ -42,6 +42,7 @@ import { installModernArt } from "./modules/modern_art";
 import { installScouting59 } from "./modules/scouting59";
 import { installConstructionQueues } from "./modules/construction63";
 import { installConstructionProgress } from "./modules/construction_progress64";
+import { installExplorers67 } from "./modules/explorers67";
 import { installDwarfLife } from "./modules/dwarf_life109";
 import { installCityLife } from "./modules/city_life";
 // wheel and pan on the map dialogs
@@ -83,6 +84,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "scouting59", install: installScouting59 },
   { name: "construction63", install: installConstructionQueues },
   { name: "construction_progress64", install: installConstructionProgress },
+  { name: "explorers67", install: installExplorers67 },
   { name: "dwarf_life109", install: installDwarfLife },
   { name: "city_life", install: installCityLife },
   { name: "map_input72", install: installMapInput },

@@ -63,6 +63,9 @@ const STYLES: Record<string, string[]> = {
     "game/world/styles/strategy.css",
     // quick espionage and the scout snapshot
     "game/army/styles/espionage.css",
+    // the explorers' house and the Vorl ruin dialog
+    "game/army/styles/explorers.css",
+    "game/army/styles/vorl_ruin.css",
   ],
 };
 

@@ -35,8 +35,10 @@ import type {
   SendMissionRequest,
   WorldRegion,
 } from "./world_records";
+import type { RuinAttackResult, RuinDetail, RuinPreview, RuinSpyBody, RuinSpyResult, RuinSquad } from "./ruin_records";
 import type { ColonyRenameBody, ColonySpecializeBody, ColonyTrainBody, EmpireCommandAnswer, EmpireState } from "./empire_records";
 import type { RouteCollection, StrategyCommandAnswer, StrategyState, TradeRouteBody } from "./strategy_records";
+import type { ExplorerHireBody, ExplorerSendBody, ExplorerState } from "./explorer_records";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -195,8 +197,20 @@ export const ROUTES = {
   strategyDiplomacy: command<StrategyCommandAnswer>()("/api/strategy/diplomacy/{faction}/{action}/{user}"),
   createTradeRoute: command<StrategyCommandAnswer, TradeRouteBody>()("/api/strategy/trade-routes/{user}"),
   collectTradeRoute: command<RouteCollection>()("/api/strategy/trade-routes/{route}/collect/{user}"),
+  // The explorers' house of the selected holding (the holding named by the X-Colony-Id header)
+  explorers: read<ExplorerState>()("/api/explorers"),
+  hireExplorers: command<ExplorerState, ExplorerHireBody>()("/api/explorers/hire"),
+  sendExplorers: command<ExplorerState, ExplorerSendBody>()("/api/explorers/{lane}/send"),
+  recallExplorers: command<ExplorerState, EmptyBody>()("/api/explorers/{lane}/recall"),
   // Quick espionage: the scouts fight the plot's guards at once
   espionage: command<EspionageResult, EspionageRequest>()("/api/espionage/{slot}"),
+
+  // A Vorl ruin: its record, the spying with scouts, the attack's forecast (a POST that changes
+  // nothing, never journaled: its "preview" segment) and the attack
+  vorlRuin: read<RuinDetail>()("/api/vorls/{id}"),
+  spyVorlRuin: command<RuinSpyResult, RuinSpyBody>()("/api/vorls/{id}/spy"),
+  previewVorlRuin: post<RuinPreview, RuinSquad>()("/api/vorls/{id}/preview"),
+  attackVorlRuin: command<RuinAttackResult, RuinSquad>()("/api/vorls/{id}/attack"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),

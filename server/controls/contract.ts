@@ -7,6 +7,23 @@ import type { FaultRule, RequestLogEntry } from "../faults";
 import type { CityState, ReleaseInfo, ResourceAmounts, ResourceKey, TroopCounts } from "../../game/contract/records";
 import type { KingdomSlot, NewbieProtection, PlayerKingdom, UndeadDefender } from "../../game/contract/world_records";
 
+/** A Vorl ruin found by an account's explorers, as a test adds it. */
+export interface RuinAddition extends ByName {
+  /** The ruin's kingdom; the account's capital's when absent. */
+  region_id?: number;
+  level?: number;
+  /** The holding whose explorers found it; the capital's when absent. */
+  colony_id?: number | null;
+  /** Defenders other than the level's. */
+  undead?: UndeadDefender[];
+}
+
+export interface AddedRuin {
+  id: number;
+  region_id: number;
+  coordinate: string;
+}
+
 export type ControlMethod = "GET" | "POST" | "DELETE";
 
 export interface Control<Answer, Body, Query> {
@@ -210,6 +227,18 @@ export interface CampaignStart extends ByName {
   required_progress?: number;
 }
 
+/** A find of an account's explorers, recorded without an expedition: a ruin of a level, or a plot's point. */
+export interface ExplorerFind extends ByName {
+  /** The colony whose explorers found it; absent or null for the capital. */
+  colony_id?: number | null;
+  kind: "ruin" | "point";
+  region_id: number;
+  /** The plot of a point, 1..30. */
+  slot_number?: number;
+  /** A ruin's level, 1 unless given. */
+  level?: number;
+}
+
 export const CONTROLS = {
   // The game clock
   clock: control<GameTime>("GET", "/clock"),
@@ -254,4 +283,10 @@ export const CONTROLS = {
   // The empire
   foundColony: control<{ id: number; region_id: number }, ColonyFounding>("POST", "/empire/colony"),
   startCampaign: control<{ id: number }, CampaignStart>("POST", "/empire/campaign"),
+
+  // The Vorl ruins
+  addRuin: control<AddedRuin, RuinAddition>("POST", "/ruins"),
+
+  // The explorers
+  addExplorerFind: control<Done, ExplorerFind>("POST", "/explorers/find"),
 } as const;

@@ -7,6 +7,7 @@ import { army } from "./army";
 import { empire } from "./empire";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
+import { explorers } from "./explorers";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -25,6 +26,7 @@ export const FEATURES: readonly Feature[] = [
   empire,
   strategy,
   ruins,
+  explorers,
   admin,
   release,
   probe,

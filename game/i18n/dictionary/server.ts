@@ -327,4 +327,63 @@ export const server: Entry[] = [
   ["Пепельный легион", "Ash Legion", "Popielny Legion"],
   ["Вольные стрелки Орешника", "Free Archers of Hazelwood", "Wolni Łucznicy z Leszczyny"],
   ["Горное братство", "Mountain Brotherhood", "Górskie Bractwo"],
+  // Vorl ruins
+  ["Руины не найдены", "Ruins not found", "Nie znaleziono ruin"],
+  ["Сначала нужна столица", "You need a capital first", "Najpierw potrzebna jest stolica"],
+  ["Введите целое число разведчиков от 1", "Enter a whole number of scouts from 1", "Wpisz całkowitą liczbę zwiadowców od 1"],
+  ["Недостаточно разведчиков", "Not enough scouts", "Za mało zwiadowców"],
+  [
+    "Введите целые неотрицательные количества войск",
+    "Enter whole non-negative troop counts",
+    "Wpisz całkowite nieujemne liczby wojsk",
+  ],
+  [
+    "Защитники неизвестны: сначала проведите шпионаж.",
+    "The defenders are unknown: spy on them first.",
+    "Obrońcy są nieznani: najpierw przeprowadź szpiegostwo.",
+  ],
+  ["Нет боевых войск для атаки.", "No combat troops to attack with.", "Brak wojsk bojowych do ataku."],
+  [
+    "Прогноз по сведениям шпионажа; исход решает бой по прибытии армии.",
+    "A forecast from the spying's findings; the battle on the army's arrival decides the outcome.",
+    "Prognoza według ustaleń szpiegostwa; o wyniku decyduje bitwa po przybyciu armii.",
+  ],
+  // ---- the explorers
+  ["Сначала постройте Дом исследователей", "Build the Explorers' House first", "Najpierw zbuduj Dom odkrywców"],
+  ["Недостаточно мест в Доме исследователей", "Not enough places in the Explorers' House", "Za mało miejsc w Domu odkrywców"],
+  [
+    "Недостаточно ресурсов для найма исследователей",
+    "Not enough resources to hire explorers",
+    "Za mało surowców, by zatrudnić odkrywców",
+  ],
+  ["Нет такой экспедиции", "No such expedition", "Nie ma takiej wyprawy"],
+  [
+    "Укажите королевство как «столбец-строка»: от 1-1 до {0}-{1}",
+    "Name the kingdom as “column-row”: from 1-1 to {0}-{1}",
+    "Podaj królestwo jako „kolumna-wiersz”: od 1-1 do {0}-{1}",
+  ],
+  ["Недостаточно свободных исследователей", "Not enough free explorers", "Za mało wolnych odkrywców"],
+  [
+    "Эта экспедиция уже исследует другое королевство",
+    "This expedition is already exploring another kingdom",
+    "Ta wyprawa bada już inne królestwo",
+  ],
+  ["Эта экспедиция сейчас не в пути", "This expedition is not under way", "Ta wyprawa nie jest teraz w drodze"],
+  ["Подкрепление: {0}", "Reinforcement: {0}", "Posiłki: {0}"],
+  ["Экспедиция отправлена: {0}", "Expedition sent: {0}", "Wyprawa wysłana: {0}"],
+  ["Участок {0}: ничего не найдено", "Plot {0}: nothing found", "Pole {0}: nic nie znaleziono"],
+  ["Участок {0}: найдена ресурсная точка", "Plot {0}: a resource point found", "Pole {0}: znaleziono punkt surowców"],
+  ["Участок {0}: найдены Руины Ворла", "Plot {0}: Vorl Ruins found", "Pole {0}: znaleziono Ruiny Vorla"],
+  [
+    "Экспедиция остановилась: все исследователи погибли",
+    "The expedition stopped: all explorers died",
+    "Wyprawa stanęła: wszyscy odkrywcy zginęli",
+  ],
+  [
+    "Участок {0}: исследователь погиб, участок проверят снова",
+    "Plot {0}: an explorer died, the plot will be checked again",
+    "Pole {0}: odkrywca zginął, pole zostanie sprawdzone ponownie",
+  ],
+  ["Экспедиция завершена", "Expedition complete", "Wyprawa zakończona"],
+  ["Исследование мира", "World Exploration", "Badanie świata"],
 ];

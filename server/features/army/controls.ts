@@ -7,9 +7,9 @@ import { ok } from "../../http/outcome";
 import { capitalPlot, regionDistance } from "../../shared/world";
 import { insertMovement } from "./movements";
 import { writeReport } from "./battle_reports";
-import { noUnits, type Units } from "./rules";
+import { noUnits, type Units } from "../../shared/battle";
 import { RESOURCE_KEYS, UNIT_KEYS, type TroopCounts } from "../../../game/contract/records";
-import { travelMinutes } from "./rules";
+import { travelMinutes } from "../../shared/battle";
 
 export interface ArmySwitches {
   pluralUnits: boolean;

@@ -8,7 +8,7 @@ import { plotId } from "../../shared/world";
 import type { ArmyMovement, KingdomSlot, ResourcePoint } from "../../../game/contract/world_records";
 import type { CityState, TroopCounts } from "../../../game/contract/records";
 import { HOME_REGION } from "../world/generate";
-import { fight, noUnits, travelMinutes } from "./rules";
+import { fight, noUnits, travelMinutes } from "../../shared/battle";
 
 const T0 = Date.UTC(2030, 0, 1);
 const MIN = 60_000;
