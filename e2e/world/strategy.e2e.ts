@@ -22,13 +22,17 @@ const gold = async (page: Page) =>
   Number(((await page.locator(".resource-gold").getAttribute("title")) ?? "").split("/")[0]!.replace(/\D/g, ""));
 
 /** A player with a capital and a colony, both with a market, and stores for a few commands. */
+/** The tests of a worker share its server: each colony takes a plot of its own, as a colony's plot stays taken. */
+let nextColonyPlot = 2;
+
 async function setUp(game: GameServer, username: string, page: Page) {
+  const slot_number = nextColonyPlot++;
   await game.controls.placeCapital(username, HOME, 1);
-  await game.controls.placePlot({ region_id: COLONY, slot_number: 2, object_type: "empty", owner: null, garrison: {} });
+  await game.controls.placePlot({ region_id: COLONY, slot_number, object_type: "empty", owner: null, garrison: {} });
   const founded = await fetch(game.controls.url + CONTROLS.foundColony.path, {
     method: "POST",
     headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username, region_id: COLONY, slot_number: 2, name: "Восточная застава", buildings: { market: 1 } }),
+    body: JSON.stringify({ username, region_id: COLONY, slot_number, name: "Восточная застава", buildings: { market: 1 } }),
   });
   expect(founded.status).toBe(200);
   await game.controls.setCity(username, { resources: { gold: 3000, wood: 3000 }, levels: { market: 1, warehouse: 2 } });
