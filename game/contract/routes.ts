@@ -35,6 +35,7 @@ import type {
   SendMissionRequest,
   WorldRegion,
 } from "./world_records";
+import type { RegionalLivingWorld } from "./living_world_records";
 import type { ColonyRenameBody, ColonySpecializeBody, ColonyTrainBody, EmpireCommandAnswer, EmpireState } from "./empire_records";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
@@ -167,6 +168,8 @@ export const ROUTES = {
   regions: read<WorldRegion[]>()("/api/regions"),
   playerKingdoms: read<PlayerKingdom[]>()("/api/player-kingdoms/{user}"),
   kingdom: read<KingdomAnswer>()("/api/kingdom/{region}"),
+  // The living world of one kingdom: faction outposts and timed world events
+  livingWorld: read<RegionalLivingWorld, "region_id">()("/api/living-world"),
 
   // A plot's target: its resource point, its owner's newbie protection, and the point's garrison
   resourcePointBySlot: read<ResourcePoint, "region_id" | "slot_number" | "user_id">()("/api/resource-points/by-slot/{slot}"),
