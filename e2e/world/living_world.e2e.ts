@@ -73,7 +73,15 @@ test.describe("the living world on the plots", () => {
     await expect(win).toHaveCount(0);
     await expect(m.title).toHaveText("Королевство 16-7 · 6 × 5");
 
+    // the generic closer only hides the window on Escape; the next opening puts a new one in its place
     await m.plot(OUTPOST_PLOT).click();
+    await expect(win.locator("h3")).toHaveText("Форпост фракции");
+    await page.keyboard.press("Escape");
+    await expect(win).toBeHidden();
+    await openKingdom(page);
+    await m.plot(OUTPOST_PLOT).click();
+    await expect(win).toBeVisible();
+    await expect(win).toHaveCount(1);
     await win.getByRole("button", { name: "⚔ Атаковать форпост" }).click();
     await expect(win).toHaveCount(0);
     await expect(sendWindow(page).locator("#sendMissionTitle")).toHaveText("Атака");
@@ -127,6 +135,19 @@ test.describe("the living world on the plots", () => {
     await page.evaluate(() => window.closeSlotMissionWindow());
     await openKingdom(page);
     await expect(map(page).plot(EVENT_PLOT)).toHaveAttribute("data-slot-kind", "empty");
+  });
+
+  test("a living world that fails gives the server's text as a toast and the map stays", async ({ page, game }) => {
+    await enter(page, game);
+    await game.controls.placeOutpost({ region_id: REGION, slot_number: OUTPOST_PLOT, level: 3 });
+    await openKingdom(page);
+    await game.controls.fault({ path: "/api/living-world", mode: "status", status: 500 });
+    await map(page).plot(OUTPOST_PLOT).click();
+    await expect(page.locator(".game-notification", { hasText: "Сбой сервера (500)" })).toBeVisible();
+    await expect(map(page).plot(OUTPOST_PLOT)).toBeEnabled();
+    await expect(map(page).title).toHaveText("Королевство 16-7 · 6 × 5");
+    await expect(living(page)).toHaveCount(0);
+    await expect(target(page)).toHaveCount(0);
   });
 
   test("an outpost plot the living world does not list opens the ordinary target window", async ({ page, game }) => {
