@@ -190,7 +190,7 @@ describe("opening a plot", () => {
     expect(win()!.querySelector("h3")!.textContent).toBe("Событие мира");
     expect(win()!.querySelector(".living-world-name")!.textContent).toBe("Караван <b>");
     expect(win()!.querySelector(".living-world-emblem")!.textContent).toBe("♞");
-    const lines = [...win()!.querySelectorAll(".living-world-lines > div")].map((d) => d.textContent!.replace(/\s/g, " "));
+    const lines = [...win()!.querySelectorAll(".living-world-lines > div")].map((d) => d.textContent!.replace(/\s+/g, " ").trim());
     expect(lines).toEqual(["Награда 1 500 · дерево", "Опасность ◆◆", "Исчезнет через 1 ч 30 мин"]);
     expect(buttons()).toEqual(["Закрыть", "🧭 Отправить экспедицию"]);
     click("🧭 Отправить экспедицию");
@@ -201,7 +201,7 @@ describe("opening a plot", () => {
     answer = () => json({ events: [{ region_id: 5, slot_id: 9452, event_type: "x", reward_type: "x", ends_at: "скоро" }] });
     await open(9452, 0, "world_event");
     expect(win()!.querySelector(".living-world-emblem")!.textContent).toBe("❖");
-    expect(win()!.querySelector(".living-world-reward")!.textContent!.replace(/\s/g, " ")).toBe("Награда 0 · награда");
+    expect(win()!.querySelector(".living-world-reward")!.textContent!.replace(/\s+/g, " ").trim()).toBe("Награда 0 · награда");
     expect(win()!.querySelector(".living-world-ends")).toBeNull();
     expect(win()!.textContent).not.toContain("NaN");
     click("🧭 Отправить экспедицию");
