@@ -174,36 +174,41 @@ test.describe("the living world on the plots", () => {
     await expect(page.locator("#livingWorldWindow")).toHaveCount(1);
   });
 
-  test("the outpost and event windows render in English with no Russian left", async ({ page, game }) => {
-    await registerInLanguage(page, game.url, "en");
-    await game.controls.placeOutpost({ region_id: REGION, slot_number: OUTPOST_PLOT, level: 2 });
-    const event = await placeCaravan(game);
-    const russianLeft = () =>
-      page.evaluate(() => {
-        const left: string[] = [];
-        const root = document.getElementById("livingWorldWindow")!;
-        const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-          if (node.parentElement?.closest("[data-player-text]")) continue;
-          if (/[А-Яа-яЁё]/.test(node.nodeValue ?? "")) left.push(node.nodeValue!.trim());
-        }
-        return left;
-      });
-    const open = (slot: number, n: number, kind: string) =>
-      page.evaluate(([r, s, num, k]) => window.openSlotMissionWindow(r, s, num, k).then(() => undefined), [
-        REGION,
-        slot,
-        n,
-        kind,
-      ] as const);
-    const outpostSlot = (REGION - 1) * 30 + OUTPOST_PLOT;
-    await open(outpostSlot, OUTPOST_PLOT, "ai_outpost");
-    await expect(living(page).locator("h3")).toHaveText("Faction outpost");
-    await expect(living(page).locator(".living-world-level")).toHaveText("Level 2 outpost");
-    await expect.poll(russianLeft).toEqual([]);
-    await open(event.slot_id, EVENT_PLOT, "world_event");
-    await expect(living(page).locator(".living-world-ends")).toHaveText("Disappears in 1 h 30 min");
-    await expect.poll(russianLeft).toEqual([]);
-    expect(await page.evaluate(() => [...window.HWKI18n!.missing])).toEqual([]);
-  });
+  for (const c of [
+    { code: "en" as const, title: "Faction outpost", level: "Level 2 outpost", ends: "Disappears in 1 h 30 min" },
+    { code: "pl" as const, title: "Placówka frakcji", level: "Placówka poziomu 2", ends: "Zniknie za 1 godz. 30 min" },
+  ]) {
+    test(`${c.code}: the outpost and event windows render with no Russian left`, async ({ page, game }) => {
+      await registerInLanguage(page, game.url, c.code);
+      await game.controls.placeOutpost({ region_id: REGION, slot_number: OUTPOST_PLOT, level: 2 });
+      const event = await placeCaravan(game);
+      const russianLeft = () =>
+        page.evaluate(() => {
+          const left: string[] = [];
+          const root = document.getElementById("livingWorldWindow")!;
+          const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            if (node.parentElement?.closest("[data-player-text]")) continue;
+            if (/[А-Яа-яЁё]/.test(node.nodeValue ?? "")) left.push(node.nodeValue!.trim());
+          }
+          return left;
+        });
+      const open = (slot: number, n: number, kind: string) =>
+        page.evaluate(([r, s, num, k]) => window.openSlotMissionWindow(r, s, num, k).then(() => undefined), [
+          REGION,
+          slot,
+          n,
+          kind,
+        ] as const);
+      const outpostSlot = (REGION - 1) * 30 + OUTPOST_PLOT;
+      await open(outpostSlot, OUTPOST_PLOT, "ai_outpost");
+      await expect(living(page).locator("h3")).toHaveText(c.title);
+      await expect(living(page).locator(".living-world-level")).toHaveText(c.level);
+      await expect.poll(russianLeft).toEqual([]);
+      await open(event.slot_id, EVENT_PLOT, "world_event");
+      await expect(living(page).locator(".living-world-ends")).toHaveText(c.ends);
+      await expect.poll(russianLeft).toEqual([]);
+      expect(await page.evaluate(() => [...window.HWKI18n!.missing])).toEqual([]);
+    });
+  }
 });
