@@ -5,8 +5,8 @@
  */
 import type { ServerContext } from "../../context";
 import type { ControlServer } from "../../controls/registry";
-import { controlError } from "../../controls/registry";
-import { CONTROLS, type ControlTime, type EventPlacement } from "../../controls/contract";
+import { controlError, controlTimeMs as timeOf } from "../../controls/registry";
+import { CONTROLS, type EventPlacement } from "../../controls/contract";
 import { ok } from "../../http/outcome";
 import { FACTIONS, factionById } from "../../shared/factions";
 import { plotAt, plotById } from "../../shared/world";
@@ -14,12 +14,6 @@ import { EVENT_TEMPLATES, MAX_DANGER_LEVEL, MAX_OUTPOST_LEVEL, type EventTemplat
 import { clearLivingWorld, placeEvent, plantOutpost, settleLivingWorld } from "./store";
 
 const DEFAULT_EVENT_MINUTES = 90;
-
-function timeOf(value: ControlTime | undefined): number | null {
-  if (value === undefined) return null;
-  const ms = typeof value === "number" ? value : Date.parse(value);
-  return Number.isFinite(ms) ? ms : null;
-}
 
 function clamp(value: unknown, max: number, fallback: number): number {
   const n = Math.floor(Number(value ?? fallback));
