@@ -190,7 +190,9 @@ describe("opening a plot", () => {
     expect(win()!.querySelector("h3")!.textContent).toBe("Событие мира");
     expect(win()!.querySelector(".living-world-name")!.textContent).toBe("Караван <b>");
     expect(win()!.querySelector(".living-world-emblem")!.textContent).toBe("♞");
-    const lines = [...win()!.querySelectorAll(".living-world-lines > div")].map((d) => d.textContent!.replace(/\s+/g, " ").trim());
+    const lines = [...win()!.querySelectorAll(".living-world-lines > div")].map((d) =>
+      d.textContent!.replace(/\s+/g, " ").trim(),
+    );
     expect(lines).toEqual(["Награда 1 500 · дерево", "Опасность ◆◆", "Исчезнет через 1 ч 30 мин"]);
     expect(buttons()).toEqual(["Закрыть", "🧭 Отправить экспедицию"]);
     click("🧭 Отправить экспедицию");
