@@ -13,6 +13,8 @@ import {
   type MovementInsert,
   type ReportsInsert,
   type PlotPlacement,
+  type OutpostPlacement,
+  type EventPlacement,
   type ProtectionChange,
   type ReleaseOverride,
   type RuinAddition,
@@ -118,6 +120,14 @@ export class Controls {
   /** Moves the account's capital (and its city's kingdom) to a plot; answers its kingdoms. */
   placeCapital(username: string, regionId: number, slotNumber: number) {
     return this.send(CONTROLS.placeCapital, { body: { username, region_id: regionId, slot_number: slotNumber } });
+  }
+  /** Plants a faction's outpost on a plot (the plot becomes `ai_outpost`); the reset takes it off. */
+  placeOutpost(placement: OutpostPlacement) {
+    return this.send(CONTROLS.placeOutpost, { body: placement });
+  }
+  /** Puts a world event on a plot (empty land becomes `world_event`); the reset takes it off. */
+  placeEvent(placement: EventPlacement) {
+    return this.send(CONTROLS.placeEvent, { body: placement });
   }
   /** Inserts a movement as a send would. */
   insertMovement(username: string, movement: Omit<MovementInsert, "username">) {

@@ -31,6 +31,7 @@ import { installCombatSummaries } from "./modules/combat69";
 import { installPerformanceLayer } from "./modules/performance_v1";
 import { installPwa } from "./modules/pwa_install";
 import { installGenericClosing } from "./modules/modal_close_fix_v2";
+import { installLivingWorld } from "./modules/living_world";
 import { installStrategyLayer } from "./modules/strategy_layer";
 import { installEmpirePanel } from "./modules/empire_panel";
 import { installBrowserTransport } from "./modules/browser_transport";
@@ -73,6 +74,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "performance_v1", install: installPerformanceLayer },
   { name: "pwa_install", install: installPwa },
   { name: "modal_close_fix_v2", install: installGenericClosing },
+  { name: "living_world", install: installLivingWorld },
   { name: "strategy_layer", install: installStrategyLayer },
   { name: "empire_panel", install: installEmpirePanel },
   { name: "browser_transport", install: installBrowserTransport },

@@ -51,6 +51,8 @@ const STYLES: Record<string, string[]> = {
     "game/shell/styles/navigation97.css",
     // the target window
     "game/army/styles/target.css",
+    // the living world's outpost and event windows
+    "game/world/styles/living-world.css",
     // the send window
     "game/army/styles/send.css",
     // the battle forecast of the send window

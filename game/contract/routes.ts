@@ -36,6 +36,7 @@ import type {
   WorldRegion,
 } from "./world_records";
 import type { RuinAttackResult, RuinDetail, RuinPreview, RuinSpyBody, RuinSpyResult, RuinSquad } from "./ruin_records";
+import type { RegionalLivingWorld } from "./living_world_records";
 import type { ColonyRenameBody, ColonySpecializeBody, ColonyTrainBody, EmpireCommandAnswer, EmpireState } from "./empire_records";
 import type { RouteCollection, StrategyCommandAnswer, StrategyState, TradeRouteBody } from "./strategy_records";
 import type { ExplorerHireBody, ExplorerSendBody, ExplorerState } from "./explorer_records";
@@ -170,6 +171,8 @@ export const ROUTES = {
   regions: read<WorldRegion[]>()("/api/regions"),
   playerKingdoms: read<PlayerKingdom[]>()("/api/player-kingdoms/{user}"),
   kingdom: read<KingdomAnswer>()("/api/kingdom/{region}"),
+  // The living world of one kingdom: faction outposts and timed world events
+  livingWorld: read<RegionalLivingWorld, "region_id">()("/api/living-world"),
 
   // A plot's target: its resource point, its owner's newbie protection, and the point's garrison
   resourcePointBySlot: read<ResourcePoint, "region_id" | "slot_number" | "user_id">()("/api/resource-points/by-slot/{slot}"),

@@ -239,6 +239,34 @@ export interface ExplorerFind extends ByName {
   level?: number;
 }
 
+/** A faction's outpost put on a plot (planted now); its level 1..10, the first faction unless named. */
+export interface OutpostPlacement {
+  region_id: number;
+  slot_number: number;
+  faction_id?: number;
+  level?: number;
+}
+
+/** A world event put on a plot, ending at `ends_at` or after `duration_minutes` (90 unless given). */
+export interface EventPlacement {
+  region_id: number;
+  slot_number: number;
+  title?: string;
+  description?: string;
+  event_type?: string;
+  reward_type?: string;
+  reward_amount?: number;
+  danger_level?: number;
+  ends_at?: ControlTime;
+  duration_minutes?: number;
+}
+
+/** The plot the object went on, and the plot's kind after it. */
+export interface PlacedLivingObject {
+  slot_id: number;
+  object_type: string;
+}
+
 export const CONTROLS = {
   // The game clock
   clock: control<GameTime>("GET", "/clock"),
@@ -273,6 +301,10 @@ export const CONTROLS = {
   setProtection: control<NewbieProtection, ProtectionChange>("POST", "/world/protection"),
   worldSwitches: control<Done, WorldSwitchChange>("POST", "/world/switches"),
   placeCapital: control<PlayerKingdom[], CapitalPlacement>("POST", "/world/capital"),
+
+  // The living world (taken off again by the reset)
+  placeOutpost: control<PlacedLivingObject, OutpostPlacement>("POST", "/living-world/outpost"),
+  placeEvent: control<PlacedLivingObject, EventPlacement>("POST", "/living-world/event"),
 
   // The armies
   insertMovement: control<InsertedMovement, MovementInsert>("POST", "/army/movements"),

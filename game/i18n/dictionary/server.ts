@@ -386,4 +386,30 @@ export const server: Entry[] = [
   ],
   ["Экспедиция завершена", "Expedition complete", "Wyprawa zakończona"],
   ["Исследование мира", "World Exploration", "Badanie świata"],
+  // ---- the living world
+  ["Не указано королевство", "No kingdom given", "Nie podano królestwa"],
+  ["Разлом Ворла", "Vorl rift", "Szczelina Vorla"],
+  [
+    "Из трещины в земле сочится древняя сила. Стражи разлома не отдадут её без боя.",
+    "An ancient power seeps from a crack in the ground. The rift's guardians will not give it up without a fight.",
+    "Ze szczeliny w ziemi sączy się pradawna moc. Strażnicy szczeliny nie oddadzą jej bez walki.",
+  ],
+  ["Забытый тайник", "Forgotten cache", "Zapomniana skrytka"],
+  [
+    "Среди обломков старой крепости нашли тайник. Его стерегут мародёры.",
+    "A cache was found among the ruins of an old fortress. Marauders guard it.",
+    "Wśród gruzów starej twierdzy znaleziono skrytkę. Pilnują jej maruderzy.",
+  ],
+  ["Брошенный караван", "Abandoned caravan", "Porzucona karawana"],
+  [
+    "Разбойники отбили караван у купцов и стерегут груз у дороги.",
+    "Bandits seized a caravan from the merchants and guard its cargo by the road.",
+    "Bandyci odbili karawanę kupcom i pilnują ładunku przy drodze.",
+  ],
+  ["Лагерь дезертиров", "Deserters' camp", "Obóz dezerterów"],
+  [
+    "Дезертиры устроили лагерь и делят награбленное добро.",
+    "Deserters have set up camp and are sharing out their plunder.",
+    "Dezerterzy rozbili obóz i dzielą zrabowane dobra.",
+  ],
 ];

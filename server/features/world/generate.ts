@@ -11,17 +11,13 @@ import type { Db } from "../../db";
 import type { ResourceAmounts, TroopCounts } from "../../../game/contract/records";
 import type { UndeadDefender } from "../../../game/contract/world_records";
 import { regionBiome, regionCoords, WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
-import { GENERATED_OWNER_BASE, KINGDOM_PLOTS, plotId } from "../../shared/world";
+import { GENERATED_OWNER_BASE, HOME_REGION, KINGDOM_PLOTS, ONE_BASED_REGION, plotId, RESERVED_REGIONS } from "../../shared/world";
 import { DAY_MS, MAX_POINT_LEVEL, PROTECTION_DAYS, SKELETONS, WRAITHS } from "./rules";
 
 export const WORLD_SEED = 160_716;
 export const REGION_COUNT = WORLD_WIDTH * WORLD_HEIGHT;
 
-/** 16-7: the kingdom with one plot of each case. */
-export const HOME_REGION = 316;
-/** 17-7: its plots' `slot_index` counts from 1. */
-export const ONE_BASED_REGION = 317;
-export const RESERVED_REGIONS: readonly number[] = [HOME_REGION, ONE_BASED_REGION];
+export { HOME_REGION, ONE_BASED_REGION, RESERVED_REGIONS };
 /** The home kingdom's plot that has no `display_number`. */
 export const UNNUMBERED_PLOT = 20;
 /** A generated owner's name that needs escaping wherever it is shown. */
