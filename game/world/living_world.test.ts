@@ -4,7 +4,8 @@ import type { KingdomSlot } from "../contract/world_records";
 import { hwk } from "../shell/registry";
 import { installLivingWorld } from "../modules/living_world";
 import { LIVING_WORLD_DOWN_TEXT, markPlots, resetLivingWorld } from "./living_world_data";
-import { factionColor, timeLeftText } from "./living_world_window";
+import { factionColor } from "./faction_color";
+import { timeLeftText } from "./living_world_window";
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const REGION = 316;

@@ -8,9 +8,9 @@ import type { FactionOutpost, WorldEvent } from "../contract/living_world_record
 import { formatNumber } from "../shell/helpers";
 import { html, setHtml, type SafeHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
+import { factionColor } from "./faction_color";
 
 export const LIVING_WORLD_WINDOW_ID = "livingWorldWindow";
-export const DEFAULT_FACTION_COLOR = "#a65d3f";
 export const OUTPOST_TEXT =
   "Независимая фракция укрепилась на этом участке. Победа уничтожит форпост и принесёт добычу, но со временем фракции расширяют владения.";
 
@@ -29,21 +29,6 @@ export function eventSymbol(type: unknown): string {
 
 export function rewardName(type: unknown): string {
   return (typeof type === "string" && REWARD_NAMES[type]) || "награда";
-}
-
-const HEX = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
-const CHANNEL = String.raw`\s*\d{1,3}(?:\.\d+)?%?\s*`;
-const RGB = new RegExp(String.raw`^rgba?\(${CHANNEL},${CHANNEL},${CHANNEL}(?:,\s*(?:0|1|0?\.\d+|\d{1,3}%)\s*)?\)$`, "i");
-const NAME = /^[a-z]{3,20}$/i;
-
-/**
- * The faction's accent: the server's colour only when it is one (hex, rgb() or a colour name),
- * so nothing else of a style value can ride in on it.
- */
-export function factionColor(value: unknown): string {
-  if (typeof value !== "string") return DEFAULT_FACTION_COLOR;
-  const color = value.trim();
-  return HEX.test(color) || RGB.test(color) || NAME.test(color) ? color : DEFAULT_FACTION_COLOR;
 }
 
 /** A level or danger as a whole number, 1 when missing, 0 or not a number. */
