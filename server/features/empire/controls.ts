@@ -8,7 +8,7 @@ import { capitalPlot, plotAt, troopsOf } from "../../shared/world";
 import { colonyPlots, takeColonyPlot } from "../../shared/colonies";
 import { COLONY_LIMIT } from "../../../game/contract/empire_records";
 import { COLONY_PROTECTION_HOURS, COLONY_START, COLONY_START_BUILDINGS, DEFAULT_REQUIRED_PROGRESS, HOUR_MS } from "./rules";
-import { insertCampaign, insertColony } from "./empire";
+import { dropStaleColony, insertCampaign, insertColony } from "./empire";
 
 export const COLONY_LIMIT_TEXT = `Не больше ${COLONY_LIMIT} замков кроме столицы`;
 
@@ -32,6 +32,8 @@ export function registerEmpireControls(controls: ControlServer, ctx: ServerConte
     const now = ctx.clock.now();
     const hours = body.protection_hours ?? COLONY_PROTECTION_HOURS;
     const id = db.transaction(() => {
+      // The plot is empty land again (a test put it back so): a colony recorded on it no longer stands.
+      dropStaleColony(db, plot.id);
       takeColonyPlot(db, user.id, plot.id);
       const colonyId = insertColony(
         db,

@@ -493,3 +493,11 @@ export function fortifyCampaign(db: Db, userId: number, campaignId: unknown, now
 }
 
 export { DEFAULT_REQUIRED_PROGRESS };
+
+/** Forgets the colony recorded on a plot, with its queue: for a plot that no longer holds it. */
+export function dropStaleColony(db: Db, slotId: number): void {
+  const row = db.prepare("SELECT id FROM empire_colonies WHERE slot_id = ?").get(slotId) as { id: number } | undefined;
+  if (!row) return;
+  db.prepare("DELETE FROM empire_tasks WHERE colony_id = ?").run(row.id);
+  db.prepare("DELETE FROM empire_colonies WHERE id = ?").run(row.id);
+}
