@@ -84,6 +84,8 @@ import type {
 import type { updateMissionOriginArmy } from "./army/sending_holding";
 // ---- quick espionage
 import type { showScoutSnapshot } from "./army/espionage";
+// ---- the explorers' house
+import type { openExplorerCenter67 } from "./army/explorer_house";
 
 /** The holdings module's object (the selected capital or colony), once that module has loaded. */
 export interface Holdings113 {
@@ -344,6 +346,8 @@ declare module "./shell/registry" {
     openScience70(node?: string): unknown;
     // ---- quick espionage (scouting59): the snapshot view, also opened by the battle reports without a target
     showScoutSnapshot: typeof showScoutSnapshot;
+    // ---- the explorers' house (explorers67); also the door of the quests window and the explorer counter
+    openExplorerCenter67: typeof openExplorerCenter67;
   }
 }
 
