@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ExpeditionLane, ExplorerState, RuinSummary } from "../contract/explorer_records";
 import type { CityState } from "../contract/records";
+import { explorerRecord } from "./testing/explorer_records";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { compareCoordinates, listedRuins, ownerText, productionText } from "./explorer_finds";
@@ -8,19 +9,7 @@ import { agentLine, hireReason, openExplorerCenter67, paint, revalidateHouse, tr
 import { resetExplorerStore, setPainter, store } from "./explorer_store";
 
 const ME = 7;
-const base = (over: Partial<ExplorerState> = {}): ExplorerState => ({
-  level: 2,
-  used: 1,
-  capacity: 10,
-  free: 3,
-  hire_requirement: { met: true },
-  hiring: [],
-  returning: [],
-  lanes: [],
-  resource_points: [],
-  ruins: [],
-  ...over,
-});
+const base = (over: Partial<ExplorerState> = {}) => explorerRecord({ level: 2, used: 1, capacity: 10, free: 3, ...over });
 const lane = (over: Partial<ExpeditionLane>): ExpeditionLane => ({
   lane: 0,
   status: "active",

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ExplorerState } from "../contract/explorer_records";
+import { explorerRecord } from "./testing/explorer_records";
 import { ROUTES } from "../contract/routes";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
@@ -12,19 +13,7 @@ import { currentRecord, resetExplorerStore } from "./explorer_store";
 const ME = 7;
 const FOUND = "Исследователи нашли объекты";
 
-const record = (over: Partial<ExplorerState> = {}): ExplorerState => ({
-  level: 1,
-  used: 0,
-  capacity: 5,
-  free: 0,
-  hire_requirement: { met: true },
-  hiring: [],
-  returning: [],
-  lanes: [],
-  resource_points: [],
-  ruins: [],
-  ...over,
-});
+const record = explorerRecord;
 const ruin = (id: number, generation = 1) => ({ id, generation, coordinate: `${id}-1`, level: 1, crystals: 5, region_id: id });
 
 /** Each GET takes the next answer; one may be held until released. */
