@@ -91,8 +91,8 @@ export function ownerText(ownerId: unknown): string {
 
 export function pointCard(point: FoundResourcePoint): HTMLElement {
   const card = el("article", "explorer-card67 explorer-point67");
-  card.append(picture(pictureSrc(POINT_PICTURES[point.resource_type] ?? "outpost"), "explorer-card-art67"));
-  const text = el("div", "explorer-card-text67");
+  card.append(picture(pictureSrc(POINT_PICTURES[point.resource_type] ?? "outpost"), "explorer-art67"));
+  const text = el("div", "explorer-body67");
   text.append(el("h4", "", String(point.coordinate ?? "")));
   text.append(el("p", "", `${RESOURCE_NAMES[point.resource_type] ?? "Ресурсы"} · уровень ${Number(point.level) || 0}`));
   text.append(el("p", "", productionText(point.production)));
@@ -153,8 +153,8 @@ export function listedRuins(ruins: readonly RuinSummary[], filter: string, sort:
 
 export function ruinCard(ruin: RuinSummary): HTMLElement {
   const card = el("article", "explorer-card67 explorer-ruin67");
-  card.append(picture(pictureSrc("vorl-ruins"), "explorer-card-art67"));
-  const text = el("div", "explorer-card-text67");
+  card.append(picture(pictureSrc("vorl-ruins"), "explorer-art67"));
+  const text = el("div", "explorer-body67");
   text.append(el("h4", "", String(ruin.coordinate ?? "")));
   text.append(el("p", "", `Уровень ${Number(ruin.level) || 0} · ${Number(ruin.crystals) || 0} кристаллов`));
   const actions = el("div", "explorer-actions67");

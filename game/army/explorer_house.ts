@@ -380,7 +380,7 @@ function houseContent(record: ExplorerState, hand: InHand): HTMLElement[] {
   }
   if (level > 0) parts.push(lanes);
   parts.push(el("h3", "explorer-heading67", "Обнаруженные ресурсные точки"));
-  const points = el("div", "explorer-cards67");
+  const points = el("div", "explorer-grid67");
   points.append(...pointCards(record.resource_points));
   parts.push(points);
   parts.push(el("h3", "explorer-heading67", "Обнаруженные Руины Ворла"));
