@@ -7,6 +7,7 @@ import { shell } from "../shell/state";
 import { compareCoordinates, listedRuins, ownerText, productionText } from "./explorer_finds";
 import { agentLine, hireReason, openExplorerCenter67, paint, revalidateHouse, travelText } from "./explorer_house";
 import { resetExplorerStore, setPainter, store } from "./explorer_store";
+import { installExplorers67, resetExplorers67 } from "../modules/explorers67";
 
 const ME = 7;
 const base = (over: Partial<ExplorerState> = {}) => explorerRecord({ level: 2, used: 1, capacity: 10, free: 3, ...over });
@@ -235,6 +236,25 @@ describe("the house's body", () => {
     );
     await open(base({ ruins: [{ id: 1, generation: 1, coordinate: "<img src=x>", level: 1, crystals: 5, region_id: 1 }] }));
     expect(house().querySelector(".explorer-ruin67 img[src='x']")).toBeNull();
+  });
+});
+
+describe("the building door", () => {
+  afterEach(() => resetExplorers67());
+
+  it("opens the house for the explorers' hall, passes every other key on whole, and upgrades through the door below", async () => {
+    const below = vi.fn(async (..._args: unknown[]) => "window");
+    hwk.define("openBuilding", below as never);
+    installExplorers67();
+    await expect(hwk.call("openBuilding", "sawmill", true)).resolves.toBe("window");
+    expect(below).toHaveBeenLastCalledWith("sawmill", true);
+    answer = base({ level: 3 });
+    await hwk.call("openBuilding", "explorerhall");
+    expect(below).toHaveBeenCalledTimes(1);
+    const upgrade = [...house().querySelectorAll("button")].find((b) => b.textContent === "Улучшить здание")!;
+    upgrade.click();
+    expect(document.getElementById("explorerCenter67")).toBeNull();
+    expect(below).toHaveBeenLastCalledWith("explorerhall", true);
   });
 });
 
