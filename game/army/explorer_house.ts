@@ -421,8 +421,7 @@ export async function openExplorerCenter67(): Promise<void> {
   body.textContent = LOADING_TEXT;
   const stillOpen = () => holdingKey() === key && house() === dialog;
   try {
-    const loaded = await loadExplorerState();
-    if (!loaded || !stillOpen()) return;
+    if (!(await loadExplorerState(stillOpen))) return;
     updateCounter();
     paint(false);
   } catch (error) {

@@ -50,12 +50,17 @@ export function updateCounter(): void {
   counter.title = `Свободно ${Number(record.free) || 0}, всего ${Number(record.used) || 0}/${Number(record.capacity) || 0}`;
 }
 
-/** GETs the record; it is kept, counted and drawn unless the holding changed or a later answer stands. */
-export async function loadExplorerState(): Promise<{ record: ExplorerState; key: string; kept: boolean } | null> {
+/**
+ * GETs the record; it is kept unless the holding changed, a later answer stands or `wanted` says
+ * the answer is no longer wanted (null then).
+ */
+export async function loadExplorerState(
+  wanted: () => boolean = () => true,
+): Promise<{ record: ExplorerState; key: string; kept: boolean } | null> {
   const key = holdingKey();
   const seq = nextSeq();
   const record = await explorerRequest(ROUTES.explorers, {});
-  if (holdingKey() !== key) return null;
+  if (holdingKey() !== key || !wanted()) return null;
   return { record, key, kept: keepRecord(record, seq, key) };
 }
 
