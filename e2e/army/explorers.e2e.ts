@@ -155,7 +155,7 @@ test.describe("the explorers' house", () => {
     await win.getByLabel("Фильтр найденных руин").fill("9-9");
     await expect(win.getByText("Нет руин по выбранному фильтру.")).toBeVisible();
     // the filter and the order outlive the house
-    await page.keyboard.press("Escape");
+    await win.getByRole("button", { name: "Закрыть" }).click();
     await expect(house(page)).toHaveCount(0);
     await openHouse(page);
     await expect(win.getByLabel("Фильтр найденных руин")).toHaveValue("9-9");
@@ -193,6 +193,34 @@ test.describe("the explorers' house", () => {
     await expect(first.getByRole("button", { name: "Отправить" })).toBeDisabled();
     const recalls = await game.controls.requests("/api/explorers/0/recall");
     expect(recalls.map((r) => r.method)).toEqual(["POST"]);
+  });
+
+  test("a failed load shows its text in the house; a refused send shows the server's text and keeps what was typed", async ({
+    page,
+    game,
+  }) => {
+    await enter(page, game, 1);
+    await expect(counter(page)).toBeVisible();
+    await game.controls.fault({ path: "/api/explorers", method: "GET", mode: "status", status: 500 });
+    await counter(page).click();
+    await expect(house(page).locator(".browser-dialog-body")).toHaveText("Сбой сервера (500)");
+    await game.controls.clearFaults();
+    await house(page).getByRole("button", { name: "Закрыть" }).click();
+    await expect(house(page)).toHaveCount(0);
+
+    await openHouse(page);
+    const win = house(page);
+    await win.getByLabel("Нанять исследователей").fill("1");
+    await win.getByRole("button", { name: "Нанять" }).click();
+    await expect(win.getByText(/^Найм ×1 · готово /)).toBeVisible();
+    await passTime(page, game, 2 * MIN);
+    await expect(win.getByText("Свободно: 1 · одновременно королевств: 1")).toBeVisible();
+    const first = lane(page, 1);
+    await first.getByLabel("Координаты экспедиции 1").fill("51-3");
+    await first.getByRole("button", { name: "Отправить" }).click();
+    await expect(toast(page, "Укажите королевство как «столбец-строка»: от 1-1 до 50-20")).toBeVisible();
+    await expect(first.getByLabel("Координаты экспедиции 1")).toHaveValue("51-3");
+    await expect(first.getByRole("button", { name: "Отправить" })).toBeEnabled();
   });
 
   test("Escape closes the house and Tab stays inside it; English leaves no Russian in it", async ({ page, game }) => {
