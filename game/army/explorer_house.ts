@@ -185,7 +185,6 @@ function heroSection(record: ExplorerState): HTMLElement {
 
 function hireSection(record: ExplorerState, hand: InHand): HTMLElement {
   const form = el("form", "explorer-hire67");
-  form.noValidate = false;
   form.append(picture(EXPLORER_PICTURE, "explorer-hire-art67"));
   const field = numberField("Нанять исследователей ", (Number(record.capacity) || 0) - (Number(record.used) || 0), hand.hire);
   field.input.classList.add("explorer-hire-amount67");
