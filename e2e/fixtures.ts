@@ -12,6 +12,7 @@ import {
   type ControlQuery,
   type MovementInsert,
   type ReportsInsert,
+  type ExplorerFind,
   type PlotPlacement,
   type OutpostPlacement,
   type EventPlacement,
@@ -141,6 +142,14 @@ export class Controls {
   /** Adds reports as battles would write them, each newer than the last; answers their ids. */
   insertReports(username: string, reports: Omit<ReportsInsert, "username"> = {}) {
     return this.send(CONTROLS.insertReports, { body: { username, ...reports } });
+  }
+  /** Records a find of the account's explorers (a ruin, or a plot's resource point) without an expedition. */
+  addExplorerFind(username: string, find: Omit<ExplorerFind, "username">) {
+    return this.send(CONTROLS.addExplorerFind, { body: { username, ...find } });
+  }
+  /** Expeditions where nobody dies (on) or at their usual risk (off). */
+  explorersNeverDie(on: boolean) {
+    return this.send(CONTROLS.explorerSwitches, { body: { no_deaths: on } });
   }
   /** The report pages come as bare lists. */
   bareReports(on: boolean) {

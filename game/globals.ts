@@ -92,6 +92,8 @@ import type {
 } from "./world/strategy_window";
 // ---- quick espionage
 import type { showScoutSnapshot } from "./army/espionage";
+// ---- the explorers' house
+import type { openExplorerCenter67 } from "./army/explorer_house";
 
 /** The holdings module's object (the selected capital or colony), once that module has loaded. */
 export interface Holdings113 {
@@ -359,6 +361,8 @@ declare module "./shell/registry" {
     openScience70(node?: string): unknown;
     // ---- quick espionage (scouting59): the snapshot view, also opened by the battle reports without a target
     showScoutSnapshot: typeof showScoutSnapshot;
+    // ---- the explorers' house (explorers67); also the door of the quests window and the explorer counter
+    openExplorerCenter67: typeof openExplorerCenter67;
   }
 }
 

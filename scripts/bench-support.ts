@@ -79,6 +79,7 @@ export const IDLE_SCHEDULE: readonly { address: string; perMinute: number; why: 
     perMinute: 20,
     why: "live army bar every 3 s; the second read of each poll is joined by the read cache",
   },
+  { address: "GET /api/explorers", perMinute: 4, why: "the explorers' record every 15 s (found objects, the explorer counter)" },
 ];
 
 /** A request's address as the schedule writes it: the account id replaced, the query kept. */

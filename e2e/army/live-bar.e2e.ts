@@ -51,7 +51,7 @@ test.describe("the live army bar", () => {
   test("the bar of free troops follows a returned army and a finished hire without a reload", async ({ page, game }) => {
     const { username } = await enter(page, game);
     await expect(bar(page).locator(".live-army-label")).toHaveText("Свободные войска");
-    await expect(bar(page).locator(".live-army-name")).toHaveText([
+    await expect(bar(page).locator(".live-army-cell[data-unit] .live-army-name")).toHaveText([
       "Копейщики",
       "Лучники",
       "Разведчики",
@@ -68,7 +68,7 @@ test.describe("the live army bar", () => {
     }
     // The portraits load and are drawn.
     const drawn = await bar(page)
-      .locator("img")
+      .locator(".live-army-cell[data-unit] img")
       .evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0));
     expect(drawn).toEqual(UNITS.map(() => true));
 

@@ -1,13 +1,39 @@
-/** The explorers' house and the Vorl ruin dialog: their shared keys. */
+/**
+ * The explorers' house and the Vorl ruin dialog: the house's door (the global and the building
+ * window's layer), the refresh after every city render and every 15 s, and the dialogs' keys.
+ */
+import { hwk, type GlobalOps } from "../shell/registry";
+import { addLayer } from "../shell/layers";
 import { explorerKeys } from "../army/explorer_dialog";
 import { installVorlRuinDialog } from "../army/vorl_ruin";
+import { openExplorerCenter67, paint, revalidateHouse, setBuildingDoor } from "../army/explorer_house";
+import { refreshExplorerState, startRefreshClock } from "../army/explorer_refresh";
+import { setPainter } from "../army/explorer_store";
 
-let keysInstalled = false;
+const OWNER = "explorers67";
+
+let stopRefresh: (() => void) | null = null;
+
+/** Stops the refresh clock and the keys (tests). */
+export function resetExplorers67(): void {
+  stopRefresh?.();
+  stopRefresh = null;
+  document.removeEventListener("keydown", explorerKeys);
+}
 
 export function installExplorers67(): void {
-  installVorlRuinDialog("explorers67");
-  if (!keysInstalled) {
-    document.addEventListener("keydown", explorerKeys);
-    keysInstalled = true;
-  }
+  resetExplorers67();
+  installVorlRuinDialog(OWNER);
+  document.addEventListener("keydown", explorerKeys);
+  setPainter(paint, revalidateHouse);
+  hwk.define("openExplorerCenter67", openExplorerCenter67, OWNER);
+  addLayer("openBuilding", OWNER, (previous) => {
+    setBuildingDoor(previous);
+    return function (this: unknown, ...args: Parameters<GlobalOps["openBuilding"]>) {
+      if (args[0] === "explorerhall") return openExplorerCenter67();
+      return previous ? previous.apply(this, args) : Promise.resolve(undefined);
+    };
+  });
+  addLayer("renderCityBuildings", OWNER, { after: () => void refreshExplorerState() });
+  stopRefresh = startRefreshClock();
 }

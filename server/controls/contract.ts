@@ -321,4 +321,5 @@ export const CONTROLS = {
 
   // The explorers
   addExplorerFind: control<Done, ExplorerFind>("POST", "/explorers/find"),
+  explorerSwitches: control<Done, { no_deaths?: boolean }>("POST", "/explorers/switches"),
 } as const;

@@ -227,6 +227,21 @@ describe("expeditions", () => {
     expect((await state()).body).toMatchObject({ free: 4, returning: [] });
   });
 
+  it("an explorer who dies is lost, his plot checked again; with nobody left the lane stalls until reinforced", async () => {
+    await post("/api/explorers/0/send", { coordinate: homeAddress(), quantity: 1 });
+    let seed = 1;
+    while (laneRoll(seed, 0) >= 0.01) seed += 1;
+    server.ctx.db.prepare("UPDATE explorer_lanes SET seed = ? WHERE lane = 0").run(seed);
+    await advance(6 * MIN);
+    const stalled = (await state()).body;
+    expect(stalled.lanes[0]).toMatchObject({ status: "stalled", completed: 0, lost: 1, assigned: 0, agents: [] });
+    expect(stalled.lanes[0]!.log.at(-1)).toBe("Экспедиция остановилась: все исследователи погибли");
+    expect(stalled).toMatchObject({ used: 3, free: 3 });
+    const reinforced = await post("/api/explorers/0/send", { coordinate: homeAddress(), quantity: 1 });
+    expect(reinforced.body.lanes[0]).toMatchObject({ status: "active", assigned: 1 });
+    expect(reinforced.body.lanes[0]!.agents[0]).toMatchObject({ slot: 1, phase: "outbound" });
+  });
+
   it("rolls the same way for the same expedition, about one death in a hundred checks", () => {
     const seed = laneSeed(1, 0, 0, 316);
     const rolls = Array.from({ length: 2000 }, (_, n) => laneRoll(seed, n));

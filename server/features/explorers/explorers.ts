@@ -130,6 +130,9 @@ export interface Holding {
 
 const colonyOf = (holding: number): number | null => (holding === 0 ? null : holding);
 
+/** The test controls' switch: expeditions where nobody dies, so a browser test's finds come on time. */
+export const explorerSwitches = { noDeaths: false };
+
 /** The capital's or a colony's house level, region and stores; null for a colony the account does not hold. */
 export function holdingOf(db: Db, userId: number, holding: number): Holding | null {
   if (holding === 0) {
@@ -502,7 +505,7 @@ function settleLane(db: Db, row: LaneRow, now: number): void {
     if (due.phase === "outbound") {
       const roll = laneRoll(row.seed, row.rolls);
       row.rolls += 1;
-      if (roll < DEATH_CHANCE) {
+      if (!explorerSwitches.noDeaths && roll < DEATH_CHANCE) {
         row.lost += 1;
         addOwned(db, row.user_id, row.holding, -1);
         db.prepare("DELETE FROM explorer_agents WHERE id = ?").run(due.id);

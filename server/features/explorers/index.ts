@@ -11,6 +11,7 @@ import {
   NO_COLONY_TEXT,
   addFind,
   explorerState,
+  explorerSwitches,
   hireExplorers,
   holdingNumber,
   holdingOf,
@@ -83,6 +84,13 @@ export const explorers: Feature = {
         });
       })();
       return added ? ok({ ok: true }) : controlError(404, "no resource point on that plot");
+    });
+    controls.handle(CONTROLS.explorerSwitches, ({ body = {} }) => {
+      if (body.no_deaths !== undefined) explorerSwitches.noDeaths = body.no_deaths === true;
+      return ok({ ok: true });
+    });
+    controls.onReset(() => {
+      explorerSwitches.noDeaths = false;
     });
   },
 };
