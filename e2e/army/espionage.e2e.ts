@@ -5,6 +5,8 @@ import { enterWithTroops, HOME } from "./troops_at_home";
 /** A player with `scouts` at home, brought by a scouting party that has already come back. */
 const enterWithScouts = (page: Page, game: GameServer, scouts: number) => enterWithTroops(page, game, { scout: scouts });
 import { a11yViolations } from "../shell/a11y";
+import { openMenu } from "../shell/menu_helpers";
+import { paintedOnTop } from "../shell/stacking";
 
 const ESPIONAGE = "/api/espionage/";
 const PROBE = "/api/probe/counter";
@@ -18,6 +20,19 @@ async function clickPlot(page: Page, n: number) {
   const plots = page.locator("#browserDialog .browser-world-scroll > .browser-world-grid > button");
   await expect(plots).toHaveCount(30);
   await plots.nth(n - 1).click();
+}
+
+/** A player with three scouts at home and a bandit camp of two spearmen on plot 5. */
+async function enterWithCamp(page: Page, game: GameServer) {
+  await enterWithScouts(page, game, 3);
+  await game.controls.placePlot({
+    region_id: HOME,
+    slot_number: 5,
+    object_type: "bandit_camp",
+    owner: null,
+    garrison: { spearman: 2 },
+    point: null,
+  });
 }
 
 async function espionages(game: GameServer) {
@@ -64,7 +79,10 @@ test.describe("quick espionage", () => {
     await expect(snapshot.locator(".spy-level")).toHaveText("Уровень 2 · постройки и войска");
     await expect(snapshot.locator('.spy-building[data-building="townhall"] figcaption')).toHaveText("Ратуша · 1");
     await expect(snapshot.locator(".spy-army-cell b")).toHaveText(["4", "0", "0", "1", "0", "0"]);
-    await expect(page.locator(".game-notification-success")).toHaveText("Шпионаж успешен · уровень 2. Потери разведчиков: 0");
+    const success = page.locator(".game-notification-success");
+    await expect(success).toHaveText("Шпионаж успешен · уровень 2. Потери разведчиков: 0");
+    // the toast stands above the snapshot view it reports on
+    await expect.poll(() => paintedOnTop(success), { timeout: 3000 }).toBe(true);
     await expect(page.locator("#scoutCount")).toHaveText("5");
     const [sent] = await espionages(game);
     expect(sent?.headers).toContain("idempotency-key");
@@ -79,15 +97,7 @@ test.describe("quick espionage", () => {
     page,
     game,
   }) => {
-    await enterWithScouts(page, game, 3);
-    await game.controls.placePlot({
-      region_id: HOME,
-      slot_number: 5,
-      object_type: "bandit_camp",
-      owner: null,
-      garrison: { spearman: 2 },
-      point: null,
-    });
+    await enterWithCamp(page, game);
 
     await clickPlot(page, 5);
     const snapshot = page.locator("#slotMissionWindow.spy-snapshot-window");
@@ -128,6 +138,44 @@ test.describe("quick espionage", () => {
     await game.controls.openGates();
     expect(await probe).toBe(200);
     expect(await espionages(game)).toHaveLength(before);
+  });
+
+  test("a refused espionage's toast stands above the map and the shared dialog, beneath the loading overlay", async ({
+    page,
+    game,
+  }) => {
+    await enterWithCamp(page, game);
+    await (await hudButton(page, "Мир")).click();
+    await expect(page.locator("#browserDialog .browser-world-grid > button")).toHaveCount(30);
+    // the camp refuses the automatic espionage; the target window's own reads wait at a gate, so
+    // the map still stands while the toast is shown
+    await game.controls.fault({
+      path: `${ESPIONAGE}${(HOME - 1) * 30 + 5}`,
+      method: "POST",
+      mode: "status",
+      status: 500,
+      times: 1,
+    });
+    await game.controls.fault({ path: "/api/kingdom/*", method: "GET", mode: "gate" });
+    await clickPlot(page, 5);
+    const refused = errorToasts(page);
+    await expect(refused).toHaveCount(1);
+    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect(page.locator("#browserDialog")).toBeVisible();
+    await expect.poll(() => paintedOnTop(refused), { timeout: 3000 }).toBe(true);
+    await game.controls.openGates();
+    await game.controls.clearFaults();
+    await expect(target(page).locator(".slot-mission-info")).toBeVisible();
+    await target(page).getByRole("button", { name: "Закрыть" }).first().click();
+
+    // over the kingdom menu, and under the loading overlay
+    await openMenu(page);
+    await page.evaluate(() => window.notifyGame("Проверка", "info"));
+    const info = page.locator(".game-notification-info");
+    await expect.poll(() => paintedOnTop(info), { timeout: 3000 }).toBe(true);
+    await page.evaluate(() => window.showGameLoading());
+    expect(await paintedOnTop(info)).toBe(false);
+    await expect(page.locator("#globalLoadingOverlay")).toBeVisible();
   });
 
   test("the own castle offers «Шпионаж» too; the server's refusal shows in the form's status line", async ({ page, game }) => {
