@@ -14,6 +14,22 @@ export const COLONY_LIMIT_TEXT = `Не больше ${COLONY_LIMIT} замков
 
 export function registerEmpireControls(controls: ControlServer, ctx: ServerContext): void {
   const { db } = ctx;
+  // What the controls made, taken away again by the controls' reset, so the next test finds the
+  // plot empty land again and no siege of an earlier account.
+  const founded: { colonyId: number; plotId: number; userId: number }[] = [];
+  const started: number[] = [];
+  controls.onReset(() => {
+    db.transaction(() => {
+      for (const { colonyId, plotId, userId } of founded.splice(0)) {
+        db.prepare("DELETE FROM empire_tasks WHERE colony_id = ?").run(colonyId);
+        db.prepare("DELETE FROM empire_colonies WHERE id = ?").run(colonyId);
+        db.prepare(
+          "UPDATE world_slots SET object_type = 'empty', owner_id = NULL, garrison = '{}', wall_level = 0 WHERE id = ? AND owner_id = ?",
+        ).run(plotId, userId);
+      }
+      for (const id of started.splice(0)) db.prepare("DELETE FROM empire_campaigns WHERE id = ?").run(id);
+    })();
+  });
   const accountOf = (name: string | undefined) =>
     db.prepare("SELECT id FROM users WHERE username = ?").get(name ?? "") as { id: number } | undefined;
 
@@ -55,6 +71,7 @@ export function registerEmpireControls(controls: ControlServer, ctx: ServerConte
       );
       return colonyId;
     })();
+    founded.push({ colonyId: id, plotId: plot.id, userId: user.id });
     return ok({ id, region_id: plot.region_id });
   });
 
@@ -71,6 +88,7 @@ export function registerEmpireControls(controls: ControlServer, ctx: ServerConte
       required: Math.max(1, body.required_progress ?? DEFAULT_REQUIRED_PROGRESS),
       now: ctx.clock.now(),
     });
+    started.push(id);
     return ok({ id });
   });
 }
