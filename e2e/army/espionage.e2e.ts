@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, hudButton, type GameServer } from "../fixtures";
 import { enterWithTroops, HOME } from "./troops_at_home";
+import type { TroopCounts } from "../../game/contract/records";
 
 /** A player with `scouts` at home, brought by a scouting party that has already come back. */
 const enterWithScouts = (page: Page, game: GameServer, scouts: number) => enterWithTroops(page, game, { scout: scouts });
@@ -20,6 +21,19 @@ async function clickPlot(page: Page, n: number) {
   const plots = page.locator("#browserDialog .browser-world-scroll > .browser-world-grid > button");
   await expect(plots).toHaveCount(30);
   await plots.nth(n - 1).click();
+}
+
+/** A player with five scouts at home and Торвальд's castle with `garrison` on plot 6. */
+async function enterWithCastle(page: Page, game: GameServer, garrison: TroopCounts) {
+  await enterWithScouts(page, game, 5);
+  await game.controls.placePlot({
+    region_id: HOME,
+    slot_number: 6,
+    object_type: "castle",
+    owner_name: "Торвальд",
+    garrison,
+    point: null,
+  });
 }
 
 /** A player with three scouts at home and a bandit camp of two spearmen on plot 5. */
@@ -44,15 +58,7 @@ test.describe("quick espionage", () => {
     page,
     game,
   }) => {
-    await enterWithScouts(page, game, 5);
-    await game.controls.placePlot({
-      region_id: HOME,
-      slot_number: 6,
-      object_type: "castle",
-      owner_name: "Торвальд",
-      garrison: { guard: 1, spearman: 4 },
-      point: null,
-    });
+    await enterWithCastle(page, game, { guard: 1, spearman: 4 });
     await clickPlot(page, 6);
     const win = target(page);
     await expect(win.locator(".slot-mission-info")).toBeVisible();
@@ -176,6 +182,48 @@ test.describe("quick espionage", () => {
     await page.evaluate(() => window.showGameLoading());
     expect(await paintedOnTop(info)).toBe(false);
     await expect(page.locator("#globalLoadingOverlay")).toBeVisible();
+  });
+
+  test("an espionage the guards beat costs scouts: the form says what was lost, the live bar shows the scouts left", async ({
+    page,
+    game,
+  }) => {
+    await enterWithCastle(page, game, { guard: 5 });
+    const scoutCell = page.locator('#liveArmyBar .live-army-cell[data-unit="scout"] .live-army-count');
+    await expect(scoutCell).toHaveText("5");
+    await clickPlot(page, 6);
+    await target(page).getByRole("button", { name: "Шпионаж" }).click();
+    const form = page.locator("#slotMissionWindow.spy-window");
+    await form.locator(".spy-send").click();
+    await expect(form.getByRole("status")).toHaveText(/\. Потери разведчиков: 3\. Потери стражей: 0\.$/);
+    await expect(scoutCell).toHaveText("2");
+    await expect(page.locator("#scoutCount")).toHaveText("2");
+    await expect(form.locator(".spy-send")).toBeEnabled();
+  });
+
+  test("a scouting report's snapshot opens the same view, its title as player text and no way to the holding", async ({
+    page,
+    game,
+  }) => {
+    const { username } = await enterWithScouts(page, game, 0);
+    const snapshot = { title: "Замок Торвальда", scene: "city", buildings: { townhall: 3 }, created_at: "2030-01-01 10:00" };
+    await game.controls.insertReports(username, {
+      mission: "scout",
+      battle_report: `Разведка удалась.\nSCOUT_SNAPSHOT_JSON:${JSON.stringify(snapshot)}`,
+    });
+    await (await hudButton(page, "Боевые отчёты")).click();
+    const card = page.locator("#battleReportsWindow .battle-report-card").first();
+    await card.locator(".battle-report-summary").click();
+    await expect(card.locator(".combat-report-text")).toHaveText("Разведка удалась.");
+    await card.getByRole("button", { name: "Открыть снимок разведки" }).click();
+    const view = page.locator("#slotMissionWindow.spy-snapshot-window");
+    await expect(view.locator("#spyWindowTitle")).toHaveText("Замок Торвальда");
+    await expect(view.locator("#spyWindowTitle [data-player-text], #spyWindowTitle[data-player-text]")).toHaveCount(1);
+    await expect(view.locator(".spy-level")).toHaveText("Уровень 1 · только постройки; войска скрыты");
+    await expect(view.locator('.spy-building[data-building="townhall"] figcaption')).toHaveText("Ратуша · 3");
+    await expect(view.locator(".spy-army-cell b")).toHaveText(["—", "—", "—", "—", "—", "—"]);
+    await expect(view.getByRole("button", { name: "Действия с владением" })).toHaveCount(0);
+    await expect(view.locator(".spy-note")).toContainText("Снимок на момент разведки: 2030-01-01 10:00.");
   });
 
   test("the own castle offers «Шпионаж» too; the server's refusal shows in the form's status line", async ({ page, game }) => {
