@@ -251,4 +251,38 @@ test.describe("the empire window", () => {
     await origin.selectOption(String(NORTH));
     await expectAvailable(page, [7, 3, 2, 1, 0]);
   });
+  test("a capture of empty land founds a colony: its army stays as the garrison and the window shows it", async ({
+    page,
+    game,
+  }) => {
+    await enterWithTroops(page, game, { spearman: 6 });
+    await game.controls.placePlot({
+      region_id: NORTH,
+      slot_number: 4,
+      object_type: "empty",
+      owner: null,
+      garrison: {},
+      undead: null,
+      point: null,
+    });
+    await page.evaluate(
+      ({ region, slot }) => void window.openSlotMissionWindow(region, (region - 1) * 30 + slot, slot, "empty"),
+      {
+        region: NORTH,
+        slot: 4,
+      },
+    );
+    await page.locator("#slotMissionWindow").getByRole("button", { name: "🏳 Основать колонию" }).click();
+    await page.locator("#sendMissionSpearman").fill("5");
+    await page.getByRole("button", { name: "Отправить миссию" }).click();
+    await expect(toast(page, /^Армия выступила/)).toBeVisible();
+    await expect(page.locator("#spearmanCount")).toHaveText("1");
+
+    await game.controls.advanceClock(60 * 60_000);
+    await openEmpire(page);
+    await expect(empireWindow(page).getByRole("heading", { name: "Колонии · 1" })).toBeVisible();
+    const colony = empireWindow(page).locator(".empire-colony");
+    await expect(colony.locator("b[data-player-text]")).toHaveText(`Колония ${NORTH}`);
+    await expect(colony.locator(".empire-unit").first()).toHaveText("🛡 5");
+  });
 });

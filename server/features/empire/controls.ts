@@ -4,13 +4,10 @@ import type { ControlServer } from "../../controls/registry";
 import { controlError } from "../../controls/registry";
 import { CONTROLS } from "../../controls/contract";
 import { ok } from "../../http/outcome";
-import { capitalPlot, plotAt, troopsOf } from "../../shared/world";
-import { colonyPlots, takeColonyPlot } from "../../shared/colonies";
-import { COLONY_LIMIT } from "../../../game/contract/empire_records";
-import { COLONY_PROTECTION_HOURS, COLONY_START, COLONY_START_BUILDINGS, DEFAULT_REQUIRED_PROGRESS, HOUR_MS } from "./rules";
-import { insertCampaign, insertColony } from "./empire";
-
-export const COLONY_LIMIT_TEXT = `Не больше ${COLONY_LIMIT} замков кроме столицы`;
+import { capitalPlot, plotAt } from "../../shared/world";
+import { CASTLE_IN_KINGDOM_TEXT, COLONY_LIMIT_TEXT, colonyRefusal, foundColony } from "../../shared/colonies";
+import { DEFAULT_REQUIRED_PROGRESS } from "./rules";
+import { insertCampaign } from "./empire";
 
 export function registerEmpireControls(controls: ControlServer, ctx: ServerContext): void {
   const { db } = ctx;
@@ -39,38 +36,16 @@ export function registerEmpireControls(controls: ControlServer, ctx: ServerConte
     const plot = plotAt(db, body.region_id, body.slot_number);
     if (!plot) return controlError(404, "no such plot");
     if (plot.object_type !== "empty" || plot.owner_id !== null) return controlError(409, "the plot is not empty land");
-    if (
-      capitalPlot(db, user.id)?.region_id === body.region_id ||
-      colonyPlots(db, user.id).some((p) => p.region_id === body.region_id)
-    )
-      return controlError(409, "the account already holds a castle in this kingdom");
-    if (colonyPlots(db, user.id).length >= COLONY_LIMIT) return controlError(409, COLONY_LIMIT_TEXT);
-    const now = ctx.clock.now();
-    const hours = body.protection_hours ?? COLONY_PROTECTION_HOURS;
-    const id = db.transaction(() => {
-      takeColonyPlot(db, user.id, plot.id);
-      const colonyId = insertColony(
-        db,
-        {
-          userId: user.id,
-          slotId: plot.id,
-          regionId: plot.region_id,
-          name: body.name ?? `Колония ${plot.region_id}`,
-          protectionUntil: hours > 0 ? now + hours * HOUR_MS : null,
-          now,
-        },
-        {
-          resources: { ...COLONY_START, ...body.resources },
-          buildings: { ...COLONY_START_BUILDINGS, ...body.buildings },
-        },
-      );
-      db.prepare("UPDATE empire_colonies SET garrison = ?, wall_level = ? WHERE id = ?").run(
-        JSON.stringify(troopsOf(JSON.stringify(body.garrison ?? {}))),
-        Math.max(0, Math.floor(body.wall_level ?? 0)),
-        colonyId,
-      );
-      return colonyId;
-    })();
+    const refusal = colonyRefusal(db, user.id, plot.region_id);
+    if (refusal) return controlError(409, refusal === "limit" ? COLONY_LIMIT_TEXT : CASTLE_IN_KINGDOM_TEXT);
+    const id = foundColony(db, user.id, plot, ctx.clock.now(), {
+      name: body.name,
+      garrison: body.garrison,
+      resources: body.resources,
+      buildings: body.buildings,
+      wallLevel: body.wall_level,
+      protectionHours: body.protection_hours,
+    });
     founded.push({ colonyId: id, plotId: plot.id, userId: user.id });
     return ok({ id, region_id: plot.region_id });
   });

@@ -13,6 +13,7 @@ import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts } from "../../../game/co
 import { UNIT_COSTS } from "../../../game/contract/unit_costs";
 import { amountsOf, capitalPlot, regionAddress, setWallLevel, troopsOf } from "../../shared/world";
 import { loadCity, saveCity } from "../../shared/city";
+export { insertColony } from "../../shared/colonies";
 import { isUnitKey } from "../../shared/units";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import {
@@ -159,30 +160,6 @@ function tasksOf(db: Db, colonyId: number): TaskRow[] {
 
 function setResources(db: Db, colonyId: number, resources: ResourceAmounts): void {
   db.prepare("UPDATE empire_colonies SET resources = ? WHERE id = ?").run(JSON.stringify(resources), colonyId);
-}
-
-/** Founds a colony on a plot the world has made the account's castle. */
-export function insertColony(
-  db: Db,
-  row: { userId: number; slotId: number; regionId: number; name: string; protectionUntil: number | null; now: number },
-  start: { resources: ResourceAmounts; buildings: Partial<Record<string, number>> },
-): number {
-  const result = db
-    .prepare(
-      `INSERT INTO empire_colonies (user_id, slot_id, region_id, name, protection_until, resources, produced_at, buildings)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      row.userId,
-      row.slotId,
-      row.regionId,
-      row.name,
-      row.protectionUntil,
-      JSON.stringify(start.resources),
-      row.now,
-      JSON.stringify(start.buildings),
-    );
-  return Number(result.lastInsertRowid);
 }
 
 export function insertCampaign(
