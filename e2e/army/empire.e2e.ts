@@ -117,7 +117,7 @@ test.describe("the empire window", () => {
     await renamed.getByRole("button", { name: "Обучить" }).click();
     await expect(toast(page, "Обучение добавлено в очередь колонии")).toBeVisible();
     await expect(colonyCard(page, "Застава у реки").getByText("Очередь развития · 1")).toBeVisible();
-    await expect(colonyCard(page, "Застава у реки").getByText(/⏳ spearman ×5 · 15 мин\./)).toBeVisible();
+    await expect(colonyCard(page, "Застава у реки").getByText(/⏳ Копейщики ×5 · 15 мин\./)).toBeVisible();
 
     await colonyCard(page, "Застава у реки").getByLabel("Количество").first().fill("900");
     await colonyCard(page, "Застава у реки").getByRole("button", { name: "Обучить" }).click();
@@ -172,7 +172,7 @@ test.describe("the empire window", () => {
     await expect(toast(page, "Улучшение добавлено в очередь колонии")).toBeVisible();
     north = colonyCard(page, "Северная застава");
     await expect(north.getByText("Очередь развития · 1")).toBeVisible();
-    await expect(north.locator(".empire-task")).toContainText("⏳ sawmill ур. 1 · 1 мин.");
+    await expect(north.locator(".empire-task")).toContainText("⏳ Лесопилка ур. 1 · 1 мин.");
     await expect(north.locator(".empire-resource")).toHaveText(["400", "350", "380", "150"]);
 
     await north.locator(".empire-task").getByRole("button", { name: "Отмена" }).click();

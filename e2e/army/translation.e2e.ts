@@ -73,6 +73,11 @@ for (const code of ["en", "pl"] as const) {
     await expect(empire.locator(".empire-colony")).toHaveCount(2);
     await expect(empire.locator(".empire-campaign")).toHaveCount(1);
     await expect.poll(() => russianLeft(empire), { message: "empire window" }).toEqual([]);
+    // a training: its success toast and the queue line
+    await empire.locator('[data-empire-op="trainEmpireUnits"]').first().click();
+    await expect(empire.locator(".empire-task")).toHaveCount(1);
+    await expect.poll(() => russianLeft(empire), { message: "empire window with a queue" }).toEqual([]);
+    await expect.poll(() => russianLeft(page.locator("#gameNotificationRoot")), { message: "command toast" }).toEqual([]);
     expect(await missingWords(page)).toEqual([]);
   });
 }

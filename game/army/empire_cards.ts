@@ -5,6 +5,7 @@
  * fields; the window runs them.
  */
 import {
+  COLONY_BUILDING_LABELS,
   COLONY_BUILDINGS,
   COLONY_SPECIALIZATIONS,
   COLONY_WALL_MAX,
@@ -29,17 +30,6 @@ export const SPECIALIZATION_LABELS: Readonly<Record<string, string>> = {
 
 export const RESOURCE_ICONS = { gold: "🪙", wood: "🌲", stone: "🪨", iron: "⛓" } as const;
 const RESOURCES = ["gold", "wood", "stone", "iron"] as const;
-
-export const COLONY_BUILDING_LABELS: Readonly<Record<string, string>> = {
-  townhall: "Ратуша",
-  sawmill: "Лесопилка",
-  quarry: "Каменоломня",
-  mine: "Шахта",
-  warehouse: "Склад",
-  barracks: "Казарма",
-  guardhouse: "Сторожка",
-  market: "Рынок",
-};
 
 export const EMPIRE_UNITS: Readonly<Record<string, { name: string; icon: string }>> = {
   spearman: { name: "Копейщики", icon: "🛡" },

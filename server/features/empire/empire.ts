@@ -1,6 +1,7 @@
 /** The empire of one account: its colonies, their queues and commands, and the sieges against it. */
 import type { Db } from "../../db";
 import {
+  COLONY_BUILDING_LABELS,
   COLONY_BUILDINGS,
   COLONY_SPECIALIZATIONS,
   COLONY_WALL_MAX,
@@ -10,7 +11,7 @@ import {
   type SiegeCampaign,
 } from "../../../game/contract/empire_records";
 import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts } from "../../../game/contract/records";
-import { UNIT_COSTS } from "../../../game/contract/unit_costs";
+import { UNIT_COSTS, UNIT_NAMES } from "../../../game/contract/unit_costs";
 import { amountsOf, capitalPlot, regionAddress, setWallLevel, troopsOf } from "../../shared/world";
 import { loadCity, saveCity } from "../../shared/city";
 export { insertColony } from "../../shared/colonies";
@@ -250,7 +251,12 @@ function taskRecord(task: TaskRow): EmpireTask {
   return {
     id: task.id,
     task_type: task.task_type,
-    target_name: task.target_key,
+    // the name the player reads, not the key
+    target_name: training
+      ? isUnitKey(task.target_key)
+        ? UNIT_NAMES[task.target_key]
+        : task.target_key
+      : (COLONY_BUILDING_LABELS[task.target_key] ?? task.target_key),
     ...(training ? { quantity: task.quantity } : { target_level: task.target_level }),
     finish_time: iso(task.finish_at),
   };
