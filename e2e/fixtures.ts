@@ -15,8 +15,11 @@ import {
   type MovementInsert,
   type ReportsInsert,
   type PlotPlacement,
+  type OutpostPlacement,
+  type EventPlacement,
   type ProtectionChange,
   type ReleaseOverride,
+  type RuinAddition,
   type WorldSwitchChange,
 } from "../server/controls/contract";
 import type { FaultRule } from "../server/faults";
@@ -120,6 +123,14 @@ export class Controls {
   placeCapital(username: string, regionId: number, slotNumber: number) {
     return this.send(CONTROLS.placeCapital, { body: { username, region_id: regionId, slot_number: slotNumber } });
   }
+  /** Plants a faction's outpost on a plot (the plot becomes `ai_outpost`); the reset takes it off. */
+  placeOutpost(placement: OutpostPlacement) {
+    return this.send(CONTROLS.placeOutpost, { body: placement });
+  }
+  /** Puts a world event on a plot (empty land becomes `world_event`); the reset takes it off. */
+  placeEvent(placement: EventPlacement) {
+    return this.send(CONTROLS.placeEvent, { body: placement });
+  }
   /** Inserts a movement as a send would. */
   insertMovement(username: string, movement: Omit<MovementInsert, "username">) {
     return this.send(CONTROLS.insertMovement, { body: { username, ...movement } });
@@ -145,6 +156,11 @@ export class Controls {
   /** Starts a siege against one of the account's holdings (the capital's kingdom unless named). */
   startCampaign(username: string, campaign: Omit<CampaignStart, "username"> = {}) {
     return this.send(CONTROLS.startCampaign, { body: { username, ...campaign } });
+  }
+  // ---- Vorl ruins
+  /** A Vorl ruin found by the account's explorers (in its capital's kingdom unless named). */
+  addRuin(username: string, ruin: Omit<RuinAddition, "username"> = {}) {
+    return this.send(CONTROLS.addRuin, { body: { username, ...ruin } });
   }
 }
 

@@ -82,6 +82,14 @@ import type {
   upgradeEmpireBuilding,
 } from "./army/empire_window";
 import type { updateMissionOriginArmy } from "./army/sending_holding";
+// ---- the strategy window
+import type {
+  closeStrategyWindow,
+  collectStrategyRoute,
+  createStrategyRoute,
+  openStrategyWindow,
+  strategyDiplomacy,
+} from "./world/strategy_window";
 // ---- quick espionage
 import type { showScoutSnapshot } from "./army/espionage";
 
@@ -325,6 +333,13 @@ declare module "./shell/registry" {
     goToWorldCoordinate(text: unknown): Promise<void>;
     openVorlRuin67(ruinId: number): Promise<HTMLElement | null | undefined>;
     closeLivingWorldWindow(): void;
+
+    // ---- the strategy window (strategy_layer)
+    openStrategyWindow: typeof openStrategyWindow;
+    closeStrategyWindow: typeof closeStrategyWindow;
+    strategyDiplomacy: typeof strategyDiplomacy;
+    createStrategyRoute: typeof createStrategyRoute;
+    collectStrategyRoute: typeof collectStrategyRoute;
 
     // ---- the empire window and the sending holding (empire_panel); the transport and the research
     // tree of later modules, called when they exist

@@ -31,6 +31,8 @@ import { installCombatSummaries } from "./modules/combat69";
 import { installPerformanceLayer } from "./modules/performance_v1";
 import { installPwa } from "./modules/pwa_install";
 import { installGenericClosing } from "./modules/modal_close_fix_v2";
+import { installLivingWorld } from "./modules/living_world";
+import { installStrategyLayer } from "./modules/strategy_layer";
 import { installEmpirePanel } from "./modules/empire_panel";
 import { installBrowserTransport } from "./modules/browser_transport";
 import { installCastleLayout } from "./modules/castle_layout92";
@@ -41,6 +43,7 @@ import { installModernArt } from "./modules/modern_art";
 import { installScouting59 } from "./modules/scouting59";
 import { installConstructionQueues } from "./modules/construction63";
 import { installConstructionProgress } from "./modules/construction_progress64";
+import { installExplorers67 } from "./modules/explorers67";
 import { installDwarfLife } from "./modules/dwarf_life109";
 import { installCityLife } from "./modules/city_life";
 // wheel and pan on the map dialogs
@@ -71,6 +74,8 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "performance_v1", install: installPerformanceLayer },
   { name: "pwa_install", install: installPwa },
   { name: "modal_close_fix_v2", install: installGenericClosing },
+  { name: "living_world", install: installLivingWorld },
+  { name: "strategy_layer", install: installStrategyLayer },
   { name: "empire_panel", install: installEmpirePanel },
   { name: "browser_transport", install: installBrowserTransport },
   { name: "castle_layout92", install: installCastleLayout },
@@ -81,6 +86,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "scouting59", install: installScouting59 },
   { name: "construction63", install: installConstructionQueues },
   { name: "construction_progress64", install: installConstructionProgress },
+  { name: "explorers67", install: installExplorers67 },
   { name: "dwarf_life109", install: installDwarfLife },
   { name: "city_life", install: installCityLife },
   { name: "map_input72", install: installMapInput },

@@ -51,6 +51,8 @@ const STYLES: Record<string, string[]> = {
     "game/shell/styles/navigation97.css",
     // the target window
     "game/army/styles/target.css",
+    // the living world's outpost and event windows
+    "game/world/styles/living-world.css",
     // the send window
     "game/army/styles/send.css",
     // the battle forecast of the send window
@@ -59,8 +61,13 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/live-bar.css",
     // the empire window
     "game/army/styles/empire.css",
+    // the strategy window
+    "game/world/styles/strategy.css",
     // quick espionage and the scout snapshot
     "game/army/styles/espionage.css",
+    // the explorers' house and the Vorl ruin dialog
+    "game/army/styles/explorers.css",
+    "game/army/styles/vorl_ruin.css",
   ],
 };
 

@@ -69,10 +69,15 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(page.locator("#nav97-left > button").first()).toHaveText("🏰 Город");
     await expect(page.locator("#nav97-right > button").last()).toHaveText("☰ Меню");
 
-    // of the menu's windows only the empire and the battle reports stand so far
+    // of the menu's windows only the empire, the strategy and the battle reports stand so far
     let menu = await openMenu(page);
-    await expect(menu.locator(".browser-catalog button")).toHaveText(["Империя", "Боевые отчёты"]);
-    await expect(menu.locator(".browser-dialog-body button")).toHaveText(["Империя", "Боевые отчёты", "Проверить действие"]);
+    await expect(menu.locator(".browser-catalog button")).toHaveText(["Империя", "Стратегия", "Боевые отчёты"]);
+    await expect(menu.locator(".browser-dialog-body button")).toHaveText([
+      "Империя",
+      "Стратегия",
+      "Боевые отчёты",
+      "Проверить действие",
+    ]);
     await page.locator("#browserDialog").click({ position: { x: 5, y: 5 } });
     await expect(menu).toBeHidden();
 
@@ -80,6 +85,7 @@ test.describe("kingdom menu and shared dialog", () => {
     menu = await openMenu(page);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
+      "Стратегия",
       "Почта",
       "Боевые отчёты",
       "Помощь",

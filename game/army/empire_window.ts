@@ -5,11 +5,11 @@
  * loads the record again and draws it whole.
  */
 import type { EmpireCommandAnswer, EmpireState } from "../contract/empire_records";
-import { ROUTES, type AnyRoute, type PathParams, type RoutePath } from "../contract/routes";
+import { ROUTES } from "../contract/routes";
 import { isServerUnavailable } from "../shell/errors";
 import { setHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
-import { send, type SendOptions } from "../shell/request";
+import { sendOrFail } from "../shell/request";
 import { shell } from "../shell/state";
 import { showGameNotification } from "../shell/toasts";
 import { empireContent } from "./empire_cards";
@@ -34,36 +34,8 @@ export function account(): number {
   return Number(shell.USER_ID) || 0;
 }
 
-/** A failure of an empire request, with the text the player is shown. */
-export class EmpireRequestError extends Error {
-  constructor(
-    message: string,
-    readonly status: number,
-  ) {
-    super(message);
-    this.name = "EmpireRequestError";
-  }
-}
-
-/**
- * Sends one empire request: a refusal (a status not 2xx, or `success` false) fails with the
- * answer's `detail`, else its `error`, else "Ошибка {status}"; an answer that is not JSON stands
- * for an empty object.
- */
-export async function empireRequest<R extends AnyRoute>(
-  route: R,
-  params: PathParams<RoutePath<R>>,
-  options: SendOptions<R> = {},
-): Promise<NonNullable<unknown>> {
-  const sent = await send(route, params, {
-    ...options,
-    fallback: "",
-    refused: (body: unknown) => (body as { success?: unknown } | null)?.success === false,
-    emptyAnswer: {} as never,
-  });
-  if (!sent.ok) throw new EmpireRequestError(sent.text || `Ошибка ${sent.status}`, sent.status);
-  return (sent.body ?? {}) as NonNullable<unknown>;
-}
+/** Sends one empire request; see `sendOrFail` for how a refusal reads. */
+export const empireRequest = sendOrFail;
 
 export async function loadEmpire(): Promise<EmpireState> {
   const state = (await empireRequest(ROUTES.empire, { user: account() })) as EmpireState;

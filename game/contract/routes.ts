@@ -35,7 +35,11 @@ import type {
   SendMissionRequest,
   WorldRegion,
 } from "./world_records";
+import type { RuinAttackResult, RuinDetail, RuinPreview, RuinSpyBody, RuinSpyResult, RuinSquad } from "./ruin_records";
+import type { RegionalLivingWorld } from "./living_world_records";
 import type { ColonyRenameBody, ColonySpecializeBody, ColonyTrainBody, EmpireCommandAnswer, EmpireState } from "./empire_records";
+import type { RouteCollection, StrategyCommandAnswer, StrategyState, TradeRouteBody } from "./strategy_records";
+import type { ExplorerHireBody, ExplorerSendBody, ExplorerState } from "./explorer_records";
 
 export type HttpMethod = "GET" | "POST" | "PUT" | "PATCH" | "DELETE";
 
@@ -167,6 +171,8 @@ export const ROUTES = {
   regions: read<WorldRegion[]>()("/api/regions"),
   playerKingdoms: read<PlayerKingdom[]>()("/api/player-kingdoms/{user}"),
   kingdom: read<KingdomAnswer>()("/api/kingdom/{region}"),
+  // The living world of one kingdom: faction outposts and timed world events
+  livingWorld: read<RegionalLivingWorld, "region_id">()("/api/living-world"),
 
   // A plot's target: its resource point, its owner's newbie protection, and the point's garrison
   resourcePointBySlot: read<ResourcePoint, "region_id" | "slot_number" | "user_id">()("/api/resource-points/by-slot/{slot}"),
@@ -189,8 +195,25 @@ export const ROUTES = {
   trainColonyUnits: command<EmpireCommandAnswer, ColonyTrainBody>()("/api/empire/colonies/{colony}/train/{user}"),
   cancelColonyTask: command<EmpireCommandAnswer>()("/api/empire/colonies/{colony}/tasks/{task}/cancel/{user}"),
   fortifyCampaign: command<EmpireCommandAnswer>()("/api/empire/campaigns/{campaign}/fortify/{user}"),
+  // The strategy window: the factions, the holdings' kingdoms, the caravan routes and the marches
+  strategy: read<StrategyState>()("/api/strategy/{user}"),
+  strategyDiplomacy: command<StrategyCommandAnswer>()("/api/strategy/diplomacy/{faction}/{action}/{user}"),
+  createTradeRoute: command<StrategyCommandAnswer, TradeRouteBody>()("/api/strategy/trade-routes/{user}"),
+  collectTradeRoute: command<RouteCollection>()("/api/strategy/trade-routes/{route}/collect/{user}"),
+  // The explorers' house of the selected holding (the holding named by the X-Colony-Id header)
+  explorers: read<ExplorerState>()("/api/explorers"),
+  hireExplorers: command<ExplorerState, ExplorerHireBody>()("/api/explorers/hire"),
+  sendExplorers: command<ExplorerState, ExplorerSendBody>()("/api/explorers/{lane}/send"),
+  recallExplorers: command<ExplorerState, EmptyBody>()("/api/explorers/{lane}/recall"),
   // Quick espionage: the scouts fight the plot's guards at once
   espionage: command<EspionageResult, EspionageRequest>()("/api/espionage/{slot}"),
+
+  // A Vorl ruin: its record, the spying with scouts, the attack's forecast (a POST that changes
+  // nothing, never journaled: its "preview" segment) and the attack
+  vorlRuin: read<RuinDetail>()("/api/vorls/{id}"),
+  spyVorlRuin: command<RuinSpyResult, RuinSpyBody>()("/api/vorls/{id}/spy"),
+  previewVorlRuin: post<RuinPreview, RuinSquad>()("/api/vorls/{id}/preview"),
+  attackVorlRuin: command<RuinAttackResult, RuinSquad>()("/api/vorls/{id}/attack"),
 
   // Operators
   adminPanelVisibility: read<PanelVisibility>()("/api/admin/panel-visibility", { cacheMs: 30000, background: true }),

@@ -7,6 +7,7 @@
  * so the client's readers are written against every form it must cope with.
  */
 import type { BiomeKey } from "./world";
+import type { FactionOutpost, WorldEvent } from "./living_world_records";
 import type { ActionResult, Race, ResourceAmounts, TroopCounts, UnitKey, UnlockRequirement } from "./records";
 
 /** A biome as a region names it: the five keys, and the spellings "grass" and "mountains". */
@@ -85,6 +86,9 @@ export interface KingdomSlot {
   resource_level?: number | null;
   /** On a `vorl_ruins` plot: the ruin its click opens. */
   vorl_ruin_id?: number | null;
+  /** Set by the living world's marks on a copy of the plot: the outpost or the event on it. */
+  living_world_outpost?: FactionOutpost;
+  living_world_event?: WorldEvent;
 }
 
 /** The plots of a kingdom: a bare list, or the same list under `slots`. */

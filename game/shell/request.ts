@@ -194,3 +194,35 @@ export async function send<R extends AnyRoute>(
   const response = await request(address, requestInit(route, options));
   return readAnswer<RouteAnswer<R>>(response, options);
 }
+
+/** A refusal of `sendOrFail`, with the text the player is shown. */
+export class RequestRefusedError extends Error {
+  constructor(
+    message: string,
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = "RequestRefusedError";
+  }
+}
+
+/**
+ * Sends a request of a window that reads a refusal the plain way: a status not 2xx, or `success`
+ * false in the answer, fails with the answer's `detail`, else its `error`, else "Ошибка {status}";
+ * an answer that is not JSON stands for an empty object. Errors of the request operation (a lost
+ * connection, the command journal's refusals) pass through.
+ */
+export async function sendOrFail<R extends AnyRoute>(
+  route: R,
+  params: PathParams<RoutePath<R>>,
+  options: SendOptions<R> = {},
+): Promise<NonNullable<unknown>> {
+  const sent = await send(route, params, {
+    ...options,
+    fallback: "",
+    refused: (body: unknown) => (body as { success?: unknown } | null)?.success === false,
+    emptyAnswer: {} as never,
+  });
+  if (!sent.ok) throw new RequestRefusedError(sent.text || `Ошибка ${sent.status}`, sent.status);
+  return (sent.body ?? {}) as NonNullable<unknown>;
+}

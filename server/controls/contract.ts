@@ -7,6 +7,23 @@ import type { FaultRule, RequestLogEntry } from "../faults";
 import type { CityState, ReleaseInfo, ResourceAmounts, ResourceKey, TroopCounts } from "../../game/contract/records";
 import type { KingdomSlot, NewbieProtection, PlayerKingdom, UndeadDefender } from "../../game/contract/world_records";
 
+/** A Vorl ruin found by an account's explorers, as a test adds it. */
+export interface RuinAddition extends ByName {
+  /** The ruin's kingdom; the account's capital's when absent. */
+  region_id?: number;
+  level?: number;
+  /** The holding whose explorers found it; the capital's when absent. */
+  colony_id?: number | null;
+  /** Defenders other than the level's. */
+  undead?: UndeadDefender[];
+}
+
+export interface AddedRuin {
+  id: number;
+  region_id: number;
+  coordinate: string;
+}
+
 export type ControlMethod = "GET" | "POST" | "DELETE";
 
 export interface Control<Answer, Body, Query> {
@@ -210,6 +227,46 @@ export interface CampaignStart extends ByName {
   required_progress?: number;
 }
 
+/** A find of an account's explorers, recorded without an expedition: a ruin of a level, or a plot's point. */
+export interface ExplorerFind extends ByName {
+  /** The colony whose explorers found it; absent or null for the capital. */
+  colony_id?: number | null;
+  kind: "ruin" | "point";
+  region_id: number;
+  /** The plot of a point, 1..30. */
+  slot_number?: number;
+  /** A ruin's level, 1 unless given. */
+  level?: number;
+}
+
+/** A faction's outpost put on a plot (planted now); its level 1..10, the first faction unless named. */
+export interface OutpostPlacement {
+  region_id: number;
+  slot_number: number;
+  faction_id?: number;
+  level?: number;
+}
+
+/** A world event put on a plot, ending at `ends_at` or after `duration_minutes` (90 unless given). */
+export interface EventPlacement {
+  region_id: number;
+  slot_number: number;
+  title?: string;
+  description?: string;
+  event_type?: string;
+  reward_type?: string;
+  reward_amount?: number;
+  danger_level?: number;
+  ends_at?: ControlTime;
+  duration_minutes?: number;
+}
+
+/** The plot the object went on, and the plot's kind after it. */
+export interface PlacedLivingObject {
+  slot_id: number;
+  object_type: string;
+}
+
 export const CONTROLS = {
   // The game clock
   clock: control<GameTime>("GET", "/clock"),
@@ -245,6 +302,10 @@ export const CONTROLS = {
   worldSwitches: control<Done, WorldSwitchChange>("POST", "/world/switches"),
   placeCapital: control<PlayerKingdom[], CapitalPlacement>("POST", "/world/capital"),
 
+  // The living world (taken off again by the reset)
+  placeOutpost: control<PlacedLivingObject, OutpostPlacement>("POST", "/living-world/outpost"),
+  placeEvent: control<PlacedLivingObject, EventPlacement>("POST", "/living-world/event"),
+
   // The armies
   insertMovement: control<InsertedMovement, MovementInsert>("POST", "/army/movements"),
   armySwitches: control<Done, ArmySwitchChange>("POST", "/army/switches"),
@@ -254,4 +315,10 @@ export const CONTROLS = {
   // The empire
   foundColony: control<{ id: number; region_id: number }, ColonyFounding>("POST", "/empire/colony"),
   startCampaign: control<{ id: number }, CampaignStart>("POST", "/empire/campaign"),
+
+  // The Vorl ruins
+  addRuin: control<AddedRuin, RuinAddition>("POST", "/ruins"),
+
+  // The explorers
+  addExplorerFind: control<Done, ExplorerFind>("POST", "/explorers/find"),
 } as const;

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import type { AnyControl, ControlAnswer, ControlBody, ControlQuery } from "./contract";
+import type { AnyControl, ControlAnswer, ControlBody, ControlQuery, ControlTime } from "./contract";
 import { sendOutcome, type Outcome } from "../http/outcome";
 
 export interface ControlCall<C> {
@@ -13,6 +13,13 @@ export interface ControlServer {
   handle<C extends AnyControl>(control: C, handler: (call: ControlCall<C>) => Outcome<ControlAnswer<C>>): void;
   /** A step of the controls' reset, so a feature puts back what its controls changed. */
   onReset(step: () => void): void;
+}
+
+/** A control's time (ms of the game clock, or a date text) in ms; null when absent or no time. */
+export function controlTimeMs(value: ControlTime | null | undefined): number | null {
+  if (value === null || value === undefined) return null;
+  const ms = typeof value === "number" ? value : Date.parse(value);
+  return Number.isFinite(ms) ? ms : null;
 }
 
 /** A control's refusal: the test's request cannot be done. */

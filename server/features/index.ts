@@ -3,9 +3,12 @@ import { accounts } from "./accounts";
 import { world } from "./world";
 import { castle } from "./castle";
 import { troops } from "./troops";
+import { livingWorld } from "./living_world";
 import { army } from "./army";
 import { empire } from "./empire";
+import { strategy } from "./strategy";
 import { ruins } from "./ruins";
+import { explorers } from "./explorers";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -13,6 +16,21 @@ import { probe } from "./probe";
 /**
  * The features of the stand-in server, in order: their schema steps run in this order, a new
  * account is started in it, and the settling pass runs their settle steps in it (the world's
- * capitals and resource points, production and construction jobs, training, then the armies).
+ * capitals and resource points, production and construction jobs, training, the living world's
+ * outposts and events, then the armies).
  */
-export const FEATURES: readonly Feature[] = [accounts, world, castle, troops, army, empire, ruins, admin, release, probe];
+export const FEATURES: readonly Feature[] = [
+  accounts,
+  world,
+  castle,
+  troops,
+  livingWorld,
+  army,
+  empire,
+  strategy,
+  ruins,
+  explorers,
+  admin,
+  release,
+  probe,
+];

@@ -104,3 +104,16 @@ export function creditCity(db: Db, userId: number, amounts: ResourceAmounts): Re
 export function setCityRegion(db: Db, userId: number, regionId: number, biome: string): void {
   db.prepare("UPDATE cities SET region_id = ?, biome = ? WHERE user_id = ?").run(regionId, biome, userId);
 }
+
+/**
+ * Takes a cost from the account's city when every balance covers it; false (and nothing taken)
+ * otherwise. Run after the account's settling pass.
+ */
+export function payFromCity(db: Db, userId: number, cost: Partial<ResourceAmounts>): boolean {
+  const city = loadCity(db, userId);
+  if (!city) return false;
+  if (RESOURCE_KEYS.some((res) => Math.floor(city.balances[res]) < (cost[res] ?? 0))) return false;
+  for (const res of RESOURCE_KEYS) city.balances[res] -= cost[res] ?? 0;
+  saveCity(db, city);
+  return true;
+}

@@ -149,3 +149,39 @@ export function creditColony(db: Db, colonyId: number, amounts: ResourceAmounts)
   db.prepare("UPDATE empire_colonies SET resources = ? WHERE id = ?").run(JSON.stringify(have), colonyId);
   return credited;
 }
+
+/** The level of a building of the account's colony in a kingdom; 0 without one there. */
+export function colonyBuildingLevel(db: Db, userId: number, regionId: number, key: string): number {
+  const row = db
+    .prepare("SELECT buildings FROM empire_colonies WHERE user_id = ? AND region_id = ? ORDER BY id LIMIT 1")
+    .get(userId, regionId) as { buildings: string } | undefined;
+  if (!row) return 0;
+  const level = Number((JSON.parse(row.buildings) as Partial<Record<string, unknown>>)[key] ?? 0);
+  return Number.isFinite(level) && level > 0 ? Math.floor(level) : 0;
+}
+
+/** A colony of an account as the features that pay from it read it. */
+export interface ColonyHolding {
+  id: number;
+  region_id: number;
+  resources: ResourceAmounts;
+  buildings: Partial<Record<string, number>>;
+}
+
+/** The account's colony of that id, or null when the account holds none of that id. */
+export function colonyHolding(db: Db, userId: number, colonyId: number): ColonyHolding | null {
+  const row = db
+    .prepare("SELECT id, region_id, resources, buildings FROM empire_colonies WHERE id = ? AND user_id = ?")
+    .get(colonyId, userId) as { id: number; region_id: number; resources: string; buildings: string } | undefined;
+  if (!row) return null;
+  return {
+    id: row.id,
+    region_id: row.region_id,
+    resources: amountsOf(row.resources),
+    buildings: JSON.parse(row.buildings) as Partial<Record<string, number>>,
+  };
+}
+
+export function setColonyResources(db: Db, colonyId: number, resources: ResourceAmounts): void {
+  db.prepare("UPDATE empire_colonies SET resources = ? WHERE id = ?").run(JSON.stringify(resources), colonyId);
+}

@@ -8,9 +8,11 @@
  * `vorl_ruin_id` counters of the world's own ruin plots (numbered from 1).
  */
 import type { ResourceAmounts } from "../../game/contract/records";
+import type { RuinSummary } from "../../game/contract/explorer_records";
 import type { UndeadDefender } from "../../game/contract/world_records";
 import type { Db } from "../db";
-import { amountsOf, regionAddress, undeadOf } from "./world";
+import { noUnits, raid, type Defence, type Raid, type Units } from "./battle";
+import { amountsOf, clearPlot, regionAddress, setPlotUndead, undeadOf, type PlotRow } from "./world";
 
 export const FOUND_RUIN_ID_BASE = 1_000_000;
 
@@ -49,14 +51,7 @@ export interface RuinRow {
 }
 
 /** A found ruin as the explorers' record lists it. */
-export interface FoundRuin {
-  id: number;
-  generation: number;
-  coordinate: string;
-  level: number;
-  crystals: number;
-  region_id: number;
-}
+export type FoundRuin = RuinSummary;
 
 export const RUIN_MAX_LEVEL = 10;
 
@@ -127,4 +122,165 @@ export function ruinResources(row: RuinRow): ResourceAmounts {
 
 export function ruinUndead(row: RuinRow): UndeadDefender[] {
   return undeadOf(row.undead) ?? [];
+}
+
+// ---- a ruin as the dialog, its spying, its forecast and an attack's battle meet it
+
+/**
+ * Who has spied which ruin (the world's ruins are public, so the knowledge is the account's, not
+ * the ruin's), which movements march on a ruin, and the crystals each account has won.
+ */
+export const VORL_RUIN_ATTACKS_SCHEMA = `
+  CREATE TABLE vorl_ruin_spies (
+    user_id INTEGER NOT NULL REFERENCES users(id),
+    ruin_id INTEGER NOT NULL,
+    spied_at INTEGER NOT NULL,
+    PRIMARY KEY (user_id, ruin_id)
+  );
+  CREATE TABLE vorl_ruin_attacks (
+    movement_id INTEGER PRIMARY KEY,
+    ruin_id INTEGER NOT NULL,
+    earned_crystals INTEGER NOT NULL DEFAULT 0,
+    credited INTEGER NOT NULL DEFAULT 0
+  );
+  CREATE TABLE vorl_crystals (
+    user_id INTEGER PRIMARY KEY REFERENCES users(id),
+    crystals INTEGER NOT NULL DEFAULT 0
+  );
+`;
+
+/** A ruin wherever it stands: one found by an account's explorers, or a ruin plot of the world. */
+export interface Ruin {
+  id: number;
+  regionId: number;
+  level: number;
+  crystals: number;
+  resources: ResourceAmounts;
+  undead: UndeadDefender[];
+  /** The world's ruin plot; null for a found ruin. */
+  plot: PlotRow | null;
+  /** The found ruin's row; null for a world ruin. */
+  row: RuinRow | null;
+}
+
+/** Undead a world ruin holds per level: its level is read off its defenders. */
+export const UNDEAD_PER_WORLD_RUIN_LEVEL = 15;
+
+export function worldRuinLevel(undead: readonly UndeadDefender[]): number {
+  const count = undead.reduce((sum, kind) => sum + Math.max(0, Number(kind.count) || 0), 0);
+  return Math.min(RUIN_MAX_LEVEL, Math.max(1, Math.ceil(count / UNDEAD_PER_WORLD_RUIN_LEVEL)));
+}
+
+function worldRuin(db: Db, id: number): Ruin | null {
+  const plot = db.prepare("SELECT * FROM world_slots WHERE vorl_ruin_id = ? AND object_type = 'vorl_ruins'").get(id) as
+    PlotRow | undefined;
+  if (!plot) return null;
+  const undead = undeadOf(plot.undead) ?? [];
+  const level = worldRuinLevel(undead);
+  return {
+    id,
+    regionId: plot.region_id,
+    level,
+    crystals: ruinContents(level).crystals,
+    resources: amountsOf(plot.stock),
+    undead,
+    plot,
+    row: null,
+  };
+}
+
+function foundRuin(row: RuinRow): Ruin {
+  return {
+    id: row.id,
+    regionId: row.region_id,
+    level: row.level,
+    crystals: row.crystals,
+    resources: ruinResources(row),
+    undead: ruinUndead(row),
+    plot: null,
+    row,
+  };
+}
+
+/** The ruin `id` as account `userId` may see it: a world ruin, or a ruin its own explorers found. */
+export function ruinFor(db: Db, userId: number, id: number): Ruin | null {
+  if (!Number.isSafeInteger(id) || id < 1) return null;
+  if (id < FOUND_RUIN_ID_BASE) return worldRuin(db, id);
+  const row = ruinById(db, id);
+  return row && row.user_id === userId ? foundRuin(row) : null;
+}
+
+export function hasSpiedRuin(db: Db, userId: number, ruinId: number): boolean {
+  return !!db.prepare("SELECT 1 FROM vorl_ruin_spies WHERE user_id = ? AND ruin_id = ?").get(userId, ruinId);
+}
+
+export function markRuinSpied(db: Db, userId: number, ruinId: number, now: number): void {
+  db.prepare("INSERT OR REPLACE INTO vorl_ruin_spies (user_id, ruin_id, spied_at) VALUES (?, ?, ?)").run(userId, ruinId, now);
+  db.prepare("UPDATE vorl_ruins SET spied = 1 WHERE id = ? AND user_id = ?").run(ruinId, userId);
+}
+
+export function ruinDefence(ruin: Ruin): Defence {
+  return { troops: noUnits(), undead: ruin.undead, wallLevel: 0 };
+}
+
+/** The battle of `units` against the ruin and what a win carries home: the loot and the crystals. */
+export function ruinRaid(ruin: Ruin, units: Units): Raid & { crystals: number } {
+  const fought = raid(units, ruinDefence(ruin), ruin.resources, 1);
+  return { ...fought, crystals: fought.outcome.won ? ruin.crystals : 0 };
+}
+
+/** Notes that a movement marches on a ruin, so its battle at arrival is the ruin's. */
+export function recordRuinAttack(db: Db, movementId: number, ruinId: number): void {
+  db.prepare("INSERT INTO vorl_ruin_attacks (movement_id, ruin_id) VALUES (?, ?)").run(movementId, ruinId);
+}
+
+/**
+ * The ruin a movement marches on: null when the movement is no ruin attack, `{ ruin: null }` when
+ * its ruin is gone meanwhile.
+ */
+export function ruinOfAttack(db: Db, movementId: number, userId: number): { ruin: Ruin | null } | null {
+  const row = db.prepare("SELECT ruin_id FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
+    { ruin_id: number } | undefined;
+  return row ? { ruin: ruinFor(db, userId, row.ruin_id) } : null;
+}
+
+/**
+ * Writes an attack's battle back on the ruin: a won battle leaves no defender and clears the ruin
+ * (a found ruin is gone, a world ruin plot becomes empty land), a lost one leaves the undead still
+ * standing. The crystals won are kept on the attack until the army is home.
+ */
+export function applyRuinRaid(db: Db, ruin: Ruin, movementId: number, fought: Raid & { crystals: number }): void {
+  if (fought.outcome.won) {
+    if (ruin.row) db.prepare("DELETE FROM vorl_ruins WHERE id = ?").run(ruin.row.id);
+    if (ruin.plot) clearPlot(db, ruin.plot.id);
+  } else {
+    const left = fought.outcome.undeadLeft;
+    if (ruin.row) db.prepare("UPDATE vorl_ruins SET undead = ? WHERE id = ?").run(JSON.stringify(left), ruin.row.id);
+    if (ruin.plot) setPlotUndead(db, ruin.plot.id, left.length ? left : null);
+  }
+  db.prepare("UPDATE vorl_ruin_attacks SET earned_crystals = ? WHERE movement_id = ?").run(fought.crystals, movementId);
+}
+
+/** The crystals a movement's ruin battle won (0 for any other movement). */
+export function earnedRuinCrystals(db: Db, movementId: number): number {
+  const row = db.prepare("SELECT earned_crystals FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
+    { earned_crystals: number } | undefined;
+  return row?.earned_crystals ?? 0;
+}
+
+/** Credits a returned army's crystals to its account, once. */
+export function creditRuinCrystals(db: Db, movementId: number, userId: number): void {
+  const row = db.prepare("SELECT earned_crystals, credited FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
+    { earned_crystals: number; credited: number } | undefined;
+  if (!row || row.credited || row.earned_crystals <= 0) return;
+  db.prepare("UPDATE vorl_ruin_attacks SET credited = 1 WHERE movement_id = ?").run(movementId);
+  db.prepare(
+    `INSERT INTO vorl_crystals (user_id, crystals) VALUES (?, ?)
+       ON CONFLICT(user_id) DO UPDATE SET crystals = crystals + excluded.crystals`,
+  ).run(userId, row.earned_crystals);
+}
+
+export function crystalsOf(db: Db, userId: number): number {
+  const row = db.prepare("SELECT crystals FROM vorl_crystals WHERE user_id = ?").get(userId) as { crystals: number } | undefined;
+  return row?.crystals ?? 0;
 }

@@ -16,6 +16,13 @@ import type { Db } from "../db";
 /** Plots per kingdom. */
 export const KINGDOM_PLOTS = 30;
 
+/** 16-7: the kingdom with one plot of each case, laid out by hand. */
+export const HOME_REGION = 316;
+/** 17-7: its plots' `slot_index` counts from 1. */
+export const ONE_BASED_REGION = 317;
+/** The hand-laid kingdoms: no new capital and nothing the world moves on its own goes there. */
+export const RESERVED_REGIONS: readonly number[] = [HOME_REGION, ONE_BASED_REGION];
+
 /** Generated owners' ids start above every account's, so an owner id names one or the other. */
 export const GENERATED_OWNER_BASE = 900_000;
 
@@ -131,6 +138,31 @@ export function setPlotStock(db: Db, slotId: number, stock: ResourceAmounts): vo
 
 export function setWallLevel(db: Db, slotId: number, level: number): void {
   db.prepare("UPDATE world_slots SET wall_level = ? WHERE id = ?").run(Math.max(0, level), slotId);
+}
+
+/** What an object the world moves on its own changes on a plot, and what stood there before it. */
+export interface PlotObject {
+  object_type: string;
+  garrison: TroopCounts;
+  stock: ResourceAmounts;
+}
+
+/** The plot's kind, defenders and stock as they stand, to be put back later. */
+export function plotObjectOf(plot: PlotRow): PlotObject {
+  return { object_type: plot.object_type, garrison: troopsOf(plot.garrison), stock: amountsOf(plot.stock) };
+}
+
+/**
+ * Puts an object on a plot (an outpost, an event): its kind with its defenders and what a victory
+ * takes, which the armies' send, forecast and battle read like any other plot's.
+ */
+export function setPlotObject(db: Db, slotId: number, object: PlotObject): void {
+  db.prepare("UPDATE world_slots SET object_type = ?, garrison = ?, stock = ? WHERE id = ?").run(
+    object.object_type,
+    JSON.stringify(object.garrison),
+    JSON.stringify(object.stock),
+    slotId,
+  );
 }
 
 /** A cleared camp or a finished event: the plot becomes empty land. */

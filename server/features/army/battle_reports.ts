@@ -9,7 +9,7 @@ import type { Db } from "../../db";
 import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts } from "../../../game/contract/records";
 import type { BattleReport, BattleReportPage } from "../../../game/contract/world_records";
 import { regionAddress, troopsOf, amountsOf } from "../../shared/world";
-import type { Units } from "./rules";
+import type { Units } from "../../shared/battle";
 
 export const REPORTS_SCHEMA = `
   CREATE TABLE army_reports (

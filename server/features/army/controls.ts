@@ -1,26 +1,20 @@
 /** The armies' test controls: insert a movement as a send would, and name the units in the plural. */
 import type { ServerContext } from "../../context";
 import type { ControlServer } from "../../controls/registry";
-import { controlError } from "../../controls/registry";
-import { CONTROLS, type ControlTime } from "../../controls/contract";
+import { controlError, controlTimeMs as timeOf } from "../../controls/registry";
+import { CONTROLS } from "../../controls/contract";
 import { ok } from "../../http/outcome";
 import { capitalPlot, regionDistance } from "../../shared/world";
 import { insertMovement } from "./movements";
 import { writeReport } from "./battle_reports";
-import { noUnits, type Units } from "./rules";
+import { noUnits, type Units } from "../../shared/battle";
 import { RESOURCE_KEYS, UNIT_KEYS, type TroopCounts } from "../../../game/contract/records";
-import { travelMinutes } from "./rules";
+import { travelMinutes } from "../../shared/battle";
 
 export interface ArmySwitches {
   pluralUnits: boolean;
   /** The reports come as a bare list, without the page count. */
   reportsBare: boolean;
-}
-
-function timeOf(value: ControlTime | undefined): number | null {
-  if (value === undefined) return null;
-  const ms = typeof value === "number" ? value : Date.parse(value);
-  return Number.isFinite(ms) ? ms : null;
 }
 
 export function registerArmyControls(controls: ControlServer, ctx: ServerContext, switches: ArmySwitches): void {

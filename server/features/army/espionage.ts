@@ -16,7 +16,7 @@ import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { loadCity } from "../../shared/city";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
 import { GENERATED_OWNER_BASE, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
-import { noUnits } from "./rules";
+import { noUnits } from "../../shared/battle";
 import { targetOf, type Target } from "./movements";
 
 export const OWN_CASTLE = "Нельзя шпионить за собственным городом";

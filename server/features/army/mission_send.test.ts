@@ -10,7 +10,7 @@ import { colonyGarrisonIn, takeColonyPlot } from "../../shared/colonies";
 import { capitalPlot, plotId } from "../../shared/world";
 import type { ArmyMovement } from "../../../game/contract/world_records";
 import * as send from "./mission_send";
-import { noUnits, type Units } from "./rules";
+import { noUnits, type Units } from "../../shared/battle";
 
 const units = (counts: Partial<Units>): Units => ({ ...noUnits(), ...counts });
 const target = (kind: string, fields: Partial<send.SendTarget> = {}): send.SendTarget => ({

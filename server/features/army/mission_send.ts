@@ -20,7 +20,7 @@ import {
   type PlotRow,
 } from "../../shared/world";
 import { insertMovement } from "./movements";
-import { noUnits, total, travelMinutes, type Units } from "./rules";
+import { noUnits, total, travelMinutes, type Units } from "../../shared/battle";
 
 export const BAD_SEND_TEXT = "Неверные данные отправки";
 export const UNKNOWN_MISSION_TEXT = "Неизвестная миссия";

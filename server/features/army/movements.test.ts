@@ -9,7 +9,7 @@ import type { ArmyMovement, BattleReportPageObject, KingdomSlot, ResourcePoint }
 import type { EmpireState } from "../../../game/contract/empire_records";
 import type { CityState, TroopCounts } from "../../../game/contract/records";
 import { HOME_REGION } from "../world/generate";
-import { fight, noUnits, travelMinutes } from "./rules";
+import { fight, noUnits, travelMinutes } from "../../shared/battle";
 import * as report from "./reports";
 
 const T0 = Date.UTC(2030, 0, 1);

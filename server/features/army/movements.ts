@@ -42,9 +42,19 @@ import {
   type PlotRow,
   type PointRow,
 } from "../../shared/world";
-import { fight, lootShareOf, noUnits, raid, total, type BattleOutcome, type Defence, type Units } from "./rules";
+import { fight, lootShareOf, noUnits, raid, total, type BattleOutcome, type Defence, type Units } from "../../shared/battle";
+import {
+  applyRuinRaid,
+  creditRuinCrystals,
+  earnedRuinCrystals,
+  ruinOfAttack,
+  ruinRaid,
+  type Ruin,
+} from "../../shared/vorl_ruins";
 import * as report from "./reports";
 import { writeReport } from "./battle_reports";
+
+export { insertMovement, type NewMovement } from "../../shared/movements";
 
 export interface MovementRow {
   id: number;
@@ -68,41 +78,6 @@ export interface MovementRow {
   battle_report: string | null;
 }
 
-export interface NewMovement {
-  userId: number;
-  mission: string;
-  from: number;
-  to: number;
-  targetSlotNumber: number | null;
-  startedAt: number;
-  arrivalAt: number;
-  returnAt: number | null;
-  units: TroopCounts;
-}
-
-export function insertMovement(db: Db, m: NewMovement): number {
-  const plot = m.targetSlotNumber === null ? null : plotAt(db, m.to, m.targetSlotNumber);
-  const info = db
-    .prepare(
-      `INSERT INTO army_movements (user_id, mission, status, from_kingdom, to_kingdom, target_slot_number, target_type,
-         started_at, arrival_at, return_at, units)
-       VALUES (?, ?, 'moving', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.userId,
-      m.mission,
-      m.from,
-      m.to,
-      m.targetSlotNumber,
-      plot?.object_type ?? null,
-      m.startedAt,
-      m.arrivalAt,
-      m.returnAt,
-      JSON.stringify(troopsOf(JSON.stringify(m.units))),
-    );
-  return Number(info.lastInsertRowid);
-}
-
 /** What a battle's end writes on the movement. */
 interface Resolution {
   status: "returning" | "stationed" | "defeated" | "completed";
@@ -111,6 +86,8 @@ interface Resolution {
   lost: Units;
   loot: ResourceAmounts;
   pointId?: number;
+  /** Crystals a won ruin battle brings home. */
+  crystals?: number;
 }
 
 const NO_LOOT: ResourceAmounts = { gold: 0, wood: 0, stone: 0, iron: 0 };
@@ -265,9 +242,21 @@ function foundOnLand(db: Db, m: MovementRow, units: Units, target: Target, at: n
   };
 }
 
+/** The battle of an attack on a Vorl ruin: the ruin's undead defend, a win clears it and takes its crystals. */
+function resolveRuinAttack(db: Db, m: MovementRow, units: Units, ruin: Ruin | null): Resolution {
+  if (!ruin) return returning("no_target", report.TARGET_GONE);
+  const fought = ruinRaid(ruin, units);
+  applyRuinRaid(db, ruin, m.id, fought);
+  const { outcome, loot } = fought;
+  const text = outcome.won ? report.VICTORY : report.DEFEAT;
+  return { ...afterBattle(units, outcome, `vorl_${outcome.won ? "victory" : "defeat"}`, text, loot), crystals: fought.crystals };
+}
+
 /** The battle of a movement that has reached its target at `at`. */
 function resolve(db: Db, m: MovementRow, at: number): Resolution {
   const units = troopsOf(m.units);
+  const ruinAttack = ruinOfAttack(db, m.id, m.user_id);
+  if (ruinAttack) return resolveRuinAttack(db, m, units, ruinAttack.ruin);
   const plot = m.target_slot_number === null ? null : plotAt(db, m.to_kingdom, m.target_slot_number);
   if (!plot) return returning("no_target", report.TARGET_GONE);
   const target = targetOf(db, plot, at);
@@ -381,6 +370,7 @@ function resolveArrivals(db: Db, now: number): void {
       lost: r.lost,
       surviving,
       loot: r.loot,
+      earnedCrystals: r.crystals ?? 0,
       text: r.report,
     });
   }
@@ -412,6 +402,7 @@ export function settleArmies(db: Db, userId: number, now: number): void {
         addTroopsAtHome(db, userId, troopsOf(m.surviving));
         creditCity(db, userId, amountsOf(m.loot));
       }
+      creditRuinCrystals(db, m.id, userId);
     }
     done.run(m.id);
   }
@@ -449,7 +440,7 @@ export function movementsOf(db: Db, userId: number, pluralUnits: boolean): ArmyM
       // while marching, only a return a test fixed is known
       return_at: iso(m.return_at),
       battle_report: m.battle_report,
-      earned_crystals: 0,
+      earned_crystals: earnedRuinCrystals(db, m.id),
       revived_units: 0,
     };
     const from = regionAddress(db, m.from_kingdom);

@@ -8,7 +8,7 @@ import { addTroopsAtHome } from "../../shared/troops";
 import type { ArmyMovement, BattlePreview, BattlePreviewRequest } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
 import { HOME_REGION } from "../world/generate";
-import { noUnits } from "./rules";
+import { noUnits } from "../../shared/battle";
 import { HIDDEN_FORECAST, INVALID_ORIGIN, NO_TARGET, riskOf, SCOUT_FORECAST, SUPPORT_FORECAST, wholeNumber } from "./preview";
 import * as report from "./reports";
 

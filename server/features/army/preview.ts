@@ -29,7 +29,7 @@ import {
   travelMinutes,
   type Defence,
   type Units,
-} from "./rules";
+} from "../../shared/battle";
 
 export const INVALID_ORIGIN = "Войска можно отправить только из своего владения.";
 export const NO_TARGET = "Цель не найдена.";

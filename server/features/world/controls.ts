@@ -7,8 +7,8 @@
 import type { Db } from "../../db";
 import type { ServerContext } from "../../context";
 import type { ControlServer } from "../../controls/registry";
-import { controlError } from "../../controls/registry";
-import { CONTROLS, type ControlTime, type PlotPlacement, type PointPlacement } from "../../controls/contract";
+import { controlError, controlTimeMs as timeOf } from "../../controls/registry";
+import { CONTROLS, type PlotPlacement, type PointPlacement } from "../../controls/contract";
 import { ok } from "../../http/outcome";
 import { regionBiome } from "../../world";
 import { setCityRegion } from "../../shared/city";
@@ -69,12 +69,6 @@ class WorldJournal {
     this.points.clear();
     this.protections.clear();
   }
-}
-
-function timeOf(value: ControlTime | null | undefined): number | null {
-  if (value === null || value === undefined) return null;
-  const ms = typeof value === "number" ? value : Date.parse(value);
-  return Number.isFinite(ms) ? ms : null;
 }
 
 function accountId(db: Db, username: string | undefined): number | null {

@@ -11,33 +11,21 @@ import type { Db } from "../../db";
 import type { ResourceAmounts, TroopCounts } from "../../../game/contract/records";
 import type { UndeadDefender } from "../../../game/contract/world_records";
 import { regionBiome, regionCoords, WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
-import { GENERATED_OWNER_BASE, KINGDOM_PLOTS, plotId } from "../../shared/world";
+import { GENERATED_OWNER_BASE, HOME_REGION, KINGDOM_PLOTS, ONE_BASED_REGION, plotId, RESERVED_REGIONS } from "../../shared/world";
 import { DAY_MS, MAX_POINT_LEVEL, PROTECTION_DAYS, SKELETONS, WRAITHS } from "./rules";
 
 export const WORLD_SEED = 160_716;
 export const REGION_COUNT = WORLD_WIDTH * WORLD_HEIGHT;
 
-/** 16-7: the kingdom with one plot of each case. */
-export const HOME_REGION = 316;
-/** 17-7: its plots' `slot_index` counts from 1. */
-export const ONE_BASED_REGION = 317;
-export const RESERVED_REGIONS: readonly number[] = [HOME_REGION, ONE_BASED_REGION];
+export { HOME_REGION, ONE_BASED_REGION, RESERVED_REGIONS };
 /** The home kingdom's plot that has no `display_number`. */
 export const UNNUMBERED_PLOT = 20;
 /** A generated owner's name that needs escaping wherever it is shown. */
 export const MARKUP_OWNER_NAME = '<b>&"Ворон"</b>';
 
-/** A small seeded generator (mulberry32): the same seed, the same sequence. */
-export function seeded(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
+import { seeded } from "../../shared/random";
+
+export { seeded };
 
 type Random = () => number;
 const between = (random: Random, low: number, high: number) => low + Math.floor(random() * (high - low + 1));

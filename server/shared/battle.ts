@@ -1,9 +1,10 @@
 /**
  * The armies' figures: each unit's attack, defence and load, what walls and the undead add, how
- * much of a castle a raid may carry off, and how long a march takes.
+ * much of a castle a raid may carry off, and how long a march takes. The armies' battles and
+ * forecasts and the Vorl ruins' forecast all reckon with these, so they never disagree.
  */
-import { UNIT_KEYS, type ResourceAmounts, type UnitKey } from "../../../game/contract/records";
-import type { UndeadDefender } from "../../../game/contract/world_records";
+import { UNIT_KEYS, type ResourceAmounts, type UnitKey } from "../../game/contract/records";
+import type { UndeadDefender } from "../../game/contract/world_records";
 
 export type Units = Record<UnitKey, number>;
 
@@ -34,12 +35,7 @@ export const CASTLE_LOOT_SHARE = 0.2;
 /** The winner loses (loser's power / winner's power) to this power of its troops. */
 export const LOSS_EXPONENT = 1.5;
 
-export const MIN_TRAVEL_MINUTES = 6;
-
-/** A march between two kingdoms: ten minutes a cell, six at the least (the same kingdom too). */
-export function travelMinutes(distance: number): number {
-  return Math.max(MIN_TRAVEL_MINUTES, Math.ceil(distance * 10));
-}
+export { MIN_TRAVEL_MINUTES, travelMinutes } from "./travel";
 
 export const noUnits = (): Units => ({ spearman: 0, archer: 0, scout: 0, guard: 0, cavalry: 0, monk: 0 });
 

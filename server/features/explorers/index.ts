@@ -1,0 +1,88 @@
+import type { Feature } from "../feature";
+import { ROUTES } from "../../../game/contract/routes";
+import { HEADER_COLONY_ID } from "../../../game/contract/records";
+import type { GameServer, UserCall } from "../../http/server";
+import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
+import { controlError } from "../../controls/registry";
+import { CONTROLS } from "../../controls/contract";
+import type { Db } from "../../db";
+import {
+  EXPLORERS_SCHEMA,
+  NO_COLONY_TEXT,
+  addFind,
+  explorerState,
+  hireExplorers,
+  holdingNumber,
+  holdingOf,
+  recallExplorers,
+  sendExplorers,
+  settleExplorers,
+  type Holding,
+} from "./explorers";
+
+/** The holding the call addresses by its X-Colony-Id header, or the refusal of a colony not the account's. */
+function addressed<R>(db: Db, call: UserCall<R>, asCommand: boolean): Holding | JsonOutcome<never> {
+  const holding = holdingNumber(db, call.user.id, call.header(HEADER_COLONY_ID));
+  const place = holding === null ? null : holdingOf(db, call.user.id, holding);
+  return place ?? refuseWithDetail(404, NO_COLONY_TEXT, asCommand);
+}
+
+const isRefusal = (value: Holding | JsonOutcome<never>): value is JsonOutcome<never> => "status" in value;
+
+/**
+ * The explorers' house of each holding: hires, expedition lanes moved on by the settling pass, and
+ * the resource points and Vorl ruins they found (the ruins in the ruins' own table).
+ */
+export const explorers: Feature = {
+  name: "explorers",
+  migrations: [{ step: 1, sql: EXPLORERS_SCHEMA }],
+
+  settle: settleExplorers,
+
+  routes(server: GameServer) {
+    const { db } = server.ctx;
+    server.read(ROUTES.explorers, (call) => {
+      // The path names no account, so the read settles the session's own.
+      server.accounts.settle(db, call.user.id, call.now);
+      const place = addressed(db, call, false);
+      return isRefusal(place) ? place : ok(explorerState(db, place));
+    });
+    server.command(ROUTES.hireExplorers, (call) => {
+      const place = addressed(db, call, true);
+      return isRefusal(place) ? place : hireExplorers(db, place, call.fields.quantity, call.now);
+    });
+    server.command(ROUTES.sendExplorers, (call) => {
+      const place = addressed(db, call, true);
+      if (isRefusal(place)) return place;
+      return sendExplorers(db, place, call.params.lane, call.fields.coordinate, call.fields.quantity, call.now);
+    });
+    server.command(ROUTES.recallExplorers, (call) => {
+      const place = addressed(db, call, true);
+      return isRefusal(place) ? place : recallExplorers(db, place, call.params.lane, call.now);
+    });
+  },
+
+  controls(controls, ctx) {
+    const { db } = ctx;
+    controls.handle(CONTROLS.addExplorerFind, ({ body }) => {
+      const user = db.prepare("SELECT id FROM users WHERE username = ?").get(body?.username ?? "") as { id: number } | undefined;
+      if (!user || !body) return controlError(404, "no such account");
+      const holding = body.colony_id ? holdingNumber(db, user.id, String(body.colony_id)) : 0;
+      if (holding === null) return controlError(404, "no such colony of the account");
+      const now = ctx.clock.now();
+      const added = db.transaction(() => {
+        settleExplorers(db, user.id, now);
+        return addFind(db, {
+          userId: user.id,
+          holding,
+          kind: body.kind,
+          regionId: body.region_id,
+          slotNumber: body.slot_number,
+          level: body.level,
+          now,
+        });
+      })();
+      return added ? ok({ ok: true }) : controlError(404, "no resource point on that plot");
+    });
+  },
+};
