@@ -123,6 +123,14 @@ test.describe("the empire window", () => {
     await colonyCard(page, "Застава у реки").getByRole("button", { name: "Обучить" }).click();
     await expect(toast(page, "Количество войск: от 1 до 500")).toBeVisible();
     await expect(colonyCard(page, "Застава у реки").getByText("Очередь развития · 1")).toBeVisible();
+
+    // a trading colony earns a quarter more gold
+    await colonyCard(page, "Застава у реки").getByLabel("Специализация колонии").selectOption("trade");
+    await colonyCard(page, "Застава у реки").getByRole("button", { name: "Специализация", exact: true }).click();
+    await expect(toast(page, "Специализация колонии изменена")).toBeVisible();
+    const trading = colonyCard(page, "Застава у реки");
+    await expect(trading.locator(".empire-card-sub")).toContainText("· Торговая");
+    await expect(trading.locator(".empire-rate").first()).toContainText("+37/ч");
   });
 
   test("the send window leaves from the colony chosen as the sending holding, with its counts", async ({ page, game }) => {
