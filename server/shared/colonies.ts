@@ -108,10 +108,20 @@ export interface ColonyStart {
   protectionHours?: number;
 }
 
+/** Forgets the colony recorded on a plot, with its queue: for a plot that no longer holds it. */
+export function dropStaleColony(db: Db, slotId: number): void {
+  const row = db.prepare("SELECT id FROM empire_colonies WHERE slot_id = ?").get(slotId) as { id: number } | undefined;
+  if (!row) return;
+  db.prepare("DELETE FROM empire_tasks WHERE colony_id = ?").run(row.id);
+  db.prepare("DELETE FROM empire_colonies WHERE id = ?").run(row.id);
+}
+
 /** Founds a colony of the account on an empty plot, in one transaction; its id. */
 export function foundColony(db: Db, userId: number, plot: PlotRow, now: number, start: ColonyStart = {}): number {
   const hours = start.protectionHours ?? COLONY_PROTECTION_HOURS;
   return db.transaction(() => {
+    // The plot is empty land (a test may have put it back so): a colony recorded on it no longer stands.
+    dropStaleColony(db, plot.id);
     takeColonyPlot(db, userId, plot.id);
     const colonyId = insertColony(
       db,

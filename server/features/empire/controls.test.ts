@@ -42,4 +42,20 @@ describe("the empire's test controls", () => {
     expect(plotAt(server.ctx.db, region, slot)).toMatchObject({ object_type: "empty", owner_id: null });
     expect((await found(slot)).statusCode).toBe(200);
   });
+
+  it("a colony can be founded again on a plot put back to empty land, for another account", async () => {
+    const bob = await server.register("bob");
+    const plot = { region_id: 317, slot_number: 2 };
+    const foundFor = (username: string) => server.control(CONTROLS.foundColony.path, { username, ...plot, name: "Застава" });
+
+    expect((await foundFor("alice")).statusCode).toBe(200);
+    await server.control(CONTROLS.placePlot.path, { ...plot, object_type: "empty", owner: null, garrison: {} });
+    const again = await foundFor("bob");
+
+    expect(again.statusCode).toBe(200);
+    const colonies = async (who: TestAccount) =>
+      (await server.get<EmpireState>(who, `/api/empire/${who.id}`)).colonies.map((c) => c.region_id);
+    expect(await colonies(bob)).toEqual([317]);
+    expect(await colonies(alice)).toEqual([]);
+  });
 });
