@@ -5,8 +5,10 @@ import { buildControls } from "../server/controls";
 import {
   CONTROLS,
   type AnyControl,
+  type CampaignStart,
   type CastleLayout,
   type CityChange,
+  type ColonyFounding,
   type ControlAnswer,
   type ControlBody,
   type ControlQuery,
@@ -154,6 +156,15 @@ export class Controls {
   /** The report pages come as bare lists. */
   bareReports(on: boolean) {
     return this.send(CONTROLS.armySwitches, { body: { reports_bare: on } });
+  }
+  // ---- the empire
+  /** Founds a colony of the account on an empty plot, as a capture of empty land would. */
+  foundColony(username: string, founding: Omit<ColonyFounding, "username">) {
+    return this.send(CONTROLS.foundColony, { body: { username, ...founding } });
+  }
+  /** Starts a siege against one of the account's holdings (the capital's kingdom unless named). */
+  startCampaign(username: string, campaign: Omit<CampaignStart, "username"> = {}) {
+    return this.send(CONTROLS.startCampaign, { body: { username, ...campaign } });
   }
   // ---- Vorl ruins
   /** A Vorl ruin found by the account's explorers (in its capital's kingdom unless named). */

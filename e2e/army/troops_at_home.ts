@@ -8,10 +8,16 @@ export const MIN = 60_000;
 
 /**
  * A player whose capital stands in the home kingdom with `troops` at home: an army of theirs that
- * came back from an undefended plot brings them (the page is loaded again to show them).
+ * came back from an undefended plot brings them (the page is loaded again to show them). The
+ * account is registered through the Russian login screen unless `register` does it otherwise.
  */
-export async function enterWithTroops(page: Page, game: GameServer, troops: TroopCounts) {
-  const account = await registerThroughUi(page, game);
+export async function enterWithTroops(
+  page: Page,
+  game: GameServer,
+  troops: TroopCounts,
+  register: (page: Page, game: GameServer) => Promise<{ username: string }> = registerThroughUi,
+) {
+  const account = await register(page, game);
   await game.controls.placeCapital(account.username, HOME, 1);
   await game.controls.placePlot({ region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
   const now = await game.controls.now();

@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, hudButton, registerInLanguage, type GameServer } from "../fixtures";
 import type { TroopCounts } from "../../game/contract/records";
 import { a11yViolations } from "../shell/a11y";
+import { paintedOnTop } from "../shell/stacking";
 import { enterWithTroops, HOME, MIN } from "./troops_at_home";
 
 const ruinDialog = (page: Page) => page.locator("#slotMissionWindow.vorl-dialog83");
@@ -31,7 +32,10 @@ async function spy(page: Page, scouts: number) {
     .getByRole("spinbutton", { name: /Разведчиков для шпионажа/ })
     .fill(String(scouts));
   await ruinDialog(page).getByRole("button", { name: "Шпионаж" }).click();
-  await expect(page.locator(".game-notification-success")).toHaveText("Шпионаж успешен: защитники раскрыты");
+  const success = page.locator(".game-notification-success");
+  await expect(success).toHaveText("Шпионаж успешен: защитники раскрыты");
+  // the toast stands above the explorers' dialogs
+  await expect.poll(() => paintedOnTop(success), { timeout: 3000 }).toBe(true);
   await expect(ruinDialog(page).getByRole("heading", { name: "Защитники — нежить" })).toBeVisible();
 }
 

@@ -1,22 +1,5 @@
-import type { Locator } from "@playwright/test";
 import { test, expect, registerInLanguage } from "../fixtures";
-
-/** Russian left in the text and the tooltips of an element, player text aside. */
-function russianLeft(el: Locator) {
-  return el.evaluate((root) => {
-    const left: string[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
-      if (node.parentElement?.closest("[data-player-text]")) continue;
-      if (/[А-Яа-яЁё]/.test(node.nodeValue ?? "")) left.push(node.nodeValue!.trim());
-    }
-    for (const name of ["title", "aria-label"]) {
-      const value = root.getAttribute(name);
-      if (value && /[А-Яа-яЁё]/.test(value)) left.push(`${name}=${value}`);
-    }
-    return left;
-  });
-}
+import { russianLeft } from "./russian_left";
 
 // A warehouse at level 1 holds 7500 of each resource: gold full, wood almost full within hours,
 // stone (at 66.7 %) and iron (almost full) within days, so every kind of row and duration is drawn.

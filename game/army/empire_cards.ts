@@ -5,6 +5,7 @@
  * fields; the window runs them.
  */
 import {
+  COLONY_BUILDING_LABELS,
   COLONY_BUILDINGS,
   COLONY_SPECIALIZATIONS,
   COLONY_WALL_MAX,
@@ -29,17 +30,6 @@ export const SPECIALIZATION_LABELS: Readonly<Record<string, string>> = {
 
 export const RESOURCE_ICONS = { gold: "🪙", wood: "🌲", stone: "🪨", iron: "⛓" } as const;
 const RESOURCES = ["gold", "wood", "stone", "iron"] as const;
-
-export const COLONY_BUILDING_LABELS: Readonly<Record<string, string>> = {
-  townhall: "Ратуша",
-  sawmill: "Лесопилка",
-  quarry: "Каменоломня",
-  mine: "Шахта",
-  warehouse: "Склад",
-  barracks: "Казарма",
-  guardhouse: "Сторожка",
-  market: "Рынок",
-};
 
 export const EMPIRE_UNITS: Readonly<Record<string, { name: string; icon: string }>> = {
   spearman: { name: "Копейщики", icon: "🛡" },
@@ -123,7 +113,7 @@ export function capitalCard(capital: EmpireCapital, sendingRegion: number): Safe
     <div class="empire-card-sub">Королевство ${capital.coordinate}</div>
     ${resourceRow(capital.resources)}
     <div class="empire-wall">
-      Стена: ур. ${Number(capital.wall_level) || 0} ${wallButton(capital.wall_requirement, capital.region_id)}
+      <span>Стена: ур. ${Number(capital.wall_level) || 0}</span> ${wallButton(capital.wall_requirement, capital.region_id)}
     </div>
     <button type="button" data-empire-op="setActiveEmpireRegion" data-region="${capital.region_id}">
       ${active ? "✓ Активный пункт отправки" : "Сделать пунктом отправки"}
@@ -131,9 +121,16 @@ export function capitalCard(capital: EmpireCapital, sendingRegion: number): Safe
   </article>`;
 }
 
-function ratesLine(colony: EmpireColony): string {
-  const rates = RESOURCES.map((key) => `${RESOURCE_ICONS[key]} +${Number(colony.rates?.[key] ?? 0)}/ч`).join(" · ");
-  return `Доход: ${rates} · склад ${formatAmount(colony.storage_capacity)}`;
+/**
+ * "Доход: 🪙 +30/ч · … · склад 3 500": each piece in an element of its own, so the translation
+ * layer finds each whole even after the resource signs have become pictures between them.
+ */
+function ratesLine(colony: EmpireColony): SafeHtml {
+  const rates = RESOURCES.map(
+    (key, i) =>
+      html`${i > 0 ? " · " : ""}<span class="empire-rate">${RESOURCE_ICONS[key]} +${Number(colony.rates?.[key] ?? 0)}/ч</span>`,
+  );
+  return html`<span>Доход:</span> ${rates} · <span>склад ${formatAmount(colony.storage_capacity)}</span>`;
 }
 
 function buildingButton(colony: EmpireColony, key: string): SafeHtml {
@@ -251,7 +248,8 @@ export function colonyCard(colony: EmpireColony, state: EmpireState, sendingRegi
     ${resourceRow(colony.resources)}
     <div class="empire-rates">${ratesLine(colony)}</div>
     <div class="empire-wall">
-      Стена: ур. ${Number(colony.wall_level) || 0}/${COLONY_WALL_MAX} ${wallButton(colony.wall_requirement, colony.region_id)}
+      <span>Стена: ур. ${Number(colony.wall_level) || 0}/${COLONY_WALL_MAX}</span>
+      ${wallButton(colony.wall_requirement, colony.region_id)}
     </div>
     <details class="empire-section" open>
       <summary>Здания колонии</summary>
@@ -299,8 +297,8 @@ export function campaignCard(campaign: SiegeCampaign, account: number, now: numb
   return html`<article class="empire-card empire-campaign${incoming ? " is-danger" : ""}">
     <b>${incoming ? "⚠ Угроза владению" : "⚔ Осадная кампания"}</b>
     <div class="empire-card-sub">
-      <span data-player-text>${campaign.attacker_name}</span> · регион #${campaign.region_id} ·
-      ${campaign.status}${hours === null ? "" : ` · удар через ${hours} ч.`}
+      <span data-player-text>${campaign.attacker_name}</span> · <span>регион #${campaign.region_id}</span> ·
+      ${campaign.status}${hours === null ? "" : html` · <span>удар через ${hours} ч.</span>`}
     </div>
     <div
       class="empire-progress"
@@ -316,7 +314,7 @@ export function campaignCard(campaign: SiegeCampaign, account: number, now: numb
     ${
       incoming
         ? html`<button type="button" data-empire-op="fortifyEmpireCampaign" data-campaign="${campaign.id}">
-            Укрепить · 250 🪨 / 150 ⛓
+            <span>Укрепить</span> · 250 🪨 / 150 ⛓
           </button>`
         : ""
     }

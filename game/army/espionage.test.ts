@@ -8,6 +8,7 @@ import { shell } from "../shell/state";
 import { resetWorldIndex } from "../world/world_index";
 import { targetBackLayer } from "../world/target_back";
 import { amountProblem, spyRequest, spyState } from "./espionage";
+import { appendLiveBar, liveBarCount } from "./live_army_bar";
 import { openSlotMissionWindow as openBase } from "./target_window";
 
 const REGION = 316;
@@ -162,11 +163,16 @@ describe("the automatic espionage of a bandit camp", () => {
     expect(toasts()).toEqual(shownToasts);
   });
 
-  it("an answer without a snapshot shows nothing and writes the free scouts", async () => {
+  it("an answer without a snapshot shows nothing and writes the free scouts, in the live bar too", async () => {
+    const hud = document.createElement("div");
+    hud.className = "bottom-hud";
+    document.body.appendChild(hud);
+    appendLiveBar();
     serve(() => json({ level: 0, lost_scouts: 1, lost_guards: 0, message: "Стражи заметили разведчиков", available_scouts: 4 }));
     const shown = await open(4, "bandit_camp");
     expect(shown?.querySelector(".slot-mission-info")).not.toBeNull();
     expect(document.getElementById("scoutCount")?.textContent).toBe("4");
+    expect(liveBarCount("scout")?.textContent).toBe("4");
   });
 
   it("a newer opening while the espionage runs drops the older one", async () => {

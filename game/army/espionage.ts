@@ -20,6 +20,7 @@ import { showGameNotification } from "../shell/toasts";
 import { Seq } from "./target_window";
 import { slotPlace } from "./window_place";
 import { buildSnapshotBlock, spyCount } from "./snapshot_view";
+import { liveBarCount } from "./live_army_bar";
 
 export const SPY_TEXT = "Шпионаж";
 export const SPY_FAILED = "Не удалось выполнить шпионаж";
@@ -49,7 +50,7 @@ export function freeScouts(): number {
 export function writeFreeScouts(count: number): void {
   const counter = document.getElementById("scoutCount");
   if (counter) counter.textContent = String(Math.max(0, Math.floor(count)));
-  const cell = document.querySelector<HTMLElement>('[data-live-unit="scout"] .live-army-count');
+  const cell = liveBarCount("scout");
   if (cell) cell.textContent = spyCount(count);
 }
 

@@ -41,10 +41,9 @@ export function appendLiveBar(): HTMLElement | null {
     html`<span class="live-army-label" id="liveArmyBarLabel">${LIVE_BAR_LABEL}</span> ${PORTRAIT_UNITS.map(
         ([unit, name]) =>
           html`<span class="live-army-cell" data-unit="${unit}"
-            ><img class="unit-portrait" src="${unitPortraitSrc(unit)}" alt="" width="28" height="28" /><span
-              class="live-army-name"
-              >${name}</span
-            ><b class="live-army-count">${NO_COUNT}</b></span
+            ><span class="live-army-portrait"
+              ><img class="unit-portrait" src="${unitPortraitSrc(unit)}" alt="" width="64" height="64" /></span
+            ><span class="live-army-name">${name}</span><b class="live-army-count">${NO_COUNT}</b></span
           >`,
       )}`,
   );

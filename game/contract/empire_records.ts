@@ -17,6 +17,18 @@ export const COLONY_BUILDINGS = [
 ] as const;
 export type ColonyBuilding = (typeof COLONY_BUILDINGS)[number];
 
+/** What the colony buildings are called: on their buttons and in the queue's lines. */
+export const COLONY_BUILDING_LABELS: Readonly<Record<string, string>> = {
+  townhall: "Ратуша",
+  sawmill: "Лесопилка",
+  quarry: "Каменоломня",
+  mine: "Шахта",
+  warehouse: "Склад",
+  barracks: "Казарма",
+  guardhouse: "Сторожка",
+  market: "Рынок",
+};
+
 /** Castles an account may hold besides its capital. */
 export const COLONY_LIMIT = 2;
 /** A colony's wall goes up to this level. */

@@ -144,6 +144,22 @@ export const server: Entry[] = [
     "Nie można tu jeszcze założyć kolonii, oddział wraca.",
   ],
   [
+    "Колония основана: отряд остался её гарнизоном.",
+    "Colony founded: the troop stays as its garrison.",
+    "Kolonia założona: oddział został jej garnizonem.",
+  ],
+  [
+    "Достигнут предел колоний, отряд возвращается.",
+    "The colony limit is reached; the troop is returning.",
+    "Osiągnięto limit kolonii, oddział wraca.",
+  ],
+  [
+    "В этом королевстве уже стоит ваш замок, отряд возвращается.",
+    "You already have a castle in this kingdom; the troop is returning.",
+    "W tym królestwie stoi już twój zamek, oddział wraca.",
+  ],
+  ["В этом королевстве уже стоит ваш замок", "You already have a castle in this kingdom", "W tym królestwie stoi już twój zamek"],
+  [
     "Осаждать здесь нечего, отряд возвращается.",
     "There is nothing to besiege here; the troop is returning.",
     "Nie ma tu czego oblegać, oddział wraca.",

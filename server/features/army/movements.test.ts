@@ -5,10 +5,12 @@ import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { CONTROLS, type MovementInsert } from "../../controls/contract";
 import { plotId } from "../../shared/world";
-import type { ArmyMovement, KingdomSlot, ResourcePoint } from "../../../game/contract/world_records";
+import type { ArmyMovement, BattleReportPageObject, KingdomSlot, ResourcePoint } from "../../../game/contract/world_records";
+import type { EmpireState } from "../../../game/contract/empire_records";
 import type { CityState, TroopCounts } from "../../../game/contract/records";
 import { HOME_REGION } from "../world/generate";
 import { fight, noUnits, travelMinutes } from "../../shared/battle";
+import * as report from "./reports";
 
 const T0 = Date.UTC(2030, 0, 1);
 const MIN = 60_000;
@@ -220,5 +222,103 @@ describe("a movement's course in game time", () => {
     expect(m).not.toHaveProperty("spearman");
     await control(CONTROLS.reset.path, {});
     expect((await movements())[0]).toMatchObject({ spearman: 2 });
+  });
+});
+
+describe("free land and the colonies' own stores", () => {
+  const DAY = 24 * 60 * MIN;
+  const land = (region: number, slot: number) =>
+    control(CONTROLS.placePlot.path, {
+      region_id: region,
+      slot_number: slot,
+      object_type: "empty",
+      owner: null,
+      garrison: {},
+      undead: null,
+      point: null,
+    });
+  const empire = () => get<EmpireState>(`/api/empire/${alice.id}`);
+  const newestReport = async () =>
+    (await get<BattleReportPageObject>(`/api/army/reports/${alice.id}?page=1&per_page=1`)).items?.[0];
+  const capture = async (region: number, slot: number) => {
+    await send({
+      mission: "capture",
+      from_region: HOME_REGION,
+      to_region: region,
+      target_slot_number: slot,
+      units: { spearman: 5 },
+    });
+    ctx.clock.advance(2 * DAY);
+    await movements();
+    return newestReport();
+  };
+
+  it("a capture of empty land founds a colony held by the survivors; a second castle in a kingdom and a third colony are refused", async () => {
+    for (const [region, slot] of [
+      [400, 5],
+      [400, 6],
+      [401, 5],
+      [402, 5],
+    ] as const)
+      await land(region, slot);
+
+    expect(await capture(400, 5)).toMatchObject({
+      status: "completed",
+      result: "land_captured",
+      battle_report: report.COLONY_FOUNDED,
+    });
+    const [colony] = (await empire()).colonies;
+    expect(colony).toMatchObject({ region_id: 400, garrison: { spearman: 5 } });
+    expect((await get<KingdomSlot[]>(`/api/kingdom/400`))[4]).toMatchObject({ object_type: "castle", owner_id: alice.id });
+    expect(await movements()).toEqual([]);
+
+    expect(await capture(400, 6)).toMatchObject({ result: "invalid_target", battle_report: report.CASTLE_IN_KINGDOM });
+    expect(await capture(401, 5)).toMatchObject({ result: "land_captured" });
+    expect(await capture(402, 5)).toMatchObject({ result: "kingdom_limit_reached", battle_report: report.COLONY_LIMIT });
+    expect((await empire()).colonies.map((c) => c.region_id)).toEqual([400, 401]);
+    expect((await get<KingdomSlot[]>(`/api/kingdom/402`))[4]).toMatchObject({ object_type: "empty", owner_id: null });
+    // the refused armies came home
+    expect(await troops()).toMatchObject({ spearman: 10 });
+  });
+
+  it("an army sent from a colony brings its loot into the colony's stores, as far as they have room", async () => {
+    await land(400, 5);
+    await control(CONTROLS.foundColony.path, {
+      username: "alice",
+      region_id: 400,
+      slot_number: 5,
+      resources: { gold: 3400, wood: 0, stone: 0, iron: 0 },
+    });
+    await control(CONTROLS.placePlot.path, {
+      region_id: 400,
+      slot_number: 7,
+      object_type: "bandit_camp",
+      owner: null,
+      garrison: {},
+      undead: null,
+      point: null,
+      stock: { gold: 400, wood: 300, stone: 0, iron: 0 },
+    });
+    const before = await get<CityState>(`/api/city/${alice.id}`);
+    await send({
+      mission: "attack",
+      from_region: 400,
+      to_region: 400,
+      target_slot_number: 7,
+      units: { cavalry: 20 },
+      started_at: T0,
+      arrival_at: T0 + MIN,
+      return_at: T0 + 2 * MIN,
+    });
+    ctx.clock.advance(2 * MIN);
+    expect(await movements()).toEqual([]);
+    const [colony] = (await empire()).colonies;
+    // 3 500 is what its warehouse holds; two minutes of its own production add at most a unit
+    expect(colony!.resources.gold).toBe(3500);
+    expect(colony!.resources.wood).toBeGreaterThanOrEqual(300);
+    expect(colony!.resources.wood).toBeLessThanOrEqual(302);
+    expect(colony!.garrison).toMatchObject({ cavalry: 20 });
+    const after = await get<CityState>(`/api/city/${alice.id}`);
+    expect(after.wood - before.wood).toBeLessThan(50);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * Army movements and their course in game time. A movement marches until `arrival_at`; there its
  * battle is fought against the target as it stands then, and it turns home (`returning` until
- * `return_at`, then its survivors and loot reach the city), stays on a point it took or
- * reinforced (`stationed`, until that garrison is gone), or ends with nobody left (`defeated`).
+ * `return_at`, then its survivors and loot reach the holding it left from), stays on a point it
+ * took or reinforced (`stationed`, until that garrison is gone), holds the colony it founded on
+ * free land (`completed`), or ends with nobody left (`defeated`).
  * The settle step does all of it, so a send only has to insert a movement.
  */
 import type { Db } from "../../db";
@@ -15,7 +16,7 @@ import {
 } from "../../../game/contract/world_records";
 import { creditCity, loadCity, saveCity } from "../../shared/city";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { addToColonyGarrison, colonyGarrisonIn } from "../../shared/colonies";
+import { addToColonyGarrison, colonyGarrisonIn, colonyRefusal, creditColony, foundColony } from "../../shared/colonies";
 import {
   accruePoint,
   amountsOf,
@@ -79,7 +80,7 @@ export interface MovementRow {
 
 /** What a battle's end writes on the movement. */
 interface Resolution {
-  status: "returning" | "stationed" | "defeated";
+  status: "returning" | "stationed" | "defeated" | "completed";
   result: string;
   report: string;
   lost: Units;
@@ -220,6 +221,27 @@ function station(db: Db, m: MovementRow, units: Units, point: PointRow, lost: Un
   return { status: "stationed", result, report: text, lost, loot: NO_LOOT, pointId: point.id };
 }
 
+/** Free land, on which a capture founds a colony. */
+const COLONY_LAND = ["empty", "swamp", "ruins"];
+
+/** A capture of free land: past its defenders, if any, the survivors found a colony and hold it. */
+function foundOnLand(db: Db, m: MovementRow, units: Units, target: Target, at: number): Resolution {
+  const refusal = colonyRefusal(db, m.user_id, target.plot.region_id);
+  if (refusal === "castle_in_kingdom") return returning("invalid_target", report.CASTLE_IN_KINGDOM);
+  if (refusal === "limit") return returning("kingdom_limit_reached", report.COLONY_LIMIT);
+  const outcome = fight(units, target.defence);
+  target.apply(outcome, NO_LOOT);
+  if (!outcome.won) return afterBattle(units, outcome, "defeat", report.DEFEAT);
+  foundColony(db, m.user_id, target.plot, at, { garrison: minus(units, outcome.attackerLost) });
+  return {
+    status: "completed",
+    result: "land_captured",
+    report: report.COLONY_FOUNDED,
+    lost: outcome.attackerLost,
+    loot: NO_LOOT,
+  };
+}
+
 /** The battle of an attack on a Vorl ruin: the ruin's undead defend, a win clears it and takes its crystals. */
 function resolveRuinAttack(db: Db, m: MovementRow, units: Units, ruin: Ruin | null): Resolution {
   if (!ruin) return returning("no_target", report.TARGET_GONE);
@@ -257,6 +279,7 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
       }
       return returning("invalid_target", report.NOBODY_TO_REINFORCE);
     case "capture": {
+      if (COLONY_LAND.includes(kind) && plot.owner_id === null) return foundOnLand(db, m, units, target, at);
       const point = target.point;
       if (!point || !isResourceSlotType(kind)) return returning("invalid_target", report.NO_COLONY_YET);
       if (point.owner_id === m.user_id) return station(db, m, units, point, noUnits(), "completed", report.REINFORCED);
@@ -319,7 +342,8 @@ function resolveArrivals(db: Db, now: number): void {
     const r = resolve(db, m, m.arrival_at);
     const units = troopsOf(m.units);
     const surviving = minus(units, r.lost);
-    const returnAt = r.status === "stationed" ? null : (m.return_at ?? m.arrival_at + (m.arrival_at - m.started_at));
+    const returnAt =
+      r.status === "stationed" || r.status === "completed" ? null : (m.return_at ?? m.arrival_at + (m.arrival_at - m.started_at));
     write.run(
       r.status,
       r.result,
@@ -369,10 +393,15 @@ export function settleArmies(db: Db, userId: number, now: number): void {
   for (const m of ended) {
     if (m.status === "returning") {
       // the survivors go back where they left from: a colony's garrison, else the troops at home
+      // with their loot, into that holding's own stores
       const colony = capitalPlot(db, userId)?.region_id === m.from_kingdom ? null : colonyGarrisonIn(db, userId, m.from_kingdom);
-      if (colony) addToColonyGarrison(db, colony.id, troopsOf(m.surviving));
-      else addTroopsAtHome(db, userId, troopsOf(m.surviving));
-      creditCity(db, userId, amountsOf(m.loot));
+      if (colony) {
+        addToColonyGarrison(db, colony.id, troopsOf(m.surviving));
+        creditColony(db, colony.id, amountsOf(m.loot));
+      } else {
+        addTroopsAtHome(db, userId, troopsOf(m.surviving));
+        creditCity(db, userId, amountsOf(m.loot));
+      }
       creditRuinCrystals(db, m.id, userId);
     }
     done.run(m.id);

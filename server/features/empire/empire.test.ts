@@ -124,7 +124,7 @@ describe("the empire endpoints", () => {
     expect(r.json()).toEqual({ success: true, message: "Обучение добавлено в очередь колонии" });
     let colony = (await read()).colonies[0]!;
     expect(colony.resources.wood).toBe(1000 - 4 * 30);
-    expect(colony.queue).toEqual([expect.objectContaining({ task_type: "training", target_name: "spearman", quantity: 4 })]);
+    expect(colony.queue).toEqual([expect.objectContaining({ task_type: "training", target_name: "Копейщики", quantity: 4 })]);
     now = T0 + 12 * MIN;
     colony = (await read()).colonies[0]!;
     expect([colony.queue, colony.garrison.spearman]).toEqual([[], 4]);
@@ -135,7 +135,7 @@ describe("the empire endpoints", () => {
   it("a cancelled building gives back half of its cost and never raises the level", async () => {
     await post("/api/empire/colonies/{colony}/upgrade/sawmill/{user}");
     const task = (await read()).colonies[0]!.queue[0]!;
-    expect(task).toMatchObject({ target_name: "sawmill", target_level: 1 });
+    expect(task).toMatchObject({ target_name: "Лесопилка", target_level: 1 });
     await post(`/api/empire/colonies/{colony}/tasks/${task.id}/cancel/{user}`);
     now = T0 + HOUR_MS;
     const colony = (await read()).colonies[0]!;

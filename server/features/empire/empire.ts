@@ -1,6 +1,7 @@
 /** The empire of one account: its colonies, their queues and commands, and the sieges against it. */
 import type { Db } from "../../db";
 import {
+  COLONY_BUILDING_LABELS,
   COLONY_BUILDINGS,
   COLONY_SPECIALIZATIONS,
   COLONY_WALL_MAX,
@@ -10,9 +11,10 @@ import {
   type SiegeCampaign,
 } from "../../../game/contract/empire_records";
 import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts } from "../../../game/contract/records";
-import { UNIT_COSTS } from "../../../game/contract/unit_costs";
+import { UNIT_COSTS, UNIT_NAMES } from "../../../game/contract/unit_costs";
 import { amountsOf, capitalPlot, regionAddress, setWallLevel, troopsOf } from "../../shared/world";
 import { loadCity, saveCity } from "../../shared/city";
+export { insertColony } from "../../shared/colonies";
 import { isUnitKey } from "../../shared/units";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import {
@@ -161,30 +163,6 @@ function setResources(db: Db, colonyId: number, resources: ResourceAmounts): voi
   db.prepare("UPDATE empire_colonies SET resources = ? WHERE id = ?").run(JSON.stringify(resources), colonyId);
 }
 
-/** Founds a colony on a plot the world has made the account's castle. */
-export function insertColony(
-  db: Db,
-  row: { userId: number; slotId: number; regionId: number; name: string; protectionUntil: number | null; now: number },
-  start: { resources: ResourceAmounts; buildings: Partial<Record<string, number>> },
-): number {
-  const result = db
-    .prepare(
-      `INSERT INTO empire_colonies (user_id, slot_id, region_id, name, protection_until, resources, produced_at, buildings)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      row.userId,
-      row.slotId,
-      row.regionId,
-      row.name,
-      row.protectionUntil,
-      JSON.stringify(start.resources),
-      row.now,
-      JSON.stringify(start.buildings),
-    );
-  return Number(result.lastInsertRowid);
-}
-
 export function insertCampaign(
   db: Db,
   row: { defender: number; attacker: string; regionId: number; progress: number; required: number; now: number },
@@ -273,7 +251,12 @@ function taskRecord(task: TaskRow): EmpireTask {
   return {
     id: task.id,
     task_type: task.task_type,
-    target_name: task.target_key,
+    // the name the player reads, not the key
+    target_name: training
+      ? isUnitKey(task.target_key)
+        ? UNIT_NAMES[task.target_key]
+        : task.target_key
+      : (COLONY_BUILDING_LABELS[task.target_key] ?? task.target_key),
     ...(training ? { quantity: task.quantity } : { target_level: task.target_level }),
     finish_time: iso(task.finish_at),
   };
@@ -493,11 +476,3 @@ export function fortifyCampaign(db: Db, userId: number, campaignId: unknown, now
 }
 
 export { DEFAULT_REQUIRED_PROGRESS };
-
-/** Forgets the colony recorded on a plot, with its queue: for a plot that no longer holds it. */
-export function dropStaleColony(db: Db, slotId: number): void {
-  const row = db.prepare("SELECT id FROM empire_colonies WHERE slot_id = ?").get(slotId) as { id: number } | undefined;
-  if (!row) return;
-  db.prepare("DELETE FROM empire_tasks WHERE colony_id = ?").run(row.id);
-  db.prepare("DELETE FROM empire_colonies WHERE id = ?").run(row.id);
-}

@@ -5,14 +5,7 @@ import type { ResourceAmounts, UnlockRequirement } from "../../../game/contract/
 export const HOUR_MS = 3_600_000;
 export const COLONY_MAX_BUILDING_LEVEL = 10;
 export const CAPITAL_WALL_MAX = 10;
-/** A new colony's protection. */
-export const COLONY_PROTECTION_HOURS = 24;
-export const COLONY_START: ResourceAmounts = { gold: 500, wood: 500, stone: 500, iron: 200 };
-export const COLONY_START_BUILDINGS: Readonly<Partial<Record<ColonyBuilding, number>>> = {
-  townhall: 1,
-  warehouse: 1,
-  barracks: 1,
-};
+export { COLONY_PROTECTION_HOURS, COLONY_START, COLONY_START_BUILDINGS, colonyStorage } from "../../shared/colonies";
 
 /** What fortifying a besieged holding costs, and how far it pushes the siege back. */
 export const FORTIFY_COST: ResourceAmounts = { gold: 0, wood: 0, stone: 250, iron: 150 };
@@ -48,10 +41,6 @@ export function colonyRates(buildings: Partial<Record<string, number>>, speciali
   const bonus = SPECIALIZATION_BONUS[specialization] ?? {};
   for (const res of Object.keys(base) as (keyof ResourceAmounts)[]) base[res] = Math.floor(base[res] * (bonus[res] ?? 1));
   return base;
-}
-
-export function colonyStorage(buildings: Partial<Record<string, number>>): number {
-  return 2000 + 1500 * Math.max(0, Math.floor(buildings.warehouse ?? 0));
 }
 
 export function buildingCost(targetLevel: number): ResourceAmounts {
