@@ -162,6 +162,19 @@ test.describe("the explorers' house", () => {
     await expect(win.getByLabel("Порядок найденных руин")).toHaveValue("coordinate");
   });
 
+  test("a found ruin's card opens the ruin dialog in the house's place", async ({ page, game }) => {
+    const account = await enter(page, game, 1);
+    await game.controls.addExplorerFind(account.username, { kind: "ruin", region_id: 453, level: 2 });
+    await openHouse(page);
+    const card = house(page).locator(".explorer-ruin67", { hasText: "3-10" });
+    await expect(card.getByText("Уровень 2 · 10 кристаллов")).toBeVisible();
+    await card.getByRole("button", { name: "Защитники и атака" }).click();
+    const ruin = page.locator("#slotMissionWindow.vorl-dialog83");
+    await expect(ruin.getByRole("heading", { name: "Руины Ворла · 3-10" })).toBeVisible();
+    await expect(ruin.getByText("Защитники неизвестны. Проведите шпионаж разведчиками.")).toBeVisible();
+    await expect(house(page)).toHaveCount(0);
+  });
+
   test("the recall asks once, can be kept, and sends the survivors home", async ({ page, game }) => {
     await enter(page, game, 1);
     await openHouse(page);

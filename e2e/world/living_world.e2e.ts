@@ -88,6 +88,20 @@ test.describe("the living world on the plots", () => {
     await expect(sendWindow(page).locator(".send-mission-target")).toContainText("Тип цели: Форпост фракции");
   });
 
+  test("the outpost's diplomacy closes its window and opens the strategy window", async ({ page, game }) => {
+    await enter(page, game);
+    await game.controls.placeOutpost({ region_id: REGION, slot_number: OUTPOST_PLOT, level: 2 });
+    await openKingdom(page);
+    await map(page).plot(OUTPOST_PLOT).click();
+    const win = living(page);
+    await expect(win.locator(".living-world-level")).toHaveText("Форпост 2 уровня");
+    await win.getByRole("button", { name: "♛ Дипломатия" }).click();
+    await expect(win).toHaveCount(0);
+    const strategy = page.locator("#strategyWindow");
+    await expect(strategy.getByRole("heading", { name: "♛ Стратегическое управление" })).toBeVisible();
+    await expect(strategy.locator(".strategy-faction", { hasText: "Пепельный легион" })).toBeVisible();
+  });
+
   test("an event shows its reward, danger and time left, and leads to an expedition", async ({ page, game }) => {
     await enter(page, game);
     await placeCaravan(game);
