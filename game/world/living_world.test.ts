@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RegionalLivingWorld } from "../contract/living_world_records";
 import type { KingdomSlot } from "../contract/world_records";
+import { SERVER_UNAVAILABLE_TEXT, ServerUnavailableError } from "../shell/errors";
 import { hwk } from "../shell/registry";
 import { installLivingWorld } from "../modules/living_world";
 import { LIVING_WORLD_DOWN_TEXT, markPlots, resetLivingWorld } from "./living_world_data";
@@ -127,6 +128,8 @@ describe("the marks on the plots", () => {
       { region_id: REGION, slot_id: 9452 },
       { region_id: REGION, slot_id: 9453 },
       { region_id: REGION, slot_id: 9455 },
+      { region_id: REGION, slot_id: 9457 },
+      { region_id: REGION, slot_id: 9458 },
     ],
   };
   it.each<[string, KingdomSlot, string | undefined, "outpost" | "event" | null]>([
@@ -135,6 +138,8 @@ describe("the marks on the plots", () => {
     ["an outpost beats an event", plot(3, "empty"), "ai_outpost", "outpost"],
     ["an outpost on a castle", plot(4, "castle"), "ai_outpost", "outpost"],
     ["an event on a forest stays unmarked", plot(5, "forest"), "forest", null],
+    ["an event on a castle stays unmarked", plot(7, "castle"), "castle", null],
+    ["an event on a resource point stays unmarked", plot(8, "resource_point"), "resource_point", null],
     ["nothing on it", plot(6, "empty"), "empty", null],
   ])("%s", (_name, given, kind, mark) => {
     const before = structuredClone(given);
@@ -200,6 +205,41 @@ describe("opening a plot", () => {
     expect(sendWindow).toHaveBeenCalledWith(REGION, 9452, 2, "world_event", "explore");
   });
 
+  const inMinutes = (minutes: number) => new Date(Date.UTC(2027, 0, 1, 12, 0) + minutes * 60000).toISOString();
+  it.each<[string, Record<string, unknown>, string, string[]]>([
+    [
+      "a rift of gold",
+      { event_type: "vorl", reward_type: "gold", reward_amount: 1200, danger_level: 3, ends_at: inMinutes(90) },
+      "✦",
+      ["Награда 1 200 · золото", "Опасность ◆◆◆", "Исчезнет через 1 ч 30 мин"],
+    ],
+    [
+      "ruins of stone, danger 0, ending within the minute",
+      { event_type: "ruins", reward_type: "stone", reward_amount: 900, danger_level: 0, ends_at: inMinutes(59 / 60) },
+      "⌂",
+      ["Награда 900 · камень", "Опасность ◆", "Исчезнет через 0 мин"],
+    ],
+    [
+      "a caravan of iron without an amount or danger, already over",
+      { event_type: "caravan", reward_type: "iron", ends_at: inMinutes(-5) },
+      "♞",
+      ["Награда 0 · железо", "Опасность ◆", "Исчезнет через 0 мин"],
+    ],
+    [
+      "a camp of mixed goods over a day",
+      { event_type: "camp", reward_type: "mixed", reward_amount: 1000, danger_level: 1, ends_at: inMinutes(25 * 60 + 5) },
+      "❖",
+      ["Награда 1 000 · смешанные ресурсы", "Опасность ◆", "Исчезнет через 25 ч 5 мин"],
+    ],
+  ])("the event window of %s", async (_name, over, symbol, lines) => {
+    answer = () => json({ events: [{ region_id: REGION, slot_id: 9452, title: "Событие", ...over }] });
+    await open(9452, 2, "world_event");
+    expect(win()!.querySelector(".living-world-emblem")!.textContent).toBe(symbol);
+    expect(
+      [...win()!.querySelectorAll(".living-world-lines > div")].map((d) => d.textContent!.replace(/\s+/g, " ").trim()),
+    ).toEqual(lines);
+  });
+
   it("an event without a valid end shows no time; unknown kinds read the fallbacks", async () => {
     answer = () => json({ events: [{ region_id: 5, slot_id: 9452, event_type: "x", reward_type: "x", ends_at: "скоро" }] });
     await open(9452, 0, "world_event");
@@ -219,10 +259,19 @@ describe("opening a plot", () => {
     expect(asked).toHaveLength(1);
   });
 
+  it("reads an ok answer that is not JSON as an empty world, so the plot's target window opens", async () => {
+    answer = () => new Response("<html>", { status: 200 });
+    expect(await open(9451, 1, "ai_outpost")).toBe(document.getElementById("slotMissionWindow"));
+    expect(win()).toBeNull();
+    expect(toasts()).toEqual([]);
+  });
+
   it.each([
     ["the server's text", () => json({ detail: "Сломалось" }, 500), "Сломалось"],
     ["the status", () => new Response("oops", { status: 502 }), "Ошибка сервера 502"],
     ["no text", () => new Error(""), "Объект мира недоступен"],
+    ["a lost connection", () => new ServerUnavailableError(), SERVER_UNAVAILABLE_TEXT],
+    ["an unreadable refusal", () => new Response("<html>", { status: 500 }), "Ошибка сервера 500"],
   ])("a failed request gives a toast with %s and opens nothing", async (_name, failing, text) => {
     answer = failing as () => Answer;
     expect(await open(9451, 1, "ai_outpost")).toBeNull();

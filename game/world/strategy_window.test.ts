@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { StrategyFaction, StrategyState, TradeRoute } from "../contract/strategy_records";
+import { SERVER_UNAVAILABLE_TEXT, ServerUnavailableError } from "../shell/errors";
 import { hwk } from "../shell/registry";
 import { installStrategyLayer } from "../modules/strategy_layer";
 import { DEFAULT_FACTION_COLOR } from "./faction_color";
@@ -114,8 +115,13 @@ describe("opening the strategy window", () => {
     expect(toasts()).toEqual([["error", NO_ACCOUNT_TEXT]]);
   });
 
-  it("counts missing lists as empty and shows the empty texts and the note", async () => {
-    await open({});
+  it.each<[string, () => Response]>([
+    ["an empty state", () => json({})],
+    ["an ok answer that is not JSON", () => new Response("<html>", { status: 200 })],
+  ])("counts missing lists of %s as empty and shows the empty texts and the note", async (_name, answer) => {
+    state = answer;
+    await hwk.call("openStrategyWindow");
+    expect(toasts()).toEqual([]);
     expect(figures()).toEqual(["0 Владения", "0 Марши армий", "0 Торговые пути"]);
     expect(texts(".strategy-empty")).toEqual([NO_FACTIONS_TEXT, NO_ROUTES_TEXT]);
     expect(texts(".strategy-note")).toEqual([SECOND_HOLDING_TEXT]);
@@ -126,6 +132,13 @@ describe("opening the strategy window", () => {
     ["its error", () => json({ error: "Нет доступа" }, 403), "Нет доступа"],
     ["success false in a 200", () => json({ success: false, detail: "Отказано" }), "Отказано"],
     ["an answer that is not JSON", () => new Response("<html>", { status: 500 }), "Ошибка 500"],
+    [
+      "a lost connection",
+      () => {
+        throw new ServerUnavailableError();
+      },
+      SERVER_UNAVAILABLE_TEXT,
+    ],
   ])("a failure shows %s and opens nothing, leaving an open window as it was", async (_name, answer, text) => {
     await open();
     const before = win();
