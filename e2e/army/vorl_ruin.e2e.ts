@@ -146,6 +146,12 @@ test.describe("the Vorl ruin dialog", () => {
     await expect(forecast(page)).toHaveText("Нет боевых войск для атаки.");
     expect(await previews(game)).toHaveLength(0);
 
+    // on a short phone screen the submit button is in view from the top of the dialog on
+    await page.setViewportSize({ width: 390, height: 520 });
+    await dialog.locator(".browser-dialog-body").evaluate((body) => body.scrollTo(0, 0));
+    await expect(dialog.getByRole("button", { name: "Отправить атаку" })).toBeInViewport();
+    await expect(dialog.getByRole("button", { name: "Монахи все" })).not.toBeInViewport();
+
     // more scouts than are at home: the spying is refused before it is sent
     await dialog.getByRole("spinbutton", { name: /Разведчиков для шпионажа/ }).fill("3");
     const spyButton = dialog.getByRole("button", { name: "Шпионаж" });

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import type { RuinDetail, RuinPreview } from "../contract/ruin_records";
+import { ServerUnavailableError } from "../shell/errors";
 import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { combatLoot69 } from "./combat_summary";
@@ -251,7 +252,22 @@ describe("the forecast", () => {
     expect(forecast().classList.contains("bad")).toBe(false);
   });
 
-  it("marks a loss and shows a failure in the section", async () => {
+  it.each([
+    [false, true, "Сил недостаточно — ожидается поражение"],
+    [true, false, "Ожидается победа"],
+    // only an answer that says it loses marks the section
+    [undefined, false, "Сил недостаточно — ожидается поражение"],
+  ])("a forecast with wins %j: marked as a loss %j, reads %j", async (wins, bad, text) => {
+    answers["POST /api/vorls/5/preview"] = () => json({ ...PREVIEW, wins });
+    await openVorlRuin67(5);
+    button("Копейщики все").click();
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(forecast().classList.contains("bad")).toBe(bad);
+    expect(forecast().querySelector("b")!.textContent).toBe(text);
+  });
+
+  it("keeps a loss's mark until the next answer is drawn, and shows a failure in the section", async () => {
     let answer = () => json({ ...PREVIEW, wins: false });
     answers["POST /api/vorls/5/preview"] = () => answer();
     await openVorlRuin67(5);
@@ -259,11 +275,15 @@ describe("the forecast", () => {
     await vi.advanceTimersByTimeAsync(300);
     await flush();
     expect(forecast().classList.contains("bad")).toBe(true);
-    expect(forecast().textContent).toContain("Сил недостаточно — ожидается поражение");
     answer = () => json({ detail: "Сервер занят" }, 500);
     button("Рассчитать исход").click();
     await flush();
     expect(forecast().textContent).toBe("Сервер занят");
+    expect(forecast().classList.contains("bad")).toBe(true);
+    answer = () => json(PREVIEW);
+    button("Рассчитать исход").click();
+    await flush();
+    expect(forecast().classList.contains("bad")).toBe(false);
   });
 
   it.each([
@@ -291,6 +311,54 @@ describe("the forecast", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(posted("/preview")).toHaveLength(0);
     expect(forecast().textContent).toBe("Нет боевых войск для атаки.");
+  });
+});
+
+describe("a failed answer", () => {
+  it.each([
+    [
+      "a 500 that is no JSON",
+      () => new Response("<h1>Internal Server Error</h1>", { status: 500 }),
+      "Не удалось выполнить команду",
+    ],
+    [
+      "a 2xx answer that is broken JSON",
+      () => new Response('{"arrival_at": "20', { status: 200 }),
+      "Не удалось выполнить команду",
+    ],
+    [
+      "a lost connection",
+      () => {
+        throw new ServerUnavailableError();
+      },
+      "Сервер не доступен",
+    ],
+  ])("%s says so and loses nothing typed", async (_case, failure, text) => {
+    await openVorlRuin67(5);
+    for (const step of ["spy", "preview", "attack"]) answers[`POST /api/vorls/5/${step}`] = failure;
+    const scouts = dialog()!.querySelector<HTMLInputElement>(".vorl-spy83 input")!;
+    scouts.value = "2";
+    scouts.dispatchEvent(new Event("input", { bubbles: true }));
+    button("Шпионаж").click();
+    await flush();
+    expect(toasts()).toEqual([text]);
+    expect([scouts.value, button("Шпионаж").disabled]).toEqual(["2", false]);
+
+    button("Лучники 50%").click();
+    await vi.advanceTimersByTimeAsync(300);
+    await flush();
+    expect(forecast().textContent).toBe(text);
+
+    button("Отправить атаку").closest("form")!.requestSubmit();
+    await flush();
+    expect(toasts()).toEqual([text, text]);
+    expect(unitField("Лучники").value).toBe("3");
+    expect(button("Отправить атаку").disabled).toBe(false);
+    expect(loadTroops).not.toHaveBeenCalled();
+
+    answers["GET /api/vorls/6"] = failure;
+    const opened = await openVorlRuin67(6);
+    expect(opened!.querySelector(".browser-dialog-body")!.textContent).toBe(text);
   });
 });
 

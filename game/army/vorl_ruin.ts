@@ -319,7 +319,6 @@ function attackForm(d: Dialog): HTMLFormElement {
   const forecast = async () => {
     const mine = (forecasts += 1);
     const squad = counts();
-    section.classList.remove("bad");
     if (RUIN_ATTACK_UNITS.some((unit) => !whole(squad[unit], 0))) {
       section.textContent = "Введите целые количества войск.";
       return;
@@ -332,7 +331,8 @@ function attackForm(d: Dialog): HTMLFormElement {
     try {
       const preview = await explorerRequest(ROUTES.previewVorlRuin, { id: d.id }, { body: squad });
       if (mine !== forecasts || !current(d)) return;
-      section.classList.toggle("bad", preview.wins !== true);
+      // the mark changes only with an answer drawn; only a forecast that says it loses is a loss
+      section.classList.toggle("bad", preview.wins === false);
       setHtml(section, forecastMarkup(preview));
     } catch (error) {
       if (mine === forecasts && current(d)) section.textContent = failureText(error);

@@ -122,8 +122,18 @@ describe("the ruin's record", () => {
       expect(r.statusCode).toBe(404);
       expect(r.json()).toEqual({ detail: RUIN_NOT_FOUND });
     }
-    const spy = await call(bob, "POST", `/api/vorls/${added.id}/spy`, { scouts: 1 });
-    expect(spy.statusCode).toBe(404);
+    // nor may another account spy on it, ask its forecast or attack it
+    addTroopsAtHome(ctx.db, bob.id, { scout: 5, spearman: 10 });
+    for (const [step, body] of [
+      ["spy", { scouts: 1 }],
+      ["preview", squad({ spearman: 1 })],
+      ["attack", squad({ spearman: 1 })],
+    ] as const) {
+      const r = await call(bob, "POST", `/api/vorls/${added.id}/${step}`, body);
+      expect(r.statusCode).toBe(404);
+      expect(r.json()).toMatchObject({ detail: RUIN_NOT_FOUND });
+    }
+    expect(troopsAtHome(ctx.db, bob.id)).toMatchObject({ scout: 5, spearman: 10 });
   });
 
   it("refuses the forecast to an account without fighters, and says why", async () => {
