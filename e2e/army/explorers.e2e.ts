@@ -208,18 +208,23 @@ test.describe("the explorers' house", () => {
     expect(recalls.map((r) => r.method)).toEqual(["POST"]);
   });
 
-  test("a failed load shows its text in the house; a refused send shows the server's text and keeps what was typed", async ({
+  test("a failed or broken load shows its text in the house; a refused or cut send keeps what was typed", async ({
     page,
     game,
   }) => {
     await enter(page, game, 1);
     await expect(counter(page)).toBeVisible();
-    await game.controls.fault({ path: "/api/explorers", method: "GET", mode: "status", status: 500 });
-    await counter(page).click();
-    await expect(house(page).locator(".browser-dialog-body")).toHaveText("Сбой сервера (500)");
-    await game.controls.clearFaults();
-    await house(page).getByRole("button", { name: "Закрыть" }).click();
-    await expect(house(page)).toHaveCount(0);
+    for (const [mode, text] of [
+      ["status", "Сбой сервера (500)"],
+      ["nonjson", "Не удалось выполнить команду"],
+    ] as const) {
+      await game.controls.fault({ path: "/api/explorers", method: "GET", mode, status: 500 });
+      await counter(page).click();
+      await expect(house(page).locator(".browser-dialog-body")).toHaveText(text);
+      await game.controls.clearFaults();
+      await house(page).getByRole("button", { name: "Закрыть" }).click();
+      await expect(house(page)).toHaveCount(0);
+    }
 
     await openHouse(page);
     const win = house(page);
@@ -234,6 +239,18 @@ test.describe("the explorers' house", () => {
     await expect(toast(page, "Укажите королевство как «столбец-строка»: от 1-1 до 50-20")).toBeVisible();
     await expect(first.getByLabel("Координаты экспедиции 1")).toHaveValue("51-3");
     await expect(first.getByRole("button", { name: "Отправить" })).toBeEnabled();
+
+    // a connection cut before the answer: the journal's warning, the record and what was typed kept
+    await first.getByLabel("Координаты экспедиции 1").fill(HOME_ADDRESS);
+    await game.controls.fault({ path: "/api/explorers/0/send", method: "POST", mode: "refuse" });
+    await page.clock.runFor(1_500); // the click lock of the press before
+    await first.getByRole("button", { name: "Отправить" }).click();
+    await expect(toast(page, /^Связь прервалась: результат действия пока неизвестен/)).toBeVisible();
+    await game.controls.clearFaults();
+    await expect(first.getByLabel("Координаты экспедиции 1")).toHaveValue(HOME_ADDRESS);
+    await expect(first.getByLabel("Количество")).toHaveValue("1");
+    await expect(first.getByRole("button", { name: "Отправить" })).toBeEnabled();
+    await expect(win.getByText("Свободно: 1 · одновременно королевств: 1")).toBeVisible();
   });
 
   test("Escape closes the house and Tab stays inside it; English leaves no Russian in it", async ({ page, game }) => {

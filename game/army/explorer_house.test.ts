@@ -210,6 +210,52 @@ describe("the house's body", () => {
     expect(document.activeElement).toBe(card(1).querySelector(".explorer-coordinate67"));
   });
 
+  it.each<[string, ExpeditionLane | null]>([
+    ["completes", lane({ status: "completed", completed: 30 })],
+    ["is recalled", null],
+  ])("a running lane's address is not carried over once the lane %s", async (_name, after) => {
+    await open(base({ lanes: [lane({ status: "active" })] }));
+    expect(card(0).querySelector<HTMLInputElement>(".explorer-coordinate67")!.value).toBe("5-3");
+    store.record = { ...store.record!, lanes: after ? [after] : [] };
+    paint(true);
+    const coordinate = card(0).querySelector<HTMLInputElement>(".explorer-coordinate67")!;
+    expect([coordinate.value, coordinate.readOnly]).toEqual(["", false]);
+  });
+
+  it.each<[string, string]>([
+    ["", "1"],
+    ["0", "0"],
+    ["3", "3"],
+  ])("a hire amount typed as %j reads %j after a repaint", async (typed, shown) => {
+    await open(base());
+    house().querySelector<HTMLInputElement>(".explorer-hire-amount67")!.value = typed;
+    paint(true);
+    const amount = house().querySelector<HTMLInputElement>(".explorer-hire-amount67")!;
+    expect(amount.value).toBe(shown);
+  });
+
+  it("the hire button stays disabled while another command of the house runs", async () => {
+    await open(base({ lanes: [lane({ status: "active" })] }));
+    let release!: () => void;
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (_input: RequestInfo | URL, init?: RequestInit) => {
+        if (init?.method !== "POST") return json(answer);
+        await new Promise<void>((resolve) => (release = resolve));
+        return new Response(JSON.stringify({ detail: "Нет мест" }), { status: 409 });
+      }),
+    );
+    const hire = () => house().querySelector<HTMLButtonElement>(".explorer-hire-button67")!;
+    expect(hire().disabled).toBe(false);
+    card(0).querySelector<HTMLFormElement>(".explorer-send67")!.requestSubmit();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([hire().disabled, hire().title]).toEqual([true, ""]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(texts(document, ".game-notification")).toEqual(["Нет мест"]);
+    expect(hire().disabled).toBe(false);
+  });
+
   it("a recall confirmation stands once and holds periodic paints", async () => {
     await open(base({ lanes: [lane({})] }));
     const recall = [...card(0).querySelectorAll("button")].find((b) => b.textContent === "Отозвать экспедицию")!;

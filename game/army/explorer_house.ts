@@ -124,19 +124,22 @@ function saveHand(body: HTMLElement): InHand {
     for (const details of card.querySelectorAll<HTMLDetailsElement>("details[data-explorer-section]")) {
       open[details.dataset.explorerSection as Mark] = details.open;
     }
+    const coordinate = card.querySelector<HTMLInputElement>(".explorer-coordinate67");
     lanes.set(Number(card.dataset.explorerLane), {
-      coordinate: card.querySelector<HTMLInputElement>(".explorer-coordinate67")?.value ?? "",
+      // a running lane's address is the server's, not typed: once the lane ends the field starts empty
+      coordinate: coordinate && !coordinate.readOnly ? coordinate.value : "",
       amount: card.querySelector<HTMLInputElement>(".explorer-amount67")?.value ?? "",
       open,
     });
   }
-  const hireValue = Number(body.querySelector<HTMLInputElement>(".explorer-hire-amount67")?.value);
+  const hireText = body.querySelector<HTMLInputElement>(".explorer-hire-amount67")?.value.trim() ?? "";
+  const hireValue = Number(hireText);
   const active = document.activeElement;
   const mark =
     active instanceof HTMLElement && body.contains(active) ? active.closest<HTMLElement>("[data-explorer-mark]") : null;
   return {
     lanes,
-    hire: body.querySelector(".explorer-hire-amount67") && Number.isFinite(hireValue) && hireValue !== 0 ? hireValue : 1,
+    hire: hireText !== "" && Number.isFinite(hireValue) ? hireValue : 1,
     focus: mark ? { mark: mark.dataset.explorerMark as Mark, lane: laneOf(mark) } : null,
     scroll: body.scrollTop,
   };

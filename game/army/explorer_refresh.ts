@@ -110,6 +110,8 @@ export function startRefreshClock(): () => void {
 export async function runExplorerCommand(button: HTMLButtonElement | null, request: () => Promise<ExplorerState>): Promise<void> {
   if (store.busy) return;
   store.busy = true;
+  // the hire button stays disabled while any command of the house runs
+  store.revalidate();
   const key = holdingKey();
   const house = document.getElementById(HOUSE_ID);
   const job = async () => {

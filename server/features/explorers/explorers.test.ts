@@ -139,6 +139,11 @@ describe("expeditions", () => {
     ["a lane beyond the house's level", "/api/explorers/2/send", { coordinate: "1-1", quantity: 1 }, 404, "Нет такой экспедиции"],
     ["a coordinate off the world", "/api/explorers/0/send", { coordinate: "51-3", quantity: 1 }, 400, "Укажите королевство"],
     ["more explorers than are free", "/api/explorers/0/send", { coordinate: "1-1", quantity: 5 }, 409, "Недостаточно свободных"],
+    ["an amount as text", "/api/explorers/0/send", { coordinate: "1-1", quantity: "2" }, 400, "Введите целое количество от 1"],
+    ["no whole amount", "/api/explorers/0/send", { coordinate: "1-1", quantity: 1.5 }, 400, "Введите целое количество от 1"],
+    ["a coordinate that is no text", "/api/explorers/0/send", { coordinate: 11, quantity: 1 }, 400, "Укажите королевство"],
+    ["a lane that is no number", "/api/explorers/x/send", { coordinate: "1-1", quantity: 1 }, 404, "Нет такой экспедиции"],
+    ["a recall of a lane beyond the level", "/api/explorers/9/recall", {}, 404, "Нет такой экспедиции"],
     ["the recall of a lane not sent", "/api/explorers/0/recall", {}, 409, "Эта экспедиция сейчас не в пути"],
   ])("refuses %s", async (_name, path, payload, status, detail) => {
     const refused = await post(path, payload);
