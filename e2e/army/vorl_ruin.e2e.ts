@@ -1,9 +1,8 @@
 import type { Page } from "@playwright/test";
 import { test, expect, hudButton, registerInLanguage, type GameServer } from "../fixtures";
-import type { TroopCounts } from "../../game/contract/records";
 import { a11yViolations } from "../shell/a11y";
 import { paintedOnTop } from "../shell/stacking";
-import { enterWithTroops, HOME, MIN } from "./troops_at_home";
+import { enterWithTroops } from "./troops_at_home";
 
 const ruinDialog = (page: Page) => page.locator("#slotMissionWindow.vorl-dialog83");
 const forecast = (page: Page) => ruinDialog(page).locator(".vorl-forecast83");
@@ -37,24 +36,6 @@ async function spy(page: Page, scouts: number) {
   // the toast stands above the explorers' dialogs
   await expect.poll(() => paintedOnTop(success), { timeout: 3000 }).toBe(true);
   await expect(ruinDialog(page).getByRole("heading", { name: "Защитники — нежить" })).toBeVisible();
-}
-
-/** Troops at home for an account registered in another language (an army come back brings them). */
-async function bringTroops(page: Page, game: GameServer, username: string, troops: TroopCounts) {
-  await game.controls.placeCapital(username, HOME, 1);
-  await game.controls.placePlot({ region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
-  const now = await game.controls.now();
-  await game.controls.insertMovement(username, {
-    mission: "attack",
-    to_region: HOME,
-    target_slot_number: 30,
-    units: troops,
-    started_at: now - 20 * MIN,
-    arrival_at: now - 10 * MIN,
-    return_at: now - MIN,
-  });
-  await page.reload();
-  await expect(page.locator("#scoutCount")).toHaveText(String(troops.scout ?? 0));
 }
 
 test.describe("the Vorl ruin dialog", () => {
@@ -160,8 +141,9 @@ test.describe("the Vorl ruin dialog", () => {
   });
 
   test("in English the dialog shows no Russian text", async ({ page, game }) => {
-    const username = await registerInLanguage(page, game.url, "en");
-    await bringTroops(page, game, username, { scout: 3, archer: 7 });
+    const { username } = await enterWithTroops(page, game, { scout: 3, archer: 7 }, async () => ({
+      username: await registerInLanguage(page, game.url, "en"),
+    }));
     const ruin = await game.controls.addRuin(username, { level: 1 });
     await openRuin(page, ruin.id);
     await expect(ruinDialog(page).locator("h2")).toHaveText(`Vorl Ruins · ${ruin.coordinate}`);
