@@ -13,6 +13,7 @@ import { sendOrFail } from "../shell/request";
 import { shell } from "../shell/state";
 import { showGameNotification } from "../shell/toasts";
 import { empireContent } from "./empire_cards";
+import { windowFrame } from "../shell/window_frame";
 
 export const EMPIRE_WINDOW_ID = "empireWindow";
 export const ACTIVE_REGION_KEY = "hwk_active_region_id";
@@ -97,16 +98,13 @@ function runControl(button: HTMLElement): void {
 export function renderEmpire(state: EmpireState, now: number = Date.now()): HTMLElement {
   held = state;
   closeEmpireWindow();
-  const root = document.createElement("div");
-  root.id = EMPIRE_WINDOW_ID;
-  root.className = "slot-mission-window empire-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "empireTitle");
-  const content = document.createElement("div");
-  content.className = "slot-mission-content empire-content";
+  const { root, content } = windowFrame({
+    id: EMPIRE_WINDOW_ID,
+    className: "slot-mission-window empire-window",
+    labelledBy: "empireTitle",
+    contentClass: "slot-mission-content empire-content",
+  });
   setHtml(content, empireContent(state, sendingRegion(state), account(), now));
-  root.appendChild(content);
   root.addEventListener("click", (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-empire-op]") : null;
     if (button && !(button instanceof HTMLButtonElement && button.disabled)) runControl(button);

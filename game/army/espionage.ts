@@ -21,6 +21,7 @@ import { Seq } from "./target_window";
 import { slotPlace } from "./window_place";
 import { buildSnapshotBlock, spyCount } from "./snapshot_view";
 import { liveBarCount } from "./live_army_bar";
+import { windowFrame } from "../shell/window_frame";
 
 export const SPY_TEXT = "Шпионаж";
 export const SPY_FAILED = "Не удалось выполнить шпионаж";
@@ -80,13 +81,11 @@ function closeView(): void {
 
 /** The view frame in the window place: a modal with the title and "✕", its content returned. */
 export function spyFrame(title: string, playerTitle = false): { root: HTMLElement; content: HTMLElement } {
-  const root = document.createElement("div");
-  root.className = "slot-mission-window spy-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "spyWindowTitle");
-  const content = document.createElement("div");
-  content.className = "slot-mission-content spy-content";
+  const { root, content } = windowFrame({
+    className: "slot-mission-window spy-window",
+    labelledBy: "spyWindowTitle",
+    contentClass: "slot-mission-content spy-content",
+  });
   const header = document.createElement("div");
   header.className = "slot-mission-header";
   const heading = document.createElement("h3");
@@ -102,7 +101,6 @@ export function spyFrame(title: string, playerTitle = false): { root: HTMLElemen
   close.addEventListener("click", closeView);
   header.append(heading, close);
   content.appendChild(header);
-  root.appendChild(content);
   root.addEventListener("click", (event) => {
     if (event.target === root) closeView();
   });

@@ -18,6 +18,7 @@ import {
 } from "../world/world_index";
 import { getMissionName } from "./missions_vocabulary";
 import { getMissionDescription } from "./mission_buttons";
+import { windowFrame } from "../shell/window_frame";
 
 /** The send window's own place: at most one send window stands. */
 export const sendPlace = new WindowPlace("sendMissionWindow");
@@ -129,15 +130,12 @@ export function buildSendWindow(target: SendTarget, kingdoms: readonly OwnedKing
   const address = formatSlotAddress(target.regionId, target.slotNumber);
   const isScout = mission === "scout";
 
-  const root = document.createElement("div");
-  root.id = sendPlace.id;
-  root.className = "slot-mission-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "sendMissionTitle");
-  const content = document.createElement("div");
-  content.className = "send-mission-content";
-  root.appendChild(content);
+  const { root, content } = windowFrame({
+    id: sendPlace.id,
+    className: "slot-mission-window",
+    labelledBy: "sendMissionTitle",
+    contentClass: "send-mission-content",
+  });
 
   const options = kingdoms.map(
     (k, i) =>

@@ -33,6 +33,7 @@ import {
   sendGarrisonWithdrawal,
 } from "./resource_point";
 import { slotPlace } from "./window_place";
+import { windowFrame } from "../shell/window_frame";
 
 /** A supersession token: each opening takes the next number; only the latest one counts. */
 export class Seq {
@@ -67,14 +68,12 @@ function closeButton(): HTMLButtonElement {
 }
 
 function windowShell(title: SafeHtml | string): { root: HTMLElement; content: HTMLElement } {
-  const root = document.createElement("div");
-  root.id = slotPlace.id;
-  root.className = "slot-mission-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "slotMissionTitle");
-  const content = document.createElement("div");
-  content.className = "slot-mission-content";
+  const { root, content } = windowFrame({
+    id: slotPlace.id,
+    className: "slot-mission-window",
+    labelledBy: "slotMissionTitle",
+    contentClass: "slot-mission-content",
+  });
   const header = document.createElement("div");
   header.className = "slot-mission-header";
   const heading = document.createElement("h3");
@@ -82,7 +81,6 @@ function windowShell(title: SafeHtml | string): { root: HTMLElement; content: HT
   setHtml(heading, html`${title}`);
   header.append(heading, closeButton());
   content.appendChild(header);
-  root.appendChild(content);
   return { root, content };
 }
 

@@ -9,6 +9,7 @@ import { formatNumber } from "../shell/helpers";
 import { html, setHtml, type SafeHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
 import { factionColor } from "./faction_color";
+import { windowFrame } from "../shell/window_frame";
 
 export const LIVING_WORLD_WINDOW_ID = "livingWorldWindow";
 export const OUTPOST_TEXT =
@@ -69,14 +70,12 @@ export function closeLivingWorldWindow(): void {
 /** Replaces any living-world window by a new one with this title, body and actions, and returns it. */
 export function buildLivingWorldWindow(title: string, body: SafeHtml, actions: readonly WindowAction[]): HTMLElement {
   closeLivingWorldWindow();
-  const root = document.createElement("div");
-  root.id = LIVING_WORLD_WINDOW_ID;
-  root.className = "slot-mission-window living-world-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "livingWorldTitle");
-  const card = document.createElement("div");
-  card.className = "slot-mission-content living-world-modal-card";
+  const { root, content: card } = windowFrame({
+    id: LIVING_WORLD_WINDOW_ID,
+    className: "slot-mission-window living-world-window",
+    labelledBy: "livingWorldTitle",
+    contentClass: "slot-mission-content living-world-modal-card",
+  });
   const header = document.createElement("div");
   header.className = "slot-mission-header living-world-header";
   const heading = document.createElement("h3");
@@ -108,7 +107,6 @@ export function buildLivingWorldWindow(title: string, body: SafeHtml, actions: r
     }
     card.appendChild(row);
   }
-  root.appendChild(card);
   document.body.appendChild(root);
   return root;
 }

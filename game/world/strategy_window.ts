@@ -14,6 +14,7 @@ import { sendOrFail } from "../shell/request";
 import { showGameNotification } from "../shell/toasts";
 import { factionCards } from "./strategy_factions";
 import { ROUTE_FROM_ID, ROUTE_TO_ID, incomeText, routeCards, routeForm } from "./strategy_routes";
+import { windowFrame } from "../shell/window_frame";
 
 export const STRATEGY_WINDOW_ID = "strategyWindow";
 export const COLLECTION_TOAST_MS = 5200;
@@ -71,14 +72,12 @@ export function renderStrategy(state: StrategyState): HTMLElement {
   closeStrategyWindow();
   const owned = listOf(state.owned_regions);
   const routes = listOf(state.trade_routes);
-  const root = document.createElement("div");
-  root.id = STRATEGY_WINDOW_ID;
-  root.className = "slot-mission-window strategy-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "strategyTitle");
-  const content = document.createElement("div");
-  content.className = "slot-mission-content strategy-content";
+  const { root, content } = windowFrame({
+    id: STRATEGY_WINDOW_ID,
+    className: "slot-mission-window strategy-window",
+    labelledBy: "strategyTitle",
+    contentClass: "slot-mission-content strategy-content",
+  });
   setHtml(
     content,
     html`<div class="slot-mission-header strategy-header">
@@ -97,7 +96,6 @@ export function renderStrategy(state: StrategyState): HTMLElement {
         ${routeForm(owned)} ${routeCards(routes)}
       </div>`,
   );
-  root.appendChild(content);
   root.addEventListener("click", (event) => {
     const button = event.target instanceof Element ? event.target.closest<HTMLElement>("[data-strategy-op]") : null;
     if (button && !(button instanceof HTMLButtonElement && button.disabled)) runControl(button);
