@@ -9,7 +9,7 @@ import { formatNumber } from "../shell/helpers";
 import { html, setHtml, type SafeHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
 import { factionColor } from "./faction_color";
-import { windowFrame } from "../shell/window_frame";
+import { windowFrame } from "../shell/windows/window_frame";
 
 export const LIVING_WORLD_WINDOW_ID = "livingWorldWindow";
 export const OUTPOST_TEXT =
