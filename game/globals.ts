@@ -92,6 +92,7 @@ import type {
 } from "./world/strategy_window";
 // ---- quick espionage
 import type { showScoutSnapshot } from "./army/espionage/espionage";
+import type { ReportKey } from "./army/reports/battle_reports";
 // ---- the explorers' house
 import type { openExplorerCenter67 } from "./army/explorers/explorer_house";
 
@@ -319,7 +320,7 @@ declare module "./shell/registry" {
     getBattleResultText(report: { result?: unknown } | null | undefined): string;
     selectAllBattleReportsOnPage(): void;
     deleteSelectedBattleReports(): Promise<void>;
-    openScoutSnapshotFromReport(reportId: unknown): Promise<void>;
+    openScoutSnapshotFromReport(reportId: unknown, by?: ReportKey): Promise<void>;
     hwkUpdateMissionCounter(): Promise<number>;
     hwkUpdateReportCounter(markAsSeen?: boolean): Promise<number>;
     hwkUpdateHudCounters(options?: { markReportsSeen?: boolean }): Promise<void>;

@@ -311,6 +311,27 @@ describe("the scout snapshot of a report", () => {
     expect(show).toHaveBeenCalledWith({ title: "Замок" });
   });
 
+  it("a mission card's button opens the report of its movement, whatever report shares the movement's id", async () => {
+    const show = vi.fn();
+    Object.assign(window, { showScoutSnapshot: show });
+    const scouted = report(12, { movement_id: 9, battle_report: 'Разведка удалась.\nSCOUT_SNAPSHOT_JSON:{"title":"Башня"}' });
+    answer = () => json({ items: [scouted, withSnapshot(9)] });
+    await openBattleReportsWindow();
+    const card = document.createElement("div");
+    card.className = "army-movement-card";
+    card.innerHTML = combatDetails69({ id: 9, status: "returning", battle_report: scouted.battle_report });
+    document.body.appendChild(card);
+    card.querySelector<HTMLButtonElement>("[data-snapshot-report]")!.click();
+    await vi.waitFor(() => expect(show).toHaveBeenCalledWith({ title: "Башня" }));
+    // off the page shown, it is looked up on that page by its movement too
+    show.mockClear();
+    answer = () => json({ items: [scouted] });
+    reportsView.currentReports = [];
+    await openScoutSnapshotFromReport(9, "movement");
+    expect(show).toHaveBeenCalledWith({ title: "Башня" });
+    expect(toasts).toEqual([]);
+  });
+
   it("without the snapshot view the opening fails with its toast", async () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     answer = () => json({ items: [withSnapshot(5)] });

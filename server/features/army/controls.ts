@@ -6,7 +6,7 @@ import { CONTROLS } from "../../controls/contract";
 import { ok } from "../../http/outcome";
 import { capitalPlot, regionDistance } from "../../shared/world";
 import { insertMovement } from "./movements";
-import { writeReport } from "./battle_reports";
+import { writeReport } from "../../shared/reports";
 import { noUnits, type Units } from "../../shared/battle";
 import { RESOURCE_KEYS, UNIT_KEYS, type TroopCounts } from "../../../game/contract/records";
 import { travelMinutes } from "../../shared/battle";
@@ -81,6 +81,7 @@ export function registerArmyControls(controls: ControlServer, ctx: ServerContext
       Array.from({ length: count }, (_x, i) =>
         writeReport(db, {
           userId: user.id,
+          movementId: null,
           mission: body.mission ?? "attack",
           status: body.status ?? "completed",
           result: body.result ?? "victory",

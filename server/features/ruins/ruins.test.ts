@@ -236,7 +236,7 @@ describe("the forecast and the attack", () => {
     await call(alice, "POST", `/api/vorls/${added.id}/attack`, squad({ archer: 7 }));
     ctx.clock.advance(6 * MIN);
     const [arrived] = await server.get<ArmyMovement[]>(alice, `/api/army/movements/${alice.id}?process=0`);
-    expect(arrived).toMatchObject({ status: "defeated", target_type: "vorl_ruins", earned_crystals: 0 });
+    expect(arrived).toMatchObject({ status: "completed", return_at: null, target_type: "vorl_ruins", earned_crystals: 0 });
     await call(alice, "POST", `/api/vorls/${added.id}/spy`, { scouts: 1 });
     const after = await detail(added.id);
     expect(after.undead!.reduce((sum, kind) => sum + kind.count, 0)).toBeGreaterThan(0);
