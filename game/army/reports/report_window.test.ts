@@ -218,6 +218,23 @@ describe("deleting", () => {
     expect(reads()).toHaveLength(2);
   });
 
+  it("a deletion forgets every kept page: a page kept before it is asked again, not drawn as it was", async () => {
+    let deleted = false;
+    answer = (url, init) => {
+      if (init?.method === "POST") return ((deleted = true), json({ success: true, deleted: 1 }));
+      if (url.includes("page=2")) return json(deleted ? page([4], 2) : page([5, 4], 2));
+      return json(deleted ? page([9, 8], 2) : page([10, 9], 2));
+    };
+    await openBattleReportsWindow(2);
+    await openBattleReportsWindow();
+    (list().querySelector("#battleReport_10 input") as HTMLInputElement).checked = true;
+    await deleteSelectedBattleReports();
+    expect(cardIds()).toEqual(["battleReport_9", "battleReport_8"]);
+    await openBattleReportsWindow(2);
+    expect(cardIds()).toEqual(["battleReport_4"]);
+    expect(reads().map((r) => r.url.match(/page=(\d)/)![1])).toEqual(["2", "1", "1", "2"]);
+  });
+
   it.each<[string, Answer, string]>([
     ["success false with error", json({ success: false, error: "Нельзя" }), "Нельзя"],
     ["a refusal status with detail", json({ detail: "Занято" }, 409), "Занято"],
