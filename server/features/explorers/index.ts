@@ -43,8 +43,6 @@ export const explorers: Feature = {
   routes(server: GameServer) {
     const { db } = server.ctx;
     server.read(ROUTES.explorers, (call) => {
-      // The path names no account, so the read settles the session's own.
-      server.accounts.settle(db, call.user.id, call.now);
       const place = addressed(db, call, false);
       return isRefusal(place) ? place : ok(explorerState(db, place));
     });
