@@ -6,7 +6,7 @@
  */
 import type { Db } from "../../db";
 import { UNIT_KEYS, type UnitKey } from "../../../game/contract/records";
-import { isResourceSlotType, type SendMissionAnswer } from "../../../game/contract/world_records";
+import { isResourceSlotType, SQUAD_UNIT_KEYS, type SendMissionAnswer } from "../../../game/contract/world_records";
 import { refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
 import { addToColonyGarrison, colonyGarrisonIn } from "../../shared/colonies";
@@ -40,9 +40,6 @@ export const sentText = (minutes: number) => `Армия выступила, п�
 /** The missions a send may start. */
 export const SENDABLE_MISSIONS = ["attack", "siege", "scout", "capture", "reinforce", "explore"] as const;
 export type SendableMission = (typeof SENDABLE_MISSIONS)[number];
-
-/** The units a send may carry: every field unit, the castle's guards stay home. */
-export const SENT_UNITS = ["spearman", "archer", "scout", "cavalry", "monk"] as const satisfies readonly UnitKey[];
 
 /** The target as the rules see it. */
 export interface SendTarget {
@@ -128,7 +125,7 @@ export function readSendOrder(fields: Readonly<Record<string, unknown>>): SendOr
   if (from === null || to === null || slotId === null || slotNumber === null || slotNumber > KINGDOM_PLOTS) return null;
   if (typeof fields.mission !== "string") return null;
   const units = noUnits();
-  for (const unit of SENT_UNITS) {
+  for (const unit of SQUAD_UNIT_KEYS) {
     const n = fields[unit] === undefined ? 0 : count(fields[unit]);
     if (n === null) return null;
     units[unit] = n;
@@ -180,7 +177,7 @@ export function sendMission(
   const minutes = travelMinutes(distance!);
   const arrivalAt = now + minutes * 60_000;
   const taken: Partial<Record<UnitKey, number>> = {};
-  for (const unit of SENT_UNITS) taken[unit] = -order.units[unit];
+  for (const unit of SQUAD_UNIT_KEYS) taken[unit] = -order.units[unit];
   if (colony) addToColonyGarrison(db, colony.id, taken);
   else addTroopsAtHome(db, userId, taken);
   const movementId = insertMovement(db, {
