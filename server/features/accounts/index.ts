@@ -1,7 +1,5 @@
 import type { Feature } from "../feature";
-import { CONTROLS } from "../../controls/contract";
-import { controlError } from "../../controls/registry";
-import { ok } from "../../http/outcome";
+import { controlError, ok } from "../../http/outcome";
 import { loginLimiter, registerAccountRoutes } from "./accounts";
 import { nameKey } from "../../shared/names";
 
@@ -25,23 +23,24 @@ export const accounts: Feature = {
 
   routes: registerAccountRoutes,
 
-  controls(controls, ctx) {
-    controls.onReset(() => loginLimiter(ctx).clear());
+  controls: (ctx) => ({
+    handlers: {
+      account: ({ query, account }) => {
+        const row = account(query.username);
+        return row ? ok(row) : controlError(404, "no such account");
+      },
 
-    controls.handle(CONTROLS.account, ({ query }) => {
-      const row = ctx.db.prepare("SELECT id, username, race FROM users WHERE username = ?").get(query.username ?? "") as
-        { id: number; username: string; race: string } | undefined;
-      return row ? ok(row) : controlError(404, "no such account");
-    });
-
-    // Bans an account: `until` is a game-clock time in ms (or a date text); without it the ban has no end.
-    controls.handle(CONTROLS.ban, ({ body = {} }) => {
-      const until = body.until === undefined || body.until === null || body.until === "" ? null : new Date(body.until).getTime();
-      if (until !== null && !Number.isFinite(until)) return controlError(400, "until must be a time");
-      const info = ctx.db
-        .prepare("UPDATE users SET banned = 1, banned_until = ?, ban_reason = ? WHERE username = ?")
-        .run(until, String(body.reason ?? ""), body.username ?? "");
-      return info.changes ? ok({ ok: true, banned_until: until }) : controlError(404, "no such account");
-    });
-  },
+      // Bans an account: `until` is a game-clock time in ms (or a date text); without it the ban has no end.
+      ban: ({ body = {} }) => {
+        const until =
+          body.until === undefined || body.until === null || body.until === "" ? null : new Date(body.until).getTime();
+        if (until !== null && !Number.isFinite(until)) return controlError(400, "until must be a time");
+        const info = ctx.db
+          .prepare("UPDATE users SET banned = 1, banned_until = ?, ban_reason = ? WHERE username = ?")
+          .run(until, String(body.reason ?? ""), body.username ?? "");
+        return info.changes ? ok({ ok: true, banned_until: until }) : controlError(404, "no such account");
+      },
+    },
+    reset: () => loginLimiter(ctx).clear(),
+  }),
 };

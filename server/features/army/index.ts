@@ -4,7 +4,7 @@ import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
 import { movementsOf, settleArmies } from "./movements";
 import { previewBattle } from "./preview";
-import { registerArmyControls, type ArmySwitches } from "./controls";
+import { armyControls, type ArmySwitches } from "./controls";
 import { sendMission } from "./mission_send";
 import { spyOnPlot } from "./espionage";
 import { REPORTS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
@@ -76,7 +76,5 @@ export const army: Feature = {
     server.read(ROUTES.armyPreview, ({ user, fields, now }) => ok(previewBattle(db, user.id, fields, now)));
   },
 
-  controls(controls, ctx) {
-    registerArmyControls(controls, ctx, switchesOf(ctx.db));
-  },
+  controls: (ctx) => armyControls(ctx, switchesOf(ctx.db)),
 };

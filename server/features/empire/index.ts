@@ -13,7 +13,7 @@ import {
   trainColonyUnits,
   upgradeColonyBuilding,
 } from "./empire";
-import { registerEmpireControls } from "./controls";
+import { empireControls } from "./controls";
 
 /**
  * The empire: the colonies an account holds besides its capital, each with its own buildings,
@@ -44,5 +44,5 @@ export const empire: Feature = {
     server.command(ROUTES.fortifyCampaign, ({ user, params, now }) => fortifyCampaign(db, user.id, params.campaign, now));
   },
 
-  controls: registerEmpireControls,
+  controls: empireControls,
 };

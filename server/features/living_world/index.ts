@@ -1,7 +1,7 @@
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
-import { registerLivingWorldControls } from "./controls";
+import { livingWorldControls } from "./controls";
 import { regionalLivingWorld, SCHEMA, settleLivingWorld } from "./store";
 
 export const REGION_REQUIRED_TEXT = "Не указано королевство";
@@ -34,5 +34,5 @@ export const livingWorld: Feature = {
     });
   },
 
-  controls: (controls, ctx) => registerLivingWorldControls(controls, ctx),
+  controls: livingWorldControls,
 };

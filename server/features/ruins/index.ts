@@ -2,7 +2,7 @@ import type { Feature } from "../feature";
 import { VORL_RUINS_SCHEMA, VORL_RUIN_ATTACKS_SCHEMA } from "../../shared/vorl_ruins";
 import { ROUTES } from "../../../game/contract/routes";
 import { attackRuin, previewRuin, ruinDetail, spyRuin } from "./ruin_dialog";
-import { registerRuinControls } from "./controls";
+import { ruinControls } from "./controls";
 
 /** Vorl ruins: the world's ruin plots and those an account's explorers found, spied on and attacked. */
 export const ruins: Feature = {
@@ -21,7 +21,5 @@ export const ruins: Feature = {
     server.command(ROUTES.attackVorlRuin, ({ user, params, fields, now }) => attackRuin(db, user.id, params.id, fields, now));
   },
 
-  controls(controls, ctx) {
-    registerRuinControls(controls, ctx);
-  },
+  controls: ruinControls,
 };

@@ -17,7 +17,7 @@ import {
   type WorldSwitches,
 } from "./kingdoms";
 import { NO_POINT_TEXT, pointRecord, settlePoints, withdrawGarrison } from "./points";
-import { registerWorldControls } from "./controls";
+import { worldControls } from "./controls";
 
 export const KINGDOM_NOT_FOUND_TEXT = "Королевство не найдено";
 export const OWNER_NOT_FOUND_TEXT = "Владелец не найден";
@@ -135,7 +135,5 @@ export const world: Feature = {
     server.command(ROUTES.withdrawGarrison, ({ user, params, now }) => withdrawGarrison(db, user.id, params.id, now));
   },
 
-  controls(controls, ctx) {
-    registerWorldControls(controls, ctx, switchesOf(ctx.db));
-  },
+  controls: (ctx) => worldControls(ctx, switchesOf(ctx.db)),
 };
