@@ -22,8 +22,21 @@ export function wholeNumber(value: unknown, bounds: WholeBounds = {}): number | 
   return n;
 }
 
+/**
+ * A whole number read leniently, as a form's field is: a number truncated, or the digits a text
+ * starts with; null when there are none or it lies out of its bounds. For a read that answers
+ * whatever it is given (a forecast, a page of a list), never for what a command takes.
+ */
+export function leadingWhole(value: unknown, bounds: Omit<WholeBounds, "digits"> = {}): number | null {
+  const n = typeof value === "number" ? Math.trunc(value) : Number.parseInt(String(value ?? ""), 10);
+  if (!Number.isFinite(n)) return null;
+  if (bounds.min !== undefined && n < bounds.min) return null;
+  if (bounds.max !== undefined && n > bounds.max) return null;
+  return n;
+}
+
 /** An id: a whole number from 1, as a JSON number or a text of digits; else null. */
-export function id(value: unknown): number | null {
+export function idNumber(value: unknown): number | null {
   return wholeNumber(value, { min: 1, digits: true });
 }
 

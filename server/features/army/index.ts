@@ -71,7 +71,7 @@ export const army: Feature = {
       return ok({ success: true, deleted: deleteReports(db, user.id, ids) });
     });
     // quick espionage
-    server.command(ROUTES.espionage, ({ user, params, fields, now }) => spyOnPlot(db, user.id, Number(params.slot), fields, now));
+    server.command(ROUTES.espionage, ({ user, params, fields, now }) => spyOnPlot(db, user.id, params.slot, fields, now));
     // The forecast changes nothing, so it is a read of the signed-in owner that happens to be a POST.
     server.read(ROUTES.armyPreview, ({ user, fields, now }) => ok(previewBattle(db, user.id, fields, now)));
   },

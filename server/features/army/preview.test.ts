@@ -10,7 +10,7 @@ import type { ArmyMovement, BattlePreview, BattlePreviewRequest } from "../../..
 import type { TroopCounts } from "../../../game/contract/records";
 import { HOME_REGION } from "../world/generate";
 import { noUnits } from "../../shared/battle";
-import { HIDDEN_FORECAST, INVALID_ORIGIN, NO_TARGET, riskOf, SCOUT_FORECAST, SUPPORT_FORECAST, wholeNumber } from "./preview";
+import { HIDDEN_FORECAST, INVALID_ORIGIN, NO_TARGET, riskOf, SCOUT_FORECAST, SUPPORT_FORECAST } from "./preview";
 import * as report from "./reports";
 
 const T0 = Date.UTC(2030, 0, 1);
@@ -211,17 +211,5 @@ describe("the risk of a battle", () => {
     ["just above the defence", { spearman: 1 }, true, 101, 100, "close"],
   ])("%s is %s", (_what, squad, won, attack, defence, risk) => {
     expect(riskOf({ ...noUnits(), ...squad }, won, attack, defence)).toBe(risk);
-  });
-
-  it.each<[unknown, number]>([
-    ["12", 12],
-    ["2.9", 2],
-    ["-3", 0],
-    ["abc", 0],
-    [7.8, 7],
-    [null, 0],
-    [undefined, 0],
-  ])("reads %j as %d", (value, n) => {
-    expect(wholeNumber(value)).toBe(n);
   });
 });

@@ -8,7 +8,7 @@ import type { Db } from "../../db";
 import type { ServerContext } from "../../context";
 import type { AccountLookup, FeatureControls, PlotPlacement, PointPlacement } from "../../controls/contract";
 import { controlError, ok } from "../../http/outcome";
-import { timeMs as timeOf } from "../../http/fields";
+import { timeMs as timeOf, wholeNumber } from "../../http/fields";
 import { regionBiome } from "../../world";
 import { setCityRegion } from "../../shared/city";
 import { GENERATED_OWNER_BASE, KINGDOM_PLOTS, plotAt, pointOnPlot, type PlotRow } from "../../shared/world";
@@ -199,8 +199,8 @@ export function worldControls(ctx: ServerContext, switches: WorldSwitches): Feat
         ensureWorld(db, now);
         const userId = account(body?.username)?.id ?? null;
         if (userId === null || !body) return controlError(404, "no such account");
-        const n = Number(body.slot_number);
-        if (!Number.isInteger(n) || n < 1 || n > KINGDOM_PLOTS) return controlError(400, "slot_number is 1..30");
+        const n = wholeNumber(body.slot_number, { min: 1, max: KINGDOM_PLOTS, digits: true });
+        if (n === null) return controlError(400, "slot_number is 1..30");
         return db.transaction(() => {
           const plot = moveCapital(db, userId, Number(body.region_id), n, now);
           if (!plot) return controlError(404, "no such plot");

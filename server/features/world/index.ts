@@ -2,6 +2,7 @@ import type { Feature } from "../feature";
 import type { Db } from "../../db";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
+import { idNumber } from "../../http/fields";
 import { ownerRefusal } from "../../http/session";
 import { ensureWorld } from "./generate";
 import {
@@ -75,8 +76,6 @@ function switchesOf(db: Db): WorldSwitches {
   return switches;
 }
 
-const wholeNumber = (text: string | undefined): number | null => (text && /^\d+$/.test(text) ? Number(text) : null);
-
 /**
  * The world: 1,000 kingdoms of 30 plots, generated once per data file from a fixed seed; the
  * plots' owners and resource points; the accounts' capitals; newbie protection.
@@ -105,7 +104,7 @@ export const world: Feature = {
 
     server.read(ROUTES.kingdom, ({ params, now }) => {
       ensureWorld(db, now);
-      const regionId = wholeNumber(params.region);
+      const regionId = idNumber(params.region);
       if (regionId === null || !regionExists(db, regionId)) return refuseWithDetail(404, KINGDOM_NOT_FOUND_TEXT);
       return ok(kingdomAnswer(kingdomSlots(db, regionId, now), switchesOf(db)));
     });
@@ -120,14 +119,14 @@ export const world: Feature = {
         if (refusal) return refusal;
       }
       ensureWorld(db, now);
-      const slotId = wholeNumber(params.slot);
+      const slotId = idNumber(params.slot);
       const point = slotId === null ? null : pointRecord(db, slotId, user.id, now);
       return point ? ok(point) : refuseWithDetail(404, NO_POINT_TEXT);
     });
 
     server.read(ROUTES.cityProtection, ({ params, now }) => {
       ensureWorld(db, now);
-      const ownerId = wholeNumber(params.owner);
+      const ownerId = idNumber(params.owner);
       const protection = ownerId === null ? null : protectionOf(db, ownerId, now);
       return protection ? ok(protection) : refuseWithDetail(404, OWNER_NOT_FOUND_TEXT);
     });
