@@ -59,12 +59,6 @@ export function controlRequest(name: ControlName, input: unknown): ControlReques
 const ok = (status: number) => status >= 200 && status < 300;
 
 export function controlClient(transport: ControlTransport): ControlClient {
-  const send = async (name: ControlName, input: unknown): Promise<ControlOutcome<never>> => {
-    const reply = await transport(controlRequest(name, input));
-    if (ok(reply.status)) return { status: reply.status, answer: reply.body as never };
-    const body = reply.body as { error?: unknown } | undefined;
-    return { status: reply.status, error: typeof body?.error === "string" ? body.error : undefined };
-  };
   return {
     async call(name, input) {
       const request = controlRequest(name, input);
@@ -72,6 +66,11 @@ export function controlClient(transport: ControlTransport): ControlClient {
       if (!ok(reply.status)) throw new Error(`control ${request.method} ${request.path} → ${reply.status}`);
       return reply.body as never;
     },
-    send: (name, input) => send(name, input),
+    async send(name, input) {
+      const reply = await transport(controlRequest(name, input));
+      if (ok(reply.status)) return { status: reply.status, answer: reply.body as never };
+      const error = (reply.body as { error?: unknown } | undefined)?.error;
+      return { status: reply.status, error: typeof error === "string" ? error : undefined };
+    },
   };
 }
