@@ -31,14 +31,16 @@ export const accounts: Feature = {
       },
 
       // Bans an account: `until` is a game-clock time in ms (or a date text); without it the ban has no end.
-      ban: ({ body = {} }) => {
+      ban: ({ body = {}, account }) => {
         const until =
           body.until === undefined || body.until === null || body.until === "" ? null : new Date(body.until).getTime();
         if (until !== null && !Number.isFinite(until)) return controlError(400, "until must be a time");
-        const info = ctx.db
-          .prepare("UPDATE users SET banned = 1, banned_until = ?, ban_reason = ? WHERE username = ?")
-          .run(until, String(body.reason ?? ""), body.username ?? "");
-        return info.changes ? ok({ ok: true, banned_until: until }) : controlError(404, "no such account");
+        const user = account(body.username);
+        if (!user) return controlError(404, "no such account");
+        ctx.db
+          .prepare("UPDATE users SET banned = 1, banned_until = ?, ban_reason = ? WHERE id = ?")
+          .run(until, String(body.reason ?? ""), user.id);
+        return ok({ ok: true, banned_until: until });
       },
     },
     reset: () => loginLimiter(ctx).clear(),
