@@ -25,7 +25,7 @@ const plainRefusal = (status: number, text: string, headers?: Record<string, str
 
 const limiters = new WeakMap<ServerContext, LoginLimiter>();
 
-/** The failed logins of a server, counted per name. */
+/** The failed logins of a server, counted per name and address and per address. */
 export function loginLimiter(ctx: ServerContext): LoginLimiter {
   let limiter = limiters.get(ctx);
   if (!limiter) {
@@ -83,13 +83,13 @@ export function registerAccountRoutes(server: GameServer): void {
     return ok({ success: true, user_id: userId, auth_token: token });
   });
 
-  server.open(ROUTES.login, async ({ fields, now }) => {
+  server.open(ROUTES.login, async ({ fields, now, address }) => {
     const username = typeof fields.username === "string" ? fields.username.trim() : "";
     const password = typeof fields.password === "string" ? fields.password : "";
     if (password.length > PASSWORD_MAX_LENGTH) return plainRefusal(400, PASSWORD_TOO_LONG_TEXT);
     const key = nameKey(username);
     const limiter = loginLimiter(ctx);
-    const attempt = limiter.attempt(key, now);
+    const attempt = limiter.attempt(key, address, now);
     if (!attempt.allowed) {
       const seconds = Math.ceil((attempt.retryAt - now) / 1000);
       const minutes = Math.ceil(seconds / 60);
@@ -108,7 +108,7 @@ export function registerAccountRoutes(server: GameServer): void {
       ? await verifyPassword(password, row.password_salt, row.password_hash)
       : (await hashPassword(password), false);
     if (!row || !valid) return authRefusal(401, "Неверный логин или пароль");
-    limiter.succeeded(key);
+    limiter.succeeded(key, address);
     if (banActive(row, ctx.clock.now())) {
       return { status: 403, body: { success: false, error: "Аккаунт заблокирован", detail: banDetail(row) } };
     }

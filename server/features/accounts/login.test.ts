@@ -33,8 +33,8 @@ async function register(username: string, password = "secret-pass") {
   return { status: r.statusCode, body: r.json<{ user_id?: number; auth_token?: string; error?: string; detail?: unknown }>() };
 }
 
-async function login(username: string, password = "secret-pass") {
-  const r = await app.inject({ method: "POST", url: "/api/login", payload: { username, password } });
+async function login(username: string, password = "secret-pass", remoteAddress = "203.0.113.1") {
+  const r = await app.inject({ method: "POST", url: "/api/login", payload: { username, password }, remoteAddress });
   return {
     status: r.statusCode,
     retryAfter: r.headers["retry-after"],
@@ -143,9 +143,22 @@ describe("password length", () => {
   });
 });
 
-describe("repeated failed logins of one name", () => {
-  type Step = readonly [afterMs: number, name: string, password: "right" | "wrong", status: number, waitMinutes?: number];
-  const wrong = (n: number, name = "kate"): Step[] => Array.from({ length: n }, () => [0, name, "wrong", 401] as const);
+describe("repeated failed logins", () => {
+  type Step = readonly [
+    afterMs: number,
+    name: string,
+    password: "right" | "wrong",
+    status: number,
+    waitMinutes?: number,
+    from?: string,
+  ];
+  const HOME = "198.51.100.7";
+  const IPV6 = "2001:db8::5";
+  const wrong = (n: number, name = "kate", from?: string): Step[] =>
+    Array.from({ length: n }, () => [0, name, "wrong", 401, undefined, from] as const);
+  /** Failures at many names from one address, none failing five times. */
+  const spray = (n: number, from?: string): Step[] =>
+    Array.from({ length: n }, (_, i) => [0, `guess${Math.floor(i / 4)}`, "wrong", 401, undefined, from] as const);
 
   it.each<[string, Step[]]>([
     ["five failures make the name wait a minute, even with the right password", [...wrong(5), [0, "kate", "right", 429, 1]]],
@@ -169,12 +182,35 @@ describe("repeated failed logins of one name", () => {
     ["every spelling of the name shares its count", [...wrong(3), ...wrong(2, "KATE"), [0, `${KELVIN}ate`, "right", 429, 1]]],
     ["another name is not slowed down", [...wrong(5), [0, "bob", "right", 200]]],
     ["an unknown name is slowed down alike", [...wrong(5, "nobody"), [0, "nobody", "wrong", 429, 1]]],
+    [
+      "guesses at a name from one address never lock out its owner at another",
+      [...wrong(5), [0, "kate", "right", 200, undefined, HOME], [0, "kate", "right", 429, 1]],
+    ],
+    [
+      "the wait doubles per name and address, each on its own",
+      [
+        ...wrong(5),
+        [MINUTE, "kate", "wrong", 401],
+        ...wrong(5, "kate", IPV6),
+        [0, "kate", "right", 429, 2],
+        [0, "kate", "right", 429, 1, IPV6],
+        [0, "kate", "right", 200, undefined, HOME],
+      ],
+    ],
+    [
+      "an address guessing at many names waits from its fiftieth failure, other addresses not",
+      [...spray(50), [0, "bob", "right", 429, 1], [0, "bob", "right", 200, undefined, HOME]],
+    ],
+    [
+      "sign-ins that succeed from a shared address do not add up to its limit",
+      [...spray(49), ...Array.from({ length: 3 }, () => [0, "bob", "right", 200] as const), [0, "kate", "right", 200]],
+    ],
   ])("%s", async (_name, steps) => {
     await register("kate");
     await register("bob");
-    for (const [index, [afterMs, name, password, status, waitMinutes]] of steps.entries()) {
+    for (const [index, [afterMs, name, password, status, waitMinutes, from]] of steps.entries()) {
       ctx.clock.advance(afterMs);
-      const answer = await login(name, password === "right" ? "secret-pass" : "wrong-pass");
+      const answer = await login(name, password === "right" ? "secret-pass" : "wrong-pass", from);
       expect([index, answer.status]).toEqual([index, status]);
       if (waitMinutes !== undefined) {
         const text = `Слишком много неудачных попыток входа. Попробуйте снова через ${waitMinutes} мин.`;
