@@ -11,6 +11,7 @@ import { Faults } from "../../faults";
 import { hashPassword } from "../../passwords";
 import { schemaSteps } from "../../app";
 import { startSession } from "./accounts";
+import { lowerCaseNameKey } from "../../shared/names";
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -53,6 +54,9 @@ describe("user names", () => {
     ["the Kelvin sign for K", `${KELVIN}ate`],
     ["full-width letters", "ｋａｔｅ"],
     ["a ligature for two letters", ["ﬁona", "Fiona"]],
+    ["a sharp s for a double s", ["straße", "STRASSE"]],
+    ["a capital sharp s for a double s", ["strasse", "STRAẞE"]],
+    ["a final sigma for a sigma", ["ΟΔΟΣ", "οδοσ"]],
   ])("%s is the same name: the second registration is refused", async (_name, spelling) => {
     const [first, second] = Array.isArray(spelling) ? spelling : ["kate", spelling];
     expect((await register(first!)).status).toBe(200);
@@ -93,7 +97,7 @@ describe("user names", () => {
 
 describe("names registered before they were kept in one form", () => {
   it("the older of two look-alike names keeps the name; the younger can no longer sign in by it", async () => {
-    const before = schemaSteps().filter((m) => !(m.feature === "accounts" && m.step === 1));
+    const before = schemaSteps().filter((m) => m.feature !== "accounts");
     const db = openDatabase(":memory:", before);
     const { salt, hash } = await hashPassword("secret-pass");
     const insert = db.prepare(
@@ -121,6 +125,73 @@ describe("names registered before they were kept in one form", () => {
     expect((await register("KATE")).status).toBe(409);
     // A session the younger account still holds is never the operator's, though its name looks alike.
     expect(await isOperator(startSession(ctx, 2))).toBe(false);
+  });
+});
+
+describe("names apart in the form before full case folding and one name in it", () => {
+  /** A data file of the server before full folding, with accounts registered under the old form. */
+  async function dataFileWith(names: string[]) {
+    const before = schemaSteps().filter((m) => !(m.feature === "accounts" && m.step === 2));
+    const db = openDatabase(":memory:", before);
+    const insert = db.prepare(
+      `INSERT INTO users (username, username_key, password_salt, password_hash, race, created_at)
+       VALUES (?, ?, ?, ?, 'human', ?)`,
+    );
+    for (const [index, name] of names.entries()) {
+      const { salt, hash } = await hashPassword(`pass-of-${index + 1}`);
+      insert.run(name, lowerCaseNameKey(name), salt, hash, index);
+    }
+    migrate(db, schemaSteps());
+    await app.close();
+    ctx.db.close();
+    ctx = { db, clock: new GameClock(() => START), faults: new Faults(), settings: ctx.settings };
+    app = buildApp(ctx);
+  }
+
+  it("keep both accounts, each signing in by every spelling it signed in by before", async () => {
+    await dataFileWith(["strasse", "Straße", "ΟΔΟΣ", "οδοσ", "Kate"]);
+    expect(ctx.db.prepare("SELECT id, username_key, username_old_key FROM users ORDER BY id").all()).toEqual([
+      { id: 1, username_key: "strasse", username_old_key: null },
+      { id: 2, username_key: null, username_old_key: "straße" },
+      { id: 3, username_key: "οδοσ", username_old_key: null },
+      { id: 4, username_key: null, username_old_key: "οδοσ" },
+      { id: 5, username_key: "kate", username_old_key: null },
+    ]);
+    for (const [spelling, id] of [
+      ["strasse", 1],
+      ["STRASSE", 1],
+      ["Straße", 2],
+      ["STRAẞE", 2],
+      // "ΟΔΟΣ" lower-cased ends in a final sigma, "οδοσ" does not: apart before, one name now.
+      ["ΟΔΟΣ", 3],
+      ["οδος", 3],
+      ["οδοσ", 4],
+      ["ΟΔΟσ", 4],
+      ["KATE", 5],
+    ] as const) {
+      expect([spelling, await login(spelling, `pass-of-${id}`)]).toMatchObject([
+        spelling,
+        { status: 200, body: { user_id: id } },
+      ]);
+    }
+  });
+
+  it("no new name that would sign in to either registers", async () => {
+    await dataFileWith(["strasse", "Straße"]);
+    for (const spelling of ["strasse", "STRASSE", "straße", "STRAẞE", "StraSSe"]) {
+      expect([spelling, (await register(spelling)).status]).toEqual([spelling, 409]);
+    }
+    expect((await register("strassen")).status).toBe(200);
+  });
+
+  it.each([
+    ["the older account's spelling names the older account", "strasse", [true, false]],
+    ["the younger account's spelling still names the younger", "Straße", [false, true]],
+  ])("operators are named as they sign in: %s", async (_name, operator, expected) => {
+    ctx.settings.operatorUsernames = [operator];
+    await dataFileWith(["strasse", "Straße"]);
+    const answers = [await login("strasse", "pass-of-1"), await login("Straße", "pass-of-2")];
+    expect(await Promise.all(answers.map((a) => isOperator(a.body.auth_token)))).toEqual(expected);
   });
 });
 
