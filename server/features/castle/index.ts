@@ -5,9 +5,17 @@ import { CONTROLS } from "../../controls/contract";
 import { controlError } from "../../controls/registry";
 import { ok, refuseWithDetail } from "../../http/outcome";
 import { buildingInfo } from "./rules";
-import { isBuildingKey } from "../../shared/city";
+import { isBuildingKey } from "../../shared/city_store";
 import { capitalPlot } from "../../shared/world";
-import { cancelConstruction, cityState, createCity, randomRegion, setCityForTests, settleCity, startConstruction } from "./city";
+import {
+  cancelConstruction,
+  cityState,
+  createCity,
+  randomRegion,
+  setCityForTests,
+  settleCity,
+  startConstruction,
+} from "./city_state";
 
 /** The castle: the city, its buildings and plots, production, and the construction jobs. */
 export const castle: Feature = {
