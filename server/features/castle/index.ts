@@ -1,3 +1,10 @@
+/**
+ * The castle: the account's city, its buildings and plots, production, and the construction jobs.
+ * `city_state.ts` makes a new account's capital, brings production and the jobs up to now (the
+ * settle step), and answers the city record and the construction commands; `rules.ts` holds the
+ * buildings' figures. The city's row itself is kept in `server/shared/`, where other features
+ * read and pay from it.
+ */
 import type { Feature } from "../feature";
 import type { Race } from "../../../game/contract/records";
 import { ROUTES } from "../../../game/contract/routes";
@@ -17,7 +24,6 @@ import {
   startConstruction,
 } from "./city_state";
 
-/** The castle: the city, its buildings and plots, production, and the construction jobs. */
 export const castle: Feature = {
   name: "castle",
   migrations: [],
