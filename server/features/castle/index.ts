@@ -1,9 +1,9 @@
 /**
- * The castle: the account's city, its buildings and plots, production, and the construction jobs.
- * `city_state.ts` makes a new account's capital, brings production and the jobs up to now (the
- * settle step), and answers the city record and the construction commands; `rules.ts` holds the
- * buildings' figures. The city's row itself is kept in `server/shared/`, where other features
- * read and pay from it.
+ * The castle of the account's capital (the `city` record): its buildings and plots, production,
+ * and the construction jobs. `city_state.ts` makes a new account's capital, brings production and
+ * the jobs up to now (the settle step), and answers the city record and the construction
+ * commands; `rules.ts` holds the buildings' figures. The castle's row itself is kept in
+ * `server/shared/`, where other features read and pay from it.
  */
 import type { Feature } from "../feature";
 import type { Race } from "../../../game/contract/records";
