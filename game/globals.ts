@@ -11,10 +11,10 @@ import type { FetchFn } from "./shell/pipeline/fetch_layer";
 import type { PerfConsole } from "./shell/pipeline/read_cache";
 import type { DebugReport, NetworkDebugRow } from "./shell/pipeline/request_journal";
 import type { BrowserCommands } from "./shell/pipeline/command_journal";
-import type { ModuleRun } from "./shell/modules";
+import type { ModuleRun } from "./shell/page/modules";
 import type { TraceStore } from "./shell/registry";
-import type { showGameNotification } from "./shell/toasts";
-import type { ensureGameReady, hideGameLoading, setGameLoadingText, showGameLoading } from "./shell/overlay";
+import type { showGameNotification } from "./shell/feedback/toasts";
+import type { ensureGameReady, hideGameLoading, setGameLoadingText, showGameLoading } from "./shell/feedback/overlay";
 import type {
   escapeHtml,
   formatNumber,
@@ -23,7 +23,7 @@ import type {
   setTextIfExists,
   toggleCollapsedCard,
 } from "./shell/helpers";
-import type { UIState99 } from "./shell/ui_state";
+import type { UIState99 } from "./shell/windows/ui_state";
 import type { ExitReason } from "./shell/session";
 import type {
   AuthExitDetail,
@@ -42,32 +42,32 @@ import type { UNIT_COSTS } from "./contract/unit_costs";
 import type { KingdomSlot, WorldRegion } from "./contract/world_records";
 import type { OwnedKingdom, RegionCoord, WorldCoordinate } from "./world/world_index";
 // the target window and resource points
-import type { openSlotMissionWindow, withdrawResourcePointGarrison } from "./army/target_window";
-import type { getMissionDescription } from "./army/mission_buttons";
-import type { appendCavalryMonkMissionFields, waitAndAppendCavalryMonkMissionFields } from "./army/send_window";
-import type { sendArmy, sendMission, sendMissionFromWindow } from "./army/mission_send";
+import type { openSlotMissionWindow, withdrawResourcePointGarrison } from "./army/target/target_window";
+import type { getMissionDescription } from "./army/target/mission_buttons";
+import type { appendCavalryMonkMissionFields, waitAndAppendCavalryMonkMissionFields } from "./army/send/send_window";
+import type { sendArmy, sendMission, sendMissionFromWindow } from "./army/send/mission_send";
 import type {
   buildResourcePointDetailsHtml,
   formatResourceProduction,
   loadCityProtection,
   loadResourcePointBySlot,
-} from "./army/resource_point";
+} from "./army/target/resource_point";
 // the battle forecast
-import type { applyBattleRecommendation, requestBattlePreview } from "./army/battle_forecast";
+import type { applyBattleRecommendation, requestBattlePreview } from "./army/send/battle_forecast";
 import type { UnitCounts } from "./contract/world_records";
-import type { BuildingRequirement } from "./castle/buildings";
+import type { BuildingRequirement } from "./castle/buildings/buildings";
 import type { GameplayUi } from "./castle/action_guards";
-import type { PlotList } from "./castle/plots";
-import type { Races107Api } from "./castle/race_art";
-import type { Biomes } from "./castle/biomes";
-import type { CastleLayout } from "./castle/layout";
-import type { AtlasGeometry } from "./castle/dwarf_atlas";
+import type { PlotList } from "./castle/scene/plots";
+import type { Races107Api } from "./castle/scene/race_art";
+import type { Biomes } from "./castle/scene/biomes";
+import type { CastleLayout } from "./castle/scene/layout";
+import type { AtlasGeometry } from "./castle/scene/dwarf_atlas";
 import type { Translations } from "./i18n/dictionary";
 import type { HWKI18nApi, LocaleBridge } from "./i18n/translation_layer";
 // ---- missions list and movement times
 import type { ArmyMovement } from "./contract/world_records";
-import type { getMissionBadgeClass, getMissionName } from "./army/missions_vocabulary";
-import type { TimedMovement } from "./army/movement_times";
+import type { getMissionBadgeClass, getMissionName } from "./army/missions/missions_vocabulary";
+import type { TimedMovement } from "./army/missions/movement_times";
 // ---- the empire window and the sending holding
 import type {
   cancelEmpireTask,
@@ -80,8 +80,8 @@ import type {
   specializeEmpireColony,
   trainEmpireUnits,
   upgradeEmpireBuilding,
-} from "./army/empire_window";
-import type { updateMissionOriginArmy } from "./army/sending_holding";
+} from "./army/empire/empire_window";
+import type { updateMissionOriginArmy } from "./army/send/sending_holding";
 // ---- the strategy window
 import type {
   closeStrategyWindow,
@@ -91,9 +91,9 @@ import type {
   strategyDiplomacy,
 } from "./world/strategy_window";
 // ---- quick espionage
-import type { showScoutSnapshot } from "./army/espionage";
+import type { showScoutSnapshot } from "./army/espionage/espionage";
 // ---- the explorers' house
-import type { openExplorerCenter67 } from "./army/explorer_house";
+import type { openExplorerCenter67 } from "./army/explorers/explorer_house";
 
 /** The holdings module's object (the selected capital or colony), once that module has loaded. */
 export interface Holdings113 {

@@ -5,7 +5,7 @@
  */
 import { hwk, type GlobalOps } from "../shell/registry";
 import { addLayer } from "../shell/layers";
-import { applyBattleRecommendation, installBattlePreview, requestBattlePreview } from "../army/battle_forecast";
+import { applyBattleRecommendation, installBattlePreview, requestBattlePreview } from "../army/send/battle_forecast";
 
 export function installBattlePreviewModule(): void {
   window.HWK_LAST_BATTLE_RECOMMENDATION = null;

@@ -8,10 +8,10 @@ import { shell } from "../shell/state";
 import { addLayer } from "../shell/layers";
 import { currentFetch, installFetchLayer } from "../shell/pipeline/fetch_layer";
 import { BrowserCommands, journalAddress, makeCommandKey, pageStorage } from "../shell/pipeline/command_journal";
-import { installDialogKeys } from "../shell/dialog";
-import { installMenu } from "../shell/kingdom_menu";
-import { showConnectionBanner, startRecoveryProbe } from "../shell/connection_banner";
-import { castleLayer, choosePlot, createScene, forgetChosenPlot, plotLockReason73, upgradeLayer } from "../castle/plots";
+import { installDialogKeys } from "../shell/windows/dialog";
+import { installMenu } from "../shell/windows/kingdom_menu";
+import { showConnectionBanner, startRecoveryProbe } from "../shell/feedback/connection_banner";
+import { castleLayer, choosePlot, createScene, forgetChosenPlot, plotLockReason73, upgradeLayer } from "../castle/scene/plots";
 // the map dialogs
 import { openRegionMap69 } from "../world/kingdom_dialog";
 import { openFullWorldMap117 } from "../world/world_dialog";

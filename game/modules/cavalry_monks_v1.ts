@@ -12,8 +12,8 @@ import {
   refreshNewUnitCounts,
   trainUnit,
   updateUnitCostBlocks,
-} from "../castle/cavalry_monks";
-import { appendCavalryMonkMissionFields, waitAndAppendCavalryMonkMissionFields } from "../army/send_window";
+} from "../castle/troops/cavalry_monks";
+import { appendCavalryMonkMissionFields, waitAndAppendCavalryMonkMissionFields } from "../army/send/send_window";
 
 export function installCavalryMonks(): void {
   hwk.define("trainCavalry", () => trainUnit("cavalry", "cavalryAmount", "В очередь добавлена кавалерия"), "cavalry_monks_v1");

@@ -2,7 +2,7 @@
 import { hwk } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { followPageLife } from "../shell/page_changes";
-import { openConstructionQueues63, queueLayer, startQueueTimer, stopQueueTimer } from "../castle/construction_queues";
+import { openConstructionQueues63, queueLayer, startQueueTimer, stopQueueTimer } from "../castle/buildings/construction_queues";
 
 export function installConstructionQueues(): void {
   hwk.define("openConstructionQueues63", openConstructionQueues63, "construction63");

@@ -3,7 +3,7 @@ import type { ConstructionQueue } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { followPageLife } from "../shell/page_changes";
-import { renderConstructionOverlays64, startProgressTimer, stopProgressTimer } from "../castle/construction_progress";
+import { renderConstructionOverlays64, startProgressTimer, stopProgressTimer } from "../castle/buildings/construction_progress";
 
 export function installConstructionProgress(): void {
   hwk.define("renderConstructionOverlays64", renderConstructionOverlays64, "construction_progress64");

@@ -15,8 +15,8 @@ import {
   specializeEmpireColony,
   trainEmpireUnits,
   upgradeEmpireBuilding,
-} from "../army/empire_window";
-import { preselectSendingHolding, updateMissionOriginArmy } from "../army/sending_holding";
+} from "../army/empire/empire_window";
+import { preselectSendingHolding, updateMissionOriginArmy } from "../army/send/sending_holding";
 
 const OWNER = "empire_panel";
 

@@ -9,7 +9,7 @@ import {
   hwkPageIsVisible,
   hwkPatchMissionsAndReportsForCounters,
   hwkStartHudCountersPolling,
-} from "../army/hud_polling";
+} from "../army/hud/hud_polling";
 
 export function installEvents(): void {
   // ---- HUD mission and report badges

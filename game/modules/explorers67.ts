@@ -4,11 +4,11 @@
  */
 import { hwk, type GlobalOps } from "../shell/registry";
 import { addLayer } from "../shell/layers";
-import { explorerKeys } from "../army/explorer_dialog";
-import { installVorlRuinDialog } from "../army/vorl_ruin";
-import { openExplorerCenter67, paint, revalidateHouse, setBuildingDoor } from "../army/explorer_house";
-import { refreshExplorerState, startRefreshClock } from "../army/explorer_refresh";
-import { setPainter } from "../army/explorer_store";
+import { explorerKeys } from "../army/explorers/explorer_dialog";
+import { installVorlRuinDialog } from "../army/ruins/vorl_ruin";
+import { openExplorerCenter67, paint, revalidateHouse, setBuildingDoor } from "../army/explorers/explorer_house";
+import { refreshExplorerState, startRefreshClock } from "../army/explorers/explorer_refresh";
+import { setPainter } from "../army/explorers/explorer_store";
 
 const OWNER = "explorers67";
 

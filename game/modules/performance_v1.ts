@@ -10,10 +10,10 @@ import {
   loadArmyMovements,
   loadMissions,
   openMissionsModal,
-} from "../army/missions_loader";
+} from "../army/missions/missions_loader";
 // ---- battle report pages and the HUD counters
-import { bindReportListClicks, loadBattleReports } from "../army/report_loader";
-import { hwkUpdateHudCounters, hwkUpdateMissionCounter, hwkUpdateReportCounter } from "../army/hud_counters";
+import { bindReportListClicks, loadBattleReports } from "../army/reports/report_loader";
+import { hwkUpdateHudCounters, hwkUpdateMissionCounter, hwkUpdateReportCounter } from "../army/hud/hud_counters";
 
 export function installPerformanceLayer(): void {
   hwk.define("openMissionsModal", openMissionsModal, "performance_v1");

@@ -5,7 +5,7 @@
 import { hwk } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { followPageChanges } from "../shell/page_changes";
-import { adaptChanges, Races107, resetRaceState, setRace } from "../castle/race_art";
+import { adaptChanges, Races107, resetRaceState, setRace } from "../castle/scene/race_art";
 
 let stopFollowing: (() => void) | null = null;
 

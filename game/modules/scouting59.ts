@@ -2,9 +2,9 @@
 import { hwk, type GlobalOps } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { followPageChanges, followPageLife } from "../shell/page_changes";
-import { espionageLayer, showScoutSnapshot } from "../army/espionage";
-import { appendLiveBar, createLivePoll, refreshLiveBar } from "../army/live_army_bar";
-import { applyPortraitsToChanges, applyUnitPortraits } from "../army/unit_portraits";
+import { espionageLayer, showScoutSnapshot } from "../army/espionage/espionage";
+import { appendLiveBar, createLivePoll, refreshLiveBar } from "../army/hud/live_army_bar";
+import { applyPortraitsToChanges, applyUnitPortraits } from "../army/hud/unit_portraits";
 
 /** The espionage: the outer layer of the target window and the snapshot view. */
 export function installEspionage(): void {

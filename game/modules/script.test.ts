@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { installScript } from "./script";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
-import { resetOverlayCount } from "../shell/overlay";
+import { resetOverlayCount } from "../shell/feedback/overlay";
 import { ServerUnavailableError } from "../shell/errors";
-import { resetCityLoader } from "../castle/city_loader";
-import { resetTroopsModule } from "../castle/troops";
+import { resetCityLoader } from "../castle/city/city_loader";
+import { resetTroopsModule } from "../castle/troops/troops";
 import { requestUrl } from "../shell/pipeline/fetch_layer";
 
 const PAGE = `

@@ -7,8 +7,14 @@ import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { isServerUnavailable } from "../shell/errors";
 import { currentFetch, fetchLayers } from "../shell/pipeline/fetch_layer";
-import { showGameNotification, toastAlert } from "../shell/toasts";
-import { ensureGameReady, hideGameLoading, resetOverlayCount, setGameLoadingText, showGameLoading } from "../shell/overlay";
+import { showGameNotification, toastAlert } from "../shell/feedback/toasts";
+import {
+  ensureGameReady,
+  hideGameLoading,
+  resetOverlayCount,
+  setGameLoadingText,
+  showGameLoading,
+} from "../shell/feedback/overlay";
 import {
   bindLoginForms,
   checkAccountSession,
@@ -26,7 +32,7 @@ import {
   startSessionCheck,
   startupLostConnectionHandler,
 } from "../shell/session";
-import { initializeGameAfterAuth } from "../shell/startup";
+import { initializeGameAfterAuth } from "../shell/page/startup";
 import {
   escapeHtml,
   formatNumber,
@@ -36,9 +42,9 @@ import {
   setTextIfExists,
   toggleCollapsedCard,
 } from "../shell/helpers";
-import { bindOperationButtons } from "../shell/operation_buttons";
+import { bindOperationButtons } from "../shell/feedback/operation_buttons";
 import { createTokenLayer } from "../shell/pipeline/token";
-import { loadCity, renderCityBase } from "../castle/city_loader";
+import { loadCity, renderCityBase } from "../castle/city/city_loader";
 import {
   BUILDABLE_CITY_BUILDINGS,
   BUILDING_NAMES,
@@ -49,11 +55,11 @@ import {
   getResourceLabel,
   isTrainingBuilding,
   setRequirementBlock,
-} from "../castle/buildings";
-import { formatResourceHudNumber, getStorageItemClass, updateResourceHudItem } from "../castle/resource_hud";
-import { closeProductionModal, openProductionModal, updateIncomePanel } from "../castle/production_window";
-import { buildWarehouseDetailsHtml } from "../castle/warehouse_card";
-import { getCityConstructionBlockReason, startSingleJobCountdown } from "../castle/construction";
+} from "../castle/buildings/buildings";
+import { formatResourceHudNumber, getStorageItemClass, updateResourceHudItem } from "../castle/city/resource_hud";
+import { closeProductionModal, openProductionModal, updateIncomePanel } from "../castle/city/production_window";
+import { buildWarehouseDetailsHtml } from "../castle/city/warehouse_card";
+import { getCityConstructionBlockReason, startSingleJobCountdown } from "../castle/buildings/construction";
 import {
   closeBuilding,
   closeBuildSiteModal,
@@ -61,7 +67,7 @@ import {
   openBuildSite,
   startBuildFromSite,
   upgradeBuilding,
-} from "../castle/building_window";
+} from "../castle/buildings/building_window";
 import {
   cancelTraining,
   getTrainingUnitName,
@@ -70,31 +76,37 @@ import {
   showTrainingBlockForBuilding,
   startTrainingClock,
   updateTrainingTimers,
-} from "../castle/troops";
-import { BASE_HIRES, baseHire, type BaseHire } from "../castle/hire";
+} from "../castle/troops/troops";
+import { BASE_HIRES, baseHire, type BaseHire } from "../castle/troops/hire";
 import * as world from "../world/world_index";
 // ---- missions list and movement times
-import { getMissionBadgeClass, getMissionName } from "../army/missions_vocabulary";
+import { getMissionBadgeClass, getMissionName } from "../army/missions/missions_vocabulary";
 import {
   calculateReturnAt,
   formatMovementTime,
   formatReturnLeft,
   formatReturnTime,
   formatTimeLeft,
-} from "../army/movement_times";
-import { closeArmyModal, closeMissionsModal, openArmyModal, startMissionClocks, updateArmyTimers } from "../army/missions_window";
+} from "../army/missions/movement_times";
+import {
+  closeArmyModal,
+  closeMissionsModal,
+  openArmyModal,
+  startMissionClocks,
+  updateArmyTimers,
+} from "../army/missions/missions_window";
 // the target window and resource points
-import { closeSlotMissionWindow, openSlotMissionWindow, withdrawResourcePointGarrison } from "../army/target_window";
-import { getMissionDescription } from "../army/mission_buttons";
+import { closeSlotMissionWindow, openSlotMissionWindow, withdrawResourcePointGarrison } from "../army/target/target_window";
+import { getMissionDescription } from "../army/target/mission_buttons";
 import {
   buildResourcePointDetailsHtml,
   formatResourceProduction,
   loadCityProtection,
   loadResourcePointBySlot,
-} from "../army/resource_point";
+} from "../army/target/resource_point";
 // the send window and the mission send
-import { closeSendMissionWindow, openSendMissionWindow } from "../army/send_window";
-import { sendArmy, sendMission, sendMissionFromWindow } from "../army/mission_send";
+import { closeSendMissionWindow, openSendMissionWindow } from "../army/send/send_window";
+import { sendArmy, sendMission, sendMissionFromWindow } from "../army/send/mission_send";
 // ---- battle reports window
 import {
   closeBattleReportsWindow,
@@ -102,8 +114,8 @@ import {
   openBattleReportsWindow,
   openScoutSnapshotFromReport,
   selectAllBattleReportsOnPage,
-} from "../army/report_window";
-import { getBattleResultText } from "../army/battle_reports";
+} from "../army/reports/report_window";
+import { getBattleResultText } from "../army/reports/battle_reports";
 
 function defineBattleReportOperations(): void {
   hwk.define("openBattleReportsWindow", openBattleReportsWindow, "script");

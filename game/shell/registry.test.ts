@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { hwk } from "./registry";
-import { runModules } from "./modules";
+import { runModules } from "./page/modules";
 
 declare module "./registry" {
   interface GlobalOps {

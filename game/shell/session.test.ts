@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "./registry";
 import { resetShellState, shell } from "./state";
-import { resetOverlayCount } from "./overlay";
+import { resetOverlayCount } from "./feedback/overlay";
 import { ServerUnavailableError } from "./errors";
 import type { FetchFn } from "./pipeline/fetch_layer";
 import { normalizeApiUrl } from "./pipeline/api_base";

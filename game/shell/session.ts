@@ -4,7 +4,7 @@ import { isServerUnavailable } from "./errors";
 import { ERROR_FIRST, send, type Sent } from "./request";
 import { hwk } from "./registry";
 import { shell } from "./state";
-import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./overlay";
+import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./feedback/overlay";
 import { interfaceLocale } from "./helpers";
 import { isDialogMessage, withPlayerText, type DialogMessage } from "../i18n/message";
 

@@ -5,7 +5,7 @@
  */
 import type { KingdomSlot, WorldRegion } from "../contract/world_records";
 import { ROUTES } from "../contract/routes";
-import { dialog } from "../shell/dialog";
+import { dialog } from "../shell/windows/dialog";
 import { html, setHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
 import { send } from "../shell/request";

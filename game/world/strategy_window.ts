@@ -11,10 +11,10 @@ import { storedUserId } from "../shell/helpers";
 import { html, setHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
 import { sendOrFail } from "../shell/request";
-import { showGameNotification } from "../shell/toasts";
+import { showGameNotification } from "../shell/feedback/toasts";
 import { factionCards } from "./strategy_factions";
 import { ROUTE_FROM_ID, ROUTE_TO_ID, incomeText, routeCards, routeForm } from "./strategy_routes";
-import { windowFrame } from "../shell/window_frame";
+import { windowFrame } from "../shell/windows/window_frame";
 
 export const STRATEGY_WINDOW_ID = "strategyWindow";
 export const COLLECTION_TOAST_MS = 5200;

@@ -9,7 +9,7 @@
 import { isResourceSlotType, type KingdomSlot, type KnownSlotObjectType, type WorldRegion } from "../contract/world_records";
 import { ROUTES } from "../contract/routes";
 import { WORLD_HEIGHT, WORLD_WIDTH } from "../contract/world";
-import { keptList } from "../shell/kept_list";
+import { keptList } from "../shell/windows/kept_list";
 import { normalizeId } from "../shell/helpers";
 import { send } from "../shell/request";
 import { shell } from "../shell/state";

@@ -3,8 +3,8 @@
  * when a colony is selected), else of the player's first kingdom.
  */
 import { shell } from "../shell/state";
-import { ensureGameReady } from "../shell/overlay";
-import { showGameNotification } from "../shell/toasts";
+import { ensureGameReady } from "../shell/feedback/overlay";
+import { showGameNotification } from "../shell/feedback/toasts";
 import { KINGDOM_NOT_FOUND_TEXT, openRegionMap69 } from "./kingdom_dialog";
 import { getDefaultOwnedKingdom } from "./world_index";
 

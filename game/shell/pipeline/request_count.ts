@@ -3,7 +3,7 @@
  * failed answer or a lost connection there for a moment. Frequent background reads are not
  * counted.
  */
-import { requestEnded, requestStarted, showTemporaryStatus } from "../status_line";
+import { requestEnded, requestStarted, showTemporaryStatus } from "../feedback/status_line";
 import { ALL_ROUTES } from "../../contract/routes";
 import { requestUrl, type FetchFn } from "./fetch_layer";
 
