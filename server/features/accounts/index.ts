@@ -1,7 +1,8 @@
 /**
  * Accounts: registration, login, the session check, and bans (set by the test controls). Names
  * are compared in one normalised form (`nameKey`), passwords are hashed with scrypt, and repeated
- * failed logins of one name wait (`login-limit.ts`); the routes are in `accounts.ts`.
+ * failed logins of one name from one address, or of one address, wait (`login-limit.ts`); the
+ * routes are in `accounts.ts`.
  */
 import type { Feature } from "../feature";
 import { CONTROLS } from "../../controls/contract";
@@ -13,8 +14,8 @@ import { lowerCaseNameKey, nameKey } from "../../shared/names";
 export const accounts: Feature = {
   name: "accounts",
   migrations: [
-    // Each name in the one form names are compared in (`nameKey`), unique in it. Names registered
-    // before may look alike in this form ("kate" and "\u212Aate" with a Kelvin sign): the first
+    // Each name in the one form names were then compared in (`lowerCaseNameKey`), unique in it.
+    // Names registered before may look alike in this form ("kate" and "\u212Aate" with a Kelvin sign): the first
     // registered keeps the name; a later look-alike keeps its account, data and any live session
     // but has no key, so it can no longer sign in by its name, nor ever be taken for an operator.
     {
