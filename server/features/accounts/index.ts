@@ -1,3 +1,8 @@
+/**
+ * Accounts: registration, login, the session check, and bans (set by the test controls). Names
+ * are compared in one normalised form (`nameKey`), passwords are hashed with scrypt, and repeated
+ * failed logins of one name wait (`login-limit.ts`); the routes are in `accounts.ts`.
+ */
 import type { Feature } from "../feature";
 import { CONTROLS } from "../../controls/contract";
 import { controlError } from "../../controls/registry";
@@ -5,7 +10,6 @@ import { ok } from "../../http/outcome";
 import { loginLimiter, registerAccountRoutes } from "./accounts";
 import { nameKey } from "../../shared/names";
 
-/** Accounts: registration, login, the session check, and bans (set by the test controls). */
 export const accounts: Feature = {
   name: "accounts",
   migrations: [

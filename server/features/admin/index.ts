@@ -1,9 +1,12 @@
+/**
+ * The operator consoles: whether the signed-in account may open them (anyone may ask). Operators
+ * are the names of `HWK_OPERATORS`, matched by the account's name key.
+ */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
 import { nameKey } from "../../shared/names";
 
-/** The operator consoles: whether the signed-in account may open them (anyone may ask). */
 export const admin: Feature = {
   name: "admin",
   migrations: [],
