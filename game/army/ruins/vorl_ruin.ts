@@ -463,8 +463,11 @@ export async function openVorlRuin67(id: number): Promise<HTMLElement | null> {
   return dialog;
 }
 
+/** The ruin dialog's operation (its type is the armies' globals' part of `GlobalOps`). */
+export const RUIN_OPS = { openVorlRuin67 };
+
 /** Defines the ruin dialog's operation, and closes a switched holding's dialog at each city render. */
 export function installVorlRuinDialog(owner: string): void {
-  hwk.define("openVorlRuin67", openVorlRuin67, owner);
+  hwk.defineAll(RUIN_OPS, owner);
   addLayer("renderCityBuildings", owner, { after: closeSwitchedRuinDialog });
 }
