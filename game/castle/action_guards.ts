@@ -1,7 +1,7 @@
 /** Action guards: the hire pre-check, the single-flight runner, the receipt wording. */
 import type { CommandReceipt, UnitKey } from "../contract/records";
 import { hwk, type OpName } from "../shell/registry";
-import { ERROR_FIRST, refusalText } from "../shell/request";
+import { ERROR_FIRST, refusalText, refusedWriteAnswer } from "../shell/request";
 
 export interface CostRecord {
   wood?: number;
@@ -124,13 +124,8 @@ export function receiptMessage(result: CommandReceipt | null | undefined): strin
   if (state === "none") return "Нет неподтверждённых действий.";
   if (state === "not_found") return "Сервер не получил действие. Можно повторить с тем же защитным ключом.";
   if (state !== "complete") return "Результат пока неизвестен или действие обрабатывается. Повтор запрещён.";
-  const response = (result?.response && typeof result.response === "object" ? result.response : {}) as {
-    success?: unknown;
-    error?: unknown;
-    detail?: unknown;
-  };
-  if (Number(result?.status_code) >= 400 || response.success === false || response.error || response.detail) {
-    const why = refusalText(response, "проверьте требования и состояние игры", ERROR_FIRST);
+  if (refusedWriteAnswer(result?.response, Number(result?.status_code))) {
+    const why = refusalText(result?.response, "проверьте требования и состояние игры", ERROR_FIRST);
     return `Действие отклонено сервером: ${why}`;
   }
   return "Сервер подтвердил выполнение действия. Данные города обновлены.";

@@ -1,7 +1,7 @@
 import type { AuthExitDetail, AuthResult } from "../contract/records";
 import { ROUTES } from "../contract/routes";
 import { isServerUnavailable } from "./errors";
-import { ERROR_FIRST, send, type Sent } from "./request";
+import { ERROR_FIRST, REFUSED_UNLESS_SUCCESS, REFUSED_WHEN_FALSE_ERROR_OR_DETAIL, send, type Sent } from "./request";
 import { hwk } from "./registry";
 import { shell } from "./state";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./feedback/overlay";
@@ -221,14 +221,8 @@ export const LOGIN_FAILED_TEXT = "Не удалось войти. Проверь
 export const LOGIN_REFUSED_TEXT = "Вход отклонён сервером";
 export const REGISTER_FAILED_TEXT = "Не удалось создать аккаунт. Проверь сервер.";
 
-/** A registration answer is a refusal, even with an ok status, when it says so in any of its fields. */
-function isRegistrationRefused(answer: AuthResult): boolean {
-  return answer.success === false || Boolean(answer.error) || Boolean(answer.detail);
-}
-
 export async function login(): Promise<void> {
   try {
-    // A login is refused unless its answer says `success`.
     const sent = authAnswer(
       await send(
         ROUTES.login,
@@ -237,7 +231,7 @@ export async function login(): Promise<void> {
           body: { username: fieldValue("loginUsername"), password: fieldValue("loginPassword") },
           order: ERROR_FIRST,
           fallback: LOGIN_REFUSED_TEXT,
-          refused: (answer) => answer.success !== true,
+          refused: REFUSED_UNLESS_SUCCESS,
         },
       ),
     );
@@ -274,7 +268,7 @@ export async function register(): Promise<void> {
           body: { username: fieldValue("registerUsername"), password, race: fieldValue("registerRace107") || "human" },
           order: ERROR_FIRST,
           fallback: REGISTER_FAILED_TEXT,
-          refused: isRegistrationRefused,
+          refused: REFUSED_WHEN_FALSE_ERROR_OR_DETAIL,
         },
       ),
     );

@@ -6,7 +6,7 @@ import type { BrowserCommands } from "../pipeline/command_journal";
 import type { CommandReceipt } from "../../contract/records";
 import { dialog, removeSharedDialog } from "./dialog";
 import { hwk } from "../registry";
-import { ERROR_FIRST, readAnswer, refusalText } from "../request";
+import { ERROR_FIRST, readAnswer, refusalText, refusedWriteAnswer } from "../request";
 
 export const MENU_TITLE = "Королевство · Harnwyck";
 const RECEIPT_FALLBACK = "Проверьте результат действия";
@@ -82,8 +82,7 @@ export function receiptText(receipt: CommandReceipt): string {
  * `detail` of any kind, `success` false or a refused status is a refusal, never "confirmed".
  */
 export function retryOutcome(body: unknown, status = 200): { text: string; type: "error" | "success" } {
-  const b = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
-  if (b.error || b.detail || b.success === false || status >= 400) {
+  if (refusedWriteAnswer(body, status)) {
     return { text: refusalText(body, REFUSED, ERROR_FIRST), type: "error" };
   }
   return { text: "Действие подтверждено", type: "success" };
