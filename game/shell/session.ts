@@ -4,6 +4,7 @@ import { isServerUnavailable } from "./errors";
 import { ERROR_FIRST, REFUSED_UNLESS_SUCCESS, REFUSED_WHEN_FALSE_ERROR_OR_DETAIL, send, type Sent } from "./request";
 import { hwk } from "./registry";
 import { shell } from "./state";
+import { clearStoredSession, storeAuthToken, storedAuthToken, storedUserId, storeUserId } from "./session_store";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./feedback/overlay";
 import { interfaceLocale } from "./helpers";
 import { isDialogMessage, withPlayerText, type DialogMessage } from "../i18n/message";
@@ -20,37 +21,25 @@ export const pageControl = {
   },
 };
 
-function storage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 export function readStoredSession(): void {
-  const store = storage();
-  shell.USER_ID = store?.getItem("user_id") || null;
-  shell.AUTH_TOKEN = store?.getItem("auth_token") || null;
+  shell.USER_ID = storedUserId() || null;
+  shell.AUTH_TOKEN = storedAuthToken() || null;
 }
 
 export function saveAuthData(data: AuthResult | null | undefined): void {
   if (!data) return;
-  const store = storage();
   if (data.user_id !== undefined && data.user_id !== null && data.user_id !== "") {
     shell.USER_ID = data.user_id;
-    store?.setItem("user_id", String(data.user_id));
+    storeUserId(String(data.user_id));
   }
   if (data.auth_token) {
     shell.AUTH_TOKEN = data.auth_token;
-    store?.setItem("auth_token", data.auth_token);
+    storeAuthToken(data.auth_token);
   }
 }
 
 export function clearAuthData(): void {
-  const store = storage();
-  store?.removeItem("user_id");
-  store?.removeItem("auth_token");
+  clearStoredSession();
   shell.USER_ID = null;
   shell.AUTH_TOKEN = null;
   for (const id of ["adminTopButton", "betaTopButton"]) {

@@ -7,7 +7,7 @@
  */
 import { type StrategyCommandAnswer, type StrategyState } from "../contract/strategy_records";
 import { ROUTES } from "../contract/routes";
-import { storedUserId } from "../shell/helpers";
+import { storedUserId } from "../shell/session_store";
 import { html, setHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
 import { sendOrFail } from "../shell/request";
