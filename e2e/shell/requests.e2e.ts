@@ -1,5 +1,5 @@
 import { test, expect, registerThroughUi } from "../fixtures";
-import { loginThroughUi, logoutToLoginScreen, toast, userId } from "./session_helpers";
+import { loginThroughUi, logoutToLoginScreen, storedSession, toast, userId } from "./session_helpers";
 
 test.describe("request layers", () => {
   test("a read answered 503, 503, 200 succeeds after three requests; a write answered 503 is sent once", async ({
@@ -113,8 +113,8 @@ test.describe("request layers", () => {
     await page.evaluate(async () => {
       await Promise.all(Array.from({ length: 125 }, () => fetch("/health")));
     });
-    const { token, memory, stored, report } = await page.evaluate(() => ({
-      token: localStorage.getItem("auth_token") ?? "",
+    const token = (await storedSession(page)).token ?? "";
+    const { memory, stored, report } = await page.evaluate(() => ({
       memory: JSON.stringify(window.HWK_NETWORK_DEBUG),
       stored: localStorage.getItem("hwk_network_debug") ?? "",
       report: JSON.stringify(window.hwkGetDebugReport()),

@@ -24,7 +24,7 @@ import { formatNumber } from "../../shell/helpers";
 import { html, setHtml, trustedHtml, type SafeHtml } from "../../shell/html";
 import { addLayer } from "../../shell/layers";
 import { hwk } from "../../shell/registry";
-import { send } from "../../shell/request";
+import { REFUSED_WHEN_SET_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import {
   COMMAND_FAILED_TEXT,
@@ -36,7 +36,6 @@ import {
   failureText,
   formatDate,
   modal,
-  refusedAnswer,
   setFrameTitle,
 } from "../explorers/explorer_dialog";
 import { refreshExplorerState } from "../explorers/explorer_refresh";
@@ -203,7 +202,7 @@ async function spyRequest(id: number, scouts: number): Promise<RuinSpyResult> {
     {
       body: { scouts },
       fallback: COMMAND_FAILED_TEXT,
-      refused: (body) => refusedAnswer({ ...body, success: undefined }),
+      refused: REFUSED_WHEN_SET_ERROR_OR_DETAIL,
     },
   );
   if (!sent.ok) throw new ExplorerRequestError(sent.text || COMMAND_FAILED_TEXT, sent.status);
