@@ -2,7 +2,7 @@ import { isServerUnavailable } from "../../shell/errors";
 import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../../contract/records";
 import { hwk } from "../../shell/registry";
 import { accountKey, shell } from "../../shell/state";
-import { ERROR_ONLY, send, type Sent } from "../../shell/request";
+import { ERROR_ONLY, REFUSED_UNLESS_SUCCESS, send, type Sent } from "../../shell/request";
 import { ROUTES } from "../../contract/routes";
 import { html, setHtml } from "../../shell/html";
 import { formatSecondsCompact } from "../../shell/helpers";
@@ -213,7 +213,7 @@ export async function cancelTraining(trainingId: unknown): Promise<void> {
     sent = await send(
       ROUTES.cancelTraining,
       { user: accountKey(), id: String(trainingId) },
-      { fallback: CANCEL_FAILED_TEXT, order: ERROR_ONLY, refused: (answer) => answer.success !== true },
+      { fallback: CANCEL_FAILED_TEXT, order: ERROR_ONLY, refused: REFUSED_UNLESS_SUCCESS },
     );
   } catch (error) {
     // The journal's refusals and a lost write carry the text the player must read.

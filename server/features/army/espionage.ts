@@ -14,7 +14,7 @@ import {
 import type { Db } from "../../db";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
-import { loadCity } from "../../shared/city";
+import { loadCity } from "../../shared/city_store";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
 import { GENERATED_OWNER_BASE, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
 import { noUnits } from "../../shared/battle";

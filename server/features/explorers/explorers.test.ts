@@ -4,7 +4,7 @@ import type { ExplorerState } from "../../../game/contract/explorer_records";
 import { HEADER_COLONY_ID } from "../../../game/contract/records";
 import { ROUTES, type AnyRoute, type PathParams, type RoutePath } from "../../../game/contract/routes";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { loadCity } from "../../shared/city";
+import { loadCity } from "../../shared/city_store";
 import { capitalPlot, regionAddress } from "../../shared/world";
 import { EXPLORER_COST, HIRE_SECONDS_PER_EXPLORER, PLACES_PER_LEVEL, laneRoll, laneSeed } from "./rules";
 import { regionOfAddress } from "./explorers";

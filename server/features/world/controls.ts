@@ -10,7 +10,7 @@ import type { AccountLookup, FeatureControls, PlotPlacement, PointPlacement } fr
 import { controlError, ok } from "../../http/outcome";
 import { timeMs as timeOf, wholeNumber } from "../../http/fields";
 import { regionBiome } from "../../world";
-import { setCityRegion } from "../../shared/city";
+import { setCityRegion } from "../../shared/city_store";
 import { GENERATED_OWNER_BASE, KINGDOM_PLOTS, plotAt, pointOnPlot, type PlotRow } from "../../shared/world";
 import { RESOURCE_TYPES, type ResourceType } from "../../../game/contract/world_records";
 import { ensureWorld } from "./generate";

@@ -7,7 +7,7 @@ import type { GarrisonWithdrawal, ResourcePoint } from "../../../game/contract/w
 import type { JsonOutcome } from "../../http/outcome";
 import { refuseWithDetail } from "../../http/outcome";
 import { idNumber } from "../../http/fields";
-import { loadCity } from "../../shared/city";
+import { loadCity } from "../../shared/city_store";
 import { addTroopsAtHome } from "../../shared/troops";
 import {
   accruePoint,
