@@ -24,6 +24,7 @@ import type {
   toggleCollapsedCard,
 } from "./shell/helpers";
 import type { UIState99 } from "./shell/windows/ui_state";
+import type { Holdings113 } from "./shell/holding";
 import type { ExitReason } from "./shell/session";
 import type {
   AuthExitDetail,
@@ -94,31 +95,6 @@ import type {
 import type { showScoutSnapshot } from "./army/espionage/espionage";
 // ---- the explorers' house
 import type { openExplorerCenter67 } from "./army/explorers/explorer_house";
-
-/** The holdings module's object (the selected capital or colony), once that module has loaded. */
-export interface Holdings113 {
-  /** The selected holding's city record. */
-  loadCityData?: () => Promise<CityState | null>;
-  /** The holding context: an answer read under another key belongs to another account or holding. */
-  contextKey?: () => string;
-  activeColony?: string | number | null;
-  /** The selected colony's garrison. */
-  loadGarrison?: () => Promise<TroopCounts>;
-}
-
-// the map dialogs: what the door to the map reads of the selected holding
-export interface Holdings113 {
-  /** The selected holding, with its kingdom. */
-  selected?: { region_id?: unknown } | null;
-  /** The selected holding's city record. */
-  data?: { location?: { region_id?: unknown } | null } | null;
-}
-
-// ---- the empire window (empire_panel): the holdings switch it hands the sending holding to
-export interface Holdings113 {
-  /** Reloads the holdings and selects the one in that region, if any. */
-  selectRegion?: (regionId: number) => unknown;
-}
 
 /** The generic closer's console object. */
 export interface GenericClosingConsole {

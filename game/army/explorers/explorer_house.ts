@@ -24,7 +24,8 @@ import {
 } from "./explorer_dialog";
 import { button, el, picture, pictureSrc, pointCards, ruinSection } from "./explorer_finds";
 import { loadExplorerState, runExplorerCommand, updateCounter, EXPLORER_PICTURE } from "./explorer_refresh";
-import { currentRecord, holdingKey, store } from "./explorer_store";
+import { currentRecord, store } from "./explorer_store";
+import { holdingKey } from "../../shell/holding";
 
 export const HOUSE_TITLE = "Дом исследователей";
 export const HOUSE_NOTE =
