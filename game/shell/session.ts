@@ -6,7 +6,7 @@ import { hwk } from "./registry";
 import { shell } from "./state";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./feedback/overlay";
 import { interfaceLocale } from "./helpers";
-import { isDialogMessage, withPlayerText, type DialogMessage } from "../i18n/message";
+import { isDialogMessage, withPlayerText, type DialogMessage } from "./dialog_message";
 
 export const EXIT_REASON_KEY = "auth_exit_reason";
 export const EXIT_REASON_PARTS_KEY = "auth_exit_reason_parts";

@@ -7,7 +7,7 @@
  */
 import { EXPEDITION_PLOTS, EXPLORER_MAX_LEVEL, type ExpeditionLane, type ExplorerState } from "../../contract/explorer_records";
 import { ROUTES } from "../../contract/routes";
-import { recruitmentReason, type CostRecord, type GuardDistricts } from "../../castle/action_guards";
+import { recruitmentReason, type CostRecord, type GuardDistricts } from "../../contract/hire_rules";
 import { hwk, type GlobalOps } from "../../shell/registry";
 import { shell } from "../../shell/state";
 import { showGameNotification } from "../../shell/feedback/toasts";
