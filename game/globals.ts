@@ -36,7 +36,6 @@ import type {
   ResourceKey,
   StorageItem,
   StorageState,
-  TroopCounts,
   UnitKey,
 } from "./contract/records";
 import type { UNIT_COSTS } from "./contract/unit_costs";
