@@ -1,5 +1,5 @@
 import { test, expect } from "../fixtures";
-import { enterCastle, FULL_CITY, keepPlots, WIDE_WINDOW, withFreePlot } from "./city";
+import { enterCastle, FULL_CITY, keepPlots, WIDE_WINDOW, withFreePlot } from "./full_city";
 
 /** The full city with plot 7 left free: the scene shows built plots and a free site together. */
 const CITY_WITH_FREE_PLOT = withFreePlot(FULL_CITY, 7);

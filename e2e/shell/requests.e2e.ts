@@ -1,5 +1,5 @@
 import { test, expect, registerThroughUi } from "../fixtures";
-import { loginThroughUi, logoutToLoginScreen, toast, userId } from "./session_helpers";
+import { loginThroughUi, logoutToLoginScreen, storedSession, toast, userId } from "./session_helpers";
 
 test.describe("request layers", () => {
   test("a read answered 503, 503, 200 succeeds after three requests; a write answered 503 is sent once", async ({
@@ -37,6 +37,14 @@ test.describe("request layers", () => {
   test("simultaneous city reads make one request, and a read after a write always reaches the server", async ({ page, game }) => {
     await registerThroughUi(page, game);
     const id = await userId(page);
+    // The background polls (troops, badges, explorers) would put answers of their own in the cache
+    // while the reads below run: hold them, so the cache holds only what this test reads.
+    const city = `/api/city/${id}`;
+    await page.route("**/api/**", (route) => {
+      const path = new URL(route.request().url()).pathname;
+      if (path === city || path === "/api/login") return route.continue();
+      // never answered: a held read is in flight, never kept
+    });
     await game.controls.clearRequests();
     const seen = await page.evaluate(async (city) => {
       const perf = window.HWK_PERF_V1!;
@@ -59,7 +67,7 @@ test.describe("request layers", () => {
         keptAfterWrite,
         againStatus: again.status,
       };
-    }, `/api/city/${id}`);
+    }, city);
     expect(seen).toEqual({ bothRead: true, keptAfterRead: 1, writeStatus: 401, keptAfterWrite: 0, againStatus: 200 });
     expect(await game.controls.requests(`/api/city/${id}`)).toHaveLength(2);
   });
@@ -105,8 +113,8 @@ test.describe("request layers", () => {
     await page.evaluate(async () => {
       await Promise.all(Array.from({ length: 125 }, () => fetch("/health")));
     });
-    const { token, memory, stored, report } = await page.evaluate(() => ({
-      token: localStorage.getItem("auth_token") ?? "",
+    const token = (await storedSession(page)).token ?? "";
+    const { memory, stored, report } = await page.evaluate(() => ({
       memory: JSON.stringify(window.HWK_NETWORK_DEBUG),
       stored: localStorage.getItem("hwk_network_debug") ?? "",
       report: JSON.stringify(window.hwkGetDebugReport()),

@@ -1,12 +1,13 @@
 import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, type GameServer } from "../fixtures";
+import { storedSession } from "./session_helpers";
 
 // The offline worker would answer the reloads itself; these tests time the server's answers.
 test.use({ serviceWorkers: "block" });
 
 const START_FAILURE_TOAST = "Ошибка загрузки игры. Проверь, запущен ли backend.";
 
-const storedUser = (page: Page) => page.evaluate(() => localStorage.getItem("user_id"));
+const storedUser = async (page: Page) => (await storedSession(page)).user;
 
 /** A login elsewhere: the server gives the account a new token and the page's is replaced. */
 async function loginElsewhere(game: GameServer, username: string) {

@@ -1,5 +1,5 @@
 import { test, expect, registerThroughUi, uniqueName, type GameServer } from "../fixtures";
-import { loginThroughUi, logoutToLoginScreen, toast, userId } from "./session_helpers";
+import { loginThroughUi, logoutToLoginScreen, storedSession, toast, userId } from "./session_helpers";
 
 const SESSION_REPLACED_TEXT = "Вход выполнен с другого устройства. Войдите снова.";
 
@@ -11,10 +11,7 @@ test.describe("login, registration and logout", () => {
     const { username } = await registerThroughUi(page, game);
     await game.controls.clearRequests();
     await logoutToLoginScreen(page);
-    expect(await page.evaluate(() => [localStorage.getItem("user_id"), localStorage.getItem("auth_token")])).toEqual([
-      null,
-      null,
-    ]);
+    expect(await storedSession(page)).toEqual({ user: null, token: null });
     await expect(page.locator("#authExitReason")).toHaveCount(0);
     expect((await game.controls.requests()).filter((r) => r.method !== "GET")).toEqual([]);
 
@@ -25,7 +22,7 @@ test.describe("login, registration and logout", () => {
     await loginThroughUi(page, username);
     await expect(page.locator("#gameScreen")).toBeVisible();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-    expect(await page.evaluate(() => Boolean(localStorage.getItem("auth_token")))).toBe(true);
+    expect((await storedSession(page)).token).toBeTruthy();
   });
 
   test("mismatched passwords say so and nothing is sent", async ({ page, game }) => {

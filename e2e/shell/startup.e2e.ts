@@ -1,4 +1,5 @@
 import { test, expect, registerThroughUi } from "../fixtures";
+import { storedSession } from "./session_helpers";
 
 test.describe("game page and start-up", () => {
   test("a new visitor sees the login screen and no city request is made", async ({ page, game }) => {
@@ -58,7 +59,7 @@ test.describe("game page and start-up", () => {
     expect(flashes).toEqual([]);
     await page.getByRole("button", { name: "Выйти" }).click();
     await expect(page.locator("#loginScreen")).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem("user_id"))).toBeNull();
+    expect((await storedSession(page)).user).toBeNull();
   });
 
   test("a resumed start's overlay is first drawn with the city's text, and its city request carries the token", async ({
@@ -100,7 +101,7 @@ test.describe("game page and start-up", () => {
     await expect(page.locator("#globalLoadingText")).toHaveText("Ошибка загрузки игры");
     await expect(page.locator("#loginScreen")).toBeVisible();
     await expect(page.locator("#authExitReason")).toHaveText("Ошибка загрузки игры. Проверь, запущен ли backend.");
-    expect(await page.evaluate(() => localStorage.getItem("user_id"))).toBeNull();
+    expect((await storedSession(page)).user).toBeNull();
   });
 });
 

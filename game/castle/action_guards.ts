@@ -1,8 +1,9 @@
 /** Action guards: the hire pre-check, the single-flight runner, the receipt wording. */
 import type { CommandReceipt, UnitKey } from "../contract/records";
 import { recruitmentReason, type CostRecord, type GuardDistricts } from "../contract/hire_rules";
-import { hwk, type OpName } from "../shell/registry";
-import { ERROR_FIRST, refusalText } from "../shell/request";
+import { addLayer, type ChainName } from "../shell/layers";
+import { hwk, type GlobalOps } from "../shell/registry";
+import { ERROR_FIRST, refusalText, refusedWriteAnswer } from "../shell/request";
 
 export interface GameplayUi {
   recruitmentReason(
@@ -65,13 +66,8 @@ export function receiptMessage(result: CommandReceipt | null | undefined): strin
   if (state === "none") return "Нет неподтверждённых действий.";
   if (state === "not_found") return "Сервер не получил действие. Можно повторить с тем же защитным ключом.";
   if (state !== "complete") return "Результат пока неизвестен или действие обрабатывается. Повтор запрещён.";
-  const response = (result?.response && typeof result.response === "object" ? result.response : {}) as {
-    success?: unknown;
-    error?: unknown;
-    detail?: unknown;
-  };
-  if (Number(result?.status_code) >= 400 || response.success === false || response.error || response.detail) {
-    const why = refusalText(response, "проверьте требования и состояние игры", ERROR_FIRST);
+  if (refusedWriteAnswer(result?.response, Number(result?.status_code))) {
+    const why = refusalText(result?.response, "проверьте требования и состояние игры", ERROR_FIRST);
     return `Действие отклонено сервером: ${why}`;
   }
   return "Сервер подтвердил выполнение действия. Данные города обновлены.";
@@ -85,15 +81,17 @@ export function gameplayUi(): GameplayUi | undefined {
 
 export type AnyOp = (...args: unknown[]) => unknown;
 
-/** Wraps a global operation by name when it exists; operations of later issues may not yet. */
-export function wrapIfPresent(name: string, make: (previous: AnyOp) => AnyOp, owner: string): boolean {
-  const op = name as OpName;
-  if (typeof hwk.get(op) !== "function") return false;
-  (hwk.wrap as unknown as (n: string, m: (p: AnyOp) => AnyOp, o: string) => void)(name, make, owner);
+/**
+ * Adds a wrapper layer to a global operation when it stands (operations of later modules may not
+ * yet), isolated as every layer of `addLayer` is.
+ */
+export function wrapIfPresent<K extends ChainName>(name: K, make: (previous: AnyOp) => AnyOp, owner: string): boolean {
+  if (typeof hwk.get(name) !== "function") return false;
+  addLayer(name, owner, (previous) => make(previous as unknown as AnyOp) as unknown as GlobalOps[K]);
   return true;
 }
 
-const HIRES: readonly [string, UnitKey][] = [
+const HIRES: readonly [ChainName, UnitKey][] = [
   ["trainSpearman", "spearman"],
   ["trainArcher", "archer"],
   ["trainScout", "scout"],
@@ -159,7 +157,7 @@ export function guardedCommand(
 }
 
 export interface GuardedCommand {
-  name: string;
+  name: ChainName;
   button: () => HTMLButtonElement | null;
   label: string;
   unit?: UnitKey;

@@ -102,15 +102,6 @@ export function setElementDisplay(elementId: string, displayValue: string): void
   if (el) el.style.display = displayValue;
 }
 
-/** The stored account id for modules that cannot reach the shell state. */
-export function storedUserId(): string | null {
-  try {
-    return localStorage.getItem("user_id");
-  } catch {
-    return null;
-  }
-}
-
 /** "{d} д. {h} ч. {m} мин." from a day on, else down to seconds, zeros inside written. */
 export function formatSecondsCompact(seconds: unknown): string {
   const n = Math.floor(Number(seconds));

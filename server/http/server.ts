@@ -32,6 +32,8 @@ export interface PublicCall<R> {
   fields: BodyFields<R>;
   /** The game clock's time of this call. */
   now: number;
+  /** The client's address: the connection's (no forwarded header is trusted, as no proxy is configured). */
+  address: string;
   /** A request header's value (the first when repeated), or undefined. */
   header(name: string): string | undefined;
   /** The request's session, looked up when asked for. */
@@ -86,6 +88,7 @@ export function createGameServer(app: FastifyInstance, ctx: ServerContext, accou
       body: request.body,
       fields: fieldsOf(request.body) as BodyFields<R>,
       now: ctx.clock.now(),
+      address: request.ip,
       header: (name) => {
         const value = request.headers[name.toLowerCase()];
         return Array.isArray(value) ? value[0] : value;

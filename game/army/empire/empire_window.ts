@@ -40,7 +40,7 @@ export function account(): number {
 export const empireRequest = sendOrFail;
 
 export async function loadEmpire(): Promise<EmpireState> {
-  const state = (await empireRequest(ROUTES.empire, { user: account() })) as EmpireState;
+  const state = await empireRequest(ROUTES.empire, { user: account() });
   held = state;
   return state;
 }
@@ -136,9 +136,9 @@ export async function openEmpireWindow(): Promise<void> {
 }
 
 /** Runs a command; on success the window is drawn afresh, on failure it stays as it was. */
-async function runCommand(command: () => Promise<NonNullable<unknown>>): Promise<void> {
+async function runCommand(command: () => Promise<EmpireCommandAnswer>): Promise<void> {
   try {
-    const answer = (await command()) as EmpireCommandAnswer;
+    const answer = await command();
     await reload(typeof answer.message === "string" ? answer.message : undefined);
   } catch (error) {
     showFailure(error);

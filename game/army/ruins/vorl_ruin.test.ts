@@ -69,7 +69,7 @@ const flush = async () => {
 };
 
 let context = "1:capital";
-const loadTroops = vi.fn(async () => ({}));
+const loadTroops = vi.fn(async () => undefined);
 
 beforeAll(() => {
   installVorlRuinDialog("test");

@@ -24,7 +24,7 @@ import { formatNumber } from "../../shell/helpers";
 import { html, setHtml, trustedHtml, type SafeHtml } from "../../shell/html";
 import { addLayer } from "../../shell/layers";
 import { hwk } from "../../shell/registry";
-import { send } from "../../shell/request";
+import { REFUSED_WHEN_SET_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import {
   COMMAND_FAILED_TEXT,
@@ -36,7 +36,6 @@ import {
   failureText,
   formatDate,
   modal,
-  refusedAnswer,
   setFrameTitle,
 } from "../explorers/explorer_dialog";
 import { refreshExplorerState } from "../explorers/explorer_refresh";
@@ -203,7 +202,7 @@ async function spyRequest(id: number, scouts: number): Promise<RuinSpyResult> {
     {
       body: { scouts },
       fallback: COMMAND_FAILED_TEXT,
-      refused: (body) => refusedAnswer({ ...body, success: undefined }),
+      refused: REFUSED_WHEN_SET_ERROR_OR_DETAIL,
     },
   );
   if (!sent.ok) throw new ExplorerRequestError(sent.text || COMMAND_FAILED_TEXT, sent.status);
@@ -463,8 +462,11 @@ export async function openVorlRuin67(id: number): Promise<HTMLElement | null> {
   return dialog;
 }
 
+/** The ruin dialog's operation (its type is the armies' globals' part of `GlobalOps`). */
+export const RUIN_OPS = { openVorlRuin67 };
+
 /** Defines the ruin dialog's operation, and closes a switched holding's dialog at each city render. */
 export function installVorlRuinDialog(owner: string): void {
-  hwk.define("openVorlRuin67", openVorlRuin67, owner);
+  hwk.defineAll(RUIN_OPS, owner);
   addLayer("renderCityBuildings", owner, { after: closeSwitchedRuinDialog });
 }

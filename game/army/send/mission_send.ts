@@ -12,7 +12,7 @@ import { ROUTES } from "../../contract/routes";
 import type { SendMissionRequest } from "../../contract/world_records";
 import { normalizeId } from "../../shell/helpers";
 import { hwk } from "../../shell/registry";
-import { ERROR_FIRST, send } from "../../shell/request";
+import { ERROR_FIRST, REFUSED_WHEN_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { shell } from "../../shell/state";
 import { SEND_UNITS, sendPlace, type SendUnit } from "./send_window";
 
@@ -110,7 +110,7 @@ export async function postMission(account: string, body: SendMissionRequest): Pr
   const sent = await send(
     ROUTES.armySend,
     { user: account },
-    { body, fallback: SEND_REFUSED_TEXT, order: ERROR_FIRST, refused: (answer) => !!answer.error || !!answer.detail },
+    { body, fallback: SEND_REFUSED_TEXT, order: ERROR_FIRST, refused: REFUSED_WHEN_ERROR_OR_DETAIL },
   );
   if (!sent.ok) {
     if (sent.unreadable) throw new Error(SEND_UNREADABLE_TEXT);

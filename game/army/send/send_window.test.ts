@@ -4,7 +4,7 @@ import { installCavalryMonks } from "../../modules/cavalry_monks_v1";
 import { hwk } from "../../shell/registry";
 import { addLayer } from "../../shell/layers";
 import { shell } from "../../shell/state";
-import { getObjectTypeName, resetWorldIndex } from "../../world/world_index";
+import { resetWorldIndex } from "../../world/world_index";
 import { CAVALRY_FIELDS_WAIT_MS, appendCavalryMonkMissionFields, waitAndAppendCavalryMonkMissionFields } from "./send_window";
 
 const ME = 7;
@@ -48,7 +48,6 @@ beforeEach(() => {
   shell.USER_ID = ME;
   vi.spyOn(console, "warn").mockImplementation(() => undefined);
   defineWorldIndexOperations();
-  hwk.define("getObjectTypeName", getObjectTypeName, "test");
   defineSendWindowOperations();
   hwk.define("alert", vi.fn(), "test");
   hwk.define(
@@ -63,7 +62,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   shell.USER_ID = null;
-  for (const name of ["openSendMissionWindow", "alert", "loadTroops", "closeSlotMissionWindow", "getObjectTypeName"] as const) {
+  for (const name of ["openSendMissionWindow", "alert", "loadTroops", "closeSlotMissionWindow"] as const) {
     Reflect.deleteProperty(window, name);
   }
 });

@@ -35,30 +35,14 @@ export const slotRequest104 = new Seq();
 
 const NO_POINT = "Ресурсная точка исчезла или ещё не обнаружена исследователями";
 
-function closeButton(): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "slot-mission-close";
-  button.textContent = "Закрыть";
-  button.addEventListener("click", () => hwk.call("closeSlotMissionWindow"));
-  return button;
-}
-
-function windowShell(title: SafeHtml | string): { root: HTMLElement; content: HTMLElement } {
-  const { root, content } = windowFrame({
+function windowShell(title: string): { root: HTMLElement; content: HTMLElement } {
+  return windowFrame({
     id: slotPlace.id,
     className: "slot-mission-window",
     labelledBy: "slotMissionTitle",
     contentClass: "slot-mission-content",
+    header: { title, close: () => hwk.call("closeSlotMissionWindow") },
   });
-  const header = document.createElement("div");
-  header.className = "slot-mission-header";
-  const heading = document.createElement("h3");
-  heading.id = "slotMissionTitle";
-  setHtml(heading, html`${title}`);
-  header.append(heading, closeButton());
-  content.appendChild(header);
-  return { root, content };
 }
 
 /** The placeholder that holds the window place while the plot loads. */

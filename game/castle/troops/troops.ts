@@ -3,7 +3,7 @@ import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../.
 import { hwk } from "../../shell/registry";
 import { accountKey, shell } from "../../shell/state";
 import { holdingKey, holdings } from "../../shell/holding";
-import { ERROR_ONLY, send, type Sent } from "../../shell/request";
+import { ERROR_ONLY, REFUSED_UNLESS_SUCCESS, send, type Sent } from "../../shell/request";
 import { ROUTES } from "../../contract/routes";
 import { html, setHtml } from "../../shell/html";
 import { formatSecondsCompact } from "../../shell/helpers";
@@ -203,7 +203,7 @@ export async function cancelTraining(trainingId: unknown): Promise<void> {
     sent = await send(
       ROUTES.cancelTraining,
       { user: accountKey(), id: String(trainingId) },
-      { fallback: CANCEL_FAILED_TEXT, order: ERROR_ONLY, refused: (answer) => answer.success !== true },
+      { fallback: CANCEL_FAILED_TEXT, order: ERROR_ONLY, refused: REFUSED_UNLESS_SUCCESS },
     );
   } catch (error) {
     // The journal's refusals and a lost write carry the text the player must read.

@@ -1,16 +1,21 @@
+/**
+ * Accounts: registration, login, the session check, and bans (set by the test controls). Names
+ * are compared in one normalised form (`nameKey`), passwords are hashed with scrypt, and repeated
+ * failed logins of one name from one address, or of one address, wait (`login-limit.ts`); the
+ * routes are in `accounts.ts`.
+ */
 import type { Feature } from "../feature";
 import { CONTROLS } from "../../controls/contract";
 import { controlError } from "../../controls/registry";
 import { ok } from "../../http/outcome";
 import { loginLimiter, registerAccountRoutes } from "./accounts";
-import { nameKey } from "../../shared/names";
+import { lowerCaseNameKey, nameKey } from "../../shared/names";
 
-/** Accounts: registration, login, the session check, and bans (set by the test controls). */
 export const accounts: Feature = {
   name: "accounts",
   migrations: [
-    // Each name in the one form names are compared in (`nameKey`), unique in it. Names registered
-    // before may look alike in this form ("kate" and "\u212Aate" with a Kelvin sign): the first
+    // Each name in the one form names were then compared in (`lowerCaseNameKey`), unique in it.
+    // Names registered before may look alike in this form ("kate" and "\u212Aate" with a Kelvin sign): the first
     // registered keeps the name; a later look-alike keeps its account, data and any live session
     // but has no key, so it can no longer sign in by its name, nor ever be taken for an operator.
     {
@@ -19,7 +24,24 @@ export const accounts: Feature = {
             UPDATE users SET username_key = name_key(username)
              WHERE id IN (SELECT MIN(id) FROM users GROUP BY name_key(username));
             CREATE UNIQUE INDEX users_username_key ON users(username_key);`,
-      functions: { name_key: nameKey },
+      functions: { name_key: lowerCaseNameKey },
+    },
+    // The keys in the fully case-folded form ("straße" is "strasse"). Two accounts whose names were
+    // apart in the form before and meet in this one: the first registered takes the new key; a
+    // later one keeps the key it had as its old key, so it still signs in by every spelling it
+    // signed in by before (`accountOfName`), and no new name that would sign in to either registers.
+    {
+      step: 2,
+      sql: `ALTER TABLE users ADD COLUMN username_old_key TEXT;
+            UPDATE users SET username_old_key = username_key
+             WHERE username_key IS NOT NULL
+               AND id NOT IN (SELECT MIN(id) FROM users WHERE username_key IS NOT NULL GROUP BY folded_name_key(username));
+            DROP INDEX users_username_key;
+            UPDATE users SET username_key = CASE WHEN username_old_key IS NULL THEN folded_name_key(username) END
+             WHERE username_key IS NOT NULL;
+            CREATE UNIQUE INDEX users_username_key ON users(username_key);
+            CREATE UNIQUE INDEX users_username_old_key ON users(username_old_key);`,
+      functions: { folded_name_key: nameKey },
     },
   ],
 

@@ -13,7 +13,7 @@ import {
 } from "../../../game/contract/world_records";
 import type { Db } from "../../db";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
-import { loadCity } from "../../shared/city";
+import { loadCity } from "../../shared/city_store";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
 import { GENERATED_OWNER_BASE, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
 import { noUnits } from "../../shared/battle";

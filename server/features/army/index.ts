@@ -1,3 +1,11 @@
+/**
+ * The armies on the march: their movements, each one's battle at its arrival, and the return of
+ * survivors and loot, all moved on by the settling pass. The list is read after the settling pass,
+ * so each status is the game clock's (the client's `process=0` asks for nothing else).
+ * `movements.ts` holds the movements and their settle step, `mission_send.ts` the send,
+ * `preview.ts` the battle forecast, `espionage.ts` the quick espionage of a plot,
+ * `battle_reports.ts` and `reports.ts` the reports and their texts, `controls.ts` the test controls.
+ */
 import type { Feature } from "../feature";
 import type { Db } from "../../db";
 import { ROUTES } from "../../../game/contract/routes";
@@ -43,11 +51,6 @@ function switchesOf(db: Db): ArmySwitches {
   return switches;
 }
 
-/**
- * The armies on the march: their movements, each one's battle at its arrival, and the return of
- * survivors and loot. The list is read after the settling pass, so each status is the game
- * clock's (the client's `process=0` asks for nothing else).
- */
 export const army: Feature = {
   name: "army",
   migrations: [

@@ -13,7 +13,7 @@ import {
   type PreviewRisk,
   type UnitCounts,
 } from "../../../game/contract/world_records";
-import { loadCity } from "../../shared/city";
+import { loadCity } from "../../shared/city_store";
 import { troopsAtHome } from "../../shared/troops";
 import { captureRequirement, livePointsCount, OWNED_POINTS_LIMIT, plotAt, regionDistance } from "../../shared/world";
 import { targetOf, type MovementRow, type Target } from "./movements";

@@ -1,3 +1,10 @@
+/**
+ * The castle of the account's capital (the `city` record): its buildings and plots, production,
+ * and the construction jobs. `city_state.ts` makes a new account's capital, brings production and
+ * the jobs up to now (the settle step), and answers the city record and the construction
+ * commands; `rules.ts` holds the buildings' figures. The castle's row itself is kept in
+ * `server/shared/`, where other features read and pay from it.
+ */
 import type { Feature } from "../feature";
 import type { Race } from "../../../game/contract/records";
 import { ROUTES } from "../../../game/contract/routes";
@@ -5,11 +12,18 @@ import { CONTROLS } from "../../controls/contract";
 import { controlError } from "../../controls/registry";
 import { ok, refuseWithDetail } from "../../http/outcome";
 import { buildingInfo } from "./rules";
-import { isBuildingKey } from "../../shared/city";
+import { isBuildingKey } from "../../shared/city_store";
 import { capitalPlot } from "../../shared/world";
-import { cancelConstruction, cityState, createCity, randomRegion, setCityForTests, settleCity, startConstruction } from "./city";
+import {
+  cancelConstruction,
+  cityState,
+  createCity,
+  randomRegion,
+  setCityForTests,
+  settleCity,
+  startConstruction,
+} from "./city_state";
 
-/** The castle: the city, its buildings and plots, production, and the construction jobs. */
 export const castle: Feature = {
   name: "castle",
   migrations: [],

@@ -13,7 +13,7 @@ import {
 import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts } from "../../../game/contract/records";
 import { UNIT_COSTS, UNIT_NAMES } from "../../../game/contract/unit_costs";
 import { amountsOf, capitalPlot, regionAddress, setWallLevel, troopsOf } from "../../shared/world";
-import { loadCity, saveCity } from "../../shared/city";
+import { loadCity, saveCity } from "../../shared/city_store";
 export { insertColony } from "../../shared/colonies";
 import { isUnitKey } from "../../shared/units";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";

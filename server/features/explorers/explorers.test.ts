@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ExplorerState } from "../../../game/contract/explorer_records";
 import { CONTROLS } from "../../controls/contract";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { loadCity } from "../../shared/city";
+import { loadCity } from "../../shared/city_store";
 import { capitalPlot, regionAddress } from "../../shared/world";
 import { EXPLORER_COST, HIRE_SECONDS_PER_EXPLORER, PLACES_PER_LEVEL, laneRoll, laneSeed } from "./rules";
 import { regionOfAddress } from "./explorers";

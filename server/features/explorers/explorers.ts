@@ -21,7 +21,7 @@ import {
 import { WORLD_HEIGHT, WORLD_WIDTH } from "../../../game/contract/world";
 import type { Db } from "../../db";
 import { refuseWithDetail, ok, type JsonOutcome } from "../../http/outcome";
-import { loadCity, saveCity } from "../../shared/city";
+import { loadCity, saveCity } from "../../shared/city_store";
 import { colonyHolding, setColonyResources } from "../../shared/colonies";
 import { travelMinutes } from "../../shared/travel";
 import { addFoundRuin, foundRuinEntry, foundRuins } from "../../shared/vorl_ruins";

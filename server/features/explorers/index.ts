@@ -1,3 +1,9 @@
+/**
+ * The explorers' house of each holding (the capital, or the colony the `X-Colony-Id` header
+ * names): hires, expedition lanes moved on by the settling pass, and the resource points and Vorl
+ * ruins they found (the ruins in the ruins' own table). The rules are in `explorers.ts`, their
+ * figures in `rules.ts`.
+ */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { HEADER_COLONY_ID } from "../../../game/contract/records";
@@ -30,10 +36,6 @@ function addressed<R>(db: Db, call: UserCall<R>, asCommand: boolean): Holding | 
 
 const isRefusal = (value: Holding | JsonOutcome<never>): value is JsonOutcome<never> => "status" in value;
 
-/**
- * The explorers' house of each holding: hires, expedition lanes moved on by the settling pass, and
- * the resource points and Vorl ruins they found (the ruins in the ruins' own table).
- */
 export const explorers: Feature = {
   name: "explorers",
   migrations: [{ step: 1, sql: EXPLORERS_SCHEMA }],

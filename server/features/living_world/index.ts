@@ -1,3 +1,9 @@
+/**
+ * The living world: the independent factions' outposts, which spread over the plots of their
+ * kingdom, and timed world events on empty land, which end and give way to new ones. An outpost
+ * or event stands on its plot as a plot of kind `ai_outpost` or `world_event`, so the armies'
+ * send, forecast and battle treat it like any such plot.
+ */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
@@ -7,12 +13,6 @@ import { regionalLivingWorld, SCHEMA, settleLivingWorld } from "./store";
 export const REGION_REQUIRED_TEXT = "Не указано королевство";
 export const REGION_UNKNOWN_TEXT = "Королевство не найдено";
 
-/**
- * The living world: the independent factions' outposts, which spread over the plots of their
- * kingdom, and timed world events on empty land, which end and give way to new ones. An outpost
- * or event stands on its plot as a plot of kind `ai_outpost` or `world_event`, so the armies'
- * send, forecast and battle treat it like any such plot.
- */
 export const livingWorld: Feature = {
   name: "living_world",
   migrations: [{ step: 1, sql: SCHEMA }],

@@ -1,3 +1,8 @@
+/**
+ * The probe: a harmless write for the test controls. It adds `by` (1 when absent) to the
+ * account's counter, so a test can tell exactly how often a command was applied. Registered only
+ * with test controls.
+ */
 import type { Feature } from "../feature";
 import type { ServerContext } from "../../context";
 import { ROUTES } from "../../../game/contract/routes";
@@ -11,10 +16,6 @@ export function probeCount(ctx: ServerContext, userId: number): number {
   return row?.count ?? 0;
 }
 
-/**
- * A harmless write for the test controls: it adds `by` (1 when absent) to the account's counter,
- * so a test can tell exactly how often a command was applied. Registered only with test controls.
- */
 export const probe: Feature = {
   name: "probe",
   migrations: [],

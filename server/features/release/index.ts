@@ -1,3 +1,8 @@
+/**
+ * The release file of the Android shell and the files of the installed web app whose freshness
+ * matters: the offline worker and the web manifest are checked on every load, the content
+ * manifest and the release file are never kept.
+ */
 import { createReadStream, existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Feature } from "../feature";
@@ -24,11 +29,6 @@ function fileOutcome(file: string, type: string, cacheControl: string): RawOutco
   };
 }
 
-/**
- * The release file of the Android shell and the files of the installed web app whose freshness
- * matters: the offline worker and the web manifest are checked on every load, the content
- * manifest and the release file are never kept.
- */
 export const release: Feature = {
   name: "release",
   migrations: [],

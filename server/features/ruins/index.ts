@@ -1,10 +1,13 @@
+/**
+ * Vorl ruins: the world's ruin plots and those an account's explorers found, spied on and
+ * attacked (`ruin_dialog.ts`).
+ */
 import type { Feature } from "../feature";
 import { VORL_RUINS_SCHEMA, VORL_RUIN_ATTACKS_SCHEMA } from "../../shared/vorl_ruins";
 import { ROUTES } from "../../../game/contract/routes";
 import { attackRuin, previewRuin, ruinDetail, spyRuin } from "./ruin_dialog";
 import { registerRuinControls } from "./controls";
 
-/** Vorl ruins: the world's ruin plots and those an account's explorers found, spied on and attacked. */
 export const ruins: Feature = {
   name: "ruins",
   migrations: [

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { CONTROLS } from "../../controls/contract";
 import { capitalPlot, plotAt } from "../../shared/world";
-import { loadCity } from "../../shared/city";
+import { loadCity } from "../../shared/city_store";
 import { FACTIONS } from "../../shared/factions";
 import type { RouteCollection, StrategyState } from "../../../game/contract/strategy_records";
 import { HOUR_MS, MAX_READY_HOURS } from "./rules";

@@ -13,7 +13,7 @@ import {
 import { FACTIONS, factionById } from "../../shared/factions";
 import { capitalPlot } from "../../shared/world";
 import { colonyBuildingLevel, colonyPlots } from "../../shared/colonies";
-import { creditCity, loadCity, payFromCity } from "../../shared/city";
+import { creditCity, loadCity, payFromCity } from "../../shared/city_store";
 import { marchesOf } from "../../shared/marches";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import {

@@ -11,7 +11,7 @@ import {
   type UnitKey,
 } from "../../../game/contract/records";
 import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../../game/contract/unit_costs";
-import { loadCity } from "../../shared/city";
+import { loadCity } from "../../shared/city_store";
 import { isUnitKey } from "../../shared/units";
 import { refuse, type JsonOutcome } from "../../http/outcome";
 

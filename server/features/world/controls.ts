@@ -11,7 +11,7 @@ import { controlError, controlTimeMs as timeOf } from "../../controls/registry";
 import { CONTROLS, type PlotPlacement, type PointPlacement } from "../../controls/contract";
 import { ok } from "../../http/outcome";
 import { regionBiome } from "../../world";
-import { setCityRegion } from "../../shared/city";
+import { setCityRegion } from "../../shared/city_store";
 import { GENERATED_OWNER_BASE, KINGDOM_PLOTS, plotAt, pointOnPlot, type PlotRow } from "../../shared/world";
 import { RESOURCE_TYPES, type ResourceType } from "../../../game/contract/world_records";
 import { ensureWorld } from "./generate";

@@ -1,3 +1,9 @@
+/**
+ * The world: 1,000 kingdoms of 30 plots, generated once per data file from a fixed seed on first
+ * use (`generate.ts`); the plots' owners and the accounts' capitals on free plots and newbie
+ * protection (`kingdoms.ts`); the resource points and the withdrawal of a held point's garrison
+ * (`points.ts`); the world's figures (`rules.ts`) and its test controls (`controls.ts`).
+ */
 import type { Feature } from "../feature";
 import type { Db } from "../../db";
 import { ROUTES } from "../../../game/contract/routes";
@@ -77,10 +83,6 @@ function switchesOf(db: Db): WorldSwitches {
 
 const wholeNumber = (text: string | undefined): number | null => (text && /^\d+$/.test(text) ? Number(text) : null);
 
-/**
- * The world: 1,000 kingdoms of 30 plots, generated once per data file from a fixed seed; the
- * plots' owners and resource points; the accounts' capitals; newbie protection.
- */
 export const world: Feature = {
   name: "world",
   migrations: [{ step: 1, sql: SCHEMA }],

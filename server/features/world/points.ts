@@ -6,7 +6,7 @@ import type { Db } from "../../db";
 import type { GarrisonWithdrawal, ResourcePoint } from "../../../game/contract/world_records";
 import type { JsonOutcome } from "../../http/outcome";
 import { refuseWithDetail } from "../../http/outcome";
-import { loadCity } from "../../shared/city";
+import { loadCity } from "../../shared/city_store";
 import { addTroopsAtHome } from "../../shared/troops";
 import {
   accruePoint,

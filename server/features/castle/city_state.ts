@@ -17,7 +17,7 @@ import {
 } from "../../../game/contract/records";
 import { regionBiome, WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
 import { troopUnlocks } from "../../shared/units";
-import { CASTLE_PLOTS, isBuildingKey, loadCity, saveCity, type City, type Levels } from "../../shared/city";
+import { CASTLE_PLOTS, isBuildingKey, loadCity, saveCity, type City, type Levels } from "../../shared/city_store";
 import { refuse, type JsonOutcome } from "../../http/outcome";
 import {
   accrue,
