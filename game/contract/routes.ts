@@ -78,3 +78,33 @@ export function routePattern(route: AnyRoute): RegExp {
 }
 
 export const ALL_ROUTES: readonly AnyRoute[] = Object.values(ROUTES);
+
+// ---- what the client's request layers read of an address
+
+/**
+ * The read cache's lifetimes: the reads of the table with a `cacheMs`, each matching its filled
+ * path anywhere in an address ("{user}" as digits), ending at "?" or the end. First match wins.
+ */
+export const KEPT_READS: readonly { pattern: RegExp; ttl: number }[] = ALL_ROUTES.flatMap((route) =>
+  route.method === "GET" && route.cacheMs !== undefined ? [{ pattern: routePattern(route), ttl: route.cacheMs }] : [],
+);
+
+/** How long the read cache keeps the answer to a request, in ms; null when it neither keeps nor joins it. */
+export function keptFor(method: string, address: string): number | null {
+  if (method !== "GET") return null;
+  return KEPT_READS.find((rule) => rule.pattern.test(address))?.ttl ?? null;
+}
+
+/**
+ * The status line's background reads: the routes flagged `background`, each by its path up to the
+ * first parameter, without "/api", anywhere in an address ("/training/" thus also covers the
+ * training cancel).
+ */
+export const BACKGROUND_PATHS: readonly string[] = ALL_ROUTES.filter((route) => route.background).map((route) =>
+  route.path.split("{")[0]!.replace(/^\/api(?=\/)/, ""),
+);
+
+/** Whether the status line leaves a request to this address uncounted. */
+export function isBackgroundAddress(address: string): boolean {
+  return BACKGROUND_PATHS.some((part) => address.includes(part));
+}

@@ -15,7 +15,7 @@ import {
   getPlayerKingdoms,
   loadWorldRegionsCache,
   type OwnedKingdom,
-} from "../../world/world_index";
+} from "../world_index_ops";
 import { getMissionName } from "../missions/missions_vocabulary";
 import { getMissionDescription } from "../target/mission_buttons";
 import { windowFrame } from "../../shell/windows/window_frame";
