@@ -12,7 +12,7 @@ import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
 import { movementsOf, settleArmies } from "./movements";
 import { previewBattle } from "./preview";
-import { registerArmyControls, type ArmySwitches } from "./controls";
+import { armyControls, type ArmySwitches } from "./controls";
 import { sendMission } from "./mission_send";
 import { spyOnPlot } from "./espionage";
 import { REPORTS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
@@ -74,12 +74,10 @@ export const army: Feature = {
       return ok({ success: true, deleted: deleteReports(db, user.id, ids) });
     });
     // quick espionage
-    server.command(ROUTES.espionage, ({ user, params, fields, now }) => spyOnPlot(db, user.id, Number(params.slot), fields, now));
+    server.command(ROUTES.espionage, ({ user, params, fields, now }) => spyOnPlot(db, user.id, params.slot, fields, now));
     // The forecast changes nothing, so it is a read of the signed-in owner that happens to be a POST.
     server.read(ROUTES.armyPreview, ({ user, fields, now }) => ok(previewBattle(db, user.id, fields, now)));
   },
 
-  controls(controls, ctx) {
-    registerArmyControls(controls, ctx, switchesOf(ctx.db));
-  },
+  controls: (ctx) => armyControls(ctx, switchesOf(ctx.db)),
 };

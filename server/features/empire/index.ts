@@ -18,7 +18,7 @@ import {
   trainColonyUnits,
   upgradeColonyBuilding,
 } from "./empire";
-import { registerEmpireControls } from "./controls";
+import { empireControls } from "./controls";
 
 export const empire: Feature = {
   name: "empire",
@@ -44,5 +44,5 @@ export const empire: Feature = {
     server.command(ROUTES.fortifyCampaign, ({ user, params, now }) => fortifyCampaign(db, user.id, params.campaign, now));
   },
 
-  controls: registerEmpireControls,
+  controls: empireControls,
 };
