@@ -21,7 +21,8 @@ async function registerRaider(game: GameServer): Promise<string> {
 /** The raider's 20 cavalry fall on the player's capital (plot 1 of the home kingdom) half a minute later. */
 async function raid(game: GameServer) {
   const raider = await registerRaider(game);
-  await game.controls.insertMovement(raider, {
+  await game.controls.call("insertMovement", {
+    username: raider,
     mission: "attack",
     from_region: RAIDERS,
     to_region: HOME,
@@ -29,7 +30,7 @@ async function raid(game: GameServer) {
     units: { cavalry: 20 },
     travel_seconds: 30,
   });
-  await game.controls.advanceClock(40_000);
+  await game.controls.call("advanceClock", { ms: 40_000 });
 }
 
 async function openReports(page: Page) {
@@ -44,7 +45,7 @@ test.describe("the defender's reports", () => {
     page,
     game,
   }) => {
-    await page.clock.install({ time: await game.controls.now() });
+    await page.clock.install({ time: (await game.controls.call("clock")).now });
     await enterWithTroops(page, game, { spearman: 5 });
     // the report of the march that brought the troops home, seen
     let win = await openReports(page);

@@ -2,10 +2,10 @@
 import { hwk } from "../shell/registry";
 import { setupDrawers } from "../shell/windows/drawers";
 import { UIState99 } from "../shell/windows/ui_state";
-import { previewConstruction99 } from "../castle/buildings/cost_preview";
+import { COST_PREVIEW_OPS } from "../castle/globals";
 
 export function installNavigation(): void {
   setupDrawers();
-  hwk.define("previewConstruction99", previewConstruction99, "navigation97");
+  hwk.defineAll(COST_PREVIEW_OPS, "navigation97");
   window.UIState99 = UIState99;
 }

@@ -17,7 +17,7 @@ import { hwk, type GlobalOps } from "../../shell/registry";
 import { send } from "../../shell/request";
 import { shell } from "../../shell/state";
 import { showGameNotification } from "../../shell/feedback/toasts";
-import { Seq } from "../target/target_window";
+import { Seq } from "../../shell/seq";
 import { slotPlace } from "../target/window_place";
 import { buildSnapshotBlock, spyCount } from "./snapshot_view";
 import { liveBarCount } from "../hud/live_army_bar";
@@ -81,31 +81,18 @@ function closeView(): void {
 
 /** The view frame in the window place: a modal with the title and "✕", its content returned. */
 export function spyFrame(title: string, playerTitle = false): { root: HTMLElement; content: HTMLElement } {
-  const { root, content } = windowFrame({
+  const { root, content, close } = windowFrame({
     className: "slot-mission-window spy-window",
     labelledBy: "spyWindowTitle",
     contentClass: "slot-mission-content spy-content",
+    // a holding's title may carry a player's castle or name: the translation layer leaves it alone
+    header: { title, playerTitle, close: closeView, closeClass: "spy-close", closeSign: true },
   });
-  const header = document.createElement("div");
-  header.className = "slot-mission-header";
-  const heading = document.createElement("h3");
-  heading.id = "spyWindowTitle";
-  heading.textContent = title;
-  // a holding's title may carry a player's castle or name: the translation layer leaves it alone
-  if (playerTitle) heading.setAttribute("data-player-text", "");
-  const close = document.createElement("button");
-  close.type = "button";
-  close.className = "slot-mission-close spy-close";
-  close.textContent = "✕";
-  close.setAttribute("aria-label", "Закрыть");
-  close.addEventListener("click", closeView);
-  header.append(heading, close);
-  content.appendChild(header);
   root.addEventListener("click", (event) => {
     if (event.target === root) closeView();
   });
   slotPlace.replace(root);
-  close.focus();
+  close?.focus();
   return { root, content };
 }
 

@@ -14,6 +14,7 @@ import {
   selectAllBattleReportsOnPage,
 } from "./report_window";
 import { combatDetails69 } from "./combat_summary";
+import { USER_ID_KEY } from "../../shell/session_store";
 
 type Answer = () => Response | Promise<Response>;
 const json =
@@ -57,7 +58,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse("2025-03-01T12:00:00Z") });
   document.body.innerHTML = "";
   localStorage.clear();
-  localStorage.setItem("user_id", "7");
+  localStorage.setItem(USER_ID_KEY, "7");
   resetShellState();
   shell.USER_ID = 7;
   resetMissionsLoader();
@@ -94,7 +95,7 @@ afterEach(() => {
 
 describe("opening and paging", () => {
   it("draws the page's cards, closed, with the page controls, and asks for ten a page under the encoded user", async () => {
-    localStorage.setItem("user_id", "7/../8");
+    localStorage.setItem(USER_ID_KEY, "7/../8");
     answer = () => json(page([12, 11], 2));
     await openBattleReportsWindow();
     expect(cardIds()).toEqual(["battleReport_12", "battleReport_11"]);

@@ -7,7 +7,7 @@ import { ROUTES } from "../../contract/routes";
 import { SCOUT_SNAPSHOT_MARKER, type BattleReport } from "../../contract/world_records";
 import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
-import { ERROR_FIRST, send } from "../../shell/request";
+import { ERROR_FIRST, REFUSED_WHEN_FALSE_NAMED_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { html, setHtml } from "../../shell/html";
 import { fetchJsonWithTimeout } from "../missions/timed_read";
 import { getUserIdSafe } from "../missions/missions_loader";
@@ -116,7 +116,7 @@ export async function deleteSelectedBattleReports(): Promise<void> {
         body: { report_ids: ids },
         fallback: DELETE_FALLBACK,
         order: ERROR_FIRST,
-        refused: (answer) => answer.success === false || "error" in answer || "detail" in answer,
+        refused: REFUSED_WHEN_FALSE_NAMED_ERROR_OR_DETAIL,
       },
     );
     if (!sent.ok) throw new Error(sent.text || DELETE_FALLBACK);

@@ -11,14 +11,8 @@
  */
 import type { NewbieProtection, ResourcePoint } from "../../contract/world_records";
 import { isResourceSlotType } from "../../contract/world_records";
-import {
-  formatKingdomAddress,
-  formatSlotAddress,
-  getObjectTypeName,
-  loadWorldRegionsCache,
-  positiveId,
-} from "../../world/world_index";
-import { normalizeId } from "../../shell/helpers";
+import { formatKingdomAddress, formatSlotAddress, getObjectTypeName, loadWorldRegionsCache } from "../world_index_ops";
+import { normalizeId, positiveId } from "../../shell/helpers";
 import { html, setHtml, trustedHtml, type SafeHtml } from "../../shell/html";
 import { hideGameLoading, showGameLoading } from "../../shell/feedback/overlay";
 import { hwk } from "../../shell/registry";
@@ -34,54 +28,21 @@ import {
 } from "./resource_point";
 import { slotPlace } from "./window_place";
 import { windowFrame } from "../../shell/windows/window_frame";
-
-/** A supersession token: each opening takes the next number; only the latest one counts. */
-export class Seq {
-  private n = 0;
-  next(): number {
-    this.n += 1;
-    return this.n;
-  }
-  bump(): void {
-    this.n += 1;
-  }
-  isCurrent(ticket: number): boolean {
-    return ticket === this.n;
-  }
-  now(): number {
-    return this.n;
-  }
-}
+import { Seq } from "../../shell/seq";
 
 /** Advanced by every opening of the target window and by every close. */
 export const slotRequest104 = new Seq();
 
 const NO_POINT = "Ресурсная точка исчезла или ещё не обнаружена исследователями";
 
-function closeButton(): HTMLButtonElement {
-  const button = document.createElement("button");
-  button.type = "button";
-  button.className = "slot-mission-close";
-  button.textContent = "Закрыть";
-  button.addEventListener("click", () => hwk.call("closeSlotMissionWindow"));
-  return button;
-}
-
-function windowShell(title: SafeHtml | string): { root: HTMLElement; content: HTMLElement } {
-  const { root, content } = windowFrame({
+function windowShell(title: string): { root: HTMLElement; content: HTMLElement } {
+  return windowFrame({
     id: slotPlace.id,
     className: "slot-mission-window",
     labelledBy: "slotMissionTitle",
     contentClass: "slot-mission-content",
+    header: { title, close: () => hwk.call("closeSlotMissionWindow") },
   });
-  const header = document.createElement("div");
-  header.className = "slot-mission-header";
-  const heading = document.createElement("h3");
-  heading.id = "slotMissionTitle";
-  setHtml(heading, html`${title}`);
-  header.append(heading, closeButton());
-  content.appendChild(header);
-  return { root, content };
 }
 
 /** The placeholder that holds the window place while the plot loads. */

@@ -4,7 +4,7 @@
  * fresh every time.
  */
 import { hwk } from "../registry";
-import { storedUserId } from "../helpers";
+import { storedUserId } from "../session_store";
 
 export const INSTALL_BUTTON_ID = "pwaInstallButton";
 export const WORKER_URL = "/service-worker.js?v=5800";

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { CONTROLS } from "../../controls/contract";
+import { ROUTES } from "../../../game/contract/routes";
 import type { BattleReport, BattleReportPageObject } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
 import { UNIT_KEYS } from "../../../game/contract/records";
@@ -36,9 +36,9 @@ beforeEach(async () => {
   server = startTestGameServer(T0);
   alice = await server.register("alice");
   bob = await server.register("bob");
-  await server.control(CONTROLS.placeCapital.path, { username: "alice", region_id: HOME_REGION, slot_number: 1 });
-  await server.control(CONTROLS.placeCapital.path, { username: "bob", region_id: ONE_BASED_REGION, slot_number: BOB_PLOT });
-  await server.control(CONTROLS.setProtection.path, { username: "bob", until: null });
+  await server.controls.call("placeCapital", { username: "alice", region_id: HOME_REGION, slot_number: 1 });
+  await server.controls.call("placeCapital", { username: "bob", region_id: ONE_BASED_REGION, slot_number: BOB_PLOT });
+  await server.controls.call("setProtection", { username: "bob", until: null });
 });
 afterEach(() => server.close());
 
@@ -113,7 +113,8 @@ describe("the defender's report of a march on their castle", () => {
     ],
   ])("%s", async (_case, mission, units, garrison, attackResult, defenceResult, text, stood, fell) => {
     addTroopsAtHome(server.ctx.db, bob.id, garrison);
-    const movement = await server.insertMovement("alice", {
+    const { id: movement } = await server.controls.call("insertMovement", {
+      username: "alice",
       mission,
       from_region: HOME_REGION,
       to_region: ONE_BASED_REGION,
@@ -153,7 +154,8 @@ describe("the defender's report of a march on their castle", () => {
 
   it("no report for scouts nobody watched for, a castle of no player, or the player's own castle", async () => {
     const march = (to: number, slot: number, units: TroopCounts) =>
-      server.insertMovement("alice", {
+      server.controls.call("insertMovement", {
+        username: "alice",
         mission: "scout",
         from_region: HOME_REGION,
         to_region: to,
@@ -173,12 +175,7 @@ describe("the defender's report of a march on their castle", () => {
 
 describe("the defender's report of a quick espionage", () => {
   const spy = (scouts: number) =>
-    server.app.inject({
-      method: "POST",
-      url: `/api/espionage/${plotId(ONE_BASED_REGION, BOB_PLOT)}`,
-      payload: { scouts, automatic: false },
-      headers: { "X-Auth-Token": alice.token, "Idempotency-Key": `spy-${scouts}` },
-    });
+    server.call(alice, ROUTES.espionage, { slot: plotId(ONE_BASED_REGION, BOB_PLOT) }, { scouts, automatic: false });
 
   it.each<[string, number, number, string, string, number]>([
     // five scouts against four guards: they get through, and one guard falls
@@ -211,7 +208,7 @@ describe("the defender's report of a quick espionage", () => {
 
 describe("the defender's report of a siege campaign", () => {
   it("a campaign that ends damages the holding's wall and tells its owner", async () => {
-    await server.control(CONTROLS.startCampaign.path, { username: "bob", progress: 99, required_progress: 100 });
+    await server.controls.call("startCampaign", { username: "bob", progress: 99, required_progress: 100 });
     expect(await reportsOf(bob)).toEqual([]);
     server.ctx.clock.advance(24 * 60 * MIN);
     const [defence, ...more] = await reportsOf(bob);

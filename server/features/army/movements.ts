@@ -16,7 +16,7 @@ import {
   isResourceSlotType,
   type ArmyMovement,
 } from "../../../game/contract/world_records";
-import { creditCity, loadCity, saveCity } from "../../shared/city";
+import { creditCity, loadCity, saveCity } from "../../shared/city_store";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
 import { addToColonyGarrison, colonyGarrisonIn, colonyRefusal, creditColony, foundColony } from "../../shared/colonies";
 import {

@@ -1,15 +1,27 @@
+/**
+ * The castle of the account's capital (the `city` record): its buildings and plots, production,
+ * and the construction jobs. `city_state.ts` makes a new account's capital, brings production and
+ * the jobs up to now (the settle step), and answers the city record and the construction
+ * commands; `rules.ts` holds the buildings' figures. The castle's row itself is kept in
+ * `server/shared/`, where other features read and pay from it.
+ */
 import type { Feature } from "../feature";
 import type { Race } from "../../../game/contract/records";
 import { ROUTES } from "../../../game/contract/routes";
-import { CONTROLS } from "../../controls/contract";
-import { controlError } from "../../controls/registry";
-import { ok, refuseWithDetail } from "../../http/outcome";
+import { controlError, ok, refuseWithDetail } from "../../http/outcome";
 import { buildingInfo } from "./rules";
-import { isBuildingKey } from "../../shared/city";
+import { isBuildingKey } from "../../shared/city_store";
 import { capitalPlot } from "../../shared/world";
-import { cancelConstruction, cityState, createCity, randomRegion, setCityForTests, settleCity, startConstruction } from "./city";
+import {
+  cancelConstruction,
+  cityState,
+  createCity,
+  randomRegion,
+  setCityForTests,
+  settleCity,
+  startConstruction,
+} from "./city_state";
 
-/** The castle: the city, its buildings and plots, production, and the construction jobs. */
 export const castle: Feature = {
   name: "castle",
   migrations: [],
@@ -38,41 +50,39 @@ export const castle: Feature = {
     );
   },
 
-  controls(controls, ctx) {
-    const userByName = (username: string | undefined) =>
-      ctx.db.prepare("SELECT id, race FROM users WHERE username = ?").get(username ?? "") as
-        { id: number; race: string } | undefined;
+  controls: (ctx) => ({
+    handlers: {
+      // The city record as the game server would answer it now (tests read the server's side back).
+      city: ({ query, account }) => {
+        const user = account(query.username);
+        if (!user) return controlError(404, "no such account");
+        const city = ctx.db.transaction(() => cityState(ctx.db, user.id, user.race as Race, ctx.clock.now()))();
+        return city ? ok(city) : controlError(404, "no city");
+      },
 
-    // The city record as the game server would answer it now (tests read the server's side back).
-    controls.handle(CONTROLS.city, ({ query }) => {
-      const user = userByName(query.username);
-      if (!user) return controlError(404, "no such account");
-      const city = ctx.db.transaction(() => cityState(ctx.db, user.id, user.race as Race, ctx.clock.now()))();
-      return city ? ok(city) : controlError(404, "no city");
-    });
+      // Puts a city's balances and building levels as a test needs them.
+      setCity: ({ body = {}, account }) => {
+        const user = account(body.username);
+        if (!user) return controlError(404, "no such account");
+        const done = ctx.db.transaction(() => setCityForTests(ctx.db, user.id, ctx.clock.now(), body))();
+        return done ? ok({ ok: true }) : controlError(404, "no city");
+      },
 
-    // Puts a city's balances and building levels as a test needs them.
-    controls.handle(CONTROLS.setCity, ({ body = {} }) => {
-      const user = userByName(body.username);
-      if (!user) return controlError(404, "no such account");
-      const done = ctx.db.transaction(() => setCityForTests(ctx.db, user.id, ctx.clock.now(), body))();
-      return done ? ok({ ok: true }) : controlError(404, "no city");
-    });
-
-    // Puts a castle's biome and its plots (each change of plots is a new layout revision).
-    controls.handle(CONTROLS.castleLayout, ({ body = {} }) => {
-      const user = userByName(body.username);
-      if (!user) return controlError(404, "no such account");
-      const city = ctx.db.prepare("SELECT id FROM cities WHERE user_id = ?").get(user.id);
-      if (!city) return controlError(404, "no city");
-      if (typeof body.biome === "string")
-        ctx.db.prepare("UPDATE cities SET biome = ? WHERE user_id = ?").run(body.biome, user.id);
-      if (Array.isArray(body.city_slots)) {
-        ctx.db
-          .prepare("UPDATE cities SET city_slots = ?, layout_revision = layout_revision + 1 WHERE user_id = ?")
-          .run(JSON.stringify(body.city_slots), user.id);
-      }
-      return ok({ ok: true });
-    });
-  },
+      // Puts a castle's biome and its plots (each change of plots is a new layout revision).
+      castleLayout: ({ body = {}, account }) => {
+        const user = account(body.username);
+        if (!user) return controlError(404, "no such account");
+        const city = ctx.db.prepare("SELECT id FROM cities WHERE user_id = ?").get(user.id);
+        if (!city) return controlError(404, "no city");
+        if (typeof body.biome === "string")
+          ctx.db.prepare("UPDATE cities SET biome = ? WHERE user_id = ?").run(body.biome, user.id);
+        if (Array.isArray(body.city_slots)) {
+          ctx.db
+            .prepare("UPDATE cities SET city_slots = ?, layout_revision = layout_revision + 1 WHERE user_id = ?")
+            .run(JSON.stringify(body.city_slots), user.id);
+        }
+        return ok({ ok: true });
+      },
+    },
+  }),
 };

@@ -14,9 +14,9 @@ import {
   type StorageState,
 } from "../../../game/contract/records";
 import { tableTownhallLevel, townhallRequirementText } from "../../../game/contract/building_rules";
-import { capacityOf, type Levels } from "../../shared/city";
+import { capacityOf, type Levels } from "../../shared/city_store";
 
-export { BASE_CAPACITY, CAPACITY_PER_WAREHOUSE_LEVEL, capacityOf } from "../../shared/city";
+export { BASE_CAPACITY, CAPACITY_PER_WAREHOUSE_LEVEL, capacityOf } from "../../shared/city_store";
 
 export const MAX_BUILDING_LEVEL = 10;
 export const CASTLE_QUEUE_LIMIT = 2;

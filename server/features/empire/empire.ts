@@ -15,10 +15,11 @@ import { UNIT_COSTS, UNIT_NAMES } from "../../../game/contract/unit_costs";
 import { amountsOf, capitalPlot, plotById, regionAddress, setWallLevel, troopsOf, type PlotRow } from "../../shared/world";
 import { noUnits } from "../../shared/battle";
 import { writeDefenceReport } from "../../shared/reports";
-import { loadCity, saveCity } from "../../shared/city";
+import { loadCity, saveCity } from "../../shared/city_store";
 export { insertColony } from "../../shared/colonies";
 import { isUnitKey } from "../../shared/units";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
+import { boundedText, idNumber, oneOf, wholeNumber } from "../../http/fields";
 import {
   CAPITAL_WALL_MAX,
   DEFAULT_REQUIRED_PROGRESS,
@@ -150,8 +151,8 @@ function coloniesOf(db: Db, userId: number): ColonyRow[] {
 }
 
 function colonyOf(db: Db, userId: number, id: unknown): ColonyRow | null {
-  const n = Number(id);
-  if (!Number.isInteger(n)) return null;
+  const n = idNumber(id);
+  if (n === null) return null;
   return (
     (db.prepare("SELECT * FROM empire_colonies WHERE id = ? AND user_id = ?").get(n, userId) as ColonyRow | undefined) ?? null
   );
@@ -367,8 +368,8 @@ const no = (status: number, text: string) => refuseWithDetail(status, text, true
 export function renameColony(db: Db, userId: number, colonyId: unknown, name: unknown): Answer {
   const colony = colonyOf(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
-  const text = typeof name === "string" ? name.trim() : "";
-  if (!text || [...text].length > MAX_COLONY_NAME) return no(400, NAME_TEXT);
+  const text = boundedText(name, { max: MAX_COLONY_NAME });
+  if (text === null) return no(400, NAME_TEXT);
   db.prepare("UPDATE empire_colonies SET name = ? WHERE id = ?").run(text, colony.id);
   return done("Колония переименована");
 }
@@ -376,9 +377,9 @@ export function renameColony(db: Db, userId: number, colonyId: unknown, name: un
 export function specializeColony(db: Db, userId: number, colonyId: unknown, key: unknown): Answer {
   const colony = colonyOf(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
-  if (typeof key !== "string" || !(COLONY_SPECIALIZATIONS as readonly string[]).includes(key))
-    return no(400, SPECIALIZATION_TEXT);
-  db.prepare("UPDATE empire_colonies SET specialization = ? WHERE id = ?").run(key, colony.id);
+  const specialization = oneOf(key, COLONY_SPECIALIZATIONS);
+  if (specialization === null) return no(400, SPECIALIZATION_TEXT);
+  db.prepare("UPDATE empire_colonies SET specialization = ? WHERE id = ?").run(specialization, colony.id);
   return done("Специализация колонии изменена");
 }
 
@@ -403,7 +404,7 @@ export function upgradeColonyBuilding(db: Db, userId: number, colonyId: unknown,
 }
 
 export function repairWall(db: Db, userId: number, regionId: unknown): Answer {
-  const region = Number(regionId);
+  const region = idNumber(regionId);
   const colony =
     (db.prepare("SELECT * FROM empire_colonies WHERE user_id = ? AND region_id = ?").get(userId, region) as
       ColonyRow | undefined) ?? null;
@@ -439,8 +440,8 @@ export function trainColonyUnits(
   const colony = colonyOf(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
   if (!isUnitKey(unit)) return no(400, UNIT_TEXT);
-  const n = typeof quantity === "number" ? quantity : Number.NaN;
-  if (!Number.isInteger(n) || n < MIN_TRAINING || n > MAX_TRAINING) return no(400, QUANTITY_TEXT);
+  const n = wholeNumber(quantity, { min: MIN_TRAINING, max: MAX_TRAINING });
+  if (n === null) return no(400, QUANTITY_TEXT);
   if (Math.floor(buildingsOf(colony).barracks ?? 0) < 1) return no(409, NO_BARRACKS_TEXT);
   const one = UNIT_COSTS[unit];
   const cost: ResourceAmounts = { gold: 0, wood: one.wood * n, stone: 0, iron: one.iron * n };
@@ -459,7 +460,8 @@ export function trainColonyUnits(
 export function cancelColonyTask(db: Db, userId: number, colonyId: unknown, taskId: unknown): Answer {
   const colony = colonyOf(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
-  const task = tasksOf(db, colony.id).find((t) => t.id === Number(taskId));
+  const id = idNumber(taskId);
+  const task = tasksOf(db, colony.id).find((t) => t.id === id);
   if (!task) return no(404, NO_TASK_TEXT);
   const cost = amountsOf(task.cost);
   const have = amountsOf(colony.resources);
@@ -472,7 +474,7 @@ export function cancelColonyTask(db: Db, userId: number, colonyId: unknown, task
 export function fortifyCampaign(db: Db, userId: number, campaignId: unknown, now: number): Answer {
   const campaign = db
     .prepare("SELECT * FROM empire_campaigns WHERE id = ? AND defender_user_id = ?")
-    .get(Number(campaignId), userId) as CampaignRow | undefined;
+    .get(idNumber(campaignId), userId) as CampaignRow | undefined;
   if (!campaign) return no(404, NO_CAMPAIGN_TEXT);
   if (!RUNNING.includes(campaign.status)) return no(409, NOT_BESIEGED_TEXT);
   const colony = db

@@ -1,3 +1,8 @@
+/**
+ * The empire: the colonies an account holds besides its capital, each with its own buildings,
+ * stores, garrison and queue, and the siege campaigns against the account's holdings, all moved
+ * on by the settling pass.
+ */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
@@ -13,13 +18,8 @@ import {
   trainColonyUnits,
   upgradeColonyBuilding,
 } from "./empire";
-import { registerEmpireControls } from "./controls";
+import { empireControls } from "./controls";
 
-/**
- * The empire: the colonies an account holds besides its capital, each with its own buildings,
- * stores, garrison and queue, and the siege campaigns against the account's holdings, all moved
- * on by the settling pass.
- */
 export const empire: Feature = {
   name: "empire",
   migrations: [{ step: 1, sql: EMPIRE_SCHEMA }],
@@ -44,5 +44,5 @@ export const empire: Feature = {
     server.command(ROUTES.fortifyCampaign, ({ user, params, now }) => fortifyCampaign(db, user.id, params.campaign, now));
   },
 
-  controls: registerEmpireControls,
+  controls: empireControls,
 };

@@ -21,7 +21,8 @@ import {
 import { WORLD_HEIGHT, WORLD_WIDTH } from "../../../game/contract/world";
 import type { Db } from "../../db";
 import { refuseWithDetail, ok, type JsonOutcome } from "../../http/outcome";
-import { loadCity, saveCity } from "../../shared/city";
+import { idNumber, wholeNumber } from "../../http/fields";
+import { loadCity, saveCity } from "../../shared/city_store";
 import { colonyHolding, setColonyResources } from "../../shared/colonies";
 import { travelMinutes } from "../../shared/travel";
 import { addFoundRuin, foundRuinEntry, foundRuins } from "../../shared/vorl_ruins";
@@ -174,9 +175,8 @@ export function holdingOf(db: Db, userId: number, holding: number): Holding | nu
 export function holdingNumber(db: Db, userId: number, header: string | undefined): number | null {
   const text = (header ?? "").trim();
   if (text === "") return 0;
-  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && colonyHolding(db, userId, id) ? id : null;
+  const id = idNumber(text);
+  return id !== null && colonyHolding(db, userId, id) ? id : null;
 }
 
 interface LaneRow {
@@ -324,8 +324,8 @@ const refusal = (status: number, text: string): JsonOutcome<never> => refuseWith
 
 export function hireExplorers(db: Db, place: Holding, quantity: unknown, now: number): JsonOutcome<ExplorerState> {
   if (place.level < 1) return refusal(409, NO_HOUSE_TEXT);
-  const n = Number(quantity);
-  if (typeof quantity !== "number" || !Number.isSafeInteger(n) || n < 1) return refusal(400, HIRE_AMOUNT_TEXT);
+  const n = wholeNumber(quantity, { min: 1 });
+  if (n === null) return refusal(400, HIRE_AMOUNT_TEXT);
   const hiring = batches(db, place.userId, place.holding, "hiring");
   if (explorersOwned(db, place.userId, place.holding) + total(hiring) + n > capacityOf(place.level)) {
     return refusal(409, NO_PLACES_TEXT);
@@ -356,10 +356,7 @@ export function regionOfAddress(text: unknown): number | null {
 }
 
 function laneIndex(place: Holding, lane: unknown): number | null {
-  const text = String(lane);
-  if (!/^\d{1,2}$/.test(text)) return null;
-  const index = Number(text);
-  return index < place.level ? index : null;
+  return wholeNumber(lane, { min: 0, max: place.level - 1, digits: true });
 }
 
 function laneRow(db: Db, place: Holding, lane: number): LaneRow | null {
@@ -396,8 +393,8 @@ export function sendExplorers(
   if (index === null) return refusal(404, NO_LANE_TEXT);
   const regionId = regionOfAddress(coordinate);
   if (regionId === null) return refusal(400, COORDINATE_TEXT);
-  const n = Number(quantity);
-  if (typeof quantity !== "number" || !Number.isSafeInteger(n) || n < 1) return refusal(400, HIRE_AMOUNT_TEXT);
+  const n = wholeNumber(quantity, { min: 1 });
+  if (n === null) return refusal(400, HIRE_AMOUNT_TEXT);
   if (n > freeExplorers(db, place.userId, place.holding)) return refusal(409, NOT_FREE_TEXT);
   let row = laneRow(db, place, index);
   if (isRunning(row)) {

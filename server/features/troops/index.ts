@@ -1,9 +1,11 @@
+/**
+ * Troops at home, hiring and the training lines of the training buildings (`training.ts`).
+ */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
 import { cancelTrainingOrder, currentTroops, hireTroops, settleTraining, startTroops, trainingQueue } from "./training";
 
-/** Troops at home, hiring and the training lines of the training buildings. */
 export const troops: Feature = {
   name: "troops",
   migrations: [],

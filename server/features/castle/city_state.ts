@@ -17,8 +17,9 @@ import {
 } from "../../../game/contract/records";
 import { regionBiome, WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
 import { troopUnlocks } from "../../shared/units";
-import { CASTLE_PLOTS, isBuildingKey, loadCity, saveCity, type City, type Levels } from "../../shared/city";
+import { CASTLE_PLOTS, isBuildingKey, loadCity, saveCity, type City, type Levels } from "../../shared/city_store";
 import { refuse, type JsonOutcome } from "../../http/outcome";
+import { idNumber, wholeNumber } from "../../http/fields";
 import {
   accrue,
   buildingCost,
@@ -187,9 +188,9 @@ export function startConstruction(db: Db, userId: number, key: string, body: unk
   const onPlot = city.slots.indexOf(key);
   let slot: number | null = null;
   if (choice) {
-    const index = Number(choice.slot);
-    if (!Number.isInteger(index) || index < 0 || index >= CASTLE_PLOTS) return refuse(400, "Неверная площадка");
-    if (Number(choice.revision) !== city.row.layout_revision) {
+    const index = wholeNumber(choice.slot, { min: 0, max: CASTLE_PLOTS - 1, digits: true });
+    if (index === null) return refuse(400, "Неверная площадка");
+    if (wholeNumber(choice.revision, { digits: true }) !== city.row.layout_revision) {
       return refuse(409, "Расположение построек изменилось. Выберите площадку снова.");
     }
     if (onPlot >= 0) return refuse(409, "Это здание уже построено");
@@ -227,12 +228,13 @@ export function startConstruction(db: Db, userId: number, key: string, body: unk
 
 /** Cancels a running job: half of its cost comes back; a building that was new frees its plot. */
 export function cancelConstruction(db: Db, userId: number, constructionId: unknown, now: number): RuleOutcome {
-  const id = Number(constructionId);
+  const id = idNumber(constructionId);
   const city = settleCity(db, userId, now);
   if (!city) return refuse(404, "Город не найден");
-  const job = Number.isInteger(id)
-    ? (db.prepare("SELECT * FROM construction_jobs WHERE id = ? AND user_id = ?").get(id, userId) as JobRow | undefined)
-    : undefined;
+  const job =
+    id !== null
+      ? (db.prepare("SELECT * FROM construction_jobs WHERE id = ? AND user_id = ?").get(id, userId) as JobRow | undefined)
+      : undefined;
   if (!job) return refuse(404, "Стройка не найдена или уже завершена");
   const refund = refundOf(JSON.parse(job.cost) as ResourceAmounts);
   for (const res of RESOURCE_KEYS) city.balances[res] += refund[res];
@@ -258,8 +260,9 @@ export function setCityForTests(
     const v = change.resources?.[res];
     if (typeof v === "number" && Number.isFinite(v) && v >= 0) city.balances[res] = v;
   }
-  for (const [key, level] of Object.entries(change.levels ?? {})) {
-    if (!isBuildingKey(key) || typeof level !== "number" || !Number.isInteger(level) || level < 0) continue;
+  for (const [key, value] of Object.entries(change.levels ?? {})) {
+    const level = wholeNumber(value, { min: 0 });
+    if (!isBuildingKey(key) || level === null) continue;
     city.levels[key] = level;
     if (level > 0 && key !== "explorerhall" && !city.slots.includes(key)) {
       const free = city.slots.indexOf(null);

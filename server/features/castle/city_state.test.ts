@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import type { Db } from "../../db";
 import { createContext } from "../../app";
 import { readSettings } from "../../settings";
-import { cancelConstruction, cityState, createCity, setCityForTests, startConstruction } from "./city";
+import { cancelConstruction, cityState, createCity, setCityForTests, startConstruction } from "./city_state";
 import { buildingCost, buildingInfo, levelLockReason, MAX_BUILDING_LEVEL, requiredTownhall } from "./rules";
 import { BUILDING_TOWNHALL_REQUIREMENTS } from "../../../game/contract/building_rules";
 
