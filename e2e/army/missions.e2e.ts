@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, hudButton, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
+import type { MovementInsert } from "../../server/controls/contract";
 
 /** Kingdom 16-7 holds the player's capital; 17-7 is the target next door. */
 const HOME = 316;
@@ -21,6 +22,15 @@ async function openMissions(page: Page) {
   const missions = page.getByRole("dialog", { name: "Миссии" });
   await expect(missions).toBeVisible();
   return missions;
+}
+
+/** A movement whose battle is fought half a minute after it leaves, and its card once it is over. */
+async function cardAfterBattle(page: Page, game: GameServer, username: string, movement: Omit<MovementInsert, "username">) {
+  const { id } = await game.controls.call("insertMovement", { username, ...movement, travel_seconds: 30 });
+  await game.controls.call("advanceClock", { ms: 40_000 });
+  await page.clock.fastForward(40_000);
+  const missions = await openMissions(page);
+  return { missions, card: missions.locator(`#missionCard_${id}`) };
 }
 
 const seconds = (text: string | null) => {
@@ -117,6 +127,52 @@ test.describe("the missions window", () => {
     await page.clock.runFor(10_000);
     await expect(card).toContainText("↩ Возвращение · бой завершён");
     await expect(card.locator(".mission-summary")).toContainText(/До возвращения: 0м \d+с/);
+  });
+
+  test("an army that nobody survives has lost: its card shows the mission ended, with no way home", async ({ page, game }) => {
+    const { username } = await enterWithPageClock(page, game);
+    // 11 spearmen and 2 cavalry strike a little harder than 10 spearmen hold, and all fall with them
+    await game.controls.call("placePlot", {
+      region_id: TARGET,
+      slot_number: 5,
+      object_type: "bandit_camp",
+      garrison: { spearman: 10 },
+    });
+    const { missions, card } = await cardAfterBattle(page, game, username, {
+      mission: "attack",
+      to_region: TARGET,
+      target_slot_number: 5,
+      units: { spearman: 11, cavalry: 2 },
+    });
+    await expect(card.locator(".mission-side")).toHaveText("✓ Завершена · бой завершён ▼");
+    await expect(card.locator(".mission-summary")).toContainText("До цели: Прибыл");
+    await card.locator(".mission-summary").click();
+    await expect(card.locator(".mission-box").nth(2)).toHaveText(/Возврат\s*Вернётся: -\s*Осталось: -/);
+    await expect(card.locator(".combat-units tbody tr")).toHaveText([/Копейщики\s*11\s*11\s*0/, /Кавалерия\s*2\s*2\s*0/]);
+    await expect(card.locator(".combat-report-text")).toHaveText("Поражение: отряд не одолел защитников.");
+
+    await missions.getByRole("button", { name: "Закрыть" }).click();
+    await (await hudButton(page, "Боевые отчёты")).click();
+    const report = page.locator("#battleReportsWindow .battle-report-card").first();
+    await expect(report.locator(".battle-report-line")).toHaveText(/ \| Поражение$/);
+  });
+
+  test("a scouting's card opens the snapshot of its report, found by the movement", async ({ page, game }) => {
+    const { username } = await enterWithPageClock(page, game);
+    // reports of other battles come first, so the scouting's report has a number of its own
+    await game.controls.call("insertReports", { username: username, count: 3 });
+    // Borin's castle on plot 3 of the home kingdom: 25 guards
+    const { card } = await cardAfterBattle(page, game, username, {
+      mission: "scout",
+      to_region: HOME,
+      target_slot_number: 3,
+      units: { scout: 30 },
+    });
+    await expect(card.locator(".mission-side")).toHaveText("↩ Возвращение · бой завершён ▼");
+    await card.locator(".mission-summary").click();
+    await card.getByRole("button", { name: "Открыть снимок разведки" }).click();
+    await expect(page.locator("#slotMissionWindow.spy-snapshot-window")).toBeVisible();
+    await expect(page.getByText("Снимок не найден")).toHaveCount(0);
   });
 
   test("a failed refresh keeps the last list with the warning note", async ({ page, game }) => {

@@ -138,6 +138,51 @@ test.describe("the battle reports", () => {
 });
 
 test.describe("the HUD badges", () => {
+  test("a long march sent before a short one lights the mark again when its battle comes last", async ({ page, game }) => {
+    const { username } = await enter(page, game);
+    for (const [region, slot] of [
+      [TARGET, 4],
+      [HOME, 30],
+    ]) {
+      await game.controls.call("placePlot", {
+        region_id: region!,
+        slot_number: slot!,
+        object_type: "empty",
+        owner: null,
+        garrison: {},
+      });
+    }
+    const march = (to_region: number, target_slot_number: number, travel_seconds: number) =>
+      game.controls.call("insertMovement", {
+        username: username,
+        mission: "attack",
+        to_region,
+        target_slot_number,
+        units: { spearman: 1 },
+        travel_seconds,
+      });
+    await march(TARGET, 4, 90);
+    await march(HOME, 30, 30);
+    const reportsBadge = page.locator("#reportsNewBadge");
+
+    await game.controls.call("advanceClock", { ms: 40_000 });
+    await page.clock.runFor(20_000);
+    await expect(reportsBadge).toHaveText("1");
+    let win = await openReports(page);
+    await expect(win.locator(".battle-report-card")).toHaveCount(1);
+    await expect(reportsBadge).toBeHidden();
+    await win.getByRole("button", { name: "Закрыть" }).click();
+
+    // the long march fights last: its report is the newest; past the 60 s in which the mark
+    // reuses the page the window loaded, a poll finds it
+    await game.controls.call("advanceClock", { ms: 60_000 });
+    await page.clock.runFor(80_000);
+    await expect(reportsBadge).toHaveText("1");
+    win = await openReports(page);
+    await expect(win.locator(".battle-report-main b")).toHaveText(["Атака: 16-7 → 17-7-4", "Атака: 16-7 → 16-7-30"]);
+    await expect(reportsBadge).toBeHidden();
+  });
+
   test("a fought battle lights the reports mark with the glow; opening the reports puts it out", async ({ page, game }) => {
     const { username } = await enter(page, game);
     await game.controls.call("placePlot", { region_id: TARGET, slot_number: 4, object_type: "empty", owner: null, garrison: {} });

@@ -278,9 +278,11 @@ export type CombatRecord = Omit<ArmyMovement, "id"> & {
   created_at?: string;
 };
 
-/** One battle report: a movement's battle as it ended; a higher id is a newer report. */
+/** One battle report: a battle as it ended, the account's attack or defence; a higher id is a newer battle. */
 export interface BattleReport extends CombatRecord {
   id: number;
+  /** The account's own movement whose battle it tells (none for a defence). */
+  movement_id?: number | null;
   result?: string | null;
   created_at?: string;
 }

@@ -5,7 +5,7 @@ import { controlError, ok } from "../../http/outcome";
 import { timeMs as timeOf } from "../../http/fields";
 import { capitalPlot, regionDistance } from "../../shared/world";
 import { insertMovement } from "./movements";
-import { writeReport } from "./battle_reports";
+import { writeReport } from "../../shared/reports";
 import { noUnits, type Units } from "../../shared/battle";
 import { RESOURCE_KEYS, UNIT_KEYS, type TroopCounts } from "../../../game/contract/records";
 import { travelMinutes } from "../../shared/battle";
@@ -79,6 +79,7 @@ export function armyControls(ctx: ServerContext, switches: ArmySwitches): Featur
           Array.from({ length: count }, (_x, i) =>
             writeReport(db, {
               userId: user.id,
+              movementId: null,
               mission: body.mission ?? "attack",
               status: body.status ?? "completed",
               result: body.result ?? "victory",

@@ -2,7 +2,8 @@
  * Quick espionage: the chosen scouts fight the plot's guards at once, without a march. More
  * scouts than guards succeed; twice as many also see the troops. A failure costs some scouts, a
  * success a few of the guards. The snapshot is built from the target as it stands now; only a
- * player's castle has a title (its owner's name), other plots leave it to the client's own.
+ * player's castle has a title (its owner's name), other plots leave it to the client's own. When a
+ * player's guards meet the scouts, their owner gets a report of it.
  */
 import { BUILDING_KEYS, UNIT_KEYS } from "../../../game/contract/records";
 import {
@@ -16,9 +17,11 @@ import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
 import { loadCity } from "../../shared/city_store";
 import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { GENERATED_OWNER_BASE, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
+import { GENERATED_OWNER_BASE, capitalPlot, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
 import { noUnits } from "../../shared/battle";
+import { onlyGuards, writeDefenceReport } from "../../shared/reports";
 import { targetOf, type Target } from "./movements";
+import { CITY_SCOUTED, SCOUTS_REPELLED } from "./reports";
 
 export const OWN_CASTLE = "Нельзя шпионить за собственным городом";
 export const PROTECTED_CASTLE = "Город под защитой новичка: шпионаж невозможен";
@@ -147,6 +150,20 @@ export function spyOnPlot(
       { won: false, attackPower: 0, defencePower: 0, attackerLost: noUnits(), defenderLost, undeadLeft: target.defence.undead },
       { gold: 0, wood: 0, stone: 0, iron: 0 },
     );
+  }
+  if (plot.object_type === "castle" && isAccount(target.ownerId) && guards > 0) {
+    writeDefenceReport(db, {
+      defenderId: target.ownerId,
+      result: outcome.won ? "scout_defense_spotted" : "scout_defense_success",
+      // the scouts leave from the spy's capital
+      from: capitalPlot(db, userId)?.region_id ?? plot.region_id,
+      to: plot.region_id,
+      targetSlotNumber: plot.number,
+      at: now,
+      troops: onlyGuards(guards),
+      lost: onlyGuards(outcome.lostGuards),
+      text: outcome.won ? CITY_SCOUTED : SCOUTS_REPELLED,
+    });
   }
   const answer: EspionageResult = {
     level: outcome.level,

@@ -15,7 +15,7 @@ import { previewBattle } from "./preview";
 import { armyControls, type ArmySwitches } from "./controls";
 import { sendMission } from "./mission_send";
 import { spyOnPlot } from "./espionage";
-import { REPORTS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
+import { REPORTS_SCHEMA, REPORT_NUMBERS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
 
 export const NO_REPORTS_CHOSEN = "Не выбраны отчёты для удаления";
 
@@ -56,6 +56,7 @@ export const army: Feature = {
   migrations: [
     { step: 1, sql: SCHEMA },
     { step: 2, sql: REPORTS_SCHEMA },
+    { step: 3, sql: REPORT_NUMBERS_SCHEMA },
   ],
 
   settle: settleArmies,

@@ -5,7 +5,7 @@ import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import type { MovementInsert } from "../../controls/contract";
 import { ROUTES } from "../../../game/contract/routes";
-import { plotId } from "../../shared/world";
+import { plotAt, plotId, troopsOf } from "../../shared/world";
 import type { ArmyMovement, BattleReportPageObject, KingdomSlot, ResourcePoint } from "../../../game/contract/world_records";
 import type { EmpireState } from "../../../game/contract/empire_records";
 import type { CityState, TroopCounts } from "../../../game/contract/records";
@@ -123,21 +123,58 @@ describe("a movement's course in game time", () => {
     expect(after.wood - before.wood).toBeCloseTo(300, 1);
   });
 
-  it("ends defeated with nobody left, and then leaves the list crediting nothing", async () => {
+  it.each<[string, TroopCounts, { slot: number; kind: string; garrison: TroopCounts }, string, TroopCounts]>([
     // the castle on plot 3: 25 guards, 20 spearmen behind a wall of level 2
-    await send({
-      mission: "attack",
-      from_region: HOME_REGION,
-      to_region: HOME_REGION,
-      target_slot_number: 3,
-      units: { spearman: 10 },
-    });
-    ctx.clock.advance(6 * MIN);
-    expect((await movements())[0]).toMatchObject({ status: "defeated", lost_spearman: 10, surviving_spearman: 0, loot_gold: 0 });
-    ctx.clock.advance(6 * MIN);
-    expect(await movements()).toEqual([]);
-    expect(await troops()).toMatchObject({ spearman: 0 });
-  });
+    [
+      "beaten at a castle",
+      { spearman: 10 },
+      { slot: 3, kind: "castle", garrison: { guard: 25, spearman: 20 } },
+      "city_defeat",
+      {},
+    ],
+    // stronger than the camp, yet every man falls with its last defender
+    [
+      "stronger, yet nobody left",
+      { spearman: 11, cavalry: 2 },
+      { slot: 4, kind: "bandit_camp", garrison: { spearman: 10 } },
+      "defeat",
+      { spearman: 0 },
+    ],
+  ])(
+    "an army that nobody survives (%s) has lost, marches nowhere and leaves the list crediting nothing",
+    async (_case, units, camp, result, left) => {
+      await server.controls.call("placePlot", {
+        region_id: HOME_REGION,
+        slot_number: camp.slot,
+        object_type: camp.kind,
+        garrison: camp.garrison,
+      });
+      const id = await send({
+        mission: "attack",
+        from_region: HOME_REGION,
+        to_region: HOME_REGION,
+        target_slot_number: camp.slot,
+        units,
+      });
+      ctx.clock.advance(6 * MIN);
+      const [lost] = await movements();
+      expect(lost).toMatchObject({ id, status: "completed", return_at: null, loot_gold: 0, battle_report: report.DEFEAT });
+      expect(lost).not.toHaveProperty("started_at");
+      for (const [unit, n] of Object.entries(units))
+        expect(lost).toMatchObject({ [unit]: n, [`lost_${unit}`]: n, [`surviving_${unit}`]: 0 });
+      const reports = await get<BattleReportPageObject>(`/api/army/reports/${alice.id}?page=1&per_page=10`);
+      expect(reports.items![0]).toMatchObject({ movement_id: id, result, status: "completed", battle_report: report.DEFEAT });
+      const plot = (await get<KingdomSlot[]>(`/api/kingdom/${HOME_REGION}`))[camp.slot - 1];
+      expect(plot!.object_type).toBe(camp.kind);
+      expect(troopsOf(plotAt(ctx.db, HOME_REGION, camp.slot)!.garrison)).toMatchObject(left);
+
+      ctx.clock.advance(6 * MIN - 1);
+      expect(await movements()).toHaveLength(1);
+      ctx.clock.advance(1);
+      expect(await movements()).toEqual([]);
+      expect(await troops()).toMatchObject({ spearman: 0, cavalry: 0 });
+    },
+  );
 
   it("captures a free point and stays there until the garrison is withdrawn", async () => {
     await send({

@@ -12,7 +12,9 @@ import {
 } from "../../../game/contract/empire_records";
 import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts } from "../../../game/contract/records";
 import { UNIT_COSTS, UNIT_NAMES } from "../../../game/contract/unit_costs";
-import { amountsOf, capitalPlot, regionAddress, setWallLevel, troopsOf } from "../../shared/world";
+import { amountsOf, capitalPlot, plotById, regionAddress, setWallLevel, troopsOf, type PlotRow } from "../../shared/world";
+import { noUnits } from "../../shared/battle";
+import { writeDefenceReport } from "../../shared/reports";
 import { loadCity, saveCity } from "../../shared/city_store";
 export { insertColony } from "../../shared/colonies";
 import { isUnitKey } from "../../shared/units";
@@ -218,7 +220,10 @@ function produce(db: Db, row: ColonyRow, until: number): ColonyRow {
   return next;
 }
 
-/** A campaign's progress on the clock; at its end the holding loses a wall level and a quarter of its stores. */
+/**
+ * A campaign's progress on the clock; at its end the holding loses a wall level and a quarter of
+ * its stores, and its owner gets the report of the siege lost.
+ */
 function advanceCampaign(db: Db, campaign: CampaignRow, now: number): void {
   const progress = siegeProgress(campaign.progress, campaign.progressed_at, now, campaign.required_progress);
   let status = progress >= campaign.required_progress * SIEGE_WARNING_SHARE ? "warning" : "active";
@@ -229,13 +234,32 @@ function advanceCampaign(db: Db, campaign: CampaignRow, now: number): void {
     const colony = db
       .prepare("SELECT * FROM empire_colonies WHERE user_id = ? AND region_id = ?")
       .get(campaign.defender_user_id, campaign.region_id) as ColonyRow | undefined;
+    let holding: PlotRow | null = null;
     if (colony) {
       const have = amountsOf(colony.resources);
       setResources(db, colony.id, minus(have, have, 0.25));
       db.prepare("UPDATE empire_colonies SET wall_level = MAX(0, wall_level - 1) WHERE id = ?").run(colony.id);
+      holding = plotById(db, colony.slot_id);
     } else {
       const capital = capitalPlot(db, campaign.defender_user_id);
-      if (capital && capital.region_id === campaign.region_id) setWallLevel(db, capital.id, capital.wall_level - 1);
+      if (capital && capital.region_id === campaign.region_id) {
+        setWallLevel(db, capital.id, capital.wall_level - 1);
+        holding = capital;
+      }
+    }
+    if (holding) {
+      // the besiegers came from the land around the holding; no troops of its own fought them
+      writeDefenceReport(db, {
+        defenderId: campaign.defender_user_id,
+        result: "siege_defense_defeat",
+        from: campaign.region_id,
+        to: campaign.region_id,
+        targetSlotNumber: holding.number,
+        at: Math.min(now, siegeResolvesAt(campaign.progress, campaign.progressed_at, campaign.required_progress)),
+        troops: noUnits(),
+        lost: noUnits(),
+        text: outcome,
+      });
     }
   }
   db.prepare("UPDATE empire_campaigns SET progress = ?, progressed_at = ?, status = ?, outcome = ? WHERE id = ?").run(

@@ -232,7 +232,7 @@ describe("the forecast and the attack", () => {
     await server.call(alice, ROUTES.attackVorlRuin, { id: added.id }, squad({ archer: 7 }));
     ctx.clock.advance(6 * MIN);
     const [arrived] = await server.get<ArmyMovement[]>(alice, `/api/army/movements/${alice.id}?process=0`);
-    expect(arrived).toMatchObject({ status: "defeated", target_type: "vorl_ruins", earned_crystals: 0 });
+    expect(arrived).toMatchObject({ status: "completed", return_at: null, target_type: "vorl_ruins", earned_crystals: 0 });
     await server.call(alice, ROUTES.spyVorlRuin, { id: added.id }, { scouts: 1 });
     const after = await detail(added.id);
     expect(after.undead!.reduce((sum, kind) => sum + kind.count, 0)).toBeGreaterThan(0);
