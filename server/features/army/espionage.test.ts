@@ -7,7 +7,7 @@ import { GameClock } from "../../clock";
 import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
 import { CONTROLS, type PlotPlacement } from "../../controls/contract";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
 import { plotAt, troopsOf } from "../../shared/world";
 import type { EspionageResult } from "../../../game/contract/world_records";
 import { HOME_REGION } from "../world/generate";

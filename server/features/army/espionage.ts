@@ -13,8 +13,7 @@ import {
 } from "../../../game/contract/world_records";
 import type { Db } from "../../db";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
-import { loadCity } from "../../shared/city";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, capitalOf, troopsAtHome } from "../../shared/holdings";
 import { GENERATED_OWNER_BASE, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
 import { noUnits } from "../../shared/battle";
 import { targetOf, type Target } from "./movements";
@@ -78,7 +77,7 @@ export function snapshotOf(db: Db, target: Target, level: number, now: number): 
     created_at: new Date(now).toISOString(),
   };
   if (plot.object_type === "castle" && isAccount(target.ownerId)) {
-    const city = loadCity(db, target.ownerId);
+    const city = capitalOf(db, target.ownerId);
     const owner = ownerOf(db, target.ownerId);
     if (owner) {
       // the title is the owner's own name: the client shows it as player text, untranslated

@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { CONTROLS, type MovementInsert } from "../../controls/contract";
-import { addTroopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome } from "../../shared/holdings";
 import type { ArmyMovement, BattlePreview, BattlePreviewRequest } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
 import { HOME_REGION } from "../world/generate";

@@ -5,8 +5,8 @@ import { buildApp, createContext } from "../../app";
 import { GameClock } from "../../clock";
 import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
-import { capitalPlot, plotAt } from "../../shared/world";
-import { takeColonyPlot } from "../../shared/colonies";
+import { capitalPlot, plotAt, takeColonyPlot } from "../../shared/world";
+import { insertHolding } from "../../shared/holdings";
 import type { EmpireState } from "../../../game/contract/empire_records";
 import * as empire from "./empire";
 import { HOUR_MS } from "./rules";
@@ -34,11 +34,17 @@ describe("the empire endpoints", () => {
     colonyRegion = home.region_id === 1000 ? 999 : home.region_id + 1;
     const plot = plotAt(ctx.db, colonyRegion, 30)!;
     takeColonyPlot(ctx.db, alice.id, plot.id);
-    colonyId = empire.insertColony(
-      ctx.db,
-      { userId: alice.id, slotId: plot.id, regionId: colonyRegion, name: "Застава", protectionUntil: now + HOUR_MS, now },
-      { resources: { gold: 1000, wood: 1000, stone: 1000, iron: 1000 }, buildings: { townhall: 1, barracks: 1, warehouse: 0 } },
-    );
+    colonyId = insertHolding(ctx.db, {
+      userId: alice.id,
+      capital: false,
+      slotId: plot.id,
+      regionId: colonyRegion,
+      name: "Застава",
+      protectionUntil: now + HOUR_MS,
+      balances: { gold: 1000, wood: 1000, stone: 1000, iron: 1000 },
+      levels: { townhall: 1, barracks: 1, warehouse: 0 },
+      now,
+    });
   });
   afterEach(async () => {
     await app.close();

@@ -6,6 +6,7 @@ import { CONTROLS } from "../../controls/contract";
 import { ok } from "../../http/outcome";
 import { addFoundRuin } from "../../shared/vorl_ruins";
 import { capitalPlot, regionAddress } from "../../shared/world";
+import { capitalOf, colonyOf } from "../../shared/holdings";
 
 export function registerRuinControls(controls: ControlServer, ctx: ServerContext): void {
   const { db } = ctx;
@@ -15,10 +16,12 @@ export function registerRuinControls(controls: ControlServer, ctx: ServerContext
     const regionId = body.region_id ?? capitalPlot(db, user.id)?.region_id;
     const coordinate = regionId === undefined ? null : regionAddress(db, regionId);
     if (regionId === undefined || !coordinate) return controlError(404, "no such region");
+    const holding = body.colony_id ? colonyOf(db, user.id, body.colony_id) : capitalOf(db, user.id);
+    if (!holding) return controlError(404, "no such colony of the account");
     const row = db.transaction(() => {
       const added = addFoundRuin(db, {
         userId: user.id,
-        colonyId: body.colony_id ?? null,
+        holdingId: holding.row.id,
         regionId,
         level: body.level ?? 1,
         now: ctx.clock.now(),

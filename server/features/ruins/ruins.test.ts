@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { CONTROLS, type AddedRuin } from "../../controls/contract";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
 import { crystalsOf, FOUND_RUIN_ID_BASE } from "../../shared/vorl_ruins";
 import type { ArmyMovement, BattlePreview } from "../../../game/contract/world_records";
 import type { RuinDetail, RuinPreview } from "../../../game/contract/ruin_records";

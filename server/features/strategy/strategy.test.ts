@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { CONTROLS } from "../../controls/contract";
 import { capitalPlot, plotAt } from "../../shared/world";
-import { loadCity } from "../../shared/city";
+import { capitalOf } from "../../shared/holdings";
 import { FACTIONS } from "../../shared/factions";
 import type { RouteCollection, StrategyState } from "../../../game/contract/strategy_records";
 import { HOUR_MS, MAX_READY_HOURS } from "./rules";
@@ -29,7 +29,7 @@ const openRoute = (from: number, to: number) =>
   post(`/api/strategy/trade-routes/${alice.id}`, { from_region_id: from, to_region_id: to });
 const collect = (route: number) => post(`/api/strategy/trade-routes/${route}/collect/${alice.id}`);
 const setCity = (change: object) => server.control(CONTROLS.setCity.path, { username: "alice", ...change });
-const balances = () => loadCity(server.ctx.db, alice.id)!.balances;
+const balances = () => capitalOf(server.ctx.db, alice.id)!.balances;
 const advance = (ms: number) => server.control(CONTROLS.advanceClock.path, { ms });
 
 async function foundColony(buildings: Record<string, number> = { market: 1 }) {

@@ -11,7 +11,7 @@ import { controlError, controlTimeMs as timeOf } from "../../controls/registry";
 import { CONTROLS, type PlotPlacement, type PointPlacement } from "../../controls/contract";
 import { ok } from "../../http/outcome";
 import { regionBiome } from "../../world";
-import { setCityRegion } from "../../shared/city";
+import { setCapitalRegion } from "../../shared/holdings";
 import { GENERATED_OWNER_BASE, KINGDOM_PLOTS, plotAt, pointOnPlot, type PlotRow } from "../../shared/world";
 import { RESOURCE_TYPES, type ResourceType } from "../../../game/contract/world_records";
 import { ensureWorld } from "./generate";
@@ -208,7 +208,7 @@ export function registerWorldControls(controls: ControlServer, ctx: ServerContex
     return db.transaction(() => {
       const plot = moveCapital(db, userId, Number(body.region_id), n, now);
       if (!plot) return controlError(404, "no such plot");
-      setCityRegion(db, userId, plot.region_id, regionBiome(plot.region_id));
+      setCapitalRegion(db, userId, plot.region_id, regionBiome(plot.region_id));
       return ok(playerKingdoms(db, userId));
     })();
   });
