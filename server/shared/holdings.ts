@@ -29,7 +29,7 @@ import { COLONY_LIMIT } from "../../game/contract/empire_records";
 import type { Db } from "../db";
 import { regionBiome } from "../world";
 import { isUnitKey } from "./units";
-import { accrue, canPay, capacityOf, economyOf, levelOf, type Economy, type Levels } from "./economy";
+import { HOUR_MS, accrue, canPay, capacityOf, economyOf, levelOf, type Economy, type Levels } from "./economy";
 import { takeColonyPlot, troopsOf, type PlotRow } from "./world";
 
 export type { Levels } from "./economy";
@@ -176,8 +176,7 @@ function parseSlots(text: string): (BuildingKey | null)[] {
   });
 }
 
-function holdingOf(row: HoldingRow | undefined): Holding | null {
-  if (!row) return null;
+function holdingOf(row: HoldingRow): Holding {
   return {
     row,
     levels: JSON.parse(row.levels) as Levels,
@@ -190,29 +189,29 @@ function holdingOf(row: HoldingRow | undefined): Holding | null {
 
 // ---- finding a holding
 
+const found = (row: unknown): Holding | null => (row ? holdingOf(row as HoldingRow) : null);
+
 /** A holding by its id, whoever holds it, as stored; null without one. */
 export function holdingById(db: Db, id: HoldingId): Holding | null {
-  return holdingOf(db.prepare("SELECT * FROM holdings WHERE id = ?").get(id) as HoldingRow | undefined);
+  return found(db.prepare("SELECT * FROM holdings WHERE id = ?").get(id));
 }
 
 /** The account's capital, or null. */
 export function capitalOf(db: Db, userId: number): Holding | null {
-  return holdingOf(db.prepare("SELECT * FROM holdings WHERE user_id = ? AND capital = 1").get(userId) as HoldingRow | undefined);
+  return found(db.prepare("SELECT * FROM holdings WHERE user_id = ? AND capital = 1").get(userId));
 }
 
 /** The account's colony of that id (a path's or a header's number), or null: never the capital. */
 export function colonyOf(db: Db, userId: number, id: unknown): Holding | null {
   const n = Number(id);
   if (!Number.isInteger(n)) return null;
-  return holdingOf(
-    db.prepare("SELECT * FROM holdings WHERE id = ? AND user_id = ? AND capital = 0").get(n, userId) as HoldingRow | undefined,
-  );
+  return found(db.prepare("SELECT * FROM holdings WHERE id = ? AND user_id = ? AND capital = 0").get(n, userId));
 }
 
 /** The account's colonies, in the order they were founded. */
 export function coloniesOf(db: Db, userId: number): Holding[] {
   const rows = db.prepare("SELECT * FROM holdings WHERE user_id = ? AND capital = 0 ORDER BY id").all(userId) as HoldingRow[];
-  return rows.map((row) => holdingOf(row)!);
+  return rows.map(holdingOf);
 }
 
 /** The account's holdings: the capital first, then the colonies. */
@@ -484,7 +483,6 @@ export function settleHolding(db: Db, holdingId: HoldingId, now: number): Holdin
 
 // ---- colonies
 
-const HOUR_MS = 3_600_000;
 /** A new colony's protection. */
 export const COLONY_PROTECTION_HOURS = 24;
 export const COLONY_START: ResourceAmounts = { gold: 500, wood: 500, stone: 500, iron: 200 };
