@@ -2,9 +2,10 @@
  * What the browser tests read and write on the page's `window`, typed once.
  *
  * The registry mirrors every global operation on `window`, so inside a page function the
- * operations declared in game/globals.ts are `window`'s own (`window.notifyGame(...)`). The rest
- * are values only the tests put on the page: their counters and logs, stand-ins for the windows
- * of modules that do not exist yet, the accessibility checker and the policy report binding.
+ * operations of `GlobalOps` (declared by each subsystem's globals.ts) are `window`'s own
+ * (`window.notifyGame(...)`). The rest are values only the tests put on the page: their counters
+ * and logs, stand-ins for the windows of modules that do not exist yet, the accessibility checker
+ * and the policy report binding.
  *
  * Only types live here and the compiler reads the file with the rest of e2e/; no test imports it.
  */
@@ -23,7 +24,7 @@ declare global {
     __displayFrame?: (callback: FrameRequestCallback) => number;
     __asked?: boolean;
     // ---- stand-ins for windows of later modules (the menu's tests); an entry goes when its
-    // module declares the operation in game/globals.ts
+    // module declares the operation in its subsystem's globals.ts
     openHelpWindow?: () => void;
     openMailWindow?: () => void;
     openAdminPanelWindow?: () => void;

@@ -1,4 +1,4 @@
-import { runModules } from "./shell/modules";
+import { runModules } from "./shell/page/modules";
 import { BODY_MODULES } from "./manifest";
 
 runModules(BODY_MODULES);

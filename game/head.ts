@@ -1,4 +1,4 @@
-import { runModules } from "./shell/modules";
+import { runModules } from "./shell/page/modules";
 import { HEAD_MODULES } from "./manifest";
 
 runModules(HEAD_MODULES);

@@ -9,7 +9,7 @@
  * The head bundle runs in the page head; the release check is a deferred script of its own; the
  * body bundle runs after the static markup.
  */
-import type { ModuleEntry } from "./shell/modules";
+import type { ModuleEntry } from "./shell/page/modules";
 import { installAndroidRoot } from "./modules/android_root";
 import { installResumeMark } from "./modules/resume_mark";
 import { installReadCache } from "./modules/server_performance_v1";

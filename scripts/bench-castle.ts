@@ -7,7 +7,7 @@
  *   npm run bench:castle          (HWK_BENCH_RUNS sets the number of renders, at least 200)
  */
 import { percentile, registerBenchPlayer, startBenchRig } from "./bench-support";
-import { setCityForTests } from "../server/features/castle/city";
+import { setCityForTests } from "../server/features/castle/city_state";
 import { capitalOf, setLayout } from "../server/shared/holdings";
 
 const RENDERS = Math.max(200, Number(process.env.HWK_BENCH_RUNS || 300));

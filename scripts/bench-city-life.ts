@@ -7,7 +7,7 @@
  */
 import { percentile, registerBenchPlayer, startBenchRig } from "./bench-support";
 import type { Page } from "@playwright/test";
-import { createCast } from "../game/castle/city_life_walk";
+import { createCast } from "../game/castle/life/city_life_walk";
 
 const WATCH_MS = Number(process.env.HWK_BENCH_MS || 3000);
 

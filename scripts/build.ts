@@ -17,11 +17,11 @@ const out = process.env.HWK_PUBLIC_DIR ? resolve(process.env.HWK_PUBLIC_DIR) : j
 /** The page's scripts: name → entry. */
 const SCRIPTS: Record<string, string> = {
   head: "game/head.ts",
-  app_version124: "game/shell/app_version124.ts",
+  app_version124: "game/shell/page/app_version124.ts",
   body: "game/body.ts",
-  "native-start125": "game/shell/native-start.ts",
-  "biomes93-preview": "game/castle/biomes93_preview.ts",
-  "elf107-preview": "game/castle/elf107_preview.ts",
+  "native-start125": "game/shell/page/native-start.ts",
+  "biomes93-preview": "game/castle/previews/biomes93_preview.ts",
+  "elf107-preview": "game/castle/previews/elf107_preview.ts",
 };
 
 /** The page's style sheets in cascade order: name → source files joined in this order. */
@@ -74,8 +74,8 @@ const STYLES: Record<string, string[]> = {
 const PAGES = [
   "game/shell/index.html",
   "game/shell/native-start125.html",
-  "game/castle/biomes93-preview.html",
-  "game/castle/elf107-preview.html",
+  "game/castle/previews/biomes93-preview.html",
+  "game/castle/previews/elf107-preview.html",
 ];
 
 function versionOf(content: string | Buffer): string {

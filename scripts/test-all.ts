@@ -1,8 +1,8 @@
 /**
- * Runs every check and test: typecheck, lint, formatting, import cycles, unit tests, the command
+ * Runs every check and test: typecheck, lint, formatting, the import check (cycles and direction), unit tests, the command
  * journal's short reliability run, build, browser tests. Ends with one line "N passed, N failed" summed over both test runners (a failed step without tests, or
  * a runner that crashed, counts as one failure), and fails when any step fails
- * or when no test ran. Before the browser tests it installs chromium when it is missing and it
+ * or when a test runner ran no test (`runExitCode`). Before the browser tests it installs chromium when it is missing and it
  * can (Debian's package, as root), else says in one line how to install it.
  */
 import { spawnSync } from "node:child_process";
@@ -10,6 +10,7 @@ import { existsSync, mkdtempSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { chromiumPath } from "./chromium";
+import { runExitCode } from "./test-verdict";
 
 const work = mkdtempSync(join(tmpdir(), "hwk-test-"));
 const vitestReport = join(work, "vitest.json");
@@ -56,7 +57,7 @@ const steps: Step[] = [
   { name: "typecheck", args: ["tsc", "-p", "tsconfig.json", "--noEmit"] },
   { name: "lint", args: ["eslint", "."] },
   { name: "format", args: ["prettier", "--check", "."] },
-  { name: "import cycles", args: ["tsx", "scripts/import-cycles.ts"] },
+  { name: "import check", args: ["tsx", "scripts/import-check.ts"] },
   {
     name: "unit tests",
     args: ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestReport}`],
@@ -109,6 +110,7 @@ const only = process.argv.slice(2);
 let failedSteps = 0;
 let passed = 0;
 let failed = 0;
+let testRunners = 0;
 for (const step of steps) {
   if (only.length && !only.some((o) => step.name.startsWith(o))) continue;
   console.log(`\n=== ${step.name} ===`);
@@ -119,6 +121,7 @@ for (const step of steps) {
     continue;
   }
   const result = spawnSync(npx, step.args, { stdio: "inherit", env: { ...process.env, ...step.env } });
+  if (step.report) testRunners += 1;
   const counted = outcome(step, result.status);
   passed += counted.passed;
   failed += counted.failed;
@@ -130,4 +133,4 @@ for (const step of steps) {
 }
 
 console.log(`\n${passed} passed, ${failed} failed`);
-process.exit(failedSteps > 0 || failed > 0 || passed === 0 ? 1 : 0);
+process.exit(runExitCode({ failedSteps, passed, failed, testRunners }));

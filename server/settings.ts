@@ -11,7 +11,7 @@ export interface ServerSettings {
   /** Test controls are off unless this is set; they listen on their own loopback port. */
   testControls: boolean;
   controlsPort: number;
-  /** Accounts (by user name, compared in the one form names are kept in: `nameKey`) that may open the operator consoles. */
+  /** Accounts (by user name, compared as at login: `accountOfName`) that may open the operator consoles. */
   operatorUsernames: string[];
   /** The Android release that "/android-release.json" publishes. */
   androidRelease: ReleaseInfo;

@@ -5,7 +5,7 @@ import { buildApp, createContext } from "./app";
 import { GameClock } from "./clock";
 import { readSettings } from "./settings";
 import type { ServerContext } from "./context";
-import { setCityForTests } from "./features/castle/city";
+import { setCityForTests } from "./features/castle/city_state";
 import { capitalOf } from "./shared/holdings";
 
 const T0 = Date.UTC(2030, 0, 1);

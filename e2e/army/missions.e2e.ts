@@ -8,11 +8,11 @@ const TARGET = 317;
 
 /** A player whose page clock starts at the server's game time (and then runs on its own). */
 async function enterWithPageClock(page: Page, game: GameServer) {
-  await page.clock.install({ time: await game.controls.now() });
+  await page.clock.install({ time: (await game.controls.call("clock")).now });
   const account = await registerThroughUi(page, game);
-  await game.controls.placeCapital(account.username, HOME, 1);
+  await game.controls.call("placeCapital", { username: account.username, region_id: HOME, slot_number: 1 });
   // an empty, undefended target plot: an attack on it comes home whole
-  await game.controls.placePlot({ region_id: TARGET, slot_number: 4, object_type: "empty", owner: null, garrison: {} });
+  await game.controls.call("placePlot", { region_id: TARGET, slot_number: 4, object_type: "empty", owner: null, garrison: {} });
   return account;
 }
 
@@ -31,15 +31,17 @@ const seconds = (text: string | null) => {
 test.describe("the missions window", () => {
   test("Миссии lists the player's movements with their routes and countdowns ticking each second", async ({ page, game }) => {
     const { username } = await enterWithPageClock(page, game);
-    await game.controls.pluralUnits(true);
-    const attack = await game.controls.insertMovement(username, {
+    await game.controls.call("armySwitches", { plural_units: true });
+    const attack = await game.controls.call("insertMovement", {
+      username,
       mission: "attack",
       to_region: TARGET,
       target_slot_number: 4,
       units: { spearman: 5, archer: 2 },
       travel_seconds: 312,
     });
-    const help = await game.controls.insertMovement(username, {
+    const help = await game.controls.call("insertMovement", {
+      username,
       mission: "reinforce",
       to_region: HOME,
       units: { guard: 3 },
@@ -84,16 +86,17 @@ test.describe("the missions window", () => {
     // Escape closes it; opening again within 30 s shows the cards at once, closed, with no request.
     await page.keyboard.press("Escape");
     await expect(missions).toBeHidden();
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await openMissions(page);
     await expect(card).toBeVisible();
     await expect(card).not.toHaveClass(/is-open/);
-    expect(await game.controls.requests("/api/army/movements/")).toEqual([]);
+    expect(await game.controls.call("requests", { path: "/api/army/movements/" })).toEqual([]);
   });
 
   test("the countdown reaches Прибыл, and the refresh brings the army's way home", async ({ page, game }) => {
     const { username } = await enterWithPageClock(page, game);
-    const attack = await game.controls.insertMovement(username, {
+    const attack = await game.controls.call("insertMovement", {
+      username,
       mission: "attack",
       to_region: TARGET,
       target_slot_number: 4,
@@ -104,13 +107,13 @@ test.describe("the missions window", () => {
     const card = missions.locator(`#missionCard_${attack.id}`);
     await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^0м \d+с$/);
 
-    await game.controls.advanceClock(40_000);
+    await game.controls.call("advanceClock", { ms: 40_000 });
     await page.clock.fastForward(40_000);
     await page.clock.runFor(1000);
     await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText("Прибыл");
 
     // The 45 s refresh reads the list again: the battle is over and the army is on its way home.
-    await game.controls.advanceClock(10_000);
+    await game.controls.call("advanceClock", { ms: 10_000 });
     await page.clock.runFor(10_000);
     await expect(card).toContainText("↩ Возвращение · бой завершён");
     await expect(card.locator(".mission-summary")).toContainText(/До возвращения: 0м \d+с/);
@@ -118,7 +121,8 @@ test.describe("the missions window", () => {
 
   test("a failed refresh keeps the last list with the warning note", async ({ page, game }) => {
     const { username } = await enterWithPageClock(page, game);
-    const attack = await game.controls.insertMovement(username, {
+    const attack = await game.controls.call("insertMovement", {
+      username,
       mission: "attack",
       to_region: TARGET,
       target_slot_number: 4,
@@ -129,7 +133,7 @@ test.describe("the missions window", () => {
     const card = missions.locator(`#missionCard_${attack.id}`);
     await expect(card).toBeVisible();
 
-    await game.controls.fault({ path: "/api/army/movements/*", mode: "status", status: 500 });
+    await game.controls.call("addFault", { path: "/api/army/movements/*", mode: "status", status: 500 });
     await page.clock.runFor(31_000);
     await missions.getByRole("button", { name: "Обновить" }).click();
     await expect(missions).toContainText("Не удалось быстро обновить список. Показаны последние загруженные данные.");
@@ -142,21 +146,22 @@ test.describe("the missions window", () => {
     game,
   }) => {
     const { username } = await enterWithPageClock(page, game);
-    const attack = await game.controls.insertMovement(username, {
+    const attack = await game.controls.call("insertMovement", {
+      username,
       mission: "attack",
       to_region: TARGET,
       target_slot_number: 4,
       units: { spearman: 4 },
       travel_minutes: 20,
     });
-    await game.controls.fault({ path: "/api/army/movements/*", mode: "gate", times: 1 });
+    await game.controls.call("addFault", { path: "/api/army/movements/*", mode: "gate", times: 1 });
     const missions = await openMissions(page);
     await expect(missions).toContainText("Загрузка активных миссий...");
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await page.clock.runFor(45_000);
     await expect(missions).toContainText("Сервер долго отвечает на список миссий.");
     await expect(page.locator(".browser-network")).toHaveCount(0);
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await missions.getByRole("button", { name: "Повторить" }).click();
     await expect(missions.locator(`#missionCard_${attack.id}`)).toBeVisible();
   });

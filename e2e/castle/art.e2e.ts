@@ -1,6 +1,6 @@
 import { test, expect, type GameServer } from "../fixtures";
 import type { Locator, Page } from "@playwright/test";
-import { enterCastle, FULL_CITY, WIDE_WINDOW } from "./city";
+import { enterCastle, FULL_CITY, WIDE_WINDOW } from "./full_city";
 
 const FOLDERS: Record<string, string | undefined> = { elf: "elves107", dwarf: "dwarves109", human: "modern55" };
 

@@ -1,6 +1,6 @@
 import { test, expect, hudButton, type GameServer } from "../fixtures";
 import type { Page } from "@playwright/test";
-import { enterCastle, FULL_CITY, keepPlots, WIDE_WINDOW, type City } from "./city";
+import { enterCastle, FULL_CITY, keepPlots, WIDE_WINDOW, type City } from "./full_city";
 
 /** Counts the animation frames the page asks for; the test's own frames go around the count. */
 function countFrames(): void {

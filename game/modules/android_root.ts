@@ -1,5 +1,5 @@
 /** The Android root class, set before anything is painted. */
-import { applyAndroidRoot } from "../shell/android_root";
+import { applyAndroidRoot } from "../shell/page/android_root";
 
 export function installAndroidRoot(): void {
   applyAndroidRoot();

@@ -5,12 +5,12 @@
  */
 import { hwk, type GlobalOps } from "../shell/registry";
 import { addLayer } from "../shell/layers";
-import { applyBattleRecommendation, installBattlePreview, requestBattlePreview } from "../army/battle_forecast";
+import { installBattlePreview } from "../army/send/battle_forecast";
+import { FORECAST_OPS } from "../army/globals";
 
 export function installBattlePreviewModule(): void {
   window.HWK_LAST_BATTLE_RECOMMENDATION = null;
-  hwk.define("hwkApplyBattleRecommendation", applyBattleRecommendation, "battle_preview");
-  hwk.define("hwkRefreshBattlePreview", requestBattlePreview, "battle_preview");
+  hwk.defineAll(FORECAST_OPS, "battle_preview");
   if (!hwk.has("openSendMissionWindow")) return;
   addLayer(
     "openSendMissionWindow",

@@ -4,9 +4,9 @@
  */
 import { installFetchLayer } from "../shell/pipeline/fetch_layer";
 import { createStatusLayer } from "../shell/pipeline/request_count";
-import { setPolishStatus, showTemporaryStatus } from "../shell/status_line";
-import { clickLock } from "../shell/click_lock";
-import { closeOnEscape } from "../shell/escape_closer";
+import { setPolishStatus, showTemporaryStatus } from "../shell/feedback/status_line";
+import { clickLock } from "../shell/feedback/click_lock";
+import { closeOnEscape } from "../shell/windows/escape_closer";
 
 export function installBetaPolish(): void {
   installFetchLayer("status", createStatusLayer);

@@ -1,7 +1,7 @@
 /** The biomes' backdrops, `Biomes93`. */
 import { hwk } from "../shell/registry";
-import { Biomes93 } from "../castle/biomes";
+import { BIOME_OPS } from "../castle/globals";
 
 export function installBiomes(): void {
-  hwk.define("Biomes93", Biomes93, "biomes93");
+  hwk.defineAll(BIOME_OPS, "biomes93");
 }

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { forgetConnectionBanner } from "../shell/connection_banner";
-import { dialog } from "../shell/dialog";
+import { forgetConnectionBanner } from "../shell/feedback/connection_banner";
+import { dialog } from "../shell/windows/dialog";
 import { hwk } from "../shell/registry";
 import { installBrowser58 } from "./browser58";
 

@@ -8,22 +8,19 @@ import { shell } from "../shell/state";
 import { addLayer } from "../shell/layers";
 import { currentFetch, installFetchLayer } from "../shell/pipeline/fetch_layer";
 import { BrowserCommands, journalAddress, makeCommandKey, pageStorage } from "../shell/pipeline/command_journal";
-import { installDialogKeys } from "../shell/dialog";
-import { installMenu } from "../shell/kingdom_menu";
-import { showConnectionBanner, startRecoveryProbe } from "../shell/connection_banner";
-import { castleLayer, choosePlot, createScene, forgetChosenPlot, plotLockReason73, upgradeLayer } from "../castle/plots";
+import { installDialogKeys } from "../shell/windows/dialog";
+import { installMenu } from "../shell/windows/kingdom_menu";
+import { showConnectionBanner, startRecoveryProbe } from "../shell/feedback/connection_banner";
+import { castleLayer, createScene, forgetChosenPlot, upgradeLayer } from "../castle/scene/plots";
+import { PLOT_OPS } from "../castle/globals";
 // the map dialogs
-import { openRegionMap69 } from "../world/kingdom_dialog";
-import { openFullWorldMap117 } from "../world/world_dialog";
-import { goToWorldCoordinate } from "../world/coordinate_jump";
 import { targetBackLayer } from "../world/target_back";
-import { closeWorldMap, openWorldMap } from "../world/world_map";
+import { MAP_DIALOG_OPS } from "../world/globals";
 
 /** The castle scene, the plot operations and the plots' layers over the render chain and the build commands. */
 export function installCastlePieces(): void {
   createScene();
-  hwk.define("choosePlot", choosePlot, "browser58");
-  hwk.define("plotLockReason73", plotLockReason73, "browser58");
+  hwk.defineAll(PLOT_OPS, "browser58");
   addLayer("renderCityBuildings", "browser58", castleLayer);
   addLayer("upgradeBuilding", "browser58", upgradeLayer);
   addLayer("closeBuildSiteModal", "browser58", { before: forgetChosenPlot });
@@ -34,11 +31,7 @@ export function installCastlePieces(): void {
 
 /** The map dialogs: the door to the map, the kingdom and world dialogs, the jump, and the way back from a plot's window. */
 export function installMapDialogs(): void {
-  hwk.define("openWorldMap", openWorldMap, "browser58");
-  hwk.define("openRegionMap69", openRegionMap69, "browser58");
-  hwk.define("openFullWorldMap117", openFullWorldMap117, "browser58");
-  hwk.define("goToWorldCoordinate", goToWorldCoordinate, "browser58");
-  hwk.define("closeWorldMap", closeWorldMap, "browser58");
+  hwk.defineAll(MAP_DIALOG_OPS, "browser58");
   addLayer("openSlotMissionWindow", "browser58", targetBackLayer);
 }
 

@@ -1,7 +1,7 @@
 /** The castle layout's geometry, `CastleLayout92`. */
 import { hwk } from "../shell/registry";
-import { CastleLayout92 } from "../castle/layout";
+import { LAYOUT_OPS } from "../castle/globals";
 
 export function installCastleLayout(): void {
-  hwk.define("CastleLayout92", CastleLayout92, "castle_layout92");
+  hwk.defineAll(LAYOUT_OPS, "castle_layout92");
 }

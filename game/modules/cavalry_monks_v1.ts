@@ -5,23 +5,12 @@
 import { hwk, type GlobalOps } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { UNIT_COSTS } from "../contract/unit_costs";
-import {
-  decorateBuildingWindow,
-  ensureHudUnits,
-  recruitmentReason104,
-  refreshNewUnitCounts,
-  trainUnit,
-  updateUnitCostBlocks,
-} from "../castle/cavalry_monks";
-import { appendCavalryMonkMissionFields, waitAndAppendCavalryMonkMissionFields } from "../army/send_window";
+import { decorateBuildingWindow, ensureHudUnits, refreshNewUnitCounts } from "../castle/troops/cavalry_monks";
+import { RECRUITMENT_OPS } from "../castle/globals";
+import { SEND_FIELD_OPS } from "../army/globals";
 
 export function installCavalryMonks(): void {
-  hwk.define("trainCavalry", () => trainUnit("cavalry", "cavalryAmount", "В очередь добавлена кавалерия"), "cavalry_monks_v1");
-  hwk.define("trainMonk", () => trainUnit("monk", "monkAmount", "В очередь добавлены монахи"), "cavalry_monks_v1");
-  hwk.define("recruitmentReason104", recruitmentReason104, "cavalry_monks_v1");
-  hwk.define("refreshRecruitmentCosts", updateUnitCostBlocks, "cavalry_monks_v1");
-  hwk.define("ensureHudUnits", ensureHudUnits, "cavalry_monks_v1");
-  hwk.define("refreshNewUnitCounts", refreshNewUnitCounts, "cavalry_monks_v1");
+  hwk.defineAll(RECRUITMENT_OPS, "cavalry_monks_v1");
   window.UNIT_COSTS = UNIT_COSTS;
   // The new units are counted once the troops have been read, so the wrapper waits for them.
   addLayer(
@@ -47,8 +36,7 @@ export function installCavalryMonks(): void {
   }
   // The send window's cavalry and monk inputs: the chain resolves only once they stand, since
   // the layers around it bind all five inputs as soon as it does.
-  hwk.define("appendCavalryMonkMissionFields", appendCavalryMonkMissionFields, "cavalry_monks_v1");
-  hwk.define("waitAndAppendCavalryMonkMissionFields", waitAndAppendCavalryMonkMissionFields, "cavalry_monks_v1");
+  hwk.defineAll(SEND_FIELD_OPS, "cavalry_monks_v1");
   addLayer(
     "openSendMissionWindow",
     "cavalry_monks_v1",

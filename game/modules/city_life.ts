@@ -1,5 +1,5 @@
 /** The courtyard's residents, walking in the castle scene. */
-import { startCityLife } from "../castle/city_life";
+import { startCityLife } from "../castle/life/city_life";
 
 export function installCityLife(): void {
   startCityLife(document.getElementById("browserCity"));

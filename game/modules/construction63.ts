@@ -2,10 +2,11 @@
 import { hwk } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { followPageLife } from "../shell/page_changes";
-import { openConstructionQueues63, queueLayer, startQueueTimer, stopQueueTimer } from "../castle/construction_queues";
+import { queueLayer, startQueueTimer, stopQueueTimer } from "../castle/buildings/construction_queues";
+import { QUEUE_OPS } from "../castle/globals";
 
 export function installConstructionQueues(): void {
-  hwk.define("openConstructionQueues63", openConstructionQueues63, "construction63");
+  hwk.defineAll(QUEUE_OPS, "construction63");
   addLayer("renderCityBuildings", "construction63", { after: queueLayer });
   startQueueTimer();
   // The clock stops when the page is left and runs again when it comes back from the back-forward cache.

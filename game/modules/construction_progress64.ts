@@ -3,10 +3,11 @@ import type { ConstructionQueue } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { followPageLife } from "../shell/page_changes";
-import { renderConstructionOverlays64, startProgressTimer, stopProgressTimer } from "../castle/construction_progress";
+import { startProgressTimer, stopProgressTimer } from "../castle/buildings/construction_progress";
+import { PROGRESS_OPS } from "../castle/globals";
 
 export function installConstructionProgress(): void {
-  hwk.define("renderConstructionOverlays64", renderConstructionOverlays64, "construction_progress64");
+  hwk.defineAll(PROGRESS_OPS, "construction_progress64");
   addLayer("renderCityBuildings", "construction_progress64", {
     after: (city) =>
       hwk.call("renderConstructionOverlays64", (city.construction_queues ?? {}) as Record<string, ConstructionQueue>),

@@ -1,7 +1,7 @@
 /** The dwarf residents' atlas geometry, `DwarfLife109`. */
 import { hwk } from "../shell/registry";
-import { DwarfLife109 } from "../castle/dwarf_atlas";
+import { DWARF_LIFE_OPS } from "../castle/globals";
 
 export function installDwarfLife(): void {
-  hwk.define("DwarfLife109", DwarfLife109, "dwarf_life109");
+  hwk.defineAll(DWARF_LIFE_OPS, "dwarf_life109");
 }

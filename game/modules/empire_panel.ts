@@ -4,34 +4,13 @@
  */
 import { hwk, type GlobalOps } from "../shell/registry";
 import { addLayer } from "../shell/layers";
-import {
-  cancelEmpireTask,
-  closeEmpireWindow,
-  fortifyEmpireCampaign,
-  openEmpireWindow,
-  renameEmpireColony,
-  repairEmpireWall,
-  setActiveEmpireRegion,
-  specializeEmpireColony,
-  trainEmpireUnits,
-  upgradeEmpireBuilding,
-} from "../army/empire_window";
-import { preselectSendingHolding, updateMissionOriginArmy } from "../army/sending_holding";
+import { preselectSendingHolding } from "../army/send/sending_holding";
+import { EMPIRE_OPS } from "../army/globals";
 
 const OWNER = "empire_panel";
 
 export function installEmpirePanel(): void {
-  hwk.define("openEmpireWindow", openEmpireWindow, OWNER);
-  hwk.define("closeEmpireWindow", closeEmpireWindow, OWNER);
-  hwk.define("renameEmpireColony", renameEmpireColony, OWNER);
-  hwk.define("specializeEmpireColony", specializeEmpireColony, OWNER);
-  hwk.define("upgradeEmpireBuilding", upgradeEmpireBuilding, OWNER);
-  hwk.define("repairEmpireWall", repairEmpireWall, OWNER);
-  hwk.define("trainEmpireUnits", trainEmpireUnits, OWNER);
-  hwk.define("cancelEmpireTask", cancelEmpireTask, OWNER);
-  hwk.define("fortifyEmpireCampaign", fortifyEmpireCampaign, OWNER);
-  hwk.define("setActiveEmpireRegion", setActiveEmpireRegion, OWNER);
-  hwk.define("updateMissionOriginArmy", updateMissionOriginArmy, OWNER);
+  hwk.defineAll(EMPIRE_OPS, OWNER);
   if (!hwk.has("openSendMissionWindow")) return;
   addLayer(
     "openSendMissionWindow",

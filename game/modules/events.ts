@@ -3,20 +3,12 @@
  * when the reports window opens. (The event log is added here when it is built.)
  */
 import { hwk } from "../shell/registry";
-import {
-  followVisibility,
-  hwkInitLiveHudBadges,
-  hwkPageIsVisible,
-  hwkPatchMissionsAndReportsForCounters,
-  hwkStartHudCountersPolling,
-} from "../army/hud_polling";
+import { followVisibility, hwkPatchMissionsAndReportsForCounters } from "../army/hud/hud_polling";
+import { HUD_POLL_OPS } from "../army/globals";
 
 export function installEvents(): void {
   // ---- HUD mission and report badges
-  hwk.define("hwkPageIsVisible", hwkPageIsVisible, "events");
-  hwk.define("hwkStartHudCountersPolling", hwkStartHudCountersPolling, "events");
-  hwk.define("hwkInitLiveHudBadges", hwkInitLiveHudBadges, "events");
-  hwk.define("hwkPatchMissionsAndReportsForCounters", hwkPatchMissionsAndReportsForCounters, "events");
+  hwk.defineAll(HUD_POLL_OPS, "events");
   hwkPatchMissionsAndReportsForCounters();
   followVisibility();
   const start = (): void => hwk.call("hwkInitLiveHudBadges");

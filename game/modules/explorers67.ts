@@ -4,11 +4,12 @@
  */
 import { hwk, type GlobalOps } from "../shell/registry";
 import { addLayer } from "../shell/layers";
-import { explorerKeys } from "../army/explorer_dialog";
-import { installVorlRuinDialog } from "../army/vorl_ruin";
-import { openExplorerCenter67, paint, revalidateHouse, setBuildingDoor } from "../army/explorer_house";
-import { refreshExplorerState, startRefreshClock } from "../army/explorer_refresh";
-import { setPainter } from "../army/explorer_store";
+import { explorerKeys } from "../army/explorers/explorer_dialog";
+import { installVorlRuinDialog } from "../army/ruins/vorl_ruin";
+import { openExplorerCenter67, paint, revalidateHouse, setBuildingDoor } from "../army/explorers/explorer_house";
+import { EXPLORER_OPS } from "../army/globals";
+import { refreshExplorerState, startRefreshClock } from "../army/explorers/explorer_refresh";
+import { setPainter } from "../army/explorers/explorer_store";
 
 const OWNER = "explorers67";
 
@@ -26,7 +27,7 @@ export function installExplorers67(): void {
   installVorlRuinDialog(OWNER);
   document.addEventListener("keydown", explorerKeys);
   setPainter(paint, revalidateHouse);
-  hwk.define("openExplorerCenter67", openExplorerCenter67, OWNER);
+  hwk.defineAll(EXPLORER_OPS, OWNER);
   addLayer("openBuilding", OWNER, (previous) => {
     setBuildingDoor(previous);
     return function (this: unknown, ...args: Parameters<GlobalOps["openBuilding"]>) {

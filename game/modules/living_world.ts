@@ -6,12 +6,13 @@
 import { hwk } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { markingLayer } from "../world/living_world_data";
-import { closeLivingWorld, livingWorldLayer } from "../world/living_world_open";
+import { livingWorldLayer } from "../world/living_world_open";
+import { LIVING_WORLD_OPS } from "../world/globals";
 
 const OWNER = "living_world";
 
 export function installLivingWorld(): void {
   if (hwk.has("loadKingdomSlotsForWorld")) addLayer("loadKingdomSlotsForWorld", OWNER, markingLayer);
   if (hwk.has("openSlotMissionWindow")) addLayer("openSlotMissionWindow", OWNER, livingWorldLayer);
-  hwk.define("closeLivingWorldWindow", closeLivingWorld, OWNER);
+  hwk.defineAll(LIVING_WORLD_OPS, OWNER);
 }

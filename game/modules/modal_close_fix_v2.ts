@@ -1,5 +1,5 @@
 /** The generic closer: close controls and Escape close the visible panel its own code left open. */
-import { closeCurrent, closeFromControl, closeOnEscapeLater, PATCH } from "../shell/generic_closing";
+import { closeCurrent, closeFromControl, closeOnEscapeLater, PATCH } from "../shell/windows/generic_closing";
 
 export function installGenericClosing(): void {
   if (window.__HWK_MODAL_CLOSE_FIX_V2__) {

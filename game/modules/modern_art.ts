@@ -1,6 +1,6 @@
 /** The painted art of the human castle: pictures, signs and the building windows' portraits. */
 import { followPageChanges } from "../shell/page_changes";
-import { addPortraits, paintChanges, paintNode } from "../castle/modern_art";
+import { addPortraits, paintChanges, paintNode } from "../castle/scene/modern_art";
 
 let stopFollowing: (() => void) | null = null;
 

@@ -3,9 +3,9 @@ import type { CityState } from "../contract/records";
 import { hwk } from "../shell/registry";
 import { resetShellState, shell } from "../shell/state";
 import { pageTransition } from "../shell/testing/page_events";
-import { forgetConnectionBanner, showConnectionBanner, startRecoveryProbe } from "../shell/connection_banner";
-import { progressState, renderConstructionOverlays64, stopProgressTimer } from "../castle/construction_progress";
-import { queueLayer, queueState, stopQueueTimer } from "../castle/construction_queues";
+import { forgetConnectionBanner, showConnectionBanner, startRecoveryProbe } from "../shell/feedback/connection_banner";
+import { progressState, renderConstructionOverlays64, stopProgressTimer } from "../castle/buildings/construction_progress";
+import { queueLayer, queueState, stopQueueTimer } from "../castle/buildings/construction_queues";
 import { installConstructionQueues } from "./construction63";
 import { installConstructionProgress } from "./construction_progress64";
 

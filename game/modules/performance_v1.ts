@@ -4,27 +4,15 @@
  * same names defined before it; every caller reaches them by name.
  */
 import { hwk } from "../shell/registry";
-import {
-  bindMissionListClicks,
-  clearPerformanceCaches,
-  loadArmyMovements,
-  loadMissions,
-  openMissionsModal,
-} from "../army/missions_loader";
+import { bindMissionListClicks } from "../army/missions/missions_loader";
 // ---- battle report pages and the HUD counters
-import { bindReportListClicks, loadBattleReports } from "../army/report_loader";
-import { hwkUpdateHudCounters, hwkUpdateMissionCounter, hwkUpdateReportCounter } from "../army/hud_counters";
+import { bindReportListClicks } from "../army/reports/report_loader";
+import { MISSION_LOADER_OPS, REPORT_LOADER_OPS } from "../army/globals";
 
 export function installPerformanceLayer(): void {
-  hwk.define("openMissionsModal", openMissionsModal, "performance_v1");
-  hwk.define("loadMissions", loadMissions, "performance_v1");
-  hwk.define("loadArmyMovements", loadArmyMovements, "performance_v1");
-  hwk.define("clearPerformanceCaches", clearPerformanceCaches, "performance_v1");
+  hwk.defineAll(MISSION_LOADER_OPS, "performance_v1");
   bindMissionListClicks(document);
   // ---- battle report pages and the HUD counters
-  hwk.define("loadBattleReports", loadBattleReports, "performance_v1");
-  hwk.define("hwkUpdateMissionCounter", hwkUpdateMissionCounter, "performance_v1");
-  hwk.define("hwkUpdateReportCounter", hwkUpdateReportCounter, "performance_v1");
-  hwk.define("hwkUpdateHudCounters", hwkUpdateHudCounters, "performance_v1");
+  hwk.defineAll(REPORT_LOADER_OPS, "performance_v1");
   bindReportListClicks(document);
 }

@@ -7,7 +7,7 @@ import {
   setUpOfflineWorker,
   updateInstallButtonVisibility,
   VISIBILITY_EVERY_MS,
-} from "../shell/app_install";
+} from "../shell/page/app_install";
 
 export function installPwa(): void {
   window.addEventListener("beforeinstallprompt", keepInstallPrompt);

@@ -5,7 +5,8 @@
 import { hwk } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { followPageChanges } from "../shell/page_changes";
-import { adaptChanges, Races107, resetRaceState, setRace } from "../castle/race_art";
+import { adaptChanges, resetRaceState, setRace } from "../castle/scene/race_art";
+import { RACE_OPS } from "../castle/globals";
 
 let stopFollowing: (() => void) | null = null;
 
@@ -17,7 +18,7 @@ export function resetRaces(): void {
 }
 
 export function installRaces(): void {
-  hwk.define("Races107", Races107, "races107");
+  hwk.defineAll(RACE_OPS, "races107");
   if (hwk.has("renderCityBuildings")) addLayer("renderCityBuildings", "races107", { before: setRace });
   stopFollowing = followPageChanges(document.documentElement, adaptChanges, {
     childList: true,

@@ -2,14 +2,15 @@
 import { hwk, type GlobalOps } from "../shell/registry";
 import { addLayer } from "../shell/layers";
 import { followPageChanges, followPageLife } from "../shell/page_changes";
-import { espionageLayer, showScoutSnapshot } from "../army/espionage";
-import { appendLiveBar, createLivePoll, refreshLiveBar } from "../army/live_army_bar";
-import { applyPortraitsToChanges, applyUnitPortraits } from "../army/unit_portraits";
+import { espionageLayer } from "../army/espionage/espionage";
+import { ESPIONAGE_OPS } from "../army/globals";
+import { appendLiveBar, createLivePoll, refreshLiveBar } from "../army/hud/live_army_bar";
+import { applyPortraitsToChanges, applyUnitPortraits } from "../army/hud/unit_portraits";
 
 /** The espionage: the outer layer of the target window and the snapshot view. */
 export function installEspionage(): void {
   addLayer("openSlotMissionWindow", "scouting59", espionageLayer);
-  hwk.define("showScoutSnapshot", showScoutSnapshot, "scouting59");
+  hwk.defineAll(ESPIONAGE_OPS, "scouting59");
 }
 
 let stopLiveBar: (() => void) | null = null;

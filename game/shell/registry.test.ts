@@ -1,9 +1,15 @@
 import { describe, expect, it } from "vitest";
-import { hwk } from "./registry";
-import { runModules } from "./modules";
+import { hwk, type OpsOf } from "./registry";
+import { runModules } from "./page/modules";
+
+/** A module's operations as an object: the names and types come from it alone. */
+const TEST_OPS = {
+  __testShout: (text: string) => text.toUpperCase(),
+  __testLimit: 3,
+};
 
 declare module "./registry" {
-  interface GlobalOps {
+  interface GlobalOps extends OpsOf<typeof TEST_OPS> {
     __testGreet(name: string): string;
   }
 }
@@ -19,6 +25,20 @@ describe("registry", () => {
     expect(calls).toEqual(["b", "a", "base"]);
     expect(hwk.trace("__testGreet")).toEqual(["base", "a", "b"]);
     expect(Reflect.get(window, "__testGreet")).toBe(hwk.get("__testGreet"));
+  });
+
+  it("a define from an object installs each operation on window under its name, owned by the module alone", () => {
+    hwk.define("__testShout", (text) => text, "earlier");
+    hwk.wrap("__testShout", (prev) => (text) => prev(text) + "!", "wrapper");
+    hwk.defineAll(TEST_OPS, "module_a");
+    for (const name of ["__testShout", "__testLimit"] as const) {
+      expect(hwk.trace(name)).toEqual(["module_a"]);
+      expect(Reflect.get(window, name)).toBe(TEST_OPS[name]);
+    }
+    expect(hwk.call("__testShout", "hi")).toBe("HI");
+    hwk.wrap("__testShout", (prev) => (text) => `<${prev(text)}>`, "module_b");
+    expect(hwk.call("__testShout", "hi")).toBe("<HI>");
+    expect(hwk.trace("__testShout")).toEqual(["module_a", "module_b"]);
   });
 
   it("calling a missing operation gives undefined; wrapping one is an error", () => {

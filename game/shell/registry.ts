@@ -7,14 +7,24 @@
  * one place and mirrors every operation on `window`, where the menu, the Android shell and the
  * browser tests look for it.
  *
- * Every operation is declared once, in `GlobalOps` as game/globals.ts augments it, so every
- * definition, wrapper and call is typed.
+ * Every operation is declared once, in `GlobalOps`, which each subsystem augments in its own
+ * globals.ts from the objects it defines the operations from, so every definition, wrapper and
+ * call is typed.
  */
 
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface GlobalOps {}
 
 export type OpName = keyof GlobalOps & string;
+
+/**
+ * An object of operations as the part of `GlobalOps` it declares: a subsystem's globals.ts writes
+ * `interface GlobalOps extends OpsOf<typeof CITY_OPS> {}`, so each name is typed once, by its value.
+ */
+export type OpsOf<T extends object> = T;
+
+/** An object whose every property is an operation of that name, with the operation's type. */
+export type OpObject<T> = { [K in keyof T]: K extends OpName ? GlobalOps[K] : never };
 type Fn = (...args: never[]) => unknown;
 type Args<T> = T extends (...args: infer A) => unknown ? A : never;
 type Result<T> = T extends (...args: never[]) => infer R ? R : never;
@@ -39,6 +49,12 @@ function traceStore(): TraceStore {
   return store;
 }
 
+/** Puts `value` on `window` under `name`, its definition owned by `owner` alone. */
+function install(name: string, value: unknown, owner: string): void {
+  globals()[name] = value;
+  traceStore()[name] = [owner];
+}
+
 function record(name: string, owner: string): void {
   const store = traceStore();
   (store[name] ??= []).push(owner);
@@ -47,9 +63,12 @@ function record(name: string, owner: string): void {
 export const hwk = {
   /** Installs `value` under `name`, replacing whatever stood there (no wrapper). */
   define<K extends OpName>(name: K, value: GlobalOps[K], owner = "?"): void {
-    globals()[name] = value;
-    const store = traceStore();
-    store[name] = [owner];
+    install(name, value, owner);
+  },
+
+  /** Defines every operation of `ops` under its property name, in order, each owned by `owner`. */
+  defineAll<T extends OpObject<T>>(ops: T, owner: string): void {
+    for (const [name, value] of Object.entries(ops)) install(name, value, owner);
   },
 
   /**

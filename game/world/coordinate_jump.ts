@@ -5,7 +5,7 @@
  */
 import type { KingdomSlot } from "../contract/world_records";
 import { hwk } from "../shell/registry";
-import { showGameNotification } from "../shell/toasts";
+import { showGameNotification } from "../shell/feedback/toasts";
 import { KINGDOM_NOT_FOUND_TEXT, showRegion } from "./kingdom_dialog";
 import { takeOverFromMap } from "./plot_click";
 import { getWorldRegionAt, loadWorldRegionsCache, parseWorldCoordinateInput } from "./world_index";

@@ -8,8 +8,8 @@
  * nothing, so a slow answer for an earlier click never replaces the window opened after it.
  */
 import type { GlobalOps } from "../shell/registry";
-import { showGameNotification } from "../shell/toasts";
-import { Seq } from "../army/target_window";
+import { showGameNotification } from "../shell/feedback/toasts";
+import { Seq } from "../shell/seq";
 import { loadRegionalLivingWorld } from "./living_world_data";
 import { closeLivingWorldWindow, openEventWindow, openOutpostWindow } from "./living_world_window";
 

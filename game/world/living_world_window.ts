@@ -9,7 +9,7 @@ import { formatNumber } from "../shell/helpers";
 import { html, setHtml, type SafeHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
 import { factionColor } from "./faction_color";
-import { windowFrame } from "../shell/window_frame";
+import { windowFrame } from "../shell/windows/window_frame";
 
 export const LIVING_WORLD_WINDOW_ID = "livingWorldWindow";
 export const OUTPOST_TEXT =
@@ -70,27 +70,18 @@ export function closeLivingWorldWindow(): void {
 /** Replaces any living-world window by a new one with this title, body and actions, and returns it. */
 export function buildLivingWorldWindow(title: string, body: SafeHtml, actions: readonly WindowAction[]): HTMLElement {
   closeLivingWorldWindow();
-  const { root, content: card } = windowFrame({
+  const frame = windowFrame({
     id: LIVING_WORLD_WINDOW_ID,
     className: "slot-mission-window living-world-window",
     labelledBy: "livingWorldTitle",
     contentClass: "slot-mission-content living-world-modal-card",
+    header: { title, className: "living-world-header", close: () => frame.root.remove() },
   });
-  const header = document.createElement("div");
-  header.className = "slot-mission-header living-world-header";
-  const heading = document.createElement("h3");
-  heading.id = "livingWorldTitle";
-  heading.textContent = title;
-  const close = document.createElement("button");
-  close.type = "button";
-  close.className = "slot-mission-close";
-  close.textContent = "Закрыть";
-  close.addEventListener("click", () => root.remove());
-  header.append(heading, close);
+  const { root, content: card } = frame;
   const content = document.createElement("div");
   content.className = "living-world-body";
   setHtml(content, body);
-  card.append(header, content);
+  card.append(content);
   if (actions.length) {
     const row = document.createElement("div");
     row.className = "slot-mission-actions living-world-actions";

@@ -2,7 +2,7 @@
  * The two guards of the map dialogs. They keep no data of the world, only which opening is the
  * latest and whether a plot's window is being opened.
  */
-import { SHARED_DIALOG_ID } from "../shell/dialog";
+import { SHARED_DIALOG_ID } from "../shell/windows/dialog";
 
 let mapRequest = 0;
 let targetLoading = false;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { installMapInput, resetMapInput } from "../modules/map_input72";
-import { dialog } from "../shell/dialog";
+import { dialog } from "../shell/windows/dialog";
 import { worldTools } from "./world_dialog";
 
 /** A map dialog with a grid area 500 px wide, and the world dialog's form when asked. */

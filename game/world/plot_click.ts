@@ -5,8 +5,8 @@
  */
 import type { KingdomSlot, KnownSlotObjectType, WorldRegion } from "../contract/world_records";
 import { hwk } from "../shell/registry";
-import { SHARED_DIALOG_ID } from "../shell/dialog";
-import { showGameNotification } from "../shell/toasts";
+import { SHARED_DIALOG_ID } from "../shell/windows/dialog";
+import { showGameNotification } from "../shell/feedback/toasts";
 import { isOpenSharedDialog, releaseTargetFlight, takeTargetFlight } from "./map_guards";
 
 export const TARGET_LOADING_TEXT = "Загрузка выбранного участка…";

@@ -4,10 +4,10 @@
  * and "Моё королевство". A kingdom's button opens its kingdom dialog.
  */
 import type { WorldRegion } from "../contract/world_records";
-import { dialog } from "../shell/dialog";
+import { dialog } from "../shell/windows/dialog";
 import { html, setHtml } from "../shell/html";
-import { ensureGameReady } from "../shell/overlay";
-import { showGameNotification } from "../shell/toasts";
+import { ensureGameReady } from "../shell/feedback/overlay";
+import { showGameNotification } from "../shell/feedback/toasts";
 import { showRegion } from "./kingdom_dialog";
 import { beginMapOpening } from "./map_guards";
 import { terrainClass } from "./plot_cell";

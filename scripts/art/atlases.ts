@@ -1,6 +1,6 @@
 /** The residents' walk-cycle atlases: the villagers (with their chickens) and the dwarf residents. */
-import { DwarfLife109 } from "../../game/castle/dwarf_atlas";
-import { VILLAGERS_ATLAS } from "../../game/castle/city_life_figures";
+import { DwarfLife109 } from "../../game/castle/scene/dwarf_atlas";
+import { VILLAGERS_ATLAS } from "../../game/castle/life/city_life_figures";
 import { f } from "./shared";
 import { figure, type FigureLook } from "./units";
 

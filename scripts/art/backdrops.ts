@@ -1,8 +1,8 @@
 /** The elf and dwarf castle backdrops and every race's garden backdrops, per biome. */
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { EDGES, PX_PER_X, PX_PER_Y, ROADS } from "../../game/castle/city_life_walk";
-import { groundSite } from "../../game/castle/layout";
+import { EDGES, PX_PER_X, PX_PER_Y, ROADS } from "../../game/castle/life/city_life_walk";
+import { groundSite } from "../../game/castle/scene/layout";
 import { crate, door, tower, tree } from "./buildings";
 import {
   ART_SRC,

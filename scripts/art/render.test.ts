@@ -12,9 +12,9 @@ import {
   SCENE_HEIGHT,
   SCENE_WIDTH,
   spriteHeight,
-} from "../../game/castle/layout";
-import { BIOME_KEYS } from "../../game/castle/biomes";
-import { PLOT_ORDER } from "../../game/castle/plots";
+} from "../../game/castle/scene/layout";
+import { BIOME_KEYS } from "../../game/castle/scene/biomes";
+import { PLOT_ORDER } from "../../game/castle/scene/plots";
 
 const jobs = artJobs(join(__dirname, "..", ".."));
 const job = (path: string) => jobs.find((j) => j.path === path);

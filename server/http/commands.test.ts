@@ -24,9 +24,17 @@ async function account(name: string) {
   return { id: body.user_id, token: body.auth_token };
 }
 
-function write(token: string, key?: string, payload: unknown = {}, url = "/api/probe/counter", method: "POST" | "PUT" = "POST") {
+function write(
+  token: string,
+  key?: string,
+  payload: unknown = {},
+  url = "/api/probe/counter",
+  method: "POST" | "PUT" = "POST",
+  colony?: string,
+) {
   const headers: Record<string, string> = { "X-Auth-Token": token };
   if (key !== undefined) headers["Idempotency-Key"] = key;
+  if (colony !== undefined) headers["X-Colony-Id"] = colony;
   if (typeof payload === "string") headers["Content-Type"] = "application/json";
   return app.inject({ method, url, headers, payload: payload as object | string });
 }
@@ -43,10 +51,25 @@ beforeEach(async () => {
   const settings = { ...readSettings({}), database: ":memory:", testControls: true };
   ctx = createContext(settings);
   // A command whose rule fails half-way: its effect must not survive, nor a receipt.
-  const broken: Route<"/api/probe/broken", ActionResult> = { method: "POST", path: "/api/probe/broken", command: true };
+  const broken: Route<"/api/probe/broken", ActionResult> = {
+    method: "POST",
+    path: "/api/probe/broken",
+    command: true,
+    settles: true,
+  };
   // Two more commands that only answer, so a key can be sent to another path or method.
-  const other: Route<"/api/probe/other", ActionResult> = { method: "POST", path: "/api/probe/other", command: true };
-  const put: Route<"/api/probe/counter", ActionResult> = { method: "PUT", path: "/api/probe/counter", command: true };
+  const other: Route<"/api/probe/other", ActionResult> = {
+    method: "POST",
+    path: "/api/probe/other",
+    command: true,
+    settles: true,
+  };
+  const put: Route<"/api/probe/counter", ActionResult> = {
+    method: "PUT",
+    path: "/api/probe/counter",
+    command: true,
+    settles: true,
+  };
   const failing: Feature = {
     name: "failing",
     migrations: [],
@@ -188,17 +211,19 @@ describe("the write contract", () => {
   });
 
   it.each([
-    ["the same command", { by: 2 }, "/api/probe/counter", "POST", 200],
-    ["the same body written otherwise", '{ "by" : 2 }', "/api/probe/counter", "POST", 200],
-    ["another body", { by: 3 }, "/api/probe/counter", "POST", 409],
-    ["no body", undefined, "/api/probe/counter", "POST", 409],
-    ["another query", { by: 2 }, "/api/probe/counter?again=1", "POST", 409],
-    ["another path", { by: 2 }, "/api/probe/other", "POST", 409],
-    ["another method", { by: 2 }, "/api/probe/counter", "PUT", 409],
-  ] as const)("a key used again with %s", async (_name, payload, url, method, status) => {
+    ["the same command", { by: 2 }, "/api/probe/counter", "POST", "3", 200],
+    ["the same body written otherwise", '{ "by" : 2 }', "/api/probe/counter", "POST", "3", 200],
+    ["another body", { by: 3 }, "/api/probe/counter", "POST", "3", 409],
+    ["no body", undefined, "/api/probe/counter", "POST", "3", 409],
+    ["another query", { by: 2 }, "/api/probe/counter?again=1", "POST", "3", 409],
+    ["another path", { by: 2 }, "/api/probe/other", "POST", "3", 409],
+    ["another method", { by: 2 }, "/api/probe/counter", "PUT", "3", 409],
+    ["another holding", { by: 2 }, "/api/probe/counter", "POST", "4", 409],
+    ["no holding (the capital)", { by: 2 }, "/api/probe/counter", "POST", undefined, 409],
+  ] as const)("a key used again with %s", async (_name, payload, url, method, colony, status) => {
     const a = await account("jill");
-    const first = await write(a.token, "k-1", { by: 2 });
-    const again = await write(a.token, "k-1", payload, url, method);
+    const first = await write(a.token, "k-1", { by: 2 }, undefined, undefined, "3");
+    const again = await write(a.token, "k-1", payload, url, method, colony);
     expect(again.statusCode).toBe(status);
     expect(again.headers["x-command-state"]).toBe("complete");
     expect(again.json()).toEqual(
@@ -222,6 +247,47 @@ describe("the write contract", () => {
     const again = await write(a.token, "old-key", payload, url);
     expect(again.statusCode).toBe(status);
     if (status === 200) expect(again.json()).toEqual({ success: true, count: 5 });
+    expect(probeCount(ctx, a.id)).toBe(0);
+  });
+
+  it("a receipt stored before holdings were compared replays for its key under any holding, and still compares its body", async () => {
+    const a = await account("kurt");
+    const first = await write(a.token, "k-old", { by: 2 }, undefined, undefined, "3");
+    ctx.db.prepare("UPDATE command_receipts SET colony_id = NULL").run();
+    const replay = await write(a.token, "k-old", { by: 2 }, undefined, undefined, "4");
+    expect([replay.statusCode, replay.json()]).toEqual([200, first.json()]);
+    expect((await write(a.token, "k-old", { by: 5 })).statusCode).toBe(409);
+    expect(probeCount(ctx, a.id)).toBe(2);
+  });
+
+  describe("a body nested deeper than any command needs", () => {
+    /** A body `depth` objects and arrays deep, that the counter still reads. */
+    const nested = (depth: number) => `{"by":1,"deep":${"[".repeat(depth - 1)}${"]".repeat(depth - 1)}}`;
+
+    it.each([
+      ["as deep as a body may be", 64, 200],
+      ["one level deeper", 65, 400],
+      ["5,000 levels", 5_000, 400],
+      ["100,000 levels", 100_000, 400],
+    ])("%s: refused before anything runs, with or without a key", async (_name, depth, status) => {
+      const a = await account("lena");
+      for (const key of ["deep-key", undefined]) {
+        const response = await write(a.token, key, nested(depth));
+        expect([key, response.statusCode, response.headers["x-command-state"]]).toEqual([key, status, "complete"]);
+        if (status === 400) expect(response.json()).toEqual({ detail: "Тело команды вложено слишком глубоко" });
+      }
+      expect(probeCount(ctx, a.id)).toBe(status === 200 ? 2 : 0);
+      expect((await receipt(a.token, "deep-key")).json()).toMatchObject({ state: status === 200 ? "complete" : "not_found" });
+    });
+  });
+
+  it("an error of the contract itself claims nothing about the command", async () => {
+    vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const a = await account("mona");
+    ctx.db.exec("ALTER TABLE command_receipts RENAME TO receipts_gone");
+    const response = await write(a.token, "k-lost");
+    expect(response.statusCode).toBe(500);
+    expect(response.headers["x-command-state"]).toBeUndefined();
     expect(probeCount(ctx, a.id)).toBe(0);
   });
 

@@ -28,6 +28,7 @@ import {
 import { COLONY_LIMIT } from "../../game/contract/empire_records";
 import type { Db } from "../db";
 import { regionBiome } from "../world";
+import { idNumber } from "../http/fields";
 import { isUnitKey } from "./units";
 import { HOUR_MS, accrue, canPay, capacityOf, economyOf, levelOf, type Economy, type Levels } from "./economy";
 import { takeColonyPlot, troopsOf, type PlotRow } from "./world";
@@ -201,11 +202,9 @@ export function capitalOf(db: Db, userId: number): Holding | null {
   return found(db.prepare("SELECT * FROM holdings WHERE user_id = ? AND capital = 1").get(userId));
 }
 
-/** The account's colony of that id (a path's or a header's number), or null: never the capital. */
-export function colonyOf(db: Db, userId: number, id: unknown): Holding | null {
-  const n = Number(id);
-  if (!Number.isInteger(n)) return null;
-  return found(db.prepare("SELECT * FROM holdings WHERE id = ? AND user_id = ? AND capital = 0").get(n, userId));
+/** The account's colony of that id, or null: never the capital. */
+export function colonyOf(db: Db, userId: number, id: number): Holding | null {
+  return found(db.prepare("SELECT * FROM holdings WHERE id = ? AND user_id = ? AND capital = 0").get(id, userId));
 }
 
 /** The account's colonies, in the order they were founded. */
@@ -235,9 +234,8 @@ export function holdingIn(db: Db, userId: number, regionId: number): Holding | n
 export function addressedHolding(db: Db, userId: number, header: string | undefined): Holding | null {
   const text = (header ?? "").trim();
   if (text === "") return capitalOf(db, userId);
-  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? colonyOf(db, userId, id) : null;
+  const id = idNumber(text);
+  return id === null ? null : colonyOf(db, userId, id);
 }
 
 // ---- making and changing a holding
@@ -419,12 +417,10 @@ export function jobsOf(db: Db, holdingId: HoldingId, kind?: string): JobRow[] {
   return kind === undefined ? rows : rows.filter((job) => job.kind === kind);
 }
 
-/** One job of a holding by its id (a path's number), or null. */
-export function jobOf(db: Db, holdingId: HoldingId, id: unknown): JobRow | null {
-  const n = Number(id);
-  if (!Number.isInteger(n)) return null;
+/** One job of a holding by its id, or null. */
+export function jobOf(db: Db, holdingId: HoldingId, id: number): JobRow | null {
   return (
-    (db.prepare("SELECT * FROM holding_jobs WHERE id = ? AND holding_id = ?").get(n, holdingId) as JobRow | undefined) ?? null
+    (db.prepare("SELECT * FROM holding_jobs WHERE id = ? AND holding_id = ?").get(id, holdingId) as JobRow | undefined) ?? null
   );
 }
 

@@ -5,7 +5,7 @@
 import { vi } from "vitest";
 import type { CityState, StorageItem, StorageState } from "../../contract/records";
 import { resetShellState } from "../../shell/state";
-import { resetCityLoader } from "../city_loader";
+import { resetCityLoader } from "../city/city_loader";
 import { defineCityOperations } from "../../modules/script";
 
 export function city(fields: Partial<CityState> & Record<string, unknown> = {}): CityState {

@@ -35,6 +35,11 @@ export const server: Entry[] = [
   ["Город не найден", "City not found", "Nie znaleziono miasta"],
   ["Неверный ключ команды", "Invalid command key", "Nieprawidłowy klucz polecenia"],
   [
+    "Тело команды вложено слишком глубоко",
+    "The command's body is nested too deeply",
+    "Treść polecenia jest zagnieżdżona zbyt głęboko",
+  ],
+  [
     "Ключ команды уже использован для другого действия",
     "The command key was already used for another action",
     "Klucz polecenia został już użyty do innej czynności",

@@ -6,7 +6,7 @@ import type { GameServer } from "../../http/server";
 import { ok, type JsonOutcome } from "../../http/outcome";
 import { banActive, banDetail, type UserRow } from "../../http/session";
 import { hashPassword, newToken, PASSWORD_MAX_LENGTH, tokenHash, verifyPassword } from "../../passwords";
-import { nameKey } from "../../shared/names";
+import { accountOfName, nameKey } from "../../shared/names";
 import { LoginLimiter } from "./login-limit";
 
 const USERNAME = /^[\p{L}\p{N}_.-]{3,24}$/u;
@@ -25,7 +25,7 @@ const plainRefusal = (status: number, text: string, headers?: Record<string, str
 
 const limiters = new WeakMap<ServerContext, LoginLimiter>();
 
-/** The failed logins of a server, counted per name. */
+/** The failed logins of a server, counted per name and address and per address. */
 export function loginLimiter(ctx: ServerContext): LoginLimiter {
   let limiter = limiters.get(ctx);
   if (!limiter) {
@@ -48,7 +48,7 @@ export function startSession(ctx: ServerContext, userId: number): string {
 
 export function registerAccountRoutes(server: GameServer): void {
   const { ctx } = server;
-  const nameTaken = (key: string) => ctx.db.prepare("SELECT 1 FROM users WHERE username_key = ?").get(key) !== undefined;
+  const nameTaken = (name: string) => accountOfName(ctx.db, name) !== undefined;
 
   server.open(ROUTES.register, async ({ fields }) => {
     const username = typeof fields.username === "string" ? fields.username.trim() : "";
@@ -61,19 +61,18 @@ export function registerAccountRoutes(server: GameServer): void {
     else if (!RACES.includes(race as Race)) error = "Неизвестная раса";
     if (error) return authRefusal(400, error);
 
-    const key = nameKey(username);
-    if (nameTaken(key)) return authRefusal(409, TAKEN_TEXT);
+    if (nameTaken(username)) return authRefusal(409, TAKEN_TEXT);
 
     const { salt, hash } = await hashPassword(password);
     const now = ctx.clock.now();
     // Asked again: another registration of the name may have ended while this one hashed.
     const userId = ctx.db.transaction(() => {
-      if (nameTaken(key)) return null;
+      if (nameTaken(username)) return null;
       const info = ctx.db
         .prepare(
           "INSERT INTO users (username, username_key, password_salt, password_hash, race, created_at) VALUES (?, ?, ?, ?, ?, ?)",
         )
-        .run(username, key, salt, hash, race, now);
+        .run(username, nameKey(username), salt, hash, race, now);
       const id = Number(info.lastInsertRowid);
       server.accounts.start(ctx.db, id, now);
       return id;
@@ -83,13 +82,13 @@ export function registerAccountRoutes(server: GameServer): void {
     return ok({ success: true, user_id: userId, auth_token: token });
   });
 
-  server.open(ROUTES.login, async ({ fields, now }) => {
+  server.open(ROUTES.login, async ({ fields, now, address }) => {
     const username = typeof fields.username === "string" ? fields.username.trim() : "";
     const password = typeof fields.password === "string" ? fields.password : "";
     if (password.length > PASSWORD_MAX_LENGTH) return plainRefusal(400, PASSWORD_TOO_LONG_TEXT);
     const key = nameKey(username);
     const limiter = loginLimiter(ctx);
-    const attempt = limiter.attempt(key, now);
+    const attempt = limiter.attempt(key, address, now);
     if (!attempt.allowed) {
       const seconds = Math.ceil((attempt.retryAt - now) / 1000);
       const minutes = Math.ceil(seconds / 60);
@@ -100,15 +99,15 @@ export function registerAccountRoutes(server: GameServer): void {
     const row = ctx.db
       .prepare(
         `SELECT id, username, username_key, race, banned, banned_until, ban_reason, password_salt, password_hash
-           FROM users WHERE username_key = ?`,
+           FROM users WHERE id = ?`,
       )
-      .get(key) as (UserRow & { password_salt: string; password_hash: string }) | undefined;
+      .get(accountOfName(ctx.db, username) ?? null) as (UserRow & { password_salt: string; password_hash: string }) | undefined;
     // An unknown name costs a hash too, so the time of the answer does not tell whether it exists.
     const valid = row
       ? await verifyPassword(password, row.password_salt, row.password_hash)
       : (await hashPassword(password), false);
     if (!row || !valid) return authRefusal(401, "Неверный логин или пароль");
-    limiter.succeeded(key);
+    limiter.succeeded(key, address);
     if (banActive(row, ctx.clock.now())) {
       return { status: 403, body: { success: false, error: "Аккаунт заблокирован", detail: banDetail(row) } };
     }

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp, createContext } from "../../app";
-import { buildControls } from "../../controls";
+import { buildControls } from "../../test_controls";
 import { GameClock } from "../../clock";
 import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
@@ -11,6 +11,7 @@ import { Faults } from "../../faults";
 import { hashPassword } from "../../passwords";
 import { schemaSteps } from "../../app";
 import { startSession } from "./accounts";
+import { lowerCaseNameKey } from "../../shared/names";
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -33,8 +34,8 @@ async function register(username: string, password = "secret-pass") {
   return { status: r.statusCode, body: r.json<{ user_id?: number; auth_token?: string; error?: string; detail?: unknown }>() };
 }
 
-async function login(username: string, password = "secret-pass") {
-  const r = await app.inject({ method: "POST", url: "/api/login", payload: { username, password } });
+async function login(username: string, password = "secret-pass", remoteAddress = "203.0.113.1") {
+  const r = await app.inject({ method: "POST", url: "/api/login", payload: { username, password }, remoteAddress });
   return {
     status: r.statusCode,
     retryAfter: r.headers["retry-after"],
@@ -53,6 +54,9 @@ describe("user names", () => {
     ["the Kelvin sign for K", `${KELVIN}ate`],
     ["full-width letters", "ｋａｔｅ"],
     ["a ligature for two letters", ["ﬁona", "Fiona"]],
+    ["a sharp s for a double s", ["straße", "STRASSE"]],
+    ["a capital sharp s for a double s", ["strasse", "STRAẞE"]],
+    ["a final sigma for a sigma", ["ΟΔΟΣ", "οδοσ"]],
   ])("%s is the same name: the second registration is refused", async (_name, spelling) => {
     const [first, second] = Array.isArray(spelling) ? spelling : ["kate", spelling];
     expect((await register(first!)).status).toBe(200);
@@ -93,7 +97,7 @@ describe("user names", () => {
 
 describe("names registered before they were kept in one form", () => {
   it("the older of two look-alike names keeps the name; the younger can no longer sign in by it", async () => {
-    const before = schemaSteps().filter((m) => !(m.feature === "accounts" && m.step === 1));
+    const before = schemaSteps().filter((m) => m.feature !== "accounts");
     const db = openDatabase(":memory:", before);
     const { salt, hash } = await hashPassword("secret-pass");
     const insert = db.prepare(
@@ -124,6 +128,73 @@ describe("names registered before they were kept in one form", () => {
   });
 });
 
+describe("names apart in the form before full case folding and one name in it", () => {
+  /** A data file of the server before full folding, with accounts registered under the old form. */
+  async function dataFileWith(names: string[]) {
+    const before = schemaSteps().filter((m) => !(m.feature === "accounts" && m.step === 2));
+    const db = openDatabase(":memory:", before);
+    const insert = db.prepare(
+      `INSERT INTO users (username, username_key, password_salt, password_hash, race, created_at)
+       VALUES (?, ?, ?, ?, 'human', ?)`,
+    );
+    for (const [index, name] of names.entries()) {
+      const { salt, hash } = await hashPassword(`pass-of-${index + 1}`);
+      insert.run(name, lowerCaseNameKey(name), salt, hash, index);
+    }
+    migrate(db, schemaSteps());
+    await app.close();
+    ctx.db.close();
+    ctx = { db, clock: new GameClock(() => START), faults: new Faults(), settings: ctx.settings };
+    app = buildApp(ctx);
+  }
+
+  it("keep both accounts, each signing in by every spelling it signed in by before", async () => {
+    await dataFileWith(["strasse", "Straße", "ΟΔΟΣ", "οδοσ", "Kate"]);
+    expect(ctx.db.prepare("SELECT id, username_key, username_old_key FROM users ORDER BY id").all()).toEqual([
+      { id: 1, username_key: "strasse", username_old_key: null },
+      { id: 2, username_key: null, username_old_key: "straße" },
+      { id: 3, username_key: "οδοσ", username_old_key: null },
+      { id: 4, username_key: null, username_old_key: "οδοσ" },
+      { id: 5, username_key: "kate", username_old_key: null },
+    ]);
+    for (const [spelling, id] of [
+      ["strasse", 1],
+      ["STRASSE", 1],
+      ["Straße", 2],
+      ["STRAẞE", 2],
+      // "ΟΔΟΣ" lower-cased ends in a final sigma, "οδοσ" does not: apart before, one name now.
+      ["ΟΔΟΣ", 3],
+      ["οδος", 3],
+      ["οδοσ", 4],
+      ["ΟΔΟσ", 4],
+      ["KATE", 5],
+    ] as const) {
+      expect([spelling, await login(spelling, `pass-of-${id}`)]).toMatchObject([
+        spelling,
+        { status: 200, body: { user_id: id } },
+      ]);
+    }
+  });
+
+  it("no new name that would sign in to either registers", async () => {
+    await dataFileWith(["strasse", "Straße"]);
+    for (const spelling of ["strasse", "STRASSE", "straße", "STRAẞE", "StraSSe"]) {
+      expect([spelling, (await register(spelling)).status]).toEqual([spelling, 409]);
+    }
+    expect((await register("strassen")).status).toBe(200);
+  });
+
+  it.each([
+    ["the older account's spelling names the older account", "strasse", [true, false]],
+    ["the younger account's spelling still names the younger", "Straße", [false, true]],
+  ])("operators are named as they sign in: %s", async (_name, operator, expected) => {
+    ctx.settings.operatorUsernames = [operator];
+    await dataFileWith(["strasse", "Straße"]);
+    const answers = [await login("strasse", "pass-of-1"), await login("Straße", "pass-of-2")];
+    expect(await Promise.all(answers.map((a) => isOperator(a.body.auth_token)))).toEqual(expected);
+  });
+});
+
 describe("password length", () => {
   const long = "x".repeat(129);
   const text = "Пароль слишком длинный (не больше 128 символов)";
@@ -143,9 +214,22 @@ describe("password length", () => {
   });
 });
 
-describe("repeated failed logins of one name", () => {
-  type Step = readonly [afterMs: number, name: string, password: "right" | "wrong", status: number, waitMinutes?: number];
-  const wrong = (n: number, name = "kate"): Step[] => Array.from({ length: n }, () => [0, name, "wrong", 401] as const);
+describe("repeated failed logins", () => {
+  type Step = readonly [
+    afterMs: number,
+    name: string,
+    password: "right" | "wrong",
+    status: number,
+    waitMinutes?: number,
+    from?: string,
+  ];
+  const HOME = "198.51.100.7";
+  const IPV6 = "2001:db8::5";
+  const wrong = (n: number, name = "kate", from?: string): Step[] =>
+    Array.from({ length: n }, () => [0, name, "wrong", 401, undefined, from] as const);
+  /** Failures at many names from one address, none failing five times. */
+  const spray = (n: number, from?: string): Step[] =>
+    Array.from({ length: n }, (_, i) => [0, `guess${Math.floor(i / 4)}`, "wrong", 401, undefined, from] as const);
 
   it.each<[string, Step[]]>([
     ["five failures make the name wait a minute, even with the right password", [...wrong(5), [0, "kate", "right", 429, 1]]],
@@ -169,12 +253,35 @@ describe("repeated failed logins of one name", () => {
     ["every spelling of the name shares its count", [...wrong(3), ...wrong(2, "KATE"), [0, `${KELVIN}ate`, "right", 429, 1]]],
     ["another name is not slowed down", [...wrong(5), [0, "bob", "right", 200]]],
     ["an unknown name is slowed down alike", [...wrong(5, "nobody"), [0, "nobody", "wrong", 429, 1]]],
+    [
+      "guesses at a name from one address never lock out its owner at another",
+      [...wrong(5), [0, "kate", "right", 200, undefined, HOME], [0, "kate", "right", 429, 1]],
+    ],
+    [
+      "the wait doubles per name and address, each on its own",
+      [
+        ...wrong(5),
+        [MINUTE, "kate", "wrong", 401],
+        ...wrong(5, "kate", IPV6),
+        [0, "kate", "right", 429, 2],
+        [0, "kate", "right", 429, 1, IPV6],
+        [0, "kate", "right", 200, undefined, HOME],
+      ],
+    ],
+    [
+      "an address guessing at many names waits from its fiftieth failure, other addresses not",
+      [...spray(50), [0, "bob", "right", 429, 1], [0, "bob", "right", 200, undefined, HOME]],
+    ],
+    [
+      "sign-ins that succeed from a shared address do not add up to its limit",
+      [...spray(49), ...Array.from({ length: 3 }, () => [0, "bob", "right", 200] as const), [0, "kate", "right", 200]],
+    ],
   ])("%s", async (_name, steps) => {
     await register("kate");
     await register("bob");
-    for (const [index, [afterMs, name, password, status, waitMinutes]] of steps.entries()) {
+    for (const [index, [afterMs, name, password, status, waitMinutes, from]] of steps.entries()) {
       ctx.clock.advance(afterMs);
-      const answer = await login(name, password === "right" ? "secret-pass" : "wrong-pass");
+      const answer = await login(name, password === "right" ? "secret-pass" : "wrong-pass", from);
       expect([index, answer.status]).toEqual([index, status]);
       if (waitMinutes !== undefined) {
         const text = `Слишком много неудачных попыток входа. Попробуйте снова через ${waitMinutes} мин.`;

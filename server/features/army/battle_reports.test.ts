@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { CONTROLS, type MovementInsert } from "../../controls/contract";
+import type { MovementInsert, ReportsInsert } from "../../controls/contract";
+import { ROUTES } from "../../../game/contract/routes";
 
 import type { ArmyMovement, BattleReport, BattleReportPageObject } from "../../../game/contract/world_records";
 
@@ -20,9 +21,8 @@ const get = <T>(url: string) =>
   app.inject({ method: "GET", url, headers: { "X-Auth-Token": alice.token } }).then((r) => r.json<T>());
 const movements = () => get<ArmyMovement[]>(`/api/army/movements/${alice.id}?process=0`);
 
-const control = (path: string, payload: object) => server.control(path, payload);
-
-const send = (movement: Omit<MovementInsert, "username">) => server.insertMovement("alice", movement);
+const send = async (movement: Omit<MovementInsert, "username">) =>
+  (await server.controls.call("insertMovement", { username: "alice", ...movement })).id;
 
 beforeEach(async () => {
   server = startTestGameServer(T0);
@@ -33,15 +33,10 @@ afterEach(() => server.close());
 
 const page = (query: string) => get<BattleReportPageObject>(`/api/army/reports/${alice.id}?${query}`);
 const ids = (p: BattleReportPageObject) => (p.items ?? []).map((r) => r.id);
-const addReports = (body: object) =>
-  control(CONTROLS.insertReports.path, { username: "alice", ...body }).then((r) => r.json<{ ids: number[] }>().ids);
+const addReports = async (body: Omit<ReportsInsert, "username">) =>
+  (await server.controls.call("insertReports", { username: "alice", ...body })).ids;
 const deleteReports = (payload: unknown, key: string) =>
-  app.inject({
-    method: "POST",
-    url: `/api/army/reports/${alice.id}/delete`,
-    payload: payload as object,
-    headers: { "X-Auth-Token": alice.token, "Idempotency-Key": key },
-  });
+  server.call(alice, ROUTES.deleteArmyReports, { user: alice.id }, payload, { key });
 
 describe("battle reports", () => {
   it("a fought battle leaves a report under the movement's id, whose status follows the mission", async () => {
@@ -118,7 +113,7 @@ describe("battle reports", () => {
     });
     const [after] = await addReports({ count: 1 });
     expect(first! < movement && movement < after!).toBe(true);
-    await control(CONTROLS.armySwitches.path, { reports_bare: true });
+    await server.controls.call("armySwitches", { reports_bare: true });
     const bare = await get<BattleReport[]>(`/api/army/reports/${alice.id}?page=1&per_page=10`);
     expect(bare.map((r) => r.id)).toEqual([after, first]);
   });

@@ -6,6 +6,7 @@
  * the next id of the movements' sequence so the two never collide.
  */
 import type { Db } from "../../db";
+import { firstOf, idNumber, leadingWhole, listOf } from "../../http/fields";
 import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts } from "../../../game/contract/records";
 import type { BattleReport, BattleReportPage } from "../../../game/contract/world_records";
 import { regionAddress, troopsOf, amountsOf } from "../../shared/world";
@@ -116,12 +117,8 @@ export function writeReport(db: Db, r: NewReport): number {
 
 export const DEFAULT_PER_PAGE = 10;
 export const MAX_PER_PAGE = 100;
-
-function wholeAtLeast(value: string | string[] | undefined, min: number, fallback: number): number {
-  const text = Array.isArray(value) ? value[0] : value;
-  const n = Number.parseInt(text ?? "", 10);
-  return Number.isFinite(n) && n >= min ? n : fallback;
-}
+/** The most reports one deletion names. */
+const MAX_DELETED = 1000;
 
 function reportOf(db: Db, row: ReportRow): BattleReport {
   const iso = (ms: number) => new Date(ms).toISOString();
@@ -164,8 +161,8 @@ export function reportPage(
   query: { page?: string | string[]; per_page?: string | string[] },
   bare: boolean,
 ): BattleReportPage {
-  const page = wholeAtLeast(query.page, 1, 1);
-  const perPage = Math.min(MAX_PER_PAGE, wholeAtLeast(query.per_page, 1, DEFAULT_PER_PAGE));
+  const page = leadingWhole(firstOf(query.page), { min: 1 }) ?? 1;
+  const perPage = Math.min(MAX_PER_PAGE, leadingWhole(firstOf(query.per_page), { min: 1 }) ?? DEFAULT_PER_PAGE);
   const { count } = db.prepare("SELECT COUNT(*) AS count FROM army_reports WHERE user_id = ?").get(userId) as { count: number };
   const rows = db
     .prepare(
@@ -178,11 +175,9 @@ export function reportPage(
   return { items, page, total_pages: Math.max(1, Math.ceil(count / perPage)) };
 }
 
-/** The ids to delete, when the body names a list of whole numbers; else null. */
+/** The ids to delete, when the body names a list of ids (numbers, or texts of digits); else null. */
 export function reportIdsOf(value: unknown): number[] | null {
-  if (!Array.isArray(value) || value.length === 0 || value.length > 1000) return null;
-  const ids = value.map((v) => (typeof v === "number" ? v : typeof v === "string" && /^\d+$/.test(v) ? Number(v) : NaN));
-  return ids.every((id) => Number.isSafeInteger(id) && id > 0) ? ids : null;
+  return listOf(value, idNumber, MAX_DELETED);
 }
 
 /** Deletes the account's reports among `ids` (another account's are left alone); gives how many went. */

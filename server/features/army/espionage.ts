@@ -13,6 +13,7 @@ import {
 } from "../../../game/contract/world_records";
 import type { Db } from "../../db";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
+import { idNumber, wholeNumber } from "../../http/fields";
 import { addTroopsAtHome, capitalOf, troopsAtHome } from "../../shared/holdings";
 import { GENERATED_OWNER_BASE, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
 import { noUnits } from "../../shared/battle";
@@ -110,15 +111,16 @@ function spiable(plot: PlotRow): boolean {
   return plot.object_type === "castle" || plot.object_type === "bandit_camp" || isResourceSlotType(plot.object_type);
 }
 
-/** The espionage of plot `slotId` by account `userId` with the request's `fields`, at `now`. */
+/** The espionage of plot `slotId` (the path's id) by account `userId` with the request's `fields`, at `now`. */
 export function spyOnPlot(
   db: Db,
   userId: number,
-  slotId: number,
+  slotId: string,
   fields: Readonly<Record<string, unknown>>,
   now: number,
 ): JsonOutcome<EspionageResult> {
-  const plot = plotById(db, slotId);
+  const plotId = idNumber(slotId);
+  const plot = plotId === null ? null : plotById(db, plotId);
   if (!plot || !spiable(plot)) return refuseWithDetail(409, NOT_SPIABLE, true);
   const target = targetOf(db, plot, now);
   if (plot.object_type === "castle" && target.ownerId === userId) return refuseWithDetail(409, OWN_CASTLE, true);
@@ -126,11 +128,9 @@ export function spyOnPlot(
     const until = protectedUntil(db, target.ownerId);
     if (until !== null && until > now) return refuseWithDetail(409, PROTECTED_CASTLE, true);
   }
-  const scouts = fields.scouts;
   const free = troopsAtHome(db, userId).scout;
-  if (typeof scouts !== "number" || !Number.isInteger(scouts) || scouts < 1 || scouts > free) {
-    return refuseWithDetail(400, BAD_SCOUTS, true);
-  }
+  const scouts = wholeNumber(fields.scouts, { min: 1, max: free });
+  if (scouts === null) return refuseWithDetail(400, BAD_SCOUTS, true);
   const key = `${userId}:${plot.id}`;
   const last = lastOf(db).get(key);
   if (last !== undefined && now - last < REPEAT_MS && now >= last) return refuseWithDetail(429, TOO_SOON, true);

@@ -1,10 +1,18 @@
+/**
+ * The armies on the march: their movements, each one's battle at its arrival, and the return of
+ * survivors and loot, all moved on by the settling pass. The list is read after the settling pass,
+ * so each status is the game clock's (the client's `process=0` asks for nothing else).
+ * `movements.ts` holds the movements and their settle step, `mission_send.ts` the send,
+ * `preview.ts` the battle forecast, `espionage.ts` the quick espionage of a plot,
+ * `battle_reports.ts` and `reports.ts` the reports and their texts, `controls.ts` the test controls.
+ */
 import type { Feature } from "../feature";
 import type { Db } from "../../db";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
 import { movementsOf, settleArmies } from "./movements";
 import { previewBattle } from "./preview";
-import { registerArmyControls, type ArmySwitches } from "./controls";
+import { armyControls, type ArmySwitches } from "./controls";
 import { sendMission } from "./mission_send";
 import { spyOnPlot } from "./espionage";
 import { REPORTS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
@@ -43,11 +51,6 @@ function switchesOf(db: Db): ArmySwitches {
   return switches;
 }
 
-/**
- * The armies on the march: their movements, each one's battle at its arrival, and the return of
- * survivors and loot. The list is read after the settling pass, so each status is the game
- * clock's (the client's `process=0` asks for nothing else).
- */
 export const army: Feature = {
   name: "army",
   migrations: [
@@ -71,12 +74,10 @@ export const army: Feature = {
       return ok({ success: true, deleted: deleteReports(db, user.id, ids) });
     });
     // quick espionage
-    server.command(ROUTES.espionage, ({ user, params, fields, now }) => spyOnPlot(db, user.id, Number(params.slot), fields, now));
+    server.command(ROUTES.espionage, ({ user, params, fields, now }) => spyOnPlot(db, user.id, params.slot, fields, now));
     // The forecast changes nothing, so it is a read of the signed-in owner that happens to be a POST.
     server.read(ROUTES.armyPreview, ({ user, fields, now }) => ok(previewBattle(db, user.id, fields, now)));
   },
 
-  controls(controls, ctx) {
-    registerArmyControls(controls, ctx, switchesOf(ctx.db));
-  },
+  controls: (ctx) => armyControls(ctx, switchesOf(ctx.db)),
 };

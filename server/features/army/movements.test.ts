@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { CONTROLS, type MovementInsert } from "../../controls/contract";
+import type { MovementInsert } from "../../controls/contract";
+import { ROUTES } from "../../../game/contract/routes";
 import { plotId } from "../../shared/world";
 import type { ArmyMovement, BattleReportPageObject, KingdomSlot, ResourcePoint } from "../../../game/contract/world_records";
 import type { EmpireState } from "../../../game/contract/empire_records";
@@ -23,9 +24,8 @@ const get = <T>(url: string) =>
   app.inject({ method: "GET", url, headers: { "X-Auth-Token": alice.token } }).then((r) => r.json<T>());
 const movements = () => get<ArmyMovement[]>(`/api/army/movements/${alice.id}?process=0`);
 const troops = () => get<TroopCounts>(`/api/troops/${alice.id}`);
-const control = (path: string, payload: object) => server.control(path, payload);
-
-const send = (movement: Omit<MovementInsert, "username">) => server.insertMovement("alice", movement);
+const send = async (movement: Omit<MovementInsert, "username">) =>
+  (await server.controls.call("insertMovement", { username: "alice", ...movement })).id;
 
 beforeEach(async () => {
   server = startTestGameServer(T0);
@@ -154,19 +154,14 @@ describe("a movement's course in game time", () => {
 
     ctx.clock.advance(60 * MIN);
     expect(await movements()).toHaveLength(1);
-    const withdrawal = await app.inject({
-      method: "POST",
-      url: `/api/resource-points/${point.id}/withdraw-garrison/${alice.id}`,
-      payload: {},
-      headers: { "X-Auth-Token": alice.token, "Idempotency-Key": "w-1" },
-    });
+    const withdrawal = await server.call(alice, ROUTES.withdrawGarrison, { id: point.id, user: alice.id }, {});
     expect(withdrawal.statusCode).toBe(200);
     expect(await movements()).toEqual([]);
     expect(await troops()).toMatchObject({ spearman: 5 });
   });
 
   it("reinforces the account's own point, and turns home from a point held by another", async () => {
-    await control(CONTROLS.placePlot.path, {
+    await server.controls.call("placePlot", {
       region_id: HOME_REGION,
       slot_number: 7,
       point: { owner: "alice", garrison: { archer: 2 } },
@@ -216,11 +211,11 @@ describe("a movement's course in game time", () => {
       travel_seconds: 30,
       return_at: T0 + 5 * MIN,
     });
-    await control(CONTROLS.armySwitches.path, { plural_units: true });
+    await server.controls.call("armySwitches", { plural_units: true });
     const [m] = await movements();
     expect(m).toMatchObject({ spearmen: 2, monks: 1, return_at: new Date(T0 + 5 * MIN).toISOString() });
     expect(m).not.toHaveProperty("spearman");
-    await control(CONTROLS.reset.path, {});
+    await server.controls.call("reset");
     expect((await movements())[0]).toMatchObject({ spearman: 2 });
   });
 });
@@ -228,7 +223,7 @@ describe("a movement's course in game time", () => {
 describe("free land and the colonies' own stores", () => {
   const DAY = 24 * 60 * MIN;
   const land = (region: number, slot: number) =>
-    control(CONTROLS.placePlot.path, {
+    server.controls.call("placePlot", {
       region_id: region,
       slot_number: slot,
       object_type: "empty",
@@ -283,13 +278,13 @@ describe("free land and the colonies' own stores", () => {
 
   it("an army sent from a colony brings its loot into the colony's stores, as far as they have room", async () => {
     await land(400, 5);
-    await control(CONTROLS.foundColony.path, {
+    await server.controls.call("foundColony", {
       username: "alice",
       region_id: 400,
       slot_number: 5,
       resources: { gold: 3400, wood: 0, stone: 0, iron: 0 },
     });
-    await control(CONTROLS.placePlot.path, {
+    await server.controls.call("placePlot", {
       region_id: 400,
       slot_number: 7,
       object_type: "bandit_camp",

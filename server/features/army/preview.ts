@@ -14,6 +14,7 @@ import {
   type UnitCounts,
 } from "../../../game/contract/world_records";
 import { capitalOf, holdingIn, troopsAtHome } from "../../shared/holdings";
+import { leadingWhole } from "../../http/fields";
 import { captureRequirement, livePointsCount, OWNED_POINTS_LIMIT, plotAt, regionDistance } from "../../shared/world";
 import { targetOf, type MovementRow, type Target } from "./movements";
 import * as report from "./reports";
@@ -37,11 +38,8 @@ export const SCOUT_FORECAST = "Разведчики узнают гарнизо�
 export const NO_SCOUTS_FORECAST = "В этом владении нет разведчиков.";
 export const SUPPORT_FORECAST = "Отряд войдёт в гарнизон вашей точки без боя.";
 
-/** A whole number read as the send reads its ids and counts: a base-10 integer, 0 when it is not above 0. */
-export function wholeNumber(value: unknown): number {
-  const n = typeof value === "number" ? Math.trunc(value) : parseInt(String(value ?? ""), 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
+/** An id or a count of the send window, read as its fields are: 0 when there is none above 0. */
+const formNumber = (value: unknown): number => leadingWhole(value, { min: 1 }) ?? 0;
 
 /** The forecast's risk of a battle, judged on its outcome: a lost battle is always "defeat". */
 export function riskOf(attackers: Units, won: boolean, attack: number, defence: number): PreviewRisk {
@@ -97,7 +95,7 @@ function lastScouting(db: Db, userId: number, regionId: number, slotNumber: numb
       const snapshot = JSON.parse((row.battle_report ?? "").slice(at + SCOUT_SNAPSHOT_MARKER.length)) as {
         buildings?: { wall?: unknown };
       };
-      wallLevel = wholeNumber(snapshot.buildings?.wall);
+      wallLevel = formNumber(snapshot.buildings?.wall);
     } catch {
       wallLevel = 0;
     }
@@ -132,9 +130,9 @@ function noBattleReason(db: Db, userId: number, mission: string, target: Target,
 
 /** The forecast of sending `fields` (the send's body) from the account `userId` at `now`. */
 export function previewBattle(db: Db, userId: number, fields: Readonly<Record<string, unknown>>, now: number): BattlePreview {
-  const from = wholeNumber(fields.from_kingdom);
-  const to = wholeNumber(fields.to_kingdom);
-  const slotNumber = wholeNumber(fields.target_slot_number);
+  const from = formNumber(fields.from_kingdom);
+  const to = formNumber(fields.to_kingdom);
+  const slotNumber = formNumber(fields.target_slot_number);
   const mission = typeof fields.mission === "string" ? fields.mission : "attack";
   if (!holdingIn(db, userId, from)) return { success: false, error: INVALID_ORIGIN };
   const plot = plotAt(db, to, slotNumber);
@@ -142,7 +140,7 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
   if (!plot || distance === null) return { success: false, error: NO_TARGET };
 
   const units = noUnits();
-  for (const unit of SQUAD_UNIT_KEYS) units[unit] = wholeNumber(fields[unit]);
+  for (const unit of SQUAD_UNIT_KEYS) units[unit] = formNumber(fields[unit]);
   if (mission === "scout") for (const unit of UNIT_KEYS) if (unit !== "scout") units[unit] = 0;
   const available = troopsAtHome(db, userId);
   const target = targetOf(db, plot, now);

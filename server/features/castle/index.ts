@@ -1,20 +1,22 @@
+/**
+ * The castle of a holding (the `city` record): its buildings and plots, production, and the
+ * construction jobs. Its addresses name the account, and so resolve to the capital's holding.
+ * `city_state.ts` makes a new account's capital and answers a holding's city record and the
+ * construction commands; `rules.ts` holds the castle's figures beside the economy every holding
+ * shares. The holding itself is kept in the holdings store (`server/shared/holdings.ts`), which
+ * the castle's settle step brings up to now for the capital.
+ */
 import type { Feature } from "../feature";
 import type { Race } from "../../../game/contract/records";
 import { ROUTES } from "../../../game/contract/routes";
-import { CONTROLS } from "../../controls/contract";
-import { controlError } from "../../controls/registry";
-import { ok, refuse, refuseWithDetail } from "../../http/outcome";
+import { controlError, ok, refuse, refuseWithDetail } from "../../http/outcome";
 import { buildingInfo } from "./rules";
 import { HOLDINGS_SCHEMA, capitalOf, isBuildingKey, setLayout, settleHolding } from "../../shared/holdings";
 import { capitalPlot } from "../../shared/world";
-import { cancelConstruction, cityState, createCity, randomRegion, setCityForTests, startConstruction } from "./city";
+import { cancelConstruction, cityState, createCity, randomRegion, setCityForTests, startConstruction } from "./city_state";
 
 const NO_CITY_TEXT = "Город не найден";
 
-/**
- * The castle: the city of a holding, its buildings and plots, production, and the construction
- * jobs. Its addresses name the account, and so its capital's holding.
- */
 export const castle: Feature = {
   name: "castle",
   migrations: [{ step: 1, sql: HOLDINGS_SCHEMA }],
@@ -52,42 +54,45 @@ export const castle: Feature = {
     });
   },
 
-  controls(controls, ctx) {
-    const capitalByName = (username: string | undefined) => {
-      const user = ctx.db.prepare("SELECT id, race FROM users WHERE username = ?").get(username ?? "") as
-        { id: number; race: string } | undefined;
-      return user ? { race: user.race as Race, holding: capitalOf(ctx.db, user.id)?.row.id } : null;
+  controls: (ctx) => {
+    const capital = (userId: number) => capitalOf(ctx.db, userId)?.row.id;
+    return {
+      handlers: {
+        // The city record as the game server would answer it now (tests read the server's side back).
+        city: ({ query, account }) => {
+          const user = account(query.username);
+          if (!user) return controlError(404, "no such account");
+          const holding = capital(user.id);
+          const city =
+            holding === undefined
+              ? null
+              : ctx.db.transaction(() => cityState(ctx.db, holding, user.race as Race, ctx.clock.now()))();
+          return city ? ok(city) : controlError(404, "no city");
+        },
+
+        // Puts a city's balances and building levels as a test needs them.
+        setCity: ({ body = {}, account }) => {
+          const user = account(body.username);
+          if (!user) return controlError(404, "no such account");
+          const holding = capital(user.id);
+          const done =
+            holding !== undefined && ctx.db.transaction(() => setCityForTests(ctx.db, holding, ctx.clock.now(), body))();
+          return done ? ok({ ok: true }) : controlError(404, "no city");
+        },
+
+        // Puts a castle's biome and its plots (each change of plots is a new layout revision).
+        castleLayout: ({ body = {}, account }) => {
+          const user = account(body.username);
+          if (!user) return controlError(404, "no such account");
+          const holding = capital(user.id);
+          if (holding === undefined) return controlError(404, "no city");
+          setLayout(ctx.db, holding, {
+            biome: typeof body.biome === "string" ? body.biome : undefined,
+            slots: Array.isArray(body.city_slots) ? body.city_slots : undefined,
+          });
+          return ok({ ok: true });
+        },
+      },
     };
-
-    // The city record as the game server would answer it now (tests read the server's side back).
-    controls.handle(CONTROLS.city, ({ query }) => {
-      const user = capitalByName(query.username);
-      if (!user) return controlError(404, "no such account");
-      const { holding } = user;
-      const city =
-        holding === undefined ? null : ctx.db.transaction(() => cityState(ctx.db, holding, user.race, ctx.clock.now()))();
-      return city ? ok(city) : controlError(404, "no city");
-    });
-
-    // Puts a city's balances and building levels as a test needs them.
-    controls.handle(CONTROLS.setCity, ({ body = {} }) => {
-      const user = capitalByName(body.username);
-      if (!user) return controlError(404, "no such account");
-      const { holding } = user;
-      const done = holding !== undefined && ctx.db.transaction(() => setCityForTests(ctx.db, holding, ctx.clock.now(), body))();
-      return done ? ok({ ok: true }) : controlError(404, "no city");
-    });
-
-    // Puts a castle's biome and its plots (each change of plots is a new layout revision).
-    controls.handle(CONTROLS.castleLayout, ({ body = {} }) => {
-      const user = capitalByName(body.username);
-      if (!user) return controlError(404, "no such account");
-      if (user.holding === undefined) return controlError(404, "no city");
-      setLayout(ctx.db, user.holding, {
-        biome: typeof body.biome === "string" ? body.biome : undefined,
-        slots: Array.isArray(body.city_slots) ? body.city_slots : undefined,
-      });
-      return ok({ ok: true });
-    });
   },
 };

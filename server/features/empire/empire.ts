@@ -35,6 +35,7 @@ import {
 import { buildingCost, buildingSeconds, capacityOf, incomeOver, levelOf, refundOf, HOUR_MS } from "../../shared/economy";
 import { isUnitKey } from "../../shared/units";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
+import { boundedText, idNumber, oneOf, wholeNumber } from "../../http/fields";
 import {
   CAPITAL_WALL_MAX,
   DEFAULT_REQUIRED_PROGRESS,
@@ -131,6 +132,12 @@ interface CampaignRow {
 const RUNNING = ["active", "warning"];
 const iso = (ms: number) => new Date(ms).toISOString();
 const capitalTownhall = (db: Db, userId: number) => Number(capitalOf(db, userId)?.levels.townhall ?? 0);
+
+/** The account's colony a path names, or null. */
+function colonyAt(db: Db, userId: number, id: unknown): Holding | null {
+  const n = idNumber(id);
+  return n === null ? null : colonyOf(db, userId, n);
+}
 
 export function insertCampaign(
   db: Db,
@@ -286,26 +293,26 @@ const done = (message: string): Answer => ok({ success: true, message });
 const no = (status: number, text: string) => refuseWithDetail(status, text, true);
 
 export function renameColony(db: Db, userId: number, colonyId: unknown, name: unknown): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
-  const text = typeof name === "string" ? name.trim() : "";
-  if (!text || [...text].length > MAX_COLONY_NAME) return no(400, NAME_TEXT);
+  const text = boundedText(name, { max: MAX_COLONY_NAME });
+  if (text === null) return no(400, NAME_TEXT);
   setHoldingName(db, colony.row.id, text);
   return done("Колония переименована");
 }
 
 export function specializeColony(db: Db, userId: number, colonyId: unknown, key: unknown): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
-  if (typeof key !== "string" || !(COLONY_SPECIALIZATIONS as readonly string[]).includes(key))
-    return no(400, SPECIALIZATION_TEXT);
-  setSpecialization(db, colony.row.id, key);
+  const specialization = oneOf(key, COLONY_SPECIALIZATIONS);
+  if (specialization === null) return no(400, SPECIALIZATION_TEXT);
+  setSpecialization(db, colony.row.id, specialization);
   return done("Специализация колонии изменена");
 }
 
 /** A colony builds one level at a time: a new level starts when the one queued before it is up. */
 export function upgradeColonyBuilding(db: Db, userId: number, colonyId: unknown, key: string, now: number): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
   if (!isColonyBuilding(key)) return no(400, BUILDING_TEXT);
   if (buildingRequirement(key, capitalTownhall(db, userId)).met === false) return no(409, BUILDING_LOCKED_TEXT);
@@ -331,8 +338,8 @@ export function upgradeColonyBuilding(db: Db, userId: number, colonyId: unknown,
 }
 
 export function repairWall(db: Db, userId: number, regionId: unknown): Answer {
-  const region = Number(regionId);
-  const colony = colonyIn(db, userId, region);
+  const region = idNumber(regionId);
+  const colony = region === null ? null : colonyIn(db, userId, region);
   if (colony) {
     if (wallRequirement(capitalTownhall(db, userId)).met === false) return no(409, WALL_LOCKED_TEXT);
     if (colony.row.wall_level >= COLONY_WALL_MAX) return no(409, WALL_MAX_TEXT);
@@ -358,11 +365,11 @@ export function trainColonyUnits(
   quantity: unknown,
   now: number,
 ): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
   if (!isUnitKey(unit)) return no(400, UNIT_TEXT);
-  const n = typeof quantity === "number" ? quantity : Number.NaN;
-  if (!Number.isInteger(n) || n < MIN_TRAINING || n > MAX_TRAINING) return no(400, QUANTITY_TEXT);
+  const n = wholeNumber(quantity, { min: MIN_TRAINING, max: MAX_TRAINING });
+  if (n === null) return no(400, QUANTITY_TEXT);
   if (levelOf(colony.levels, "barracks") < 1) return no(409, NO_BARRACKS_TEXT);
   const one = UNIT_COSTS[unit];
   const cost: ResourceAmounts = { gold: 0, wood: one.wood * n, stone: 0, iron: one.iron * n };
@@ -383,9 +390,10 @@ export function trainColonyUnits(
 
 /** A cancelled task gives back half of what it cost. */
 export function cancelColonyTask(db: Db, userId: number, colonyId: unknown, taskId: unknown): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
-  const task = jobOf(db, colony.row.id, taskId);
+  const id = idNumber(taskId);
+  const task = id === null ? null : jobOf(db, colony.row.id, id);
   if (!task) return no(404, NO_TASK_TEXT);
   refundTo(db, colony.row.id, refundOf(amountsOf(task.cost), colony.economy));
   deleteJob(db, task.id);
@@ -396,7 +404,7 @@ export function cancelColonyTask(db: Db, userId: number, colonyId: unknown, task
 export function fortifyCampaign(db: Db, userId: number, campaignId: unknown, now: number): Answer {
   const campaign = db
     .prepare("SELECT * FROM empire_campaigns WHERE id = ? AND defender_user_id = ?")
-    .get(Number(campaignId), userId) as CampaignRow | undefined;
+    .get(idNumber(campaignId), userId) as CampaignRow | undefined;
   if (!campaign) return no(404, NO_CAMPAIGN_TEXT);
   if (!RUNNING.includes(campaign.status)) return no(409, NOT_BESIEGED_TEXT);
   // a colony in the siege's kingdom, else the capital

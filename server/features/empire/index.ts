@@ -1,3 +1,8 @@
+/**
+ * The empire: the colonies an account holds besides its capital (their cities in the holdings
+ * store, with their own buildings, stores, garrison and queue), and the siege campaigns against
+ * the account's holdings, all moved on by the settling pass.
+ */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
@@ -13,14 +18,9 @@ import {
   trainColonyUnits,
   upgradeColonyBuilding,
 } from "./empire";
-import { registerEmpireControls } from "./controls";
+import { empireControls } from "./controls";
 import { COLONIES_INTO_HOLDINGS } from "../../shared/holdings";
 
-/**
- * The empire: the colonies an account holds besides its capital (their cities in the holdings
- * store, with their own buildings, stores, garrison and queue), and the siege campaigns against
- * the account's holdings, all moved on by the settling pass.
- */
 export const empire: Feature = {
   name: "empire",
   migrations: [
@@ -48,5 +48,5 @@ export const empire: Feature = {
     server.command(ROUTES.fortifyCampaign, ({ user, params, now }) => fortifyCampaign(db, user.id, params.campaign, now));
   },
 
-  controls: registerEmpireControls,
+  controls: empireControls,
 };

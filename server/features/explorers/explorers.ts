@@ -22,6 +22,7 @@ import {
 import { WORLD_HEIGHT, WORLD_WIDTH } from "../../../game/contract/world";
 import type { Db } from "../../db";
 import { refuseWithDetail, ok, type JsonOutcome } from "../../http/outcome";
+import { wholeNumber } from "../../http/fields";
 import { payFrom, type Holding } from "../../shared/holdings";
 import { levelOf } from "../../shared/economy";
 import { travelMinutes } from "../../shared/travel";
@@ -296,8 +297,8 @@ const refusal = (status: number, text: string): JsonOutcome<never> => refuseWith
 
 export function hireExplorers(db: Db, place: Holding, quantity: unknown, now: number): JsonOutcome<ExplorerState> {
   if (houseLevel(place) < 1) return refusal(409, NO_HOUSE_TEXT);
-  const n = Number(quantity);
-  if (typeof quantity !== "number" || !Number.isSafeInteger(n) || n < 1) return refusal(400, HIRE_AMOUNT_TEXT);
+  const n = wholeNumber(quantity, { min: 1 });
+  if (n === null) return refusal(400, HIRE_AMOUNT_TEXT);
   const hiring = batches(db, place.row.user_id, place.row.id, "hiring");
   if (explorersOwned(db, place.row.user_id, place.row.id) + total(hiring) + n > capacityOf(houseLevel(place))) {
     return refusal(409, NO_PLACES_TEXT);
@@ -327,10 +328,7 @@ export function regionOfAddress(text: unknown): number | null {
 }
 
 function laneIndex(place: Holding, lane: unknown): number | null {
-  const text = String(lane);
-  if (!/^\d{1,2}$/.test(text)) return null;
-  const index = Number(text);
-  return index < houseLevel(place) ? index : null;
+  return wholeNumber(lane, { min: 0, max: houseLevel(place) - 1, digits: true });
 }
 
 function laneRow(db: Db, place: Holding, lane: number): LaneRow | null {
@@ -367,8 +365,8 @@ export function sendExplorers(
   if (index === null) return refusal(404, NO_LANE_TEXT);
   const regionId = regionOfAddress(coordinate);
   if (regionId === null) return refusal(400, COORDINATE_TEXT);
-  const n = Number(quantity);
-  if (typeof quantity !== "number" || !Number.isSafeInteger(n) || n < 1) return refusal(400, HIRE_AMOUNT_TEXT);
+  const n = wholeNumber(quantity, { min: 1 });
+  if (n === null) return refusal(400, HIRE_AMOUNT_TEXT);
   if (n > freeExplorers(db, place.row.user_id, place.row.id)) return refusal(409, NOT_FREE_TEXT);
   let row = laneRow(db, place, index);
   if (isRunning(row)) {

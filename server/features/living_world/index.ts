@@ -1,18 +1,19 @@
-import type { Feature } from "../feature";
-import { ROUTES } from "../../../game/contract/routes";
-import { ok, refuseWithDetail } from "../../http/outcome";
-import { registerLivingWorldControls } from "./controls";
-import { regionalLivingWorld, SCHEMA, settleLivingWorld } from "./store";
-
-export const REGION_REQUIRED_TEXT = "Не указано королевство";
-export const REGION_UNKNOWN_TEXT = "Королевство не найдено";
-
 /**
  * The living world: the independent factions' outposts, which spread over the plots of their
  * kingdom, and timed world events on empty land, which end and give way to new ones. An outpost
  * or event stands on its plot as a plot of kind `ai_outpost` or `world_event`, so the armies'
  * send, forecast and battle treat it like any such plot.
  */
+import type { Feature } from "../feature";
+import { ROUTES } from "../../../game/contract/routes";
+import { ok, refuseWithDetail } from "../../http/outcome";
+import { firstOf, wholeNumber } from "../../http/fields";
+import { livingWorldControls } from "./controls";
+import { regionalLivingWorld, SCHEMA, settleLivingWorld } from "./store";
+
+export const REGION_REQUIRED_TEXT = "Не указано королевство";
+export const REGION_UNKNOWN_TEXT = "Королевство не найдено";
+
 export const livingWorld: Feature = {
   name: "living_world",
   migrations: [{ step: 1, sql: SCHEMA }],
@@ -23,9 +24,8 @@ export const livingWorld: Feature = {
   routes(server) {
     const { db } = server.ctx;
     server.read(ROUTES.livingWorld, ({ query, now }) => {
-      const asked = Array.isArray(query.region_id) ? query.region_id[0] : query.region_id;
-      if (typeof asked !== "string" || !/^\d+$/.test(asked)) return refuseWithDetail(400, REGION_REQUIRED_TEXT);
-      const regionId = Number(asked);
+      const regionId = wholeNumber(firstOf(query.region_id), { digits: true });
+      if (regionId === null) return refuseWithDetail(400, REGION_REQUIRED_TEXT);
       if (!db.prepare("SELECT 1 FROM world_regions WHERE id = ?").get(regionId)) {
         return refuseWithDetail(404, REGION_UNKNOWN_TEXT);
       }
@@ -34,5 +34,5 @@ export const livingWorld: Feature = {
     });
   },
 
-  controls: (controls, ctx) => registerLivingWorldControls(controls, ctx),
+  controls: livingWorldControls,
 };

@@ -1,7 +1,13 @@
+/**
+ * The probe: a harmless write for the test controls. It adds `by` (1 when absent) to the
+ * account's counter, so a test can tell exactly how often a command was applied. Registered only
+ * with test controls.
+ */
 import type { Feature } from "../feature";
 import type { ServerContext } from "../../context";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
+import { optional, wholeNumber } from "../../http/fields";
 
 const MAX_STEP = 100;
 
@@ -11,10 +17,6 @@ export function probeCount(ctx: ServerContext, userId: number): number {
   return row?.count ?? 0;
 }
 
-/**
- * A harmless write for the test controls: it adds `by` (1 when absent) to the account's counter,
- * so a test can tell exactly how often a command was applied. Registered only with test controls.
- */
 export const probe: Feature = {
   name: "probe",
   migrations: [],
@@ -23,8 +25,8 @@ export const probe: Feature = {
   routes(server) {
     const { ctx } = server;
     server.command(ROUTES.addToProbeCounter, ({ user, fields }) => {
-      const by = fields.by === undefined ? 1 : Number(fields.by);
-      if (!Number.isInteger(by) || by < 1 || by > MAX_STEP) {
+      const by = optional(fields.by, (value) => wholeNumber(value, { min: 1, max: MAX_STEP, digits: true }), 1);
+      if (by === null) {
         return { status: 400, body: { success: false, detail: { code: "bad_step", message: "Шаг счётчика от 1 до 100" } } };
       }
       ctx.db

@@ -1,13 +1,13 @@
-import type { Feature } from "../feature";
-import { ROUTES } from "../../../game/contract/routes";
-import { ok } from "../../http/outcome";
-import { STRATEGY_SCHEMA, collectRoute, createRoute, diplomacy, strategyState } from "./strategy";
-
 /**
  * Strategy: each account's standing with the world's factions and the diplomatic actions that
  * change it, and the caravan routes between the account's holdings, whose profit gathers on the
  * game clock until it is collected into the city.
  */
+import type { Feature } from "../feature";
+import { ROUTES } from "../../../game/contract/routes";
+import { ok } from "../../http/outcome";
+import { STRATEGY_SCHEMA, collectRoute, createRoute, diplomacy, strategyState } from "./strategy";
+
 export const strategy: Feature = {
   name: "strategy",
   migrations: [{ step: 1, sql: STRATEGY_SCHEMA }],

@@ -2,7 +2,6 @@
 import type { Db } from "../../db";
 import {
   DIPLOMACY_ACTIONS,
-  type DiplomacyAction,
   type OwnedRegion,
   type RouteCollection,
   type StrategyCommandAnswer,
@@ -16,6 +15,7 @@ import { capitalOf, creditHolding, holdingIn, holdingsOf, payFrom } from "../../
 import { levelOf } from "../../shared/economy";
 import { marchesOf } from "../../shared/marches";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
+import { idNumber, oneOf } from "../../http/fields";
 import {
   DIPLOMACY_RULES,
   ROUTE_COST,
@@ -150,15 +150,12 @@ export function strategyState(db: Db, userId: number, now: number): StrategyStat
   };
 }
 
-function isAction(value: string): value is DiplomacyAction {
-  return (DIPLOMACY_ACTIONS as readonly string[]).includes(value);
-}
-
-export function diplomacy(db: Db, userId: number, factionId: unknown, action: string): Answer {
-  const id = Number(factionId);
-  const faction = Number.isInteger(id) ? factionById(id) : null;
+export function diplomacy(db: Db, userId: number, factionId: unknown, actionName: string): Answer {
+  const id = idNumber(factionId);
+  const faction = id === null ? null : factionById(id);
   if (!faction) return no(404, NO_FACTION_TEXT);
-  if (!isAction(action)) return no(400, NO_ACTION_TEXT);
+  const action = oneOf(actionName, DIPLOMACY_ACTIONS);
+  if (action === null) return no(400, NO_ACTION_TEXT);
   const rule = DIPLOMACY_RULES[action];
   const relation = relationOf(db, userId, faction.id);
   const stance = relation.stance as (typeof rule.notFrom)[number];
@@ -175,11 +172,10 @@ export function diplomacy(db: Db, userId: number, factionId: unknown, action: st
 }
 
 export function createRoute(db: Db, userId: number, fromRegion: unknown, toRegion: unknown, now: number): Answer {
-  const from = Number(fromRegion);
-  const to = Number(toRegion);
+  const from = idNumber(fromRegion);
+  const to = idNumber(toRegion);
   const owned = ownedRegions(db, userId).map((r) => r.id);
-  if (!Number.isInteger(from) || !Number.isInteger(to) || !owned.includes(from) || !owned.includes(to))
-    return no(400, NOT_OWNED_TEXT);
+  if (from === null || to === null || !owned.includes(from) || !owned.includes(to)) return no(400, NOT_OWNED_TEXT);
   if (from === to) return no(400, SAME_REGION_TEXT);
   if (marketLevel(db, userId, from) < 1 || marketLevel(db, userId, to) < 1) return no(400, NO_MARKET_TEXT);
   const exists = db
@@ -200,10 +196,11 @@ export function createRoute(db: Db, userId: number, fromRegion: unknown, toRegio
 }
 
 export function collectRoute(db: Db, userId: number, routeId: unknown, now: number): Answer<RouteCollection> {
-  const id = Number(routeId);
-  const row = Number.isInteger(id)
-    ? (db.prepare("SELECT * FROM strategy_routes WHERE id = ? AND user_id = ?").get(id, userId) as RouteRow | undefined)
-    : undefined;
+  const id = idNumber(routeId);
+  const row =
+    id !== null
+      ? (db.prepare("SELECT * FROM strategy_routes WHERE id = ? AND user_id = ?").get(id, userId) as RouteRow | undefined)
+      : undefined;
   if (!row) return no(404, NO_ROUTE_TEXT);
   const route = routeRecord(db, row, relationsOf(db, userId), now);
   if (route.ready_hours < 1) return no(400, NOT_READY_TEXT);

@@ -1,10 +1,13 @@
+/**
+ * Troops at home (the capital's garrison in the holdings store), hiring and the training lines of
+ * the training buildings (`training.ts`).
+ */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
 import { TROOPS_INTO_HOLDINGS } from "../../shared/holdings";
 import { cancelTrainingOrder, currentTroops, hireTroops, settleTraining, trainingQueue } from "./training";
 
-/** Troops at home (the capital's garrison), hiring and the training lines of the training buildings. */
 export const troops: Feature = {
   name: "troops",
   migrations: [{ step: 1, sql: TROOPS_INTO_HOLDINGS }],

@@ -8,6 +8,7 @@ import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../
 import { addTroopsAtHome, capitalOf, refundTo, saveHolding, troopsAtHome } from "../../shared/holdings";
 import { isUnitKey } from "../../shared/units";
 import { refuse, type JsonOutcome } from "../../http/outcome";
+import { idNumber, wholeNumber } from "../../http/fields";
 
 type CommandOutcome = JsonOutcome<ActionResult>;
 
@@ -75,10 +76,8 @@ function lastFinish(db: Db, userId: number, building: string): number | null {
  */
 export function hireTroops(db: Db, userId: number, unit: string, amountText: string, now: number): CommandOutcome {
   if (!isUnitKey(unit)) return refuse(404, "Неизвестный вид войск");
-  const amount = Number(amountText);
-  if (!/^\d+$/.test(String(amountText)) || !Number.isSafeInteger(amount) || amount < 1 || amount > MAX_ORDER) {
-    return refuse(400, "Неверное количество войск");
-  }
+  const amount = wholeNumber(amountText, { min: 1, max: MAX_ORDER, digits: true });
+  if (amount === null) return refuse(400, "Неверное количество войск");
   settleTraining(db, userId, now);
   const city = capitalOf(db, userId);
   if (!city) return refuse(404, "Город не найден");
@@ -104,11 +103,9 @@ export function hireTroops(db: Db, userId: number, unit: string, amountText: str
 /** Cancels an open order: half of its cost comes back, and the orders behind it move up. */
 export function cancelTrainingOrder(db: Db, userId: number, idText: string, now: number): CommandOutcome {
   settleTraining(db, userId, now);
-  const id = Number(idText);
+  const id = idNumber(idText);
   const order = (
-    /^\d+$/.test(String(idText))
-      ? db.prepare("SELECT * FROM training_orders WHERE id = ? AND user_id = ?").get(id, userId)
-      : undefined
+    id === null ? undefined : db.prepare("SELECT * FROM training_orders WHERE id = ? AND user_id = ?").get(id, userId)
   ) as OrderRow | undefined;
   if (!order) return refuse(404, "Заказ обучения не найден");
   db.prepare("DELETE FROM training_orders WHERE id = ?").run(order.id);

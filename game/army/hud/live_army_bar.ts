@@ -1,0 +1,109 @@
+/**
+ * The live bar of the free troops in the bottom HUD: a portrait, the name and the count of every
+ * unit, read from the page's troop counters. The counters are kept up to date by a poll of the
+ * troop loader every 3 s while the page is visible and a player is logged in.
+ */
+import type { UnitKey } from "../../contract/records";
+import { html, setHtml } from "../../shell/html";
+import { shell } from "../../shell/state";
+import { PORTRAIT_UNITS, unitPortraitSrc } from "./unit_portraits";
+
+export const LIVE_BAR_ID = "liveArmyBar";
+export const LIVE_BAR_POLL_MS = 3000;
+export const LIVE_BAR_LABEL = "Свободные войска";
+const NO_COUNT = "—";
+
+/** A count as the bar shows it: whole, at least 0, grouped in the interface locale. */
+export function shownCount(value: unknown): string {
+  const n = typeof value === "number" && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
+  return new Intl.NumberFormat(window.HWKI18n?.locale || "ru-RU").format(n);
+}
+
+/** A counter's text as a count: its digits (grouping spaces and separators aside), else 0. */
+export function counterValue(text: string | null): number {
+  const digits = (text ?? "").replace(/[\s\u00a0\u202f.,']/g, "");
+  return /^\d+$/.test(digits) ? Number(digits) : 0;
+}
+
+/** Appends the bar to the bottom HUD, once; every count reads "—" until the first refresh. */
+export function appendLiveBar(): HTMLElement | null {
+  const existing = document.getElementById(LIVE_BAR_ID);
+  if (existing) return existing;
+  const hud = document.querySelector(".bottom-hud");
+  if (!hud) return null;
+  const bar = document.createElement("div");
+  bar.id = LIVE_BAR_ID;
+  bar.className = "live-army-bar";
+  bar.setAttribute("role", "group");
+  bar.setAttribute("aria-labelledby", "liveArmyBarLabel");
+  setHtml(
+    bar,
+    html`<span class="live-army-label" id="liveArmyBarLabel">${LIVE_BAR_LABEL}</span> ${PORTRAIT_UNITS.map(
+        ([unit, name]) =>
+          html`<span class="live-army-cell" data-unit="${unit}"
+            ><span class="live-army-portrait"
+              ><img class="unit-portrait" src="${unitPortraitSrc(unit)}" alt="" width="64" height="64" /></span
+            ><span class="live-army-name">${name}</span><b class="live-army-count">${NO_COUNT}</b></span
+          >`,
+      )}`,
+  );
+  hud.appendChild(bar);
+  return bar;
+}
+
+/** The count cell of `unit` in the bar. */
+export function liveBarCount(unit: UnitKey): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`#${LIVE_BAR_ID} .live-army-cell[data-unit="${unit}"] .live-army-count`);
+}
+
+/** Copies every troop counter into its cell; a cell whose counter is missing keeps its text. */
+export function refreshLiveBar(): void {
+  for (const [unit] of PORTRAIT_UNITS) {
+    const counter = document.getElementById(`${unit}Count`);
+    const cell = liveBarCount(unit);
+    if (!counter || !cell) continue;
+    const text = shownCount(counterValue(counter.textContent));
+    if (cell.textContent !== text) cell.textContent = text;
+  }
+}
+
+/** Whether a poll may run now: the page shown and a player with a session. */
+export function livePollAllowed(): boolean {
+  if (document.visibilityState === "hidden") return false;
+  const user = shell.USER_ID;
+  return user !== null && user !== undefined && String(user) !== "" && Boolean(shell.AUTH_TOKEN);
+}
+
+/**
+ * The bar's poll: every 3 s, `load` (the whole troop loader, forced) and then a refresh, skipped
+ * while the previous one runs or while `livePollAllowed` says no.
+ */
+export function createLivePoll(load: () => Promise<unknown> | undefined) {
+  let timer: ReturnType<typeof setInterval> | null = null;
+  let running = false;
+  const tick = async (): Promise<void> => {
+    if (running || !livePollAllowed()) return;
+    running = true;
+    try {
+      await load();
+    } catch (error) {
+      console.warn("[hwk] live army bar poll failed", error);
+    } finally {
+      running = false;
+      refreshLiveBar();
+    }
+  };
+  return {
+    tick,
+    start(): void {
+      if (timer === null) timer = setInterval(() => void tick(), LIVE_BAR_POLL_MS);
+    },
+    stop(): void {
+      if (timer !== null) clearInterval(timer);
+      timer = null;
+    },
+    get started(): boolean {
+      return timer !== null;
+    },
+  };
+}

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { INSTALL_HELP_TEXT, resetInstallState, setUpOfflineWorker } from "./app_install";
+import { installPwa } from "../../modules/pwa_install";
+import { pageGlobals } from "../testing/page_globals";
+import { USER_ID_KEY } from "../session_store";
+
+const button = () => document.getElementById("pwaInstallButton");
+const shown = () => button() !== null && button()!.style.display !== "none";
+const globals = pageGlobals;
+
+function standalone(on: boolean) {
+  vi.stubGlobal("matchMedia", (query: string) => ({ matches: on && query.includes("standalone") }));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = `<div id="loginScreen"></div>`;
+  localStorage.clear();
+  resetInstallState();
+  standalone(false);
+});
+afterEach(() => {
+  delete globals.alert;
+  vi.useRealTimers();
+});
+
+describe("install button", () => {
+  it("appears 2.5 s after load on the login screen and follows the login state every second", () => {
+    installPwa();
+    vi.advanceTimersByTime(2499);
+    expect(button()).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect([button()!.textContent, button()!.title]).toEqual(["📱 Установить", "Установить игру на устройство"]);
+    expect(shown()).toBe(true);
+    localStorage.setItem(USER_ID_KEY, "7");
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBe(false);
+    localStorage.clear();
+    document.getElementById("loginScreen")!.hidden = true;
+    vi.advanceTimersByTime(1000);
+    expect(shown()).toBe(false);
+  });
+
+  it("never appears in an installed app", () => {
+    standalone(true);
+    installPwa();
+    window.dispatchEvent(new Event("beforeinstallprompt", { cancelable: true }));
+    vi.advanceTimersByTime(5000);
+    expect(button()).toBeNull();
+  });
+
+  it("without a kept announcement shows the help toast and stays", () => {
+    const alert = vi.fn();
+    globals.alert = alert;
+    installPwa();
+    vi.advanceTimersByTime(2500);
+    button()!.click();
+    expect(alert).toHaveBeenCalledWith(INSTALL_HELP_TEXT);
+    expect(button()).not.toBeNull();
+  });
+
+  it("with an announcement suppresses the browser's prompt, offers it on click and goes away whatever the choice", async () => {
+    installPwa();
+    const announcement = Object.assign(new Event("beforeinstallprompt", { cancelable: true }), {
+      prompt: vi.fn(async () => undefined),
+      userChoice: Promise.reject(new Error("dismissed")),
+    });
+    announcement.userChoice.catch(() => undefined);
+    window.dispatchEvent(announcement);
+    expect(announcement.defaultPrevented).toBe(true);
+    expect(button()).not.toBeNull();
+    button()!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(announcement.prompt).toHaveBeenCalledOnce();
+    expect(button()).toBeNull();
+  });
+
+  it("goes away when the app is installed", () => {
+    installPwa();
+    vi.advanceTimersByTime(2500);
+    window.dispatchEvent(new Event("appinstalled"));
+    expect(button()).toBeNull();
+  });
+});
+
+describe("offline worker registration", () => {
+  function workers(userAgent: string) {
+    const unregister = vi.fn(async () => true);
+    const container = {
+      register: vi.fn(async () => ({})),
+      getRegistrations: vi.fn(async () => [{ unregister }, { unregister }]),
+    };
+    vi.stubGlobal("navigator", { userAgent, serviceWorker: container });
+    return { container, unregister };
+  }
+
+  it("registers at page load outside the Android shell", () => {
+    const { container } = workers("Mozilla/5.0 Chrome/140");
+    setUpOfflineWorker();
+    expect(container.register).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event("load"));
+    expect(container.register).toHaveBeenCalledWith("/service-worker.js?v=5800", { scope: "/" });
+  });
+
+  it("inside the shell removes every registration and registers none", async () => {
+    const { container, unregister } = workers("Mozilla/5.0 harnwyckandroid/127");
+    setUpOfflineWorker();
+    window.dispatchEvent(new Event("load"));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(unregister).toHaveBeenCalledTimes(2);
+    expect(container.register).not.toHaveBeenCalled();
+  });
+});
