@@ -60,6 +60,12 @@ export const FORBIDDEN_ARROWS: readonly ForbiddenArrow[] = [
     to: "server/features/{b}/",
     why: "a server feature never imports another; what they share lives in server/shared/",
   },
+  {
+    from: "server/features/",
+    to: "server/test_controls",
+    why: "a feature offers its control handlers; the assembly beside the app joins them",
+  },
+  { from: "server/shared/", to: "server/features/", why: "the shared stores lie below every feature" },
   { from: "game/", to: "server/", why: "the client never imports the stand-in server" },
   { from: "game/", to: "scripts/", why: "the client never imports the build and test scripts" },
 ];
