@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
+import { capitalOf, jobsOf } from "../../server/shared/holdings";
 
 const PARKED_UNKNOWN = "Результат прежнего действия на этой площадке неизвестен. Повтор заблокирован; другие действия доступны.";
 const CUT = "Связь прервалась: результат действия пока неизвестен. Не отправляйте его снова. Откройте Меню → Проверить действие.";
@@ -67,7 +68,7 @@ test.describe("the command journal under slow and lost connections", () => {
     await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
     await expect(page.locator("#buildingModal")).toBeHidden();
     await expect
-      .poll(() => game.ctx.db.prepare("SELECT COUNT(*) AS n FROM construction_jobs WHERE user_id = ?").get(id))
+      .poll(() => ({ n: jobsOf(game.ctx.db, capitalOf(game.ctx.db, id)!.row.id, "building").length }))
       .toEqual({
         n: 1,
       });

@@ -5,7 +5,7 @@ import { ROUTES } from "../../../game/contract/routes";
 import type { BattleReport, BattleReportPageObject } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
 import { UNIT_KEYS } from "../../../game/contract/records";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
 import { plotId } from "../../shared/world";
 import { HOME_REGION, ONE_BASED_REGION } from "../world/generate";
 import * as report from "./reports";

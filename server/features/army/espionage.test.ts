@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ServerContext } from "../../context";
 import type { PlotPlacement } from "../../controls/contract";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
 import { plotAt, troopsOf } from "../../shared/world";
 import type { EspionageResult } from "../../../game/contract/world_records";
 import { ROUTES } from "../../../game/contract/routes";

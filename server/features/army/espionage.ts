@@ -15,8 +15,7 @@ import {
 import type { Db } from "../../db";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
-import { loadCity } from "../../shared/city_store";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, capitalOf, troopsAtHome } from "../../shared/holdings";
 import { GENERATED_OWNER_BASE, capitalPlot, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
 import { noUnits } from "../../shared/battle";
 import { onlyGuards, writeDefenceReport } from "../../shared/reports";
@@ -82,7 +81,7 @@ export function snapshotOf(db: Db, target: Target, level: number, now: number): 
     created_at: new Date(now).toISOString(),
   };
   if (plot.object_type === "castle" && isAccount(target.ownerId)) {
-    const city = loadCity(db, target.ownerId);
+    const city = capitalOf(db, target.ownerId);
     const owner = ownerOf(db, target.ownerId);
     if (owner) {
       // the title is the owner's own name: the client shows it as player text, untranslated

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { ROUTES } from "../../../game/contract/routes";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { colonyGarrisonIn, takeColonyPlot } from "../../shared/colonies";
-import { capitalPlot, plotId } from "../../shared/world";
+import { addTroopsAtHome, holdingById, insertHolding, troopsAtHome } from "../../shared/holdings";
+import { capitalPlot, plotId, takeColonyPlot } from "../../shared/world";
 import type { ArmyMovement } from "../../../game/contract/world_records";
 import * as send from "./mission_send";
 import { noUnits, type Units } from "../../shared/battle";
@@ -171,13 +170,18 @@ describe("POST /api/army/send/{user}", () => {
     const colonyRegion = 317;
     const colonyPlot = plotId(colonyRegion, 25);
     takeColonyPlot(ctx.db, alice.id, colonyPlot);
-    ctx.db
-      .prepare(
-        `INSERT INTO empire_colonies (user_id, slot_id, region_id, name, resources, produced_at, buildings, garrison)
-         VALUES (?, ?, ?, 'Северная', '{}', ?, '{}', ?)`,
-      )
-      .run(alice.id, colonyPlot, colonyRegion, T0, JSON.stringify({ spearman: 5 }));
-    const garrison = () => colonyGarrisonIn(ctx.db, alice.id, colonyRegion)!.troops;
+    const colony = insertHolding(ctx.db, {
+      userId: alice.id,
+      capital: false,
+      slotId: colonyPlot,
+      regionId: colonyRegion,
+      name: "Северная",
+      balances: {},
+      levels: {},
+      garrison: { spearman: 5 },
+      now: T0,
+    });
+    const garrison = () => holdingById(ctx.db, colony)!.garrison;
     ctx.db.prepare("UPDATE world_slots SET object_type = 'empty', owner_id = NULL WHERE id = ?").run(order().target_slot_id);
 
     expect((await post(order({ from_kingdom: colonyRegion, spearman: 6, cavalry: 0 }), "k-over")).json()).toMatchObject({

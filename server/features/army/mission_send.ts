@@ -9,17 +9,8 @@ import { UNIT_KEYS, type UnitKey } from "../../../game/contract/records";
 import { isResourceSlotType, SQUAD_UNIT_KEYS, type SendMissionAnswer } from "../../../game/contract/world_records";
 import { refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, optional, wholeNumber } from "../../http/fields";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { addToColonyGarrison, colonyGarrisonIn } from "../../shared/colonies";
-import {
-  capitalPlot,
-  KINGDOM_PLOTS,
-  plotAt,
-  pointOnPlot,
-  protectedUntil,
-  regionDistance,
-  type PlotRow,
-} from "../../shared/world";
+import { addToGarrison, holdingIn } from "../../shared/holdings";
+import { KINGDOM_PLOTS, plotAt, pointOnPlot, protectedUntil, regionDistance, type PlotRow } from "../../shared/world";
 import { insertMovement } from "./movements";
 import { noUnits, total, travelMinutes, type Units } from "../../shared/battle";
 
@@ -150,26 +141,23 @@ export function sendMission(
 ): JsonOutcome<SendMissionAnswer> {
   const order = readSendOrder(fields);
   if (!order) return refuseWithDetail(400, BAD_SEND_TEXT, true);
-  const capital = capitalPlot(db, userId);
   const plot = plotAt(db, order.to, order.slotNumber);
   const distance = regionDistance(db, order.from, order.to);
-  // An army leaves from the capital's kingdom with the troops at home, or from a colony with its garrison.
-  const fromCapital = capital !== null && capital.region_id === order.from;
-  const colony = fromCapital ? null : colonyGarrisonIn(db, userId, order.from);
+  // An army leaves from one of the account's holdings with its garrison (the capital's: the troops at home).
+  const origin = holdingIn(db, userId, order.from);
   const refusal = sendRefusal({
     mission: order.mission,
-    originIsOwn: fromCapital || colony !== null,
-    available: colony ? colony.troops : troopsAtHome(db, userId),
+    originIsOwn: origin !== null,
+    available: origin ? origin.garrison : noUnits(),
     units: order.units,
     target: plot && plot.id === order.slotId && distance !== null ? targetOf(db, userId, plot, now) : null,
   });
-  if (refusal) return refuseWithDetail(400, refusal, true);
+  if (refusal || !origin) return refuseWithDetail(400, refusal ?? NOT_YOUR_KINGDOM_TEXT, true);
   const minutes = travelMinutes(distance!);
   const arrivalAt = now + minutes * 60_000;
   const taken: Partial<Record<UnitKey, number>> = {};
   for (const unit of SQUAD_UNIT_KEYS) taken[unit] = -order.units[unit];
-  if (colony) addToColonyGarrison(db, colony.id, taken);
-  else addTroopsAtHome(db, userId, taken);
+  addToGarrison(db, origin.row.id, taken);
   const movementId = insertMovement(db, {
     userId,
     mission: order.mission,

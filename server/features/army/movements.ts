@@ -16,9 +16,15 @@ import {
   isResourceSlotType,
   type ArmyMovement,
 } from "../../../game/contract/world_records";
-import { creditCity, loadCity, saveCity } from "../../shared/city_store";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { addToColonyGarrison, colonyGarrisonIn, colonyRefusal, creditColony, foundColony } from "../../shared/colonies";
+import {
+  addToGarrison,
+  capitalOf,
+  colonyRefusal,
+  creditHolding,
+  foundColony,
+  holdingIn,
+  saveHolding,
+} from "../../shared/holdings";
 import {
   accruePoint,
   amountsOf,
@@ -27,7 +33,6 @@ import {
   GENERATED_OWNER_BASE,
   livePointsCount,
   OWNED_POINTS_LIMIT,
-  capitalPlot,
   plotAt,
   pointById,
   pointOnPlot,
@@ -146,22 +151,24 @@ export function targetOf(db: Db, plot: PlotRow, at: number): Target {
     };
   }
   if (plot.object_type === "castle" && isAccount(plot.owner_id)) {
+    // An account's castle is defended by its capital: the troops at home, the capital's wall and stores.
     const ownerId = plot.owner_id;
-    const city = loadCity(db, ownerId);
+    const city = capitalOf(db, ownerId);
     return {
       plot,
       point: null,
       ownerId,
-      defence: { troops: troopsAtHome(db, ownerId), undead: [], wallLevel: Number(city?.levels.wall ?? 0) },
+      defence: { troops: city ? city.garrison : noUnits(), undead: [], wallLevel: Number(city?.levels.wall ?? 0) },
       stock: city ? { ...city.balances } : { ...NO_LOOT },
       apply(outcome, loot) {
+        if (!city) return;
         const lost: TroopCounts = {};
         for (const unit of UNIT_KEYS) lost[unit] = -outcome.defenderLost[unit];
-        addTroopsAtHome(db, ownerId, lost);
-        const current = loadCity(db, ownerId);
+        addToGarrison(db, city.row.id, lost);
+        const current = capitalOf(db, ownerId);
         if (!current) return;
         current.balances = take(current.balances, loot);
-        saveCity(db, current);
+        saveHolding(db, current);
       },
     };
   }
@@ -182,10 +189,10 @@ export function targetOf(db: Db, plot: PlotRow, at: number): Target {
 
 function lowerWall(db: Db, target: Target): void {
   if (isAccount(target.ownerId) && target.plot.object_type === "castle") {
-    const city = loadCity(db, target.ownerId);
+    const city = capitalOf(db, target.ownerId);
     if (!city) return;
     city.levels.wall = Math.max(0, Number(city.levels.wall ?? 0) - 1);
-    saveCity(db, city);
+    saveHolding(db, city);
   } else setWallLevel(db, target.plot.id, target.plot.wall_level - 1);
 }
 
@@ -323,7 +330,7 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
       if (!point || !isResourceSlotType(kind)) return returning("invalid_target", report.NO_COLONY_YET);
       if (point.owner_id === m.user_id) return station(db, m, units, point, noUnits(), "completed", report.REINFORCED);
       if (livePointsCount(db, m.user_id, at) >= OWNED_POINTS_LIMIT) return returning("kingdom_limit_reached", report.POINT_LIMIT);
-      const townhall = Number(loadCity(db, m.user_id)?.levels.townhall ?? 0);
+      const townhall = Number(capitalOf(db, m.user_id)?.levels.townhall ?? 0);
       if (captureRequirement(point.level, townhall).met === false) return returning("invalid_target", report.TOWNHALL_TOO_LOW);
       const outcome = fight(units, target.defence);
       target.apply(outcome, NO_LOOT);
@@ -447,15 +454,12 @@ export function settleArmies(db: Db, userId: number, now: number): void {
     .all(userId, now, now) as MovementRow[];
   for (const m of ended) {
     if (m.status === "returning") {
-      // the survivors go back where they left from: a colony's garrison, else the troops at home
+      // the survivors go back to the holding they left from (the capital, when that one is gone),
       // with their loot, into that holding's own stores
-      const colony = capitalPlot(db, userId)?.region_id === m.from_kingdom ? null : colonyGarrisonIn(db, userId, m.from_kingdom);
-      if (colony) {
-        addToColonyGarrison(db, colony.id, troopsOf(m.surviving));
-        creditColony(db, colony.id, amountsOf(m.loot));
-      } else {
-        addTroopsAtHome(db, userId, troopsOf(m.surviving));
-        creditCity(db, userId, amountsOf(m.loot));
+      const home = holdingIn(db, userId, m.from_kingdom) ?? capitalOf(db, userId);
+      if (home) {
+        addToGarrison(db, home.row.id, troopsOf(m.surviving));
+        creditHolding(db, home.row.id, amountsOf(m.loot));
       }
       creditRuinCrystals(db, m.id, userId);
     }

@@ -5,7 +5,7 @@ import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import type { MovementInsert } from "../../controls/contract";
 import { ROUTES } from "../../../game/contract/routes";
-import { addTroopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome } from "../../shared/holdings";
 import type { ArmyMovement, BattlePreview, BattlePreviewRequest } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
 import { HOME_REGION } from "../world/generate";

@@ -13,8 +13,7 @@ import {
   type PreviewRisk,
   type UnitCounts,
 } from "../../../game/contract/world_records";
-import { loadCity } from "../../shared/city_store";
-import { troopsAtHome } from "../../shared/troops";
+import { capitalOf, holdingIn, troopsAtHome } from "../../shared/holdings";
 import { leadingWhole } from "../../http/fields";
 import { captureRequirement, livePointsCount, OWNED_POINTS_LIMIT, plotAt, regionDistance } from "../../shared/world";
 import { targetOf, type MovementRow, type Target } from "./movements";
@@ -80,14 +79,6 @@ export function recommendSquad(available: Units, defence: Defence): { possible: 
   return { possible: false, units: squadOf(fighters) };
 }
 
-/** The holdings the account may send from: the regions of its castles. */
-function holdingsOf(db: Db, userId: number): Set<number> {
-  const rows = db
-    .prepare("SELECT DISTINCT region_id FROM world_slots WHERE owner_id = ? AND object_type = 'castle'")
-    .all(userId) as { region_id: number }[];
-  return new Set(rows.map((row) => row.region_id));
-}
-
 /** The account's last successful scouting of the plot: when it arrived and the wall it saw. */
 function lastScouting(db: Db, userId: number, regionId: number, slotNumber: number, now: number) {
   const row = db
@@ -122,7 +113,7 @@ function noBattleReason(db: Db, userId: number, mission: string, target: Target,
       if (!point || !isResourceSlotType(kind)) return report.NO_COLONY_YET;
       if (point.owner_id === userId) return null;
       if (livePointsCount(db, userId, now) >= OWNED_POINTS_LIMIT) return report.POINT_LIMIT;
-      const townhall = Number(loadCity(db, userId)?.levels.townhall ?? 0);
+      const townhall = Number(capitalOf(db, userId)?.levels.townhall ?? 0);
       return captureRequirement(point.level, townhall).met === false ? report.TOWNHALL_TOO_LOW : null;
     }
     case "siege":
@@ -143,7 +134,7 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
   const to = formNumber(fields.to_kingdom);
   const slotNumber = formNumber(fields.target_slot_number);
   const mission = typeof fields.mission === "string" ? fields.mission : "attack";
-  if (!holdingsOf(db, userId).has(from)) return { success: false, error: INVALID_ORIGIN };
+  if (!holdingIn(db, userId, from)) return { success: false, error: INVALID_ORIGIN };
   const plot = plotAt(db, to, slotNumber);
   const distance = regionDistance(db, from, to);
   if (!plot || distance === null) return { success: false, error: NO_TARGET };

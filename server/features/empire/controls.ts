@@ -3,7 +3,14 @@ import type { ServerContext } from "../../context";
 import type { FeatureControls } from "../../controls/contract";
 import { controlError, ok } from "../../http/outcome";
 import { capitalPlot, plotAt } from "../../shared/world";
-import { CASTLE_IN_KINGDOM_TEXT, COLONY_LIMIT_TEXT, colonyRefusal, foundColony } from "../../shared/colonies";
+import {
+  CASTLE_IN_KINGDOM_TEXT,
+  COLONY_LIMIT_TEXT,
+  colonyRefusal,
+  dropColony,
+  foundColony,
+  type HoldingId,
+} from "../../shared/holdings";
 import { DEFAULT_REQUIRED_PROGRESS } from "./rules";
 import { insertCampaign } from "./empire";
 
@@ -11,13 +18,12 @@ export function empireControls(ctx: ServerContext): FeatureControls {
   const { db } = ctx;
   // What the controls made, taken away again by the controls' reset, so the next test finds the
   // plot empty land again and no siege of an earlier account.
-  const founded: { colonyId: number; plotId: number; userId: number }[] = [];
+  const founded: { colonyId: HoldingId; plotId: number; userId: number }[] = [];
   const started: number[] = [];
   const reset = () => {
     db.transaction(() => {
       for (const { colonyId, plotId, userId } of founded.splice(0)) {
-        db.prepare("DELETE FROM empire_tasks WHERE colony_id = ?").run(colonyId);
-        db.prepare("DELETE FROM empire_colonies WHERE id = ?").run(colonyId);
+        dropColony(db, colonyId);
         db.prepare(
           "UPDATE world_slots SET object_type = 'empty', owner_id = NULL, garrison = '{}', wall_level = 0 WHERE id = ? AND owner_id = ?",
         ).run(plotId, userId);

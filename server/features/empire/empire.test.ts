@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { ROUTES, type AnyRoute, type PathParams, type RoutePath } from "../../../game/contract/routes";
-import { capitalPlot, plotAt } from "../../shared/world";
-import { takeColonyPlot } from "../../shared/colonies";
+import { capitalPlot, plotAt, takeColonyPlot } from "../../shared/world";
+import { insertHolding } from "../../shared/holdings";
 import type { EmpireState } from "../../../game/contract/empire_records";
 import * as empire from "./empire";
 import { HOUR_MS } from "./rules";
@@ -29,11 +29,17 @@ describe("the empire endpoints", () => {
     colonyRegion = home.region_id === 1000 ? 999 : home.region_id + 1;
     const plot = plotAt(ctx.db, colonyRegion, 30)!;
     takeColonyPlot(ctx.db, alice.id, plot.id);
-    colonyId = empire.insertColony(
-      ctx.db,
-      { userId: alice.id, slotId: plot.id, regionId: colonyRegion, name: "Застава", protectionUntil: now + HOUR_MS, now },
-      { resources: { gold: 1000, wood: 1000, stone: 1000, iron: 1000 }, buildings: { townhall: 1, barracks: 1, warehouse: 0 } },
-    );
+    colonyId = insertHolding(ctx.db, {
+      userId: alice.id,
+      capital: false,
+      slotId: plot.id,
+      regionId: colonyRegion,
+      name: "Застава",
+      protectionUntil: now + HOUR_MS,
+      balances: { gold: 1000, wood: 1000, stone: 1000, iron: 1000 },
+      levels: { townhall: 1, barracks: 1, warehouse: 0 },
+      now,
+    });
   });
   afterEach(() => server.close());
 

@@ -4,7 +4,7 @@ import type { ExplorerState } from "../../../game/contract/explorer_records";
 import { HEADER_COLONY_ID } from "../../../game/contract/records";
 import { ROUTES, type AnyRoute, type PathParams, type RoutePath } from "../../../game/contract/routes";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { loadCity } from "../../shared/city_store";
+import { capitalOf, colonyOf } from "../../shared/holdings";
 import { capitalPlot, regionAddress } from "../../shared/world";
 import { EXPLORER_COST, HIRE_SECONDS_PER_EXPLORER, PLACES_PER_LEVEL, laneRoll, laneSeed } from "./rules";
 import { regionOfAddress } from "./explorers";
@@ -92,7 +92,7 @@ describe("the house and hiring", () => {
     expect(first.body.hiring).toEqual([{ quantity: 3, at: new Date(T0 + 3 * 2 * MIN).toISOString() }]);
     const second = await post(ROUTES.hireExplorers, {}, { quantity: 2 });
     expect(second.body.hiring[1]).toEqual({ quantity: 2, at: new Date(T0 + 5 * 2 * MIN).toISOString() });
-    const city = loadCity(server.ctx.db, alice.id)!;
+    const city = capitalOf(server.ctx.db, alice.id)!;
     expect(city.balances.wood).toBe(rich.wood - 5 * EXPLORER_COST.wood);
     expect(city.balances.stone).toBe(rich.stone - 5 * EXPLORER_COST.stone);
     expect(city.balances.iron).toBe(rich.iron - 5 * EXPLORER_COST.iron);
@@ -112,7 +112,7 @@ describe("the house and hiring", () => {
     await setCity({ explorerhall: 1 }, resources);
     const refused = await post(ROUTES.hireExplorers, {}, payload);
     expect(refused).toMatchObject({ status, body: { success: false, detail } });
-    expect(loadCity(server.ctx.db, alice.id)!.balances.wood).toBe(resources.wood);
+    expect(capitalOf(server.ctx.db, alice.id)!.balances.wood).toBe(resources.wood);
     expect((await state()).body.used).toBe(0);
   });
 });
@@ -336,11 +336,8 @@ describe("holdings", () => {
     const hired = await post(ROUTES.hireExplorers, {}, { quantity: 2 }, colonyId);
     expect(hired.body).toMatchObject({ level: 2, used: 2, capacity: 10 });
     expect((await state()).body).toMatchObject({ level: 1, used: 0, capacity: 5 });
-    const colony = server.ctx.db.prepare("SELECT resources FROM empire_colonies WHERE id = ?").get(colonyId) as {
-      resources: string;
-    };
-    expect(JSON.parse(colony.resources)).toMatchObject({ wood: 600, stone: 800, iron: 850 });
-    expect(loadCity(server.ctx.db, alice.id)!.balances.wood).toBe(rich.wood);
+    expect(colonyOf(server.ctx.db, alice.id, colonyId)!.balances).toMatchObject({ wood: 600, stone: 800, iron: 850 });
+    expect(capitalOf(server.ctx.db, alice.id)!.balances.wood).toBe(rich.wood);
 
     await server.controls.call("addExplorerFind", {
       username: "alice",

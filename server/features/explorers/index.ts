@@ -10,33 +10,33 @@ import { HEADER_COLONY_ID } from "../../../game/contract/records";
 import type { GameServer, UserCall } from "../../http/server";
 import { controlError, ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import type { Db } from "../../db";
+import { addressedHolding, capitalOf, colonyOf, type Holding } from "../../shared/holdings";
 import {
+  CAPITAL_HOLDING_IDS,
   EXPLORERS_SCHEMA,
   NO_COLONY_TEXT,
   addFind,
   explorerState,
   explorerSwitches,
   hireExplorers,
-  holdingNumber,
-  holdingOf,
   recallExplorers,
   sendExplorers,
   settleExplorers,
-  type Holding,
 } from "./explorers";
 
 /** The holding the call addresses by its X-Colony-Id header, or the refusal of a colony not the account's. */
 function addressed<R>(db: Db, call: UserCall<R>, asCommand: boolean): Holding | JsonOutcome<never> {
-  const holding = holdingNumber(db, call.user.id, call.header(HEADER_COLONY_ID));
-  const place = holding === null ? null : holdingOf(db, call.user.id, holding);
-  return place ?? refuseWithDetail(404, NO_COLONY_TEXT, asCommand);
+  return addressedHolding(db, call.user.id, call.header(HEADER_COLONY_ID)) ?? refuseWithDetail(404, NO_COLONY_TEXT, asCommand);
 }
 
 const isRefusal = (value: Holding | JsonOutcome<never>): value is JsonOutcome<never> => "status" in value;
 
 export const explorers: Feature = {
   name: "explorers",
-  migrations: [{ step: 1, sql: EXPLORERS_SCHEMA }],
+  migrations: [
+    { step: 1, sql: EXPLORERS_SCHEMA },
+    { step: 2, sql: CAPITAL_HOLDING_IDS },
+  ],
 
   settle: settleExplorers,
 
@@ -68,14 +68,14 @@ export const explorers: Feature = {
         addExplorerFind: ({ body, account }) => {
           const user = account(body?.username);
           if (!user || !body) return controlError(404, "no such account");
-          const holding = body.colony_id ? holdingNumber(db, user.id, String(body.colony_id)) : 0;
-          if (holding === null) return controlError(404, "no such colony of the account");
+          const holding = body.colony_id ? colonyOf(db, user.id, body.colony_id) : capitalOf(db, user.id);
+          if (!holding) return controlError(404, "no such colony of the account");
           const now = ctx.clock.now();
           const added = db.transaction(() => {
             settleExplorers(db, user.id, now);
             return addFind(db, {
               userId: user.id,
-              holding,
+              holding: holding.row.id,
               kind: body.kind,
               regionId: body.region_id,
               slotNumber: body.slot_number,

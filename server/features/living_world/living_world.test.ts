@@ -4,7 +4,7 @@ import { startTestGameServer, type TestAccount, type TestGameServer } from "../.
 import { ROUTES } from "../../../game/contract/routes";
 import type { RegionalLivingWorld } from "../../../game/contract/living_world_records";
 import { capitalPlot, HOME_REGION, plotAt, plotId } from "../../shared/world";
-import { addTroopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome } from "../../shared/holdings";
 import { FACTIONS } from "../../shared/factions";
 import { EVENT_EVERY_MS, MAX_OUTPOSTS_PER_KINGDOM, neighbours, SPREAD_EVERY_MS } from "./rules";
 

@@ -4,6 +4,7 @@ import type { FeatureControls } from "../../controls/contract";
 import { controlError, ok } from "../../http/outcome";
 import { addFoundRuin } from "../../shared/vorl_ruins";
 import { capitalPlot, regionAddress } from "../../shared/world";
+import { capitalOf, colonyOf } from "../../shared/holdings";
 
 export function ruinControls(ctx: ServerContext): FeatureControls {
   const { db } = ctx;
@@ -15,10 +16,12 @@ export function ruinControls(ctx: ServerContext): FeatureControls {
         const regionId = body.region_id ?? capitalPlot(db, user.id)?.region_id;
         const coordinate = regionId === undefined ? null : regionAddress(db, regionId);
         if (regionId === undefined || !coordinate) return controlError(404, "no such region");
+        const holding = body.colony_id ? colonyOf(db, user.id, body.colony_id) : capitalOf(db, user.id);
+        if (!holding) return controlError(404, "no such colony of the account");
         const row = db.transaction(() => {
           const added = addFoundRuin(db, {
             userId: user.id,
-            colonyId: body.colony_id ?? null,
+            holdingId: holding.row.id,
             regionId,
             level: body.level ?? 1,
             now: ctx.clock.now(),

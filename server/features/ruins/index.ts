@@ -3,7 +3,7 @@
  * attacked (`ruin_dialog.ts`).
  */
 import type { Feature } from "../feature";
-import { VORL_RUINS_SCHEMA, VORL_RUIN_ATTACKS_SCHEMA } from "../../shared/vorl_ruins";
+import { VORL_RUINS_SCHEMA, VORL_RUIN_ATTACKS_SCHEMA, VORL_RUIN_HOLDINGS_SCHEMA } from "../../shared/vorl_ruins";
 import { ROUTES } from "../../../game/contract/routes";
 import { attackRuin, previewRuin, ruinDetail, spyRuin } from "./ruin_dialog";
 import { ruinControls } from "./controls";
@@ -13,6 +13,7 @@ export const ruins: Feature = {
   migrations: [
     { step: 1, sql: VORL_RUINS_SCHEMA },
     { step: 2, sql: VORL_RUIN_ATTACKS_SCHEMA },
+    { step: 3, sql: VORL_RUIN_HOLDINGS_SCHEMA },
   ],
 
   routes(server) {

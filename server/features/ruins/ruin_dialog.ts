@@ -19,7 +19,7 @@ import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
 import { cargoOf, noUnits, total, travelMinutes, type Units } from "../../shared/battle";
 import { insertMovement } from "../../shared/movements";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
 import { capitalPlot, regionAddress, regionDistance } from "../../shared/world";
 import { hasSpiedRuin, markRuinSpied, recordRuinAttack, ruinFor, ruinRaid, type Ruin } from "../../shared/vorl_ruins";
 import {

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { ROUTES } from "../../../game/contract/routes";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
 import { crystalsOf, FOUND_RUIN_ID_BASE } from "../../shared/vorl_ruins";
 import type { ArmyMovement, BattlePreview } from "../../../game/contract/world_records";
 import type { RuinDetail, RuinPreview } from "../../../game/contract/ruin_records";

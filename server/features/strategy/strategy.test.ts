@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { ROUTES } from "../../../game/contract/routes";
 import { capitalPlot, plotAt } from "../../shared/world";
-import { loadCity } from "../../shared/city_store";
+import { capitalOf } from "../../shared/holdings";
 import { FACTIONS } from "../../shared/factions";
 import type { RouteCollection, StrategyState } from "../../../game/contract/strategy_records";
 import { HOUR_MS, MAX_READY_HOURS } from "./rules";
@@ -22,7 +22,7 @@ const openRoute = (from: number, to: number) =>
   server.call(alice, ROUTES.createTradeRoute, { user: alice.id }, { from_region_id: from, to_region_id: to });
 const collect = (route: number, who = alice) => server.call(who, ROUTES.collectTradeRoute, { route, user: who.id });
 const setCity = (change: object) => server.controls.call("setCity", { username: "alice", ...change });
-const balances = () => loadCity(server.ctx.db, alice.id)!.balances;
+const balances = () => capitalOf(server.ctx.db, alice.id)!.balances;
 const advance = (ms: number) => server.controls.call("advanceClock", { ms });
 
 async function foundColony(buildings: Record<string, number> = { market: 1 }) {

@@ -10,7 +10,7 @@ import type { AccountLookup, FeatureControls, PlotPlacement, PointPlacement } fr
 import { controlError, ok } from "../../http/outcome";
 import { timeMs as timeOf, wholeNumber } from "../../http/fields";
 import { regionBiome } from "../../world";
-import { setCityRegion } from "../../shared/city_store";
+import { setCapitalRegion } from "../../shared/holdings";
 import { GENERATED_OWNER_BASE, KINGDOM_PLOTS, plotAt, pointOnPlot, type PlotRow } from "../../shared/world";
 import { RESOURCE_TYPES, type ResourceType } from "../../../game/contract/world_records";
 import { ensureWorld } from "./generate";
@@ -204,7 +204,7 @@ export function worldControls(ctx: ServerContext, switches: WorldSwitches): Feat
         return db.transaction(() => {
           const plot = moveCapital(db, userId, Number(body.region_id), n, now);
           if (!plot) return controlError(404, "no such plot");
-          setCityRegion(db, userId, plot.region_id, regionBiome(plot.region_id));
+          setCapitalRegion(db, userId, plot.region_id, regionBiome(plot.region_id));
           return ok(playerKingdoms(db, userId));
         })();
       },

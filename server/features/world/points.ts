@@ -7,8 +7,7 @@ import type { GarrisonWithdrawal, ResourcePoint } from "../../../game/contract/w
 import type { JsonOutcome } from "../../http/outcome";
 import { refuseWithDetail } from "../../http/outcome";
 import { idNumber } from "../../http/fields";
-import { loadCity } from "../../shared/city_store";
-import { addTroopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, capitalOf } from "../../shared/holdings";
 import {
   accruePoint,
   amountsOf,
@@ -46,7 +45,7 @@ export function pointRecord(db: Db, slotId: number, userId: number, now: number)
   const stock = amountsOf(point.stock);
   const production = pointProduction(point.resource_type, point.level);
   const producing = pointProducing(point, now);
-  const townhall = Number(loadCity(db, userId)?.levels.townhall ?? 0);
+  const townhall = Number(capitalOf(db, userId)?.levels.townhall ?? 0);
   const record: ResourcePoint = {
     id: point.id,
     region_id: plot.region_id,

@@ -5,6 +5,7 @@ import type { ServerContext } from "../../context";
 import { openDatabase } from "../../db";
 import { regionBiome } from "../../world";
 import { plotId } from "../../shared/world";
+import { capitalOf, setCapitalRegion } from "../../shared/holdings";
 import type { KingdomSlot, PlayerKingdom, ResourcePoint, WorldRegion } from "../../../game/contract/world_records";
 import type { CityState } from "../../../game/contract/records";
 import { ROUTES, type AnyRoute } from "../../../game/contract/routes";
@@ -147,7 +148,7 @@ describe("a new account's capital", () => {
     const alice = await register("alice");
     ctx.db.prepare("UPDATE world_slots SET object_type = 'empty', owner_id = NULL, capital = 0 WHERE owner_id = ?").run(alice.id);
     ctx.db.prepare("DELETE FROM world_protection WHERE owner_id = ?").run(alice.id);
-    ctx.db.prepare("UPDATE cities SET region_id = 3 WHERE user_id = ?").run(alice.id);
+    setCapitalRegion(ctx.db, alice.id, 3, capitalOf(ctx.db, alice.id)!.row.biome);
     const firstFree = ctx.db
       .prepare("SELECT id FROM world_slots WHERE region_id = 3 AND object_type = 'empty' AND owner_id IS NULL ORDER BY number")
       .get() as { id: number };
