@@ -6,6 +6,7 @@ import { troops } from "./troops";
 import { livingWorld } from "./living_world";
 import { army } from "./army";
 import { empire } from "./empire";
+import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
@@ -17,7 +18,7 @@ import { probe } from "./probe";
  * The features of the stand-in server, in order: their schema steps run in this order, a new
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, the living world's
- * outposts and events, then the armies).
+ * outposts and events, then the armies, the colonies, and the gardens with the research).
  */
 export const FEATURES: readonly Feature[] = [
   accounts,
@@ -27,6 +28,7 @@ export const FEATURES: readonly Feature[] = [
   livingWorld,
   army,
   empire,
+  districts,
   strategy,
   ruins,
   explorers,

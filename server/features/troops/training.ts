@@ -7,6 +7,7 @@ import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../.
 import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../../game/contract/unit_costs";
 import { addTroopsAtHome, capitalOf, refundTo, saveHolding, troopsAtHome } from "../../shared/holdings";
 import { isUnitKey } from "../../shared/units";
+import { guardhouseLevel, hireRefusal, spendPeople } from "../../shared/districts";
 import { refuse, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
 
@@ -71,8 +72,8 @@ function lastFinish(db: Db, userId: number, building: string): number | null {
 }
 
 /**
- * A hire: the unit's building must stand and the city must pay; the order joins its building's
- * line. The city is read as it stands: run after the account's settling pass (the route does).
+ * A hire: the unit's building must stand, the city must pay and have the free residents (and, for
+ * guards and scouts, the places); the order joins its building's line. The city is read as it stands: run after the account's settling pass (the route does).
  */
 export function hireTroops(db: Db, userId: number, unit: string, amountText: string, now: number): CommandOutcome {
   if (!isUnitKey(unit)) return refuse(404, "Неизвестный вид войск");
@@ -82,17 +83,23 @@ export function hireTroops(db: Db, userId: number, unit: string, amountText: str
   const city = capitalOf(db, userId);
   if (!city) return refuse(404, "Город не найден");
   const building = UNIT_BUILDING[unit];
-  if (!((city.levels[building] ?? 0) >= 1)) return refuse(400, "Сначала постройте здание для найма этих войск");
+  // guards are hired in the castle's guardhouse or in any of the wall's
+  const buildingLevel = unit === "guard" ? guardhouseLevel(db, city) : (city.levels[building] ?? 0);
+  if (!(buildingLevel >= 1)) return refuse(400, "Сначала постройте здание для найма этих войск");
   const cost = UNIT_COSTS[unit];
   const wood = cost.wood * amount;
   const iron = cost.iron * amount;
   if (Math.floor(city.balances.wood) < wood) return refuse(400, "Не хватает дерева");
   if (Math.floor(city.balances.iron) < iron) return refuse(400, "Не хватает железа");
+  // every recruit is one of the holding's free residents, and guards and scouts need places
+  const crowded = hireRefusal(db, city, unit, amount, now);
+  if (crowded) return refuse(400, crowded);
   const durationMs = cost.seconds * amount * 1000;
   const start = Math.max(now, lastFinish(db, userId, building) ?? now);
   city.balances.wood -= wood;
   city.balances.iron -= iron;
   saveHolding(db, city);
+  spendPeople(db, city.row.id, amount);
   db.prepare(
     `INSERT INTO training_orders (user_id, unit, building, quantity, started_at, finish_at, duration_ms, cost_wood, cost_iron)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
