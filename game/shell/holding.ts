@@ -18,8 +18,8 @@ export interface Holdings113 {
   contextKey?: () => string;
   /** The selected colony's id, or null when the capital (or nothing) is selected. */
   activeColony?: string | number | null;
-  /** The selected holding, with its kingdom. */
-  selected?: { region_id?: unknown } | null;
+  /** The selected holding, with its kingdom and its name (the player's text). */
+  selected?: { region_id?: unknown; name?: unknown } | null;
   /** The selected holding's last city record. */
   data?: { location?: { region_id?: unknown } | null } | null;
   /** The selected holding's city record; null when the holding changed during the read. */
