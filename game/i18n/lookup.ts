@@ -255,9 +255,11 @@ export function createLookup(dictionary: Dictionary | null | undefined): Lookup 
     return out + text.slice(position);
   }
 
-  function render(raw: string, language: string): string {
-    if (language === "ru") return raw;
-    const idx = index(language);
+  /**
+   * The text rendered whole, kept in its white space: an entry, a text without Russian, or (unless
+   * `templates` is false) a template; null when only its words would render it.
+   */
+  function renderWhole(raw: string, language: string, idx: LanguageIndex, templates = true): string | null {
     // A text that is a key is already normalized: one keyed lookup settles it.
     const direct = idx.exact.get(raw);
     if (direct !== undefined) return direct;
@@ -267,8 +269,26 @@ export function createLookup(dictionary: Dictionary | null | undefined): Lookup 
     const exact = idx.exact.get(normalized);
     if (exact !== undefined) return wrap(exact);
     if (!hasRussianLetter(normalized)) return raw;
-    const templated = templateStage(normalized, language, idx);
-    return wrap(templated ?? wordStage(normalized, idx));
+    const templated = templates ? templateStage(normalized, language, idx) : null;
+    return templated === null ? null : wrap(templated);
+  }
+
+  /** A text of several lines (a tooltip of a few lines) line by line, when every line renders whole; else null. */
+  function renderLines(raw: string, language: string, idx: LanguageIndex): string | null {
+    const lines = raw.split("\n");
+    if (lines.filter((line) => line.trim() !== "").length < 2) return null;
+    const rendered = lines.map((line) => renderWhole(line, language, idx));
+    return rendered.every((line) => line !== null) ? rendered.join("\n") : null;
+  }
+
+  function render(raw: string, language: string): string {
+    if (language === "ru") return raw;
+    const idx = index(language);
+    const whole = renderWhole(raw, language, idx, false) ?? renderLines(raw, language, idx) ?? renderWhole(raw, language, idx);
+    if (whole !== null) return whole;
+    const normalized = normalize(raw);
+    const words = wordStage(normalized, idx);
+    return normalized === raw ? words : (LEADING_WHITE.exec(raw)?.[0] ?? "") + words + (TRAILING_WHITE.exec(raw)?.[0] ?? "");
   }
 
   function translate(value: unknown, language: string): string {

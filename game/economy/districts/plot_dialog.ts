@@ -87,7 +87,8 @@ export function costLine(offer: DistrictUpgrade): string {
   const cost = (offer.cost ?? {}) as Partial<Record<ResourceKey, unknown>>;
   const [wood, stone, iron, gold] = (["wood", "stone", "iron", "gold"] as const).map((key) => formatNumber(cost[key] ?? 0));
   const time = minutesText(Number(offer.seconds) || 0);
-  return `Стоимость: древесина ${wood} · камень ${stone} · железо ${iron} · золото ${gold}. Время: ${time}.`;
+  // the time's own text ends with its period ("2 мин.")
+  return `Стоимость: древесина ${wood} · камень ${stone} · железо ${iron} · золото ${gold}. Время: ${time}`;
 }
 
 /** The science-lock block of a requirement that is not met; null otherwise. */

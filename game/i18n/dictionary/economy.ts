@@ -69,9 +69,9 @@ export const economy: Entry[] = [
   ],
   ["Общая добыча этой зоны: {0} в сутки.", "Total output of this zone: {0} a day.", "Łączne wydobycie tej strefy: {0} na dobę."],
   [
-    "Стоимость: древесина {0} · камень {1} · железо {2} · золото {3}. Время: {4}.",
-    "Cost: wood {0} · stone {1} · iron {2} · gold {3}. Time: {4}.",
-    "Koszt: drewno {0} · kamień {1} · żelazo {2} · złoto {3}. Czas: {4}.",
+    "Стоимость: древесина {0} · камень {1} · железо {2} · золото {3}. Время: {4}",
+    "Cost: wood {0} · stone {1} · iron {2} · gold {3}. Time: {4}",
+    "Koszt: drewno {0} · kamień {1} · żelazo {2} · złoto {3}. Czas: {4}",
   ],
   ["Нужно исследование: {0}", "Research needed: {0}", "Potrzebne badanie: {0}"],
   [
