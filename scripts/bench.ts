@@ -49,11 +49,7 @@ const IDLE_CASES: readonly IdleCase[] = [
  * each second's requests awaited (bounded), and the requests counted by address. Only the loopback
  * server is reached.
  */
-async function measureIdleTraffic(
-  rig: BenchRig,
-  auth: { user_id: number; auth_token: string },
-  idle: IdleCase,
-): Promise<void> {
+async function measureIdleTraffic(rig: BenchRig, auth: { user_id: number; auth_token: string }, idle: IdleCase): Promise<void> {
   const context = await rig.browser.newContext();
   await context.addInitScript(
     ([id, token]) => {
