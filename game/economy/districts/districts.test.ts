@@ -136,15 +136,25 @@ describe("the city render layer", () => {
     });
   });
 
-  it("draws twenty plots of a longer list, and the layers above it still run", () => {
+  it.each<[string, number[], string[]]>([
+    ["no guardhouse plots", [], []],
+    ["one vacant plot", [0], ["Сторожка 1, уровень 0"]],
+    [
+      "the wall's twenty places",
+      Array.from({ length: 20 }, (_, i) => i % 3),
+      ["Сторожка 1, уровень 0", "Сторожка 20, уровень 1"],
+    ],
+    ["a list past the wall's places is cut there", Array(24).fill(1), ["Сторожка 1, уровень 1", "Сторожка 20, уровень 1"]],
+  ])("%s: the plots drawn, and the layers above still run", (_name, levels, ends) => {
     const above = vi.fn();
     hwk.define("renderCityBuildings", () => undefined);
     addLayer("renderCityBuildings", "districts60", { after: (record) => cityLayer(record, doors) });
     addLayer("renderCityBuildings", "construction63", { after: above });
-    const guardhouse = Array.from({ length: 24 }, (_, i) => ({ level: i % 3 }));
+    const guardhouse = levels.map((level) => ({ level }));
     hwk.call("renderCityBuildings", city(districtsRecord({ plots: plots({ guardhouse }) })));
-    expect(guardButtons()).toHaveLength(20);
-    expect(guardButtons().at(-1)!.getAttribute("aria-label")).toBe("Сторожка 20, уровень 1");
+    const labels = guardButtons().map((b) => b.getAttribute("aria-label"));
+    expect(labels).toHaveLength(Math.min(20, levels.length));
+    expect(labels.length ? [labels[0], labels.at(-1)].slice(0, ends.length) : []).toEqual(ends);
     expect(above).toHaveBeenCalledTimes(1);
   });
 
