@@ -217,7 +217,7 @@ test.describe("the empire window", () => {
     let siege = empireWindow(page).locator(".empire-campaign");
     await expect(siege).toHaveClass(/is-danger/);
     await expect(siege.locator("b").first()).toHaveText("⚠ Угроза владению");
-    await expect(siege.locator(".empire-card-sub")).toHaveText(`Орда Мрака · регион #${NORTH} · active · удар через 5 ч.`);
+    await expect(siege.locator(".empire-card-sub")).toHaveText(`Орда Мрака · регион #${NORTH} · осада идёт · удар через 5 ч.`);
     await expect(siege.locator("[data-player-text]")).toHaveText("Орда Мрака");
     await expect(siege.getByRole("progressbar", { name: "Ход осады" })).toHaveAttribute("aria-valuenow", "50");
     await expect(siege.getByText("Кампания продолжается.")).toBeVisible();

@@ -56,7 +56,7 @@ test.describe("the send window and the mission send", () => {
     await expect(win.locator(".send-mission-target")).toContainText("Тип цели: Лагерь разбойников");
     await expect(win.locator(".send-mission-target")).toContainText("Куда идём: 16-7");
     await expect(win.locator("#sendMissionFromKingdom option")).toHaveText(["16-7"]);
-    await expect(win.locator("#sendMissionName")).toHaveValue("Атака");
+    await expect(win.locator("#sendMissionName")).toHaveText("Атака");
     await expect(win.locator("#sendMissionScout")).toHaveValue("0");
     await expect(win.locator("#sendMissionScout")).toHaveAttribute("readonly", "");
     await expect(win.locator(".mission-form-note")).toHaveText(

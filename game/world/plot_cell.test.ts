@@ -58,7 +58,7 @@ describe("a plot's cell", () => {
     ["an unknown kind is empty land", { id: 4, object_type: "volcano" }, 0, "1 · Пустая земля", null],
     ["a missing kind is empty land", { id: 4 }, 0, "1 · Пустая земля", null],
     ["a Vorl ruin", { id: 5, object_type: "vorl_ruins", vorl_ruin_id: 3 }, 0, "1 · Руины Ворла", "vorl-ruins"],
-    ["ruins keep their own text", { id: 6, object_type: "ruins" }, 0, "1 · ruins", "ruins"],
+    ["ruins", { id: 6, object_type: "ruins" }, 0, "1 · Руины", "ruins"],
     ["a world event", { id: 6, object_type: "world_event" }, 0, "1 · Событие мира", "ruins"],
     ["swamp has no picture", { id: 7, object_type: "swamp" }, 0, "1 · Болото", null],
     ["a farm has no picture", { id: 7, object_type: "food_point", resource_level: 2 }, 0, "1 · Ферма · ур. 2", null],

@@ -105,9 +105,9 @@ function missionCard(movement: ArmyMovement): SafeHtml {
         <div class="mission-route">${movementRoute(movement)} | прибытие: ${arrival}</div>
         ${
           returning
-            ? html`<div class="mission-countdown">До возвращения: ${returnCountdown(movement)}</div>
+            ? html`<div class="mission-countdown"><span>До возвращения:</span> ${returnCountdown(movement)}</div>
                 ${combatMarkup("combatLoot69", movement)}`
-            : html`<div class="mission-countdown">До цели: ${arrivalCountdown(movement)}</div>`
+            : html`<div class="mission-countdown"><span>До цели:</span> ${arrivalCountdown(movement)}</div>`
         }
       </div>
       <div class="mission-side">

@@ -18,6 +18,7 @@ export const world: Entry[] = [
   ["Пустая земля", "Empty land", "Pusta ziemia"],
   ["Лагерь разбойников", "Bandit camp", "Obóz bandytów"],
   ["Форпост фракции", "Faction outpost", "Placówka frakcji"],
+  ["Руины", "Ruins", "Ruiny"],
   ["Руины Ворла", "Vorl ruins", "Ruiny Vorla"],
   ["Событие мира", "World event", "Wydarzenie świata"],
   ["Лесная ресурсная точка", "Forest resource point", "Leśny punkt surowców"],
