@@ -223,7 +223,7 @@ test.describe("quick espionage", () => {
     await expect(view.locator('.spy-building[data-building="townhall"] figcaption')).toHaveText("Ратуша · 3");
     await expect(view.locator(".spy-army-cell b")).toHaveText(["—", "—", "—", "—", "—", "—"]);
     await expect(view.getByRole("button", { name: "Действия с владением" })).toHaveCount(0);
-    await expect(view.locator(".spy-note")).toContainText("Снимок на момент разведки: 2030-01-01 10:00.");
+    await expect(view.locator(".spy-note")).toContainText("Снимок на момент разведки: 01.01.2030, 10:00:00.");
   });
 
   test("the own castle offers «Шпионаж» too; the server's refusal shows in the form's status line", async ({ page, game }) => {

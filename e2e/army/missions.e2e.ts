@@ -173,3 +173,35 @@ test.describe("the missions window", () => {
     await expect(page.locator("#nav97-left > #missionsActionButton")).toHaveAttribute("title", "Текущие миссии");
   });
 });
+
+test.describe("dates in a browser of another language", () => {
+  test.use({ locale: "en-US" });
+
+  test("the missions and the reports write their dates in the interface language, not the browser's", async ({ page, game }) => {
+    const { username } = await registerThroughUi(page, game);
+    await game.controls.placeCapital(username, HOME, 1);
+    await game.controls.insertMovement(username, {
+      mission: "attack",
+      to_region: TARGET,
+      units: { spearman: 4 },
+      travel_minutes: 20,
+    });
+    await game.controls.insertReports(username, { count: 1, to_region: TARGET });
+    const route = page.locator("#armyMovementsList .mission-route");
+    const report = page.locator("#battleReportsWindow .battle-report-line").first();
+    // the route ends with the arrival; the report's line starts with it
+    for (const [language, arrival, reported] of [
+      ["ru", /\| прибытие: \d\d\.\d\d\.\d{4}, \d\d:\d\d:\d\d$/, /^\d\d\.\d\d\.\d{4}, \d\d:\d\d:\d\d \| /],
+      ["en", /\| arrival: \d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d$/, /^\d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d \| /],
+    ] as const) {
+      await page.evaluate((code) => window.HWKI18n!.setLanguage(code), language);
+      await page.evaluate(() => window.openMissionsModal());
+      await page.evaluate(() => window.loadMissions(true));
+      await expect(route).toHaveText(arrival);
+      await page.evaluate(() => window.closeMissionsModal());
+      await page.evaluate(() => window.openBattleReportsWindow());
+      await expect(report).toHaveText(reported);
+      await page.evaluate(() => window.closeBattleReportsWindow());
+    }
+  });
+});

@@ -5,6 +5,7 @@
  */
 import type { UnitKey } from "../../contract/records";
 import { html, setHtml } from "../../shell/html";
+import { formatNumber } from "../../shell/helpers";
 import { shell } from "../../shell/state";
 import { PORTRAIT_UNITS, unitPortraitSrc } from "./unit_portraits";
 
@@ -16,7 +17,7 @@ const NO_COUNT = "—";
 /** A count as the bar shows it: whole, at least 0, grouped in the interface locale. */
 export function shownCount(value: unknown): string {
   const n = typeof value === "number" && Number.isFinite(value) ? Math.max(0, Math.floor(value)) : 0;
-  return new Intl.NumberFormat(window.HWKI18n?.locale || "ru-RU").format(n);
+  return formatNumber(n);
 }
 
 /** A counter's text as a count: its digits (grouping spaces and separators aside), else 0. */

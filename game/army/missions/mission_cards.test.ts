@@ -3,6 +3,7 @@ import type { ArmyMovement } from "../../contract/world_records";
 import { hwk } from "../../shell/registry";
 import { setHtml } from "../../shell/html";
 import { pageGlobals } from "../../shell/testing/page_globals";
+import { formatDateTime } from "../../shell/helpers";
 import { renderMissionCards } from "./mission_cards";
 import { updateArmyTimers } from "./missions_window";
 
@@ -69,7 +70,7 @@ describe("mission cards", () => {
     ],
   ])("route: %s", (_case, movement, route, way) => {
     draw({ ...movement, arrival_at: at(60) });
-    expect(summary(1)).toContain(`${route} | прибытие: ${new Date(at(60)).toLocaleString()}`);
+    expect(summary(1)).toContain(`${route} | прибытие: ${formatDateTime(Date.parse(at(60)))}`);
     expect(text(card(1).querySelector(".mission-way"))).toBe(way);
   });
 

@@ -174,7 +174,7 @@ describe("the window's content", () => {
   it.each<[string | undefined, string]>([
     [undefined, "Пустая земля"],
     ["", "Пустая земля"],
-    ["ruins", "ruins"],
+    ["ruins", "Руины"],
   ])("kind %j shows %s with the single colony button", async (kind, name) => {
     serve();
     const win = await open(20, kind);
