@@ -104,6 +104,12 @@ export const army: Entry[] = [
     "🛡 The town is under newbie protection. Attack and scouting are unavailable for now.",
     "🛡 Miasto jest pod ochroną nowicjusza. Atak i zwiad są chwilowo niedostępne.",
   ],
+  [
+    "Не удалось узнать владельца города: участок не загрузился.",
+    "Could not learn who holds the castle: the plot did not load.",
+    "Nie udało się ustalić właściciela miasta: pole się nie wczytało.",
+  ],
+  ["неизвестен", "unknown", "nieznany"],
   ["У этого города нет владельца.", "This town has no owner.", "To miasto nie ma właściciela."],
   // mission descriptions
   [
