@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { KingdomSlot } from "../contract/world_records";
 import { setHtml } from "../shell/html";
-import { kindClass, plotCell, plotCellMarkup, terrainKey, terrainPicture } from "./plot_cell";
+import { kindClass, plotCell, plotCellMarkup, plotCellTitle, terrainKey, terrainPicture } from "./plot_cell";
 
 describe("the terrain of a biome", () => {
   it.each([
@@ -87,6 +87,8 @@ describe("a plot's cell", () => {
   ])("%s", (_, slot, position, label, picture) => {
     const button = rendered(slot, position);
     expect(button.querySelector(".browser-world-slot-label")!.textContent).toBe(label);
+    // the tooltip holds the whole label, however the plot's size cuts it
+    expect(plotCellTitle(plotCell(slot, position))).toBe(label);
     const img = button.querySelector("img");
     if (picture === null) expect(img).toBeNull();
     else {

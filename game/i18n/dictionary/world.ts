@@ -41,6 +41,7 @@ export const world: Entry[] = [
     "Nie udało się otworzyć królestwa posiadłości",
   ],
   ["· ур. {0}", "· lvl {0}", "· poz. {0}"],
+  ["{0} · {1} · ур. {2}", "{0} · {1} · lvl {2}", "{0} · {1} · poz. {2}"],
   ["Загрузка выбранного участка…", "Loading the chosen plot…", "Wczytywanie wybranej działki…"],
   [
     "Не удалось загрузить участок. Попробуй ещё раз.",
