@@ -89,6 +89,20 @@ test.describe("the map dialogs", () => {
     await expect(m.plots.filter({ has: page.locator("[data-player-text]", { hasText: username }) })).toHaveCount(1);
   });
 
+  test("the first 'Мир' of a page says it loads while a slow region list arrives", async ({ page, game }) => {
+    await registerThroughUi(page, game);
+    await game.controls.fault({ path: "/api/regions", mode: "delay", delayMs: 3000, times: 1 });
+    await game.controls.clearRequests();
+    const m = map(page);
+    await (await hudButton(page, "Мир")).click();
+    await expect(m.dialog.locator(".browser-dialog-body")).toHaveText("Загрузка карты мира…", { timeout: 1000 });
+    await expect(m.title).toHaveText("Королевство");
+    await expect(m.plots).toHaveCount(30);
+    await expect(m.title).toHaveText(TITLE);
+    const asked = (await game.controls.requests("/api/")).map((r) => r.path.split("/")[2]);
+    expect(asked.filter((name) => name === "regions" || name === "kingdom")).toEqual(["regions", "kingdom"]);
+  });
+
   test("every plot's label is read whole, at 1280 × 800 and on a 390 px phone, and its tooltip holds it", async ({
     page,
     game,

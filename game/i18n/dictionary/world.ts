@@ -30,6 +30,8 @@ export const world: Entry[] = [
   ["Караванный путь", "Caravan route", "Szlak karawan"],
   ["Земля", "Land", "Ziemia"],
   // the map dialogs
+  ["Королевство", "Kingdom", "Królestwo"],
+  ["Загрузка карты мира…", "Loading the world map…", "Wczytywanie mapy świata…"],
   ["Королевство {0} · 6 × 5", "Kingdom {0} · 6 × 5", "Królestwo {0} · 6 × 5"],
   ["Загрузка участков…", "Loading the plots…", "Wczytywanie działek…"],
   ["Выйти в полный мир", "Out to the whole world", "Wyjdź na cały świat"],
