@@ -133,6 +133,23 @@ test.describe("the empire window", () => {
     await expect(trading.locator(".empire-rate").first()).toContainText("+37/ч");
   });
 
+  test("a card's name and kingdom lines are lines of the card, not boxes of their own", async ({ page, game }) => {
+    await enterWithColonies(page, game);
+    await openEmpire(page);
+    const boxed = (selector: string) =>
+      empireWindow(page)
+        .locator(selector)
+        .evaluateAll((els) =>
+          els.map((el) => {
+            const style = getComputedStyle(el);
+            return style.borderTopStyle !== "none" || style.backgroundColor !== "rgba(0, 0, 0, 0)";
+          }),
+        );
+    expect(await boxed(".empire-card")).toEqual([true, true, true]);
+    expect(await boxed(".empire-card-title")).toEqual([false]);
+    expect(await boxed(".empire-card-sub")).toEqual([false, false, false]);
+  });
+
   test("the send window leaves from the colony chosen as the sending holding, with its counts", async ({ page, game }) => {
     await enterWithColonies(page, game);
     await openEmpire(page);
