@@ -12,7 +12,7 @@ import { shell } from "../../shell/state";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import { explorerRequest, failureText, HOUSE_ID } from "./explorer_dialog";
 import { countNewFinds, currentRecord, holdingKey, keepRecord, nextSeq, paintHouse, store } from "./explorer_store";
-import { LIVE_BAR_ID, shownCount } from "../hud/live_army_bar";
+import { headFrame, LIVE_BAR_ID, shownCount } from "../hud/live_army_bar";
 
 export const REFRESH_MS = 15_000;
 export const COUNTER_ID = "explorerCount67";
@@ -38,9 +38,7 @@ export function updateCounter(): void {
     counter.className = "live-army-cell explorer-counter67";
     setHtml(
       counter,
-      html`<img class="unit-portrait" src="${EXPLORER_PICTURE}" alt="" width="28" height="28" /><span class="live-army-name"
-          >Исследователи</span
-        ><b class="live-army-count"></b>`,
+      html`${headFrame("explorer")}<span class="live-army-name">Исследователи</span><b class="live-army-count"></b>`,
     );
     counter.addEventListener("click", () => void hwk.call("openExplorerCenter67"));
     bar.appendChild(counter);
