@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
 import { openMenu } from "../shell/menu_helpers";
+import { drawnAsBoxes } from "../shell/boxes";
 import type { ColonyFounding } from "../../server/controls/contract";
 import type { TroopCounts } from "../../game/contract/records";
 import { enterWithTroops, HOME } from "./troops_at_home";
@@ -136,15 +137,7 @@ test.describe("the empire window", () => {
   test("a card's name and kingdom lines are lines of the card, not boxes of their own", async ({ page, game }) => {
     await enterWithColonies(page, game);
     await openEmpire(page);
-    const boxed = (selector: string) =>
-      empireWindow(page)
-        .locator(selector)
-        .evaluateAll((els) =>
-          els.map((el) => {
-            const style = getComputedStyle(el);
-            return style.borderTopStyle !== "none" || style.backgroundColor !== "rgba(0, 0, 0, 0)";
-          }),
-        );
+    const boxed = (selector: string) => drawnAsBoxes(empireWindow(page).locator(selector));
     expect(await boxed(".empire-card")).toEqual([true, true, true]);
     expect(await boxed(".empire-card-title")).toEqual([false]);
     expect(await boxed(".empire-card-sub")).toEqual([false, false, false]);

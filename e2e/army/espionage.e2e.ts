@@ -213,7 +213,7 @@ test.describe("quick espionage", () => {
     });
     await (await hudButton(page, "Боевые отчёты")).click();
     const card = page.locator("#battleReportsWindow .battle-report-card").first();
-    await card.locator(".battle-report-summary").click();
+    await card.locator(".collapsed-card-summary").click();
     await expect(card.locator(".combat-report-text")).toHaveText("Разведка удалась.");
     await card.getByRole("button", { name: "Открыть снимок разведки" }).click();
     const view = page.locator("#slotMissionWindow.spy-snapshot-window");

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, hudButton, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
+import { drawnAsBoxes } from "../shell/boxes";
 
 /** Kingdom 16-7 holds the player's capital; 17-7 is the target next door. */
 const HOME = 316;
@@ -52,15 +53,17 @@ test.describe("the missions window", () => {
     await expect(card).toContainText("Атака");
     await expect(card).toContainText(`16-7 → 17-7-4 | прибытие: `);
     await expect(card).toContainText("➜ В пути");
-    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^5м \d+с$/);
-    const before = seconds(await card.locator(".mission-summary .armyTimeLeft").textContent());
+    await expect(card.locator(".collapsed-card-summary .armyTimeLeft")).toHaveText(/^5м \d+с$/);
+    const before = seconds(await card.locator(".collapsed-card-summary .armyTimeLeft").textContent());
     await page.clock.runFor(3000);
     await expect
-      .poll(async () => seconds(await card.locator(".mission-summary .armyTimeLeft").textContent()))
+      .poll(async () => seconds(await card.locator(".collapsed-card-summary .armyTimeLeft").textContent()))
       .toBeLessThanOrEqual(before - 3);
 
-    // The details open on a click: the troops (sent under their plural names) and both times.
-    await card.locator(".mission-summary").click();
+    // The details open on a click of the card's collapsible line, drawn on the card itself: the
+    // troops (sent under their plural names) and both times.
+    await expect(drawnAsBoxes(card.locator("> .collapsed-card-summary"))).resolves.toEqual([false]);
+    await card.locator(".collapsed-card-summary").click();
     await expect(card.locator(".mission-unit")).toHaveText([
       "🛡 Копейщики: 5",
       "🏹 Лучники: 2",
@@ -74,8 +77,8 @@ test.describe("the missions window", () => {
     const stay = missions.locator(`#missionCard_${help.id}`);
     await expect(stay).toContainText("Подмога");
     await expect(stay).toContainText("16-7 → 16-7 | прибытие: ");
-    await expect(stay.locator(".mission-summary .armyTimeLeft")).toHaveText(/^1ч 29м \d+с$/);
-    await stay.locator(".mission-summary").click();
+    await expect(stay.locator(".collapsed-card-summary .armyTimeLeft")).toHaveText(/^1ч 29м \d+с$/);
+    await stay.locator(".collapsed-card-summary").click();
     await expect(stay).toContainText("Вернётся: после времени стоянки");
     await expect(stay).toContainText("Осталось: будет задано позже");
 
@@ -102,18 +105,18 @@ test.describe("the missions window", () => {
     });
     const missions = await openMissions(page);
     const card = missions.locator(`#missionCard_${attack.id}`);
-    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^0м \d+с$/);
+    await expect(card.locator(".collapsed-card-summary .armyTimeLeft")).toHaveText(/^0м \d+с$/);
 
     await game.controls.advanceClock(40_000);
     await page.clock.fastForward(40_000);
     await page.clock.runFor(1000);
-    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText("Прибыл");
+    await expect(card.locator(".collapsed-card-summary .armyTimeLeft")).toHaveText("Прибыл");
 
     // The 45 s refresh reads the list again: the battle is over and the army is on its way home.
     await game.controls.advanceClock(10_000);
     await page.clock.runFor(10_000);
     await expect(card).toContainText("↩ Возвращение · бой завершён");
-    await expect(card.locator(".mission-summary")).toContainText(/До возвращения: 0м \d+с/);
+    await expect(card.locator(".collapsed-card-summary")).toContainText(/До возвращения: 0м \d+с/);
   });
 
   test("a failed refresh keeps the last list with the warning note", async ({ page, game }) => {

@@ -113,7 +113,7 @@ for (const code of ["en", "pl"] as const) {
     const cards = page.locator("#armyMovementsList .mission-card");
     await expect(cards).toHaveCount(2);
     await expect(cards.filter({ hasText: "↩" })).toHaveCount(1);
-    for (const card of await cards.all()) await card.locator(".mission-summary").click();
+    for (const card of await cards.all()) await card.locator(".collapsed-card-summary").click();
     await expect(page.locator("#armyMovementsList .mission-card.is-open")).toHaveCount(2);
     await expectNoRussian(page, "missions window");
     await page.evaluate(() => window.closeMissionsModal());
@@ -137,7 +137,7 @@ for (const code of ["en", "pl"] as const) {
     await page.evaluate(() => void window.openBattleReportsWindow());
     const reports = page.locator("#battleReportsWindow .battle-report-card");
     await expect(reports).toHaveCount(4);
-    for (const card of await reports.all()) await card.locator(".battle-report-summary").click();
+    for (const card of await reports.all()) await card.locator(".collapsed-card-summary").click();
     await expect(page.locator("#battleReportsWindow .battle-report-card.is-open")).toHaveCount(4);
     await expectNoRussian(page, "battle reports");
     await page.evaluate(() => window.closeBattleReportsWindow());

@@ -99,7 +99,7 @@ function missionCard(movement: ArmyMovement): SafeHtml {
   const arrival = formatMovementTime(movement.arrival_at);
   const battleOver = hasBattleReport(movement);
   return html`<div id="missionCard_${movement.id}" class="army-movement-card mission-card collapsed-card performance-card">
-    <div class="mission-summary" data-mission-card="missionCard_${movement.id}">
+    <div class="collapsed-card-summary" data-mission-card="missionCard_${movement.id}">
       <div class="mission-main">
         <b class="mission-name ${getMissionBadgeClass(movement.mission)}">${lightMissionName(movement.mission)}</b>
         <div class="mission-route">${movementRoute(movement)} | прибытие: ${arrival}</div>
