@@ -75,6 +75,11 @@ describe("the content manifest", () => {
       mime: "text/javascript",
     });
     expect(first.files["downloads/game.apk"].mime).toBe("application/vnd.android.package-archive");
+    // the encoded copies of a file are not files of their own
+    put("js/head.js.br", "encoded");
+    put("js/head.js.gz", "encoded");
+    writeContentManifest(out);
+    expect(JSON.parse(readFileSync(join(out, "game-content.json"), "utf8"))).toEqual(first);
     writeContentManifest(out);
     expect(JSON.parse(readFileSync(join(out, "game-content.json"), "utf8")).revision).toBe(first.revision);
     put("js/head.js", "changed");

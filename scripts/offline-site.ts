@@ -5,11 +5,12 @@
  */
 import { build } from "esbuild";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, extname, join, relative, sep } from "node:path";
 import { MIME_TYPES } from "../server/static";
 import type { ContentManifest } from "../game/contract/records";
 import { cacheNameFor, isNetworkOnly } from "../game/shell/worker/offline";
+import { isEncodedCopy, listFiles } from "./site-files";
 
 export const WORKER_FILE = "service-worker.js";
 export const CONTENT_FILE = "game-content.json";
@@ -91,17 +92,6 @@ export async function buildOfflineWorker(
   writeFileSync(join(out, WORKER_FILE), result.outputFiles[0]!.contents);
 }
 
-export function listFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  const files: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) files.push(...listFiles(path));
-    else files.push(path);
-  }
-  return files;
-}
-
 function sha256(content: string | Buffer): string {
   return createHash("sha256").update(content).digest("hex");
 }
@@ -110,7 +100,7 @@ function publishedFiles(out: string): ContentManifest["files"] {
   const files: ContentManifest["files"] = {};
   const paths = listFiles(out)
     .map((file) => relative(out, file).split(sep).join("/"))
-    .filter((path) => path !== CONTENT_FILE)
+    .filter((path) => path !== CONTENT_FILE && !isEncodedCopy(path, (base) => existsSync(join(out, base))))
     .sort();
   for (const path of paths) {
     const content = readFileSync(join(out, path));
