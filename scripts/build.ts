@@ -9,7 +9,7 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeLanguageFiles } from "./language-files";
-import { copyAssets, renderArt } from "./art/render";
+import { artCheckLines, copyAssets, renderArt } from "./art/render";
 import { buildOfflineSite } from "./offline-site";
 import { fileDates, keepUnchangedDates, listFiles, precompressSite } from "./site-files";
 
@@ -117,7 +117,7 @@ export async function buildSite(): Promise<void> {
   }
 
   copyAssets(root, out);
-  await renderArt(root, out);
+  const art = await renderArt(root, out);
   const staticDir = join(root, "game", "shell", "static");
   if (existsSync(staticDir)) cpSync(staticDir, out, { recursive: true });
   writeLanguageFiles(out);
@@ -137,6 +137,7 @@ export async function buildSite(): Promise<void> {
   const kept = keepUnchangedDates(out, before);
 
   const files = listFiles(out).map((f) => relative(out, f));
+  for (const line of artCheckLines(art)) console.log(line);
   console.log(`built ${files.length} files into ${relative(root, out) || out} (${kept} unchanged since the last build)`);
   console.log(
     `compressed ${wire.files} scripts, styles, pages and JSON files: ${(wire.raw / 1024).toFixed(0)} KiB, ` +
