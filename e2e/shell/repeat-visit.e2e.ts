@@ -1,0 +1,66 @@
+import type { Page } from "@playwright/test";
+import { test, expect, registerThroughUi } from "../fixtures";
+
+/** What the worker never keeps, and the two requests a repeat visit makes by design. */
+const NOT_STATIC = /^\/(api\/|health$|android-release\.json$|game-content\.json$|service-worker\.js$|$)/;
+
+/** The site's own files the page has loaded so far (its resource entries), as path and query. */
+const loadedFiles = (page: Page) =>
+  page.evaluate((notStatic) => {
+    const files = new Set<string>();
+    for (const entry of performance.getEntriesByType("resource")) {
+      const url = new URL(entry.name);
+      if (url.origin === location.origin && !new RegExp(notStatic).test(url.pathname)) files.add(url.pathname + url.search);
+    }
+    return [...files].sort();
+  }, NOT_STATIC.source);
+
+const cachedFiles = async (page: Page) =>
+  new Set(
+    await page.evaluate(async () => {
+      const files = new Set<string>();
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) {
+          const url = new URL(request.url);
+          files.add(url.pathname + url.search);
+        }
+      }
+      return [...files];
+    }),
+  );
+
+test.describe("a repeat visit", () => {
+  test("asks the server for no script, style, picture or language file that did not change", async ({ page, game }) => {
+    await registerThroughUi(page, game);
+    await expect(page.locator("#browserCity .browser-plot img").first()).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    // the worker keeps what the page loaded, once it has been told at idle on the game screen
+    const firstVisit = await loadedFiles(page);
+    expect(firstVisit).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\/js\/body\.js\?v=/), "/assets/castle92/castle.png"]),
+    );
+    await expect
+      .poll(async () => {
+        const cached = await cachedFiles(page);
+        return firstVisit.filter((file) => !cached.has(file));
+      })
+      .toEqual([]);
+
+    await game.controls.clearRequests();
+    await page.reload();
+    await expect(page.locator("#gameScreen")).toBeVisible();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    await page.waitForLoadState("load");
+    // everything the first visit loaded has been loaded again, from the worker's cache
+    await expect
+      .poll(async () => {
+        const loaded = new Set(await loadedFiles(page));
+        return firstVisit.filter((file) => !loaded.has(file));
+      })
+      .toEqual([]);
+    const reached = (await game.controls.requests()).map((r) => `${r.method} ${r.path}`);
+    expect(reached.filter((request) => !NOT_STATIC.test(request.split(" ")[1]!))).toEqual([]);
+    // the page itself is revalidated
+    expect(reached).toContain("GET /");
+  });
+});
