@@ -92,11 +92,11 @@ describe("pre-caching", () => {
     expect(String(error.mock.calls[0]![0])).toContain("/missing.png");
   });
 
-  it("asks only for what the cache does not hold yet", async () => {
+  it("asks only for what the cache does not hold yet; the files the page loaded as the page loaded them", async () => {
     await (await caches.open(CACHE_NAME)).put(at("/assets/map.png"), new Response("kept"));
-    const fetchFn = vi.fn(async (input: RequestInfo) => new Response(String(input)));
-    expect(await precache(caches, CACHE_NAME, ["/assets/map.png", "/assets/plot.png"], fetchFn)).toEqual([]);
-    expect(fetchFn.mock.calls.map(([input]) => input)).toEqual(["/assets/plot.png"]);
+    const fetchFn = vi.fn(async (input: RequestInfo, _init?: RequestInit) => new Response(String(input)));
+    expect(await precache(caches, CACHE_NAME, ["/assets/map.png", "/assets/plot.png"], fetchFn, "force-cache")).toEqual([]);
+    expect(fetchFn.mock.calls).toEqual([["/assets/plot.png", { cache: "force-cache" }]]);
     expect(await (await (await caches.open(CACHE_NAME)).match(at("/assets/map.png")))!.text()).toBe("kept");
   });
 

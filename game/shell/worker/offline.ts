@@ -95,7 +95,8 @@ export function addressesToKeep(message: unknown, origin: string): string[] | nu
 /**
  * Pre-caches every address the cache does not hold yet, each on its own, so one missing file costs
  * only that file; each one that fails is reported on the console. The files come through the HTTP
- * cache: what the page has just loaded is taken from there, revalidated where its rule says so.
+ * cache: by its rules ("default": a file kept for good is taken from it, the others revalidated),
+ * or, for the files the page says it has just loaded, as the page loaded them ("force-cache").
  * Returns the addresses that failed.
  */
 export async function precache(
@@ -103,12 +104,13 @@ export async function precache(
   cacheName: string,
   addresses: readonly string[],
   fetchFn: FetchLike,
+  mode: "default" | "force-cache" = "default",
 ): Promise<string[]> {
   const cache = await caches.open(cacheName);
   const results = await Promise.allSettled(
     addresses.map(async (address) => {
       if (await cache.match(address)) return;
-      const response = await fetchFn(address, { cache: "default" });
+      const response = await fetchFn(address, { cache: mode });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       await cache.put(address, response);
     }),

@@ -37,11 +37,14 @@ const scope = self as unknown as WorkerScope;
 const fetchFn = (input: RequestInfo, init?: RequestInit) => scope.fetch(input, init);
 const later = new Set(__HWK_PRECACHE_LATER__);
 
-/** Takes the later list (and the given addresses) into the cache, once per worker start for the list. */
+/**
+ * Takes the later list into the cache (once per worker start), and the files the page has loaded
+ * as the HTTP cache holds them for the page.
+ */
 let laterTaken: Promise<unknown> | null = null;
-function takeLater(extra: readonly string[] = []): Promise<unknown> {
+function takeLater(loaded: readonly string[] = []): Promise<unknown> {
   laterTaken ??= precache(scope.caches, __HWK_CACHE_NAME__, __HWK_PRECACHE_LATER__, fetchFn);
-  return Promise.all([laterTaken, precache(scope.caches, __HWK_CACHE_NAME__, extra, fetchFn)]);
+  return Promise.all([laterTaken, precache(scope.caches, __HWK_CACHE_NAME__, loaded, fetchFn, "force-cache")]);
 }
 
 scope.addEventListener("install", (event) => {
