@@ -29,6 +29,33 @@ const cachedFiles = async (page: Page) =>
     }),
   );
 
+test.describe("the offline worker's first visit", () => {
+  test("takes the page's files from the HTTP cache, and the map's art only once the game screen is idle", async ({
+    page,
+    game,
+  }) => {
+    await page.goto(game.url + "/");
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const scripts = await page.evaluate(() => [...document.querySelectorAll("script[src]")].map((s) => s.getAttribute("src")!));
+    await expect
+      .poll(async () => {
+        const cached = await cachedFiles(page);
+        return scripts.filter((address) => !cached.has(address));
+      })
+      .toEqual([]);
+    // every script reached the server once: the worker found it in the HTTP cache
+    const reached = (await game.controls.requests()).map((r) => r.path + r.query);
+    for (const address of scripts) expect([address, reached.filter((r) => r === address).length]).toEqual([address, 1]);
+    const mapArt = (files: Iterable<string>) => [...files].filter((f) => /\/assets\/modern55\/(terrain|plot)-/.test(f));
+    expect(mapArt(await cachedFiles(page))).toEqual([]);
+    expect(mapArt(reached)).toEqual([]);
+
+    await registerThroughUi(page, game, { alreadyOpen: true });
+    const terrains = ["plains", "forest", "mountain", "swamp", "desert"].map((biome) => `/assets/modern55/terrain-${biome}.png`);
+    await expect.poll(async () => mapArt(await cachedFiles(page))).toEqual(expect.arrayContaining(terrains));
+  });
+});
+
 test.describe("a repeat visit", () => {
   test("asks the server for no script, style, picture or language file that did not change", async ({ page, game }) => {
     await registerThroughUi(page, game);
