@@ -15,6 +15,21 @@ const loadedFiles = (page: Page) =>
     return [...files].sort();
   }, NOT_STATIC.source);
 
+/** The pictures the page's style sheets name (the map's art), as path and query. */
+const styleSheetPictures = (page: Page) =>
+  page.evaluate(() => {
+    const files = new Set<string>();
+    for (const sheet of document.styleSheets) {
+      for (const rule of sheet.cssRules) {
+        for (const match of rule.cssText.matchAll(/url\("([^"]+)"\)/g)) {
+          const url = new URL(match[1]!, sheet.href ?? location.href);
+          if (url.origin === location.origin) files.add(url.pathname + url.search);
+        }
+      }
+    }
+    return [...files];
+  });
+
 const cachedFiles = async (page: Page) =>
   new Set(
     await page.evaluate(async () => {
@@ -61,15 +76,17 @@ test.describe("a repeat visit", () => {
     await registerThroughUi(page, game);
     await expect(page.locator("#browserCity .browser-plot img").first()).toBeVisible();
     await page.evaluate(() => navigator.serviceWorker.ready);
-    // the worker keeps what the page loaded, once it has been told at idle on the game screen
+    // the worker keeps what the page loaded, and the map's art, once it has been told at idle on the game screen
     const firstVisit = await loadedFiles(page);
     expect(firstVisit).toEqual(
-      expect.arrayContaining([expect.stringMatching(/^\/js\/body\.js\?v=/), "/assets/castle92/castle.png"]),
+      expect.arrayContaining([expect.stringMatching(/^\/js\/body\.js\?v=/), expect.stringMatching(/^\/assets\/.+\.png$/)]),
     );
+    const kept = [...firstVisit, ...(await styleSheetPictures(page))];
+    expect(kept).toContain("/assets/modern55/terrain-forest.png");
     await expect
       .poll(async () => {
         const cached = await cachedFiles(page);
-        return firstVisit.filter((file) => !cached.has(file));
+        return kept.filter((file) => !cached.has(file));
       })
       .toEqual([]);
 
