@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { tmpdir } from "node:os";
 import type { FastifyInstance } from "fastify";
 import { buildApp, createContext } from "./app";
-import { buildControls } from "./controls";
+import { buildControls } from "./test_controls";
 import { GameClock } from "./clock";
 import type { Faults } from "./faults";
 import { readSettings } from "./settings";

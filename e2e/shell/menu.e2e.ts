@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, type GameServer } from "../fixtures";
 import { openMenu } from "./menu_helpers";
+import { storeSession } from "./session_helpers";
 
 /** Windows of modules that do not exist yet, as simple stand-ins the menu and the keys can find. */
 async function defineTestWindows(page: Page) {
@@ -49,13 +50,8 @@ async function enterAs(page: Page, game: GameServer, username: string) {
     ).json();
   }
   await page.goto(game.url + "/");
-  await page.evaluate(
-    (a) => {
-      localStorage.setItem("user_id", String(a.user_id));
-      localStorage.setItem("auth_token", a.auth_token);
-    },
-    answer as { user_id: number; auth_token: string },
-  );
+  const session = answer as { user_id: number; auth_token: string };
+  await storeSession(page, session.user_id, session.auth_token);
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
 }

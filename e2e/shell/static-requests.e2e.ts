@@ -59,7 +59,7 @@ test.describe("the offline worker's first visit", () => {
       })
       .toEqual([]);
     // every script reached the server once: the worker found it in the HTTP cache
-    const reached = (await game.controls.requests()).map((r) => r.path + r.query);
+    const reached = (await game.controls.call("requests")).map((r) => r.path + r.query);
     for (const address of scripts) expect([address, reached.filter((r) => r === address).length]).toEqual([address, 1]);
     const mapArt = (files: Iterable<string>) => [...files].filter((f) => /\/assets\/modern55\/(terrain|plot)-/.test(f));
     expect(mapArt(await cachedFiles(page))).toEqual([]);
@@ -90,7 +90,7 @@ test.describe("a repeat visit", () => {
       })
       .toEqual([]);
 
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await page.reload();
     await expect(page.locator("#gameScreen")).toBeVisible();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
@@ -102,7 +102,7 @@ test.describe("a repeat visit", () => {
         return firstVisit.filter((file) => !loaded.has(file));
       })
       .toEqual([]);
-    const reached = (await game.controls.requests()).map((r) => `${r.method} ${r.path}`);
+    const reached = (await game.controls.call("requests")).map((r) => `${r.method} ${r.path}`);
     expect(reached.filter((request) => !NOT_STATIC.test(request.split(" ")[1]!))).toEqual([]);
     // the page itself is revalidated
     expect(reached).toContain("GET /");

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { ADMIN_CHECK_DELAY_MS, refreshAdminPanelVisibility } from "./admin";
 import { installAdmin } from "../modules/admin";
 import { hwk } from "../shell/registry";
+import { AUTH_TOKEN_KEY } from "../shell/session_store";
 
 const displays = () => ["adminTopButton", "betaTopButton"].map((id) => document.getElementById(id)!.style.display);
 
@@ -57,7 +58,7 @@ describe("refreshAdminPanelVisibility", () => {
 
 describe("the check's schedule", () => {
   it("runs at document ready and 500 ms after the module installs, and is published for the start", async () => {
-    localStorage.setItem("auth_token", "a");
+    localStorage.setItem(AUTH_TOKEN_KEY, "a");
     const fetchMock = vi.fn(async () => Response.json({ can_open_admin_panel: true }));
     vi.stubGlobal("fetch", fetchMock);
     installAdmin();

@@ -1,6 +1,7 @@
 import { HEADER_AUTH_TOKEN } from "../contract/records";
 import { ROUTES } from "../contract/routes";
 import { send } from "../shell/request";
+import { storedAuthToken } from "../shell/session_store";
 
 const OPERATOR_BUTTONS = ["adminTopButton", "betaTopButton"];
 export const ADMIN_CHECK_DELAY_MS = 500;
@@ -14,7 +15,7 @@ function setOperatorButtons(display: string): void {
 
 function storedToken(): string | null {
   try {
-    return localStorage.getItem("auth_token") || localStorage.getItem("token");
+    return storedAuthToken() || localStorage.getItem("token");
   } catch {
     return null;
   }

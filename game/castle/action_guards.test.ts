@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { hwk } from "../shell/registry";
-import { receiptMessage, recruitmentReason, run, type CostRecord } from "./action_guards";
+import { addLayer } from "../shell/layers";
+import { receiptMessage, recruitmentReason, run, wrapIfPresent, type CostRecord } from "./action_guards";
 import { installGuards, resetGuards } from "../modules/gameplay_ui104";
 
 beforeEach(() => {
@@ -184,5 +185,39 @@ describe("guards installed at page load", () => {
     expect(calls).toContain("toast:error:Действие ещё выполняется. Подождите ответ сервера.");
     expect(document.getElementById("hire")!.textContent).toBe("Нанять");
     expect(hwk.trace("trainSpearman").at(-1)).toBe("gameplay_ui104");
+  });
+});
+
+describe("wrapIfPresent", () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("adds nothing over an operation that does not stand", () => {
+    delete (window as { trainMonk?: unknown }).trainMonk;
+    expect(wrapIfPresent("trainMonk", (previous) => previous, "guard")).toBe(false);
+    expect(hwk.get("trainMonk")).toBeUndefined();
+  });
+
+  it("adds an isolated layer: one that throws is logged, and the layers around it and the other commands go on", async () => {
+    const error = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    const calls: string[] = [];
+    hwk.define("trainMonk", async () => void calls.push("monk"), "base");
+    hwk.define("trainCavalry", async () => void calls.push("cavalry"), "base");
+    expect(
+      wrapIfPresent(
+        "trainMonk",
+        () => () => {
+          throw new Error("boom");
+        },
+        "broken",
+      ),
+    ).toBe(true);
+    wrapIfPresent("trainCavalry", (previous) => () => (calls.push("guarded"), previous()), "guard");
+    addLayer("trainMonk", "outer", { after: () => void calls.push("outer after") });
+    expect(hwk.call("trainMonk")).toBeUndefined();
+    await hwk.call("trainCavalry");
+    expect(calls).toEqual(["outer after", "guarded", "cavalry"]);
+    expect(error).toHaveBeenCalledTimes(1);
+    expect(String(error.mock.calls[0]![0])).toContain("broken");
+    expect(hwk.trace("trainMonk")).toEqual(["base", "broken", "outer"]);
   });
 });

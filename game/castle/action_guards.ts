@@ -1,23 +1,9 @@
 /** Action guards: the hire pre-check, the single-flight runner, the receipt wording. */
 import type { CommandReceipt, UnitKey } from "../contract/records";
-import { hwk, type OpName } from "../shell/registry";
-import { ERROR_FIRST, refusalText } from "../shell/request";
-
-export interface CostRecord {
-  wood?: number;
-  stone?: number;
-  iron?: number;
-  gold?: number;
-  /** Residents per head; 1 when absent or 0. */
-  people?: number;
-  unit?: string;
-}
-
-export interface GuardDistricts {
-  people?: unknown;
-  occupied?: Partial<Record<string, unknown>>;
-  limits?: Partial<Record<string, unknown>>;
-}
+import { recruitmentReason, type CostRecord, type GuardDistricts } from "../contract/hire_rules";
+import { addLayer, type ChainName } from "../shell/layers";
+import { hwk, type GlobalOps } from "../shell/registry";
+import { ERROR_FIRST, refusalText, refusedWriteAnswer } from "../shell/request";
 
 export interface GameplayUi {
   recruitmentReason(
@@ -36,53 +22,9 @@ export interface GameplayUi {
   receiptMessage(result: CommandReceipt | null | undefined): string;
 }
 
-export const AMOUNT_TEXT = "Введите целое количество от 1";
-export const BALANCE_UNKNOWN_TEXT = "Не удалось проверить ресурсы. Обновите окно.";
+export { recruitmentReason, type CostRecord } from "../contract/hire_rules";
+
 export const ACTION_FAILED_TEXT = "Не удалось выполнить действие";
-
-const RESOURCE_GENITIVE = [
-  ["wood", "дерева"],
-  ["stone", "камня"],
-  ["iron", "железа"],
-  ["gold", "золота"],
-] as const;
-
-const PLACE_UNITS = new Set(["scout", "guard", "explorer"]);
-
-export function recruitmentReason(
-  cost: CostRecord,
-  amount: unknown,
-  balance: object | null | undefined,
-  districts?: GuardDistricts | null,
-  scienceReason = "",
-): string {
-  if (scienceReason) return scienceReason;
-  if (typeof amount !== "number" || !Number.isSafeInteger(amount) || amount < 1) return AMOUNT_TEXT;
-  const balances = (balance ?? {}) as Record<string, unknown>;
-  for (const [resource, genitive] of RESOURCE_GENITIVE) {
-    const perHead = Number(cost[resource] ?? 0);
-    if (!perHead) continue;
-    const have = Number(balances[resource]);
-    if (!Number.isFinite(have)) return BALANCE_UNKNOWN_TEXT;
-    const need = perHead * amount;
-    if (have < need) return `Не хватает ${genitive}: нужно ${need}, есть ${Math.floor(have)}`;
-  }
-  if (districts) {
-    const need = (Number(cost.people) || 1) * amount;
-    const free = Number(districts.people);
-    if (free < need) return `Не хватает людей: нужно ${need}, свободно ${Math.floor(free)}`;
-    const unit = String(cost.unit ?? "");
-    if (PLACE_UNITS.has(unit)) {
-      const occupied = Number(districts.occupied?.[unit]);
-      const limit = Number(districts.limits?.[unit]);
-      if (Number.isFinite(occupied) && Number.isFinite(limit) && occupied + amount > limit) {
-        const freePlaces = Math.max(0, limit - occupied);
-        return `Не хватает мест: свободно ${freePlaces}, требуется ${amount}. Учитываются найм и походы.`;
-      }
-    }
-  }
-  return "";
-}
 
 const runningKeys = new Set<string>();
 
@@ -124,13 +66,8 @@ export function receiptMessage(result: CommandReceipt | null | undefined): strin
   if (state === "none") return "Нет неподтверждённых действий.";
   if (state === "not_found") return "Сервер не получил действие. Можно повторить с тем же защитным ключом.";
   if (state !== "complete") return "Результат пока неизвестен или действие обрабатывается. Повтор запрещён.";
-  const response = (result?.response && typeof result.response === "object" ? result.response : {}) as {
-    success?: unknown;
-    error?: unknown;
-    detail?: unknown;
-  };
-  if (Number(result?.status_code) >= 400 || response.success === false || response.error || response.detail) {
-    const why = refusalText(response, "проверьте требования и состояние игры", ERROR_FIRST);
+  if (refusedWriteAnswer(result?.response, Number(result?.status_code))) {
+    const why = refusalText(result?.response, "проверьте требования и состояние игры", ERROR_FIRST);
     return `Действие отклонено сервером: ${why}`;
   }
   return "Сервер подтвердил выполнение действия. Данные города обновлены.";
@@ -144,15 +81,17 @@ export function gameplayUi(): GameplayUi | undefined {
 
 export type AnyOp = (...args: unknown[]) => unknown;
 
-/** Wraps a global operation by name when it exists; operations of later issues may not yet. */
-export function wrapIfPresent(name: string, make: (previous: AnyOp) => AnyOp, owner: string): boolean {
-  const op = name as OpName;
-  if (typeof hwk.get(op) !== "function") return false;
-  (hwk.wrap as unknown as (n: string, m: (p: AnyOp) => AnyOp, o: string) => void)(name, make, owner);
+/**
+ * Adds a wrapper layer to a global operation when it stands (operations of later modules may not
+ * yet), isolated as every layer of `addLayer` is.
+ */
+export function wrapIfPresent<K extends ChainName>(name: K, make: (previous: AnyOp) => AnyOp, owner: string): boolean {
+  if (typeof hwk.get(name) !== "function") return false;
+  addLayer(name, owner, (previous) => make(previous as unknown as AnyOp) as unknown as GlobalOps[K]);
   return true;
 }
 
-const HIRES: readonly [string, UnitKey][] = [
+const HIRES: readonly [ChainName, UnitKey][] = [
   ["trainSpearman", "spearman"],
   ["trainArcher", "archer"],
   ["trainScout", "scout"],
@@ -218,7 +157,7 @@ export function guardedCommand(
 }
 
 export interface GuardedCommand {
-  name: string;
+  name: ChainName;
   button: () => HTMLButtonElement | null;
   label: string;
   unit?: UnitKey;

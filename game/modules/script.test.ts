@@ -7,6 +7,7 @@ import { ServerUnavailableError } from "../shell/errors";
 import { resetCityLoader } from "../castle/city/city_loader";
 import { resetTroopsModule } from "../castle/troops/troops";
 import { requestUrl } from "../shell/pipeline/fetch_layer";
+import { AUTH_TOKEN_KEY, USER_ID_KEY } from "../shell/session_store";
 
 const PAGE = `
   <div id="loginScreen"><form id="loginForm"></form><form id="registerForm" hidden></form></div>
@@ -51,8 +52,8 @@ afterEach(() => {
 
 describe("the main script", () => {
   it("with a stored session resumes at once: screens swapped and the city asked for before it returns", async () => {
-    localStorage.setItem("user_id", "7");
-    localStorage.setItem("auth_token", "tok-7");
+    localStorage.setItem(USER_ID_KEY, "7");
+    localStorage.setItem(AUTH_TOKEN_KEY, "tok-7");
     document.documentElement.classList.add("hwk-resume");
 
     installScript();
@@ -95,7 +96,7 @@ describe("the main script", () => {
   });
 
   it("keeps the request operation as it stood and puts the token layer over it", async () => {
-    localStorage.setItem("auth_token", "tok-9");
+    localStorage.setItem(AUTH_TOKEN_KEY, "tok-9");
     installScript();
     expect(window.fetch).toBe(hwk.get("safeFetch"));
     await window.fetch("/api/ping");

@@ -28,6 +28,12 @@ export function normalizeId(value: unknown): number | null {
   return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
 }
 
+/** A whole number, positive, from an id in any of the forms the server or a caller gives; else null. */
+export function positiveId(value: unknown): number | null {
+  const id = normalizeId(value);
+  return id !== null && id > 0 ? id : null;
+}
+
 const formatters = new Map<string, Intl.NumberFormat>();
 
 /** A whole number (rounded down) grouped in the interface locale. */
@@ -94,15 +100,6 @@ export function setTextIfExists(elementId: string, value: unknown): void {
 export function setElementDisplay(elementId: string, displayValue: string): void {
   const el = document.getElementById(elementId);
   if (el) el.style.display = displayValue;
-}
-
-/** The stored account id for modules that cannot reach the shell state. */
-export function storedUserId(): string | null {
-  try {
-    return localStorage.getItem("user_id");
-  } catch {
-    return null;
-  }
 }
 
 /** "{d} д. {h} ч. {m} мин." from a day on, else down to seconds, zeros inside written. */

@@ -2,7 +2,27 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { ROUTES } from "../contract/routes";
 import { isServerUnavailable, ServerUnavailableError } from "./errors";
 import type { FetchFn } from "./pipeline/fetch_layer";
-import { DETAIL_FIRST, ERROR_FIRST, ERROR_ONLY, readAnswer, refusalText, send, type RefusalOrder } from "./request";
+import {
+  DETAIL_FIRST,
+  ERROR_FIRST,
+  ERROR_ONLY,
+  readAnswer,
+  refusalText,
+  refusedWriteAnswer,
+  REFUSED_UNLESS_SUCCESS,
+  REFUSED_WHEN_ERROR_OR_DETAIL,
+  REFUSED_WHEN_FALSE_ERROR_OR_DETAIL,
+  REFUSED_WHEN_FALSE_ERROR_OR_SET_DETAIL,
+  REFUSED_WHEN_FALSE_NAMED_ERROR_OR_DETAIL,
+  REFUSED_WHEN_FALSE_OR_ERROR,
+  REFUSED_WHEN_FALSE_SET_ERROR_OR_DETAIL,
+  REFUSED_WHEN_REFUSAL_TEXT,
+  REFUSED_WHEN_SET_ERROR_OR_DETAIL,
+  REFUSED_WHEN_SUCCESS_FALSE,
+  send,
+  type RefusalOrder,
+  type RefusalRule,
+} from "./request";
 
 const FALLBACK = "Запасной текст";
 
@@ -22,6 +42,86 @@ describe("refusalText", () => {
     ["an array", [{ detail: "x" }], DETAIL_FIRST, FALLBACK],
   ])("%s", (_name, body, order, text) => {
     expect(refusalText(body, FALLBACK, order)).toBe(text);
+  });
+});
+
+describe("the refusal rules", () => {
+  const RULES: Record<string, RefusalRule> = {
+    REFUSED_WHEN_SUCCESS_FALSE,
+    REFUSED_UNLESS_SUCCESS,
+    REFUSED_WHEN_ERROR_OR_DETAIL,
+    REFUSED_WHEN_FALSE_ERROR_OR_DETAIL,
+    REFUSED_WHEN_SET_ERROR_OR_DETAIL,
+    REFUSED_WHEN_FALSE_SET_ERROR_OR_DETAIL,
+    REFUSED_WHEN_FALSE_NAMED_ERROR_OR_DETAIL,
+    REFUSED_WHEN_FALSE_OR_ERROR,
+    REFUSED_WHEN_FALSE_ERROR_OR_SET_DETAIL,
+    REFUSED_WHEN_REFUSAL_TEXT,
+  };
+  const ALL = Object.keys(RULES);
+  const but = (...names: string[]) => ALL.filter((name) => !names.includes(name));
+  /** The rules that refuse a field with a value but no text (an empty text, null). */
+  const textless = [
+    "REFUSED_WHEN_SET_ERROR_OR_DETAIL",
+    "REFUSED_WHEN_FALSE_SET_ERROR_OR_DETAIL",
+    "REFUSED_WHEN_FALSE_NAMED_ERROR_OR_DETAIL",
+  ];
+
+  // Each answer with the rules that refuse it; every other rule lets it pass.
+  it.each<[string, unknown, string[]]>([
+    ["a confirmation", { success: true, message: "Готово" }, []],
+    ["a record that names no success", { quantity: 3, message: "Готово" }, ["REFUSED_UNLESS_SUCCESS"]],
+    ["an empty object", {}, ["REFUSED_UNLESS_SUCCESS"]],
+    ["JSON that is no object", null, ["REFUSED_UNLESS_SUCCESS"]],
+    ["a list whose entries carry an error", [{ error: "Нет" }], ["REFUSED_UNLESS_SUCCESS"]],
+    [
+      "success false alone (a spying that revealed nothing)",
+      { success: false, lost_scouts: 2 },
+      but("REFUSED_WHEN_ERROR_OR_DETAIL", "REFUSED_WHEN_SET_ERROR_OR_DETAIL", "REFUSED_WHEN_REFUSAL_TEXT"),
+    ],
+    ["success false with an error", { success: false, error: "Мало золота" }, ALL],
+    [
+      "an error beside success true",
+      { success: true, error: "Мало золота" },
+      but("REFUSED_WHEN_SUCCESS_FALSE", "REFUSED_UNLESS_SUCCESS"),
+    ],
+    ["a detail text", { detail: "Нет места" }, but("REFUSED_WHEN_SUCCESS_FALSE", "REFUSED_WHEN_FALSE_OR_ERROR")],
+    [
+      "a detail object with a message",
+      { detail: { code: "busy", message: "Очередь занята" } },
+      but("REFUSED_WHEN_SUCCESS_FALSE", "REFUSED_WHEN_FALSE_OR_ERROR"),
+    ],
+    [
+      "a detail object without a message",
+      { detail: { code: "busy" } },
+      but("REFUSED_WHEN_SUCCESS_FALSE", "REFUSED_WHEN_FALSE_OR_ERROR", "REFUSED_WHEN_REFUSAL_TEXT"),
+    ],
+    [
+      "a confirmation whose error and detail are null",
+      { success: true, error: null, detail: null },
+      ["REFUSED_WHEN_FALSE_NAMED_ERROR_OR_DETAIL"],
+    ],
+    [
+      "a confirmation whose error and detail are empty texts",
+      { success: true, error: "", detail: "" },
+      [...textless, "REFUSED_WHEN_FALSE_ERROR_OR_SET_DETAIL"],
+    ],
+    ["a confirmation whose error is an empty text", { success: true, error: "" }, textless],
+  ])("%s", (_name, answer, refusing) => {
+    const verdicts = Object.fromEntries(ALL.map((name) => [name, RULES[name]!(answer)]));
+    expect(verdicts).toEqual(Object.fromEntries(ALL.map((name) => [name, refusing.includes(name)])));
+  });
+
+  it.each<[string, unknown, number, boolean]>([
+    ["a confirmed write", { success: true }, 200, false],
+    ["a refused status, whatever the fields", { success: true }, 409, true],
+    ["a redirect status with no refusal in it", {}, 302, false],
+    ["a recorded answer with no status", { success: true }, Number(undefined), false],
+    ["success false on 200", { success: false }, 200, true],
+    ["an error on 200", { error: "Мало золота" }, 200, true],
+    ["no JSON object", "<html>", 200, false],
+  ])("a write's answer read outside send: %s", (_name, body, status, refused) => {
+    expect(refusedWriteAnswer(body, status)).toBe(refused);
   });
 });
 
@@ -103,7 +203,7 @@ describe("send", () => {
 });
 
 describe("an ok answer judged by its fields", () => {
-  const judged = { refused: (answer: { success?: unknown }) => answer.success !== true, fallback: FALLBACK };
+  const judged = { refused: REFUSED_UNLESS_SUCCESS, fallback: FALLBACK };
 
   it.each<[string, string, number, object]>([
     ["confirmed", '{"success":true,"quantity":3}', 200, { ok: true, body: { success: true, quantity: 3 } }],
@@ -114,10 +214,10 @@ describe("an ok answer judged by its fields", () => {
     expect(await readAnswer(new Response(text, { status }), judged)).toMatchObject(expected);
   });
 
-  it.each<[string, string, number, (answer: { success?: unknown }) => boolean, object]>([
-    ["an unreadable ok answer stands for the empty answer", "<html>", 200, (a) => a.success === false, { ok: true, body: {} }],
-    ["an unreadable refusal stays a refusal", "<html>", 500, (a) => a.success === false, { ok: false, unreadable: true }],
-    ["the empty answer is judged too", "", 200, (a) => a.success !== true, { ok: false, unreadable: false, text: FALLBACK }],
+  it.each<[string, string, number, RefusalRule, object]>([
+    ["an unreadable ok answer stands for the empty answer", "<html>", 200, REFUSED_WHEN_SUCCESS_FALSE, { ok: true, body: {} }],
+    ["an unreadable refusal stays a refusal", "<html>", 500, REFUSED_WHEN_SUCCESS_FALSE, { ok: false, unreadable: true }],
+    ["the empty answer is judged too", "", 200, REFUSED_UNLESS_SUCCESS, { ok: false, unreadable: false, text: FALLBACK }],
   ])("%s", async (_name, text, status, refused, expected) => {
     const sent = await readAnswer(new Response(text, { status }), { refused, fallback: FALLBACK, emptyAnswer: {} });
     expect(sent).toMatchObject(expected);

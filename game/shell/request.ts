@@ -35,6 +35,62 @@ export const ERROR_FIRST: RefusalOrder = ["error", "detail"];
 /** `error` alone: the training cancel shows no `detail`. */
 export const ERROR_ONLY: RefusalOrder = ["error"];
 
+/**
+ * A refusal rule: whether an answer refuses by its fields although its status is 2xx (the
+ * `refused` of `send`). A value that is no JSON object is read as an empty object.
+ *
+ * The names say what a rule reads: FALSE is `success: false`; ERROR and DETAIL are those fields
+ * with a truthy value (a text that is not empty, an object, …); a SET field has any value but
+ * null; a NAMED field is in the answer at all, null included. Some rules differ only on such
+ * edge values (an empty text, null): each place keeps the rule it has always read its answers by.
+ */
+export type RefusalRule = (answer: unknown) => boolean;
+
+type FieldTest = (answer: Readonly<Record<string, unknown>>, field: RefusalField) => boolean;
+
+const truthy: FieldTest = (answer, field) => Boolean(answer[field]);
+const set: FieldTest = (answer, field) => answer[field] !== undefined && answer[field] !== null;
+const named: FieldTest = (answer, field) => field in answer;
+const worded: FieldTest = (answer, field) => fieldText(answer[field]) !== "";
+
+function rule(success: "false" | "not true" | null, error: FieldTest | null, detail: FieldTest | null): RefusalRule {
+  return (value) => {
+    const answer = isRecord(value) ? value : {};
+    if (success === "false" && answer.success === false) return true;
+    if (success === "not true" && answer.success !== true) return true;
+    return Boolean(error?.(answer, "error")) || Boolean(detail?.(answer, "detail"));
+  };
+}
+
+/** `success: false` refuses: the windows of `sendOrFail`, the battle forecast. */
+export const REFUSED_WHEN_SUCCESS_FALSE = rule("false", null, null);
+/** Anything but `success: true` refuses: the login, the plain build, the training cancel. */
+export const REFUSED_UNLESS_SUCCESS = rule("not true", null, null);
+/** A truthy `error` or `detail` refuses, `success` unread: the mission send, the resource point. */
+export const REFUSED_WHEN_ERROR_OR_DETAIL = rule(null, truthy, truthy);
+/** `success: false`, or a truthy `error` or `detail`: the registration, the garrison withdrawal, a write's recorded answer. */
+export const REFUSED_WHEN_FALSE_ERROR_OR_DETAIL = rule("false", truthy, truthy);
+/** An `error` or a `detail` that is set, `success` unread: the ruin spying, whose `success` false is its outcome. */
+export const REFUSED_WHEN_SET_ERROR_OR_DETAIL = rule(null, set, set);
+/** `success: false`, or an `error` or a `detail` that is set: the explorers and the ruins. */
+export const REFUSED_WHEN_FALSE_SET_ERROR_OR_DETAIL = rule("false", set, set);
+/** `success: false`, or an `error` or a `detail` named at all: the deletion of reports. */
+export const REFUSED_WHEN_FALSE_NAMED_ERROR_OR_DETAIL = rule("false", named, named);
+/** `success: false` or a truthy `error`, `detail` unread: the build on a chosen plot. */
+export const REFUSED_WHEN_FALSE_OR_ERROR = rule("false", truthy, null);
+/** `success: false`, a truthy `error`, or a `detail` that is set: the construction cancel. */
+export const REFUSED_WHEN_FALSE_ERROR_OR_SET_DETAIL = rule("false", truthy, set);
+/** An `error` or `detail` with a text `refusalText` reads (the hire). */
+export const REFUSED_WHEN_REFUSAL_TEXT = rule(null, worded, worded);
+
+/**
+ * A write's answer read outside `send` (a receipt's recorded answer, a retried write): refused by
+ * a status from 400 on, or by `REFUSED_WHEN_FALSE_ERROR_OR_DETAIL`.
+ */
+export function refusedWriteAnswer(body: unknown, status: number): boolean {
+  return status >= 400 || REFUSED_WHEN_FALSE_ERROR_OR_DETAIL(body);
+}
+
 /** A refused answer's JSON object: the fields a refusal may carry. */
 export interface RefusalBody {
   success?: unknown;
@@ -208,21 +264,22 @@ export class RequestRefusedError extends Error {
 
 /**
  * Sends a request of a window that reads a refusal the plain way: a status not 2xx, or `success`
- * false in the answer, fails with the answer's `detail`, else its `error`, else "Ошибка {status}";
- * an answer that is not JSON stands for an empty object. Errors of the request operation (a lost
- * connection, the command journal's refusals) pass through.
+ * false in the answer (`REFUSED_WHEN_SUCCESS_FALSE`), fails with the answer's `detail`, else its
+ * `error`, else "Ошибка {status}". The answer comes back typed by the route; one that is not JSON
+ * stands for an empty object, so a window reads its fields as it reads any answer's, none assured.
+ * Errors of the request operation (a lost connection, the command journal's refusals) pass through.
  */
 export async function sendOrFail<R extends AnyRoute>(
   route: R,
   params: PathParams<RoutePath<R>>,
   options: SendOptions<R> = {},
-): Promise<NonNullable<unknown>> {
+): Promise<RouteAnswer<R>> {
   const sent = await send(route, params, {
     ...options,
     fallback: "",
-    refused: (body: unknown) => (body as { success?: unknown } | null)?.success === false,
-    emptyAnswer: {} as never,
+    refused: REFUSED_WHEN_SUCCESS_FALSE,
+    emptyAnswer: {} as RouteAnswer<R>,
   });
   if (!sent.ok) throw new RequestRefusedError(sent.text || `Ошибка ${sent.status}`, sent.status);
-  return (sent.body ?? {}) as NonNullable<unknown>;
+  return sent.body;
 }

@@ -21,6 +21,7 @@ import {
   startSessionCheck,
   startupLostConnectionHandler,
 } from "./session";
+import { AUTH_TOKEN_KEY, USER_ID_KEY } from "./session_store";
 
 const events: string[] = [];
 let network: ReturnType<typeof vi.fn<FetchFn>>;
@@ -125,14 +126,14 @@ describe("token layer", () => {
   ])("%i with an exit code ends the session and leaves its text", async (status, detail, text) => {
     shell.AUTH_TOKEN = "tok-1";
     shell.USER_ID = 7;
-    localStorage.setItem("user_id", "7");
-    localStorage.setItem("auth_token", "tok-1");
+    localStorage.setItem(USER_ID_KEY, "7");
+    localStorage.setItem(AUTH_TOKEN_KEY, "tok-1");
     network.mockResolvedValueOnce(json({ detail }, status));
     const response = await safeFetch()("/api/city/7");
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual({ detail });
     expect(sessionStorage.getItem(EXIT_REASON_KEY)).toBe(text);
-    expect([shell.USER_ID, shell.AUTH_TOKEN, localStorage.getItem("user_id"), localStorage.getItem("auth_token")]).toEqual([
+    expect([shell.USER_ID, shell.AUTH_TOKEN, localStorage.getItem(USER_ID_KEY), localStorage.getItem(AUTH_TOKEN_KEY)]).toEqual([
       null,
       null,
       null,
@@ -254,7 +255,7 @@ describe("session check", () => {
 describe("start-up lost-connection handler", () => {
   it("shows the warning, then after 1600 ms returns to the login screen and keeps the session", async () => {
     shell.initialGameLoaded = true;
-    localStorage.setItem("user_id", "7");
+    localStorage.setItem(USER_ID_KEY, "7");
     startupLostConnectionHandler();
     startupLostConnectionHandler();
     expect(document.getElementById("globalLoadingText")!.textContent).toBe("Сервер не доступен");
@@ -271,7 +272,7 @@ describe("start-up lost-connection handler", () => {
     expect(document.getElementById("globalLoadingTitle")!.textContent).toBe("Загрузка города");
     expect(events).toEqual(["toast:Сервер временно недоступен. После его запуска просто обнови страницу."]);
     expect(shell.serverUnavailableNow).toBe(false);
-    expect(localStorage.getItem("user_id")).toBe("7");
+    expect(localStorage.getItem(USER_ID_KEY)).toBe("7");
   });
 });
 
@@ -284,7 +285,7 @@ describe("login", () => {
     expect(init?.method).toBe("POST");
     expect(new Headers(init?.headers).get("Content-Type")).toBe("application/json");
     expect(JSON.parse(String(init?.body))).toEqual({ username: "anna", password: "pw1" });
-    expect([shell.USER_ID, localStorage.getItem("user_id"), localStorage.getItem("auth_token")]).toEqual([7, "7", "tok-7"]);
+    expect([shell.USER_ID, localStorage.getItem(USER_ID_KEY), localStorage.getItem(AUTH_TOKEN_KEY)]).toEqual([7, "7", "tok-7"]);
     expect(events).toEqual(["start:Входим в город..."]);
   });
 
@@ -297,7 +298,7 @@ describe("login", () => {
     network.mockResolvedValueOnce(json(body, 401));
     await login();
     expect(events).toEqual([`toast:${text}`]);
-    expect(localStorage.getItem("user_id")).toBeNull();
+    expect(localStorage.getItem(USER_ID_KEY)).toBeNull();
   });
 
   it("a login refused for a ban shows the notice on the login screen and no toast", async () => {
@@ -343,7 +344,7 @@ describe("register", () => {
     await register();
     expect(JSON.parse(String(network.mock.calls[0]![1]?.body))).toEqual({ username: "anna", password: "pw1", race: "human" });
     expect(events).toEqual(["toast:Аккаунт создан", "start:Создаём город..."]);
-    expect(localStorage.getItem("auth_token")).toBe("tok-9");
+    expect(localStorage.getItem(AUTH_TOKEN_KEY)).toBe("tok-9");
   });
 
   it.each([
@@ -358,7 +359,7 @@ describe("register", () => {
     network.mockResolvedValueOnce(json({ user_id: 1, auth_token: "t", ...body }, status));
     await register();
     expect(events).toEqual([`toast:${text}`]);
-    expect(localStorage.getItem("user_id")).toBeNull();
+    expect(localStorage.getItem(USER_ID_KEY)).toBeNull();
     expect(shell.USER_ID).toBeNull();
   });
 });
@@ -367,7 +368,7 @@ describe("stored session", () => {
   it("saveAuthData keeps a field the answer does not carry", () => {
     saveAuthData({ user_id: 3, auth_token: "a" });
     saveAuthData({ auth_token: "b", user_id: "" });
-    expect([shell.USER_ID, shell.AUTH_TOKEN, localStorage.getItem("user_id")]).toEqual([3, "b", "3"]);
+    expect([shell.USER_ID, shell.AUTH_TOKEN, localStorage.getItem(USER_ID_KEY)]).toEqual([3, "b", "3"]);
   });
 
   it("the exit reason shows once on the next login screen", () => {

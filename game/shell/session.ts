@@ -1,12 +1,13 @@
 import type { AuthExitDetail, AuthResult } from "../contract/records";
 import { ROUTES } from "../contract/routes";
 import { isServerUnavailable } from "./errors";
-import { ERROR_FIRST, send, type Sent } from "./request";
+import { ERROR_FIRST, REFUSED_UNLESS_SUCCESS, REFUSED_WHEN_FALSE_ERROR_OR_DETAIL, send, type Sent } from "./request";
 import { hwk } from "./registry";
 import { shell } from "./state";
+import { clearStoredSession, storeAuthToken, storedAuthToken, storedUserId, storeUserId } from "./session_store";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./feedback/overlay";
 import { interfaceLocale } from "./helpers";
-import { isDialogMessage, withPlayerText, type DialogMessage } from "../i18n/message";
+import { isDialogMessage, withPlayerText, type DialogMessage } from "./dialog_message";
 
 export const EXIT_REASON_KEY = "auth_exit_reason";
 export const EXIT_REASON_PARTS_KEY = "auth_exit_reason_parts";
@@ -20,37 +21,25 @@ export const pageControl = {
   },
 };
 
-function storage(): Storage | null {
-  try {
-    return window.localStorage;
-  } catch {
-    return null;
-  }
-}
-
 export function readStoredSession(): void {
-  const store = storage();
-  shell.USER_ID = store?.getItem("user_id") || null;
-  shell.AUTH_TOKEN = store?.getItem("auth_token") || null;
+  shell.USER_ID = storedUserId() || null;
+  shell.AUTH_TOKEN = storedAuthToken() || null;
 }
 
 export function saveAuthData(data: AuthResult | null | undefined): void {
   if (!data) return;
-  const store = storage();
   if (data.user_id !== undefined && data.user_id !== null && data.user_id !== "") {
     shell.USER_ID = data.user_id;
-    store?.setItem("user_id", String(data.user_id));
+    storeUserId(String(data.user_id));
   }
   if (data.auth_token) {
     shell.AUTH_TOKEN = data.auth_token;
-    store?.setItem("auth_token", data.auth_token);
+    storeAuthToken(data.auth_token);
   }
 }
 
 export function clearAuthData(): void {
-  const store = storage();
-  store?.removeItem("user_id");
-  store?.removeItem("auth_token");
+  clearStoredSession();
   shell.USER_ID = null;
   shell.AUTH_TOKEN = null;
   for (const id of ["adminTopButton", "betaTopButton"]) {
@@ -221,14 +210,8 @@ export const LOGIN_FAILED_TEXT = "Не удалось войти. Проверь
 export const LOGIN_REFUSED_TEXT = "Вход отклонён сервером";
 export const REGISTER_FAILED_TEXT = "Не удалось создать аккаунт. Проверь сервер.";
 
-/** A registration answer is a refusal, even with an ok status, when it says so in any of its fields. */
-function isRegistrationRefused(answer: AuthResult): boolean {
-  return answer.success === false || Boolean(answer.error) || Boolean(answer.detail);
-}
-
 export async function login(): Promise<void> {
   try {
-    // A login is refused unless its answer says `success`.
     const sent = authAnswer(
       await send(
         ROUTES.login,
@@ -237,7 +220,7 @@ export async function login(): Promise<void> {
           body: { username: fieldValue("loginUsername"), password: fieldValue("loginPassword") },
           order: ERROR_FIRST,
           fallback: LOGIN_REFUSED_TEXT,
-          refused: (answer) => answer.success !== true,
+          refused: REFUSED_UNLESS_SUCCESS,
         },
       ),
     );
@@ -274,7 +257,7 @@ export async function register(): Promise<void> {
           body: { username: fieldValue("registerUsername"), password, race: fieldValue("registerRace107") || "human" },
           order: ERROR_FIRST,
           fallback: REGISTER_FAILED_TEXT,
-          refused: isRegistrationRefused,
+          refused: REFUSED_WHEN_FALSE_ERROR_OR_DETAIL,
         },
       ),
     );

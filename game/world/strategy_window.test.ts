@@ -8,6 +8,7 @@ import { NO_FACTIONS_TEXT } from "./strategy_factions";
 import { NO_ROUTES_TEXT, SECOND_HOLDING_TEXT } from "./strategy_routes";
 import { COLLECTION_TOAST_MS, NO_ACCOUNT_TEXT, STRATEGY_WINDOW_ID } from "./strategy_window";
 import { rememberWorldRegion } from "./world_index";
+import { USER_ID_KEY } from "../shell/session_store";
 
 const ME = 7;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -87,7 +88,7 @@ beforeEach(() => {
   commandAnswer = () => json({ success: true, message: "Готово" });
   document.body.innerHTML = "";
   localStorage.clear();
-  localStorage.setItem("user_id", String(ME));
+  localStorage.setItem(USER_ID_KEY, String(ME));
   installStrategyLayer();
   hwk.define("loadCity", loadCity, "test");
 });
@@ -108,7 +109,7 @@ describe("opening the strategy window", () => {
   });
 
   it("asks nothing without a stored account and says so", async () => {
-    localStorage.removeItem("user_id");
+    localStorage.removeItem(USER_ID_KEY);
     await open();
     expect(fetchMock).not.toHaveBeenCalled();
     expect(win()).toBeNull();
@@ -336,7 +337,7 @@ describe("the commands", () => {
 
   it("without a stored account a command asks nothing", async () => {
     await open();
-    localStorage.removeItem("user_id");
+    localStorage.removeItem(USER_ID_KEY);
     await hwk.call("collectStrategyRoute", 4);
     expect(posts).toEqual([]);
     expect(toasts()).toEqual([["error", NO_ACCOUNT_TEXT]]);

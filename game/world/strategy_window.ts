@@ -5,9 +5,9 @@
  * opening asks anew, and every command (a journaled write) is followed by a fresh state, a new
  * window and a city reload, so the resource bar shows what the command cost or brought.
  */
-import { type RouteCollection, type StrategyCommandAnswer, type StrategyState } from "../contract/strategy_records";
+import { type StrategyCommandAnswer, type StrategyState } from "../contract/strategy_records";
 import { ROUTES } from "../contract/routes";
-import { storedUserId } from "../shell/helpers";
+import { storedUserId } from "../shell/session_store";
 import { html, setHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
 import { sendOrFail } from "../shell/request";
@@ -30,7 +30,7 @@ export function strategyAccount(): number {
 const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
 
 export async function loadStrategy(user: number): Promise<StrategyState> {
-  return (await sendOrFail(ROUTES.strategy, { user })) as StrategyState;
+  return sendOrFail(ROUTES.strategy, { user });
 }
 
 export function closeStrategyWindow(): void {
@@ -130,14 +130,14 @@ export async function openStrategyWindow(): Promise<void> {
  * Runs a command: its message as a success toast, then a fresh state drawn as a new window, then
  * the city reloaded. Any failure is an error toast; a window not drawn anew stays as it was.
  */
-async function runCommand(
-  command: (user: number) => Promise<NonNullable<unknown>>,
-  toast: (answer: Partial<RouteCollection>) => [string, number?],
+async function runCommand<Answer>(
+  command: (user: number) => Promise<Answer>,
+  toast: (answer: Answer) => [string, number?],
 ): Promise<void> {
   const user = accountOrSay();
   if (!user) return;
   try {
-    const answer = (await command(user)) as Partial<RouteCollection>;
+    const answer = await command(user);
     const [message, ms] = toast(answer);
     showGameNotification(message, "success", ms);
     renderStrategy(await loadStrategy(user));

@@ -6,7 +6,7 @@
 import type { AnyRoute, PathParams, RoutePath, RouteAnswer } from "../../contract/routes";
 import { html, setHtml } from "../../shell/html";
 import { interfaceLocale } from "../../shell/helpers";
-import { send, type SendOptions } from "../../shell/request";
+import { REFUSED_WHEN_FALSE_SET_ERROR_OR_DETAIL, send, type SendOptions } from "../../shell/request";
 
 export const HOUSE_ID = "explorerCenter67";
 export const RUIN_DIALOG_ID = "slotMissionWindow";
@@ -72,17 +72,6 @@ export class ExplorerRequestError extends Error {
   }
 }
 
-function carries(value: unknown): boolean {
-  return value !== undefined && value !== null;
-}
-
-/** An answer that refuses although its status is 2xx: `success` false, or any `detail` or `error`. */
-export function refusedAnswer(body: unknown): boolean {
-  if (!body || typeof body !== "object") return false;
-  const fields = body as { success?: unknown; detail?: unknown; error?: unknown };
-  return fields.success === false || carries(fields.detail) || carries(fields.error);
-}
-
 export type ExplorerRequestOptions<R extends AnyRoute> = Pick<SendOptions<R>, "body" | "headers" | "cache">;
 
 /**
@@ -100,7 +89,7 @@ export async function explorerRequest<R extends AnyRoute>(
     ...options,
     cache: route.method === "GET" ? "no-store" : options.cache,
     fallback: COMMAND_FAILED_TEXT,
-    refused: refusedAnswer,
+    refused: REFUSED_WHEN_FALSE_SET_ERROR_OR_DETAIL,
   });
   if (!sent.ok) throw new ExplorerRequestError(sent.text || COMMAND_FAILED_TEXT, sent.status);
   return sent.body;

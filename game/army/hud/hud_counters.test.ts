@@ -13,6 +13,7 @@ import {
   resetHudPolling,
 } from "./hud_polling";
 import { openBattleReportsWindow, closeBattleReportsWindow } from "../reports/report_window";
+import { USER_ID_KEY } from "../../shell/session_store";
 
 const PAGE = `
   <div id="gameScreen"></div>
@@ -44,7 +45,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse("2025-03-01T12:00:00Z") });
   document.body.innerHTML = PAGE;
   localStorage.clear();
-  localStorage.setItem("user_id", "7");
+  localStorage.setItem(USER_ID_KEY, "7");
   resetShellState();
   resetMissionsLoader();
   resetReportLoader();
@@ -118,7 +119,7 @@ describe("the missions badge", () => {
   });
 
   it("without an account both badges are hidden and nothing is sent", async () => {
-    localStorage.setItem("user_id", "null");
+    localStorage.setItem(USER_ID_KEY, "null");
     await hwkUpdateHudCounters();
     expect([badge("missionsActiveBadge"), badge("reportsNewBadge")]).toEqual(["hidden", "hidden"]);
     expect(requests).toEqual([]);

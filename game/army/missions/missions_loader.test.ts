@@ -20,6 +20,7 @@ import {
   STALE_NOTE,
 } from "./missions_loader";
 import { updateArmyTimers } from "./missions_window";
+import { USER_ID_KEY } from "../../shell/session_store";
 
 const PAGE = `
   <button id="missionsActionButton">Миссии<span id="missionsActiveBadge" style="display:none">0</span></button>
@@ -50,7 +51,7 @@ beforeEach(() => {
   vi.useFakeTimers({ now: Date.parse("2025-03-01T12:00:00Z") });
   document.body.innerHTML = PAGE;
   localStorage.clear();
-  localStorage.setItem("user_id", "7");
+  localStorage.setItem(USER_ID_KEY, "7");
   resetShellState();
   shell.initialGameLoaded = true;
   resetMissionsLoader();
@@ -100,13 +101,13 @@ describe("the account id", () => {
     [null, null, null],
   ])("stored %s, shell %s: %s", (stored, inShell, expected) => {
     localStorage.clear();
-    if (stored !== null) localStorage.setItem("user_id", stored);
+    if (stored !== null) localStorage.setItem(USER_ID_KEY, stored);
     shell.USER_ID = inShell;
     expect(getUserIdSafe()).toBe(expected);
   });
 
   it("without an account the loader sends nothing", async () => {
-    localStorage.setItem("user_id", "null");
+    localStorage.setItem(USER_ID_KEY, "null");
     await loadMissions(true);
     expect(requests).toEqual([]);
     expect(listText()).toBe("Загрузка...");

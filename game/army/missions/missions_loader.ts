@@ -12,7 +12,7 @@ import { ROUTES } from "../../contract/routes";
 import type { ArmyMovement } from "../../contract/world_records";
 import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
-import { storedUserId } from "../../shell/helpers";
+import { storedUserId } from "../../shell/session_store";
 import { ensureGameReady } from "../../shell/feedback/overlay";
 import { ERROR_FIRST, refusalText, send } from "../../shell/request";
 import { html, setHtml, type SafeHtml } from "../../shell/html";

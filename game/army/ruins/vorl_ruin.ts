@@ -19,12 +19,12 @@ import {
   type RuinSpyResult,
   type RuinSquad,
 } from "../../contract/ruin_records";
-import { holdingContextKey } from "../../castle/troops/troops";
+import { holdingKey } from "../../shell/holding";
 import { formatNumber } from "../../shell/helpers";
 import { html, setHtml, trustedHtml, type SafeHtml } from "../../shell/html";
 import { addLayer } from "../../shell/layers";
 import { hwk } from "../../shell/registry";
-import { send } from "../../shell/request";
+import { REFUSED_WHEN_SET_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import {
   COMMAND_FAILED_TEXT,
@@ -36,7 +36,6 @@ import {
   failureText,
   formatDate,
   modal,
-  refusedAnswer,
   setFrameTitle,
 } from "../explorers/explorer_dialog";
 import { refreshExplorerState } from "../explorers/explorer_refresh";
@@ -116,7 +115,7 @@ function availableOf(detail: RuinDetail): RuinSquad {
 /** Whether the holding context changed since `dialog` opened; a switched dialog is closed. */
 function closedBySwitch(dialog: HTMLElement): boolean {
   const opened = contexts.get(dialog);
-  if (opened === undefined || opened === holdingContextKey()) return false;
+  if (opened === undefined || opened === holdingKey()) return false;
   dialog.remove();
   return true;
 }
@@ -203,7 +202,7 @@ async function spyRequest(id: number, scouts: number): Promise<RuinSpyResult> {
     {
       body: { scouts },
       fallback: COMMAND_FAILED_TEXT,
-      refused: (body) => refusedAnswer({ ...body, success: undefined }),
+      refused: REFUSED_WHEN_SET_ERROR_OR_DETAIL,
     },
   );
   if (!sent.ok) throw new ExplorerRequestError(sent.text || COMMAND_FAILED_TEXT, sent.status);
@@ -239,13 +238,13 @@ function spyRow(d: Dialog): HTMLElement {
     void (async () => {
       try {
         const result = await spyRequest(d.id, Number(input.value));
-        if (holdingContextKey() !== d.context) return closeSwitchedRuinDialog();
+        if (holdingKey() !== d.context) return closeSwitchedRuinDialog();
         if (result.success === true) showGameNotification("Шпионаж успешен: защитники раскрыты", "success");
         else showGameNotification(`Сведения о войсках не получены · потери ${formatNumber(result.lost_scouts)}`, "error");
         loadTroops();
         if (slotPlace.holds(d.dialog) && d.opening === openings) void hwk.call("openVorlRuin67", d.id);
       } catch (error) {
-        if (holdingContextKey() === d.context) showGameNotification(failureText(error), "error");
+        if (holdingKey() === d.context) showGameNotification(failureText(error), "error");
         else closeSwitchedRuinDialog();
       } finally {
         spying = false;
@@ -399,13 +398,13 @@ function attackForm(d: Dialog): HTMLFormElement {
     void (async () => {
       try {
         const sent = await explorerRequest(ROUTES.attackVorlRuin, { id: d.id }, { body: counts() });
-        if (holdingContextKey() !== d.context) return closeSwitchedRuinDialog();
+        if (holdingKey() !== d.context) return closeSwitchedRuinDialog();
         if (slotPlace.holds(d.dialog)) d.dialog.remove();
         showGameNotification(`Армия отправлена · прибытие ${formatDate(sent.arrival_at)}`, "success");
         loadTroops();
         void refreshExplorerState();
       } catch (error) {
-        if (holdingContextKey() === d.context) showGameNotification(failureText(error), "error");
+        if (holdingKey() === d.context) showGameNotification(failureText(error), "error");
         else closeSwitchedRuinDialog();
       } finally {
         attacking = false;
@@ -426,7 +425,7 @@ function attackForm(d: Dialog): HTMLFormElement {
 export async function openVorlRuin67(id: number): Promise<HTMLElement | null> {
   if (hwk.has("closeBuilding")) hwk.call("closeBuilding");
   const opening = (openings += 1);
-  const context = holdingContextKey();
+  const context = holdingKey();
   slotPlace.remove();
   const { dialog, body } = modal(RUIN_DIALOG_ID, "Руины Ворла · загрузка");
   contexts.set(dialog, context);

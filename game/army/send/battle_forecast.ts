@@ -14,10 +14,10 @@ import { SQUAD_UNIT_KEYS, type BattlePreview, type BattlePreviewRequest, type Sq
 import { normalizeId } from "../../shell/helpers";
 import { setHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
-import { send } from "../../shell/request";
+import { REFUSED_WHEN_SUCCESS_FALSE, send } from "../../shell/request";
 import { answerView, loadingView, refusalView, UNAVAILABLE_TEXT, wholeCount } from "./forecast_panel";
 import { getUserIdSafe } from "../missions/missions_loader";
-import { Seq } from "../target/target_window";
+import { Seq } from "../../shell/seq";
 
 /** The pause after an edit before the forecast is asked. */
 export const PREVIEW_PAUSE_MS = 180;
@@ -111,7 +111,7 @@ export async function requestBattlePreview(): Promise<void> {
     if (!requests.isCurrent(ticket)) return;
     // a refusal the server words as a forecast is shown as one; any other failure is the server's
     if (sent.ok) show(sent.body);
-    else if (sent.body?.success === false) show(sent.body as BattlePreview);
+    else if (REFUSED_WHEN_SUCCESS_FALSE(sent.body)) show(sent.body as BattlePreview);
     else throw new Error(`forecast answered ${sent.status}`);
   } catch (error) {
     if (!requests.isCurrent(ticket)) return;

@@ -6,6 +6,7 @@
  */
 import { SQUAD_UNIT_KEYS, type BattlePreview, type SquadUnitKey } from "../../contract/world_records";
 import { html, type SafeHtml } from "../../shell/html";
+import { REFUSED_WHEN_SUCCESS_FALSE } from "../../shell/request";
 
 export const LOADING_TEXT = "Разведчики оценивают цель…";
 export const UNAVAILABLE_TEXT = "Сервер прогноза временно недоступен";
@@ -216,7 +217,7 @@ function fullView(answer: BattlePreview): SafeHtml {
 
 /** The panel's content for an answer: the refusal view, or the heading over the visibility's view. */
 export function answerView(answer: BattlePreview | null | undefined): SafeHtml {
-  if (!answer || answer.success === false) {
+  if (!answer || REFUSED_WHEN_SUCCESS_FALSE(answer)) {
     const error = typeof answer?.error === "string" && answer.error ? answer.error : NO_FORECAST_TEXT;
     return refusalView(error);
   }

@@ -9,10 +9,10 @@
  * guard around the send to show.
  */
 import { ROUTES } from "../../contract/routes";
-import type { SendMissionRequest } from "../../contract/world_records";
+import { SQUAD_UNIT_KEYS, type SendMissionRequest } from "../../contract/world_records";
 import { normalizeId } from "../../shell/helpers";
 import { hwk } from "../../shell/registry";
-import { ERROR_FIRST, send } from "../../shell/request";
+import { ERROR_FIRST, REFUSED_WHEN_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { shell } from "../../shell/state";
 import { SEND_UNITS, sendPlace, type SendUnit } from "./send_window";
 
@@ -77,20 +77,18 @@ export function checkSend(draft: SendDraft): SendCheck {
   const mission = String(draft.mission ?? "");
   const counts = { ...draft.counts };
   if (mission === "scout") {
-    counts.spearman = counts.archer = counts.cavalry = counts.monk = 0;
+    for (const unit of SQUAD_UNIT_KEYS) if (unit !== "scout") counts[unit] = 0;
     if (counts.scout === 0) return { ok: false, text: SCOUTS_NEEDED_TEXT };
   }
   if (Object.values(counts).every((n) => n === 0)) return { ok: false, text: NOTHING_TO_SEND_TEXT };
+  const units = {} as UnitCounts;
+  for (const unit of SQUAD_UNIT_KEYS) units[unit] = counts[unit];
   return {
     ok: true,
     body: {
       from_kingdom: from,
       to_kingdom: to,
-      spearman: counts.spearman,
-      archer: counts.archer,
-      scout: counts.scout,
-      cavalry: counts.cavalry,
-      monk: counts.monk,
+      ...units,
       mission,
       target_slot_id: slotId,
       target_slot_number: slotNumber,
@@ -110,7 +108,7 @@ export async function postMission(account: string, body: SendMissionRequest): Pr
   const sent = await send(
     ROUTES.armySend,
     { user: account },
-    { body, fallback: SEND_REFUSED_TEXT, order: ERROR_FIRST, refused: (answer) => !!answer.error || !!answer.detail },
+    { body, fallback: SEND_REFUSED_TEXT, order: ERROR_FIRST, refused: REFUSED_WHEN_ERROR_OR_DETAIL },
   );
   if (!sent.ok) {
     if (sent.unreadable) throw new Error(SEND_UNREADABLE_TEXT);

@@ -27,7 +27,7 @@ export const AVAILABLE_COUNTERS = [
 export async function originArmy(state: EmpireState, region: number): Promise<TroopCounts> {
   const colony = (state.colonies ?? []).find((c) => Number(c.region_id) === region);
   if (colony) return colony.garrison ?? {};
-  return (await empireRequest(ROUTES.troops, { user: account() })) as TroopCounts;
+  return empireRequest(ROUTES.troops, { user: account() });
 }
 
 export function writeOriginCounts(army: TroopCounts): void {
@@ -43,7 +43,7 @@ export function writeOriginCounts(army: TroopCounts): void {
  * troops that are gone.
  */
 export async function updateMissionOriginArmy(region: number): Promise<void> {
-  const state = (await empireRequest(ROUTES.empire, { user: account() })) as EmpireState;
+  const state = await empireRequest(ROUTES.empire, { user: account() });
   holdEmpire(state);
   writeOriginCounts(await originArmy(state, region));
 }
@@ -65,7 +65,7 @@ export async function preselectSendingHolding(): Promise<void> {
   try {
     // The stored choice needs no record; the capital's fallback does.
     if (!region) {
-      holdEmpire((await empireRequest(ROUTES.empire, { user: account() })) as EmpireState);
+      holdEmpire(await empireRequest(ROUTES.empire, { user: account() }));
       region = sendingRegion();
     }
     const option = Array.from(origin.options).find((o) => Number(o.value) === region);

@@ -4,10 +4,9 @@
  */
 import type { NewbieProtection, ResourcePoint } from "../../contract/world_records";
 import { ROUTES } from "../../contract/routes";
-import { positiveId } from "../../world/world_index";
-import { formatNumber, interfaceLocale, normalizeId } from "../../shell/helpers";
+import { formatNumber, interfaceLocale, normalizeId, positiveId } from "../../shell/helpers";
 import { html, type SafeHtml } from "../../shell/html";
-import { ERROR_FIRST, send } from "../../shell/request";
+import { ERROR_FIRST, REFUSED_WHEN_ERROR_OR_DETAIL, REFUSED_WHEN_FALSE_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { shell } from "../../shell/state";
 import { getSlotOwnerText } from "./mission_buttons";
 
@@ -146,7 +145,7 @@ export async function loadResourcePointBySlot(
       return null;
     }
     const body: unknown = sent.body;
-    if (!isRecord(body) || body.error || body.detail) return null;
+    if (!isRecord(body) || REFUSED_WHEN_ERROR_OR_DETAIL(body)) return null;
     return sent.body;
   } catch (error) {
     console.error("Не удалось загрузить ресурсную точку", error);
@@ -185,7 +184,7 @@ export async function sendGarrisonWithdrawal(pointId: number, userId: number): P
       body: {},
       fallback: WITHDRAW_REFUSED,
       order: ERROR_FIRST,
-      refused: (answer) => !!answer.error || !!answer.detail || answer.success === false,
+      refused: REFUSED_WHEN_FALSE_ERROR_OR_DETAIL,
     },
   );
   if (!sent.ok) {

@@ -6,7 +6,7 @@
 import { RESOURCE_KEYS, type BuildingInfo, type CityState, type ResourceAmounts } from "../../contract/records";
 import { hwk } from "../../shell/registry";
 import { accountKey, shell } from "../../shell/state";
-import { ERROR_FIRST, send } from "../../shell/request";
+import { ERROR_FIRST, REFUSED_UNLESS_SUCCESS, send } from "../../shell/request";
 import { ROUTES } from "../../contract/routes";
 import { html, setHtml } from "../../shell/html";
 import { isServerUnavailable } from "../../shell/errors";
@@ -295,7 +295,7 @@ export async function upgradeBuilding(key: string): Promise<unknown> {
   const sent = await send(
     ROUTES.upgradeBuilding,
     { user, key },
-    { fallback: REFUSED_TEXT, order: ERROR_FIRST, refused: (answer) => answer.success !== true },
+    { fallback: REFUSED_TEXT, order: ERROR_FIRST, refused: REFUSED_UNLESS_SUCCESS },
   );
   if (account !== accountKey()) return undefined;
   if (sent.ok) {

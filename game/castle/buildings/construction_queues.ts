@@ -5,7 +5,7 @@
 import type { ActionResult, CityState, ConstructionJob, ConstructionQueue } from "../../contract/records";
 import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
-import { send, type Sent } from "../../shell/request";
+import { REFUSED_WHEN_FALSE_ERROR_OR_SET_DETAIL, send, type Sent } from "../../shell/request";
 import { ROUTES } from "../../contract/routes";
 import { html, setHtml } from "../../shell/html";
 import { buildSharedDialog, removeSharedDialog, SHARED_DIALOG_ID } from "../../shell/windows/dialog";
@@ -84,13 +84,8 @@ function openDialog(): HTMLElement | null {
   return dialog?.classList.contains("construction-dialog63") ? dialog : null;
 }
 
-/** A cancel answer that says it failed in any of its fields is a refusal, whatever its status. */
-function cancelRefused(answer: ActionResult): boolean {
-  return Boolean(answer.error) || (answer.detail !== undefined && answer.detail !== null) || answer.success === false;
-}
-
 function sendCancel(job: ConstructionJob): Promise<Sent<ActionResult>> {
-  const options = { fallback: CANCEL_REFUSED, refused: cancelRefused, emptyAnswer: {} };
+  const options = { fallback: CANCEL_REFUSED, refused: REFUSED_WHEN_FALSE_ERROR_OR_SET_DETAIL, emptyAnswer: {} };
   if (job.source === "district") {
     return send(ROUTES.cancelDistrictConstruction, { building: String(job.building), index: String(job.index) }, options);
   }

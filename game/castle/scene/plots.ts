@@ -4,7 +4,7 @@
  */
 import type { BuildingKey, CityState } from "../../contract/records";
 import { ROUTES } from "../../contract/routes";
-import { ERROR_FIRST, send } from "../../shell/request";
+import { ERROR_FIRST, REFUSED_WHEN_FALSE_OR_ERROR, send } from "../../shell/request";
 import { dialog, removeSharedDialog, SHARED_DIALOG_ID } from "../../shell/windows/dialog";
 import { html, setHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
@@ -261,7 +261,7 @@ export async function buildOnPlot(choice: PlotChoice): Promise<unknown> {
         body: { slot: choice.index, revision: choice.revision },
         fallback: COMMAND_REFUSED,
         order: ERROR_FIRST,
-        refused: (answer) => answer.success === false || Boolean(answer.error),
+        refused: REFUSED_WHEN_FALSE_OR_ERROR,
         emptyAnswer: {},
       },
     );

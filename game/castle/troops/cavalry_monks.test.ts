@@ -13,6 +13,7 @@ import {
   updateUnitCostBlocks,
 } from "./cavalry_monks";
 import { installCavalryMonks } from "../../modules/cavalry_monks_v1";
+import { USER_ID_KEY } from "../../shell/session_store";
 
 const city = (over: Partial<CityState> = {}) =>
   ({ id: 1, gold: 0, wood: 1000, stone: 0, iron: 1000, warehouse_capacity: 5000, ...over }) as CityState;
@@ -27,7 +28,7 @@ beforeEach(() => {
   resetShellState();
   shell.USER_ID = 7;
   shell.currentCity = city();
-  localStorage.setItem("user_id", "7");
+  localStorage.setItem(USER_ID_KEY, "7");
   window.GameplayUI104 = GAMEPLAY_UI;
   delete window.HWK_DISTRICTS;
   hwk.define("formatSecondsCompact", formatSecondsCompact);

@@ -2,7 +2,7 @@ import type { ActionResult, UnitKey } from "../../contract/records";
 import { ROUTES } from "../../contract/routes";
 import { hwk } from "../../shell/registry";
 import { accountKey, shell } from "../../shell/state";
-import { ERROR_FIRST, refusalText, send, type ReadOptions, type Sent } from "../../shell/request";
+import { ERROR_FIRST, REFUSED_WHEN_REFUSAL_TEXT, send, type ReadOptions, type Sent } from "../../shell/request";
 
 /** Shown when a hire is neither confirmed with its quantity nor refused with a text of its own. */
 export const HIRE_UNCONFIRMED_TEXT = "Сервер не подтвердил найм. Проверьте очередь обучения.";
@@ -23,7 +23,7 @@ function hiredQuantity(answer: ActionResult): number | null {
 export const HIRE_ANSWER: ReadOptions<ActionResult> = {
   fallback: HIRE_UNCONFIRMED_TEXT,
   order: ERROR_FIRST,
-  refused: (answer) => refusalText(answer, "", ERROR_FIRST) !== "" || hiredQuantity(answer) === null,
+  refused: (answer) => REFUSED_WHEN_REFUSAL_TEXT(answer) || hiredQuantity(answer) === null,
 };
 
 /** What a hire answer means. */

@@ -1,4 +1,6 @@
 /** Marks the root element when the page runs inside the Android shell (or says it does). */
+import { storedUserId } from "../session_store";
+
 export const ANDROID_ROOT_CLASS = "android-portrait120";
 const ANDROID_TOKEN = /harnwyckandroid(?:\/\d+)?/i;
 
@@ -22,11 +24,7 @@ export const RESUME_ROOT_CLASS = "hwk-resume";
  * this class keeps the login screen from being painted for a moment.
  */
 export function markResume(): void {
-  try {
-    if (localStorage.getItem("user_id")) document.documentElement.classList.add(RESUME_ROOT_CLASS);
-  } catch {
-    /* no storage: nothing to resume */
-  }
+  if (storedUserId()) document.documentElement.classList.add(RESUME_ROOT_CLASS);
 }
 
 /** Marks the root element when the page runs inside the Android shell. */

@@ -3,6 +3,7 @@ import { IDLE_OFFER_TIMEOUT_MS, INSTALL_HELP_TEXT, resetInstallState, setUpOffli
 import { PRECACHE_MESSAGE } from "../worker/offline";
 import { installPwa } from "../../modules/pwa_install";
 import { pageGlobals } from "../testing/page_globals";
+import { USER_ID_KEY } from "../session_store";
 
 const button = () => document.getElementById("pwaInstallButton");
 const shown = () => button() !== null && button()!.style.display !== "none";
@@ -32,7 +33,7 @@ describe("install button", () => {
     vi.advanceTimersByTime(1);
     expect([button()!.textContent, button()!.title]).toEqual(["📱 Установить", "Установить игру на устройство"]);
     expect(shown()).toBe(true);
-    localStorage.setItem("user_id", "7");
+    localStorage.setItem(USER_ID_KEY, "7");
     vi.advanceTimersByTime(1000);
     expect(shown()).toBe(false);
     localStorage.clear();

@@ -6,7 +6,7 @@
  * worker controlled it (and takes the map's art).
  */
 import { hwk } from "../registry";
-import { storedUserId } from "../helpers";
+import { storedUserId } from "../session_store";
 import { whenGameScreenShows } from "../game_screen_art";
 import { PRECACHE_MESSAGE, type PrecacheMessage } from "../worker/offline";
 

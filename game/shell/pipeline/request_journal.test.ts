@@ -13,6 +13,7 @@ import {
 import { hwk } from "../registry";
 import { isServerUnavailable, ServerUnavailableError } from "../errors";
 import { freshJournal, rows } from "../testing/journal_rows";
+import { USER_ID_KEY } from "../session_store";
 
 const origin = location.origin;
 
@@ -92,7 +93,7 @@ describe("page errors in the journal", () => {
 describe("debug report", () => {
   it("describes the page with the last 80 rows", () => {
     vi.setSystemTime(new Date("2030-01-02T03:04:05.006Z"));
-    localStorage.setItem("user_id", "42");
+    localStorage.setItem(USER_ID_KEY, "42");
     for (let i = 0; i < 90; i += 1) addDebugRow({ type: "fetch", url: `/api/${i}` });
     const report = hwkGetDebugReport();
     expect(report).toMatchObject({ page: location.href, userId: "42", time: "2030-01-02T03:04:05.006Z" });

@@ -5,6 +5,7 @@
  */
 import { hwk } from "../registry";
 import { apiBase } from "./api_base";
+import { storedUserId } from "../session_store";
 
 export interface NetworkDebugRow {
   time: string;
@@ -59,14 +60,6 @@ export function addDebugRow(row: Omit<NetworkDebugRow, "time">): void {
 export function failureText(error: unknown): string {
   if (error instanceof Error) return error.message;
   return String(error);
-}
-
-function storedUserId(): string | null {
-  try {
-    return localStorage.getItem("user_id");
-  } catch {
-    return null;
-  }
 }
 
 export function hwkGetDebugReport(): DebugReport {

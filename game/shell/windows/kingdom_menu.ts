@@ -6,7 +6,7 @@ import type { BrowserCommands } from "../pipeline/command_journal";
 import type { CommandReceipt } from "../../contract/records";
 import { dialog, removeSharedDialog } from "./dialog";
 import { hwk } from "../registry";
-import { ERROR_FIRST, readAnswer, refusalText } from "../request";
+import { ERROR_FIRST, readAnswer, refusalText, refusedWriteAnswer } from "../request";
 
 export const MENU_TITLE = "Королевство · Harnwyck";
 const RECEIPT_FALLBACK = "Проверьте результат действия";
@@ -82,8 +82,7 @@ export function receiptText(receipt: CommandReceipt): string {
  * `detail` of any kind, `success` false or a refused status is a refusal, never "confirmed".
  */
 export function retryOutcome(body: unknown, status = 200): { text: string; type: "error" | "success" } {
-  const b = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
-  if (b.error || b.detail || b.success === false || status >= 400) {
+  if (refusedWriteAnswer(body, status)) {
     return { text: refusalText(body, REFUSED, ERROR_FIRST), type: "error" };
   }
   return { text: "Действие подтверждено", type: "success" };
@@ -139,7 +138,57 @@ function menuBody(): HTMLElement | null {
   return document.querySelector<HTMLElement>(`#browserDialog .browser-dialog-body`);
 }
 
-/** The menu button with its three layers (windows, command check, operator entries), and the city button. */
+/** A part of the kingdom menu below its windows: adds its entries to the menu's body at each opening. */
+export type MenuSection = (body: HTMLElement) => void;
+
+const sections: { name: string; add: MenuSection }[] = [];
+
+/**
+ * Adds a section below the menu's windows and the sections added before. Each part of the menu
+ * runs by itself: one that throws is logged, and the parts after it still show.
+ */
+export function addMenuSection(name: string, add: MenuSection): void {
+  sections.push({ name, add });
+}
+
+function runPart(name: string, part: () => void): void {
+  try {
+    part();
+  } catch (error) {
+    console.error(`[hwk] kingdom menu ${name} failed`, error);
+  }
+}
+
+/** The menu's windows, each only when its operation exists now. */
+function windowsPart(): void {
+  const body = dialog(MENU_TITLE);
+  const grid = document.createElement("div");
+  grid.className = "browser-catalog";
+  for (const [label, operation] of MENU_ENTRIES) {
+    if (globalFunction(operation)) grid.appendChild(openerButton(label, operation));
+  }
+  body.appendChild(grid);
+}
+
+/** Opens the menu: its windows, then each section into the menu's body while it stands. */
+function openMenu(): void {
+  runPart("windows", windowsPart);
+  for (const { name, add } of sections) {
+    const body = menuBody();
+    if (body) runPart(`section ${name}`, () => add(body));
+  }
+}
+
+function operatorSection(body: HTMLElement): void {
+  for (const [label, gate, operation] of OPERATOR_ENTRIES) {
+    const gateElement = document.getElementById(gate);
+    const open = globalFunction(operation);
+    if (!gateElement || gateElement.style.display === "none" || !open) continue;
+    body.appendChild(openerButton(label, operation));
+  }
+}
+
+/** The menu button with its windows and its sections (the command check, the operator entries), and the city button. */
 export function installMenu(commands: BrowserCommands): void {
   const row = document.querySelector(".hud-actions");
   if (!row) return;
@@ -161,35 +210,9 @@ export function installMenu(commands: BrowserCommands): void {
     hwk.call("closeWorldMap");
   });
 
-  type Layer = (event: MouseEvent) => void;
-  let handler: Layer = () => {
-    const body = dialog(MENU_TITLE);
-    const grid = document.createElement("div");
-    grid.className = "browser-catalog";
-    for (const [label, operation] of MENU_ENTRIES) {
-      if (globalFunction(operation)) grid.appendChild(openerButton(label, operation));
-    }
-    body.appendChild(grid);
-  };
-  menu.onclick = handler;
-
-  /** Replaces the menu's click handler by one that runs the one before, then adds to the menu body. */
-  const addLayer = (add: (body: HTMLElement) => void) => {
-    const previous = handler;
-    handler = (event) => {
-      previous(event);
-      const body = menuBody();
-      if (body) add(body);
-    };
-    menu.onclick = handler;
-  };
-  addLayer((body) => body.appendChild(menuButton("Проверить действие", () => void checkCommands(commands, body))));
-  addLayer((body) => {
-    for (const [label, gate, operation] of OPERATOR_ENTRIES) {
-      const gateElement = document.getElementById(gate);
-      const open = globalFunction(operation);
-      if (!gateElement || gateElement.style.display === "none" || !open) continue;
-      body.appendChild(openerButton(label, operation));
-    }
-  });
+  menu.onclick = openMenu;
+  addMenuSection("command check", (body) =>
+    body.appendChild(menuButton("Проверить действие", () => void checkCommands(commands, body))),
+  );
+  addMenuSection("operator entries", operatorSection);
 }
