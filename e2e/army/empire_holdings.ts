@@ -13,8 +13,14 @@ export async function foundColoniesUnderSiege(game: GameServer, username: string
     [NORTH, 2, "Северная застава"],
     [SOUTH, 3, "Южный форт"],
   ] as const) {
-    await game.controls.placePlot({ region_id: region, slot_number: slot, object_type: "empty", owner: null, garrison: {} });
-    await game.controls.foundColony(username, { region_id: region, slot_number: slot, name, garrison: { archer: 3 } });
+    await game.controls.call("placePlot", {
+      region_id: region,
+      slot_number: slot,
+      object_type: "empty",
+      owner: null,
+      garrison: {},
+    });
+    await game.controls.call("foundColony", { username, region_id: region, slot_number: slot, name, garrison: { archer: 3 } });
   }
-  await game.controls.startCampaign(username, { region_id: NORTH, attacker_name: "Орда Мрака", progress: 80 });
+  await game.controls.call("startCampaign", { username, region_id: NORTH, attacker_name: "Орда Мрака", progress: 80 });
 }

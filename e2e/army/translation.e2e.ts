@@ -14,7 +14,7 @@ async function enterInLanguage(page: Page, game: GameServer, code: "en" | "pl") 
   const { username } = await enterWithTroops(page, game, { scout: 4, spearman: 2 }, async () => ({
     username: await registerInLanguage(page, game.url, code),
   }));
-  await game.controls.placePlot({
+  await game.controls.call("placePlot", {
     region_id: HOME,
     slot_number: CASTLE,
     object_type: "castle",

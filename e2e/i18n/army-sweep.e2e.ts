@@ -3,6 +3,7 @@ import { test, expect, registerInLanguage, type GameServer } from "../fixtures";
 import { russianLeft } from "./russian_left";
 import { enterWithTroops, HOME, MIN } from "../army/troops_at_home";
 import { foundColoniesUnderSiege, NORTH } from "../army/empire_holdings";
+import { raid } from "../army/raid";
 
 /** Plots of the home kingdom, each holding one kind of target. */
 const PLOTS = { castle: 6, bandit_camp: 5, forest: 7, ruins: 8, world_event: 10, trade_route: 11, empty: 12 } as const;
@@ -23,6 +24,9 @@ const SENDS: readonly [mission: string, kind: keyof typeof PLOTS][] = [
   ["raid_trade", "trade_route"],
 ];
 
+/** The defender's report of the raid, as its title reads. */
+const RAID_TITLE = { en: "Defence: 17-7 → 16-7-1", pl: "Obrona: 17-7 → 16-7-1" };
+
 /** The kind `ruins` as the kingdom dialog names it. */
 const RUINS_LABEL = { en: "Ruins", pl: "Ruiny" };
 
@@ -38,7 +42,7 @@ async function enterWithArmies(page: Page, game: GameServer, code: "en" | "pl") 
     username: await registerInLanguage(page, game.url, code),
   }));
   const place = (slot: number, object_type: string, extra: object = {}) =>
-    game.controls.placePlot({
+    game.controls.call("placePlot", {
       region_id: HOME,
       slot_number: slot,
       object_type,
@@ -53,18 +57,20 @@ async function enterWithArmies(page: Page, game: GameServer, code: "en" | "pl") 
   await place(PLOTS.ruins, "ruins", { resource_type: null, resource_level: null });
   await place(PLOTS.empty, "empty");
   await place(PLOTS.trade_route, "trade_route");
-  await game.controls.placeEvent({ region_id: HOME, slot_number: PLOTS.world_event });
+  await game.controls.call("placeEvent", { region_id: HOME, slot_number: PLOTS.world_event });
   await foundColoniesUnderSiege(game, username);
-  const now = await game.controls.now();
+  const now = (await game.controls.call("clock")).now;
   // one army on its way out, one on its way home with what it took
-  await game.controls.insertMovement(username, {
+  await game.controls.call("insertMovement", {
+    username,
     mission: "attack",
     to_region: NORTH,
     target_slot_number: 4,
     units: { spearman: 2 },
     travel_minutes: 30,
   });
-  await game.controls.insertMovement(username, {
+  await game.controls.call("insertMovement", {
+    username,
     mission: "attack",
     to_region: HOME,
     target_slot_number: PLOTS.empty,
@@ -73,7 +79,8 @@ async function enterWithArmies(page: Page, game: GameServer, code: "en" | "pl") 
     arrival_at: now - 5 * MIN,
     return_at: now + 15 * MIN,
   });
-  await game.controls.insertReports(username, {
+  await game.controls.call("insertReports", {
+    username,
     mission: "attack",
     result: "vorl_victory",
     to_region: NORTH,
@@ -83,17 +90,9 @@ async function enterWithArmies(page: Page, game: GameServer, code: "en" | "pl") 
     loot: { gold: 1500, wood: 40 },
     battle_report: "Победа: защитники цели разбиты.",
   });
-  // A defence as the defender's report reads it. Once the server writes defence reports of its
-  // own, this is where the sweep takes one of those instead.
-  await game.controls.insertReports(username, {
-    mission: "defense",
-    result: "city_defense_victory",
-    to_region: HOME,
-    units: { spearman: 4 },
-    lost: { spearman: 1 },
-    battle_report: "Победа: защитники цели разбиты.",
-  });
-  const ruin = await game.controls.addRuin(username, { level: 2 });
+  // another player's raid on the capital, half a minute away: the defender's report of it
+  await raid(game);
+  const ruin = await game.controls.call("addRuin", { username, level: 2 });
   await page.reload();
   await expect(page.locator("#gameScreen")).toBeVisible();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
@@ -133,10 +132,11 @@ for (const code of ["en", "pl"] as const) {
       await page.evaluate(() => window.closeSendMissionWindow());
     }
 
-    // the battle reports, every one opened: the two fought on arrival, an attack's and a defence
+    // the battle reports, every one opened: the two fought on arrival, an attack's, the defence
     await page.evaluate(() => void window.openBattleReportsWindow());
     const reports = page.locator("#battleReportsWindow .battle-report-card");
     await expect(reports).toHaveCount(4);
+    await expect(reports.filter({ hasText: RAID_TITLE[code] })).toHaveCount(1);
     for (const card of await reports.all()) await card.locator(".collapsed-card-summary").click();
     await expect(page.locator("#battleReportsWindow .battle-report-card.is-open")).toHaveCount(4);
     await expectNoRussian(page, "battle reports");

@@ -20,7 +20,7 @@ test.describe("click lock in every language", () => {
   ] as const) {
     test(`a double click on a hire button in ${c.code} is swallowed while the lock holds`, async ({ page, game }) => {
       const { username } = await registerThroughUi(page, game);
-      await game.controls.setCity(username, { levels: { barracks: 1 } });
+      await game.controls.call("setCity", { username, levels: { barracks: 1 } });
       await page.reload();
       await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
       await page.evaluate((code) => window.HWKI18n!.setLanguage(code), c.code);

@@ -27,7 +27,7 @@ test.describe("lost connection", () => {
     const restarts = await countRestarts(page);
     const menu = await openMenu(page);
 
-    await game.controls.refuseConnections(true);
+    await game.controls.call("refuseConnections", { on: true });
     await page.clock.runFor(8000);
     const banner = page.getByRole("status").filter({ hasText: BANNER });
     await expect(banner).toBeVisible();
@@ -37,13 +37,13 @@ test.describe("lost connection", () => {
     await expect(page.locator(".browser-network")).toHaveCount(1);
     expect(await restarts()).toBe(0);
 
-    await game.controls.refuseConnections(false);
-    await game.controls.clearRequests();
+    await game.controls.call("refuseConnections", { on: false });
+    await game.controls.call("clearRequests");
     await page.clock.runFor(9000);
     await expect(banner).toHaveCount(0);
     await expect.poll(restarts).toBe(1);
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-    await expect.poll(async () => (await game.controls.requests("/api/city/")).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await game.controls.call("requests", { path: "/api/city/" })).length).toBeGreaterThan(0);
     await page.clock.runFor(20_000);
     expect(await restarts()).toBe(1);
   });
@@ -106,18 +106,23 @@ test.describe("lost connection", () => {
     await page.clock.install();
     await page.goto(game.url + "/");
     const { username } = await registerThroughUi(page, game, { alreadyOpen: true });
-    await game.controls.placeCapital(username, 316, 1);
-    const castle = await game.controls.placePlot({ region_id: 316, slot_number: 2, object_type: "castle", owner_name: "Сосед" });
+    await game.controls.call("placeCapital", { username: username, region_id: 316, slot_number: 1 });
+    const castle = await game.controls.call("placePlot", {
+      region_id: 316,
+      slot_number: 2,
+      object_type: "castle",
+      owner_name: "Сосед",
+    });
     await page.evaluate(() => window.loadWorldRegionsCache());
     const banner = page.getByRole("status").filter({ hasText: BANNER });
 
     const building = page.locator("#buildingModal");
-    await game.controls.fault({ path: "/api/building/townhall/info", mode: "refuse" });
+    await game.controls.call("addFault", { path: "/api/building/townhall/info", mode: "refuse" });
     await page.evaluate(() => void window.openBuilding("townhall"));
     await page.clock.runFor(3000);
     await expect(building.locator("#upgradeRequirement")).toHaveText("Сервер не доступен");
     await expect(banner).toBeVisible();
-    await game.controls.clearFaults();
+    await game.controls.call("clearFaults");
     await building.getByRole("button", { name: "Повторить" }).click();
     await expect(building.locator("#upgradeBtn")).toHaveText("Улучшить");
     await expect(building.locator("#nextLevel")).toHaveText("2");
@@ -128,7 +133,7 @@ test.describe("lost connection", () => {
 
     // the castle's owner cannot be read: it is not shown as a castle without an owner
     const target = page.locator("#slotMissionWindow");
-    await game.controls.fault({ path: "/api/kingdom/316", mode: "refuse" });
+    await game.controls.call("addFault", { path: "/api/kingdom/316", mode: "refuse" });
     await page.evaluate((id) => void window.openSlotMissionWindow(316, id, 2, "castle"), castle.slot.id);
     await page.clock.runFor(3000);
     await expect(target.locator(".slot-mission-info")).toContainText("Владелец: неизвестен");
@@ -136,7 +141,7 @@ test.describe("lost connection", () => {
       "Не удалось узнать владельца города: участок не загрузился.",
     );
     await expect(target.locator(".slot-mission-action")).toHaveCount(0);
-    await game.controls.clearFaults();
+    await game.controls.call("clearFaults");
     await target.getByRole("button", { name: "Повторить" }).click();
     await expect(target.locator(".slot-mission-info")).toContainText(`Владелец: игрок #${castle.slot.owner_id}`);
     await expect(target.locator(".slot-mission-action")).toHaveText(["⚔ Атаковать город", "🏰 Осадить стены"]);

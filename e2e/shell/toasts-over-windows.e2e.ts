@@ -32,8 +32,8 @@ test("a toast raised while any kind of window stands is painted over it; the loa
   game,
 }) => {
   const { username } = await registerThroughUi(page, game);
-  await game.controls.placeCapital(username, 316, 1);
-  await game.controls.setCity(username, { levels: { explorerhall: 1 } });
+  await game.controls.call("placeCapital", { username: username, region_id: 316, slot_number: 1 });
+  await game.controls.call("setCity", { username, levels: { explorerhall: 1 } });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   const toast = page.locator(".game-notification", { hasText: "Проверка слоя" });

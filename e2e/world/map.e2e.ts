@@ -91,15 +91,15 @@ test.describe("the map dialogs", () => {
 
   test("the first 'Мир' of a page says it loads while a slow region list arrives", async ({ page, game }) => {
     await registerThroughUi(page, game);
-    await game.controls.fault({ path: "/api/regions", mode: "delay", delayMs: 3000, times: 1 });
-    await game.controls.clearRequests();
+    await game.controls.call("addFault", { path: "/api/regions", mode: "delay", delayMs: 3000, times: 1 });
+    await game.controls.call("clearRequests");
     const m = map(page);
     await (await hudButton(page, "Мир")).click();
     await expect(m.dialog.locator(".browser-dialog-body")).toHaveText("Загрузка карты мира…", { timeout: 1000 });
     await expect(m.title).toHaveText("Королевство");
     await expect(m.plots).toHaveCount(30);
     await expect(m.title).toHaveText(TITLE);
-    const asked = (await game.controls.requests("/api/")).map((r) => r.path.split("/")[2]);
+    const asked = (await game.controls.call("requests", { path: "/api/" })).map((r) => r.path.split("/")[2]);
     expect(asked.filter((name) => name === "regions" || name === "kingdom")).toEqual(["regions", "kingdom"]);
   });
 
@@ -108,7 +108,7 @@ test.describe("the map dialogs", () => {
     game,
   }) => {
     const { username } = await registerThroughUi(page, game);
-    await game.controls.placeCapital(username, 316, 1);
+    await game.controls.call("placeCapital", { username: username, region_id: 316, slot_number: 1 });
     // the longest names: a resource kind with its level, a camp, an outpost, and a long player name
     for (const [slot, object_type, extra] of [
       [7, "forest", { resource_level: 3 }],
@@ -117,7 +117,14 @@ test.describe("the map dialogs", () => {
       [10, "ai_outpost", {}],
       [11, "castle", { owner: undefined, owner_name: "Владислав_Многоименный" }],
     ] as const) {
-      await game.controls.placePlot({ region_id: 316, slot_number: slot, object_type, owner: null, point: null, ...extra });
+      await game.controls.call("placePlot", {
+        region_id: 316,
+        slot_number: slot,
+        object_type,
+        owner: null,
+        point: null,
+        ...extra,
+      });
     }
     const m = map(page);
     for (const [width, height] of [
@@ -170,12 +177,12 @@ test.describe("the map dialogs", () => {
 
   test("a kingdom answer of 29 plots says the map is broken inside the open dialog", async ({ page, game }) => {
     await registerThroughUi(page, game);
-    await game.controls.worldSwitches({ kingdom_form: "short" });
+    await game.controls.call("worldSwitches", { kingdom_form: "short" });
     const m = map(page);
     await (await hudButton(page, "Мир")).click();
     await expect(m.dialog.locator(".browser-dialog-body")).toHaveText("Сервер вернул некорректную карту");
     await expect(m.plots).toHaveCount(0);
-    await game.controls.worldSwitches({ kingdom_form: "slots" });
+    await game.controls.call("worldSwitches", { kingdom_form: "slots" });
     await page.keyboard.press("Escape");
     await expect(m.dialog).toHaveCount(0);
     await (await hudButton(page, "Мир")).click();
@@ -193,13 +200,13 @@ test.describe("the map dialogs", () => {
     await expect(m.plots).toHaveCount(30);
 
     // the plot's request held at a gate: both clicks happen while the first plot loads
-    await game.controls.fault({ path: "/api/kingdom/316", mode: "gate", times: 1 });
+    await game.controls.call("addFault", { path: "/api/kingdom/316", mode: "gate", times: 1 });
     await m.plots.nth(3).click();
     await m.plots.nth(5).click({ force: true });
     await expect(m.dialog.getByRole("status")).toHaveText("Загрузка выбранного участка…");
     await expect(m.plots.nth(3)).toBeDisabled();
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
-    await game.controls.openGates();
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
+    await game.controls.call("openGates");
     await expect(target).toBeVisible();
     await expect(m.dialog).toHaveCount(0);
     await expect(target.locator("button").first()).toBeFocused();
@@ -209,12 +216,12 @@ test.describe("the map dialogs", () => {
     await expect(m.plots).toHaveCount(30);
 
     // closing the map while the plot's window loads: it never stands
-    await game.controls.fault({ path: "/api/kingdom/316", mode: "gate", times: 1 });
+    await game.controls.call("addFault", { path: "/api/kingdom/316", mode: "gate", times: 1 });
     await m.plots.nth(6).click();
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await m.dialog.getByRole("button", { name: "Закрыть" }).click();
     await expect(m.dialog).toHaveCount(0);
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await page.waitForTimeout(300);
     await expect(target).toHaveCount(0);
   });

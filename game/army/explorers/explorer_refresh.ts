@@ -11,8 +11,9 @@ import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import { explorerRequest, failureText, HOUSE_ID } from "./explorer_dialog";
-import { countNewFinds, currentRecord, holdingKey, keepRecord, nextSeq, paintHouse, store } from "./explorer_store";
-import { headFrame, LIVE_BAR_ID, shownCount } from "../hud/live_army_bar";
+import { countNewFinds, currentRecord, keepRecord, nextSeq, paintHouse, store } from "./explorer_store";
+import { holdingKey } from "../../shell/holding";
+import { headFrame, LIVE_BAR_ID, shownCount, showHeads } from "../hud/live_army_bar";
 
 export const REFRESH_MS = 15_000;
 export const COUNTER_ID = "explorerCount67";
@@ -40,6 +41,7 @@ export function updateCounter(): void {
       counter,
       html`${headFrame("explorer")}<span class="live-army-name">Исследователи</span><b class="live-army-count"></b>`,
     );
+    showHeads(counter);
     counter.addEventListener("click", () => void hwk.call("openExplorerCenter67"));
     bar.appendChild(counter);
   }

@@ -7,6 +7,7 @@ import type { UnitKey } from "../../contract/records";
 import { html, setHtml, type SafeHtml } from "../../shell/html";
 import { formatNumber } from "../../shell/helpers";
 import { shell } from "../../shell/state";
+import { gameScreenShown, showGameArt } from "../../shell/game_screen_art";
 import { currentRace, PORTRAIT_UNITS, unitHeadSrc } from "./unit_portraits";
 
 export const LIVE_BAR_ID = "liveArmyBar";
@@ -27,16 +28,26 @@ export function counterValue(text: string | null): number {
 }
 
 /**
- * A cell's round frame with the close-up of the unit's head; `unit` names it for the race to come
- * (the frame's picture follows the race at every refresh).
+ * A cell's round frame for the close-up of the unit's head; `unit` names it, and the picture
+ * comes with `showHeads`, in the castle's race.
  */
 export function headFrame(unit: UnitKey | "explorer"): SafeHtml {
   return html`<span class="live-army-portrait"
-    ><img class="unit-portrait" data-head="${unit}" src="${unitHeadSrc(unit, currentRace())}" alt="" width="64" height="64"
+    ><img class="unit-portrait" data-head="${unit}" alt="" width="64" height="64"
   /></span>`;
 }
 
-/** Appends the bar to the bottom HUD, once; every count reads "—" until the first refresh. */
+/** Gives the head frames inside `root` their pictures, when the game screen shows. */
+export function showHeads(root: ParentNode): void {
+  for (const img of root.querySelectorAll<HTMLImageElement>("img[data-head]")) {
+    showGameArt(img, unitHeadSrc(img.dataset.head as UnitKey | "explorer", currentRace()));
+  }
+}
+
+/**
+ * Appends the bar to the bottom HUD, once; every count reads "—" until the first refresh, and the
+ * heads load when the game screen shows.
+ */
 export function appendLiveBar(): HTMLElement | null {
   const existing = document.getElementById(LIVE_BAR_ID);
   if (existing) return existing;
@@ -56,6 +67,7 @@ export function appendLiveBar(): HTMLElement | null {
           >`,
       )}`,
   );
+  showHeads(bar);
   hud.appendChild(bar);
   return bar;
 }
@@ -77,8 +89,11 @@ export function refreshLiveBar(): void {
     const text = shownCount(counterValue(counter.textContent));
     if (cell.textContent !== text) cell.textContent = text;
   }
+  // the heads follow the race once the game screen shows them (a head not given its picture yet
+  // gets it, in the race of that moment, when the screen shows)
+  if (!gameScreenShown()) return;
   const race = currentRace();
-  for (const img of document.querySelectorAll<HTMLImageElement>(`#${LIVE_BAR_ID} img[data-head]`)) {
+  for (const img of document.querySelectorAll<HTMLImageElement>(`#${LIVE_BAR_ID} img[data-head][src]`)) {
     const src = unitHeadSrc(img.dataset.head as UnitKey | "explorer", race);
     if (img.getAttribute("src") !== src) img.setAttribute("src", src);
   }
