@@ -2,6 +2,7 @@ import type { Page } from "@playwright/test";
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
 import { openMenu } from "../shell/menu_helpers";
+import { drawnAsBoxes } from "../shell/boxes";
 import type { ColonyFounding } from "../../server/controls/contract";
 import type { TroopCounts } from "../../game/contract/records";
 import { enterWithTroops, HOME } from "./troops_at_home";
@@ -133,6 +134,15 @@ test.describe("the empire window", () => {
     await expect(trading.locator(".empire-rate").first()).toContainText("+37/ч");
   });
 
+  test("a card's name and kingdom lines are lines of the card, not boxes of their own", async ({ page, game }) => {
+    await enterWithColonies(page, game);
+    await openEmpire(page);
+    const boxed = (selector: string) => drawnAsBoxes(empireWindow(page).locator(selector));
+    expect(await boxed(".empire-card")).toEqual([true, true, true]);
+    expect(await boxed(".empire-card-title")).toEqual([false]);
+    expect(await boxed(".empire-card-sub")).toEqual([false, false, false]);
+  });
+
   test("the send window leaves from the colony chosen as the sending holding, with its counts", async ({ page, game }) => {
     await enterWithColonies(page, game);
     await openEmpire(page);
@@ -217,7 +227,7 @@ test.describe("the empire window", () => {
     let siege = empireWindow(page).locator(".empire-campaign");
     await expect(siege).toHaveClass(/is-danger/);
     await expect(siege.locator("b").first()).toHaveText("⚠ Угроза владению");
-    await expect(siege.locator(".empire-card-sub")).toHaveText(`Орда Мрака · регион #${NORTH} · active · удар через 5 ч.`);
+    await expect(siege.locator(".empire-card-sub")).toHaveText(`Орда Мрака · регион #${NORTH} · осада идёт · удар через 5 ч.`);
     await expect(siege.locator("[data-player-text]")).toHaveText("Орда Мрака");
     await expect(siege.getByRole("progressbar", { name: "Ход осады" })).toHaveAttribute("aria-valuenow", "50");
     await expect(siege.getByText("Кампания продолжается.")).toBeVisible();

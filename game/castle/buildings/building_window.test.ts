@@ -196,16 +196,25 @@ describe("openBuilding", () => {
       },
       "Сервер не доступен",
     ],
-  ])("%s for the info says so in the requirement line and returns false", async (_name, answer, message) => {
-    shell.currentCity = city({ sawmill_level: 1 });
-    fetchMock.mockImplementationOnce(async () => answer());
-    expect(await openBuilding("sawmill")).toBe(false);
-    expect(text("upgradeRequirement")).toBe(message);
-    expect(document.getElementById("upgradeRequirement")!.className).toContain("building-requirement-locked");
-    expect(text("upgradeBtn")).toBe("Ошибка загрузки");
-    expect(button("upgradeBtn").disabled).toBe(true);
-    expect(button("upgradeBtn").onclick).toBeNull();
-  });
+  ])(
+    "%s for the info says so in the requirement line; Повторить reads it again through the door",
+    async (_name, answer, message) => {
+      shell.currentCity = city({ sawmill_level: 1 });
+      fetchMock.mockImplementationOnce(async () => answer());
+      expect(await openBuilding("sawmill")).toBe(false);
+      expect(text("upgradeRequirement")).toBe(message);
+      expect(document.getElementById("upgradeRequirement")!.className).toContain("building-requirement-locked");
+      expect(text("upgradeBtn")).toBe("Повторить");
+      expect(button("upgradeBtn").disabled).toBe(false);
+      // the door in force is called, so its later layers apply
+      const door = vi.fn(openBuilding);
+      hwk.wrap("openBuilding", () => door, "test");
+      button("upgradeBtn").click();
+      expect(door).toHaveBeenCalledWith("sawmill", false);
+      await vi.waitFor(() => expect(text("upgradeBtn")).toBe("Улучшить"));
+      expect(text("upgradeRequirement")).toBe("Требования выполнены");
+    },
+  );
 
   it("a failed info load leaves the dashes without the missing-resource marks of the last opening", async () => {
     shell.currentCity = city({ sawmill_level: 1, quarry_level: 1, wood: 0, stone: 0, iron: 0 });

@@ -25,6 +25,7 @@ import { formatSecondsCompact } from "../../shell/helpers";
 export const BUILDING_LOAD_FAILED = "Не удалось загрузить здание. Закройте окно и попробуйте снова.";
 export const BUILD_SITE_LOAD_FAILED = "Не удалось загрузить данные здания";
 export const REFUSED_TEXT = "Действие отклонено сервером";
+const RETRY_TEXT = "Повторить";
 
 /** Window state: the open build site and the counter that orders openings and closings. */
 export const buildingWindow = {
@@ -256,7 +257,13 @@ export async function openBuilding(key: string, detailsOnly = false): Promise<un
     if (stale()) return false;
     const message = error instanceof Error && error.message ? error.message : "Ошибка загрузки здания";
     setRequirementBlock("upgradeRequirement", message, false);
-    if (button) button.textContent = "Ошибка загрузки";
+    // A failure of the moment (a lost connection among them) need not close the window: the
+    // button reads the building again, through every layer of the door.
+    if (button) {
+      button.disabled = false;
+      button.textContent = RETRY_TEXT;
+      button.onclick = () => runButtonOp(Promise.resolve(hwk.call("openBuilding", key, detailsOnly)));
+    }
     return false;
   }
 
