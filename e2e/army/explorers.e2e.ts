@@ -219,6 +219,8 @@ test.describe("the explorers' house", () => {
       ["nonjson", "Не удалось выполнить команду"],
     ] as const) {
       await game.controls.call("addFault", { path: "/api/explorers", method: "GET", mode, status: 500 });
+      // the counter's label reads as an action word to the click lock: a re-open waits out its time
+      await page.clock.runFor(1_500);
       await counter(page).click();
       await expect(house(page).locator(".browser-dialog-body")).toHaveText(text);
       await game.controls.call("clearFaults");
