@@ -412,6 +412,12 @@ describe("the same press again", () => {
     expect(transport.writes()).toHaveLength(1);
   });
 
+  it("the same press after an unconfirmed one is sent to the check first", async () => {
+    transport.answer("/api/a", json({ success: true }));
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.unconfirmed);
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.samePath);
+  });
+
   it("a press the journal refused before sending holds nothing, and one answered by an earlier write holds it", async () => {
     store.setItem(KEY, "{");
     await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.unreadable);

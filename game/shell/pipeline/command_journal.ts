@@ -373,11 +373,10 @@ export class BrowserCommands {
     const target = targetHeaders(options.headers);
     if (target) draft.headers = target;
     const press = pressKey(storageKey, draft);
-    if (this.recent.has(press)) refuse(JOURNAL_TEXT.repeated);
     this.recovering = true;
     const outcomes: EarlierOutcome[] = [];
     try {
-      const step = await this.exclusive(storageKey, () => this.prepare(storageKey, draft, outcomes));
+      const step = await this.exclusive(storageKey, () => this.prepare(storageKey, draft, press, outcomes));
       if ("answer" in step) {
         this.remember(press);
         return step.answer;
@@ -398,14 +397,17 @@ export class BrowserCommands {
   private async prepare(
     storageKey: string,
     draft: Draft,
+    press: string,
     outcomes: EarlierOutcome[],
   ): Promise<{ record: PendingCommand } | { answer: Response }> {
     const parkedKey = `${storageKey}.unresolved`;
     const change = this.changeAt(storageKey);
     const pending = this.pendingAt(storageKey);
     this.parkedAt(storageKey);
+    // A write held back by its unconfirmed twin is told so first: the check is the way on.
+    if (pending?.path === draft.path) refuse(JOURNAL_TEXT.samePath);
+    if (this.recent.has(press)) refuse(JOURNAL_TEXT.repeated);
     if (pending) {
-      if (pending.path === draft.path) refuse(JOURNAL_TEXT.samePath);
       const receipt = (await this.receiptOf(pending.key, true, true))!;
       if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedSend);
       const state = receipt.state;
