@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
+import { LOCK_MS } from "../../game/shell/feedback/click_lock";
 
 const PARKED_UNKNOWN = "Результат прежнего действия на этой площадке неизвестен. Повтор заблокирован; другие действия доступны.";
 const CUT = "Связь прервалась: результат действия пока неизвестен. Не отправляйте его снова. Откройте Меню → Проверить действие.";
@@ -88,6 +89,55 @@ test.describe("the command journal under slow and lost connections", () => {
     await page.getByRole("button", { name: "Проверить действие" }).click();
     await expect(page.locator(".browser-command-receipt").last()).toContainText("Отложенное действие");
     await expect.poll(() => page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id)).toBe("[]");
+  });
+
+  test("the same hire pressed once the parked one has arrived is answered by it: its outcome shown, nothing sent; a further hire goes out", async ({
+    page,
+    game,
+  }) => {
+    // the page's clock is moved past the lock on the same press before the further hire
+    await page.clock.install();
+    await page.goto(game.url + "/");
+    const { username } = await registerThroughUi(page, game, { alreadyOpen: true });
+    const { id } = await game.controls.account(username);
+    await game.controls.setCity(username, {
+      levels: { barracks: 1 },
+      resources: { wood: 600, iron: 600, stone: 600, gold: 600 },
+    });
+    await reloadGame(page);
+    const hire = `/api/troops/train/spearman/${id}/5`;
+
+    // The hire is held on its way; after a reload an upgrade parks it, and then it arrives and runs.
+    await game.controls.fault({ method: "POST", path: hire, mode: "gate", times: 1 });
+    await hireFiveSpearmen(page);
+    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await reloadGame(page);
+    await openBuilding(page, "townhall");
+    await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
+    await expect(page.locator("#buildingModal")).toBeHidden();
+    await game.controls.openGates();
+    await expect.poll(() => orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
+    const ironAfter = (await game.controls.city(username)).iron;
+
+    // The player, who never learned of it, hires again: the journal shows the first hire's outcome instead.
+    await game.controls.clearRequests();
+    await hireFiveSpearmen(page);
+    await expect(
+      toast(page, "Отложенное действие: Сервер подтвердил выполнение действия. Данные города обновлены."),
+    ).toBeVisible();
+    await expect(toast(page, "5 копейщиков поставлены в очередь")).toBeVisible();
+    await expect(page.locator(".trainingRow")).toHaveCount(1);
+    await expect(page.locator("#iron")).toHaveText(String(ironAfter));
+    const requests = await game.controls.requests();
+    expect(requests.filter((r) => r.method === "POST")).toEqual([]);
+    expect(requests.some((r) => r.method === "GET" && r.path === `/api/city/${id}`)).toBe(true);
+    expect(orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
+    expect(await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id)).toBe("[]");
+
+    // A further press is a new hire.
+    await page.clock.fastForward(LOCK_MS);
+    await spearmen(page).getByRole("button", { name: "Нанять" }).click();
+    await expect.poll(() => orders(game, id)).toHaveLength(2);
   });
 
   test("a write tried in an outage while an earlier one is unconfirmed gets the lost-connection text", async ({ page, game }) => {

@@ -402,12 +402,10 @@ describe("the same press again", () => {
 
   it.each<[string, Reply]>([
     ["refused by the server", json({ detail: "нет" }, 400, "complete")],
-    ["unconfirmed", json({ success: true })],
-    ["cut off", new Error("offline")],
+    ["answered 401", json({ detail: "Требуется вход" }, 401)],
   ])("a press %s holds the lock too", async (_name, reply) => {
     transport.answer("/api/a", reply);
-    await post("/api/a").catch(() => undefined);
-    store.data.delete(KEY);
+    await post("/api/a");
     await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.repeated);
     expect(transport.writes()).toHaveLength(1);
   });
@@ -510,6 +508,29 @@ describe("two tabs of one account", () => {
     expect(store.json(PARKED)).toEqual([record("/api/earlier", "p"), record("/api/b", "k1")]);
   });
 
+  it("with Web Locks a tab that read the entries before the last holder's write reached it starts again from them", async () => {
+    commands = new BrowserCommands(
+      store,
+      transport.fetch,
+      () => account,
+      () => `k${++keys}`,
+      { locks: sharedLocks() },
+    );
+    store.setItem(KEY, JSON.stringify(record("/api/earlier", "p")));
+    // the other tab's change (the earlier write parked, its own pending) arrives while the receipt is read
+    transport.receipt("p", () => {
+      store.setItem(PARKED, JSON.stringify([record("/api/earlier", "p")]));
+      store.setItem(KEY, JSON.stringify(record("/api/b", "other")));
+      return json({ state: "not_found" });
+    });
+    transport.receipt("other", { state: "not_found" });
+    transport.answer("/api/c", confirmed());
+    await post("/api/c");
+    expect(transport.sent.map((r) => r.path)).toEqual(["/api/mobile/commands/p", "/api/mobile/commands/other", "/api/c"]);
+    expect(store.json(PARKED)).toEqual([record("/api/earlier", "p"), record("/api/b", "other")]);
+    expect(store.getItem(KEY)).toBeNull();
+  });
+
   it("without Web Locks the tab whose journal changed meanwhile refuses, and the other tab's record stays", async () => {
     const other = secondTab(null);
     store.setItem(KEY, JSON.stringify(record("/api/earlier", "p")));
@@ -527,6 +548,44 @@ describe("two tabs of one account", () => {
     expect(other.transport.writes()).toEqual([]);
     expect(store.json(KEY)).toEqual(record("/api/b", "k1"));
     expect(store.json(PARKED)).toEqual([record("/api/earlier", "p")]);
+  });
+
+  it.each<[string, PendingCommand | null, PendingCommand[], PendingCommand | null, PendingCommand[]]>([
+    ["replaced as pending", record("/api/c", "t1"), [], record("/api/c", "t1"), [record("/api/b", "k1")]],
+    ["removed with nothing pending", null, [record("/api/earlier", "p")], record("/api/b", "k1"), [record("/api/earlier", "p")]],
+  ])(
+    "a write cut off whose record the other tab %s meanwhile is put back",
+    async (_name, pending, parked, pendingAfter, parkedAfter) => {
+      transport.answer("/api/b", () => {
+        // the other tab's change, made on the entries as it saw them
+        if (pending) store.setItem(KEY, JSON.stringify(pending));
+        else store.data.delete(KEY);
+        store.setItem(PARKED, JSON.stringify(parked));
+        throw new TypeError("Failed to fetch");
+      });
+      await expect(post("/api/b")).rejects.toThrow(JOURNAL_TEXT.cut);
+      expect([store.json(KEY), store.json(PARKED)]).toEqual([pendingAfter, parkedAfter]);
+    },
+  );
+
+  it("a write this page left unconfirmed, whose record another tab's late change replaced, is put back at the next change", async () => {
+    transport.answer("/api/b", new TypeError("Failed to fetch"));
+    await expect(post("/api/b")).rejects.toThrow(JOURNAL_TEXT.cut);
+    // the other tab's write, made on the entries as it saw them before this page's reached it
+    store.setItem(KEY, JSON.stringify(record("/api/c", "t1")));
+    transport.receipt("t1", { state: "not_found" });
+    transport.receipt("k1", { state: "not_found" });
+    vi.advanceTimersByTime(LOCK_MS);
+    await expect(post("/api/b")).rejects.toThrow(JOURNAL_TEXT.parkedUnknown);
+    expect(transport.writes()).toHaveLength(1);
+    expect(store.json(PARKED)).toEqual([record("/api/b", "k1"), record("/api/c", "t1")]);
+    // settled by a receipt, it is put back no more
+    transport.receipt("k1", { state: "complete", status_code: 200, response: {} });
+    transport.receipt("t1", { state: "complete", status_code: 200, response: {} });
+    await commands.checkParked();
+    store.setItem(PARKED, "[]");
+    expect(await commands.check()).toEqual({ state: "none" });
+    expect(store.json(PARKED)).toEqual([]);
   });
 
   it("a write confirmed after the other tab parked it leaves the parked list", async () => {

@@ -52,6 +52,8 @@ export interface CommandStore {
 export type AccountFn = () => string | number | null | undefined;
 
 const JOURNALED_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
+/** How often a change under the account's lock starts again on entries another tab's write reached late. */
+const CHANGE_ATTEMPTS = 3;
 /** Headers that choose which holding a command addresses; a retry must send them again. */
 const TARGET_HEADERS = [HEADER_COLONY_ID];
 
@@ -163,6 +165,8 @@ export class BrowserCommands {
   recovering = false;
   private readonly locks: JournalLocks | null;
   private readonly onEarlierOutcome: (outcome: EarlierOutcome) => void;
+  /** This page's writes left unconfirmed, by command key (see `keepUnconfirmed`). */
+  private readonly own = new Map<string, { storageKey: string; command: PendingCommand }>();
   /** The presses that ended less than the lock's time ago, each with the timer that forgets it. */
   private readonly recent = new Map<string, ReturnType<typeof setTimeout>>();
 
@@ -248,9 +252,28 @@ export class BrowserCommands {
    * account's lock, so that the tabs of one account take turns: without it two tabs read the same
    * record and the later write loses the earlier one's. Only the outermost operations take it
    * (a Web Lock is not taken twice by its holder).
+   *
+   * Local storage reaches the other tabs a moment after it is written, so a tab that takes the lock
+   * may still read the entries as they were before the last holder's change. The compare before
+   * each write finds that; under the lock it can mean nothing else, so the change starts again from
+   * the entries as they are now (its first write had not been made).
    */
   private exclusive<T>(storageKey: string, work: () => Promise<T>): Promise<T> {
-    return this.locks ? this.locks.request(storageKey, work) : work();
+    const change = async () => {
+      this.restoreOwn(storageKey);
+      return work();
+    };
+    if (!this.locks) return change();
+    return this.locks.request(storageKey, async () => {
+      for (let attempt = 1; ; attempt += 1) {
+        try {
+          return await change();
+        } catch (error) {
+          const late = error instanceof Error && error.message === JOURNAL_TEXT.changedElsewhere;
+          if (!late || attempt >= CHANGE_ATTEMPTS) throw error;
+        }
+      }
+    });
   }
 
   /** Starts a change: the entries as they are stored now. */
@@ -416,6 +439,7 @@ export class BrowserCommands {
         this.commit(change, storageKey, null);
       } else if (state === "complete") {
         this.commit(change, storageKey, null);
+        this.settled(pending.key);
         outcomes.push({ command: pending, receipt, answered: false });
       } else {
         refuse(JOURNAL_TEXT.checkPrevious);
@@ -432,6 +456,7 @@ export class BrowserCommands {
       // of the parked write with its own key, which the server runs at most once.
       if (receipt?.state !== "complete") refuse(JOURNAL_TEXT.parkedUnknown);
       this.withoutParked(change, parked.key);
+      this.settled(parked.key);
       outcomes.push({ command: parked, receipt, answered: true });
       return { answer: recordedAnswer(receipt) };
     }
@@ -457,17 +482,55 @@ export class BrowserCommands {
       try {
         response = await this.transport(saved.path, { method: saved.method, body: saved.body ?? undefined, headers });
       } catch (error) {
+        await this.keepUnconfirmed(storageKey, saved);
         throw new CommandUnknownError(JOURNAL_TEXT.cut, error);
       }
       const state = response.headers.get(HEADER_COMMAND_STATE);
       if (state === "complete" || state === "unclaimed" || response.status === 401 || response.status === 403) {
+        this.settled(saved.key);
         await this.exclusive(storageKey, async () => this.clearConfirmed(storageKey, saved.key));
         return response;
       }
+      await this.keepUnconfirmed(storageKey, saved);
       return refuse(JOURNAL_TEXT.unconfirmed);
     } finally {
       this.busy = false;
       this.remember(pressKey(storageKey, saved));
+    }
+  }
+
+  /**
+   * A write this page left unconfirmed must stand in the journal, or the same press would go out
+   * again with a new key. Another tab writing at the same moment may replace its record: where there
+   * are no Web Locks, or when this page's entries reached that tab too late. So the page keeps its
+   * unconfirmed writes and, at each change of the entries, puts back any that is missing (pending
+   * when nothing is, else parked) until a receipt or an answer settles it.
+   */
+  private keepUnconfirmed(storageKey: string, saved: PendingCommand): Promise<void> {
+    this.own.set(saved.key, { storageKey, command: saved });
+    return this.exclusive(storageKey, async () => undefined);
+  }
+
+  /** This page's settled write: no longer put back. */
+  private settled(key: string): void {
+    this.own.delete(key);
+  }
+
+  private restoreOwn(storageKey: string): void {
+    for (const { storageKey: at, command } of this.own.values()) {
+      if (at !== storageKey) continue;
+      try {
+        const change = this.changeAt(storageKey);
+        const pending = this.pendingAt(storageKey);
+        const parked = this.parkedAt(storageKey);
+        if (pending?.key === command.key || parked.some((item) => item.key === command.key)) continue;
+        if (pending) this.commit(change, `${storageKey}.unresolved`, [...parked, command]);
+        else this.commit(change, storageKey, command);
+      } catch (error) {
+        // entries that cannot be used refuse the change at hand with their own text
+        console.error("[hwk] unconfirmed command not put back in the journal", error);
+        return;
+      }
     }
   }
 
@@ -479,7 +542,10 @@ export class BrowserCommands {
       if (!pending) return { state: "none" };
       const receipt = (await this.receiptOf(pending.key, true))!;
       if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedCheck);
-      if (receipt.state === "complete") this.commit(change, storageKey, null);
+      if (receipt.state === "complete") {
+        this.commit(change, storageKey, null);
+        this.settled(pending.key);
+      }
       return receipt;
     });
   }
@@ -493,7 +559,10 @@ export class BrowserCommands {
       for (const command of this.parkedAt(storageKey)) {
         const receipt = (await this.receiptOf(command.key, true))!;
         if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedCheck);
-        if (receipt.state === "complete") this.withoutParked(change, command.key);
+        if (receipt.state === "complete") {
+          this.withoutParked(change, command.key);
+          this.settled(command.key);
+        }
         result.push({ command, receipt });
       }
       return result;
@@ -511,7 +580,10 @@ export class BrowserCommands {
         if (!pending) return refuse(JOURNAL_TEXT.nothingPending);
         const receipt = (await this.receiptOf(pending.key, true))!;
         if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedRetry);
-        if (receipt.state === "complete") this.commit(change, storageKey, null);
+        if (receipt.state === "complete") {
+          this.commit(change, storageKey, null);
+          this.settled(pending.key);
+        }
         if (receipt.state !== "not_found") refuse(JOURNAL_TEXT.alreadyReceived);
         const now = this.pendingAt(storageKey);
         if (!now || now.key !== pending.key) refuse(JOURNAL_TEXT.pendingChanged);
@@ -535,7 +607,10 @@ export class BrowserCommands {
         if (!parked) return refuse(JOURNAL_TEXT.nothingPending);
         const receipt = (await this.receiptOf(key, true))!;
         if (this.storageKey() !== storageKey) refuse(JOURNAL_TEXT.accountChangedRetry);
-        if (receipt.state === "complete") this.withoutParked(change, key);
+        if (receipt.state === "complete") {
+          this.withoutParked(change, key);
+          this.settled(key);
+        }
         if (receipt.state !== "not_found") refuse(JOURNAL_TEXT.alreadyReceived);
         if (!this.parkedAt(storageKey).some((item) => item.key === key)) refuse(JOURNAL_TEXT.pendingChanged);
         return parked;
