@@ -76,6 +76,23 @@ test.describe("command journal", () => {
     expect(probeCount(game.ctx, await userId(game, username))).toBe(3);
   });
 
+  test("the refusal of a write behind an unconfirmed one offers the check in its toast, and the check runs from there", async ({
+    page,
+    game,
+  }) => {
+    await registerThroughUi(page, game);
+    await game.controls.fault({ path: PROBE, mode: "commandState", commandState: null, times: 1 });
+    expect((await sendProbe(page)).ok).toBe(false);
+    expect((await sendProbe(page)).ok).toBe(false);
+    const refusal = toast(page, "Это действие ещё не подтверждено.");
+    await game.controls.clearRequests();
+    await refusal.getByRole("button", { name: "Проверить действие" }).click();
+    const menu = page.getByRole("dialog", { name: "Королевство · Harnwyck" });
+    await expect(menu.locator(".browser-command-receipt")).toHaveText(await wording(page, "complete"));
+    await expect(refusal).toHaveCount(0);
+    expect((await game.controls.requests("/api/mobile/commands/")).map((r) => r.method)).toEqual(["GET"]);
+  });
+
   test("a write executed and then cut off is found complete after a reload", async ({ page, game }) => {
     const { username } = await registerThroughUi(page, game);
     // No count on the fault: the browser itself sends a request again once when a reused connection
