@@ -29,13 +29,31 @@ async function reloadGame(page: Page) {
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
 }
 
-/** A player with a barracks and known balances, on a fresh page that has read them. */
-async function playerWithBarracks(page: Page, game: GameServer) {
-  const { username } = await registerThroughUi(page, game);
+/** A player with a barracks and known balances, on a fresh page that has read them (its clock ours to move with `clock`). */
+async function playerWithBarracks(page: Page, game: GameServer, clock = false) {
+  if (clock) {
+    await page.clock.install();
+    await page.goto(game.url + "/");
+  }
+  const { username } = await registerThroughUi(page, game, { alreadyOpen: clock });
   const { id } = await game.controls.account(username);
   await game.controls.setCity(username, { levels: { barracks: 1 }, resources: { wood: 600, iron: 600, stone: 600, gold: 600 } });
   await reloadGame(page);
   return { username, id };
+}
+
+/**
+ * The hire is held on its way to the server and the player, giving up waiting, reloads; an upgrade
+ * elsewhere then goes through and parks the hire the server has not seen yet.
+ */
+async function parkHeldHire(page: Page, game: GameServer, hire: string) {
+  await game.controls.fault({ method: "POST", path: hire, mode: "gate", times: 1 });
+  await hireFiveSpearmen(page);
+  await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+  await reloadGame(page);
+  await openBuilding(page, "townhall");
+  await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
+  await expect(page.locator("#buildingModal")).toBeHidden();
 }
 
 function orders(game: GameServer, id: number) {
@@ -53,16 +71,7 @@ test.describe("the command journal under slow and lost connections", () => {
     const { username, id } = await playerWithBarracks(page, game);
     const hire = `/api/troops/train/spearman/${id}/5`;
 
-    // The first hire is held on its way to the server; the player gives up waiting and reloads.
-    await game.controls.fault({ method: "POST", path: hire, mode: "gate", times: 1 });
-    await hireFiveSpearmen(page);
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
-    await reloadGame(page);
-
-    // An upgrade elsewhere goes through; the hire the server has not seen yet is parked.
-    await openBuilding(page, "townhall");
-    await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
-    await expect(page.locator("#buildingModal")).toBeHidden();
+    await parkHeldHire(page, game, hire);
     await expect
       .poll(() => game.ctx.db.prepare("SELECT COUNT(*) AS n FROM construction_jobs WHERE user_id = ?").get(id))
       .toEqual({
@@ -96,25 +105,10 @@ test.describe("the command journal under slow and lost connections", () => {
     game,
   }) => {
     // the page's clock is moved past the lock on the same press before the further hire
-    await page.clock.install();
-    await page.goto(game.url + "/");
-    const { username } = await registerThroughUi(page, game, { alreadyOpen: true });
-    const { id } = await game.controls.account(username);
-    await game.controls.setCity(username, {
-      levels: { barracks: 1 },
-      resources: { wood: 600, iron: 600, stone: 600, gold: 600 },
-    });
-    await reloadGame(page);
+    const { username, id } = await playerWithBarracks(page, game, true);
     const hire = `/api/troops/train/spearman/${id}/5`;
-
-    // The hire is held on its way; after a reload an upgrade parks it, and then it arrives and runs.
-    await game.controls.fault({ method: "POST", path: hire, mode: "gate", times: 1 });
-    await hireFiveSpearmen(page);
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
-    await reloadGame(page);
-    await openBuilding(page, "townhall");
-    await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
-    await expect(page.locator("#buildingModal")).toBeHidden();
+    // the parked hire arrives and runs
+    await parkHeldHire(page, game, hire);
     await game.controls.openGates();
     await expect.poll(() => orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
     const ironAfter = (await game.controls.city(username)).iron;
