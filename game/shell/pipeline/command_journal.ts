@@ -256,7 +256,7 @@ export class BrowserCommands {
    * Local storage reaches the other tabs a moment after it is written, so a tab that takes the lock
    * may still read the entries as they were before the last holder's change. The compare before
    * each write finds that; under the lock it can mean nothing else, so the change starts again from
-   * the entries as they are now (its first write had not been made).
+   * the entries as they are now. Every change first puts back this page's unconfirmed writes.
    */
   private exclusive<T>(storageKey: string, work: () => Promise<T>): Promise<T> {
     const change = async () => {
@@ -508,6 +508,7 @@ export class BrowserCommands {
    */
   private keepUnconfirmed(storageKey: string, saved: PendingCommand): Promise<void> {
     this.own.set(saved.key, { storageKey, command: saved });
+    // a change with nothing else to do: it puts the page's unconfirmed writes back
     return this.exclusive(storageKey, async () => undefined);
   }
 
