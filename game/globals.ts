@@ -1,8 +1,8 @@
 /**
- * The globals of page modules this client does not hold yet: the holdings, the districts, the
- * market, the forge, the garden, the portrait layout, the research tree and the empire's
- * transports. Code of several subsystems reads them on `window` or calls them through the
- * registry when they exist, so they belong to none of them; every other global is declared by
+ * The globals of page modules this client does not hold yet: the districts, the market, the
+ * forge, the garden, the portrait layout, the research tree and the empire's transports (the
+ * holdings' object is the shell's holding context, game/shell/holding.ts). Code of several
+ * subsystems reads them on `window` or calls them through the registry when they exist, so they belong to none of them; every other global is declared by
  * its subsystem's globals.ts (game/shell/, game/castle/, game/world/, game/army/, game/i18n/,
  * game/admin/) beside the code that defines it. A later module's entry moves there when its
  * module is built.
@@ -10,33 +10,6 @@
  * Only types are imported, and nothing imports this file: the compiler reads it with the rest of
  * game/, the bundles never do, and no module depends on it at run time.
  */
-import type { CityState, TroopCounts } from "./contract/records";
-
-/** The holdings module's object (the selected capital or colony), once that module has loaded. */
-export interface Holdings113 {
-  /** The selected holding's city record. */
-  loadCityData?: () => Promise<CityState | null>;
-  /** The holding context: an answer read under another key belongs to another account or holding. */
-  contextKey?: () => string;
-  activeColony?: string | number | null;
-  /** The selected colony's garrison. */
-  loadGarrison?: () => Promise<TroopCounts>;
-}
-
-// the map dialogs: what the door to the map reads of the selected holding
-export interface Holdings113 {
-  /** The selected holding, with its kingdom. */
-  selected?: { region_id?: unknown } | null;
-  /** The selected holding's city record. */
-  data?: { location?: { region_id?: unknown } | null } | null;
-}
-
-// ---- the empire window (empire_panel): the holdings switch it hands the sending holding to
-export interface Holdings113 {
-  /** Reloads the holdings and selects the one in that region, if any. */
-  selectRegion?: (regionId: number) => unknown;
-}
-
 declare module "./shell/registry" {
   interface GlobalOps {
     // ---- windows of later modules, called when they exist
@@ -53,8 +26,10 @@ declare module "./shell/registry" {
 
 declare global {
   interface Window {
-    // ---- later modules' objects (holdings113, districts)
-    Holdings113?: Holdings113;
+    // ---- later modules' objects (districts)
     HWK_DISTRICTS?: unknown;
   }
 }
+
+// Declarations only: the empty export makes this file a module, so the blocks above augment.
+export {};

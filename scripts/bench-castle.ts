@@ -8,6 +8,7 @@
  */
 import { percentile, registerBenchPlayer, startBenchRig } from "./bench-support";
 import { setCityForTests } from "../server/features/castle/city_state";
+import { capitalOf, setLayout } from "../server/shared/holdings";
 
 const RENDERS = Math.max(200, Number(process.env.HWK_BENCH_RUNS || 300));
 
@@ -44,11 +45,10 @@ async function main(): Promise<void> {
   const { url, ctx, browser } = rig;
   try {
     const auth = await registerBenchPlayer(url, "bench_castle");
-    ctx.db
-      .prepare("UPDATE cities SET city_slots = ?, layout_revision = layout_revision + 1 WHERE user_id = ?")
-      .run(JSON.stringify(FULL_SLOTS), auth.user_id);
+    const capital = capitalOf(ctx.db, auth.user_id)!.row.id;
+    setLayout(ctx.db, capital, { slots: FULL_SLOTS });
     const rich = { gold: 50_000, wood: 50_000, stone: 50_000, iron: 50_000 };
-    setCityForTests(ctx.db, auth.user_id, ctx.clock.now(), { resources: rich, levels: LEVELS });
+    setCityForTests(ctx.db, capital, ctx.clock.now(), { resources: rich, levels: LEVELS });
 
     const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
     await context.addInitScript(

@@ -1,5 +1,5 @@
 /**
- * Runs every check and test: typecheck, lint, formatting, import cycles, unit tests, the command
+ * Runs every check and test: typecheck, lint, formatting, the import check (cycles and direction), unit tests, the command
  * journal's short reliability run, build, browser tests. Ends with one line "N passed, N failed" summed over both test runners (a failed step without tests, or
  * a runner that crashed, counts as one failure), and fails when any step fails
  * or when a test runner ran no test (`runExitCode`). Before the browser tests it installs chromium when it is missing and it
@@ -57,7 +57,7 @@ const steps: Step[] = [
   { name: "typecheck", args: ["tsc", "-p", "tsconfig.json", "--noEmit"] },
   { name: "lint", args: ["eslint", "."] },
   { name: "format", args: ["prettier", "--check", "."] },
-  { name: "import cycles", args: ["tsx", "scripts/import-cycles.ts"] },
+  { name: "import check", args: ["tsx", "scripts/import-check.ts"] },
   {
     name: "unit tests",
     args: ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${vitestReport}`],

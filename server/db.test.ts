@@ -74,8 +74,11 @@ describe("the schema of a data file", () => {
       .sort((a, b) => a.feature.localeCompare(b.feature) || a.step - b.step);
     expect(ledger(ctx.db)).toEqual(everyStep);
     expect(tables(ctx.db)).not.toContain("schema_steps");
-    expect(tables(ctx.db)).toEqual(expect.arrayContaining(["construction_jobs", "training_orders", "command_receipts"]));
-    expect(ctx.db.prepare("SELECT gold, levels FROM cities").get()).toEqual({ gold: 1234, levels: '{"townhall":3}' });
+    expect(tables(ctx.db)).toEqual(expect.arrayContaining(["holding_jobs", "training_orders", "command_receipts"]));
+    expect(ctx.db.prepare("SELECT gold, levels FROM holdings WHERE capital = 1").get()).toEqual({
+      gold: 1234,
+      levels: '{"townhall":3}',
+    });
     expect(ctx.db.prepare("SELECT COUNT(*) AS n FROM command_receipts").get()).toEqual({ n: stepsRun >= 2 ? 1 : 0 });
 
     // The game server signs the old account in and reads its city.

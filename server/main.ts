@@ -1,5 +1,5 @@
 import { buildApp, createContext } from "./app";
-import { buildControls } from "./controls";
+import { buildControls } from "./test_controls";
 import { readSettings } from "./settings";
 
 export async function startServer(settings = readSettings()) {

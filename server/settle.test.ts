@@ -6,6 +6,7 @@ import { GameClock } from "./clock";
 import { readSettings } from "./settings";
 import type { ServerContext } from "./context";
 import { setCityForTests } from "./features/castle/city_state";
+import { capitalOf } from "./shared/holdings";
 
 const T0 = Date.UTC(2030, 0, 1);
 let ctx: ServerContext;
@@ -18,6 +19,7 @@ async function register(username: string) {
   return { id: body.user_id, token: body.auth_token };
 }
 
+const capital = () => capitalOf(ctx.db, alice.id)!.row.id;
 const call = (method: "GET" | "POST", url: string) => app.inject({ method, url, headers: { "X-Auth-Token": alice.token } });
 
 beforeEach(async () => {
@@ -25,7 +27,7 @@ beforeEach(async () => {
   app = buildApp(ctx);
   alice = await register("alice");
   const rich = { gold: 4000, wood: 4000, stone: 4000, iron: 4000 };
-  ctx.db.transaction(() => setCityForTests(ctx.db, alice.id, T0, { resources: rich, levels: { townhall: 2 } }))();
+  ctx.db.transaction(() => setCityForTests(ctx.db, capital(), T0, { resources: rich, levels: { townhall: 2 } }))();
 });
 afterEach(async () => {
   await app.close();
@@ -46,7 +48,7 @@ describe("the settling pass", () => {
   });
 
   it("a troops read brings finished training home", async () => {
-    setCityForTests(ctx.db, alice.id, T0, { levels: { barracks: 1 } });
+    setCityForTests(ctx.db, capital(), T0, { levels: { barracks: 1 } });
     await call("POST", `/api/troops/train/spearman/${alice.id}/2`);
     ctx.clock.advance(360_000);
     expect((await call("GET", `/api/troops/${alice.id}`)).json()).toMatchObject({ spearman: 2 });

@@ -20,14 +20,14 @@ const colonyCard = (page: Page, name: string) =>
   page.locator(".empire-colony").filter({ has: page.locator(`b[data-player-text]`, { hasText: name }) });
 
 async function foundColony(game: GameServer, username: string, founding: Omit<ColonyFounding, "username">) {
-  await game.controls.placePlot({
+  await game.controls.call("placePlot", {
     region_id: founding.region_id,
     slot_number: founding.slot_number,
     object_type: "empty",
     owner: null,
     garrison: {},
   });
-  await game.controls.foundColony(username, founding);
+  await game.controls.call("foundColony", { username, ...founding });
 }
 
 /**
@@ -36,7 +36,7 @@ async function foundColony(game: GameServer, username: string, founding: Omit<Co
  */
 async function enterWithColonies(page: Page, game: GameServer, troops?: TroopCounts) {
   const account = troops ? await enterWithTroops(page, game, troops) : await registerThroughUi(page, game);
-  if (!troops) await game.controls.placeCapital(account.username, HOME, 1);
+  if (!troops) await game.controls.call("placeCapital", { username: account.username, region_id: HOME, slot_number: 1 });
   await foundColony(game, account.username, {
     region_id: NORTH,
     slot_number: 2,
@@ -67,7 +67,7 @@ async function closeEmpire(page: Page) {
 
 /** A bandit camp on plot 5 of the home kingdom, and its attack's send window opened from the map. */
 async function openAttackOnCamp(page: Page, game: GameServer) {
-  await game.controls.placePlot({
+  await game.controls.call("placePlot", {
     region_id: HOME,
     slot_number: 5,
     object_type: "bandit_camp",
@@ -105,13 +105,13 @@ test.describe("the empire window", () => {
     await expect(north.getByText("Очереди свободны")).toBeVisible();
     expect(await a11yViolations(page)).toEqual([]);
 
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await north.getByLabel("Название колонии").fill("Застава у реки");
     await north.getByRole("button", { name: "Переименовать" }).click();
     await expect(toast(page, "Колония переименована")).toBeVisible();
     const renamed = colonyCard(page, "Застава у реки");
     await expect(renamed).toBeVisible();
-    const rename = (await game.controls.requests()).find((r) => r.method === "POST" && r.path.includes("/rename/"));
+    const rename = (await game.controls.call("requests")).find((r) => r.method === "POST" && r.path.includes("/rename/"));
     expect(rename?.headers).toContain("idempotency-key");
 
     await renamed.getByLabel("Количество").first().fill("5");
@@ -148,7 +148,7 @@ test.describe("the empire window", () => {
     // The forecast follows the preselected origin.
     await expect
       .poll(async () =>
-        (await game.controls.requests()).some((r) => r.method === "POST" && r.path.includes("/api/army/preview/")),
+        (await game.controls.call("requests")).some((r) => r.method === "POST" && r.path.includes("/api/army/preview/")),
       )
       .toBe(true);
 
@@ -192,7 +192,7 @@ test.describe("the empire window", () => {
     await closeEmpire(page);
 
     // with the research the wall opens: the colony's and the capital's each rise a level
-    await game.controls.setCity(username, { levels: { townhall: 2 } });
+    await game.controls.call("setCity", { username, levels: { townhall: 2 } });
     await openEmpire(page);
     north = colonyCard(page, "Северная застава");
     await expect(north.locator(".empire-wall")).toContainText("Стена: ур. 0/5");
@@ -215,7 +215,7 @@ test.describe("the empire window", () => {
     // the page's clock moves past the lock on the same press before the second fortify
     await page.clock.install();
     const { username } = await enterWithColonies(page, game);
-    await game.controls.startCampaign(username, { region_id: NORTH, attacker_name: "Орда Мрака", progress: 50 });
+    await game.controls.call("startCampaign", { username, region_id: NORTH, attacker_name: "Орда Мрака", progress: 50 });
     await openEmpire(page);
     let siege = empireWindow(page).locator(".empire-campaign");
     await expect(siege).toHaveClass(/is-danger/);
@@ -268,7 +268,7 @@ test.describe("the empire window", () => {
     game,
   }) => {
     await enterWithTroops(page, game, { spearman: 6 });
-    await game.controls.placePlot({
+    await game.controls.call("placePlot", {
       region_id: NORTH,
       slot_number: 4,
       object_type: "empty",
@@ -290,7 +290,7 @@ test.describe("the empire window", () => {
     await expect(toast(page, /^Армия выступила/)).toBeVisible();
     await expect(page.locator("#spearmanCount")).toHaveText("1");
 
-    await game.controls.advanceClock(60 * 60_000);
+    await game.controls.call("advanceClock", { ms: 60 * 60_000 });
     await openEmpire(page);
     await expect(empireWindow(page).getByRole("heading", { name: "Колонии · 1" })).toBeVisible();
     const colony = empireWindow(page).locator(".empire-colony");

@@ -26,7 +26,7 @@ async function clickPlot(page: Page, n: number) {
 /** A player with five scouts at home and Торвальд's castle with `garrison` on plot 6. */
 async function enterWithCastle(page: Page, game: GameServer, garrison: TroopCounts) {
   await enterWithScouts(page, game, 5);
-  await game.controls.placePlot({
+  await game.controls.call("placePlot", {
     region_id: HOME,
     slot_number: 6,
     object_type: "castle",
@@ -39,7 +39,7 @@ async function enterWithCastle(page: Page, game: GameServer, garrison: TroopCoun
 /** A player with three scouts at home and a bandit camp of two spearmen on plot 5. */
 async function enterWithCamp(page: Page, game: GameServer) {
   await enterWithScouts(page, game, 3);
-  await game.controls.placePlot({
+  await game.controls.call("placePlot", {
     region_id: HOME,
     slot_number: 5,
     object_type: "bandit_camp",
@@ -50,7 +50,7 @@ async function enterWithCamp(page: Page, game: GameServer) {
 }
 
 async function espionages(game: GameServer) {
-  return (await game.controls.requests(ESPIONAGE)).filter((r) => r.method === "POST");
+  return (await game.controls.call("requests", { path: ESPIONAGE })).filter((r) => r.method === "POST");
 }
 
 test.describe("quick espionage", () => {
@@ -119,7 +119,7 @@ test.describe("quick espionage", () => {
     // the camp's plot id: plot 5 of kingdom 316
     const camp = `${ESPIONAGE}${(HOME - 1) * 30 + 5}`;
     for (const status of [409, 429]) {
-      await game.controls.fault({ path: camp, method: "POST", mode: "status", status, times: 1 });
+      await game.controls.call("addFault", { path: camp, method: "POST", mode: "status", status, times: 1 });
       await clickPlot(page, 5);
       await expect(target(page).locator(".slot-mission-info")).toBeVisible();
       await expect(page.locator(".game-notification")).toHaveCount(0);
@@ -128,7 +128,7 @@ test.describe("quick espionage", () => {
 
     // another journaled write still in flight: the journal refuses the espionage with its own text
     const before = (await espionages(game)).length;
-    await game.controls.fault({ path: PROBE, method: "POST", mode: "gate", times: 1 });
+    await game.controls.call("addFault", { path: PROBE, method: "POST", mode: "gate", times: 1 });
     const probe = page.evaluate(async (path) => {
       const response = await window.fetch(path, {
         method: "POST",
@@ -137,11 +137,11 @@ test.describe("quick espionage", () => {
       });
       return response.status;
     }, PROBE);
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await clickPlot(page, 5);
     await expect(target(page).locator(".slot-mission-info")).toBeVisible();
     await expect(errorToasts(page)).toHaveText(["Действие ещё выполняется. Подождите ответ сервера."]);
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     expect(await probe).toBe(200);
     expect(await espionages(game)).toHaveLength(before);
   });
@@ -155,22 +155,22 @@ test.describe("quick espionage", () => {
     await expect(page.locator("#browserDialog .browser-world-grid > button")).toHaveCount(30);
     // the camp refuses the automatic espionage; the target window's own reads wait at a gate, so
     // the map still stands while the toast is shown
-    await game.controls.fault({
+    await game.controls.call("addFault", {
       path: `${ESPIONAGE}${(HOME - 1) * 30 + 5}`,
       method: "POST",
       mode: "status",
       status: 500,
       times: 1,
     });
-    await game.controls.fault({ path: "/api/kingdom/*", method: "GET", mode: "gate" });
+    await game.controls.call("addFault", { path: "/api/kingdom/*", method: "GET", mode: "gate" });
     await clickPlot(page, 5);
     const refused = errorToasts(page);
     await expect(refused).toHaveCount(1);
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await expect(page.locator("#browserDialog")).toBeVisible();
     await expect.poll(() => paintedOnTop(refused), { timeout: 3000 }).toBe(true);
-    await game.controls.openGates();
-    await game.controls.clearFaults();
+    await game.controls.call("openGates");
+    await game.controls.call("clearFaults");
     await expect(target(page).locator(".slot-mission-info")).toBeVisible();
     await target(page).getByRole("button", { name: "Закрыть" }).first().click();
 
@@ -207,7 +207,8 @@ test.describe("quick espionage", () => {
   }) => {
     const { username } = await enterWithScouts(page, game, 0);
     const snapshot = { title: "Замок Торвальда", scene: "city", buildings: { townhall: 3 }, created_at: "2030-01-01 10:00" };
-    await game.controls.insertReports(username, {
+    await game.controls.call("insertReports", {
+      username,
       mission: "scout",
       battle_report: `Разведка удалась.\nSCOUT_SNAPSHOT_JSON:${JSON.stringify(snapshot)}`,
     });

@@ -17,9 +17,9 @@ const counter = (page: Page) => page.locator("#liveArmyBar #explorerCount67");
 async function enter(page: Page, game: GameServer, level: number, resources = RICH) {
   await page.clock.install();
   const account = await registerThroughUi(page, game);
-  await game.controls.placeCapital(account.username, HOME, 1);
-  await game.controls.setCity(account.username, { levels: { explorerhall: level }, resources });
-  await game.controls.explorersNeverDie(true);
+  await game.controls.call("placeCapital", { username: account.username, region_id: HOME, slot_number: 1 });
+  await game.controls.call("setCity", { username: account.username, levels: { explorerhall: level }, resources });
+  await game.controls.call("explorerSwitches", { no_deaths: true });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   return account;
@@ -34,7 +34,7 @@ async function openHouse(page: Page) {
 
 /** Moves the game clock and lets the house's 15 s refresh run. */
 async function passTime(page: Page, game: GameServer, ms: number) {
-  await game.controls.advanceClock(ms);
+  await game.controls.call("advanceClock", { ms });
   await page.clock.runFor(15_000);
 }
 
@@ -57,7 +57,7 @@ test.describe("the explorers' house", () => {
 
   test("hire, send a lane, follow it on the clock to a find, and open the find on the map", async ({ page, game }) => {
     const account = await enter(page, game, 2);
-    await game.controls.placePlot({
+    await game.controls.call("placePlot", {
       region_id: HOME,
       slot_number: 2,
       object_type: "forest",
@@ -76,7 +76,7 @@ test.describe("the explorers' house", () => {
     await expect(toast(page, "Команда выполнена")).toBeVisible();
     await expect(win.getByText(/^Найм ×3 · готово /)).toBeVisible();
     await expect(win.getByText("Уровень 2/10 · мест 3/10")).toBeVisible();
-    const city = await game.controls.city(account.username);
+    const city = await game.controls.call("city", { username: account.username });
     expect([city.wood, city.stone, city.iron]).toEqual([5000 - 600, 5000 - 300, 5000 - 225]);
 
     await passTime(page, game, 6 * MIN);
@@ -141,7 +141,7 @@ test.describe("the explorers' house", () => {
       [53, 2],
       [452, 3],
     ] as const) {
-      await game.controls.addExplorerFind(account.username, { kind: "ruin", region_id: region, level });
+      await game.controls.call("addExplorerFind", { username: account.username, kind: "ruin", region_id: region, level });
     }
     await page.clock.runFor(15_000);
     await expect(toast(page, "Исследователи нашли объекты: 4. Подробности в Доме исследователей и почте.")).toBeVisible();
@@ -164,7 +164,7 @@ test.describe("the explorers' house", () => {
 
   test("a found ruin's card opens the ruin dialog in the house's place", async ({ page, game }) => {
     const account = await enter(page, game, 1);
-    await game.controls.addExplorerFind(account.username, { kind: "ruin", region_id: 453, level: 2 });
+    await game.controls.call("addExplorerFind", { username: account.username, kind: "ruin", region_id: 453, level: 2 });
     await openHouse(page);
     const card = house(page).locator(".explorer-ruin67", { hasText: "3-10" });
     await expect(card.getByText("Уровень 2 · 10 кристаллов")).toBeVisible();
@@ -199,12 +199,12 @@ test.describe("the explorers' house", () => {
     await expect(confirmation).toHaveCount(0);
 
     await first.getByRole("button", { name: "Отозвать экспедицию" }).click();
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await confirmation.getByRole("button", { name: "Подтвердить отзыв" }).click();
     await expect(toast(page, "Команда выполнена").last()).toBeVisible();
     await expect(win.getByText(/^Возвращаются ×2 · /)).toBeVisible();
     await expect(first.getByRole("button", { name: "Отправить" })).toBeDisabled();
-    const recalls = await game.controls.requests("/api/explorers/0/recall");
+    const recalls = await game.controls.call("requests", { path: "/api/explorers/0/recall" });
     expect(recalls.map((r) => r.method)).toEqual(["POST"]);
   });
 
@@ -218,10 +218,10 @@ test.describe("the explorers' house", () => {
       ["status", "Сбой сервера (500)"],
       ["nonjson", "Не удалось выполнить команду"],
     ] as const) {
-      await game.controls.fault({ path: "/api/explorers", method: "GET", mode, status: 500 });
+      await game.controls.call("addFault", { path: "/api/explorers", method: "GET", mode, status: 500 });
       await counter(page).click();
       await expect(house(page).locator(".browser-dialog-body")).toHaveText(text);
-      await game.controls.clearFaults();
+      await game.controls.call("clearFaults");
       await house(page).getByRole("button", { name: "Закрыть" }).click();
       await expect(house(page)).toHaveCount(0);
     }
@@ -242,11 +242,11 @@ test.describe("the explorers' house", () => {
 
     // a connection cut before the answer: the journal's warning, the record and what was typed kept
     await first.getByLabel("Координаты экспедиции 1").fill(HOME_ADDRESS);
-    await game.controls.fault({ path: "/api/explorers/0/send", method: "POST", mode: "refuse" });
+    await game.controls.call("addFault", { path: "/api/explorers/0/send", method: "POST", mode: "refuse" });
     await page.clock.runFor(1_500); // the click lock of the press before
     await first.getByRole("button", { name: "Отправить" }).click();
     await expect(toast(page, /^Связь прервалась: результат действия пока неизвестен/)).toBeVisible();
-    await game.controls.clearFaults();
+    await game.controls.call("clearFaults");
     await expect(first.getByLabel("Координаты экспедиции 1")).toHaveValue(HOME_ADDRESS);
     await expect(first.getByLabel("Количество")).toHaveValue("1");
     await expect(first.getByRole("button", { name: "Отправить" })).toBeEnabled();

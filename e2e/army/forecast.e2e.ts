@@ -12,10 +12,17 @@ const PREVIEW = "/api/army/preview/";
 /** A player at home in 16-7 with 30 cavalry and 40 spearmen, brought home by a finished march. */
 async function enter(page: Page, game: GameServer) {
   const { username } = await registerThroughUi(page, game);
-  await game.controls.placeCapital(username, HOME, 1);
-  await game.controls.placePlot({ region_id: NEXT_DOOR, slot_number: 4, object_type: "empty", owner: null, garrison: {} });
-  const now = await game.controls.now();
-  await game.controls.insertMovement(username, {
+  await game.controls.call("placeCapital", { username, region_id: HOME, slot_number: 1 });
+  await game.controls.call("placePlot", {
+    region_id: NEXT_DOOR,
+    slot_number: 4,
+    object_type: "empty",
+    owner: null,
+    garrison: {},
+  });
+  const now = (await game.controls.call("clock")).now;
+  await game.controls.call("insertMovement", {
+    username,
     mission: "attack",
     to_region: NEXT_DOOR,
     target_slot_number: 4,
@@ -23,7 +30,7 @@ async function enter(page: Page, game: GameServer) {
     travel_seconds: 1,
     return_at: now + 2000,
   });
-  await game.controls.advanceClock(5000);
+  await game.controls.call("advanceClock", { ms: 5000 });
   return username;
 }
 
@@ -45,10 +52,10 @@ test.describe("the battle forecast", () => {
   test("shows only the latest answer while typing, even when an earlier one comes last", async ({ page, game }) => {
     await enter(page, game);
     // the opening's forecast, for no units at all, is held at the gate
-    await game.controls.fault({ method: "POST", path: `${PREVIEW}*`, mode: "gate", times: 1 });
+    await game.controls.call("addFault", { method: "POST", path: `${PREVIEW}*`, mode: "gate", times: 1 });
     await openSend(page);
     await expect(panel(page)).toHaveText("Разведчики оценивают цель…");
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
 
     const spearmen = page.locator("#sendMissionSpearman");
     await spearmen.pressSequentially("40");
@@ -56,10 +63,10 @@ test.describe("the battle forecast", () => {
     await expect(panel(page).locator(".battle-preview-risk-title")).toHaveText("Разгромная победа");
     await expect(panel(page).locator(".battle-preview-travel")).toHaveText("⏱ 6 мин. · 0.0 клет.");
     // the quick edits went out as one request after the opening's
-    expect((await game.controls.requests(PREVIEW)).filter((r) => r.method === "POST")).toHaveLength(2);
+    expect((await game.controls.call("requests", { path: PREVIEW })).filter((r) => r.method === "POST")).toHaveLength(2);
 
     const late = page.waitForResponse((response) => response.url().includes(PREVIEW));
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await (await late).finished();
     // the page has read the late answer once a task queued after it has run
     await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
@@ -90,7 +97,7 @@ test.describe("the battle forecast", () => {
 
   test("with the forecast failing, the panel says so and the window stays", async ({ page, game }) => {
     await enter(page, game);
-    await game.controls.fault({ method: "POST", path: `${PREVIEW}*`, mode: "status", status: 500 });
+    await game.controls.call("addFault", { method: "POST", path: `${PREVIEW}*`, mode: "status", status: 500 });
     await openSend(page);
     await expect(panel(page)).toHaveText("Сервер прогноза временно недоступен");
     await expect(page.locator("#sendMissionWindow .send-mission-actions button")).toBeEnabled();

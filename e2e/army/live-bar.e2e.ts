@@ -13,9 +13,9 @@ const cell = (page: Page, unit: string) => bar(page).locator(`.live-army-cell[da
 /** A player with a capital and the barracks, on the castle screen. */
 async function enter(page: Page, game: GameServer) {
   const account = await registerThroughUi(page, game);
-  await game.controls.placeCapital(account.username, HOME, 1);
-  await game.controls.placePlot({ region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
-  await game.controls.setCity(account.username, { levels: { barracks: 1 } });
+  await game.controls.call("placeCapital", { username: account.username, region_id: HOME, slot_number: 1 });
+  await game.controls.call("placePlot", { region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
+  await game.controls.call("setCity", { username: account.username, levels: { barracks: 1 } });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   return account;
@@ -23,8 +23,9 @@ async function enter(page: Page, game: GameServer) {
 
 /** An army that came home a minute ago from plot 30 with `units`. */
 async function armyCameHome(game: GameServer, username: string, units: Record<string, number>) {
-  const now = await game.controls.now();
-  await game.controls.insertMovement(username, {
+  const now = (await game.controls.call("clock")).now;
+  await game.controls.call("insertMovement", {
+    username,
     mission: "attack",
     to_region: HOME,
     target_slot_number: 30,
@@ -36,7 +37,7 @@ async function armyCameHome(game: GameServer, username: string, units: Record<st
 }
 
 async function troopReads(game: GameServer) {
-  return (await game.controls.requests("/api/troops/")).filter((r) => r.method === "GET");
+  return (await game.controls.call("requests", { path: "/api/troops/" })).filter((r) => r.method === "GET");
 }
 
 function setHidden(page: Page, hidden: boolean) {
@@ -88,14 +89,14 @@ test.describe("the live army bar", () => {
     await spearmen.locator("input").fill("5");
     await spearmen.getByRole("button", { name: "Нанять" }).click();
     await expect(page.locator(".trainingRow")).toHaveCount(1);
-    await game.controls.advanceClock(15 * MIN);
+    await game.controls.call("advanceClock", { ms: 15 * MIN });
     await expect(cell(page, "spearman")).toHaveText("17", { timeout: 8000 });
   });
 
   test("no troop read while the page is hidden; the poll goes on when it shows again", async ({ page, game }) => {
     const { username } = await enter(page, game);
     await setHidden(page, true);
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await armyCameHome(game, username, { archer: 4 });
     await page.waitForTimeout(7000);
     expect(await troopReads(game)).toEqual([]);

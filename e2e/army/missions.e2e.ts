@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, hudButton, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
+import type { MovementInsert } from "../../server/controls/contract";
 
 /** Kingdom 16-7 holds the player's capital; 17-7 is the target next door. */
 const HOME = 316;
@@ -8,11 +9,11 @@ const TARGET = 317;
 
 /** A player whose page clock starts at the server's game time (and then runs on its own). */
 async function enterWithPageClock(page: Page, game: GameServer) {
-  await page.clock.install({ time: await game.controls.now() });
+  await page.clock.install({ time: (await game.controls.call("clock")).now });
   const account = await registerThroughUi(page, game);
-  await game.controls.placeCapital(account.username, HOME, 1);
+  await game.controls.call("placeCapital", { username: account.username, region_id: HOME, slot_number: 1 });
   // an empty, undefended target plot: an attack on it comes home whole
-  await game.controls.placePlot({ region_id: TARGET, slot_number: 4, object_type: "empty", owner: null, garrison: {} });
+  await game.controls.call("placePlot", { region_id: TARGET, slot_number: 4, object_type: "empty", owner: null, garrison: {} });
   return account;
 }
 
@@ -23,6 +24,15 @@ async function openMissions(page: Page) {
   return missions;
 }
 
+/** A movement whose battle is fought half a minute after it leaves, and its card once it is over. */
+async function cardAfterBattle(page: Page, game: GameServer, username: string, movement: Omit<MovementInsert, "username">) {
+  const { id } = await game.controls.call("insertMovement", { username, ...movement, travel_seconds: 30 });
+  await game.controls.call("advanceClock", { ms: 40_000 });
+  await page.clock.fastForward(40_000);
+  const missions = await openMissions(page);
+  return { missions, card: missions.locator(`#missionCard_${id}`) };
+}
+
 const seconds = (text: string | null) => {
   const match = /(\d+)м (\d+)с/.exec(text ?? "");
   return match ? Number(match[1]) * 60 + Number(match[2]) : NaN;
@@ -31,15 +41,17 @@ const seconds = (text: string | null) => {
 test.describe("the missions window", () => {
   test("Миссии lists the player's movements with their routes and countdowns ticking each second", async ({ page, game }) => {
     const { username } = await enterWithPageClock(page, game);
-    await game.controls.pluralUnits(true);
-    const attack = await game.controls.insertMovement(username, {
+    await game.controls.call("armySwitches", { plural_units: true });
+    const attack = await game.controls.call("insertMovement", {
+      username,
       mission: "attack",
       to_region: TARGET,
       target_slot_number: 4,
       units: { spearman: 5, archer: 2 },
       travel_seconds: 312,
     });
-    const help = await game.controls.insertMovement(username, {
+    const help = await game.controls.call("insertMovement", {
+      username,
       mission: "reinforce",
       to_region: HOME,
       units: { guard: 3 },
@@ -84,16 +96,17 @@ test.describe("the missions window", () => {
     // Escape closes it; opening again within 30 s shows the cards at once, closed, with no request.
     await page.keyboard.press("Escape");
     await expect(missions).toBeHidden();
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await openMissions(page);
     await expect(card).toBeVisible();
     await expect(card).not.toHaveClass(/is-open/);
-    expect(await game.controls.requests("/api/army/movements/")).toEqual([]);
+    expect(await game.controls.call("requests", { path: "/api/army/movements/" })).toEqual([]);
   });
 
   test("the countdown reaches Прибыл, and the refresh brings the army's way home", async ({ page, game }) => {
     const { username } = await enterWithPageClock(page, game);
-    const attack = await game.controls.insertMovement(username, {
+    const attack = await game.controls.call("insertMovement", {
+      username,
       mission: "attack",
       to_region: TARGET,
       target_slot_number: 4,
@@ -104,21 +117,68 @@ test.describe("the missions window", () => {
     const card = missions.locator(`#missionCard_${attack.id}`);
     await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^0м \d+с$/);
 
-    await game.controls.advanceClock(40_000);
+    await game.controls.call("advanceClock", { ms: 40_000 });
     await page.clock.fastForward(40_000);
     await page.clock.runFor(1000);
     await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText("Прибыл");
 
     // The 45 s refresh reads the list again: the battle is over and the army is on its way home.
-    await game.controls.advanceClock(10_000);
+    await game.controls.call("advanceClock", { ms: 10_000 });
     await page.clock.runFor(10_000);
     await expect(card).toContainText("↩ Возвращение · бой завершён");
     await expect(card.locator(".mission-summary")).toContainText(/До возвращения: 0м \d+с/);
   });
 
+  test("an army that nobody survives has lost: its card shows the mission ended, with no way home", async ({ page, game }) => {
+    const { username } = await enterWithPageClock(page, game);
+    // 11 spearmen and 2 cavalry strike a little harder than 10 spearmen hold, and all fall with them
+    await game.controls.call("placePlot", {
+      region_id: TARGET,
+      slot_number: 5,
+      object_type: "bandit_camp",
+      garrison: { spearman: 10 },
+    });
+    const { missions, card } = await cardAfterBattle(page, game, username, {
+      mission: "attack",
+      to_region: TARGET,
+      target_slot_number: 5,
+      units: { spearman: 11, cavalry: 2 },
+    });
+    await expect(card.locator(".mission-side")).toHaveText("✓ Завершена · бой завершён ▼");
+    await expect(card.locator(".mission-summary")).toContainText("До цели: Прибыл");
+    await card.locator(".mission-summary").click();
+    await expect(card.locator(".mission-box").nth(2)).toHaveText(/Возврат\s*Вернётся: -\s*Осталось: -/);
+    await expect(card.locator(".combat-units tbody tr")).toHaveText([/Копейщики\s*11\s*11\s*0/, /Кавалерия\s*2\s*2\s*0/]);
+    await expect(card.locator(".combat-report-text")).toHaveText("Поражение: отряд не одолел защитников.");
+
+    await missions.getByRole("button", { name: "Закрыть" }).click();
+    await (await hudButton(page, "Боевые отчёты")).click();
+    const report = page.locator("#battleReportsWindow .battle-report-card").first();
+    await expect(report.locator(".battle-report-line")).toHaveText(/ \| Поражение$/);
+  });
+
+  test("a scouting's card opens the snapshot of its report, found by the movement", async ({ page, game }) => {
+    const { username } = await enterWithPageClock(page, game);
+    // reports of other battles come first, so the scouting's report has a number of its own
+    await game.controls.call("insertReports", { username: username, count: 3 });
+    // Borin's castle on plot 3 of the home kingdom: 25 guards
+    const { card } = await cardAfterBattle(page, game, username, {
+      mission: "scout",
+      to_region: HOME,
+      target_slot_number: 3,
+      units: { scout: 30 },
+    });
+    await expect(card.locator(".mission-side")).toHaveText("↩ Возвращение · бой завершён ▼");
+    await card.locator(".mission-summary").click();
+    await card.getByRole("button", { name: "Открыть снимок разведки" }).click();
+    await expect(page.locator("#slotMissionWindow.spy-snapshot-window")).toBeVisible();
+    await expect(page.getByText("Снимок не найден")).toHaveCount(0);
+  });
+
   test("a failed refresh keeps the last list with the warning note", async ({ page, game }) => {
     const { username } = await enterWithPageClock(page, game);
-    const attack = await game.controls.insertMovement(username, {
+    const attack = await game.controls.call("insertMovement", {
+      username,
       mission: "attack",
       to_region: TARGET,
       target_slot_number: 4,
@@ -129,7 +189,7 @@ test.describe("the missions window", () => {
     const card = missions.locator(`#missionCard_${attack.id}`);
     await expect(card).toBeVisible();
 
-    await game.controls.fault({ path: "/api/army/movements/*", mode: "status", status: 500 });
+    await game.controls.call("addFault", { path: "/api/army/movements/*", mode: "status", status: 500 });
     await page.clock.runFor(31_000);
     await missions.getByRole("button", { name: "Обновить" }).click();
     await expect(missions).toContainText("Не удалось быстро обновить список. Показаны последние загруженные данные.");
@@ -142,21 +202,22 @@ test.describe("the missions window", () => {
     game,
   }) => {
     const { username } = await enterWithPageClock(page, game);
-    const attack = await game.controls.insertMovement(username, {
+    const attack = await game.controls.call("insertMovement", {
+      username,
       mission: "attack",
       to_region: TARGET,
       target_slot_number: 4,
       units: { spearman: 4 },
       travel_minutes: 20,
     });
-    await game.controls.fault({ path: "/api/army/movements/*", mode: "gate", times: 1 });
+    await game.controls.call("addFault", { path: "/api/army/movements/*", mode: "gate", times: 1 });
     const missions = await openMissions(page);
     await expect(missions).toContainText("Загрузка активных миссий...");
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await page.clock.runFor(45_000);
     await expect(missions).toContainText("Сервер долго отвечает на список миссий.");
     await expect(page.locator(".browser-network")).toHaveCount(0);
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await missions.getByRole("button", { name: "Повторить" }).click();
     await expect(missions.locator(`#missionCard_${attack.id}`)).toBeVisible();
   });

@@ -6,9 +6,9 @@ const HOME = 316;
 const TARGET = 317;
 
 async function enter(page: Page, game: GameServer) {
-  await page.clock.install({ time: await game.controls.now() });
+  await page.clock.install({ time: (await game.controls.call("clock")).now });
   const account = await registerThroughUi(page, game);
-  await game.controls.placeCapital(account.username, HOME, 1);
+  await game.controls.call("placeCapital", { username: account.username, region_id: HOME, slot_number: 1 });
   return account;
 }
 
@@ -22,8 +22,9 @@ async function openReports(page: Page) {
 test.describe("the battle reports", () => {
   test("pages ten at a time, opens a report with its loot and units, deletes the ticked ones", async ({ page, game }) => {
     const { username } = await enter(page, game);
-    const { ids: older } = await game.controls.insertReports(username, { count: 11 });
-    const { ids: looted } = await game.controls.insertReports(username, {
+    const { ids: older } = await game.controls.call("insertReports", { username, count: 11 });
+    const { ids: looted } = await game.controls.call("insertReports", {
+      username,
       mission: "attack",
       result: "vorl_victory",
       to_region: TARGET,
@@ -86,22 +87,22 @@ test.describe("the battle reports", () => {
 
   test("a deletion while a page load hangs: the stale answer is dropped and the page asked again", async ({ page, game }) => {
     const { username } = await enter(page, game);
-    const { ids } = await game.controls.insertReports(username, { count: 3 });
+    const { ids } = await game.controls.call("insertReports", { username, count: 3 });
     const win = await openReports(page);
     await expect(win.locator(".battle-report-card")).toHaveCount(3);
     page.on("dialog", (dialog) => void dialog.accept());
 
     // "Обновить" (past the read cache's 10 s) hangs at the gate; meanwhile the newest report is deleted.
     await page.clock.runFor(11_000);
-    await game.controls.fault({ path: "/api/army/reports/*", method: "GET", mode: "gate", times: 1 });
+    await game.controls.call("addFault", { path: "/api/army/reports/*", method: "GET", mode: "gate", times: 1 });
     await win.getByRole("button", { name: "Обновить" }).click();
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await win.getByRole("checkbox", { name: `Выбрать отчёт ${ids[2]}` }).check();
     await win.getByRole("button", { name: "Удалить выбранное" }).click();
     await expect
-      .poll(async () => (await game.controls.requests("/api/army/reports/")).some((r) => r.method === "POST"))
+      .poll(async () => (await game.controls.call("requests", { path: "/api/army/reports/" })).some((r) => r.method === "POST"))
       .toBe(true);
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await expect(win.locator(`#battleReport_${ids[2]}`)).toHaveCount(0);
     await expect(win.locator(".battle-report-card")).toHaveCount(2);
   });
@@ -111,13 +112,13 @@ test.describe("the battle reports", () => {
     game,
   }) => {
     const { username } = await enter(page, game);
-    await game.controls.insertReports(username, { count: 2 });
-    await game.controls.bareReports(true);
+    await game.controls.call("insertReports", { username, count: 2 });
+    await game.controls.call("armySwitches", { reports_bare: true });
     // a refusal the retry layer does not repeat
-    await game.controls.fault({ path: "/api/army/reports/*", method: "GET", mode: "status", status: 404 });
+    await game.controls.call("addFault", { path: "/api/army/reports/*", method: "GET", mode: "status", status: 404 });
     const win = await openReports(page);
     await expect(win.getByText("Не удалось загрузить отчёты.")).toBeVisible();
-    await game.controls.clearFaults();
+    await game.controls.call("clearFaults");
     await win.getByRole("button", { name: "Повторить" }).click();
     await expect(win.locator(".battle-report-card")).toHaveCount(2);
     await expect(win.locator("#battleReportsPagination")).toContainText("Стр. 1 / 1");
@@ -126,21 +127,67 @@ test.describe("the battle reports", () => {
 
     // past the read cache's 10 s, "Обновить" fails: the kept page stays, its opened card open
     await win.locator(".battle-report-summary").first().click();
-    await game.controls.fault({ path: "/api/army/reports/*", method: "GET", mode: "status", status: 404 });
+    await game.controls.call("addFault", { path: "/api/army/reports/*", method: "GET", mode: "status", status: 404 });
     await page.clock.runFor(11_000);
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await win.getByRole("button", { name: "Обновить" }).click();
-    await expect.poll(async () => (await game.controls.requests("/api/army/reports/")).length).toBe(1);
+    await expect.poll(async () => (await game.controls.call("requests", { path: "/api/army/reports/" })).length).toBe(1);
     await expect(win.locator(".battle-report-card")).toHaveCount(2);
     await expect(win.locator(".battle-report-card").first()).toHaveClass(/is-open/);
   });
 });
 
 test.describe("the HUD badges", () => {
+  test("a long march sent before a short one lights the mark again when its battle comes last", async ({ page, game }) => {
+    const { username } = await enter(page, game);
+    for (const [region, slot] of [
+      [TARGET, 4],
+      [HOME, 30],
+    ]) {
+      await game.controls.call("placePlot", {
+        region_id: region!,
+        slot_number: slot!,
+        object_type: "empty",
+        owner: null,
+        garrison: {},
+      });
+    }
+    const march = (to_region: number, target_slot_number: number, travel_seconds: number) =>
+      game.controls.call("insertMovement", {
+        username: username,
+        mission: "attack",
+        to_region,
+        target_slot_number,
+        units: { spearman: 1 },
+        travel_seconds,
+      });
+    await march(TARGET, 4, 90);
+    await march(HOME, 30, 30);
+    const reportsBadge = page.locator("#reportsNewBadge");
+
+    await game.controls.call("advanceClock", { ms: 40_000 });
+    await page.clock.runFor(20_000);
+    await expect(reportsBadge).toHaveText("1");
+    let win = await openReports(page);
+    await expect(win.locator(".battle-report-card")).toHaveCount(1);
+    await expect(reportsBadge).toBeHidden();
+    await win.getByRole("button", { name: "Закрыть" }).click();
+
+    // the long march fights last: its report is the newest; past the 60 s in which the mark
+    // reuses the page the window loaded, a poll finds it
+    await game.controls.call("advanceClock", { ms: 60_000 });
+    await page.clock.runFor(80_000);
+    await expect(reportsBadge).toHaveText("1");
+    win = await openReports(page);
+    await expect(win.locator(".battle-report-main b")).toHaveText(["Атака: 16-7 → 17-7-4", "Атака: 16-7 → 16-7-30"]);
+    await expect(reportsBadge).toBeHidden();
+  });
+
   test("a fought battle lights the reports mark with the glow; opening the reports puts it out", async ({ page, game }) => {
     const { username } = await enter(page, game);
-    await game.controls.placePlot({ region_id: TARGET, slot_number: 4, object_type: "empty", owner: null, garrison: {} });
-    await game.controls.insertMovement(username, {
+    await game.controls.call("placePlot", { region_id: TARGET, slot_number: 4, object_type: "empty", owner: null, garrison: {} });
+    await game.controls.call("insertMovement", {
+      username,
       mission: "attack",
       to_region: TARGET,
       target_slot_number: 4,
@@ -156,8 +203,8 @@ test.describe("the HUD badges", () => {
     await expect(reportsBadge).toBeHidden();
 
     // The battle is fought at arrival; more reports still show one mark.
-    await game.controls.advanceClock(40_000);
-    await game.controls.insertReports(username, { count: 4 });
+    await game.controls.call("advanceClock", { ms: 40_000 });
+    await game.controls.call("insertReports", { username, count: 4 });
     await page.clock.runFor(20_000);
     await expect(reportsBadge).toHaveText("1");
     await expect(reportsButton).toHaveClass(/hud-button-has-news/);

@@ -8,7 +8,7 @@ const sendWindow = (page: Page) => page.locator("#sendMissionWindow");
 
 /** A camp of bandits on plot 5 of the home kingdom: one spearman guards 50 gold. */
 async function placeCamp(game: GameServer) {
-  return game.controls.placePlot({
+  return game.controls.call("placePlot", {
     region_id: HOME,
     slot_number: 5,
     object_type: "bandit_camp",
@@ -37,7 +37,7 @@ async function openAttackOnCamp(page: Page) {
 }
 
 async function armySends(game: GameServer) {
-  return (await game.controls.requests("/api/army/send/")).filter((r) => r.method === "POST");
+  return (await game.controls.call("requests", { path: "/api/army/send/" })).filter((r) => r.method === "POST");
 }
 
 test.describe("the send window and the mission send", () => {
@@ -47,7 +47,7 @@ test.describe("the send window and the mission send", () => {
   }) => {
     const { username } = await enterWithTroops(page, game, { spearman: 12, cavalry: 3, scout: 2 });
     await placeCamp(game);
-    const goldBefore = (await game.controls.city(username)).gold;
+    const goldBefore = (await game.controls.call("city", { username })).gold;
     await openAttackOnCamp(page);
 
     const win = sendWindow(page);
@@ -85,14 +85,14 @@ test.describe("the send window and the mission send", () => {
     await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^[56]м \d+с$/);
 
     // The server's clock passes the arrival: the battle is won and the army is on its way home.
-    await game.controls.advanceClock(7 * MIN);
+    await game.controls.call("advanceClock", { ms: 7 * MIN });
     await page.reload();
     await (await hudButton(page, "Миссии")).click();
     await expect(card).toContainText("↩ Возвращение · бой завершён");
-    const goldAtArrival = (await game.controls.city(username)).gold;
+    const goldAtArrival = (await game.controls.call("city", { username })).gold;
 
     // And past the way home: the movement is over, the troops and the camp's 50 gold are home.
-    await game.controls.advanceClock(6 * MIN);
+    await game.controls.call("advanceClock", { ms: 6 * MIN });
     await page.reload();
     await expect(page.locator("#spearmanCount")).toHaveText("12");
     await expect(page.locator("#cavalryCount")).toHaveText("3");
@@ -100,7 +100,7 @@ test.describe("the send window and the mission send", () => {
     await expect(missions).toContainText("Активных миссий нет");
     // the city's own production runs on at one rate: seven minutes of it before, six after
     const produced = ((goldAtArrival - goldBefore) * 6) / 7;
-    expect((await game.controls.city(username)).gold - goldAtArrival - produced).toBeCloseTo(50, 0);
+    expect((await game.controls.call("city", { username })).gold - goldAtArrival - produced).toBeCloseTo(50, 0);
     await missions.getByRole("button", { name: "Закрыть" }).click();
 
     // the battle's report tells the same: the camp's gold in the loot strip
@@ -117,7 +117,7 @@ test.describe("the send window and the mission send", () => {
     game,
   }) => {
     // the page's clock, so the click lock's 1.4 s between two clicks of one button can pass at once
-    await page.clock.install({ time: await game.controls.now() });
+    await page.clock.install({ time: (await game.controls.call("clock")).now });
     await enterWithTroops(page, game, { spearman: 4 });
     await placeCamp(game);
     await openAttackOnCamp(page);
@@ -144,19 +144,19 @@ test.describe("the send window and the mission send", () => {
     const win = sendWindow(page);
     await win.locator("#sendMissionSpearman").fill("2");
 
-    const id = (await game.controls.account(username)).id;
-    await game.controls.fault({ method: "POST", path: `/api/army/send/${id}`, mode: "gate", times: 1 });
+    const id = (await game.controls.call("account", { username })).id;
+    await game.controls.call("addFault", { method: "POST", path: `/api/army/send/${id}`, mode: "gate", times: 1 });
     const button = win.locator(".send-mission-actions button");
     await button.dblclick();
     await expect(button).toHaveText("Отправляем армию…");
     await expect(button).toBeDisabled();
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     // a call past the button while the first send runs is ignored too
     await page.evaluate(async (slotId) => {
       const sendOp: unknown = Reflect.get(window, "sendMissionFromWindow");
       if (typeof sendOp === "function") await sendOp(316, slotId, 5, "bandit_camp", "attack");
     }, camp.slot.id);
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await expect(toast(page, "Армия выступила")).toBeVisible();
     await expect(win).toHaveCount(0);
 

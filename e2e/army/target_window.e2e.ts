@@ -24,7 +24,7 @@ const toast = (page: Page, text: string | RegExp) => page.locator(".game-notific
 /** A new player whose capital stands on plot 1 of the furnished kingdom. */
 async function enter(page: Page, game: GameServer) {
   const { username } = await registerThroughUi(page, game);
-  await game.controls.placeCapital(username, REGION, 1);
+  await game.controls.call("placeCapital", { username, region_id: REGION, slot_number: 1 });
   return username;
 }
 
@@ -34,14 +34,17 @@ test.describe("the target window", () => {
     game,
   }) => {
     await enter(page, game);
-    const placed = await game.controls.placePlot({
+    const placed = await game.controls.call("placePlot", {
       region_id: REGION,
       slot_number: 2,
       object_type: "castle",
       owner_name: "Сосед",
     });
     const ownerId = placed.slot.owner_id!;
-    await game.controls.setProtection({ owner_id: ownerId, until: (await game.controls.now()) + 26 * 3600 * 1000 });
+    await game.controls.call("setProtection", {
+      owner_id: ownerId,
+      until: (await game.controls.call("clock")).now + 26 * 3600 * 1000,
+    });
 
     expect(await openTarget(page, placed.slot.id, 2, "castle")).toBe("slotMissionWindow");
     const win = targetWindow(page);
@@ -54,7 +57,7 @@ test.describe("the target window", () => {
     await expect(win.locator(".slot-mission-action")).toHaveCount(0);
     expect(await a11yViolations(page)).toEqual([]);
 
-    await game.controls.setProtection({ owner_id: ownerId, until: null });
+    await game.controls.call("setProtection", { owner_id: ownerId, until: null });
     await openTarget(page, placed.slot.id, 2, "castle");
     await expect(win.locator(".slot-mission-protection")).toHaveCount(0);
     // quick espionage takes the marching scout's place and comes last
@@ -68,7 +71,7 @@ test.describe("the target window", () => {
     game,
   }) => {
     await enter(page, game);
-    const placed = await game.controls.placePlot({
+    const placed = await game.controls.call("placePlot", {
       region_id: REGION,
       slot_number: 7,
       object_type: "forest",
@@ -102,7 +105,7 @@ test.describe("the target window", () => {
     game,
   }) => {
     const username = await enter(page, game);
-    const placed = await game.controls.placePlot({
+    const placed = await game.controls.call("placePlot", {
       region_id: REGION,
       slot_number: 8,
       object_type: "resource_point",
@@ -129,7 +132,12 @@ test.describe("the target window", () => {
 
   test("Escape closes the target window", async ({ page, game }) => {
     await enter(page, game);
-    const placed = await game.controls.placePlot({ region_id: REGION, slot_number: 20, object_type: "empty", owner: null });
+    const placed = await game.controls.call("placePlot", {
+      region_id: REGION,
+      slot_number: 20,
+      object_type: "empty",
+      owner: null,
+    });
     await openTarget(page, placed.slot.id, 20, "empty");
     const win = targetWindow(page);
     await expect(win.locator(".slot-mission-kind")).toHaveText("Пустая земля");
@@ -140,7 +148,7 @@ test.describe("the target window", () => {
 
   test("a region list that fails leaves no loading window", async ({ page, game }) => {
     await enter(page, game);
-    await game.controls.fault({ path: "/api/regions", mode: "nonjson" });
+    await game.controls.call("addFault", { path: "/api/regions", mode: "nonjson" });
     const opened = page.evaluate(async (region) => {
       const open: unknown = Reflect.get(window, "openSlotMissionWindow");
       if (typeof open !== "function") throw new Error("no target window");

@@ -15,7 +15,7 @@ async function enterInLanguage(page: Page, game: GameServer, code: "en" | "pl") 
   const { username } = await enterWithTroops(page, game, { scout: 4, spearman: 2 }, async () => ({
     username: await registerInLanguage(page, game.url, code),
   }));
-  await game.controls.placePlot({
+  await game.controls.call("placePlot", {
     region_id: HOME,
     slot_number: CASTLE,
     object_type: "castle",
@@ -27,10 +27,16 @@ async function enterInLanguage(page: Page, game: GameServer, code: "en" | "pl") 
     [NORTH, 2, "Северная застава"],
     [SOUTH, 3, "Южный форт"],
   ] as const) {
-    await game.controls.placePlot({ region_id: region, slot_number: slot, object_type: "empty", owner: null, garrison: {} });
-    await game.controls.foundColony(username, { region_id: region, slot_number: slot, name, garrison: { archer: 3 } });
+    await game.controls.call("placePlot", {
+      region_id: region,
+      slot_number: slot,
+      object_type: "empty",
+      owner: null,
+      garrison: {},
+    });
+    await game.controls.call("foundColony", { username, region_id: region, slot_number: slot, name, garrison: { archer: 3 } });
   }
-  await game.controls.startCampaign(username, { region_id: NORTH, attacker_name: "Орда Мрака", progress: 80 });
+  await game.controls.call("startCampaign", { username, region_id: NORTH, attacker_name: "Орда Мрака", progress: 80 });
   await page.reload();
   await expect(page.locator("#gameScreen")).toBeVisible();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();

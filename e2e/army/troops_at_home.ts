@@ -18,10 +18,11 @@ export async function enterWithTroops(
   register: (page: Page, game: GameServer) => Promise<{ username: string }> = registerThroughUi,
 ) {
   const account = await register(page, game);
-  await game.controls.placeCapital(account.username, HOME, 1);
-  await game.controls.placePlot({ region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
-  const now = await game.controls.now();
-  await game.controls.insertMovement(account.username, {
+  await game.controls.call("placeCapital", { username: account.username, region_id: HOME, slot_number: 1 });
+  await game.controls.call("placePlot", { region_id: HOME, slot_number: 30, object_type: "empty", owner: null, garrison: {} });
+  const now = (await game.controls.call("clock")).now;
+  await game.controls.call("insertMovement", {
+    username: account.username,
     mission: "attack",
     to_region: HOME,
     target_slot_number: 30,

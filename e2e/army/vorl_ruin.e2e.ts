@@ -8,7 +8,9 @@ const ruinDialog = (page: Page) => page.locator("#slotMissionWindow.vorl-dialog8
 const forecast = (page: Page) => ruinDialog(page).locator(".vorl-forecast83");
 
 async function previews(game: GameServer) {
-  return (await game.controls.requests("/api/vorls/")).filter((r) => r.method === "POST" && r.path.endsWith("/preview"));
+  return (await game.controls.call("requests", { path: "/api/vorls/" })).filter(
+    (r) => r.method === "POST" && r.path.endsWith("/preview"),
+  );
 }
 
 /** The home kingdom's map, and a click on plot 9: the kingdom's Vorl ruin. */
@@ -40,7 +42,7 @@ async function spy(page: Page, scouts: number) {
 
 test.describe("the Vorl ruin dialog", () => {
   test("the kingdom's ruin plot: spy, forecast, keys and the attack that shows in the missions", async ({ page, game }) => {
-    await page.clock.install({ time: await game.controls.now() });
+    await page.clock.install({ time: (await game.controls.call("clock")).now });
     await enterWithTroops(page, game, { scout: 5, spearman: 40, archer: 7 });
     await openRuinPlot(page);
     const dialog = ruinDialog(page);
@@ -110,7 +112,7 @@ test.describe("the Vorl ruin dialog", () => {
 
   test("a found ruin: the server refuses the forecast to an account without fighters", async ({ page, game }) => {
     const { username } = await enterWithTroops(page, game, { scout: 2 });
-    const ruin = await game.controls.addRuin(username, { level: 2 });
+    const ruin = await game.controls.call("addRuin", { username, level: 2 });
     await openRuin(page, ruin.id);
     const dialog = ruinDialog(page);
     await expect(dialog.getByRole("heading", { level: 2 })).toHaveText(`Руины Ворла · ${ruin.coordinate}`);
@@ -144,7 +146,7 @@ test.describe("the Vorl ruin dialog", () => {
     const { username } = await enterWithTroops(page, game, { scout: 3, archer: 7 }, async () => ({
       username: await registerInLanguage(page, game.url, "en"),
     }));
-    const ruin = await game.controls.addRuin(username, { level: 1 });
+    const ruin = await game.controls.call("addRuin", { username, level: 1 });
     await openRuin(page, ruin.id);
     await expect(ruinDialog(page).locator("h2")).toHaveText(`Vorl Ruins · ${ruin.coordinate}`);
     await ruinDialog(page).locator(".vorl-spy83 button").click();

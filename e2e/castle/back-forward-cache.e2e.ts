@@ -27,7 +27,7 @@ async function leaveAndComeBack(page: Page, url: string) {
 
 test.describe("back from the back-forward cache", () => {
   test("the construction clocks tick again and a job that came due reloads the city", async ({ page, game }) => {
-    await page.clock.install({ time: await game.controls.now() });
+    await page.clock.install({ time: (await game.controls.call("clock")).now });
     await registerThroughUi(page, game);
     await townhall(page).click();
     await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
@@ -46,7 +46,7 @@ test.describe("back from the back-forward cache", () => {
     // one-off countdown has asked once, so only the clocks that came back can ask again.
     await page.clock.runFor(25_000);
     await expect(time).toHaveText("Готово");
-    await game.controls.advanceClock(30_000);
+    await game.controls.call("advanceClock", { ms: 30_000 });
     await page.clock.runFor(6000);
     await expect(townhall(page).locator(".browser-plot-label")).toHaveText("Ратуша · 2");
     await expect(townhall(page).locator(".building-progress64")).toHaveCount(0);

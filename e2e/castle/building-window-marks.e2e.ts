@@ -2,10 +2,11 @@ import { test, expect, registerThroughUi } from "../fixtures";
 
 test("after a failed cost load the building window's dashes carry no red mark of the building before", async ({ page, game }) => {
   const { username } = await registerThroughUi(page, game);
-  await game.controls.castleLayout(username, {
+  await game.controls.call("castleLayout", {
+    username,
     city_slots: ["townhall", "sawmill", null, null, null, null, null, null, null, null, null],
   });
-  await game.controls.setCity(username, { levels: { sawmill: 1 }, resources: { wood: 0, stone: 0, iron: 0 } });
+  await game.controls.call("setCity", { username, levels: { sawmill: 1 }, resources: { wood: 0, stone: 0, iron: 0 } });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   const plot = (key: string) => page.locator(`#browserCity .browser-plot[data-construction-building="${key}"]`);
@@ -17,7 +18,7 @@ test("after a failed cost load the building window's dashes carry no red mark of
   await page.locator("#buildingModal").getByRole("button", { name: "Закрыть здание" }).click();
   await expect(page.locator("#buildingModal")).toBeHidden();
 
-  await game.controls.fault({ path: "/api/building/sawmill/info", mode: "status", status: 500 });
+  await game.controls.call("addFault", { path: "/api/building/sawmill/info", mode: "status", status: 500 });
   await plot("sawmill").click();
   await expect(page.locator("#upgradeBtn")).toHaveText("Ошибка загрузки");
   await expect(costs).toHaveText(["—", "—", "—"]);

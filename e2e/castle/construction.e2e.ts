@@ -3,11 +3,11 @@ import type { Page } from "@playwright/test";
 
 /** The page's clock starts at the server's game time, so both can be moved forward together. */
 async function startClock(page: Page, game: GameServer) {
-  await page.clock.install({ time: await game.controls.now() });
+  await page.clock.install({ time: (await game.controls.call("clock")).now });
 }
 
 async function forward(page: Page, game: GameServer, ms: number) {
-  await game.controls.advanceClock(ms);
+  await game.controls.call("advanceClock", { ms });
   await page.clock.fastForward(ms);
 }
 
@@ -76,7 +76,7 @@ test.describe("castle: city, building window and construction", () => {
       await expect(overlay).toHaveCount(0);
       await expect(badge(page)).toHaveText("Строительство замка · 0/2");
     }
-    const server = await game.controls.city(username);
+    const server = await game.controls.call("city", { username });
     expect(server.townhall_level).toBe(3);
     expect(server.construction_queues?.city?.jobs).toEqual([]);
   });
@@ -85,7 +85,7 @@ test.describe("castle: city, building window and construction", () => {
     await startClock(page, game);
     const { username } = await registerThroughUi(page, game);
     await upgradeTownhall(page);
-    const before = await game.controls.city(username);
+    const before = await game.controls.call("city", { username });
     // the HUD's tooltip holds the whole balance, floored and grouped
     const shown = async (res: string) => {
       const title = (await page.locator(`.resource-${res}`).getAttribute("title")) ?? "";
@@ -98,7 +98,7 @@ test.describe("castle: city, building window and construction", () => {
     // six hours pass; the finished job brings the next record with the grown balances
     await forward(page, game, 6 * 3600 * 1000);
     await expect(plot(page, "Ратуша — площадка 1").locator(".browser-plot-label")).toHaveText("Ратуша · 2");
-    const after = await game.controls.city(username);
+    const after = await game.controls.call("city", { username });
     expect(Number(after.gold)).toBeGreaterThan(Number(before.gold) + 100);
     for (const res of ["gold", "wood", "stone", "iron"] as const) {
       // the server's count a moment after the page's record: equal, or one more unit grown since
@@ -118,7 +118,8 @@ test.describe("castle: city, building window and construction", () => {
   test("the HUD marks a nearly full and a full store; the warehouse shows its card", async ({ page, game }) => {
     await startClock(page, game);
     const { username } = await registerThroughUi(page, game);
-    await game.controls.setCity(username, {
+    await game.controls.call("setCity", {
+      username,
       levels: { warehouse: 1 },
       resources: { gold: 1999, wood: 7000, stone: 7500, iron: 100 },
     });
@@ -169,7 +170,7 @@ test.describe("castle: city, building window and construction", () => {
     const warehouse = plot(page, "Склад — площадка 3");
     await expect(warehouse.locator(".building-progress64")).toHaveCount(1);
     await expect(badge(page)).toHaveText("Строительство замка · 1/2");
-    const server = await game.controls.city(username);
+    const server = await game.controls.call("city", { username });
     expect(server.city_slots?.[2]).toBe("warehouse");
     expect(server.city_slots?.filter((key) => key === "warehouse")).toHaveLength(1);
     expect(server.construction_queues?.city?.jobs.map((job) => [job.building, job.target_level])).toEqual([["warehouse", 1]]);
@@ -177,7 +178,7 @@ test.describe("castle: city, building window and construction", () => {
     await forward(page, game, 11_000);
     await expect(warehouse.locator(".browser-plot-label")).toHaveText("Склад · 1");
     await expect(warehouse.locator(".building-progress64")).toHaveCount(0);
-    expect((await game.controls.city(username)).warehouse_level).toBe(1);
+    expect((await game.controls.call("city", { username })).warehouse_level).toBe(1);
   });
 
   test("missing resources and a full queue show their reasons before sending; a refusal is a toast", async ({ page, game }) => {
@@ -185,12 +186,12 @@ test.describe("castle: city, building window and construction", () => {
     const { username } = await registerThroughUi(page, game);
 
     // The page still holds the richer record: the server refuses, and its text is the toast.
-    await game.controls.setCity(username, { resources: { wood: 50 } });
+    await game.controls.call("setCity", { username, resources: { wood: 50 } });
     await plot(page, "Ратуша — площадка 1").click();
     await modal(page).getByRole("button", { name: "Улучшить" }).click();
     await expect(page.locator(".game-notification", { hasText: "Недостаточно ресурсов для строительства" })).toBeVisible();
     await expect(modal(page)).toBeVisible();
-    expect((await game.controls.city(username)).construction_queues?.city?.jobs).toEqual([]);
+    expect((await game.controls.call("city", { username })).construction_queues?.city?.jobs).toEqual([]);
 
     await reopen(page, game);
     await plot(page, "Ратуша — площадка 1").click();
@@ -207,9 +208,9 @@ test.describe("castle: city, building window and construction", () => {
     await site(page).getByRole("button", { name: "Построить" }).click();
     await expect(page.locator(".game-notification", { hasText: "Недостаточно ресурсов для строительства" })).toBeVisible();
     await expect(site(page)).toBeHidden();
-    expect((await game.controls.city(username)).city_slots?.[1]).toBeNull();
+    expect((await game.controls.call("city", { username })).city_slots?.[1]).toBeNull();
 
-    await game.controls.setCity(username, { resources: { gold: 4000, wood: 4000, stone: 4000, iron: 4000 } });
+    await game.controls.call("setCity", { username, resources: { gold: 4000, wood: 4000, stone: 4000, iron: 4000 } });
     await reopen(page, game);
     await upgradeTownhall(page);
     await plot(page, "Свободная площадка 2").click();
@@ -262,9 +263,9 @@ test.describe("castle: city, building window and construction", () => {
     await dialog.getByRole("button", { name: "Закрыть" }).click();
     await expect(dialog).toHaveCount(0);
 
-    const server = await game.controls.city(username);
+    const server = await game.controls.call("city", { username });
     expect([Math.floor(Number(server.wood)), server.townhall_level]).toEqual([500, 1]);
-    const cancels = await game.controls.requests("/api/city/");
+    const cancels = await game.controls.call("requests", { path: "/api/city/" });
     expect(
       cancels.filter((r) => r.path.endsWith("/construction/cancel") && r.query.startsWith("?construction_id=")),
     ).toHaveLength(1);
@@ -280,14 +281,14 @@ test.describe("castle: city, building window and construction", () => {
     // Only the page's clock moves: the server still runs the job, so the page keeps asking.
     await page.clock.fastForward(21_000);
     await expect(overlay.locator(".building-progress64-time")).toHaveText("Готово");
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     const seconds = 60;
     for (let i = 0; i < seconds; i += 1) {
       await page.clock.runFor(1000);
       // the reload of this second has had its answer before the next second starts
       await expect.poll(() => page.evaluate(() => window.HWK_PERF_V1!.inFlightSize()), { intervals: [10, 20, 50] }).toBe(0);
     }
-    const loads = (await game.controls.requests("/api/city/")).filter((r) => r.method === "GET");
+    const loads = (await game.controls.call("requests", { path: "/api/city/" })).filter((r) => r.method === "GET");
     // Two timers reload a due job, each at most once in 5 s (the countdown of the single job once more);
     // a timer that asked every second would pass this bound even through the read cache.
     expect(loads.length).toBeGreaterThan(1);
@@ -305,6 +306,6 @@ test.describe("castle: city, building window and construction", () => {
     await page.getByRole("button", { name: "Свободная площадка 5" }).click();
     await expect(catalogue.getByRole("heading", { name: "Свободная площадка 5" })).toBeVisible();
     await expect(sawmill).toContainText("⏳");
-    expect(await game.controls.requests("/api/building/sawmill/info")).toHaveLength(1);
+    expect(await game.controls.call("requests", { path: "/api/building/sawmill/info" })).toHaveLength(1);
   });
 });

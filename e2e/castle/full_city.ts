@@ -79,8 +79,8 @@ export async function enterCastle(page: Page, game: GameServer, visit: CastleVis
   if (viewport) await page.setViewportSize(viewport);
   for (const script of initScripts) await page.addInitScript(script);
   const { username } = await registerThroughUi(page, game, { race });
-  await game.controls.castleLayout(username, { biome, city_slots: city_slots && [...city_slots] });
-  if (levels) await game.controls.setCity(username, { levels });
+  await game.controls.call("castleLayout", { username, biome, city_slots: city_slots && [...city_slots] });
+  if (levels) await game.controls.call("setCity", { username, levels });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   const scene = page.getByRole("group", { name: "Площадки города" });

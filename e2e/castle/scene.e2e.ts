@@ -125,7 +125,7 @@ test.describe("the castle scene", () => {
     await scene.getByRole("button", { name: "Свободная площадка 5" }).click();
     await page.locator('[data-building99="warehouse"]').click();
     await expect(page.locator("#browserDialog")).toHaveCount(0);
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     const posted = page.waitForRequest((r) => r.method() === "POST" && r.url().includes("/upgrade/warehouse"));
     await page.locator("#buildSiteModal").getByRole("button", { name: "Построить" }).click();
     const request = await posted;

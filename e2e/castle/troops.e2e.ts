@@ -4,7 +4,7 @@ import { test, expect, registerThroughUi, type GameServer } from "../fixtures";
 /** A new player whose city has the three training buildings, with the barracks window open. */
 async function openTrainingBuilding(page: Page, game: GameServer, key = "barracks") {
   const { username } = await registerThroughUi(page, game);
-  await game.controls.setCity(username, { levels: { barracks: 1, expedition: 1, guardhouse: 1 } });
+  await game.controls.call("setCity", { username, levels: { barracks: 1, expedition: 1, guardhouse: 1 } });
   // A fresh page reads the changed city (the read cache keeps a city answer for a moment).
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
@@ -42,7 +42,7 @@ test.describe("troops, training and hiring", () => {
     await expect(page.locator("#spearmanCount")).toHaveText("0");
 
     // Once the order's time has passed on the server, the next troop read counts the spearmen home.
-    await game.controls.advanceClock(15 * 60 * 1000);
+    await game.controls.call("advanceClock", { ms: 15 * 60 * 1000 });
     await page.reload();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     await expect(page.locator("#spearmanCount")).toHaveText("5");
@@ -60,7 +60,9 @@ test.describe("troops, training and hiring", () => {
     page.once("dialog", (dialog) => void dialog.dismiss());
     await page.getByRole("button", { name: "Отменить 50%" }).click();
     await expect(page.locator(".trainingRow")).toHaveCount(1);
-    expect(await game.controls.requests("/api/training/")).not.toContainEqual(expect.objectContaining({ method: "POST" }));
+    expect(await game.controls.call("requests", { path: "/api/training/" })).not.toContainEqual(
+      expect.objectContaining({ method: "POST" }),
+    );
 
     page.once("dialog", (dialog) => {
       expect(dialog.message()).toBe("Отменить обучение? Вернётся 50% ресурсов.");
@@ -84,33 +86,35 @@ test.describe("troops, training and hiring", () => {
     await expect(spearmen.getByRole("button", { name: "Нанять" })).toHaveAttribute("title", reason);
     await expect(spearmen.locator(".cost-missing").first()).toHaveText("3 000");
 
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await page.evaluate(() => window.trainSpearman());
     await expect(toast(page, reason)).toBeVisible();
     await spearmen.locator("input").fill("0");
     await page.evaluate(() => window.trainSpearman());
     await expect(toast(page, "Введите целое количество от 1")).toBeVisible();
-    expect(await game.controls.requests("/api/troops/train")).toEqual([]);
+    expect(await game.controls.call("requests", { path: "/api/troops/train" })).toEqual([]);
   });
 
   test("a double click sends one hire while the button reads busy; a refusal shows the server's text", async ({ page, game }) => {
     const username = await openTrainingBuilding(page, game);
-    const { id } = await game.controls.account(username);
+    const { id } = await game.controls.call("account", { username });
     const path = `/api/troops/train/monk/${id}/1`;
     // the hire waits at the server until the busy button has been seen
-    await game.controls.fault({ method: "POST", path, mode: "gate", times: 1 });
+    await game.controls.call("addFault", { method: "POST", path, mode: "gate", times: 1 });
     const monks = card(page, "Монахи");
     await monks.getByRole("button", { name: "Нанять" }).dblclick();
     await expect(monks.locator("button")).toHaveText("Добавляем в очередь…");
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
-    await game.controls.openGates();
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
+    await game.controls.call("openGates");
     await expect(toast(page, "В очередь добавлены монахи: 1")).toBeVisible();
     await expect(monks.locator("button")).toHaveText("Нанять");
     await expect(monks.locator("button")).toBeEnabled();
-    expect((await game.controls.requests("/api/troops/train")).filter((r) => r.method === "POST")).toHaveLength(1);
+    expect((await game.controls.call("requests", { path: "/api/troops/train" })).filter((r) => r.method === "POST")).toHaveLength(
+      1,
+    );
 
     // A refusal of the server shows its text, never a success text.
-    await game.controls.setCity(username, { levels: { barracks: 0 } });
+    await game.controls.call("setCity", { username, levels: { barracks: 0 } });
     await expect(monks.getByRole("button", { name: "Нанять" })).not.toHaveAttribute("data-polish-locked", "1");
     await monks.getByRole("button", { name: "Нанять" }).click();
     await expect(toast(page, "Сначала постройте здание для найма этих войск")).toBeVisible();
@@ -119,14 +123,14 @@ test.describe("troops, training and hiring", () => {
 
   test("two different hires clicked together: the second is refused while the first is on the wire", async ({ page, game }) => {
     const username = await openTrainingBuilding(page, game);
-    const { id } = await game.controls.account(username);
+    const { id } = await game.controls.call("account", { username });
     // the first hire stays on the wire until the second has been refused
-    await game.controls.fault({ method: "POST", path: `/api/troops/train/spearman/${id}/1`, mode: "gate", times: 1 });
+    await game.controls.call("addFault", { method: "POST", path: `/api/troops/train/spearman/${id}/1`, mode: "gate", times: 1 });
     await card(page, "Копейщики").getByRole("button", { name: "Нанять" }).click();
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await card(page, "Лучники").getByRole("button", { name: "Нанять" }).click();
     await expect(toast(page, "Действие ещё выполняется")).toBeVisible();
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await expect(toast(page, "1 копейщиков поставлены в очередь")).toBeVisible();
     await expect(page.locator(".trainingRow b")).toHaveText(["Копейщики x1"]);
   });

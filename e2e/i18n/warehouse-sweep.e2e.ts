@@ -37,10 +37,11 @@ for (const c of cases) {
     game,
   }) => {
     const username = await registerInLanguage(page, game.url, c.code);
-    await game.controls.castleLayout(username, {
+    await game.controls.call("castleLayout", {
+      username,
       city_slots: ["townhall", "warehouse", "sawmill", null, null, null, null, null, null, null, null],
     });
-    await game.controls.setCity(username, CITY);
+    await game.controls.call("setCity", { username, ...CITY });
     await page.reload();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     await page.locator('#browserCity .browser-plot[data-construction-building="warehouse"]').click();

@@ -13,7 +13,7 @@ async function playInEnglish(page: Page, game: GameServer) {
 test.describe("a ban's reason in English", () => {
   test("a player in the game is sent to the login screen with the operator's reason as written", async ({ page, game }) => {
     const username = await playInEnglish(page, game);
-    await game.controls.ban(username, { reason: REASON });
+    await game.controls.call("ban", { username, reason: REASON });
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
     await expect(page.locator("#loginScreen")).toBeVisible();
     await expect(page.locator("#authExitReason")).toHaveText(NOTICE);
@@ -23,7 +23,7 @@ test.describe("a ban's reason in English", () => {
     const username = await playInEnglish(page, game);
     await page.locator(".logout-button").click();
     await expect(page.locator("#loginScreen")).toBeVisible();
-    await game.controls.ban(username, { reason: REASON });
+    await game.controls.call("ban", { username, reason: REASON });
     await page.locator("#loginUsername").fill(username);
     await page.locator("#loginPassword").fill("secret-pass");
     await page.locator("#loginForm button[type=submit]").click();

@@ -20,19 +20,19 @@ test.describe("click lock in every language", () => {
   ] as const) {
     test(`${c.name} in Polish is locked by its first click: it names its operation`, async ({ page, game }) => {
       const { username } = await registerThroughUi(page, game);
-      const { id } = await game.controls.account(username);
+      const { id } = await game.controls.call("account", { username: username });
       const key = c.open === "openBuilding" ? "townhall" : "sawmill";
       await page.evaluate(() => window.HWKI18n!.setLanguage("pl"));
       await page.evaluate(([op, building]) => void window[op](building), [c.open, key] as const);
       const button = page.locator(c.button);
       await expect(button).toHaveText(c.label);
       // the build waits at the server, so the window stands while the lock is looked at
-      await game.controls.fault({ method: "POST", path: `/api/city/${id}/upgrade/${key}`, mode: "gate", times: 1 });
+      await game.controls.call("addFault", { method: "POST", path: `/api/city/${id}/upgrade/${key}`, mode: "gate", times: 1 });
       await button.click();
       await expect(button).toHaveAttribute("data-polish-locked", "1");
       await expect(button).toHaveClass(/polish-action-busy/);
-      await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
-      await game.controls.openGates();
+      await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
+      await game.controls.call("openGates");
     });
   }
 
@@ -42,7 +42,7 @@ test.describe("click lock in every language", () => {
   ] as const) {
     test(`a double click on a hire button in ${c.code} is swallowed while the lock holds`, async ({ page, game }) => {
       const { username } = await registerThroughUi(page, game);
-      await game.controls.setCity(username, { levels: { barracks: 1 } });
+      await game.controls.call("setCity", { username, levels: { barracks: 1 } });
       await page.reload();
       await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
       await page.evaluate((code) => window.HWKI18n!.setLanguage(code), c.code);

@@ -27,7 +27,7 @@ test.describe("lost connection", () => {
     const restarts = await countRestarts(page);
     const menu = await openMenu(page);
 
-    await game.controls.refuseConnections(true);
+    await game.controls.call("refuseConnections", { on: true });
     await page.clock.runFor(8000);
     const banner = page.getByRole("status").filter({ hasText: BANNER });
     await expect(banner).toBeVisible();
@@ -37,13 +37,13 @@ test.describe("lost connection", () => {
     await expect(page.locator(".browser-network")).toHaveCount(1);
     expect(await restarts()).toBe(0);
 
-    await game.controls.refuseConnections(false);
-    await game.controls.clearRequests();
+    await game.controls.call("refuseConnections", { on: false });
+    await game.controls.call("clearRequests");
     await page.clock.runFor(9000);
     await expect(banner).toHaveCount(0);
     await expect.poll(restarts).toBe(1);
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-    await expect.poll(async () => (await game.controls.requests("/api/city/")).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await game.controls.call("requests", { path: "/api/city/" })).length).toBeGreaterThan(0);
     await page.clock.runFor(20_000);
     expect(await restarts()).toBe(1);
   });

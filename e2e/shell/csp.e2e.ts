@@ -50,7 +50,7 @@ async function walkTheGame(page: Page, game: GameServer, language: "ru" | "en" |
   await expect(page.locator("#loginUsername")).toBeVisible();
 
   const username = await registerById(page);
-  await game.controls.setCity(username, { levels: { barracks: 1, warehouse: 1 } });
+  await game.controls.call("setCity", { username, levels: { barracks: 1, warehouse: 1 } });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
   await expect(page.locator("#gameScreen")).toBeVisible();

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 import { LOCK_MS } from "../../game/shell/feedback/click_lock";
+import { capitalOf, jobsOf } from "../../server/shared/holdings";
 
 const PARKED_UNKNOWN = "Результат прежнего действия на этой площадке неизвестен. Повтор заблокирован; другие действия доступны.";
 const CUT = "Связь прервалась: результат действия пока неизвестен. Не отправляйте его снова. Откройте Меню → Проверить действие.";
@@ -36,8 +37,12 @@ async function playerWithBarracks(page: Page, game: GameServer, clock = false) {
     await page.goto(game.url + "/");
   }
   const { username } = await registerThroughUi(page, game, { alreadyOpen: clock });
-  const { id } = await game.controls.account(username);
-  await game.controls.setCity(username, { levels: { barracks: 1 }, resources: { wood: 600, iron: 600, stone: 600, gold: 600 } });
+  const { id } = await game.controls.call("account", { username });
+  await game.controls.call("setCity", {
+    username,
+    levels: { barracks: 1 },
+    resources: { wood: 600, iron: 600, stone: 600, gold: 600 },
+  });
   await reloadGame(page);
   return { username, id };
 }
@@ -47,9 +52,9 @@ async function playerWithBarracks(page: Page, game: GameServer, clock = false) {
  * elsewhere then goes through and parks the hire the server has not seen yet.
  */
 async function parkHeldHire(page: Page, game: GameServer, hire: string) {
-  await game.controls.fault({ method: "POST", path: hire, mode: "gate", times: 1 });
+  await game.controls.call("addFault", { method: "POST", path: hire, mode: "gate", times: 1 });
   await hireFiveSpearmen(page);
-  await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+  await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
   await reloadGame(page);
   await openBuilding(page, "townhall");
   await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
@@ -73,23 +78,23 @@ test.describe("the command journal under slow and lost connections", () => {
 
     await parkHeldHire(page, game, hire);
     await expect
-      .poll(() => game.ctx.db.prepare("SELECT COUNT(*) AS n FROM construction_jobs WHERE user_id = ?").get(id))
+      .poll(() => ({ n: jobsOf(game.ctx.db, capitalOf(game.ctx.db, id)!.row.id, "building").length }))
       .toEqual({
         n: 1,
       });
-    const ironBefore = (await game.controls.city(username)).iron;
+    const ironBefore = (await game.controls.call("city", { username })).iron;
 
     // The same hire again: the journal refuses it while the first one may still arrive.
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await hireFiveSpearmen(page);
     await expect(toast(page, PARKED_UNKNOWN)).toBeVisible();
-    expect((await game.controls.requests(hire)).filter((r) => r.method === "POST")).toEqual([]);
+    expect((await game.controls.call("requests", { path: hire })).filter((r) => r.method === "POST")).toEqual([]);
     await closeBuilding(page);
 
     // The first hire arrives and runs once.
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await expect.poll(() => orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
-    expect((await game.controls.city(username)).iron).toBe(ironBefore - 5 * 20);
+    expect((await game.controls.call("city", { username })).iron).toBe(ironBefore - 5 * 20);
     const receipts = game.ctx.db.prepare("SELECT key FROM command_receipts WHERE user_id = ? AND path = ?").all(id, hire);
     expect(receipts).toHaveLength(1);
 
@@ -109,12 +114,12 @@ test.describe("the command journal under slow and lost connections", () => {
     const hire = `/api/troops/train/spearman/${id}/5`;
     // the parked hire arrives and runs
     await parkHeldHire(page, game, hire);
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await expect.poll(() => orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
-    const ironAfter = (await game.controls.city(username)).iron;
+    const ironAfter = (await game.controls.call("city", { username: username })).iron;
 
     // The player, who never learned of it, hires again: the journal shows the first hire's outcome instead.
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await hireFiveSpearmen(page);
     await expect(
       toast(page, "Отложенное действие: Сервер подтвердил выполнение действия. Данные города обновлены."),
@@ -122,7 +127,7 @@ test.describe("the command journal under slow and lost connections", () => {
     await expect(toast(page, "5 копейщиков поставлены в очередь")).toBeVisible();
     await expect(page.locator(".trainingRow")).toHaveCount(1);
     await expect(page.locator("#iron")).toHaveText(String(ironAfter));
-    const requests = await game.controls.requests();
+    const requests = await game.controls.call("requests");
     expect(requests.filter((r) => r.method === "POST")).toEqual([]);
     expect(requests.some((r) => r.method === "GET" && r.path === `/api/city/${id}`)).toBe(true);
     expect(orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
@@ -138,21 +143,21 @@ test.describe("the command journal under slow and lost connections", () => {
     const { id } = await playerWithBarracks(page, game);
     const hire = `/api/troops/train/spearman/${id}/5`;
     // The probe keeps failing, so the game does not start again by itself meanwhile.
-    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
-    await game.controls.fault({ method: "POST", path: hire, mode: "refuse" });
+    await game.controls.call("addFault", { path: "/health", mode: "status", status: 503 });
+    await game.controls.call("addFault", { method: "POST", path: hire, mode: "refuse" });
     await hireFiveSpearmen(page);
     await expect(toast(page, CUT)).toBeVisible();
     await closeBuilding(page);
     await expect(toast(page, CUT)).toBeHidden();
 
     // The server is out of reach: the upgrade's check of the unconfirmed hire cannot be read.
-    await game.controls.fault({ path: "/api/mobile/commands/*", mode: "refuse" });
-    await game.controls.clearRequests();
+    await game.controls.call("addFault", { path: "/api/mobile/commands/*", mode: "refuse" });
+    await game.controls.call("clearRequests");
     await openBuilding(page, "townhall");
     await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
     await expect(toast(page, CUT)).toBeVisible();
     await expect(toast(page, "Сервер не доступен")).toHaveCount(0);
-    expect((await game.controls.requests("/api/city/")).filter((r) => r.method === "POST")).toEqual([]);
+    expect((await game.controls.call("requests", { path: "/api/city/" })).filter((r) => r.method === "POST")).toEqual([]);
     const pending = await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id);
     expect(JSON.parse(pending!)).toEqual(expect.objectContaining({ path: hire }));
   });

@@ -55,8 +55,9 @@ for (const locks of ["with Web Locks", "without Web Locks"] as const) {
     // the pages' clock is moved past the lock on the same press before the presses again
     await context.clock.install();
     const { username } = await registerThroughUi(page, game);
-    const { id } = await game.controls.account(username);
-    await game.controls.setCity(username, {
+    const { id } = await game.controls.call("account", { username: username });
+    await game.controls.call("setCity", {
+      username: username,
       levels: { barracks: 1 },
       resources: { wood: 900, iron: 900, stone: 900, gold: 900 },
     });
@@ -67,11 +68,11 @@ for (const locks of ["with Web Locks", "without Web Locks"] as const) {
     const second = `/api/troops/train/monk/${id}/1`;
 
     // An earlier write the server never got stays unconfirmed in the journal.
-    await game.controls.fault({ method: "POST", path: earlier, mode: "refuse" });
+    await game.controls.call("addFault", { method: "POST", path: earlier, mode: "refuse" });
     await openBarracks(page);
     await page.locator('[data-op="trainArcher"]').click();
     await saidOneOf(page, [JOURNAL_TEXT.cut]);
-    await game.controls.clearFaults();
+    await game.controls.call("clearFaults");
 
     const other = await context.newPage();
     await other.goto(game.url + "/");
@@ -79,23 +80,23 @@ for (const locks of ["with Web Locks", "without Web Locks"] as const) {
     await openBarracks(other);
 
     // Both tabs write; the first tab's read of the earlier write's receipt is held until the second has pressed.
-    for (const path of [first, second]) await game.controls.fault({ method: "POST", path, mode: "refuse" });
-    await game.controls.fault({ method: "GET", path: "/api/mobile/commands/*", mode: "gate" });
+    for (const path of [first, second]) await game.controls.call("addFault", { method: "POST", path, mode: "refuse" });
+    await game.controls.call("addFault", { method: "GET", path: "/api/mobile/commands/*", mode: "gate" });
     await page.locator('[data-op="trainSpearman"]').click();
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await other.locator('[data-op="trainMonk"]').click();
     if (locks === "with Web Locks") {
       // the second tab waits for the account's lock before it reads anything
       await expect.poll(() => other.evaluate(async () => (await navigator.locks.query()).pending?.length ?? 0)).toBe(1);
-      expect(await game.controls.waitingAtGates()).toBe(1);
+      expect((await game.controls.call("gates")).waiting).toBe(1);
     } else {
-      await expect.poll(() => game.controls.waitingAtGates()).toBe(2);
+      await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(2);
     }
     const outcomes = [JOURNAL_TEXT.cut, JOURNAL_TEXT.changedElsewhere];
     let told: string[] = [];
     const settled = Promise.all([saidOneOf(page, outcomes), saidOneOf(other, outcomes)]).then((both) => (told = both));
     // the gates opened as each tab's read comes, until both tabs have told their outcome
-    await expect.poll(async () => (await game.controls.openGates(), told.length)).toBe(2);
+    await expect.poll(async () => (await game.controls.call("openGates"), told.length)).toBe(2);
     const [firstTold, secondTold] = await settled;
 
     // Each write the server may yet meet is in the journal. With Web Locks both tabs wrote in turn;
@@ -109,8 +110,8 @@ for (const locks of ["with Web Locks", "without Web Locks"] as const) {
     else expect([firstTold, secondTold]).toContain(JOURNAL_TEXT.cut);
 
     // The same presses again, in each tab, are held back by the journal: nothing goes out with a new key.
-    await game.controls.clearFaults();
-    await game.controls.clearRequests();
+    await game.controls.call("clearFaults");
+    await game.controls.call("clearRequests");
     await context.clock.fastForward(LOCK_MS);
     const held = [JOURNAL_TEXT.parkedUnknown, JOURNAL_TEXT.samePath];
     if (firstTold === JOURNAL_TEXT.cut) {
@@ -121,7 +122,7 @@ for (const locks of ["with Web Locks", "without Web Locks"] as const) {
       await other.locator('[data-op="trainMonk"]').click();
       await saidOneOf(other, held);
     }
-    expect((await game.controls.requests("/api/troops/train/")).filter((r) => r.method === "POST")).toEqual([]);
+    expect((await game.controls.call("requests", { path: "/api/troops/train/" })).filter((r) => r.method === "POST")).toEqual([]);
     await expect.poll(() => journalPaths(page, id)).toEqual(kept.sort());
   });
 }

@@ -47,7 +47,7 @@ async function checkFromMenu(page: Page) {
 }
 
 async function userId(game: GameServer, username: string) {
-  return (await game.controls.account(username)).id;
+  return (await game.controls.call("account", { username })).id;
 }
 
 /** Opens a castle window as a click on its plot does. */
@@ -60,17 +60,17 @@ const toast = (page: Page, text: string) => page.locator(".game-notification", {
 test.describe("command journal", () => {
   test("an answer without the command state is unconfirmed and holds back the same write", async ({ page, game }) => {
     const { username } = await registerThroughUi(page, game);
-    await game.controls.fault({ path: PROBE, mode: "commandState", commandState: null, times: 1 });
+    await game.controls.call("addFault", { path: PROBE, mode: "commandState", commandState: null, times: 1 });
     expect((await sendProbe(page)).ok).toBe(false);
     await expect(toast(page, "Ответ действия не подтверждён. Проверь его в Меню, не выполняй повторно.")).toBeVisible();
     expect((await sendProbe(page)).ok).toBe(false);
     await expect(toast(page, "Это действие ещё не подтверждено. Открой Меню → Проверить действие.")).toBeVisible();
     expect(probeCount(game.ctx, await userId(game, username))).toBe(1);
 
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await checkFromMenu(page);
     await expect(page.locator(".browser-command-receipt")).toHaveText(await wording(page, "complete"));
-    await expect.poll(async () => (await game.controls.requests("/api/city/")).length).toBeGreaterThan(0);
+    await expect.poll(async () => (await game.controls.call("requests", { path: "/api/city/" })).length).toBeGreaterThan(0);
     // a press of its own (the same press within the click lock's time would be skipped)
     expect((await sendProbe(page, 2)).ok).toBe(true);
     expect(probeCount(game.ctx, await userId(game, username))).toBe(3);
@@ -81,25 +81,25 @@ test.describe("command journal", () => {
     game,
   }) => {
     await registerThroughUi(page, game);
-    await game.controls.fault({ path: PROBE, mode: "commandState", commandState: null, times: 1 });
+    await game.controls.call("addFault", { path: PROBE, mode: "commandState", commandState: null, times: 1 });
     expect((await sendProbe(page)).ok).toBe(false);
     expect((await sendProbe(page)).ok).toBe(false);
     const refusal = toast(page, "Это действие ещё не подтверждено.");
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await refusal.getByRole("button", { name: "Проверить действие" }).click();
     const menu = page.getByRole("dialog", { name: "Королевство · Harnwyck" });
     await expect(menu.locator(".browser-command-receipt")).toHaveText(await wording(page, "complete"));
     await expect(refusal).toHaveCount(0);
-    expect((await game.controls.requests("/api/mobile/commands/")).map((r) => r.method)).toEqual(["GET"]);
+    expect((await game.controls.call("requests", { path: "/api/mobile/commands/" })).map((r) => r.method)).toEqual(["GET"]);
   });
 
   test("a write executed and then cut off is found complete after a reload", async ({ page, game }) => {
     const { username } = await registerThroughUi(page, game);
     // No count on the fault: the browser itself sends a request again once when a reused connection
     // breaks, so the fault stands until the write has failed.
-    await game.controls.fault({ path: PROBE, method: "POST", mode: "refuse", afterExecute: true });
+    await game.controls.call("addFault", { path: PROBE, method: "POST", mode: "refuse", afterExecute: true });
     expect((await sendProbe(page, 3)).ok).toBe(false);
-    await game.controls.clearFaults();
+    await game.controls.call("clearFaults");
     await expect(
       toast(
         page,
@@ -121,9 +121,9 @@ test.describe("command journal", () => {
   test("a write the server never got is sent again with the same key and applied once", async ({ page, game }) => {
     const { username } = await registerThroughUi(page, game);
     const id = await userId(game, username);
-    await game.controls.fault({ path: PROBE, method: "POST", mode: "refuse" });
+    await game.controls.call("addFault", { path: PROBE, method: "POST", mode: "refuse" });
     expect((await sendProbe(page, 5)).ok).toBe(false);
-    await game.controls.clearFaults();
+    await game.controls.call("clearFaults");
     await expect(toast(page, "Связь прервалась")).toBeVisible();
     expect(probeCount(game.ctx, id)).toBe(0);
     const stored = JSON.parse((await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id))!) as {
@@ -152,7 +152,7 @@ test.describe("command journal", () => {
     await page.getByRole("button", { name: "Проверить действие" }).click();
     const expected = await wording(page, "none");
     await expect(page.locator(".browser-command-receipt")).toHaveText([expected, expected]);
-    expect(await game.controls.requests("/api/mobile/commands")).toHaveLength(0);
+    expect(await game.controls.call("requests", { path: "/api/mobile/commands" })).toHaveLength(0);
   });
 
   test("castle writes go through the journal; a build cut off after it ran is confirmed by the check, and the HUD updates", async ({
@@ -177,7 +177,7 @@ test.describe("command journal", () => {
     await modal.getByRole("button", { name: "Улучшить" }).click();
     await expect(modal).toBeHidden();
     await expect(wood).toHaveText("400");
-    const posts = (await game.controls.requests(townhall)).filter((r) => r.method === "POST");
+    const posts = (await game.controls.call("requests", { path: townhall })).filter((r) => r.method === "POST");
     expect(posts.map((r) => r.headers.includes("idempotency-key"))).toEqual([true]);
     expect(receipts().map((r) => r.path)).toEqual([townhall]);
     expect(await journal()).toBeNull();
@@ -185,8 +185,8 @@ test.describe("command journal", () => {
     // Building the sawmill runs on the server but its answer is lost. The recovery probe keeps
     // failing, so the game does not start again by itself and only the check can update the HUD.
     const sawmill = `/api/city/${id}/upgrade/sawmill`;
-    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
-    await game.controls.fault({ path: sawmill, method: "POST", mode: "refuse", afterExecute: true });
+    await game.controls.call("addFault", { path: "/health", mode: "status", status: 503 });
+    await game.controls.call("addFault", { path: sawmill, method: "POST", mode: "refuse", afterExecute: true });
     await castleOp(page, "openBuildSite", "sawmill");
     await expect(site.locator("#buildSiteRequirement")).toHaveText("Требования выполнены");
     const cost = Number(await site.locator("#buildSiteCostWood").textContent());
@@ -197,8 +197,8 @@ test.describe("command journal", () => {
     expect(receipts()).toContainEqual({ key: stored.key, path: sawmill });
     await expect(wood).toHaveText("400");
 
-    await game.controls.clearFaults();
-    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
+    await game.controls.call("clearFaults");
+    await game.controls.call("addFault", { path: "/health", mode: "status", status: 503 });
     await expect(site).toBeHidden();
     // past the read cache's life of the city answer
     await page.clock.fastForward(1500);
@@ -219,8 +219,8 @@ test.describe("command journal", () => {
     const site = page.locator("#buildSiteModal");
     const modal = page.locator("#buildingModal");
     // The probe keeps failing, so no restart of the game reloads the city meanwhile.
-    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
-    await game.controls.fault({ path: sawmill, method: "POST", mode: "refuse" });
+    await game.controls.call("addFault", { path: "/health", mode: "status", status: 503 });
+    await game.controls.call("addFault", { path: sawmill, method: "POST", mode: "refuse" });
     await castleOp(page, "openBuildSite", "sawmill");
     await expect(site.locator("#buildSiteRequirement")).toHaveText("Требования выполнены");
     await site.getByRole("button", { name: "Построить" }).click();
@@ -229,8 +229,8 @@ test.describe("command journal", () => {
       key: string;
     };
 
-    await game.controls.clearFaults();
-    await game.controls.fault({ path: "/health", mode: "status", status: 503 });
+    await game.controls.call("clearFaults");
+    await game.controls.call("addFault", { path: "/health", mode: "status", status: 503 });
     await castleOp(page, "openBuilding", "townhall");
     await modal.getByRole("button", { name: "Улучшить" }).click();
     await expect(modal).toBeHidden();
@@ -255,10 +255,10 @@ test.describe("command journal", () => {
     const { username } = await registerThroughUi(page, game);
     const id = await userId(game, username);
     await page.evaluate((id) => localStorage.setItem(`hwk.browser58.command.${id}`, "{"), id);
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     expect((await sendProbe(page)).ok).toBe(false);
     await expect(toast(page, "Не удалось прочитать журнал действий.")).toBeVisible();
-    expect(await game.controls.requests(PROBE)).toHaveLength(0);
+    expect(await game.controls.call("requests", { path: PROBE })).toHaveLength(0);
     expect(await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}`), id)).toBe("{");
   });
 });

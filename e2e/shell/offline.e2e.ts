@@ -39,7 +39,7 @@ test.describe("offline cache", () => {
     );
     expect(afterVisit.filter((p) => /^\/(api|health|android-release\.json|game-content\.json|downloads\/)/.test(p))).toEqual([]);
 
-    await game.controls.refuseConnections(true);
+    await game.controls.call("refuseConnections", { on: true });
     try {
       await page.reload();
       await expect(page.getByRole("button", { name: "Войти" })).toBeVisible();
@@ -54,7 +54,7 @@ test.describe("offline cache", () => {
       });
       expect(api).toBe("failed");
     } finally {
-      await game.controls.refuseConnections(false);
+      await game.controls.call("refuseConnections", { on: false });
     }
   });
 
@@ -66,12 +66,12 @@ test.describe("offline cache", () => {
     await page.evaluate(() => navigator.serviceWorker.ready);
     await page.reload();
     await expect(page.locator("#gameScreen")).toBeVisible();
-    await game.controls.refuseConnections(true);
+    await game.controls.call("refuseConnections", { on: true });
     try {
       await page.reload();
       await expect(page.getByText(/Сервер не доступен|Нет связи с сервером/).first()).toBeVisible();
     } finally {
-      await game.controls.refuseConnections(false);
+      await game.controls.call("refuseConnections", { on: false });
     }
   });
 

@@ -37,8 +37,8 @@ interface Case {
 
 async function enter(page: Page, game: GameServer, city: { levels?: Record<string, number>; resources?: object } = {}) {
   const { username } = await registerThroughUi(page, game);
-  await game.controls.placeCapital(username, HOME, 1);
-  await game.controls.setCity(username, { resources: RICH, ...city });
+  await game.controls.call("placeCapital", { username: username, region_id: HOME, slot_number: 1 });
+  await game.controls.call("setCity", { username: username, resources: RICH, ...city });
   return reload(page, game, username);
 }
 
@@ -46,12 +46,12 @@ async function reload(page: Page, game: GameServer, username: string): Promise<A
   await page.reload();
   await expect(page.locator("#gameScreen")).toBeVisible();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-  return { username, id: (await game.controls.account(username)).id };
+  return { username, id: (await game.controls.call("account", { username: username })).id };
 }
 
 async function withTroops(page: Page, game: GameServer, troops: TroopCounts): Promise<Account> {
   const { username } = await enterWithTroops(page, game, troops);
-  return { username, id: (await game.controls.account(username)).id };
+  return { username, id: (await game.controls.call("account", { username: username })).id };
 }
 
 /** Opens a window by its operation, as its button or menu entry does. */
@@ -69,8 +69,10 @@ async function openCastleWindow(page: Page, building: string, selector: string) 
 
 async function withColony(page: Page, game: GameServer, extra: Record<string, unknown> = {}): Promise<Account> {
   const { username } = await registerThroughUi(page, game);
-  await game.controls.placeCapital(username, HOME, 1);
-  await game.controls.foundColony(username, {
+  await game.controls.call("placeCapital", { username: username, region_id: HOME, slot_number: 1 });
+  await game.controls.call("placePlot", { region_id: COLONY, slot_number: 2, object_type: "empty", owner: null, garrison: {} });
+  await game.controls.call("foundColony", {
+    username,
     region_id: COLONY,
     slot_number: 2,
     name: "Северная застава",
@@ -79,7 +81,7 @@ async function withColony(page: Page, game: GameServer, extra: Record<string, un
     resources: RICH,
     ...extra,
   });
-  await game.controls.setCity(username, { resources: RICH, levels: { market: 1, warehouse: 2, townhall: 2 } });
+  await game.controls.call("setCity", { username: username, resources: RICH, levels: { market: 1, warehouse: 2, townhall: 2 } });
   return reload(page, game, username);
 }
 
@@ -104,11 +106,11 @@ async function pressOnce(page: Page, selector: string, path: RegExp) {
 async function explorersAtHome(page: Page, game: GameServer): Promise<Account> {
   await page.clock.install();
   const account = await enter(page, game, { levels: { explorerhall: 2 } });
-  await game.controls.explorersNeverDie(true);
+  await game.controls.call("explorerSwitches", { no_deaths: true });
   await openBy(page, "openExplorerCenter67");
   await page.locator("#explorerCenter67 .explorer-hire-amount67").fill("3");
   await pressOnce(page, "#explorerCenter67 .explorer-hire-button67", /\/api\/explorers\/hire$/);
-  await game.controls.advanceClock(6 * MIN);
+  await game.controls.call("advanceClock", { ms: 6 * MIN });
   await page.clock.runFor(15_000);
   await expect(page.locator('#explorerCenter67 [data-explorer-lane="0"] button[type=submit]')).toBeEnabled();
   await page.locator('#explorerCenter67 [data-explorer-lane="0"] .explorer-coordinate67').fill("16-7");
@@ -219,7 +221,7 @@ const CASES: Case[] = [
     name: "the mission send",
     open: async (page, game) => {
       const account = await withTroops(page, game, { spearman: 5 });
-      await game.controls.placePlot({
+      await game.controls.call("placePlot", {
         region_id: HOME,
         slot_number: 5,
         object_type: "bandit_camp",
@@ -245,7 +247,7 @@ const CASES: Case[] = [
     name: "the garrison's withdrawal",
     open: async (page, game) => {
       const account = await enter(page, game);
-      const placed = await game.controls.placePlot({
+      const placed = await game.controls.call("placePlot", {
         region_id: HOME,
         slot_number: 8,
         object_type: "resource_point",
@@ -264,7 +266,7 @@ const CASES: Case[] = [
     name: "the quick espionage",
     open: async (page, game) => {
       const account = await withTroops(page, game, { scout: 5 });
-      await game.controls.placePlot({
+      await game.controls.call("placePlot", {
         region_id: HOME,
         slot_number: 6,
         object_type: "castle",
@@ -285,7 +287,7 @@ const CASES: Case[] = [
     name: "the reports' deletion",
     open: async (page, game) => {
       const account = await enter(page, game);
-      await game.controls.insertReports(account.username, { count: 2 });
+      await game.controls.call("insertReports", { username: account.username, count: 2 });
       await openBy(page, "openBattleReportsWindow");
       await page.locator("#battleReportsWindow .battle-report-card input[type=checkbox]").first().check();
       return account;
@@ -439,7 +441,12 @@ const CASES: Case[] = [
     name: "the siege's fortify",
     open: async (page, game) => {
       const account = await withColony(page, game);
-      await game.controls.startCampaign(account.username, { region_id: COLONY, attacker_name: "Орда Мрака", progress: 50 });
+      await game.controls.call("startCampaign", {
+        username: account.username,
+        region_id: COLONY,
+        attacker_name: "Орда Мрака",
+        progress: 50,
+      });
       await openEmpire(page, '[data-empire-op="fortifyEmpireCampaign"]');
       return account;
     },
@@ -469,7 +476,7 @@ const CASES: Case[] = [
       const account = await withColony(page, game);
       await openStrategy(page, ".strategy-route-open");
       await pressOnce(page, "#strategyWindow .strategy-route-open", /\/trade-routes\/\d+$/);
-      await game.controls.advanceClock(3 * 60 * MIN);
+      await game.controls.call("advanceClock", { ms: 3 * 60 * MIN });
       await openStrategy(page, ".strategy-route-collect");
       return account;
     },
@@ -546,7 +553,7 @@ async function pressTwice(page: Page, game: GameServer, c: Case, account: Accoun
     if ((await clicksThatPassed(page)) > passed) await Promise.race([toldInToast(page, JOURNAL_TEXT.repeated), again]);
   }
   expect(receipts(game, account.id, path)).toBe(1);
-  const orders = (await game.controls.requests()).filter((r) => r.method === "POST" && pathPattern(path).test(r.path));
+  const orders = (await game.controls.call("requests")).filter((r) => r.method === "POST" && pathPattern(path).test(r.path));
   expect(orders).toHaveLength(1);
 }
 
@@ -555,7 +562,7 @@ test.describe("every command pressed twice is applied once", () => {
     test(`${c.name}, in Polish`, async ({ page, game }) => {
       const account = await c.open(page, game);
       await page.evaluate(() => window.HWKI18n!.setLanguage("pl"));
-      await game.controls.clearRequests();
+      await game.controls.call("clearRequests");
       await pressTwice(page, game, c, account);
     });
   }
@@ -567,7 +574,7 @@ test.describe("every command pressed twice is applied once", () => {
         const c = CASES.find((x) => x.name === name)!;
         const account = await c.open(page, game);
         await page.evaluate((code) => window.HWKI18n!.setLanguage(code), language);
-        await game.controls.clearRequests();
+        await game.controls.call("clearRequests");
         await pressTwice(page, game, c, account);
       });
     }

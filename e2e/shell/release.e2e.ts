@@ -15,15 +15,15 @@ test.describe("release check", () => {
   });
 
   test("a release outside /downloads/ is refused: a browser keeps the page's link", async ({ page, game }) => {
-    await game.controls.release({ release: { apk_path: "/evil/x.apk", version_name: "<b>9</b>" } });
+    await game.controls.call("release", { release: { apk_path: "/evil/x.apk", version_name: "<b>9</b>" } });
     await page.goto(game.url + "/");
-    await expect.poll(() => game.controls.requests("/android-release.json").then((r) => r.length)).toBe(1);
+    await expect.poll(() => game.controls.call("requests", { path: "/android-release.json" }).then((r) => r.length)).toBe(1);
     await expect(page.getByText("Версия 0.127")).toBeVisible();
     await expect(page.getByRole("link", { name: "Скачать APK" })).toHaveAttribute("href", /0\.127/);
   });
 
   test("the shell below the minimum is stopped by the update panel; at the minimum it plays", async ({ browser, game }) => {
-    await game.controls.release({ release: { minimum_version_code: 127, version_name: "0.128" } });
+    await game.controls.call("release", { release: { minimum_version_code: 127, version_name: "0.128" } });
     const old = await browser.newContext({ userAgent: SHELL("/126") });
     const page = await old.newPage();
     await page.goto(game.url + "/");
@@ -53,18 +53,18 @@ test.describe("release check", () => {
   });
 
   test("a missing release file stops a shell with a version code with Повторить, which reloads", async ({ browser, game }) => {
-    await game.controls.release({ mode: "missing" });
+    await game.controls.call("release", { mode: "missing" });
     const shell = await browser.newContext({ userAgent: SHELL("/127") });
     const page = await shell.newPage();
     await page.goto(game.url + "/");
     const panel = page.getByRole("alertdialog");
     await expect(panel).toContainText("Не удалось проверить актуальную версию. Проверьте подключение к интернету.");
-    await game.controls.clearRequests();
-    await game.controls.release({});
+    await game.controls.call("clearRequests");
+    await game.controls.call("release", {});
     await panel.getByRole("button", { name: "Повторить" }).click();
     await expect(page.getByText("Версия 0.128")).toBeVisible();
     await expect(page.locator("#requiredUpdate124")).toHaveCount(0);
-    expect(await game.controls.requests("/android-release.json")).toHaveLength(1);
+    expect(await game.controls.call("requests", { path: "/android-release.json" })).toHaveLength(1);
     await shell.close();
   });
 
@@ -73,7 +73,7 @@ test.describe("release check", () => {
     page,
     game,
   }) => {
-    await game.controls.release({ mode: "invalid" });
+    await game.controls.call("release", { mode: "invalid" });
     const shell = await browser.newContext({ userAgent: SHELL("") });
     const shellPage = await shell.newPage();
     await shellPage.goto(game.url + "/");

@@ -31,7 +31,7 @@ test.describe("page errors in the request journal", () => {
 
     // The read answers 503 three times: the token layer turns it into the lost-connection error,
     // which the caller here does not handle.
-    await game.controls.fault({ path: "/api/city/1", method: "GET", mode: "status", status: 503 });
+    await game.controls.call("addFault", { path: "/api/city/1", method: "GET", mode: "status", status: 503 });
     await page.evaluate(() => void fetch("/api/city/1"));
     await expect.poll(() => errorRows(page)).toHaveLength(3);
 

@@ -8,13 +8,13 @@ test.describe("request layers", () => {
   }) => {
     const { username } = await registerThroughUi(page, game);
     const id = await userId(page);
-    await game.controls.clearRequests();
-    await game.controls.fault({ path: `/api/city/${id}`, method: "GET", mode: "status", statuses: [503, 503] });
+    await game.controls.call("clearRequests");
+    await game.controls.call("addFault", { path: `/api/city/${id}`, method: "GET", mode: "status", statuses: [503, 503] });
     await page.reload();
     await expect(page.locator("#gameScreen")).toBeVisible();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     await expect(page.locator("#gold")).not.toHaveText("");
-    expect(await game.controls.requests(`/api/city/${id}`)).toHaveLength(3);
+    expect(await game.controls.call("requests", { path: `/api/city/${id}` })).toHaveLength(3);
     const attempts = await page.evaluate(
       (path) => (window.HWK_NETWORK_DEBUG ?? []).filter((r) => r.url?.endsWith(path)).map((r) => [r.attempt, r.status]),
       `/api/city/${id}`,
@@ -26,11 +26,11 @@ test.describe("request layers", () => {
     ]);
 
     await logoutToLoginScreen(page);
-    await game.controls.fault({ path: "/api/login", mode: "status", status: 503 });
+    await game.controls.call("addFault", { path: "/api/login", mode: "status", status: 503 });
     await loginThroughUi(page, username);
     // The lost-connection handler in force tells the player (the start-up one, or the banner once it exists).
     await expect(page.getByText(/Сервер не доступен|Нет связи с сервером/).first()).toBeVisible();
-    expect(await game.controls.requests("/api/login")).toHaveLength(1);
+    expect(await game.controls.call("requests", { path: "/api/login" })).toHaveLength(1);
     expect(await userId(page)).toBe("");
   });
 
@@ -45,7 +45,7 @@ test.describe("request layers", () => {
       if (path === city || path === "/api/login") return route.continue();
       // never answered: a held read is in flight, never kept
     });
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     const seen = await page.evaluate(async (city) => {
       const perf = window.HWK_PERF_V1!;
       perf.clearCache();
@@ -69,14 +69,14 @@ test.describe("request layers", () => {
       };
     }, city);
     expect(seen).toEqual({ bothRead: true, keptAfterRead: 1, writeStatus: 401, keptAfterWrite: 0, againStatus: 200 });
-    expect(await game.controls.requests(`/api/city/${id}`)).toHaveLength(2);
+    expect(await game.controls.call("requests", { path: `/api/city/${id}` })).toHaveLength(2);
   });
 
   test("the forced city reload right after a build reaches the server and shows the new balance", async ({ page, game }) => {
     await registerThroughUi(page, game);
     const id = await userId(page);
     await expect(page.locator("#wood")).toHaveText("600");
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     // A city read, then at once a build: the reload after it falls well inside the read's 1.2 s.
     const keptBeforeBuild = await page.evaluate(async () => {
       await window.loadCity(true);
@@ -86,14 +86,14 @@ test.describe("request layers", () => {
     });
     expect(keptBeforeBuild).toBeGreaterThan(0);
     await expect(page.locator("#wood")).toHaveText("400");
-    const sent = (await game.controls.requests(`/api/city/${id}`)).map((r) => `${r.method} ${r.path}`);
+    const sent = (await game.controls.call("requests", { path: `/api/city/${id}` })).map((r) => `${r.method} ${r.path}`);
     expect(sent.slice(-2)).toEqual([`POST /api/city/${id}/upgrade/townhall`, `GET /api/city/${id}`]);
   });
 
   test("an address of the old backend host reaches the page's own server with the session", async ({ page, game }) => {
     await registerThroughUi(page, game);
     const id = await userId(page);
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     const layers = await page.evaluate(() => window.__hwkFetchLayers!);
     expect(layers.slice(0, 3)).toEqual(["read_cache", "retry", "token"]);
     // A query keeps the read out of the read cache, which may hold the page's own troop read.
@@ -102,7 +102,7 @@ test.describe("request layers", () => {
       `http://localhost:8000/api/api/troops/${id}?probe=1`,
     );
     expect(status).toBe(200);
-    const log = await game.controls.requests(`/api/troops/${id}`);
+    const log = await game.controls.call("requests", { path: `/api/troops/${id}` });
     expect(log).toHaveLength(1);
     expect(log[0]!.headers).toContain("x-auth-token");
   });

@@ -23,7 +23,7 @@ test.describe("a session exit during a resumed start", () => {
   for (const [name, exit, notice] of [
     [
       "an account banned",
-      (game: GameServer, username: string) => game.controls.ban(username, { reason: "Использование ботов" }),
+      (game: GameServer, username: string) => game.controls.call("ban", { username, reason: "Использование ботов" }),
       "Аккаунт заблокирован бессрочно. Причина: Использование ботов.",
     ],
     ["a session replaced", loginElsewhere, "Вход выполнен с другого устройства. Войдите снова."],
@@ -35,7 +35,7 @@ test.describe("a session exit during a resumed start", () => {
       const { username } = await registerThroughUi(page, game);
       await exit(game, username);
       // every page load is slow: the start's failure path has long run before the exit's reload lands
-      await game.controls.fault({ path: "/", method: "GET", mode: "delay", delayMs: 2500 });
+      await game.controls.call("addFault", { path: "/", method: "GET", mode: "delay", delayMs: 2500 });
       await page.reload();
       await expect(page.locator("#loginScreen")).toBeVisible({ timeout: 30_000 });
       await expect(page.locator("#authExitReason")).toHaveText(notice, { timeout: 30_000 });
@@ -58,8 +58,8 @@ test.describe("a lost connection during a resumed start", () => {
       }).observe(document, { subtree: true, childList: true, characterData: true });
     });
     const overlayTexts = () => page.evaluate(() => JSON.parse(sessionStorage.getItem("test_overlay_texts") ?? "[]") as string[]);
-    await game.controls.fault({ path: "/api/city/*", method: "GET", mode: "refuse" });
-    await game.controls.fault({ path: "/health", mode: "refuse" });
+    await game.controls.call("addFault", { path: "/api/city/*", method: "GET", mode: "refuse" });
+    await game.controls.call("addFault", { path: "/health", mode: "refuse" });
     await page.reload();
 
     const banner = page.locator(".browser-network");
@@ -73,7 +73,7 @@ test.describe("a lost connection during a resumed start", () => {
     expect(beforeRecovery).not.toContain("Ошибка загрузки игры");
     expect(beforeRecovery).not.toContain("Загрузка города...");
 
-    await game.controls.clearFaults();
+    await game.controls.call("clearFaults");
     // the recovery probe (every 8 s) finds the server again
     await expect(banner).toHaveCount(0, { timeout: 20_000 });
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();

@@ -9,11 +9,11 @@ test.describe("login, registration and logout", () => {
     game,
   }) => {
     const { username } = await registerThroughUi(page, game);
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await logoutToLoginScreen(page);
     expect(await storedSession(page)).toEqual({ user: null, token: null });
     await expect(page.locator("#authExitReason")).toHaveCount(0);
-    expect((await game.controls.requests()).filter((r) => r.method !== "GET")).toEqual([]);
+    expect((await game.controls.call("requests")).filter((r) => r.method !== "GET")).toEqual([]);
 
     await loginThroughUi(page, username, "wrong-pass");
     await expect(toast(page, "Неверный логин или пароль")).toBeVisible();
@@ -33,14 +33,14 @@ test.describe("login, registration and logout", () => {
     await page.locator("#registerPassword2").fill("other-pass");
     await page.getByRole("button", { name: "Создать аккаунт" }).click();
     await expect(toast(page, "Пароли не совпадают")).toBeVisible();
-    expect(await game.controls.requests("/api/register")).toHaveLength(0);
+    expect(await game.controls.call("requests", { path: "/api/register" })).toHaveLength(0);
   });
 
   for (const [name, arrange, text] of [
     ["a taken name", async () => undefined, "Такой логин уже занят"],
     [
       "an answer with only a detail",
-      async (game: GameServer) => game.controls.fault({ path: "/api/register", mode: "status", status: 422 }),
+      async (game: GameServer) => game.controls.call("addFault", { path: "/api/register", mode: "status", status: 422 }),
       "Сбой сервера (422)",
     ],
   ] as const) {
@@ -92,8 +92,8 @@ test.describe("session exits", () => {
   test("a banned account's login names the end and the reason, with no toast", async ({ page, game }) => {
     const { username } = await registerThroughUi(page, game);
     await logoutToLoginScreen(page);
-    const until = (await game.controls.clock()) + 3 * 24 * 3600 * 1000;
-    await game.controls.ban(username, { until, reason: "Использование ботов" });
+    const until = (await game.controls.call("clock")).now + 3 * 24 * 3600 * 1000;
+    await game.controls.call("ban", { username, until, reason: "Использование ботов" });
     await loginThroughUi(page, username);
     const when = await page.evaluate((ms) => new Date(ms).toLocaleString("ru-RU"), until);
     await expect(page.locator("#authExitReason")).toHaveText(`Аккаунт заблокирован до ${when}. Причина: Использование ботов.`);
@@ -104,7 +104,7 @@ test.describe("session exits", () => {
 
   test("a ban without end reaches a player in the game at the next check, on focus", async ({ page, game }) => {
     const { username } = await registerThroughUi(page, game);
-    await game.controls.ban(username, { reason: "Спам в почте" });
+    await game.controls.call("ban", { username, reason: "Спам в почте" });
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
     await expect(page.locator("#authExitReason")).toHaveText("Аккаунт заблокирован бессрочно. Причина: Спам в почте.");
     await expect(page.locator("#loginScreen")).toBeVisible();

@@ -13,7 +13,7 @@ test.describe("game page and start-up", () => {
     // The static windows stay hidden while the login screen is active, even if something shows one.
     await page.evaluate(() => document.getElementById("productionModal")!.removeAttribute("hidden"));
     await expect(page.locator("#productionModal")).toBeHidden();
-    expect(await game.controls.requests("/api/city")).toHaveLength(0);
+    expect(await game.controls.call("requests", { path: "/api/city" })).toHaveLength(0);
     expect(await page.evaluate((): unknown => Reflect.get(window, "USER_ID"))).toBeUndefined();
   });
 
@@ -78,25 +78,25 @@ test.describe("game page and start-up", () => {
       };
       requestAnimationFrame(frame);
     });
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     // The city answer is held back until the overlay has been drawn while it is awaited.
-    await game.controls.fault({ path: "/api/city/*", mode: "gate", times: 1 });
+    await game.controls.call("addFault", { path: "/api/city/*", mode: "gate", times: 1 });
     await page.reload();
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await expect.poll(() => page.evaluate(() => window.__drawnTexts!.length)).toBeGreaterThan(0);
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await expect(page.locator("#gameScreen")).toBeVisible();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     const drawn = await page.evaluate(() => window.__drawnTexts!);
     expect(drawn[0]).toBe("Загружаем город...");
     expect(drawn).not.toContain("Входим в город...");
-    const [cityRequest] = await game.controls.requests("/api/city/");
+    const [cityRequest] = await game.controls.call("requests", { path: "/api/city/" });
     expect(cityRequest?.headers).toContain("x-auth-token");
   });
 
   test("a city answer that is not JSON ends the start and the next login screen says why", async ({ page, game }) => {
     await registerThroughUi(page, game);
-    await game.controls.fault({ path: "/api/city/*", mode: "nonjson" });
+    await game.controls.call("addFault", { path: "/api/city/*", mode: "nonjson" });
     await page.reload();
     await expect(page.locator("#globalLoadingText")).toHaveText("Ошибка загрузки игры");
     await expect(page.locator("#loginScreen")).toBeVisible();

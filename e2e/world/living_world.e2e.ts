@@ -28,27 +28,27 @@ async function openKingdom(page: Page) {
 /** A new player whose capital stands on plot 1 of the kingdom, with an army at home. */
 async function enter(page: Page, game: GameServer) {
   const { username } = await registerThroughUi(page, game);
-  await game.controls.placeCapital(username, REGION, 1);
+  await game.controls.call("placeCapital", { username, region_id: REGION, slot_number: 1 });
   return username;
 }
 
 /** An event on a plot ending 90 minutes (and a little) from now, so the window reads 1 h 30 min. */
 async function placeCaravan(game: GameServer, slot = EVENT_PLOT, minutes = 90.5) {
-  return game.controls.placeEvent({
+  return game.controls.call("placeEvent", {
     region_id: REGION,
     slot_number: slot,
     event_type: "caravan",
     reward_type: "wood",
     reward_amount: 1500,
     danger_level: 2,
-    ends_at: (await game.controls.now()) + minutes * MINUTE,
+    ends_at: (await game.controls.call("clock")).now + minutes * MINUTE,
   });
 }
 
 test.describe("the living world on the plots", () => {
   test("an outpost shows on the map and opens its window over it, with the attack and the way back", async ({ page, game }) => {
     await enter(page, game);
-    await game.controls.placeOutpost({ region_id: REGION, slot_number: OUTPOST_PLOT, level: 3 });
+    await game.controls.call("placeOutpost", { region_id: REGION, slot_number: OUTPOST_PLOT, level: 3 });
     await openKingdom(page);
     const m = map(page);
     await expect(m.plot(OUTPOST_PLOT)).toHaveAttribute("data-slot-kind", "ai_outpost");
@@ -90,7 +90,7 @@ test.describe("the living world on the plots", () => {
 
   test("the outpost's diplomacy closes its window and opens the strategy window", async ({ page, game }) => {
     await enter(page, game);
-    await game.controls.placeOutpost({ region_id: REGION, slot_number: OUTPOST_PLOT, level: 2 });
+    await game.controls.call("placeOutpost", { region_id: REGION, slot_number: OUTPOST_PLOT, level: 2 });
     await openKingdom(page);
     await map(page).plot(OUTPOST_PLOT).click();
     const win = living(page);
@@ -134,7 +134,7 @@ test.describe("the living world on the plots", () => {
     await living(page).getByRole("button", { name: "Закрыть" }).click();
     await expect(living(page)).toHaveCount(0);
 
-    await game.controls.advanceClock(31 * MINUTE);
+    await game.controls.call("advanceClock", { ms: 31 * MINUTE });
     // a fresh page: the living world is asked again, and the plot is land again
     await page.reload();
     await expect(page.locator("#gameScreen")).toBeVisible();
@@ -153,9 +153,9 @@ test.describe("the living world on the plots", () => {
 
   test("a living world that fails gives the server's text as a toast and the map stays", async ({ page, game }) => {
     await enter(page, game);
-    await game.controls.placeOutpost({ region_id: REGION, slot_number: OUTPOST_PLOT, level: 3 });
+    await game.controls.call("placeOutpost", { region_id: REGION, slot_number: OUTPOST_PLOT, level: 3 });
     await openKingdom(page);
-    await game.controls.fault({ path: "/api/living-world", mode: "status", status: 500 });
+    await game.controls.call("addFault", { path: "/api/living-world", mode: "status", status: 500 });
     await map(page).plot(OUTPOST_PLOT).click();
     await expect(page.locator(".game-notification", { hasText: "Сбой сервера (500)" })).toBeVisible();
     await expect(map(page).plot(OUTPOST_PLOT)).toBeEnabled();
@@ -177,7 +177,7 @@ test.describe("the living world on the plots", () => {
 
   test("the coordinate jump opens the outpost and event windows the marks lead to", async ({ page, game }) => {
     await enter(page, game);
-    await game.controls.placeOutpost({ region_id: REGION, slot_number: OUTPOST_PLOT, level: 1 });
+    await game.controls.call("placeOutpost", { region_id: REGION, slot_number: OUTPOST_PLOT, level: 1 });
     await placeCaravan(game);
     await page.evaluate((text) => window.goToWorldCoordinate(text), `16-7-${OUTPOST_PLOT}`);
     await expect(living(page).locator("h3")).toHaveText("Форпост фракции");
@@ -194,7 +194,7 @@ test.describe("the living world on the plots", () => {
   ]) {
     test(`${c.code}: the outpost and event windows render with no Russian left`, async ({ page, game }) => {
       await registerInLanguage(page, game.url, c.code);
-      await game.controls.placeOutpost({ region_id: REGION, slot_number: OUTPOST_PLOT, level: 2 });
+      await game.controls.call("placeOutpost", { region_id: REGION, slot_number: OUTPOST_PLOT, level: 2 });
       const event = await placeCaravan(game);
       const russianLeft = () =>
         page.evaluate(() => {

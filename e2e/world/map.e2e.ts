@@ -116,12 +116,12 @@ test.describe("the map dialogs", () => {
 
   test("a kingdom answer of 29 plots says the map is broken inside the open dialog", async ({ page, game }) => {
     await registerThroughUi(page, game);
-    await game.controls.worldSwitches({ kingdom_form: "short" });
+    await game.controls.call("worldSwitches", { kingdom_form: "short" });
     const m = map(page);
     await (await hudButton(page, "Мир")).click();
     await expect(m.dialog.locator(".browser-dialog-body")).toHaveText("Сервер вернул некорректную карту");
     await expect(m.plots).toHaveCount(0);
-    await game.controls.worldSwitches({ kingdom_form: "slots" });
+    await game.controls.call("worldSwitches", { kingdom_form: "slots" });
     await page.keyboard.press("Escape");
     await expect(m.dialog).toHaveCount(0);
     await (await hudButton(page, "Мир")).click();
@@ -139,13 +139,13 @@ test.describe("the map dialogs", () => {
     await expect(m.plots).toHaveCount(30);
 
     // the plot's request held at a gate: both clicks happen while the first plot loads
-    await game.controls.fault({ path: "/api/kingdom/316", mode: "gate", times: 1 });
+    await game.controls.call("addFault", { path: "/api/kingdom/316", mode: "gate", times: 1 });
     await m.plots.nth(3).click();
     await m.plots.nth(5).click({ force: true });
     await expect(m.dialog.getByRole("status")).toHaveText("Загрузка выбранного участка…");
     await expect(m.plots.nth(3)).toBeDisabled();
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
-    await game.controls.openGates();
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
+    await game.controls.call("openGates");
     await expect(target).toBeVisible();
     await expect(m.dialog).toHaveCount(0);
     await expect(target.locator("button").first()).toBeFocused();
@@ -155,12 +155,12 @@ test.describe("the map dialogs", () => {
     await expect(m.plots).toHaveCount(30);
 
     // closing the map while the plot's window loads: it never stands
-    await game.controls.fault({ path: "/api/kingdom/316", mode: "gate", times: 1 });
+    await game.controls.call("addFault", { path: "/api/kingdom/316", mode: "gate", times: 1 });
     await m.plots.nth(6).click();
-    await expect.poll(() => game.controls.waitingAtGates()).toBe(1);
+    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
     await m.dialog.getByRole("button", { name: "Закрыть" }).click();
     await expect(m.dialog).toHaveCount(0);
-    await game.controls.openGates();
+    await game.controls.call("openGates");
     await page.waitForTimeout(300);
     await expect(target).toHaveCount(0);
   });

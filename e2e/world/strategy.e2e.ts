@@ -2,7 +2,6 @@ import type { Locator, Page } from "@playwright/test";
 import { test, expect, registerInLanguage, registerThroughUi, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
 import { openMenu } from "../shell/menu_helpers";
-import { CONTROLS } from "../../server/controls/contract";
 
 /** The capital stands in kingdom 16-7, the colony in the kingdom east of it; both have a market. */
 const HOME = 316;
@@ -27,15 +26,17 @@ let nextColonyPlot = 2;
 
 async function setUp(game: GameServer, username: string, page: Page) {
   const slot_number = nextColonyPlot++;
-  await game.controls.placeCapital(username, HOME, 1);
-  await game.controls.placePlot({ region_id: COLONY, slot_number, object_type: "empty", owner: null, garrison: {} });
-  const founded = await fetch(game.controls.url + CONTROLS.foundColony.path, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username, region_id: COLONY, slot_number, name: "Восточная застава", buildings: { market: 1 } }),
+  await game.controls.call("placeCapital", { username, region_id: HOME, slot_number: 1 });
+  await game.controls.call("placePlot", { region_id: COLONY, slot_number, object_type: "empty", owner: null, garrison: {} });
+  const founded = await game.controls.send("foundColony", {
+    username,
+    region_id: COLONY,
+    slot_number,
+    name: "Восточная застава",
+    buildings: { market: 1 },
   });
   expect(founded.status).toBe(200);
-  await game.controls.setCity(username, { resources: { gold: 3000, wood: 3000 }, levels: { market: 1, warehouse: 2 } });
+  await game.controls.call("setCity", { username, resources: { gold: 3000, wood: 3000 }, levels: { market: 1, warehouse: 2 } });
   await page.reload();
   await expect(page.locator("#gameScreen")).toBeVisible();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
@@ -83,13 +84,15 @@ test.describe("the strategy window", () => {
     await expect(legion().locator(".strategy-faction-line")).toHaveText("Нейтралитет · репутация 0 · сила 1 200");
     await expect(legion().getByRole("button")).toHaveText(["Дар", "Торговля", "Объявить войну"]);
     const before = await gold(page);
-    await game.controls.clearRequests();
+    await game.controls.call("clearRequests");
     await legion().getByRole("button", { name: "Дар" }).click();
     await expect(toast(page, "Дар принят: репутация фракции выросла")).toBeVisible();
     await expect(legion().locator(".strategy-faction-line")).toHaveText("Нейтралитет · репутация 10 · сила 1 200");
     // the gift costs 200 gold; the castle produces a little meanwhile
     await expect.poll(() => gold(page)).toBeLessThanOrEqual(before - 190);
-    const gift = (await game.controls.requests()).find((r) => r.method === "POST" && r.path.includes("/strategy/diplomacy/"));
+    const gift = (await game.controls.call("requests")).find(
+      (r) => r.method === "POST" && r.path.includes("/strategy/diplomacy/"),
+    );
     expect(gift?.headers).toContain("idempotency-key");
 
     await legion().getByRole("button", { name: "Объявить войну" }).click();
@@ -132,7 +135,7 @@ test.describe("the strategy window", () => {
     await expect(card.getByRole("button", { name: "Забрать прибыль" })).toBeDisabled();
     await expect(figure(page, "Торговые пути")).toHaveText("1");
 
-    await game.controls.advanceClock(3 * HOUR_MS);
+    await game.controls.call("advanceClock", { ms: 3 * HOUR_MS });
     await win.getByRole("button", { name: "Закрыть" }).click();
     await expect(win).toHaveCount(0);
     await openStrategy(page);
@@ -141,7 +144,7 @@ test.describe("the strategy window", () => {
     );
     await expect(card.locator(".strategy-route-income")).toHaveText(INCOME);
     await expect(card.locator(".strategy-route-income img")).toHaveCount(4);
-    const stored = (await game.controls.city(account.username)).gold;
+    const stored = (await game.controls.call("city", { username: account.username })).gold;
     await card.getByRole("button", { name: "Забрать прибыль" }).click();
     await expect(toast(page, "Караван привёз прибыль")).toHaveText(/^Караван привёз прибыль\s+90 ·\s+45 ·\s+30 ·\s+15$/);
     await expect(card.locator(".strategy-route-line")).toContainText("накоплено за 0 ч.");

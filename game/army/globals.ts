@@ -6,7 +6,6 @@
 import type { OpsOf } from "../shell/registry";
 import type { UnitCounts } from "../contract/world_records";
 import type { RUIN_OPS } from "./ruins/vorl_ruin";
-import { getObjectTypeName } from "../world/world_index";
 import { getMissionBadgeClass, getMissionName } from "./missions/missions_vocabulary";
 import {
   calculateReturnAt,
@@ -88,7 +87,6 @@ export const MISSION_OPS = {
 export const TARGET_WINDOW_OPS = {
   openSlotMissionWindow,
   closeSlotMissionWindow,
-  getObjectTypeName,
   getMissionDescription,
   loadResourcePointBySlot,
   loadCityProtection,

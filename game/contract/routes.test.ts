@@ -3,6 +3,12 @@ import { isJournaledWrite } from "../shell/pipeline/command_journal";
 import { shouldIgnoreFetch } from "../shell/pipeline/request_count";
 import { ttlFor } from "../shell/pipeline/read_cache";
 import { ALL_ROUTES, fillPath, ROUTES, routePattern, type AnyRoute } from "./routes";
+import { ADMIN_ROUTES } from "./routes/admin";
+import { ARMY_ROUTES } from "./routes/army";
+import { CASTLE_ROUTES } from "./routes/castle";
+import { SERVICES_ROUTES } from "./routes/services";
+import { SHELL_ROUTES } from "./routes/shell";
+import { WORLD_ROUTES } from "./routes/world";
 
 /** A route's path with every parameter filled with a plausible value. */
 function sample(route: AnyRoute): string {
@@ -84,5 +90,18 @@ describe("fillPath", () => {
   it("gives every route a distinct method and path", () => {
     const keys = ALL_ROUTES.map((route) => `${route.method} ${route.path}`);
     expect(new Set(keys).size).toBe(keys.length);
+  });
+});
+
+describe("the settling pass", () => {
+  it.each(ALL_ROUTES.filter((route) => route.command))("%j settles its account, as every command does", (route) => {
+    expect(route.settles).toBe(true);
+  });
+});
+
+describe("the subsystems' route files", () => {
+  it("give every route name once", () => {
+    const names = [SHELL_ROUTES, CASTLE_ROUTES, SERVICES_ROUTES, WORLD_ROUTES, ARMY_ROUTES, ADMIN_ROUTES].flatMap(Object.keys);
+    expect(names.sort()).toEqual(Object.keys(ROUTES).sort());
   });
 });

@@ -238,15 +238,18 @@ export interface ArmyMovement extends UnitFields, PluralUnitFields, LostFields, 
 
 // ---- the mission send
 
-/** The body of a mission send, its fields in the order the client writes them. */
-export interface SendMissionRequest {
+/**
+ * The units a send carries (every field unit: the castle's guards stay home), in the order every
+ * list of them is written: the send window's inputs, the send's and the forecast's bodies, and the
+ * server's reading of them.
+ */
+export const SQUAD_UNIT_KEYS = ["spearman", "archer", "scout", "cavalry", "monk"] as const satisfies readonly UnitKey[];
+export type SquadUnitKey = (typeof SQUAD_UNIT_KEYS)[number];
+
+/** The body of a mission send, its fields in the order the client writes them (the units after the kingdoms). */
+export interface SendMissionRequest extends Record<SquadUnitKey, number> {
   from_kingdom: number;
   to_kingdom: number;
-  spearman: number;
-  archer: number;
-  scout: number;
-  cavalry: number;
-  monk: number;
   mission: string;
   target_slot_id: number;
   target_slot_number: number;
@@ -275,9 +278,11 @@ export type CombatRecord = Omit<ArmyMovement, "id"> & {
   created_at?: string;
 };
 
-/** One battle report: a movement's battle as it ended; a higher id is a newer report. */
+/** One battle report: a battle as it ended, the account's attack or defence; a higher id is a newer battle. */
 export interface BattleReport extends CombatRecord {
   id: number;
+  /** The account's own movement whose battle it tells (none for a defence). */
+  movement_id?: number | null;
   result?: string | null;
   created_at?: string;
 }
@@ -302,9 +307,6 @@ export interface ReportsDeleted {
 
 // ---- the battle forecast
 
-/** The units a send window offers, in the order every list of them is written. */
-export const SQUAD_UNIT_KEYS = ["spearman", "archer", "scout", "cavalry", "monk"] as const;
-export type SquadUnitKey = (typeof SQUAD_UNIT_KEYS)[number];
 /** Counts by unit key (a unit left out counts 0). */
 export type UnitCounts = Partial<Record<UnitKey, number>>;
 

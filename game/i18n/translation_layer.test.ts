@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createI18n, initialLanguage, LANGUAGE_EVENT, LANGUAGE_KEY, type I18nLayer } from "./translation_layer";
 import { installI18n } from "../modules/i18n131";
-import { withPlayerText } from "./message";
+import { withPlayerText } from "../shell/dialog_message";
 import { hwk } from "../shell/registry";
 
 const dictionary = {

@@ -10,7 +10,7 @@
  */
 import { followPageLife } from "../shell/page_changes";
 import { createLookup, type Dictionary, type Lookup } from "./lookup";
-import { fillPlaceholders, isDialogMessage } from "./message";
+import { fillPlaceholders, isDialogMessage } from "../shell/dialog_message";
 
 /** Code → the language's own name, in the order the selectors show them. */
 export const LANGUAGES = Object.freeze({ ru: "Русский", pl: "Polski", en: "English" });

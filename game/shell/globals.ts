@@ -9,6 +9,7 @@ import type { PerfConsole } from "./pipeline/read_cache";
 import type { NetworkDebugRow } from "./pipeline/request_journal";
 import type { ModuleRun } from "./page/modules";
 import type { TraceStore } from "./registry";
+import type { Holdings113 } from "./holding";
 import { showGameNotification } from "./feedback/toasts";
 import { ensureGameReady, hideGameLoading, setGameLoadingText, showGameLoading } from "./feedback/overlay";
 import {
@@ -113,6 +114,8 @@ declare global {
     HWK_MODAL_CLOSE_FIX_V2?: GenericClosingConsole;
     // ---- the windows' state keeper (navigation97)
     UIState99?: typeof UIState99;
+    // ---- the holding context's mirror of the holdings module's object (holding.ts)
+    Holdings113?: Holdings113;
     // ---- bookkeeping for tests and debugging, not enumerable
     __hwkFetchLayers?: string[];
     __hwkModuleRuns?: ModuleRun[];

@@ -28,6 +28,12 @@ export function normalizeId(value: unknown): number | null {
   return Number.isSafeInteger(n) ? (n === 0 ? 0 : n) : null;
 }
 
+/** A whole number, positive, from an id in any of the forms the server or a caller gives; else null. */
+export function positiveId(value: unknown): number | null {
+  const id = normalizeId(value);
+  return id !== null && id > 0 ? id : null;
+}
+
 const formatters = new Map<string, Intl.NumberFormat>();
 
 /** A whole number (rounded down) grouped in the interface locale. */

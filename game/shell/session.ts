@@ -7,7 +7,7 @@ import { shell } from "./state";
 import { clearStoredSession, storeAuthToken, storedAuthToken, storedUserId, storeUserId } from "./session_store";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./feedback/overlay";
 import { interfaceLocale } from "./helpers";
-import { isDialogMessage, withPlayerText, type DialogMessage } from "../i18n/message";
+import { isDialogMessage, withPlayerText, type DialogMessage } from "./dialog_message";
 
 export const EXIT_REASON_KEY = "auth_exit_reason";
 export const EXIT_REASON_PARTS_KEY = "auth_exit_reason_parts";

@@ -19,7 +19,10 @@ import {
   strategyDiplomacy,
 } from "./strategy_window";
 
-/** The world index: the kingdoms, the player's kingdoms and a kingdom's plots, with their addresses (script). */
+/**
+ * The world index: the kingdoms, the player's kingdoms and a kingdom's plots, with their addresses
+ * and the names of the kinds of plot (script).
+ */
 export const WORLD_INDEX_OPS = {
   WORLD_WIDTH: world.WORLD_WIDTH,
   WORLD_HEIGHT: world.WORLD_HEIGHT,
@@ -44,6 +47,7 @@ export const WORLD_INDEX_OPS = {
     world.loadKingdomSlotInfo(regionId, slotId, (region) => hwk.call("loadKingdomSlotsForWorld", region) ?? Promise.resolve([])),
   isResourceSlotType: world.isResourceSlotType,
   parseWorldCoordinateInput: world.parseWorldCoordinateInput,
+  getObjectTypeName: world.getObjectTypeName,
 };
 
 /** The map dialogs: the door to the map, the kingdom and world dialogs and the jump (browser58). */

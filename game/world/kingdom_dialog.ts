@@ -12,7 +12,8 @@ import { send } from "../shell/request";
 import { beginMapOpening } from "./map_guards";
 import { kindClass, plotCell, plotCellMarkup, terrainClass } from "./plot_cell";
 import { openRegionTarget } from "./plot_click";
-import { getRegionCoordLabel, getWorldRegionById, KINGDOM_SLOT_COUNT, loadWorldRegionsCache, positiveId } from "./world_index";
+import { getRegionCoordLabel, getWorldRegionById, KINGDOM_SLOT_COUNT, loadWorldRegionsCache } from "./world_index";
+import { positiveId } from "../shell/helpers";
 
 export const MAP_UNAVAILABLE_TEXT = "Карта недоступна";
 export const BAD_MAP_TEXT = "Сервер вернул некорректную карту";

@@ -9,7 +9,7 @@
  */
 import type { GlobalOps } from "../shell/registry";
 import { showGameNotification } from "../shell/feedback/toasts";
-import { Seq } from "../army/target/target_window";
+import { Seq } from "../shell/seq";
 import { loadRegionalLivingWorld } from "./living_world_data";
 import { closeLivingWorldWindow, openEventWindow, openOutpostWindow } from "./living_world_window";
 

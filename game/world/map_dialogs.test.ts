@@ -9,6 +9,7 @@ import { resetMapGuards } from "./map_guards";
 import { TARGET_FAILED_TEXT, TARGET_LOADING_TEXT } from "./plot_click";
 import { jumpNumbers } from "./coordinate_jump";
 import { resetWorldIndex } from "./world_index";
+import { provideHoldings } from "../shell/holding";
 
 type Answer = Response | Promise<Response> | Error;
 type Route = (path: string) => Answer;
@@ -103,7 +104,7 @@ beforeEach(async () => {
   shell.USER_ID = 7;
   shell.initialGameLoaded = true;
   shell.currentCity = null;
-  delete window.Holdings113;
+  provideHoldings(undefined);
   delete window.HWKI18n;
   vi.spyOn(console, "error").mockImplementation(() => undefined);
   hwk.define("openVorlRuin67", undefined as never);
@@ -264,7 +265,7 @@ describe("the world dialog", () => {
   });
 
   it("'Моё королевство' opens the first of the player's kingdoms, not the selected holding", async () => {
-    window.Holdings113 = { selected: { region_id: 52 } };
+    provideHoldings({ selected: { region_id: 52 } });
     await hwk.call("openFullWorldMap117");
     [...document.querySelectorAll("button")].find((b) => b.textContent === "Моё королевство")!.click();
     await settle();
@@ -286,10 +287,10 @@ describe("the world dialog", () => {
 
 describe("the door to the map", () => {
   it.each<[string, () => void, string]>([
-    ["the selected colony", () => (window.Holdings113 = { selected: { region_id: "52" } }), "Королевство 2-2 · 6 × 5"],
+    ["the selected colony", () => provideHoldings({ selected: { region_id: "52" } }), "Королевство 2-2 · 6 × 5"],
     [
       "the selected holding's city record",
-      () => (window.Holdings113 = { selected: { region_id: null }, data: { location: { region_id: 53 } } }),
+      () => provideHoldings({ selected: { region_id: null }, data: { location: { region_id: 53 } } }),
       "Королевство 3-2 · 6 × 5",
     ],
     [
@@ -300,8 +301,8 @@ describe("the door to the map", () => {
       "Королевство 4-2 · 6 × 5",
     ],
     ["no holding data: the first kingdom", () => undefined, "Королевство 16-7 · 6 × 5"],
-    ["a region of 0: the first kingdom", () => (window.Holdings113 = { selected: { region_id: 0 } }), "Королевство 16-7 · 6 × 5"],
-    ["a region that is no number", () => (window.Holdings113 = { selected: { region_id: "x" } }), "Королевство 16-7 · 6 × 5"],
+    ["a region of 0: the first kingdom", () => provideHoldings({ selected: { region_id: 0 } }), "Королевство 16-7 · 6 × 5"],
+    ["a region that is no number", () => provideHoldings({ selected: { region_id: "x" } }), "Королевство 16-7 · 6 × 5"],
   ])("'Мир' opens the kingdom of %s", async (_, arrange, shown) => {
     arrange();
     await hwk.call("openWorldMap");

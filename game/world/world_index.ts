@@ -10,7 +10,7 @@ import { isResourceSlotType, type KingdomSlot, type KnownSlotObjectType, type Wo
 import { ROUTES } from "../contract/routes";
 import { WORLD_HEIGHT, WORLD_WIDTH } from "../contract/world";
 import { keptList } from "../shell/windows/kept_list";
-import { normalizeId } from "../shell/helpers";
+import { normalizeId, positiveId } from "../shell/helpers";
 import { send } from "../shell/request";
 import { shell } from "../shell/state";
 
@@ -48,12 +48,6 @@ export const worldClock = { now: (): number => Date.now() };
 
 function isWhole(value: unknown): value is number {
   return typeof value === "number" && Number.isInteger(value);
-}
-
-/** A whole number, positive, from an id in any of the forms the server or a caller gives; else null. */
-export function positiveId(value: unknown): number | null {
-  const id = normalizeId(value);
-  return id !== null && id > 0 ? id : null;
 }
 
 // ---- regions ----

@@ -3,6 +3,7 @@
  * when a colony is selected), else of the player's first kingdom.
  */
 import { shell } from "../shell/state";
+import { holdings } from "../shell/holding";
 import { ensureGameReady } from "../shell/feedback/overlay";
 import { showGameNotification } from "../shell/feedback/toasts";
 import { KINGDOM_NOT_FOUND_TEXT, openRegionMap69 } from "./kingdom_dialog";
@@ -23,8 +24,8 @@ function locationRegion(record: unknown): unknown {
  * record's and the current city's; null when that is missing, 0 or not a number.
  */
 export function selectedHoldingRegion(): number | null {
-  const holdings = window.Holdings113;
-  const first = [holdings?.selected?.region_id, locationRegion(holdings?.data), locationRegion(shell.currentCity)].find(present);
+  const module = holdings();
+  const first = [module?.selected?.region_id, locationRegion(module?.data), locationRegion(shell.currentCity)].find(present);
   const region = Number(first);
   return Number.isFinite(region) && region !== 0 ? region : null;
 }

@@ -1,9 +1,12 @@
 /**
  * Every endpoint of the test controls, once: its method, its path, and the types of its body,
- * query and answer. The controls register their handlers from this table and the browser tests'
- * client (`Controls` in e2e/fixtures.ts) sends through it, so both compile against one contract.
+ * query and answer; and the types of the handlers a feature offers for them. The controls register
+ * their handlers from this table (`server/test_controls.ts`) and the tests' one client
+ * (`client.ts`, used by the browser tests and the server's tests) sends through it, so both compile
+ * against one contract.
  */
 import type { FaultRule, RequestLogEntry } from "../faults";
+import type { Outcome } from "../http/outcome";
 import type { CityState, ReleaseInfo, ResourceAmounts, ResourceKey, TroopCounts } from "../../game/contract/records";
 import type { KingdomSlot, NewbieProtection, PlayerKingdom, UndeadDefender } from "../../game/contract/world_records";
 
@@ -82,7 +85,6 @@ export interface CastleLayout extends ByName {
 
 /** How the release file answers: normally, or missing, unreadable or behind a bad gateway. */
 export type ReleaseMode = "ok" | "missing" | "invalid" | "bad_gateway";
-export const RELEASE_MODES: readonly ReleaseMode[] = ["ok", "missing", "invalid", "bad_gateway"];
 
 export interface ReleaseOverride {
   mode?: ReleaseMode;
@@ -323,3 +325,41 @@ export const CONTROLS = {
   addExplorerFind: control<Done, ExplorerFind>("POST", "/explorers/find"),
   explorerSwitches: control<Done, { no_deaths?: boolean }>("POST", "/explorers/switches"),
 } as const;
+
+export type ControlName = keyof typeof CONTROLS;
+export type ControlOf<Name extends ControlName> = (typeof CONTROLS)[Name];
+
+/** What a control is called with: the query of a control without a body (the GETs), else its body. */
+export type ControlInput<C> = [ControlBody<C>] extends [undefined] ? ControlQuery<C> : ControlBody<C>;
+
+/** An account as the controls find it: by exactly the name it registered with. */
+export interface ControlAccount {
+  id: number;
+  username: string;
+  race: string;
+}
+
+/** Finds the account a control names by `username`; undefined when there is none of that name. */
+export type AccountLookup = (username: string | undefined) => ControlAccount | undefined;
+
+/** What a control's handler is given. */
+export interface ControlCall<C> {
+  /** The body as the test sent it (the controls trust their caller's types). */
+  body: ControlBody<C> | undefined;
+  query: Partial<ControlQuery<C>>;
+  account: AccountLookup;
+}
+
+export type ControlHandler<C> = (call: ControlCall<C>) => Outcome<ControlAnswer<C>>;
+
+/** Handlers of controls, by the control's name in `CONTROLS`. */
+export type ControlHandlers = { readonly [Name in ControlName]?: ControlHandler<ControlOf<Name>> };
+
+/**
+ * A feature's test controls: its handlers, and the step of the controls' reset that puts back what
+ * they changed (the reset runs every feature's step in the features' order).
+ */
+export interface FeatureControls {
+  readonly handlers: ControlHandlers;
+  reset?(): void;
+}

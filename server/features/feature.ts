@@ -1,6 +1,6 @@
 import type { ServerContext } from "../context";
 import type { GameServer } from "../http/server";
-import type { ControlServer } from "../controls/registry";
+import type { FeatureControls } from "../controls/contract";
 import type { AccountStep } from "../settle";
 import type { Migration } from "../db";
 
@@ -26,5 +26,6 @@ export interface Feature {
   startAccount?: AccountStep;
   /** Brings the feature's time-driven state of one account up to `now`. */
   settle?: AccountStep;
-  controls?(controls: ControlServer, ctx: ServerContext): void;
+  /** Its test controls: handlers of some of `CONTROLS`, and its step of the controls' reset. */
+  controls?(ctx: ServerContext): FeatureControls;
 }

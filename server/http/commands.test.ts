@@ -51,10 +51,25 @@ beforeEach(async () => {
   const settings = { ...readSettings({}), database: ":memory:", testControls: true };
   ctx = createContext(settings);
   // A command whose rule fails half-way: its effect must not survive, nor a receipt.
-  const broken: Route<"/api/probe/broken", ActionResult> = { method: "POST", path: "/api/probe/broken", command: true };
+  const broken: Route<"/api/probe/broken", ActionResult> = {
+    method: "POST",
+    path: "/api/probe/broken",
+    command: true,
+    settles: true,
+  };
   // Two more commands that only answer, so a key can be sent to another path or method.
-  const other: Route<"/api/probe/other", ActionResult> = { method: "POST", path: "/api/probe/other", command: true };
-  const put: Route<"/api/probe/counter", ActionResult> = { method: "PUT", path: "/api/probe/counter", command: true };
+  const other: Route<"/api/probe/other", ActionResult> = {
+    method: "POST",
+    path: "/api/probe/other",
+    command: true,
+    settles: true,
+  };
+  const put: Route<"/api/probe/counter", ActionResult> = {
+    method: "PUT",
+    path: "/api/probe/counter",
+    command: true,
+    settles: true,
+  };
   const failing: Feature = {
     name: "failing",
     migrations: [],

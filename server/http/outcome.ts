@@ -42,6 +42,11 @@ export function refuseWithDetail(status: number, detail: ErrorDetail, asCommand 
   return { status, body: asCommand ? { success: false, detail } : { detail } };
 }
 
+/** A test control's refusal: the test's request cannot be done. */
+export function controlError(status: number, error: string): JsonOutcome<never> {
+  return { status, body: { error } };
+}
+
 export const NOT_FOUND_TEXT = "Not found";
 
 export function notFoundText(): RawOutcome {

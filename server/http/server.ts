@@ -49,9 +49,9 @@ export interface UserCall<R> extends PublicCall<R> {
  * (`game/contract/routes.ts`), which gives its method, path, and the types of its parameters and
  * answer; a handler returns an `Outcome` of the route's answer type.
  *
- * A route whose path names an account (`{user}`) runs the owner check first, and then the
- * account's settling pass, so the handler sees the account as it stands now. Every command
- * settles its account too.
+ * A route whose path names an account (`{user}`) runs the owner check first. A route flagged
+ * `settles` (every command, and the reads of the account's own state) then runs the account's
+ * settling pass, so the handler sees the account as it stands now.
  */
 export interface GameServer {
   readonly ctx: ServerContext;
@@ -78,6 +78,8 @@ function fieldsOf(body: unknown): Readonly<Record<string, unknown>> {
 function ownsAccountPath(route: AnyRoute): boolean {
   return route.path.includes("{user}");
 }
+
+const settles = (route: AnyRoute): boolean => route.settles === true;
 
 export function createGameServer(app: FastifyInstance, ctx: ServerContext, accounts: AccountSteps): GameServer {
   function publicCall<R extends AnyRoute>(request: FastifyRequest): PublicCall<R> {
@@ -108,6 +110,7 @@ export function createGameServer(app: FastifyInstance, ctx: ServerContext, accou
     read(route, handler) {
       check(route, false);
       const owned = ownsAccountPath(route);
+      const settled = settles(route);
       app.route({
         method: route.method,
         url: routerPath(route),
@@ -120,7 +123,7 @@ export function createGameServer(app: FastifyInstance, ctx: ServerContext, accou
           const refusal = owned ? ownerRefusal(user, params.user, false) : null;
           if (refusal) return send(reply, refusal);
           const outcome = ctx.db.transaction(() => {
-            if (owned) accounts.settle(ctx.db, user.id, call.now);
+            if (settled) accounts.settle(ctx.db, user.id, call.now);
             return handler({ ...call, user });
           })();
           return send(reply, outcome);
@@ -129,6 +132,7 @@ export function createGameServer(app: FastifyInstance, ctx: ServerContext, accou
     },
     open(route, handler) {
       check(route, false);
+      if (settles(route)) throw new Error(`${route.method} ${route.path} settles an account, so it needs a session`);
       app.route({
         method: route.method,
         url: routerPath(route),
@@ -138,6 +142,7 @@ export function createGameServer(app: FastifyInstance, ctx: ServerContext, accou
     command(route, handler) {
       check(route, true);
       const owned = ownsAccountPath(route);
+      const settled = settles(route);
       app.route({
         method: route.method,
         url: routerPath(route),
@@ -147,7 +152,7 @@ export function createGameServer(app: FastifyInstance, ctx: ServerContext, accou
             const params: Readonly<Record<string, string | undefined>> = call.params;
             const refusal = owned ? ownerRefusal(user, params.user, true) : null;
             if (refusal) return refusal;
-            accounts.settle(ctx.db, user.id, call.now);
+            if (settled) accounts.settle(ctx.db, user.id, call.now);
             return handler(call);
           }),
       });

@@ -82,26 +82,29 @@ function share(units: Units, part: number): Units {
 }
 
 /**
- * A battle: the attack wins when its power is above the defence's. The loser loses everything;
- * the winner loses the share (loser's power / winner's power) ^ 1.5 of each unit.
+ * A battle: the attack wins when its power is above the defence's and some of it is left standing.
+ * The loser loses everything; the winner loses the share (loser's power / winner's power) ^ 1.5 of
+ * each unit. An attack stronger than the defence that still falls to the last man takes the
+ * defenders with it, yet has lost: nobody is left to take anything.
  */
 export function fight(attackers: Units, defence: Defence): BattleOutcome {
   const attack = attackPower(attackers, defence);
   const guard = defencePower(defence);
-  const won = attack > guard;
-  const winnerShare = won
+  const stronger = attack > guard;
+  const winnerShare = stronger
     ? attack > 0
       ? (guard / attack) ** LOSS_EXPONENT
       : 0
     : guard > 0
       ? (attack / guard) ** LOSS_EXPONENT
       : 0;
-  const defenderPart = won ? 1 : winnerShare;
+  const attackerLost = stronger ? share(attackers, winnerShare) : { ...attackers };
+  const defenderPart = stronger ? 1 : winnerShare;
   return {
-    won,
+    won: stronger && total(attackerLost) < total(attackers),
     attackPower: attack,
     defencePower: guard,
-    attackerLost: won ? share(attackers, winnerShare) : { ...attackers },
+    attackerLost,
     defenderLost: share(defence.troops, defenderPart),
     undeadLeft: defence.undead
       .map((kind) => ({ label: kind.label, count: kind.count - Math.min(kind.count, Math.round(kind.count * defenderPart)) }))

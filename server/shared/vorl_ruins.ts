@@ -1,8 +1,8 @@
 /**
  * Vorl ruins as the explorers and the ruin dialog both see them. A ruin found by an account's
- * explorers belongs to that account and to the holding whose explorers found it (`colony_id`
- * null: the capital); it is private, other accounts never see it. The ruins feature owns the
- * table (its schema step) and its endpoints; the explorers add ruins as their lanes find them.
+ * explorers belongs to that account and to the holding whose explorers found it (`holding_id`,
+ * the holdings store's id); it is private, other accounts never see it. The ruins feature owns
+ * the table (its schema steps) and its endpoints; the explorers add ruins as their lanes find them.
  *
  * Found ruins are numbered from `FOUND_RUIN_ID_BASE` up, so their ids never meet the
  * `vorl_ruin_id` counters of the world's own ruin plots (numbered from 1).
@@ -33,10 +33,20 @@ export const VORL_RUINS_SCHEMA = `
   CREATE INDEX vorl_ruins_holding ON vorl_ruins(user_id, colony_id);
 `;
 
+/**
+ * Step 3: a found ruin names the holding of its explorers by the holding's id (it named a colony,
+ * and the capital by none).
+ */
+export const VORL_RUIN_HOLDINGS_SCHEMA = `
+  ALTER TABLE vorl_ruins RENAME COLUMN colony_id TO holding_id;
+  UPDATE vorl_ruins SET holding_id = (SELECT h.id FROM holdings h WHERE h.user_id = vorl_ruins.user_id AND h.capital = 1)
+    WHERE holding_id IS NULL;
+`;
+
 export interface RuinRow {
   id: number;
   user_id: number;
-  colony_id: number | null;
+  holding_id: number | null;
   generation: number;
   region_id: number;
   level: number;
@@ -69,21 +79,21 @@ export function ruinContents(level: number): { crystals: number; resources: Reso
   };
 }
 
-/** Records a ruin found by the explorers of a holding (`colonyId` null: the capital). */
+/** Records a ruin found by the explorers of a holding. */
 export function addFoundRuin(
   db: Db,
-  found: { userId: number; colonyId: number | null; regionId: number; level: number; now: number },
+  found: { userId: number; holdingId: number; regionId: number; level: number; now: number },
 ): RuinRow {
   const contents = ruinContents(found.level);
   const last = db.prepare("SELECT MAX(id) AS id FROM vorl_ruins").get() as { id: number | null };
   const id = Math.max(FOUND_RUIN_ID_BASE, (last.id ?? 0) + 1);
   db.prepare(
-    `INSERT INTO vorl_ruins (id, user_id, colony_id, region_id, level, crystals, resources, undead, found_at)
+    `INSERT INTO vorl_ruins (id, user_id, holding_id, region_id, level, crystals, resources, undead, found_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
     id,
     found.userId,
-    found.colonyId,
+    found.holdingId,
     found.regionId,
     Math.min(RUIN_MAX_LEVEL, Math.max(1, Math.floor(found.level))),
     contents.crystals,
@@ -99,10 +109,10 @@ export function ruinById(db: Db, id: number): RuinRow | null {
 }
 
 /** The ruins a holding's explorers have found, oldest first. */
-export function foundRuins(db: Db, userId: number, colonyId: number | null): RuinRow[] {
+export function foundRuins(db: Db, userId: number, holdingId: number): RuinRow[] {
   return db
-    .prepare("SELECT * FROM vorl_ruins WHERE user_id = ? AND colony_id IS ? ORDER BY id")
-    .all(userId, colonyId) as RuinRow[];
+    .prepare("SELECT * FROM vorl_ruins WHERE user_id = ? AND holding_id = ? ORDER BY id")
+    .all(userId, holdingId) as RuinRow[];
 }
 
 export function foundRuinEntry(db: Db, row: RuinRow): FoundRuin {

@@ -1,7 +1,8 @@
 /**
  * The world's plots and resource points as several features read and change them: the world
- * owns the tables (its schema steps), the castle reads where a new capital stands, and the armies
- * read a target's defenders and apply a battle's outcome to it.
+ * owns the tables (its schema steps), the castle reads where a new capital stands, a colony's
+ * founding takes its plot, and the armies read a target's defenders and apply a battle's outcome
+ * to it. A holding's city itself lives in the holdings store (`holdings.ts`).
  */
 import {
   UNIT_KEYS,
@@ -108,6 +109,21 @@ export function plotAt(db: Db, regionId: number, n: number): PlotRow | null {
 /** The account's capital plot, or null while it has none. */
 export function capitalPlot(db: Db, userId: number): PlotRow | null {
   return (db.prepare("SELECT * FROM world_slots WHERE owner_id = ? AND capital = 1").get(userId) as PlotRow | undefined) ?? null;
+}
+
+/** Makes an empty plot a colony castle of the account. */
+export function takeColonyPlot(db: Db, userId: number, plotId: number): void {
+  db.prepare(
+    `UPDATE world_slots SET object_type = 'castle', owner_id = ?, capital = 0, resource_type = NULL, resource_level = NULL,
+       vorl_ruin_id = NULL, garrison = '{}', undead = NULL, wall_level = 0, stock = '{}' WHERE id = ?`,
+  ).run(userId, plotId);
+}
+
+/** The castles an account holds besides its capital, in the order they were taken. */
+export function colonyPlots(db: Db, userId: number): PlotRow[] {
+  return db
+    .prepare("SELECT * FROM world_slots WHERE owner_id = ? AND object_type = 'castle' AND capital = 0 ORDER BY id")
+    .all(userId) as PlotRow[];
 }
 
 /** The point on a plot, expired or not, or null. */

@@ -4,6 +4,7 @@ import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
 import { installEmpirePanel } from "../../modules/empire_panel";
 import { ACTIVE_REGION_CHOSEN_TEXT, ACTIVE_REGION_KEY, heldEmpire, holdEmpire, renderEmpire } from "./empire_window";
+import { provideHoldings } from "../../shell/holding";
 
 const ME = 7;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -73,7 +74,7 @@ beforeEach(async () => {
   shell.USER_ID = ME;
   localStorage.clear();
   holdEmpire(null);
-  delete window.Holdings113;
+  provideHoldings(undefined);
   installEmpirePanel();
   await hwk.call("openEmpireWindow");
 });
@@ -161,7 +162,7 @@ describe("choosing the sending holding", () => {
 
   it("with the holdings module: handed to its switch, nothing said", async () => {
     const selectRegion = vi.fn(() => "switched");
-    window.Holdings113 = { selectRegion };
+    provideHoldings({ selectRegion });
     renderEmpire(heldEmpire()!);
     win()!.querySelector<HTMLButtonElement>(".empire-colony [data-empire-op='setActiveEmpireRegion']")!.click();
     await vi.waitFor(() => expect(selectRegion).toHaveBeenCalledWith(317));

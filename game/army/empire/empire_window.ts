@@ -11,6 +11,7 @@ import { setHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
 import { sendOrFail } from "../../shell/request";
 import { shell } from "../../shell/state";
+import { holdings } from "../../shell/holding";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import { empireContent } from "./empire_cards";
 import { windowFrame } from "../../shell/windows/window_frame";
@@ -191,8 +192,8 @@ export function fortifyEmpireCampaign(campaignId: number): Promise<void> {
 
 /** Chooses the sending holding: through the holdings switch when it stands, else here. */
 export function setActiveEmpireRegion(regionId: number): unknown {
-  const holdings = window.Holdings113;
-  if (holdings?.selectRegion) return holdings.selectRegion(regionId);
+  const module = holdings();
+  if (module?.selectRegion) return module.selectRegion(regionId);
   localStorage.setItem(ACTIVE_REGION_KEY, String(regionId));
   if (held) renderEmpire(held);
   showGameNotification(ACTIVE_REGION_CHOSEN_TEXT, "success");

@@ -17,7 +17,7 @@ import { hwk, type GlobalOps } from "../../shell/registry";
 import { send } from "../../shell/request";
 import { shell } from "../../shell/state";
 import { showGameNotification } from "../../shell/feedback/toasts";
-import { Seq } from "../target/target_window";
+import { Seq } from "../../shell/seq";
 import { slotPlace } from "../target/window_place";
 import { buildSnapshotBlock, spyCount } from "./snapshot_view";
 import { liveBarCount } from "../hud/live_army_bar";

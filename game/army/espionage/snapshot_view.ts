@@ -4,8 +4,7 @@
  * bandit camp's or the resource point's interior, with the army row below when the troops were seen.
  */
 import type { ScoutSnapshot } from "../../contract/world_records";
-import { biomeBackground } from "../../castle/scene/biomes";
-import { DEFAULT_BACKGROUND, SITES } from "../../castle/scene/layout";
+import { biomeBackground, DEFAULT_BACKGROUND, SITES } from "../../contract/world";
 import { formatNumber } from "../../shell/helpers";
 import { html, setHtml, type SafeHtml } from "../../shell/html";
 

@@ -7,7 +7,7 @@
  */
 import { EXPEDITION_PLOTS, EXPLORER_MAX_LEVEL, type ExpeditionLane, type ExplorerState } from "../../contract/explorer_records";
 import { ROUTES } from "../../contract/routes";
-import { recruitmentReason, type CostRecord, type GuardDistricts } from "../../castle/action_guards";
+import { recruitmentReason, type CostRecord, type GuardDistricts } from "../../contract/hire_rules";
 import { hwk, type GlobalOps } from "../../shell/registry";
 import { shell } from "../../shell/state";
 import { showGameNotification } from "../../shell/feedback/toasts";
@@ -24,7 +24,8 @@ import {
 } from "./explorer_dialog";
 import { button, el, picture, pictureSrc, pointCards, ruinSection } from "./explorer_finds";
 import { loadExplorerState, runExplorerCommand, updateCounter, EXPLORER_PICTURE } from "./explorer_refresh";
-import { currentRecord, holdingKey, store } from "./explorer_store";
+import { currentRecord, store } from "./explorer_store";
+import { holdingKey } from "../../shell/holding";
 
 export const HOUSE_TITLE = "Дом исследователей";
 export const HOUSE_NOTE =

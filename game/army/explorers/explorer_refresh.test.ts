@@ -9,6 +9,7 @@ import { installExplorers67, resetExplorers67 } from "../../modules/explorers67"
 import { explorerRequest } from "./explorer_dialog";
 import { REFRESH_MS, refreshExplorerState, runExplorerCommand } from "./explorer_refresh";
 import { currentRecord, resetExplorerStore } from "./explorer_store";
+import { provideHoldings } from "../../shell/holding";
 
 const ME = 7;
 const FOUND = "Исследователи нашли объекты";
@@ -44,13 +45,13 @@ beforeEach(() => {
   document.body.innerHTML = "";
   shell.USER_ID = ME;
   resetExplorerStore();
-  window.Holdings113 = { contextKey: () => `${ME}:${holding}` };
+  provideHoldings({ contextKey: () => `${ME}:${holding}` });
   hwk.define("loadCity", async () => null);
 });
 
 afterEach(() => {
   resetExplorers67();
-  delete window.Holdings113;
+  provideHoldings(undefined);
   shell.USER_ID = null;
   vi.useRealTimers();
 });

@@ -11,7 +11,8 @@ import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import { explorerRequest, failureText, HOUSE_ID } from "./explorer_dialog";
-import { countNewFinds, currentRecord, holdingKey, keepRecord, nextSeq, paintHouse, store } from "./explorer_store";
+import { countNewFinds, currentRecord, keepRecord, nextSeq, paintHouse, store } from "./explorer_store";
+import { holdingKey } from "../../shell/holding";
 import { LIVE_BAR_ID, shownCount } from "../hud/live_army_bar";
 
 export const REFRESH_MS = 15_000;

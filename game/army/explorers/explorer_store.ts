@@ -5,7 +5,7 @@
  * has had its answer kept, so a slow refresh never writes over the record a command brought.
  */
 import type { ExplorerState } from "../../contract/explorer_records";
-import { accountKey } from "../../shell/state";
+import { holdingKey } from "../../shell/holding";
 
 export type RuinSort = "level" | "crystals" | "coordinate";
 
@@ -49,15 +49,6 @@ export const store: Store = initial();
 /** Puts the state back as at page load (tests). */
 export function resetExplorerStore(): void {
   Object.assign(store, initial());
-}
-
-/**
- * The holding context key: the holdings module's (account and selected holding) when it has
- * loaded, else the account alone (the capital is then the only holding the page can show).
- */
-export function holdingKey(): string {
-  const key = window.Holdings113?.contextKey?.();
-  return typeof key === "string" && key ? key : accountKey();
 }
 
 /** A new request's number. */

@@ -6,6 +6,7 @@
 import type { UnitKey } from "../../contract/records";
 import { html, setHtml } from "../../shell/html";
 import { shell } from "../../shell/state";
+import { showGameArt } from "../../shell/game_screen_art";
 import { PORTRAIT_UNITS, unitPortraitSrc } from "./unit_portraits";
 
 export const LIVE_BAR_ID = "liveArmyBar";
@@ -25,7 +26,10 @@ export function counterValue(text: string | null): number {
   return /^\d+$/.test(digits) ? Number(digits) : 0;
 }
 
-/** Appends the bar to the bottom HUD, once; every count reads "—" until the first refresh. */
+/**
+ * Appends the bar to the bottom HUD, once; every count reads "—" until the first refresh, and the
+ * portraits load when the game screen shows.
+ */
 export function appendLiveBar(): HTMLElement | null {
   const existing = document.getElementById(LIVE_BAR_ID);
   if (existing) return existing;
@@ -41,12 +45,15 @@ export function appendLiveBar(): HTMLElement | null {
     html`<span class="live-army-label" id="liveArmyBarLabel">${LIVE_BAR_LABEL}</span> ${PORTRAIT_UNITS.map(
         ([unit, name]) =>
           html`<span class="live-army-cell" data-unit="${unit}"
-            ><span class="live-army-portrait"
-              ><img class="unit-portrait" src="${unitPortraitSrc(unit)}" alt="" width="64" height="64" /></span
+            ><span class="live-army-portrait"><img class="unit-portrait" alt="" width="64" height="64" /></span
             ><span class="live-army-name">${name}</span><b class="live-army-count">${NO_COUNT}</b></span
           >`,
       )}`,
   );
+  for (const [unit] of PORTRAIT_UNITS) {
+    const portrait = bar.querySelector<HTMLImageElement>(`.live-army-cell[data-unit="${unit}"] img`);
+    if (portrait) showGameArt(portrait, unitPortraitSrc(unit));
+  }
   hud.appendChild(bar);
   return bar;
 }

@@ -19,6 +19,8 @@ import {
   returnInstant,
 } from "./movement_times";
 
+/** The class of a movement's card. */
+export const MISSION_CARD_CLASS = "army-movement-card";
 /** The class of an arrival countdown and of a return countdown; each carries its instant. */
 export const ARRIVAL_COUNTDOWN = "armyTimeLeft";
 export const RETURN_COUNTDOWN = "armyReturnTimeLeft";
@@ -98,7 +100,7 @@ function missionCard(movement: ArmyMovement): SafeHtml {
   const units = movementUnits(movement);
   const arrival = formatMovementTime(movement.arrival_at);
   const battleOver = hasBattleReport(movement);
-  return html`<div id="missionCard_${movement.id}" class="army-movement-card mission-card collapsed-card performance-card">
+  return html`<div id="missionCard_${movement.id}" class="${MISSION_CARD_CLASS} mission-card collapsed-card performance-card">
     <div class="mission-summary" data-mission-card="missionCard_${movement.id}">
       <div class="mission-main">
         <b class="mission-name ${getMissionBadgeClass(movement.mission)}">${lightMissionName(movement.mission)}</b>

@@ -75,8 +75,11 @@ export function topReportIdOf(payload: unknown): number {
   return reportsOf(payload).reduce((top, report) => Math.max(top, idNumber(report.id)), 0);
 }
 
-/** The report of that id (compared as numbers) among `reports`. */
-export function findReport(reports: readonly BattleReport[], reportId: unknown): BattleReport | undefined {
-  const wanted = Number(reportId);
-  return reports.find((report) => Number(report.id) === wanted);
+/** How a report is named: by its own id, or by the id of the movement whose battle it tells. */
+export type ReportKey = "report" | "movement";
+
+/** The report of that id (compared as numbers) among `reports`, or the report of that movement. */
+export function findReport(reports: readonly BattleReport[], id: unknown, by: ReportKey = "report"): BattleReport | undefined {
+  const wanted = Number(id);
+  return reports.find((report) => Number(by === "movement" ? report.movement_id : report.id) === wanted);
 }

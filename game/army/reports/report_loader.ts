@@ -16,7 +16,7 @@ import { html, setHtml, trustedHtml, type SafeHtml } from "../../shell/html";
 import { fetchJsonWithTimeout } from "../missions/timed_read";
 import { getUserIdSafe, onClearPerformanceCaches } from "../missions/missions_loader";
 import { lightMissionName } from "../missions/missions_vocabulary";
-import { movementRoute } from "../missions/mission_cards";
+import { MISSION_CARD_CLASS, movementRoute } from "../missions/mission_cards";
 import { formatMovementTime } from "../missions/movement_times";
 import { getBattleResultText, reportsOf, totalPagesOf } from "./battle_reports";
 
@@ -190,10 +190,12 @@ export function bindReportListClicks(root: Document = document): void {
   root.addEventListener("click", (event) => {
     const target = event.target instanceof Element ? event.target : null;
     if (!target) return;
-    // a combat section's snapshot button, in the reports window or on a mission card
+    // a combat section's snapshot button, in the reports window or on a mission card (which
+    // carries its movement's id)
     const snapshot = target.closest<HTMLElement>("[data-snapshot-report]");
     if (snapshot) {
-      void hwk.call("openScoutSnapshotFromReport", Number(snapshot.dataset.snapshotReport));
+      const by = snapshot.closest(`.${MISSION_CARD_CLASS}`) ? "movement" : "report";
+      void hwk.call("openScoutSnapshotFromReport", Number(snapshot.dataset.snapshotReport), by);
       return;
     }
     if (!target.closest(`#${REPORTS_LIST_ID}, #${REPORTS_PAGINATION_ID}`)) return;

@@ -219,6 +219,23 @@ describe("deleting", () => {
     expect(reads()).toHaveLength(2);
   });
 
+  it("a deletion forgets every kept page: a page kept before it is asked again, not drawn as it was", async () => {
+    let deleted = false;
+    answer = (url, init) => {
+      if (init?.method === "POST") return ((deleted = true), json({ success: true, deleted: 1 }));
+      if (url.includes("page=2")) return json(deleted ? page([4], 2) : page([5, 4], 2));
+      return json(deleted ? page([9, 8], 2) : page([10, 9], 2));
+    };
+    await openBattleReportsWindow(2);
+    await openBattleReportsWindow();
+    (list().querySelector("#battleReport_10 input") as HTMLInputElement).checked = true;
+    await deleteSelectedBattleReports();
+    expect(cardIds()).toEqual(["battleReport_9", "battleReport_8"]);
+    await openBattleReportsWindow(2);
+    expect(cardIds()).toEqual(["battleReport_4"]);
+    expect(reads().map((r) => r.url.match(/page=(\d)/)![1])).toEqual(["2", "1", "1", "2"]);
+  });
+
   it.each<[string, Answer, string]>([
     ["success false with error", json({ success: false, error: "Нельзя" }), "Нельзя"],
     ["a refusal status with detail", json({ detail: "Занято" }, 409), "Занято"],
@@ -310,6 +327,27 @@ describe("the scout snapshot of a report", () => {
       "/api/army/reports/7?page=3&per_page=10",
     ]);
     expect(show).toHaveBeenCalledWith({ title: "Замок" });
+  });
+
+  it("a mission card's button opens the report of its movement, whatever report shares the movement's id", async () => {
+    const show = vi.fn();
+    Object.assign(window, { showScoutSnapshot: show });
+    const scouted = report(12, { movement_id: 9, battle_report: 'Разведка удалась.\nSCOUT_SNAPSHOT_JSON:{"title":"Башня"}' });
+    answer = () => json({ items: [scouted, withSnapshot(9)] });
+    await openBattleReportsWindow();
+    const card = document.createElement("div");
+    card.className = "army-movement-card";
+    card.innerHTML = combatDetails69({ id: 9, status: "returning", battle_report: scouted.battle_report });
+    document.body.appendChild(card);
+    card.querySelector<HTMLButtonElement>("[data-snapshot-report]")!.click();
+    await vi.waitFor(() => expect(show).toHaveBeenCalledWith({ title: "Башня" }));
+    // off the page shown, it is looked up on that page by its movement too
+    show.mockClear();
+    answer = () => json({ items: [scouted] });
+    reportsView.currentReports = [];
+    await openScoutSnapshotFromReport(9, "movement");
+    expect(show).toHaveBeenCalledWith({ title: "Башня" });
+    expect(toasts).toEqual([]);
   });
 
   it("without the snapshot view the opening fails with its toast", async () => {

@@ -11,7 +11,7 @@ import { ERROR_FIRST, REFUSED_WHEN_FALSE_NAMED_ERROR_OR_DETAIL, send } from "../
 import { html, setHtml } from "../../shell/html";
 import { fetchJsonWithTimeout } from "../missions/timed_read";
 import { getUserIdSafe } from "../missions/missions_loader";
-import { findReport, reportsOf } from "./battle_reports";
+import { findReport, reportsOf, type ReportKey } from "./battle_reports";
 import {
   REPORTS_LIST_ID,
   REPORTS_PAGINATION_ID,
@@ -132,8 +132,8 @@ export async function deleteSelectedBattleReports(): Promise<void> {
   }
 }
 
-async function lookUpReport(reportId: number): Promise<BattleReport | undefined> {
-  const shown = findReport(reportsView.currentReports, reportId);
+async function lookUpReport(id: number, by: ReportKey): Promise<BattleReport | undefined> {
+  const shown = findReport(reportsView.currentReports, id, by);
   if (shown) return shown;
   const user = getUserIdSafe();
   if (!user) return undefined;
@@ -142,13 +142,16 @@ async function lookUpReport(reportId: number): Promise<BattleReport | undefined>
     REPORTS_TIMEOUT_MS,
   );
   if (answer === null) throw new Error("the reports page is not JSON");
-  return findReport(reportsOf(answer), reportId);
+  return findReport(reportsOf(answer), id, by);
 }
 
-/** Opens the scout snapshot of report `reportId` in the snapshot view, without a target. */
-export async function openScoutSnapshotFromReport(reportId: unknown): Promise<void> {
+/**
+ * Opens the scout snapshot of report `reportId` in the snapshot view, without a target; a mission
+ * card names the report by its movement (`by` "movement").
+ */
+export async function openScoutSnapshotFromReport(reportId: unknown, by: ReportKey = "report"): Promise<void> {
   try {
-    const report = await lookUpReport(Number(reportId));
+    const report = await lookUpReport(Number(reportId), by);
     const text = typeof report?.battle_report === "string" ? report.battle_report : "";
     if (!report || text === "") {
       hwk.call("alert", "Снимок не найден");

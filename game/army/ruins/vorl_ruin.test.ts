@@ -13,6 +13,7 @@ import {
   travelMinutesText,
   UNKNOWN_DEFENDERS_TEXT,
 } from "./vorl_ruin";
+import { provideHoldings } from "../../shell/holding";
 
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
 const squad = (spearman = 0, archer = 0, cavalry = 0, monk = 0) => ({ spearman, archer, cavalry, monk });
@@ -83,7 +84,7 @@ beforeEach(() => {
   loadTroops.mockClear();
   shell.USER_ID = 1;
   context = "1:capital";
-  window.Holdings113 = { contextKey: () => context };
+  provideHoldings({ contextKey: () => context });
   hwk.define("loadTroops", loadTroops);
   hwk.define("combatLoot69", combatLoot69);
   answers = { "GET /api/vorls/5": () => json(DETAIL) };
@@ -92,7 +93,7 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
-  delete window.Holdings113;
+  provideHoldings(undefined);
 });
 
 describe("the reasons and figures of the form", () => {

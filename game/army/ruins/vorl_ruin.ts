@@ -19,7 +19,7 @@ import {
   type RuinSpyResult,
   type RuinSquad,
 } from "../../contract/ruin_records";
-import { holdingContextKey } from "../../castle/troops/troops";
+import { holdingKey } from "../../shell/holding";
 import { formatNumber } from "../../shell/helpers";
 import { html, setHtml, trustedHtml, type SafeHtml } from "../../shell/html";
 import { addLayer } from "../../shell/layers";
@@ -115,7 +115,7 @@ function availableOf(detail: RuinDetail): RuinSquad {
 /** Whether the holding context changed since `dialog` opened; a switched dialog is closed. */
 function closedBySwitch(dialog: HTMLElement): boolean {
   const opened = contexts.get(dialog);
-  if (opened === undefined || opened === holdingContextKey()) return false;
+  if (opened === undefined || opened === holdingKey()) return false;
   dialog.remove();
   return true;
 }
@@ -238,13 +238,13 @@ function spyRow(d: Dialog): HTMLElement {
     void (async () => {
       try {
         const result = await spyRequest(d.id, Number(input.value));
-        if (holdingContextKey() !== d.context) return closeSwitchedRuinDialog();
+        if (holdingKey() !== d.context) return closeSwitchedRuinDialog();
         if (result.success === true) showGameNotification("Шпионаж успешен: защитники раскрыты", "success");
         else showGameNotification(`Сведения о войсках не получены · потери ${formatNumber(result.lost_scouts)}`, "error");
         loadTroops();
         if (slotPlace.holds(d.dialog) && d.opening === openings) void hwk.call("openVorlRuin67", d.id);
       } catch (error) {
-        if (holdingContextKey() === d.context) showGameNotification(failureText(error), "error");
+        if (holdingKey() === d.context) showGameNotification(failureText(error), "error");
         else closeSwitchedRuinDialog();
       } finally {
         spying = false;
@@ -398,13 +398,13 @@ function attackForm(d: Dialog): HTMLFormElement {
     void (async () => {
       try {
         const sent = await explorerRequest(ROUTES.attackVorlRuin, { id: d.id }, { body: counts() });
-        if (holdingContextKey() !== d.context) return closeSwitchedRuinDialog();
+        if (holdingKey() !== d.context) return closeSwitchedRuinDialog();
         if (slotPlace.holds(d.dialog)) d.dialog.remove();
         showGameNotification(`Армия отправлена · прибытие ${formatDate(sent.arrival_at)}`, "success");
         loadTroops();
         void refreshExplorerState();
       } catch (error) {
-        if (holdingContextKey() === d.context) showGameNotification(failureText(error), "error");
+        if (holdingKey() === d.context) showGameNotification(failureText(error), "error");
         else closeSwitchedRuinDialog();
       } finally {
         attacking = false;
@@ -425,7 +425,7 @@ function attackForm(d: Dialog): HTMLFormElement {
 export async function openVorlRuin67(id: number): Promise<HTMLElement | null> {
   if (hwk.has("closeBuilding")) hwk.call("closeBuilding");
   const opening = (openings += 1);
-  const context = holdingContextKey();
+  const context = holdingKey();
   slotPlace.remove();
   const { dialog, body } = modal(RUIN_DIALOG_ID, "Руины Ворла · загрузка");
   contexts.set(dialog, context);

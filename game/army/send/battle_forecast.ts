@@ -17,7 +17,7 @@ import { hwk } from "../../shell/registry";
 import { REFUSED_WHEN_SUCCESS_FALSE, send } from "../../shell/request";
 import { answerView, loadingView, refusalView, UNAVAILABLE_TEXT, wholeCount } from "./forecast_panel";
 import { getUserIdSafe } from "../missions/missions_loader";
-import { Seq } from "../target/target_window";
+import { Seq } from "../../shell/seq";
 
 /** The pause after an edit before the forecast is asked. */
 export const PREVIEW_PAUSE_MS = 180;

@@ -9,7 +9,7 @@
  * guard around the send to show.
  */
 import { ROUTES } from "../../contract/routes";
-import type { SendMissionRequest } from "../../contract/world_records";
+import { SQUAD_UNIT_KEYS, type SendMissionRequest } from "../../contract/world_records";
 import { normalizeId } from "../../shell/helpers";
 import { hwk } from "../../shell/registry";
 import { ERROR_FIRST, REFUSED_WHEN_ERROR_OR_DETAIL, send } from "../../shell/request";
@@ -77,20 +77,18 @@ export function checkSend(draft: SendDraft): SendCheck {
   const mission = String(draft.mission ?? "");
   const counts = { ...draft.counts };
   if (mission === "scout") {
-    counts.spearman = counts.archer = counts.cavalry = counts.monk = 0;
+    for (const unit of SQUAD_UNIT_KEYS) if (unit !== "scout") counts[unit] = 0;
     if (counts.scout === 0) return { ok: false, text: SCOUTS_NEEDED_TEXT };
   }
   if (Object.values(counts).every((n) => n === 0)) return { ok: false, text: NOTHING_TO_SEND_TEXT };
+  const units = {} as UnitCounts;
+  for (const unit of SQUAD_UNIT_KEYS) units[unit] = counts[unit];
   return {
     ok: true,
     body: {
       from_kingdom: from,
       to_kingdom: to,
-      spearman: counts.spearman,
-      archer: counts.archer,
-      scout: counts.scout,
-      cavalry: counts.cavalry,
-      monk: counts.monk,
+      ...units,
       mission,
       target_slot_id: slotId,
       target_slot_number: slotNumber,

@@ -15,10 +15,11 @@ import {
   getPlayerKingdoms,
   loadWorldRegionsCache,
   type OwnedKingdom,
-} from "../../world/world_index";
+} from "../world_index_ops";
 import { getMissionName } from "../missions/missions_vocabulary";
 import { getMissionDescription } from "../target/mission_buttons";
 import { windowFrame } from "../../shell/windows/window_frame";
+import { SQUAD_UNIT_KEYS, type SquadUnitKey } from "../../contract/world_records";
 
 /** The send window's own place: at most one send window stands. */
 export const sendPlace = new WindowPlace("sendMissionWindow");
@@ -26,51 +27,60 @@ export const sendPlace = new WindowPlace("sendMissionWindow");
 export const NO_KINGDOM_TEXT =
   "У игрока нет стартового владения. Перезайди в аккаунт или открой /player-kingdoms/USER_ID для автопочинки.";
 
-/** The five field units of the form, in its order: the base's three, then the layer's two. */
-export const SEND_UNITS = [
-  {
-    unit: "spearman",
+/** A unit's field of the form: its input, its available count and the counter it is read from. */
+interface SendUnitField {
+  readonly input: string;
+  readonly available: string;
+  readonly counter: string;
+  readonly icon: string;
+  readonly label: string;
+}
+
+const SEND_UNIT_FIELDS: Readonly<Record<SquadUnitKey, SendUnitField>> = {
+  spearman: {
     input: "sendMissionSpearman",
     available: "sendMissionAvailableSpearman",
     counter: "spearmanCount",
     icon: "🛡",
     label: "Копейщики:",
   },
-  {
-    unit: "archer",
+  archer: {
     input: "sendMissionArcher",
     available: "sendMissionAvailableArcher",
     counter: "archerCount",
     icon: "🏹",
     label: "Лучники:",
   },
-  {
-    unit: "scout",
+  scout: {
     input: "sendMissionScout",
     available: "sendMissionAvailableScout",
     counter: "scoutCount",
     icon: "🕵️",
     label: "Разведчики:",
   },
-  {
-    unit: "cavalry",
+  cavalry: {
     input: "sendMissionCavalry",
     available: "sendMissionAvailableCavalry",
     counter: "cavalryCount",
     icon: "🐎",
     label: "Кавалерия:",
   },
-  {
-    unit: "monk",
+  monk: {
     input: "sendMissionMonk",
     available: "sendMissionAvailableMonk",
     counter: "monkCount",
     icon: "✝️",
     label: "Монахи:",
   },
-] as const;
+};
 
-export type SendUnit = (typeof SEND_UNITS)[number]["unit"];
+/** The five field units of the form, in the contract's order: the base's three, then the layer's two. */
+export const SEND_UNITS: readonly ({ readonly unit: SquadUnitKey } & SendUnitField)[] = SQUAD_UNIT_KEYS.map((unit) => ({
+  unit,
+  ...SEND_UNIT_FIELDS[unit],
+}));
+
+export type SendUnit = SquadUnitKey;
 
 const BASE_UNITS = SEND_UNITS.slice(0, 3);
 const LAYER_UNITS = SEND_UNITS.slice(3);
@@ -104,7 +114,7 @@ function unitField(input: string, label: string, start: number, readOnly: boolea
   </div>`;
 }
 
-function availableList(units: readonly (typeof SEND_UNITS)[number][]): SafeHtml {
+function availableList(units: readonly SendUnitField[]): SafeHtml {
   const parts = units.map(
     (u, i) => html`${i ? " / " : ""}${u.icon} <span id="${u.available}">${availableCount(u.counter)}</span>`,
   );

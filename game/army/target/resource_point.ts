@@ -4,8 +4,7 @@
  */
 import type { NewbieProtection, ResourcePoint } from "../../contract/world_records";
 import { ROUTES } from "../../contract/routes";
-import { positiveId } from "../../world/world_index";
-import { formatNumber, interfaceLocale, normalizeId } from "../../shell/helpers";
+import { formatNumber, interfaceLocale, normalizeId, positiveId } from "../../shell/helpers";
 import { html, type SafeHtml } from "../../shell/html";
 import { ERROR_FIRST, REFUSED_WHEN_ERROR_OR_DETAIL, REFUSED_WHEN_FALSE_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { shell } from "../../shell/state";

@@ -11,14 +11,8 @@
  */
 import type { NewbieProtection, ResourcePoint } from "../../contract/world_records";
 import { isResourceSlotType } from "../../contract/world_records";
-import {
-  formatKingdomAddress,
-  formatSlotAddress,
-  getObjectTypeName,
-  loadWorldRegionsCache,
-  positiveId,
-} from "../../world/world_index";
-import { normalizeId } from "../../shell/helpers";
+import { formatKingdomAddress, formatSlotAddress, getObjectTypeName, loadWorldRegionsCache } from "../world_index_ops";
+import { normalizeId, positiveId } from "../../shell/helpers";
 import { html, setHtml, trustedHtml, type SafeHtml } from "../../shell/html";
 import { hideGameLoading, showGameLoading } from "../../shell/feedback/overlay";
 import { hwk } from "../../shell/registry";
@@ -34,24 +28,7 @@ import {
 } from "./resource_point";
 import { slotPlace } from "./window_place";
 import { windowFrame } from "../../shell/windows/window_frame";
-
-/** A supersession token: each opening takes the next number; only the latest one counts. */
-export class Seq {
-  private n = 0;
-  next(): number {
-    this.n += 1;
-    return this.n;
-  }
-  bump(): void {
-    this.n += 1;
-  }
-  isCurrent(ticket: number): boolean {
-    return ticket === this.n;
-  }
-  now(): number {
-    return this.n;
-  }
-}
+import { Seq } from "../../shell/seq";
 
 /** Advanced by every opening of the target window and by every close. */
 export const slotRequest104 = new Seq();

@@ -4,6 +4,7 @@ import type { CityState } from "../../contract/records";
 import { loadCity } from "./city_loader";
 import { addLayer } from "../../shell/layers";
 import { city, jsonResponse, startCityPage } from "../testing/city_page";
+import { provideHoldings } from "../../shell/holding";
 
 beforeEach(startCityPage);
 afterEach(() => vi.useRealTimers());
@@ -92,7 +93,7 @@ describe("loadCity", () => {
     const later = vi.fn(async () => jsonResponse(city({ gold: 99 })));
     vi.stubGlobal("fetch", later);
     const holdings = { loadCityData: vi.fn(async () => city({ gold: 77 })) };
-    window.Holdings113 = holdings;
+    provideHoldings(holdings);
     try {
       await load;
       expect(fetchMock).toHaveBeenCalledWith("/api/city/5", { method: "GET" });
@@ -101,7 +102,7 @@ describe("loadCity", () => {
       await loadCity(true);
       expect(holdings.loadCityData).toHaveBeenCalledTimes(1);
     } finally {
-      delete window.Holdings113;
+      provideHoldings(undefined);
     }
   });
 

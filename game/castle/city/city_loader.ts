@@ -7,6 +7,7 @@ import { RESOURCE_KEYS, type CityState } from "../../contract/records";
 import { ROUTES } from "../../contract/routes";
 import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
+import { holdings } from "../../shell/holding";
 import { currentFetch, type FetchFn } from "../../shell/pipeline/fetch_layer";
 import { send } from "../../shell/request";
 import { takeSingleJob } from "../buildings/construction";
@@ -43,9 +44,9 @@ export function resetCityLoader(): void {
  * being parsed (the resumed start) therefore passes only the layers installed before it.
  */
 function citySource(): () => Promise<CityState | null> {
-  const holdings = window.Holdings113;
-  const loadCityData = holdings?.loadCityData;
-  if (typeof loadCityData === "function") return () => loadCityData.call(holdings);
+  const module = holdings();
+  const loadCityData = module?.loadCityData;
+  if (typeof loadCityData === "function") return () => loadCityData.call(module);
   const request = currentFetch();
   const user = String(shell.USER_ID);
   return () => fetchCity(request, user);

@@ -1,19 +1,10 @@
 /** The biome of a holding and its scene backgrounds, `Biomes93`. */
-import { BIOME_KEYS, type BiomeKey } from "../../contract/world";
+import { BIOME_KEYS, biomeBackground, normalizeBiome, type BiomeKey } from "../../contract/world";
 
-export { BIOME_KEYS, type BiomeKey } from "../../contract/world";
+export { BIOME_KEYS, biomeBackground, normalizeBiome, type BiomeKey } from "../../contract/world";
 export type SceneArea = "castle" | "garden";
 
 export const BIOME_NAMES: readonly string[] = ["Равнины / степь", "Лес", "Горы", "Болото", "Пустыня"];
-
-const ALIASES: Record<string, BiomeKey> = { mountains: "mountain", steppe: "plains", step: "plains" };
-
-/** Any value as one of the five biomes; unknown or missing values are plains. */
-export function normalizeBiome(value: unknown): BiomeKey {
-  const text = typeof value === "string" ? value.trim().toLowerCase() : "";
-  const aliased = ALIASES[text] ?? text;
-  return (BIOME_KEYS as readonly string[]).includes(aliased) ? (aliased as BiomeKey) : "plains";
-}
 
 interface SceneRecord {
   location?: { biome?: unknown } | null;
@@ -41,13 +32,6 @@ export function biomeFromData(record: SceneRecord | null | undefined): BiomeKey 
 export function sceneRace(record: SceneRecord | null | undefined): "human" | "elf" | "dwarf" {
   const raw = present(record?.race) ? record?.race : districtsOf(record)?.race;
   return raw === "elf" || raw === "dwarf" ? raw : "human";
-}
-
-/** The path of a scene background for an area, biome and race. */
-export function biomeBackground(area: string, biome: unknown, race: unknown = "human"): string {
-  if (area !== "castle" && area !== "garden") throw new RangeError("Unknown scene");
-  const folder = race === "elf" ? "elves107" : race === "dwarf" ? "dwarves109" : "biomes93";
-  return `assets/${folder}/${area}-${normalizeBiome(biome)}.png`;
 }
 
 /** Paints a scene element with the record's backdrop and marks its biome and race. */

@@ -3,29 +3,14 @@
  * of the 1672 × 941 painting; the page scales the whole scene by one custom property.
  */
 
-import { SCENE_HEIGHT, SCENE_WIDTH } from "../../contract/world";
+import { DEFAULT_BACKGROUND, SCENE_HEIGHT, SCENE_WIDTH, SITES } from "../../contract/world";
 
-export { SCENE_HEIGHT, SCENE_WIDTH };
+export { DEFAULT_BACKGROUND, SCENE_HEIGHT, SCENE_WIDTH, SITES };
 export const CASTLE_PLOT_COUNT = 11;
 export const GUARD_PLOT_COUNT = 20;
 
 type Point = readonly [number, number];
 type Quad = readonly [Point, Point, Point, Point];
-
-/** Castle plots: [x %, y %, w %]; index = plot = index into `city_slots`. */
-export const SITES: readonly (readonly [number, number, number])[] = [
-  [50, 30, 9],
-  [39.3, 30, 7],
-  [44.8, 44, 7],
-  [37.5, 40, 7],
-  [38.3, 53, 7],
-  [60.7, 30, 7],
-  [50, 59.5, 7],
-  [62.5, 40, 7],
-  [61.7, 53, 7],
-  [55.2, 44, 7],
-  [50, 72, 7],
-];
 
 /** The painted foundation of each castle plot, corners in scene pixels. */
 export const CASTLE_GROUND: readonly Quad[] = [
@@ -143,8 +128,6 @@ const LOWER_GROUP_SHIFT_PX = 524;
 
 /** Plots whose small foundation is painted by the page rather than the backdrop. */
 export const EXTRA_FOUNDATION_PLOTS: ReadonlySet<number> = new Set([2, 9]);
-
-export const DEFAULT_BACKGROUND = "assets/castle92/castle.png";
 
 function checkCastleIndex(index: number): void {
   if (!Number.isInteger(index) || index < 0 || index >= CASTLE_PLOT_COUNT) throw new RangeError("Invalid city plot");

@@ -6,7 +6,8 @@ import { html, setHtml, type SafeHtml } from "../../shell/html";
 import { formatNumber, formatSecondsCompact } from "../../shell/helpers";
 import { storedUserId } from "../../shell/session_store";
 import { UNIT_COSTS, type UnitCost } from "../../contract/unit_costs";
-import { holdingContextKey, readTroopRecord, writeTroopCounters } from "./troops";
+import { readTroopRecord, writeTroopCounters } from "./troops";
+import { holdingKey } from "../../shell/holding";
 import { reloadAfterHire, sendHire, typedAmount } from "./hire";
 import { gameplayUi } from "../action_guards";
 
@@ -74,10 +75,10 @@ export async function refreshNewUnitCounts(): Promise<void> {
   const user = storedAccount();
   if (!user) return;
   ensureHudUnits();
-  const key = holdingContextKey();
+  const key = holdingKey();
   try {
     const body: Record<string, unknown> | null = await readTroopRecord(user);
-    if (holdingContextKey() !== key) return;
+    if (holdingKey() !== key) return;
     if (body && typeof body === "object" && body.error) return;
     writeTroopCounters(body ?? {}, ["cavalry", "monk"]);
   } catch (error) {

@@ -13,6 +13,7 @@ import {
   trainingClockText,
   updateTrainingTimers,
 } from "./troops";
+import { provideHoldings } from "../../shell/holding";
 
 const NOW = Date.UTC(2030, 0, 1, 12, 0, 0);
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });
@@ -24,7 +25,7 @@ beforeEach(() => {
   resetShellState();
   resetTroopsModule();
   shell.USER_ID = 7;
-  delete window.Holdings113;
+  provideHoldings(undefined);
   hwk.define("formatSecondsCompact", formatSecondsCompact);
   document.body.innerHTML = `
     <b id="spearmanCount">9</b><b id="archerCount">9</b><b id="scoutCount">9</b><b id="guardCount">9</b>
@@ -53,7 +54,7 @@ describe("loadTroops", () => {
     const fetch = vi.fn(() => new Promise<Response>((r) => (release = r)));
     vi.stubGlobal("fetch", fetch);
     const holdings = { contextKey: () => "7:capital" };
-    window.Holdings113 = holdings;
+    provideHoldings(holdings);
     const first = loadTroops(true);
     await loadTroops(true);
     expect(fetch).toHaveBeenCalledTimes(1);

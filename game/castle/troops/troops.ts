@@ -2,22 +2,12 @@ import { isServerUnavailable } from "../../shell/errors";
 import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../../contract/records";
 import { hwk } from "../../shell/registry";
 import { accountKey, shell } from "../../shell/state";
+import { holdingKey, holdings } from "../../shell/holding";
 import { ERROR_ONLY, REFUSED_UNLESS_SUCCESS, send, type Sent } from "../../shell/request";
 import { ROUTES } from "../../contract/routes";
 import { html, setHtml } from "../../shell/html";
 import { formatSecondsCompact } from "../../shell/helpers";
 import { isTrainingBuilding as isTrainingKey } from "../buildings/buildings";
-
-/** The holdings module's object, when it has loaded (the selected capital or colony). */
-export function holdingsModule(): Window["Holdings113"] {
-  return window.Holdings113;
-}
-
-/** The holding context: an answer read under another key belongs to another account or holding. */
-export function holdingContextKey(): string {
-  const fromModule = holdingsModule()?.contextKey?.();
-  return typeof fromModule === "string" ? fromModule : `${accountKey()}:capital`;
-}
 
 const ALL_UNITS: readonly UnitKey[] = ["spearman", "archer", "scout", "guard", "cavalry", "monk"];
 const BASE_UNITS: readonly UnitKey[] = ["spearman", "archer", "scout", "guard"];
@@ -73,8 +63,8 @@ function hasError(body: unknown): boolean {
 
 /** Reads the selected holding's troops: a colony's garrison, or the capital's record. */
 export async function readTroopRecord(user: string): Promise<TroopCounts> {
-  const holdings = holdingsModule();
-  if (holdings?.activeColony && holdings.loadGarrison) return holdings.loadGarrison();
+  const module = holdings();
+  if (module?.activeColony && module.loadGarrison) return module.loadGarrison();
   const sent = await send(ROUTES.troops, { user });
   // A refused read is no record: writing it would zero the counters of troops that exist.
   if (sent.status < 200 || sent.status > 299) throw new Error(`troops read refused (${sent.status})`);
@@ -89,10 +79,10 @@ export async function loadTroops(_forceReload?: boolean): Promise<void> {
   if (!loggedIn()) return;
   if (troopsLoadingNow) return;
   troopsLoadingNow = true;
-  const key = holdingContextKey();
+  const key = holdingKey();
   try {
     const body = await readTroopRecord(accountKey());
-    if (holdingContextKey() !== key) return;
+    if (holdingKey() !== key) return;
     if (hasError(body)) return;
     writeTroopCounters(body ?? {}, BASE_UNITS);
   } catch (error) {
@@ -179,13 +169,13 @@ export async function loadTrainingQueue(
   if (trainingQueueLoadingNow && !forceReload) return;
   trainingQueueLoadingNow = true;
   const serial = ++trainingReadSerial;
-  const key = holdingContextKey();
+  const key = holdingKey();
   try {
     const sent = await send(ROUTES.training, { user: accountKey() });
     // A refused read says nothing about the orders: the list keeps what it shows.
     if (!sent.ok) throw new Error(sent.unreadable ? "training answer is not JSON" : `training read refused (${sent.status})`);
     const body = sent.body;
-    if (serial !== trainingReadSerial || holdingContextKey() !== key) return;
+    if (serial !== trainingReadSerial || holdingKey() !== key) return;
     const list = document.getElementById("trainingQueue");
     if (!list) return;
     const types = TRAINING_TYPES_BY_BUILDING[building] ?? [];

@@ -175,6 +175,29 @@ export const server: Entry[] = [
     "The event is already over; the troop is returning.",
     "Wydarzenie już się skończyło, oddział wraca.",
   ],
+  // the defender's reports
+  ["Нападение на город отбито.", "The attack on the city was beaten back.", "Atak na miasto został odparty."],
+  [
+    "Враг ворвался в город и унёс запасы — золото: {0}, дерево: {1}, камень: {2}, железо: {3}.",
+    "The enemy broke into the city and carried off its stores — gold: {0}, wood: {1}, stone: {2}, iron: {3}.",
+    "Wróg wdarł się do miasta i wywiózł zapasy — złoto: {0}, drewno: {1}, kamień: {2}, żelazo: {3}.",
+  ],
+  [
+    "Стража заметила вражеских разведчиков и прогнала их.",
+    "The guards spotted the enemy scouts and drove them off.",
+    "Straż zauważyła wrogich zwiadowców i ich przegoniła.",
+  ],
+  [
+    "Вражеские разведчики осмотрели город: стража их не остановила.",
+    "Enemy scouts looked the city over: the guards did not stop them.",
+    "Wrodzy zwiadowcy obejrzeli miasto: straż ich nie zatrzymała.",
+  ],
+  ["Осада отбита: стена устояла.", "The siege was beaten back: the wall held.", "Oblężenie odparte: mur wytrzymał."],
+  [
+    "Враг осадил город и повредил стену.",
+    "The enemy besieged the city and damaged the wall.",
+    "Wróg oblegał miasto i uszkodził mur.",
+  ],
   // ---- the mission send
   ["Неверные данные отправки", "Invalid send data", "Nieprawidłowe dane wysyłki"],
   ["Неизвестная миссия", "Unknown mission", "Nieznana misja"],

@@ -6,7 +6,7 @@
  * short time. The answer of any write under "/api/" forgets everything before it goes on, so a
  * reload right after a command always reaches the server.
  */
-import { ALL_ROUTES, routePattern } from "../../contract/routes";
+import { KEPT_READS, keptFor } from "../../contract/routes";
 import { requestMethod, requestUrl, type FetchFn } from "./fetch_layer";
 
 export interface TtlRule {
@@ -23,23 +23,15 @@ export interface PerfConsole {
   ttlRules: { pattern: string; ttl: number }[];
 }
 
-/**
- * Lifetimes of the frequent reads: the reads of the route table with a `cacheMs`, each matching
- * its filled path anywhere in an address ("{user}" as digits), ending at "?" or the end. First
- * match wins.
- */
-export const TTL_RULES: readonly TtlRule[] = ALL_ROUTES.flatMap((route) =>
-  route.method === "GET" && route.cacheMs !== undefined ? [{ pattern: routePattern(route), ttl: route.cacheMs }] : [],
-);
+/** Lifetimes of the frequent reads: the route table's (`KEPT_READS`). */
+export const TTL_RULES: readonly TtlRule[] = KEPT_READS;
 
 export const SLOW_REQUEST_MS = 3000;
 const WRITE_METHODS = new Set(["POST", "PUT", "PATCH", "DELETE"]);
 
 /** The lifetime of a request, or null when it is neither kept nor joined. */
 export function ttlFor(method: string, url: string): number | null {
-  if (method !== "GET") return null;
-  for (const r of TTL_RULES) if (r.pattern.test(url)) return r.ttl;
-  return null;
+  return keptFor(method, url);
 }
 
 export function isWrite(method: string, url: string): boolean {

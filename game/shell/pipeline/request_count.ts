@@ -4,18 +4,10 @@
  * counted.
  */
 import { requestEnded, requestStarted, showTemporaryStatus } from "../feedback/status_line";
-import { ALL_ROUTES } from "../../contract/routes";
+import { isBackgroundAddress } from "../../contract/routes";
 import { requestUrl, type FetchFn } from "./fetch_layer";
 
-/**
- * Frequent background reads, which never move the status line: the routes flagged `background`,
- * each recognised by its path up to the first parameter, without "/api", anywhere in an address
- * ("/training/" thus also covers the training cancel).
- */
-export const UNCOUNTED: readonly string[] = ALL_ROUTES.filter((route) => route.background).map((route) =>
-  route.path.split("{")[0]!.replace(/^\/api(?=\/)/, ""),
-);
-
+/** Frequent background reads (the route table's `isBackgroundAddress`) never move the status line. */
 export function shouldIgnoreFetch(input: RequestInfo | URL): boolean {
   let address: string;
   try {
@@ -23,7 +15,7 @@ export function shouldIgnoreFetch(input: RequestInfo | URL): boolean {
   } catch {
     return false;
   }
-  return UNCOUNTED.some((part) => address.includes(part));
+  return isBackgroundAddress(address);
 }
 
 export function createStatusLayer(next: FetchFn): FetchFn {

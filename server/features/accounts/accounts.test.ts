@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp, createContext } from "../../app";
-import { buildControls } from "../../controls";
+import { buildControls } from "../../test_controls";
 import { GameClock } from "../../clock";
 import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";

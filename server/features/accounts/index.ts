@@ -5,9 +5,7 @@
  * routes are in `accounts.ts`.
  */
 import type { Feature } from "../feature";
-import { CONTROLS } from "../../controls/contract";
-import { controlError } from "../../controls/registry";
-import { ok } from "../../http/outcome";
+import { controlError, ok } from "../../http/outcome";
 import { loginLimiter, registerAccountRoutes } from "./accounts";
 import { lowerCaseNameKey, nameKey } from "../../shared/names";
 
@@ -47,23 +45,26 @@ export const accounts: Feature = {
 
   routes: registerAccountRoutes,
 
-  controls(controls, ctx) {
-    controls.onReset(() => loginLimiter(ctx).clear());
+  controls: (ctx) => ({
+    handlers: {
+      account: ({ query, account }) => {
+        const row = account(query.username);
+        return row ? ok(row) : controlError(404, "no such account");
+      },
 
-    controls.handle(CONTROLS.account, ({ query }) => {
-      const row = ctx.db.prepare("SELECT id, username, race FROM users WHERE username = ?").get(query.username ?? "") as
-        { id: number; username: string; race: string } | undefined;
-      return row ? ok(row) : controlError(404, "no such account");
-    });
-
-    // Bans an account: `until` is a game-clock time in ms (or a date text); without it the ban has no end.
-    controls.handle(CONTROLS.ban, ({ body = {} }) => {
-      const until = body.until === undefined || body.until === null || body.until === "" ? null : new Date(body.until).getTime();
-      if (until !== null && !Number.isFinite(until)) return controlError(400, "until must be a time");
-      const info = ctx.db
-        .prepare("UPDATE users SET banned = 1, banned_until = ?, ban_reason = ? WHERE username = ?")
-        .run(until, String(body.reason ?? ""), body.username ?? "");
-      return info.changes ? ok({ ok: true, banned_until: until }) : controlError(404, "no such account");
-    });
-  },
+      // Bans an account: `until` is a game-clock time in ms (or a date text); without it the ban has no end.
+      ban: ({ body = {}, account }) => {
+        const until =
+          body.until === undefined || body.until === null || body.until === "" ? null : new Date(body.until).getTime();
+        if (until !== null && !Number.isFinite(until)) return controlError(400, "until must be a time");
+        const user = account(body.username);
+        if (!user) return controlError(404, "no such account");
+        ctx.db
+          .prepare("UPDATE users SET banned = 1, banned_until = ?, ban_reason = ? WHERE id = ?")
+          .run(until, String(body.reason ?? ""), user.id);
+        return ok({ ok: true, banned_until: until });
+      },
+    },
+    reset: () => loginLimiter(ctx).clear(),
+  }),
 };

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import { buildApp, createContext } from "../../app";
-import { buildControls } from "../../controls";
+import { buildControls } from "../../test_controls";
 import { GameClock } from "../../clock";
 import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
@@ -276,21 +276,26 @@ describe("repeated failed logins", () => {
       "sign-ins that succeed from a shared address do not add up to its limit",
       [...spray(49), ...Array.from({ length: 3 }, () => [0, "bob", "right", 200] as const), [0, "kate", "right", 200]],
     ],
-  ])("%s", async (_name, steps) => {
-    await register("kate");
-    await register("bob");
-    for (const [index, [afterMs, name, password, status, waitMinutes, from]] of steps.entries()) {
-      ctx.clock.advance(afterMs);
-      const answer = await login(name, password === "right" ? "secret-pass" : "wrong-pass", from);
-      expect([index, answer.status]).toEqual([index, status]);
-      if (waitMinutes !== undefined) {
-        const text = `Слишком много неудачных попыток входа. Попробуйте снова через ${waitMinutes} мин.`;
-        expect(answer.body).toEqual({ success: false, error: text, detail: text });
-        const seconds = Number(answer.retryAfter);
-        expect(seconds > (waitMinutes - 1) * 60 && seconds <= waitMinutes * 60).toBe(true);
+  ])(
+    "%s",
+    async (_name, steps) => {
+      await register("kate");
+      await register("bob");
+      for (const [index, [afterMs, name, password, status, waitMinutes, from]] of steps.entries()) {
+        ctx.clock.advance(afterMs);
+        const answer = await login(name, password === "right" ? "secret-pass" : "wrong-pass", from);
+        expect([index, answer.status]).toEqual([index, status]);
+        if (waitMinutes !== undefined) {
+          const text = `Слишком много неудачных попыток входа. Попробуйте снова через ${waitMinutes} мин.`;
+          expect(answer.body).toEqual({ success: false, error: text, detail: text });
+          const seconds = Number(answer.retryAfter);
+          expect(seconds > (waitMinutes - 1) * 60 && seconds <= waitMinutes * 60).toBe(true);
+        }
       }
-    }
-  });
+      // The address cases hash fifty passwords in the small queue: room for a busy machine.
+    },
+    60_000,
+  );
 
   it("attempts already under way count, so parallel guesses cannot outrun the limit", async () => {
     await register("kate");

@@ -1,15 +1,16 @@
 /**
- * The battle reports of an account: one per movement whose battle was fought, written when the
- * settling pass resolves its arrival, under the movement's own id (ids only grow, so a higher id
- * is a newer report, and a mission card finds its report by the movement's id). Reports are read a
- * page at a time, newest first, and deleted by id; a test may add reports of its own, which take
- * the next id of the movements' sequence so the two never collide.
+ * The battle reports of an account: one per battle it fought, as attacker or, on its own holding,
+ * as defender (written by `server/shared/reports.ts`). Each takes the next number of the reports'
+ * own sequence, so a higher id is a newer battle; the report of the account's own movement names
+ * that movement, so a mission card finds its report. Reports are read a page at a time, newest
+ * battle first, and deleted by id.
  */
 import type { Db } from "../../db";
-import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts } from "../../../game/contract/records";
+import { firstOf, idNumber, leadingWhole, listOf } from "../../http/fields";
+import { RESOURCE_KEYS, UNIT_KEYS } from "../../../game/contract/records";
 import type { BattleReport, BattleReportPage } from "../../../game/contract/world_records";
 import { regionAddress, troopsOf, amountsOf } from "../../shared/world";
-import type { Units } from "../../shared/battle";
+import { shownStatus } from "./movements";
 
 export const REPORTS_SCHEMA = `
   CREATE TABLE army_reports (
@@ -34,29 +35,27 @@ export const REPORTS_SCHEMA = `
   CREATE INDEX army_reports_user ON army_reports(user_id, id);
 `;
 
-export interface NewReport {
-  id?: number;
-  userId: number;
-  mission: string;
-  status: string;
-  result: string | null;
-  from: number;
-  to: number;
-  targetSlotNumber: number | null;
-  arrivalAt: number;
-  createdAt: number;
-  units: Units;
-  lost: Units;
-  surviving: Units;
-  loot: ResourceAmounts;
-  earnedCrystals?: number;
-  revivedUnits?: number;
-  text: string | null;
-}
+/**
+ * Reports get numbers of their own, in the order the battles are fought. A report written before
+ * this step took its movement's id: it keeps that id and names its movement; the numbers go on
+ * above every id given so far, a report's or a movement's, so none is given twice.
+ */
+export const REPORT_NUMBERS_SCHEMA = `
+  ALTER TABLE army_reports ADD COLUMN movement_id INTEGER;
+  UPDATE army_reports SET movement_id = id
+    WHERE EXISTS (SELECT 1 FROM army_movements m WHERE m.id = army_reports.id AND m.user_id = army_reports.user_id);
+  CREATE INDEX army_reports_movement ON army_reports(user_id, movement_id);
+  CREATE TABLE army_report_numbers (last INTEGER NOT NULL);
+  INSERT INTO army_report_numbers (last) VALUES (MAX(
+    COALESCE((SELECT MAX(id) FROM army_reports), 0),
+    COALESCE((SELECT seq FROM sqlite_sequence WHERE name = 'army_movements'), 0)
+  ));
+`;
 
 interface ReportRow {
   id: number;
   user_id: number;
+  movement_id: number | null;
   mission: string;
   status: string;
   movement_status: string | null;
@@ -75,53 +74,10 @@ interface ReportRow {
   battle_report: string | null;
 }
 
-/** The next id of the movements' sequence, taken for a report without a movement. */
-function takeMovementId(db: Db): number {
-  const seq = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'army_movements'").get() as { seq: number } | undefined;
-  const top = db.prepare("SELECT MAX(id) AS id FROM army_reports").get() as { id: number | null };
-  const id = Math.max(seq?.seq ?? 0, top.id ?? 0) + 1;
-  if (seq) db.prepare("UPDATE sqlite_sequence SET seq = ? WHERE name = 'army_movements'").run(id);
-  else db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('army_movements', ?)").run(id);
-  return id;
-}
-
-/** Writes a report (under its movement's id, or the next free one) and gives its id. */
-export function writeReport(db: Db, r: NewReport): number {
-  const id = r.id ?? takeMovementId(db);
-  db.prepare(
-    `INSERT INTO army_reports (id, user_id, mission, status, result, from_kingdom, to_kingdom, target_slot_number,
-       arrival_at, created_at, units, lost, surviving, loot, earned_crystals, revived_units, battle_report)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    r.userId,
-    r.mission,
-    r.status,
-    r.result,
-    r.from,
-    r.to,
-    r.targetSlotNumber,
-    r.arrivalAt,
-    r.createdAt,
-    JSON.stringify(r.units),
-    JSON.stringify(r.lost),
-    JSON.stringify(r.surviving),
-    JSON.stringify(r.loot),
-    r.earnedCrystals ?? 0,
-    r.revivedUnits ?? 0,
-    r.text,
-  );
-  return id;
-}
-
 export const DEFAULT_PER_PAGE = 10;
 export const MAX_PER_PAGE = 100;
-
-function wholeAtLeast(value: string | string[] | undefined, min: number, fallback: number): number {
-  const text = Array.isArray(value) ? value[0] : value;
-  const n = Number.parseInt(text ?? "", 10);
-  return Number.isFinite(n) && n >= min ? n : fallback;
-}
+/** The most reports one deletion names. */
+const MAX_DELETED = 1000;
 
 function reportOf(db: Db, row: ReportRow): BattleReport {
   const iso = (ms: number) => new Date(ms).toISOString();
@@ -134,7 +90,8 @@ function reportOf(db: Db, row: ReportRow): BattleReport {
     result: row.result,
     mission: row.mission,
     // the mission's course goes on after its battle: a returned army's report says "completed"
-    status: row.movement_status ?? row.status,
+    status: shownStatus(row.movement_status ?? row.status),
+    movement_id: row.movement_id,
     from_kingdom: row.from_kingdom,
     to_kingdom: row.to_kingdom,
     target_slot_number: row.target_slot_number,
@@ -157,19 +114,20 @@ function reportOf(db: Db, row: ReportRow): BattleReport {
   return report;
 }
 
-/** One page of the account's reports, newest first; `bare` answers the page as a bare list. */
+/** One page of the account's reports, newest battle first; `bare` answers the page as a bare list. */
 export function reportPage(
   db: Db,
   userId: number,
   query: { page?: string | string[]; per_page?: string | string[] },
   bare: boolean,
 ): BattleReportPage {
-  const page = wholeAtLeast(query.page, 1, 1);
-  const perPage = Math.min(MAX_PER_PAGE, wholeAtLeast(query.per_page, 1, DEFAULT_PER_PAGE));
+  const page = leadingWhole(firstOf(query.page), { min: 1 }) ?? 1;
+  const perPage = Math.min(MAX_PER_PAGE, leadingWhole(firstOf(query.per_page), { min: 1 }) ?? DEFAULT_PER_PAGE);
   const { count } = db.prepare("SELECT COUNT(*) AS count FROM army_reports WHERE user_id = ?").get(userId) as { count: number };
   const rows = db
     .prepare(
-      `SELECT r.*, m.status AS movement_status FROM army_reports r LEFT JOIN army_movements m ON m.id = r.id
+      `SELECT r.*, m.status AS movement_status FROM army_reports r LEFT JOIN army_movements m
+         ON m.id = r.movement_id AND m.user_id = r.user_id
        WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
     )
     .all(userId, perPage, (page - 1) * perPage) as ReportRow[];
@@ -178,11 +136,9 @@ export function reportPage(
   return { items, page, total_pages: Math.max(1, Math.ceil(count / perPage)) };
 }
 
-/** The ids to delete, when the body names a list of whole numbers; else null. */
+/** The ids to delete, when the body names a list of ids (numbers, or texts of digits); else null. */
 export function reportIdsOf(value: unknown): number[] | null {
-  if (!Array.isArray(value) || value.length === 0 || value.length > 1000) return null;
-  const ids = value.map((v) => (typeof v === "number" ? v : typeof v === "string" && /^\d+$/.test(v) ? Number(v) : NaN));
-  return ids.every((id) => Number.isSafeInteger(id) && id > 0) ? ids : null;
+  return listOf(value, idNumber, MAX_DELETED);
 }
 
 /** Deletes the account's reports among `ids` (another account's are left alone); gives how many went. */

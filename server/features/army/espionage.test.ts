@@ -1,65 +1,38 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FastifyInstance } from "fastify";
-import { buildApp, createContext } from "../../app";
-import { buildControls } from "../../controls";
-import { GameClock } from "../../clock";
-import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
-import { CONTROLS, type PlotPlacement } from "../../controls/contract";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import type { PlotPlacement } from "../../controls/contract";
+import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
+import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
 import { plotAt, troopsOf } from "../../shared/world";
 import type { EspionageResult } from "../../../game/contract/world_records";
+import { ROUTES } from "../../../game/contract/routes";
 import { HOME_REGION } from "../world/generate";
 import { BAD_SCOUTS, NOT_SPIABLE, OWN_CASTLE, PROTECTED_CASTLE, REPEAT_MS, TOO_SOON, espionageOutcome } from "./espionage";
 
 const T0 = Date.UTC(2030, 0, 1);
+let server: TestGameServer;
 let ctx: ServerContext;
-let app: FastifyInstance;
-let controls: FastifyInstance;
-let alice: { id: number; token: string };
-let keyCount = 0;
-
-const controlsHost = () => ({ host: `127.0.0.1:${ctx.settings.controlsPort}` });
-const control = (path: string, payload: object) =>
-  controls.inject({ method: "POST", url: path, payload, headers: controlsHost() });
-
-async function register(username: string): Promise<{ id: number; token: string }> {
-  const r = await app.inject({ method: "POST", url: "/api/register", payload: { username, password: "secret-pass" } });
-  const registered = r.json<{ user_id: number; auth_token: string }>();
-  return { id: registered.user_id, token: registered.auth_token };
-}
+let alice: TestAccount;
 
 async function place(plot: Omit<PlotPlacement, "region_id">): Promise<number> {
-  const r = await control(CONTROLS.placePlot.path, { region_id: HOME_REGION, point: null, ...plot });
-  expect(r.statusCode).toBe(200);
-  return r.json<{ slot: { id: number } }>().slot.id;
+  const placed = await server.controls.call("placePlot", { region_id: HOME_REGION, point: null, ...plot });
+  return placed.slot.id;
 }
 
 async function spy(slot: number, scouts: unknown) {
-  keyCount += 1;
-  const r = await app.inject({
-    method: "POST",
-    url: `/api/espionage/${slot}`,
-    payload: { scouts, automatic: false },
-    headers: { "X-Auth-Token": alice.token, "Idempotency-Key": `spy-${keyCount}` },
-  });
+  const r = await server.call(alice, ROUTES.espionage, { slot }, { scouts, automatic: false });
   return { status: r.statusCode, body: r.json<EspionageResult & { detail?: string }>() };
 }
 
 beforeEach(async () => {
-  ctx = createContext({ ...readSettings({}), database: ":memory:", testControls: true }, { clock: new GameClock(() => T0) });
-  app = buildApp(ctx);
-  controls = buildControls(ctx);
-  alice = await register("alice");
-  await control(CONTROLS.placeCapital.path, { username: "alice", region_id: HOME_REGION, slot_number: 1 });
+  server = startTestGameServer(T0);
+  ({ ctx } = server);
+  alice = await server.register("alice");
+  await server.controls.call("placeCapital", { username: "alice", region_id: HOME_REGION, slot_number: 1 });
   addTroopsAtHome(ctx.db, alice.id, { scout: 10 });
 });
-afterEach(async () => {
-  await app.close();
-  await controls.close();
-  ctx.db.close();
-});
+afterEach(() => server.close());
 
 describe("the espionage's battle", () => {
   it.each<[string, number, number, { won: boolean; level: number; lostScouts: number; lostGuards: number }]>([
@@ -113,9 +86,9 @@ describe("POST /api/espionage/{slot}", () => {
   });
 
   it("shows a player's castle as it stands: its buildings, its owner's name and race", async () => {
-    const bob = await register("bob");
-    await control(CONTROLS.placeCapital.path, { username: "bob", region_id: HOME_REGION, slot_number: 12 });
-    await control(CONTROLS.setProtection.path, { username: "bob", until: null });
+    const bob = await server.register("bob");
+    await server.controls.call("placeCapital", { username: "bob", region_id: HOME_REGION, slot_number: 12 });
+    await server.controls.call("setProtection", { username: "bob", until: null });
     const slot = plotAt(ctx.db, HOME_REGION, 12)!.id;
     const { status, body } = await spy(slot, 2);
     expect(status).toBe(200);
@@ -137,9 +110,9 @@ describe("POST /api/espionage/{slot}", () => {
     [
       "a protected castle",
       async () => {
-        await register("carol");
-        await control(CONTROLS.placeCapital.path, { username: "carol", region_id: HOME_REGION, slot_number: 13 });
-        await control(CONTROLS.setProtection.path, { username: "carol", until: T0 + 3_600_000 });
+        await server.register("carol");
+        await server.controls.call("placeCapital", { username: "carol", region_id: HOME_REGION, slot_number: 13 });
+        await server.controls.call("setProtection", { username: "carol", until: T0 + 3_600_000 });
         return plotAt(ctx.db, HOME_REGION, 13)!.id;
       },
       1,

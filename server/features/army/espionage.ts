@@ -2,7 +2,8 @@
  * Quick espionage: the chosen scouts fight the plot's guards at once, without a march. More
  * scouts than guards succeed; twice as many also see the troops. A failure costs some scouts, a
  * success a few of the guards. The snapshot is built from the target as it stands now; only a
- * player's castle has a title (its owner's name), other plots leave it to the client's own.
+ * player's castle has a title (its owner's name), other plots leave it to the client's own. When a
+ * player's guards meet the scouts, their owner gets a report of it.
  */
 import { BUILDING_KEYS, UNIT_KEYS } from "../../../game/contract/records";
 import {
@@ -13,11 +14,13 @@ import {
 } from "../../../game/contract/world_records";
 import type { Db } from "../../db";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
-import { loadCity } from "../../shared/city_store";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { GENERATED_OWNER_BASE, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
+import { idNumber, wholeNumber } from "../../http/fields";
+import { addTroopsAtHome, capitalOf, troopsAtHome } from "../../shared/holdings";
+import { GENERATED_OWNER_BASE, capitalPlot, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
 import { noUnits } from "../../shared/battle";
+import { onlyGuards, writeDefenceReport } from "../../shared/reports";
 import { targetOf, type Target } from "./movements";
+import { CITY_SCOUTED, SCOUTS_REPELLED } from "./reports";
 
 export const OWN_CASTLE = "Нельзя шпионить за собственным городом";
 export const PROTECTED_CASTLE = "Город под защитой новичка: шпионаж невозможен";
@@ -78,7 +81,7 @@ export function snapshotOf(db: Db, target: Target, level: number, now: number): 
     created_at: new Date(now).toISOString(),
   };
   if (plot.object_type === "castle" && isAccount(target.ownerId)) {
-    const city = loadCity(db, target.ownerId);
+    const city = capitalOf(db, target.ownerId);
     const owner = ownerOf(db, target.ownerId);
     if (owner) {
       // the title is the owner's own name: the client shows it as player text, untranslated
@@ -111,15 +114,16 @@ function spiable(plot: PlotRow): boolean {
   return plot.object_type === "castle" || plot.object_type === "bandit_camp" || isResourceSlotType(plot.object_type);
 }
 
-/** The espionage of plot `slotId` by account `userId` with the request's `fields`, at `now`. */
+/** The espionage of plot `slotId` (the path's id) by account `userId` with the request's `fields`, at `now`. */
 export function spyOnPlot(
   db: Db,
   userId: number,
-  slotId: number,
+  slotId: string,
   fields: Readonly<Record<string, unknown>>,
   now: number,
 ): JsonOutcome<EspionageResult> {
-  const plot = plotById(db, slotId);
+  const plotId = idNumber(slotId);
+  const plot = plotId === null ? null : plotById(db, plotId);
   if (!plot || !spiable(plot)) return refuseWithDetail(409, NOT_SPIABLE, true);
   const target = targetOf(db, plot, now);
   if (plot.object_type === "castle" && target.ownerId === userId) return refuseWithDetail(409, OWN_CASTLE, true);
@@ -127,11 +131,9 @@ export function spyOnPlot(
     const until = protectedUntil(db, target.ownerId);
     if (until !== null && until > now) return refuseWithDetail(409, PROTECTED_CASTLE, true);
   }
-  const scouts = fields.scouts;
   const free = troopsAtHome(db, userId).scout;
-  if (typeof scouts !== "number" || !Number.isInteger(scouts) || scouts < 1 || scouts > free) {
-    return refuseWithDetail(400, BAD_SCOUTS, true);
-  }
+  const scouts = wholeNumber(fields.scouts, { min: 1, max: free });
+  if (scouts === null) return refuseWithDetail(400, BAD_SCOUTS, true);
   const key = `${userId}:${plot.id}`;
   const last = lastOf(db).get(key);
   if (last !== undefined && now - last < REPEAT_MS && now >= last) return refuseWithDetail(429, TOO_SOON, true);
@@ -147,6 +149,20 @@ export function spyOnPlot(
       { won: false, attackPower: 0, defencePower: 0, attackerLost: noUnits(), defenderLost, undeadLeft: target.defence.undead },
       { gold: 0, wood: 0, stone: 0, iron: 0 },
     );
+  }
+  if (plot.object_type === "castle" && isAccount(target.ownerId) && guards > 0) {
+    writeDefenceReport(db, {
+      defenderId: target.ownerId,
+      result: outcome.won ? "scout_defense_spotted" : "scout_defense_success",
+      // the scouts leave from the spy's capital
+      from: capitalPlot(db, userId)?.region_id ?? plot.region_id,
+      to: plot.region_id,
+      targetSlotNumber: plot.number,
+      at: now,
+      troops: onlyGuards(guards),
+      lost: onlyGuards(outcome.lostGuards),
+      text: outcome.won ? CITY_SCOUTED : SCOUTS_REPELLED,
+    });
   }
   const answer: EspionageResult = {
     level: outcome.level,

@@ -12,10 +12,10 @@ import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
 import { movementsOf, settleArmies } from "./movements";
 import { previewBattle } from "./preview";
-import { registerArmyControls, type ArmySwitches } from "./controls";
+import { armyControls, type ArmySwitches } from "./controls";
 import { sendMission } from "./mission_send";
 import { spyOnPlot } from "./espionage";
-import { REPORTS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
+import { REPORTS_SCHEMA, REPORT_NUMBERS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
 
 export const NO_REPORTS_CHOSEN = "Не выбраны отчёты для удаления";
 
@@ -56,6 +56,7 @@ export const army: Feature = {
   migrations: [
     { step: 1, sql: SCHEMA },
     { step: 2, sql: REPORTS_SCHEMA },
+    { step: 3, sql: REPORT_NUMBERS_SCHEMA },
   ],
 
   settle: settleArmies,
@@ -74,12 +75,10 @@ export const army: Feature = {
       return ok({ success: true, deleted: deleteReports(db, user.id, ids) });
     });
     // quick espionage
-    server.command(ROUTES.espionage, ({ user, params, fields, now }) => spyOnPlot(db, user.id, Number(params.slot), fields, now));
+    server.command(ROUTES.espionage, ({ user, params, fields, now }) => spyOnPlot(db, user.id, params.slot, fields, now));
     // The forecast changes nothing, so it is a read of the signed-in owner that happens to be a POST.
     server.read(ROUTES.armyPreview, ({ user, fields, now }) => ok(previewBattle(db, user.id, fields, now)));
   },
 
-  controls(controls, ctx) {
-    registerArmyControls(controls, ctx, switchesOf(ctx.db));
-  },
+  controls: (ctx) => armyControls(ctx, switchesOf(ctx.db)),
 };

@@ -1,13 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FastifyInstance } from "fastify";
-import { buildApp, createContext } from "../../app";
-import { GameClock } from "../../clock";
-import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { colonyGarrisonIn, takeColonyPlot } from "../../shared/colonies";
-import { capitalPlot, plotId } from "../../shared/world";
+import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
+import { ROUTES } from "../../../game/contract/routes";
+import { addTroopsAtHome, holdingById, insertHolding, troopsAtHome } from "../../shared/holdings";
+import { capitalPlot, plotId, takeColonyPlot } from "../../shared/world";
 import type { ArmyMovement } from "../../../game/contract/world_records";
 import * as send from "./mission_send";
 import { noUnits, type Units } from "../../shared/battle";
@@ -118,30 +115,20 @@ describe("the send's body", () => {
 
 describe("POST /api/army/send/{user}", () => {
   const T0 = Date.UTC(2030, 0, 1);
+  let server: TestGameServer;
   let ctx: ServerContext;
-  let app: FastifyInstance;
-  let alice: { id: number; token: string };
+  let alice: TestAccount;
 
   beforeEach(async () => {
-    ctx = createContext({ ...readSettings({}), database: ":memory:" }, { clock: new GameClock(() => T0) });
-    app = buildApp(ctx);
-    const r = await app.inject({ method: "POST", url: "/api/register", payload: { username: "alice", password: "secret-pass" } });
-    const body = r.json<{ user_id: number; auth_token: string }>();
-    alice = { id: body.user_id, token: body.auth_token };
+    server = startTestGameServer(T0);
+    ({ ctx } = server);
+    alice = await server.register("alice");
     addTroopsAtHome(ctx.db, alice.id, { spearman: 10, cavalry: 2 });
   });
-  afterEach(async () => {
-    await app.close();
-    ctx.db.close();
-  });
+  afterEach(() => server.close());
 
-  const post = (payload: object, key = "k1") =>
-    app.inject({
-      method: "POST",
-      url: `/api/army/send/${alice.id}`,
-      payload,
-      headers: { "X-Auth-Token": alice.token, "Idempotency-Key": key },
-    });
+  const post = (payload: object, key = "k1") => server.call(alice, ROUTES.armySend, { user: alice.id }, payload, { key });
+  const movements = () => server.get<ArmyMovement[]>(alice, `/api/army/movements/${alice.id}?process=0`);
 
   function order(changes: object = {}) {
     const home = capitalPlot(ctx.db, alice.id)!;
@@ -170,13 +157,7 @@ describe("POST /api/army/send/{user}", () => {
     expect(r.headers["x-command-state"]).toBe("complete");
     expect(r.json()).toMatchObject({ success: true, message: "Армия выступила, прибытие через 6 мин." });
     expect(troopsAtHome(ctx.db, alice.id)).toMatchObject({ spearman: 6, cavalry: 1 });
-    const list = (
-      await app.inject({
-        method: "GET",
-        url: `/api/army/movements/${alice.id}?process=0`,
-        headers: { "X-Auth-Token": alice.token },
-      })
-    ).json<ArmyMovement[]>();
+    const list = await movements();
     expect(list).toHaveLength(1);
     expect(list[0]).toMatchObject({ mission: "capture", status: "moving", spearman: 4, cavalry: 1 });
     expect(Date.parse(list[0]!.arrival_at!) - T0).toBe(6 * 60_000);
@@ -189,13 +170,18 @@ describe("POST /api/army/send/{user}", () => {
     const colonyRegion = 317;
     const colonyPlot = plotId(colonyRegion, 25);
     takeColonyPlot(ctx.db, alice.id, colonyPlot);
-    ctx.db
-      .prepare(
-        `INSERT INTO empire_colonies (user_id, slot_id, region_id, name, resources, produced_at, buildings, garrison)
-         VALUES (?, ?, ?, 'Северная', '{}', ?, '{}', ?)`,
-      )
-      .run(alice.id, colonyPlot, colonyRegion, T0, JSON.stringify({ spearman: 5 }));
-    const garrison = () => colonyGarrisonIn(ctx.db, alice.id, colonyRegion)!.troops;
+    const colony = insertHolding(ctx.db, {
+      userId: alice.id,
+      capital: false,
+      slotId: colonyPlot,
+      regionId: colonyRegion,
+      name: "Северная",
+      balances: {},
+      levels: {},
+      garrison: { spearman: 5 },
+      now: T0,
+    });
+    const garrison = () => holdingById(ctx.db, colony)!.garrison;
     ctx.db.prepare("UPDATE world_slots SET object_type = 'empty', owner_id = NULL WHERE id = ?").run(order().target_slot_id);
 
     expect((await post(order({ from_kingdom: colonyRegion, spearman: 6, cavalry: 0 }), "k-over")).json()).toMatchObject({
@@ -208,11 +194,7 @@ describe("POST /api/army/send/{user}", () => {
 
     // there and back again: whoever survives joins the colony's garrison, not the capital's troops
     ctx.clock.advance(24 * 3600_000);
-    await app.inject({
-      method: "GET",
-      url: `/api/army/movements/${alice.id}?process=0`,
-      headers: { "X-Auth-Token": alice.token },
-    });
+    await movements();
     expect(garrison().spearman).toBeGreaterThan(2);
     expect(troopsAtHome(ctx.db, alice.id)).toMatchObject({ spearman: 10, cavalry: 2 });
   });

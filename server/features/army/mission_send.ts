@@ -6,19 +6,11 @@
  */
 import type { Db } from "../../db";
 import { UNIT_KEYS, type UnitKey } from "../../../game/contract/records";
-import { isResourceSlotType, type SendMissionAnswer } from "../../../game/contract/world_records";
+import { isResourceSlotType, SQUAD_UNIT_KEYS, type SendMissionAnswer } from "../../../game/contract/world_records";
 import { refuseWithDetail, type JsonOutcome } from "../../http/outcome";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { addToColonyGarrison, colonyGarrisonIn } from "../../shared/colonies";
-import {
-  capitalPlot,
-  KINGDOM_PLOTS,
-  plotAt,
-  pointOnPlot,
-  protectedUntil,
-  regionDistance,
-  type PlotRow,
-} from "../../shared/world";
+import { idNumber, optional, wholeNumber } from "../../http/fields";
+import { addToGarrison, holdingIn } from "../../shared/holdings";
+import { KINGDOM_PLOTS, plotAt, pointOnPlot, protectedUntil, regionDistance, type PlotRow } from "../../shared/world";
 import { insertMovement } from "./movements";
 import { noUnits, total, travelMinutes, type Units } from "../../shared/battle";
 
@@ -40,9 +32,6 @@ export const sentText = (minutes: number) => `Армия выступила, п�
 /** The missions a send may start. */
 export const SENDABLE_MISSIONS = ["attack", "siege", "scout", "capture", "reinforce", "explore"] as const;
 export type SendableMission = (typeof SENDABLE_MISSIONS)[number];
-
-/** The units a send may carry: every field unit, the castle's guards stay home. */
-export const SENT_UNITS = ["spearman", "archer", "scout", "cavalry", "monk"] as const satisfies readonly UnitKey[];
 
 /** The target as the rules see it. */
 export interface SendTarget {
@@ -99,17 +88,6 @@ export function sendRefusal(s: SendSituation): string | null {
   }
 }
 
-/** A whole number ≥ 0 of the body, or null. */
-function count(value: unknown): number | null {
-  return typeof value === "number" && Number.isSafeInteger(value) && value >= 0 ? value : null;
-}
-
-/** An id of the body: a whole number above 0 (as a number, or digits), or null. */
-function id(value: unknown): number | null {
-  const n = typeof value === "number" ? value : typeof value === "string" && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
-
 /** The send's body as the rules read it, or null when a field is missing or malformed. */
 export interface SendOrder {
   from: number;
@@ -121,15 +99,15 @@ export interface SendOrder {
 }
 
 export function readSendOrder(fields: Readonly<Record<string, unknown>>): SendOrder | null {
-  const from = id(fields.from_kingdom);
-  const to = id(fields.to_kingdom);
-  const slotId = id(fields.target_slot_id);
-  const slotNumber = id(fields.target_slot_number);
-  if (from === null || to === null || slotId === null || slotNumber === null || slotNumber > KINGDOM_PLOTS) return null;
+  const from = idNumber(fields.from_kingdom);
+  const to = idNumber(fields.to_kingdom);
+  const slotId = idNumber(fields.target_slot_id);
+  const slotNumber = wholeNumber(fields.target_slot_number, { min: 1, max: KINGDOM_PLOTS, digits: true });
+  if (from === null || to === null || slotId === null || slotNumber === null) return null;
   if (typeof fields.mission !== "string") return null;
   const units = noUnits();
-  for (const unit of SENT_UNITS) {
-    const n = fields[unit] === undefined ? 0 : count(fields[unit]);
+  for (const unit of SQUAD_UNIT_KEYS) {
+    const n = optional(fields[unit], (value) => wholeNumber(value, { min: 0 }), 0);
     if (n === null) return null;
     units[unit] = n;
   }
@@ -163,26 +141,23 @@ export function sendMission(
 ): JsonOutcome<SendMissionAnswer> {
   const order = readSendOrder(fields);
   if (!order) return refuseWithDetail(400, BAD_SEND_TEXT, true);
-  const capital = capitalPlot(db, userId);
   const plot = plotAt(db, order.to, order.slotNumber);
   const distance = regionDistance(db, order.from, order.to);
-  // An army leaves from the capital's kingdom with the troops at home, or from a colony with its garrison.
-  const fromCapital = capital !== null && capital.region_id === order.from;
-  const colony = fromCapital ? null : colonyGarrisonIn(db, userId, order.from);
+  // An army leaves from one of the account's holdings with its garrison (the capital's: the troops at home).
+  const origin = holdingIn(db, userId, order.from);
   const refusal = sendRefusal({
     mission: order.mission,
-    originIsOwn: fromCapital || colony !== null,
-    available: colony ? colony.troops : troopsAtHome(db, userId),
+    originIsOwn: origin !== null,
+    available: origin ? origin.garrison : noUnits(),
     units: order.units,
     target: plot && plot.id === order.slotId && distance !== null ? targetOf(db, userId, plot, now) : null,
   });
-  if (refusal) return refuseWithDetail(400, refusal, true);
+  if (refusal || !origin) return refuseWithDetail(400, refusal ?? NOT_YOUR_KINGDOM_TEXT, true);
   const minutes = travelMinutes(distance!);
   const arrivalAt = now + minutes * 60_000;
   const taken: Partial<Record<UnitKey, number>> = {};
-  for (const unit of SENT_UNITS) taken[unit] = -order.units[unit];
-  if (colony) addToColonyGarrison(db, colony.id, taken);
-  else addTroopsAtHome(db, userId, taken);
+  for (const unit of SQUAD_UNIT_KEYS) taken[unit] = -order.units[unit];
+  addToGarrison(db, origin.row.id, taken);
   const movementId = insertMovement(db, {
     userId,
     mission: order.mission,

@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { CONTROLS, type MovementInsert } from "../../controls/contract";
-import { plotId } from "../../shared/world";
+import type { MovementInsert } from "../../controls/contract";
+import { ROUTES } from "../../../game/contract/routes";
+import { plotAt, plotId, troopsOf } from "../../shared/world";
 import type { ArmyMovement, BattleReportPageObject, KingdomSlot, ResourcePoint } from "../../../game/contract/world_records";
 import type { EmpireState } from "../../../game/contract/empire_records";
 import type { CityState, TroopCounts } from "../../../game/contract/records";
@@ -23,9 +24,8 @@ const get = <T>(url: string) =>
   app.inject({ method: "GET", url, headers: { "X-Auth-Token": alice.token } }).then((r) => r.json<T>());
 const movements = () => get<ArmyMovement[]>(`/api/army/movements/${alice.id}?process=0`);
 const troops = () => get<TroopCounts>(`/api/troops/${alice.id}`);
-const control = (path: string, payload: object) => server.control(path, payload);
-
-const send = (movement: Omit<MovementInsert, "username">) => server.insertMovement("alice", movement);
+const send = async (movement: Omit<MovementInsert, "username">) =>
+  (await server.controls.call("insertMovement", { username: "alice", ...movement })).id;
 
 beforeEach(async () => {
   server = startTestGameServer(T0);
@@ -123,21 +123,58 @@ describe("a movement's course in game time", () => {
     expect(after.wood - before.wood).toBeCloseTo(300, 1);
   });
 
-  it("ends defeated with nobody left, and then leaves the list crediting nothing", async () => {
+  it.each<[string, TroopCounts, { slot: number; kind: string; garrison: TroopCounts }, string, TroopCounts]>([
     // the castle on plot 3: 25 guards, 20 spearmen behind a wall of level 2
-    await send({
-      mission: "attack",
-      from_region: HOME_REGION,
-      to_region: HOME_REGION,
-      target_slot_number: 3,
-      units: { spearman: 10 },
-    });
-    ctx.clock.advance(6 * MIN);
-    expect((await movements())[0]).toMatchObject({ status: "defeated", lost_spearman: 10, surviving_spearman: 0, loot_gold: 0 });
-    ctx.clock.advance(6 * MIN);
-    expect(await movements()).toEqual([]);
-    expect(await troops()).toMatchObject({ spearman: 0 });
-  });
+    [
+      "beaten at a castle",
+      { spearman: 10 },
+      { slot: 3, kind: "castle", garrison: { guard: 25, spearman: 20 } },
+      "city_defeat",
+      {},
+    ],
+    // stronger than the camp, yet every man falls with its last defender
+    [
+      "stronger, yet nobody left",
+      { spearman: 11, cavalry: 2 },
+      { slot: 4, kind: "bandit_camp", garrison: { spearman: 10 } },
+      "defeat",
+      { spearman: 0 },
+    ],
+  ])(
+    "an army that nobody survives (%s) has lost, marches nowhere and leaves the list crediting nothing",
+    async (_case, units, camp, result, left) => {
+      await server.controls.call("placePlot", {
+        region_id: HOME_REGION,
+        slot_number: camp.slot,
+        object_type: camp.kind,
+        garrison: camp.garrison,
+      });
+      const id = await send({
+        mission: "attack",
+        from_region: HOME_REGION,
+        to_region: HOME_REGION,
+        target_slot_number: camp.slot,
+        units,
+      });
+      ctx.clock.advance(6 * MIN);
+      const [lost] = await movements();
+      expect(lost).toMatchObject({ id, status: "completed", return_at: null, loot_gold: 0, battle_report: report.DEFEAT });
+      expect(lost).not.toHaveProperty("started_at");
+      for (const [unit, n] of Object.entries(units))
+        expect(lost).toMatchObject({ [unit]: n, [`lost_${unit}`]: n, [`surviving_${unit}`]: 0 });
+      const reports = await get<BattleReportPageObject>(`/api/army/reports/${alice.id}?page=1&per_page=10`);
+      expect(reports.items![0]).toMatchObject({ movement_id: id, result, status: "completed", battle_report: report.DEFEAT });
+      const plot = (await get<KingdomSlot[]>(`/api/kingdom/${HOME_REGION}`))[camp.slot - 1];
+      expect(plot!.object_type).toBe(camp.kind);
+      expect(troopsOf(plotAt(ctx.db, HOME_REGION, camp.slot)!.garrison)).toMatchObject(left);
+
+      ctx.clock.advance(6 * MIN - 1);
+      expect(await movements()).toHaveLength(1);
+      ctx.clock.advance(1);
+      expect(await movements()).toEqual([]);
+      expect(await troops()).toMatchObject({ spearman: 0, cavalry: 0 });
+    },
+  );
 
   it("captures a free point and stays there until the garrison is withdrawn", async () => {
     await send({
@@ -154,19 +191,14 @@ describe("a movement's course in game time", () => {
 
     ctx.clock.advance(60 * MIN);
     expect(await movements()).toHaveLength(1);
-    const withdrawal = await app.inject({
-      method: "POST",
-      url: `/api/resource-points/${point.id}/withdraw-garrison/${alice.id}`,
-      payload: {},
-      headers: { "X-Auth-Token": alice.token, "Idempotency-Key": "w-1" },
-    });
+    const withdrawal = await server.call(alice, ROUTES.withdrawGarrison, { id: point.id, user: alice.id }, {});
     expect(withdrawal.statusCode).toBe(200);
     expect(await movements()).toEqual([]);
     expect(await troops()).toMatchObject({ spearman: 5 });
   });
 
   it("reinforces the account's own point, and turns home from a point held by another", async () => {
-    await control(CONTROLS.placePlot.path, {
+    await server.controls.call("placePlot", {
       region_id: HOME_REGION,
       slot_number: 7,
       point: { owner: "alice", garrison: { archer: 2 } },
@@ -216,11 +248,11 @@ describe("a movement's course in game time", () => {
       travel_seconds: 30,
       return_at: T0 + 5 * MIN,
     });
-    await control(CONTROLS.armySwitches.path, { plural_units: true });
+    await server.controls.call("armySwitches", { plural_units: true });
     const [m] = await movements();
     expect(m).toMatchObject({ spearmen: 2, monks: 1, return_at: new Date(T0 + 5 * MIN).toISOString() });
     expect(m).not.toHaveProperty("spearman");
-    await control(CONTROLS.reset.path, {});
+    await server.controls.call("reset");
     expect((await movements())[0]).toMatchObject({ spearman: 2 });
   });
 });
@@ -228,7 +260,7 @@ describe("a movement's course in game time", () => {
 describe("free land and the colonies' own stores", () => {
   const DAY = 24 * 60 * MIN;
   const land = (region: number, slot: number) =>
-    control(CONTROLS.placePlot.path, {
+    server.controls.call("placePlot", {
       region_id: region,
       slot_number: slot,
       object_type: "empty",
@@ -283,13 +315,13 @@ describe("free land and the colonies' own stores", () => {
 
   it("an army sent from a colony brings its loot into the colony's stores, as far as they have room", async () => {
     await land(400, 5);
-    await control(CONTROLS.foundColony.path, {
+    await server.controls.call("foundColony", {
       username: "alice",
       region_id: 400,
       slot_number: 5,
       resources: { gold: 3400, wood: 0, stone: 0, iron: 0 },
     });
-    await control(CONTROLS.placePlot.path, {
+    await server.controls.call("placePlot", {
       region_id: 400,
       slot_number: 7,
       object_type: "bandit_camp",

@@ -3,8 +3,10 @@
  * battle is fought against the target as it stands then, and it turns home (`returning` until
  * `return_at`, then its survivors and loot reach the holding it left from), stays on a point it
  * took or reinforced (`stationed`, until that garrison is gone), holds the colony it founded on
- * free land (`completed`), or ends with nobody left (`defeated`).
- * The settle step does all of it, so a send only has to insert a movement.
+ * free land (`completed`), or ends with nobody left (`defeated`: nobody marches home, and the
+ * list shows the mission as ended for as long as the way home would have taken).
+ * The settle step does all of it, so a send only has to insert a movement. A battle on another
+ * player's castle leaves a report for its owner too.
  */
 import type { Db } from "../../db";
 import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts, type TroopCounts } from "../../../game/contract/records";
@@ -14,9 +16,15 @@ import {
   isResourceSlotType,
   type ArmyMovement,
 } from "../../../game/contract/world_records";
-import { creditCity, loadCity, saveCity } from "../../shared/city_store";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
-import { addToColonyGarrison, colonyGarrisonIn, colonyRefusal, creditColony, foundColony } from "../../shared/colonies";
+import {
+  addToGarrison,
+  capitalOf,
+  colonyRefusal,
+  creditHolding,
+  foundColony,
+  holdingIn,
+  saveHolding,
+} from "../../shared/holdings";
 import {
   accruePoint,
   amountsOf,
@@ -25,7 +33,6 @@ import {
   GENERATED_OWNER_BASE,
   livePointsCount,
   OWNED_POINTS_LIMIT,
-  capitalPlot,
   plotAt,
   pointById,
   pointOnPlot,
@@ -52,7 +59,7 @@ import {
   type Ruin,
 } from "../../shared/vorl_ruins";
 import * as report from "./reports";
-import { writeReport } from "./battle_reports";
+import { onlyGuards, writeDefenceReport, writeReport, type Defended } from "../../shared/reports";
 
 export { insertMovement, type NewMovement } from "../../shared/movements";
 
@@ -88,6 +95,8 @@ interface Resolution {
   pointId?: number;
   /** Crystals a won ruin battle brings home. */
   crystals?: number;
+  /** The defender's side, when the battle was on another player's castle. */
+  defence?: Defended | null;
 }
 
 const NO_LOOT: ResourceAmounts = { gold: 0, wood: 0, stone: 0, iron: 0 };
@@ -142,22 +151,24 @@ export function targetOf(db: Db, plot: PlotRow, at: number): Target {
     };
   }
   if (plot.object_type === "castle" && isAccount(plot.owner_id)) {
+    // An account's castle is defended by its capital: the troops at home, the capital's wall and stores.
     const ownerId = plot.owner_id;
-    const city = loadCity(db, ownerId);
+    const city = capitalOf(db, ownerId);
     return {
       plot,
       point: null,
       ownerId,
-      defence: { troops: troopsAtHome(db, ownerId), undead: [], wallLevel: Number(city?.levels.wall ?? 0) },
+      defence: { troops: city ? city.garrison : noUnits(), undead: [], wallLevel: Number(city?.levels.wall ?? 0) },
       stock: city ? { ...city.balances } : { ...NO_LOOT },
       apply(outcome, loot) {
+        if (!city) return;
         const lost: TroopCounts = {};
         for (const unit of UNIT_KEYS) lost[unit] = -outcome.defenderLost[unit];
-        addTroopsAtHome(db, ownerId, lost);
-        const current = loadCity(db, ownerId);
+        addToGarrison(db, city.row.id, lost);
+        const current = capitalOf(db, ownerId);
         if (!current) return;
         current.balances = take(current.balances, loot);
-        saveCity(db, current);
+        saveHolding(db, current);
       },
     };
   }
@@ -178,11 +189,35 @@ export function targetOf(db: Db, plot: PlotRow, at: number): Target {
 
 function lowerWall(db: Db, target: Target): void {
   if (isAccount(target.ownerId) && target.plot.object_type === "castle") {
-    const city = loadCity(db, target.ownerId);
+    const city = capitalOf(db, target.ownerId);
     if (!city) return;
     city.levels.wall = Math.max(0, Number(city.levels.wall ?? 0) - 1);
-    saveCity(db, city);
+    saveHolding(db, city);
   } else setWallLevel(db, target.plot.id, target.plot.wall_level - 1);
+}
+
+/**
+ * The defender's side of a battle on another player's castle (null on any other plot): their
+ * troops that stood in it (`troops`, all of them unless named) and those who fell.
+ */
+function defenceOf(
+  m: MovementRow,
+  target: Target,
+  at: number,
+  side: { result: string; text: string; lost: Units; troops?: Units },
+): Defended | null {
+  if (target.plot.object_type !== "castle" || !isAccount(target.ownerId) || target.ownerId === m.user_id) return null;
+  return {
+    defenderId: target.ownerId,
+    result: side.result,
+    from: m.from_kingdom,
+    to: m.to_kingdom,
+    targetSlotNumber: m.target_slot_number,
+    at,
+    troops: side.troops ?? target.defence.troops,
+    lost: side.lost,
+    text: side.text,
+  };
 }
 
 const returning = (result: string, text: string, lost = noUnits(), loot = NO_LOOT): Resolution => ({
@@ -267,10 +302,21 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
     case "scout": {
       if (isCastle && target.ownerId === m.user_id) return returning("own_city", report.OWN_CITY);
       const guards = target.defence.troops.guard;
-      if (units.scout > guards) return returning("scout_success", report.SCOUT_SUCCESS + "\n" + scoutSnapshot(target, at));
+      // only the guards keep watch; without any, nobody there saw the scouts come or go
+      const seen = (result: string, text: string) =>
+        guards > 0 ? defenceOf(m, target, at, { result, text, lost: noUnits(), troops: onlyGuards(guards) }) : null;
+      if (units.scout > guards) {
+        return {
+          ...returning("scout_success", report.SCOUT_SUCCESS + "\n" + scoutSnapshot(target, at)),
+          defence: seen("scout_defense_spotted", report.CITY_SCOUTED),
+        };
+      }
       const lost = noUnits();
       lost.scout = Math.ceil(units.scout / 2);
-      const result = returning("scout_failed", report.SCOUT_FAILED, lost);
+      const result = {
+        ...returning("scout_failed", report.SCOUT_FAILED, lost),
+        defence: seen("scout_defense_success", report.SCOUTS_REPELLED),
+      };
       return total(minus(units, lost)) === 0 ? { ...result, status: "defeated" } : result;
     }
     case "reinforce":
@@ -284,7 +330,7 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
       if (!point || !isResourceSlotType(kind)) return returning("invalid_target", report.NO_COLONY_YET);
       if (point.owner_id === m.user_id) return station(db, m, units, point, noUnits(), "completed", report.REINFORCED);
       if (livePointsCount(db, m.user_id, at) >= OWNED_POINTS_LIMIT) return returning("kingdom_limit_reached", report.POINT_LIMIT);
-      const townhall = Number(loadCity(db, m.user_id)?.levels.townhall ?? 0);
+      const townhall = Number(capitalOf(db, m.user_id)?.levels.townhall ?? 0);
       if (captureRequirement(point.level, townhall).met === false) return returning("invalid_target", report.TOWNHALL_TOO_LOW);
       const outcome = fight(units, target.defence);
       target.apply(outcome, NO_LOOT);
@@ -297,12 +343,20 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
       const outcome = fight(units, target.defence);
       target.apply(outcome, NO_LOOT);
       if (outcome.won) lowerWall(db, target);
-      return afterBattle(
-        units,
-        outcome,
-        outcome.won ? "siege_victory" : "siege_defeat",
-        outcome.won ? report.WALL_DAMAGED : report.DEFEAT,
-      );
+      const defence = defenceOf(m, target, at, {
+        result: outcome.won ? "siege_defense_defeat" : "siege_defense_victory",
+        text: outcome.won ? report.SIEGE_WALL_DAMAGED : report.SIEGE_HELD,
+        lost: outcome.defenderLost,
+      });
+      return {
+        ...afterBattle(
+          units,
+          outcome,
+          outcome.won ? "siege_victory" : "siege_defeat",
+          outcome.won ? report.WALL_DAMAGED : report.DEFEAT,
+        ),
+        defence,
+      };
     }
     case "explore": {
       if (kind !== "world_event") return returning("event_gone", report.EVENT_GONE);
@@ -324,7 +378,12 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
       if (outcome.won && (kind === "bandit_camp" || kind === "ai_outpost")) clearPlot(db, plot.id);
       const prefix = isCastle ? "city_" : kind === "vorl_ruins" ? "vorl_" : "";
       const text = outcome.won ? (outcome.defencePower > 0 ? report.VICTORY : report.UNDEFENDED) : report.DEFEAT;
-      return afterBattle(units, outcome, `${prefix}${outcome.won ? "victory" : "defeat"}`, text, loot);
+      const defence = defenceOf(m, target, at, {
+        result: outcome.won ? "city_defense_defeat" : "city_defense_victory",
+        text: outcome.won ? report.cityPlundered(loot) : report.CITY_HELD,
+        lost: outcome.defenderLost,
+      });
+      return { ...afterBattle(units, outcome, `${prefix}${outcome.won ? "victory" : "defeat"}`, text, loot), defence };
     }
   }
 }
@@ -342,8 +401,8 @@ function resolveArrivals(db: Db, now: number): void {
     const r = resolve(db, m, m.arrival_at);
     const units = troopsOf(m.units);
     const surviving = minus(units, r.lost);
-    const returnAt =
-      r.status === "stationed" || r.status === "completed" ? null : (m.return_at ?? m.arrival_at + (m.arrival_at - m.started_at));
+    // only survivors march home
+    const returnAt = r.status === "returning" ? (m.return_at ?? m.arrival_at + (m.arrival_at - m.started_at)) : null;
     write.run(
       r.status,
       r.result,
@@ -356,8 +415,8 @@ function resolveArrivals(db: Db, now: number): void {
       m.id,
     );
     writeReport(db, {
-      id: m.id,
       userId: m.user_id,
+      movementId: m.id,
       mission: m.mission,
       status: r.status,
       result: r.result,
@@ -373,6 +432,7 @@ function resolveArrivals(db: Db, now: number): void {
       earnedCrystals: r.crystals ?? 0,
       text: r.report,
     });
+    if (r.defence) writeDefenceReport(db, r.defence);
   }
 }
 
@@ -385,22 +445,21 @@ function resolveArrivals(db: Db, now: number): void {
 export function settleArmies(db: Db, userId: number, now: number): void {
   resolveArrivals(db, now);
   const done = db.prepare("UPDATE army_movements SET status = 'completed' WHERE id = ?");
+  // a lost army leaves the list when its way home would have ended, had anyone been left to take it
   const ended = db
     .prepare(
-      "SELECT * FROM army_movements WHERE user_id = ? AND status IN ('returning', 'defeated') AND return_at <= ? ORDER BY id",
+      `SELECT * FROM army_movements WHERE user_id = ? AND ((status = 'returning' AND return_at <= ?)
+         OR (status = 'defeated' AND arrival_at + (arrival_at - started_at) <= ?)) ORDER BY id`,
     )
-    .all(userId, now) as MovementRow[];
+    .all(userId, now, now) as MovementRow[];
   for (const m of ended) {
     if (m.status === "returning") {
-      // the survivors go back where they left from: a colony's garrison, else the troops at home
+      // the survivors go back to the holding they left from (the capital, when that one is gone),
       // with their loot, into that holding's own stores
-      const colony = capitalPlot(db, userId)?.region_id === m.from_kingdom ? null : colonyGarrisonIn(db, userId, m.from_kingdom);
-      if (colony) {
-        addToColonyGarrison(db, colony.id, troopsOf(m.surviving));
-        creditColony(db, colony.id, amountsOf(m.loot));
-      } else {
-        addTroopsAtHome(db, userId, troopsOf(m.surviving));
-        creditCity(db, userId, amountsOf(m.loot));
+      const home = holdingIn(db, userId, m.from_kingdom) ?? capitalOf(db, userId);
+      if (home) {
+        addToGarrison(db, home.row.id, troopsOf(m.surviving));
+        creditHolding(db, home.row.id, amountsOf(m.loot));
       }
       creditRuinCrystals(db, m.id, userId);
     }
@@ -414,6 +473,14 @@ export function settleArmies(db: Db, userId: number, now: number): void {
     const held = point && point.owner_id === userId && total(troopsOf(point.garrison)) > 0;
     if (!held) done.run(m.id);
   }
+}
+
+/**
+ * A status as the client reads it: a lost army's mission has ended (the client knows no other
+ * word for that, and would show any other as still on the way).
+ */
+export function shownStatus(status: string): string {
+  return status === "defeated" ? "completed" : status;
 }
 
 /** The account's current movements as the client reads them, in the order they were sent. */
@@ -430,19 +497,20 @@ export function movementsOf(db: Db, userId: number, pluralUnits: boolean): ArmyM
     const movement: ArmyMovement = {
       id: m.id,
       mission: m.mission,
-      status: m.status,
+      status: shownStatus(m.status),
       from_kingdom: m.from_kingdom,
       to_kingdom: m.to_kingdom,
       target_slot_number: m.target_slot_number,
       target_type: m.target_type,
-      started_at: iso(m.started_at)!,
       arrival_at: iso(m.arrival_at)!,
-      // while marching, only a return a test fixed is known
-      return_at: iso(m.return_at),
+      // while marching, only a return a test fixed is known; a lost army has none
+      return_at: m.status === "defeated" ? null : iso(m.return_at),
       battle_report: m.battle_report,
       earned_crystals: earnedRuinCrystals(db, m.id),
       revived_units: 0,
     };
+    // the list reckons a return from the departure when none is given: a lost army has none
+    if (m.status !== "defeated") movement.started_at = iso(m.started_at)!;
     const from = regionAddress(db, m.from_kingdom);
     const to = regionAddress(db, m.to_kingdom);
     if (from) movement.from_coordinate = from;

@@ -3,13 +3,14 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { CONTROLS, type MovementInsert } from "../../controls/contract";
-import { addTroopsAtHome } from "../../shared/troops";
+import type { MovementInsert } from "../../controls/contract";
+import { ROUTES } from "../../../game/contract/routes";
+import { addTroopsAtHome } from "../../shared/holdings";
 import type { ArmyMovement, BattlePreview, BattlePreviewRequest } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
 import { HOME_REGION } from "../world/generate";
 import { noUnits } from "../../shared/battle";
-import { HIDDEN_FORECAST, INVALID_ORIGIN, NO_TARGET, riskOf, SCOUT_FORECAST, SUPPORT_FORECAST, wholeNumber } from "./preview";
+import { HIDDEN_FORECAST, INVALID_ORIGIN, NO_TARGET, riskOf, SCOUT_FORECAST, SUPPORT_FORECAST } from "./preview";
 import * as report from "./reports";
 
 const T0 = Date.UTC(2030, 0, 1);
@@ -18,8 +19,6 @@ let ctx: ServerContext;
 let app: FastifyInstance;
 let server: TestGameServer;
 let alice: TestAccount;
-
-const control = (path: string, payload: object) => server.control(path, payload);
 
 type Squad = Partial<Record<"spearman" | "archer" | "scout" | "cavalry" | "monk", number>>;
 
@@ -42,18 +41,13 @@ function body(slot: number, squad: Squad, mission = "attack", extra: Partial<Rec
 }
 
 async function preview(payload: object): Promise<BattlePreview> {
-  const r = await app.inject({
-    method: "POST",
-    url: `/api/army/preview/${alice.id}`,
-    payload,
-    headers: { "X-Auth-Token": alice.token },
-  });
+  const r = await server.call(alice, ROUTES.armyPreview, { user: alice.id }, payload);
   expect(r.statusCode).toBe(200);
   return r.json<BattlePreview>();
 }
 
 async function march(movement: Omit<MovementInsert, "username" | "from_region" | "to_region">): Promise<ArmyMovement> {
-  await control(CONTROLS.insertMovement.path, {
+  await server.controls.call("insertMovement", {
     username: "alice",
     from_region: HOME_REGION,
     to_region: HOME_REGION,
@@ -72,7 +66,7 @@ beforeEach(async () => {
   server = startTestGameServer(T0);
   ({ ctx, app } = server);
   alice = await server.register("alice");
-  await control(CONTROLS.placeCapital.path, { username: "alice", region_id: HOME_REGION, slot_number: 1 });
+  await server.controls.call("placeCapital", { username: "alice", region_id: HOME_REGION, slot_number: 1 });
 });
 afterEach(() => server.close());
 
@@ -177,7 +171,7 @@ describe("the forecast's answer", () => {
   });
 
   it("answers a reinforcement of the account's own point as support", async () => {
-    await control(CONTROLS.placePlot.path, { region_id: HOME_REGION, slot_number: 7, point: { owner: "alice", garrison: {} } });
+    await server.controls.call("placePlot", { region_id: HOME_REGION, slot_number: 7, point: { owner: "alice", garrison: {} } });
     expect(await preview(body(7, { archer: 1 }, "reinforce"))).toMatchObject({
       visibility: "support",
       forecast: SUPPORT_FORECAST,
@@ -217,17 +211,5 @@ describe("the risk of a battle", () => {
     ["just above the defence", { spearman: 1 }, true, 101, 100, "close"],
   ])("%s is %s", (_what, squad, won, attack, defence, risk) => {
     expect(riskOf({ ...noUnits(), ...squad }, won, attack, defence)).toBe(risk);
-  });
-
-  it.each<[unknown, number]>([
-    ["12", 12],
-    ["2.9", 2],
-    ["-3", 0],
-    ["abc", 0],
-    [7.8, 7],
-    [null, 0],
-    [undefined, 0],
-  ])("reads %j as %d", (value, n) => {
-    expect(wholeNumber(value)).toBe(n);
   });
 });

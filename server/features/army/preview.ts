@@ -13,8 +13,8 @@ import {
   type PreviewRisk,
   type UnitCounts,
 } from "../../../game/contract/world_records";
-import { loadCity } from "../../shared/city_store";
-import { troopsAtHome } from "../../shared/troops";
+import { capitalOf, holdingIn, troopsAtHome } from "../../shared/holdings";
+import { leadingWhole } from "../../http/fields";
 import { captureRequirement, livePointsCount, OWNED_POINTS_LIMIT, plotAt, regionDistance } from "../../shared/world";
 import { targetOf, type MovementRow, type Target } from "./movements";
 import * as report from "./reports";
@@ -38,11 +38,8 @@ export const SCOUT_FORECAST = "Разведчики узнают гарнизо�
 export const NO_SCOUTS_FORECAST = "В этом владении нет разведчиков.";
 export const SUPPORT_FORECAST = "Отряд войдёт в гарнизон вашей точки без боя.";
 
-/** A whole number read as the send reads its ids and counts: a base-10 integer, 0 when it is not above 0. */
-export function wholeNumber(value: unknown): number {
-  const n = typeof value === "number" ? Math.trunc(value) : parseInt(String(value ?? ""), 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
-}
+/** An id or a count of the send window, read as its fields are: 0 when there is none above 0. */
+const formNumber = (value: unknown): number => leadingWhole(value, { min: 1 }) ?? 0;
 
 /** The forecast's risk of a battle, judged on its outcome: a lost battle is always "defeat". */
 export function riskOf(attackers: Units, won: boolean, attack: number, defence: number): PreviewRisk {
@@ -82,14 +79,6 @@ export function recommendSquad(available: Units, defence: Defence): { possible: 
   return { possible: false, units: squadOf(fighters) };
 }
 
-/** The holdings the account may send from: the regions of its castles. */
-function holdingsOf(db: Db, userId: number): Set<number> {
-  const rows = db
-    .prepare("SELECT DISTINCT region_id FROM world_slots WHERE owner_id = ? AND object_type = 'castle'")
-    .all(userId) as { region_id: number }[];
-  return new Set(rows.map((row) => row.region_id));
-}
-
 /** The account's last successful scouting of the plot: when it arrived and the wall it saw. */
 function lastScouting(db: Db, userId: number, regionId: number, slotNumber: number, now: number) {
   const row = db
@@ -106,7 +95,7 @@ function lastScouting(db: Db, userId: number, regionId: number, slotNumber: numb
       const snapshot = JSON.parse((row.battle_report ?? "").slice(at + SCOUT_SNAPSHOT_MARKER.length)) as {
         buildings?: { wall?: unknown };
       };
-      wallLevel = wholeNumber(snapshot.buildings?.wall);
+      wallLevel = formNumber(snapshot.buildings?.wall);
     } catch {
       wallLevel = 0;
     }
@@ -124,7 +113,7 @@ function noBattleReason(db: Db, userId: number, mission: string, target: Target,
       if (!point || !isResourceSlotType(kind)) return report.NO_COLONY_YET;
       if (point.owner_id === userId) return null;
       if (livePointsCount(db, userId, now) >= OWNED_POINTS_LIMIT) return report.POINT_LIMIT;
-      const townhall = Number(loadCity(db, userId)?.levels.townhall ?? 0);
+      const townhall = Number(capitalOf(db, userId)?.levels.townhall ?? 0);
       return captureRequirement(point.level, townhall).met === false ? report.TOWNHALL_TOO_LOW : null;
     }
     case "siege":
@@ -141,17 +130,17 @@ function noBattleReason(db: Db, userId: number, mission: string, target: Target,
 
 /** The forecast of sending `fields` (the send's body) from the account `userId` at `now`. */
 export function previewBattle(db: Db, userId: number, fields: Readonly<Record<string, unknown>>, now: number): BattlePreview {
-  const from = wholeNumber(fields.from_kingdom);
-  const to = wholeNumber(fields.to_kingdom);
-  const slotNumber = wholeNumber(fields.target_slot_number);
+  const from = formNumber(fields.from_kingdom);
+  const to = formNumber(fields.to_kingdom);
+  const slotNumber = formNumber(fields.target_slot_number);
   const mission = typeof fields.mission === "string" ? fields.mission : "attack";
-  if (!holdingsOf(db, userId).has(from)) return { success: false, error: INVALID_ORIGIN };
+  if (!holdingIn(db, userId, from)) return { success: false, error: INVALID_ORIGIN };
   const plot = plotAt(db, to, slotNumber);
   const distance = regionDistance(db, from, to);
   if (!plot || distance === null) return { success: false, error: NO_TARGET };
 
   const units = noUnits();
-  for (const unit of SQUAD_UNIT_KEYS) units[unit] = wholeNumber(fields[unit]);
+  for (const unit of SQUAD_UNIT_KEYS) units[unit] = formNumber(fields[unit]);
   if (mission === "scout") for (const unit of UNIT_KEYS) if (unit !== "scout") units[unit] = 0;
   const available = troopsAtHome(db, userId);
   const target = targetOf(db, plot, now);

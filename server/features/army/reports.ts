@@ -1,3 +1,5 @@
+import type { ResourceAmounts } from "../../../game/contract/records";
+
 /** The battle reports' texts, one per way a movement can end at its target. */
 export const VICTORY = "Победа: защитники цели разбиты.";
 export const UNDEFENDED = "Цель никто не защищал.";
@@ -18,3 +20,16 @@ export const CASTLE_IN_KINGDOM = "В этом королевстве уже ст
 export const NOTHING_TO_SIEGE = "Осаждать здесь нечего, отряд возвращается.";
 export const WALL_DAMAGED = "Осада удалась: стена повреждена.";
 export const EVENT_GONE = "Событие уже закончилось, отряд возвращается.";
+
+/** The defender's reports: what a player reads of a battle on their own holding. */
+export const CITY_HELD = "Нападение на город отбито.";
+export const SCOUTS_REPELLED = "Стража заметила вражеских разведчиков и прогнала их.";
+export const CITY_SCOUTED = "Вражеские разведчики осмотрели город: стража их не остановила.";
+export const SIEGE_HELD = "Осада отбита: стена устояла.";
+export const SIEGE_WALL_DAMAGED = "Враг осадил город и повредил стену.";
+
+/** What raiders carried off a player's city, as its owner reads it. */
+export function cityPlundered(loot: ResourceAmounts): string {
+  const [gold, wood, stone, iron] = [loot.gold, loot.wood, loot.stone, loot.iron].map((n) => Math.floor(n));
+  return `Враг ворвался в город и унёс запасы — золото: ${gold}, дерево: ${wood}, камень: ${stone}, железо: ${iron}.`;
+}

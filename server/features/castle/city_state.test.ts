@@ -3,16 +3,18 @@ import type { Db } from "../../db";
 import { createContext } from "../../app";
 import { readSettings } from "../../settings";
 import { cancelConstruction, cityState, createCity, setCityForTests, startConstruction } from "./city_state";
-import { buildingCost, buildingInfo, levelLockReason, MAX_BUILDING_LEVEL, requiredTownhall } from "./rules";
+import { buildingInfo, levelLockReason, requiredTownhall } from "./rules";
+import { buildingCost, MAX_BUILDING_LEVEL } from "../../shared/economy";
+import type { HoldingId } from "../../shared/holdings";
 import { BUILDING_TOWNHALL_REQUIREMENTS } from "../../../game/contract/building_rules";
 
 const T0 = Date.UTC(2030, 0, 1);
 const HOUR = 3_600_000;
 let db: Db;
-let user: number;
+let holding: HoldingId;
 
 function state(now: number) {
-  return cityState(db, user, "human", now)!;
+  return cityState(db, holding, "human", now)!;
 }
 
 beforeEach(() => {
@@ -20,8 +22,7 @@ beforeEach(() => {
   const info = db
     .prepare("INSERT INTO users (username, password_salt, password_hash, race, created_at) VALUES ('a', 's', 'h', 'human', 0)")
     .run();
-  user = Number(info.lastInsertRowid);
-  createCity(db, user, T0, () => 7);
+  holding = createCity(db, Number(info.lastInsertRowid), T0, () => 7);
 });
 
 describe("castle rules", () => {
@@ -43,7 +44,7 @@ describe("castle rules", () => {
   });
 
   it("marks a resource almost full from 90 % and says when it fills", () => {
-    setCityForTests(db, user, T0, { resources: { wood: 4600 } });
+    setCityForTests(db, holding, T0, { resources: { wood: 4600 } });
     const item = state(T0).storage!.items.wood!;
     expect(item).toMatchObject({ value: 4600, percent: 92, is_almost_full: true, is_full: false });
     expect(item.seconds_to_full).toBe(Math.ceil(400 / (240 / 86400)));
@@ -66,7 +67,7 @@ describe("castle rules", () => {
 
   it("an upgrade pays, queues, and completes when read after its finish time", () => {
     const cost = buildingCost("townhall", 2)!;
-    const answer = startConstruction(db, user, "townhall", undefined, T0);
+    const answer = startConstruction(db, holding, "townhall", undefined, T0);
     expect(answer.status).toBe(200);
     const running = state(T0 + 1000);
     expect(running.wood).toBeLessThan(600 - cost.wood + 1);
@@ -91,34 +92,34 @@ describe("castle rules", () => {
     ["a taken plot", "sawmill", { slot: 0, revision: 1 }, 409, "Площадка уже занята"],
     ["a plot out of range", "sawmill", { slot: 11, revision: 1 }, 400, "Неверная площадка"],
   ])("refuses %s", (_name, key, body, status, error) => {
-    expect(startConstruction(db, user, key, body, T0)).toEqual({ status, body: { success: false, error } });
+    expect(startConstruction(db, holding, key, body, T0)).toEqual({ status, body: { success: false, error } });
   });
 
   it("keeps one job per building and at most the queue limit", () => {
-    expect(startConstruction(db, user, "townhall", undefined, T0).status).toBe(200);
-    expect(startConstruction(db, user, "townhall", undefined, T0).body).toMatchObject({
+    expect(startConstruction(db, holding, "townhall", undefined, T0).status).toBe(200);
+    expect(startConstruction(db, holding, "townhall", undefined, T0).body).toMatchObject({
       error: "Это здание уже строится или улучшается",
     });
-    expect(startConstruction(db, user, "sawmill", { slot: 2, revision: 1 }, T0).status).toBe(200);
-    expect(startConstruction(db, user, "quarry", { slot: 3, revision: 2 }, T0).body).toMatchObject({
+    expect(startConstruction(db, holding, "sawmill", { slot: 2, revision: 1 }, T0).status).toBe(200);
+    expect(startConstruction(db, holding, "quarry", { slot: 3, revision: 2 }, T0).body).toMatchObject({
       error: "Все 2 очереди строительства замка заняты",
     });
   });
 
   it("a plot build takes the plot and bumps the revision; the same key cannot take a second plot", () => {
-    startConstruction(db, user, "sawmill", { slot: 4, revision: 1 }, T0);
+    startConstruction(db, holding, "sawmill", { slot: 4, revision: 1 }, T0);
     const city = state(T0);
     expect(city.city_slots?.[4]).toBe("sawmill");
     expect(city.layout_revision).toBe(2);
-    setCityForTests(db, user, T0 + 60_000, {});
-    expect(startConstruction(db, user, "sawmill", { slot: 5, revision: 2 }, T0 + 60_000).body).toMatchObject({
+    setCityForTests(db, holding, T0 + 60_000, {});
+    expect(startConstruction(db, holding, "sawmill", { slot: 5, revision: 2 }, T0 + 60_000).body).toMatchObject({
       error: "Это здание уже построено",
     });
   });
 
   it("refuses without enough resources and takes nothing", () => {
-    setCityForTests(db, user, T0, { resources: { wood: 10 } });
-    expect(startConstruction(db, user, "townhall", undefined, T0).body).toMatchObject({
+    setCityForTests(db, holding, T0, { resources: { wood: 10 } });
+    expect(startConstruction(db, holding, "townhall", undefined, T0).body).toMatchObject({
       error: "Недостаточно ресурсов для строительства",
     });
     expect(state(T0).gold).toBe(800);
@@ -126,13 +127,13 @@ describe("castle rules", () => {
 
   it("cancel refunds half of the cost and frees the plot of a new building", () => {
     const cost = buildingCost("sawmill", 1)!;
-    startConstruction(db, user, "sawmill", { slot: 4, revision: 1 }, T0);
+    startConstruction(db, holding, "sawmill", { slot: 4, revision: 1 }, T0);
     const jobId = state(T0).construction_queues!.city!.jobs[0]!.id;
-    expect(cancelConstruction(db, user, String(jobId), T0).status).toBe(200);
+    expect(cancelConstruction(db, holding, String(jobId), T0).status).toBe(200);
     const city = state(T0);
     expect(city.gold).toBe(800 - cost.gold + Math.floor(cost.gold / 2));
     expect(city.city_slots?.[4]).toBeNull();
     expect(city.construction_queues?.city?.jobs).toEqual([]);
-    expect(cancelConstruction(db, user, String(jobId), T0).status).toBe(404);
+    expect(cancelConstruction(db, holding, String(jobId), T0).status).toBe(404);
   });
 });

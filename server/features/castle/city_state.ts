@@ -1,7 +1,7 @@
 /**
- * The castle's account state: a new account's capital, its production and construction jobs
- * brought up to a moment (the castle's settle step), the city record the client reads, and the
- * construction commands.
+ * The castle of a holding, known by its holding id (the capital's addresses resolve to the
+ * capital's holding): a new account's capital, the city record the client reads (settled up to
+ * `now`), and the construction commands.
  */
 import type { Db } from "../../db";
 import {
@@ -15,113 +15,80 @@ import {
   type ResourceKey,
   type ActionResult,
 } from "../../../game/contract/records";
-import { regionBiome, WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
+import { WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
 import { troopUnlocks } from "../../shared/units";
-import { CASTLE_PLOTS, isBuildingKey, loadCity, saveCity, type City, type Levels } from "../../shared/city_store";
-import { refuse, type JsonOutcome } from "../../http/outcome";
+import { idNumber, wholeNumber } from "../../http/fields";
 import {
-  accrue,
+  CASTLE_PLOTS,
+  addJob,
+  deleteJob,
+  insertHolding,
+  isBuildingKey,
+  jobOf,
+  jobsOf,
+  saveHolding,
+  settleHolding,
+  type HoldingId,
+  type JobRow,
+} from "../../shared/holdings";
+import {
+  DAY_MS,
   buildingCost,
   buildingSeconds,
-  buildingStatuses,
   canPay,
   capacityOf,
-  CASTLE_QUEUE_LIMIT,
-  dailyIncome,
-  GARDEN_QUEUE_LIMIT,
-  levelLockReason,
+  incomeOver,
   levelOf,
   refundOf,
-  storageState,
-} from "./rules";
+  type Levels,
+} from "../../shared/economy";
+import { refuse, type JsonOutcome } from "../../http/outcome";
+import { CASTLE_QUEUE_LIMIT, GARDEN_QUEUE_LIMIT, buildingStatuses, levelLockReason, storageState } from "./rules";
 
 export const START_RESOURCES = { gold: 800, wood: 600, stone: 500, iron: 200 } as const;
-
-interface JobRow {
-  id: number;
-  user_id: number;
-  building: BuildingKey;
-  target_level: number;
-  started_at: number;
-  finish_at: number;
-  duration_seconds: number;
-  cost: string;
-  slot: number | null;
-}
 
 /** A command's verdict: the status and the JSON answer. */
 export type RuleOutcome = JsonOutcome<ActionResult>;
 
-/** A new account's capital: a town hall on the first plot and free sites on the others. */
-export function createCity(db: Db, userId: number, now: number, pickRegion: () => number): void {
+/** A new account's capital: a town hall on the first plot and free sites on the others; its holding id. */
+export function createCity(db: Db, userId: number, now: number, pickRegion: () => number): HoldingId {
   const levels: Levels = { townhall: 1 };
   const slots: (BuildingKey | null)[] = Array.from({ length: CASTLE_PLOTS }, (_, i) => (i === 0 ? "townhall" : null));
-  const region = pickRegion();
-  db.prepare(
-    `INSERT INTO cities (user_id, region_id, biome, gold, wood, stone, iron, resources_at, levels, city_slots)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
+  return insertHolding(db, {
     userId,
-    region,
-    regionBiome(region),
-    START_RESOURCES.gold,
-    START_RESOURCES.wood,
-    START_RESOURCES.stone,
-    START_RESOURCES.iron,
+    capital: true,
+    regionId: pickRegion(),
+    balances: { ...START_RESOURCES },
+    levels,
+    slots,
     now,
-    JSON.stringify(levels),
-    JSON.stringify(slots),
-  );
+  });
 }
 
 export function randomRegion(): number {
   return 1 + Math.floor(Math.random() * WORLD_WIDTH * WORLD_HEIGHT);
 }
 
-function runningJobs(db: Db, userId: number): JobRow[] {
-  return db.prepare("SELECT * FROM construction_jobs WHERE user_id = ? ORDER BY finish_at, id").all(userId) as JobRow[];
-}
-
-/**
- * Loads the city and brings it up to `now`: production runs up to each finished job's end, the
- * job's level applies from then on, and the rest runs to `now`. Call inside a transaction.
- */
-export function settleCity(db: Db, userId: number, now: number): City | null {
-  const city = loadCity(db, userId);
-  if (!city) return null;
-  const advance = (to: number) => {
-    if (to <= city.row.resources_at) return;
-    city.balances = accrue(city.balances, city.levels, to - city.row.resources_at);
-    city.row.resources_at = to;
-  };
-  for (const job of runningJobs(db, userId)) {
-    if (job.finish_at > now) break;
-    advance(job.finish_at);
-    city.levels[job.building] = Math.max(levelOf(city.levels, job.building), job.target_level);
-    db.prepare("DELETE FROM construction_jobs WHERE id = ?").run(job.id);
-  }
-  advance(now);
-  saveCity(db, city);
-  return city;
-}
+/** The buildings going up in a holding, in the order they finish. */
+const runningJobs = (db: Db, holdingId: HoldingId) => jobsOf(db, holdingId, "building");
 
 function jobRecord(job: JobRow): ConstructionJob {
   return {
     id: job.id,
     source: "city",
-    building: job.building,
+    building: job.target as BuildingKey,
     index: null,
     target_level: job.target_level,
     finish_time: new Date(job.finish_at).toISOString(),
-    duration_seconds: job.duration_seconds,
+    duration_seconds: job.duration_seconds ?? 0,
   };
 }
 
-/** The whole city record the client reads, settled up to `now`. */
-export function cityState(db: Db, userId: number, race: Race, now: number): CityState | null {
-  const city = settleCity(db, userId, now);
+/** The whole city record of a holding the client reads, settled up to `now`. */
+export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number): CityState | null {
+  const city = settleHolding(db, holdingId, now);
   if (!city) return null;
-  const jobs = runningJobs(db, userId);
+  const jobs = runningJobs(db, holdingId);
   const first = jobs[0];
   const state: CityState = {
     id: city.row.id,
@@ -129,13 +96,13 @@ export function cityState(db: Db, userId: number, race: Race, now: number): City
     wood: 0,
     stone: 0,
     iron: 0,
-    warehouse_capacity: capacityOf(city.levels),
-    storage: storageState(city.balances, city.levels),
-    income: dailyIncome(city.levels),
+    warehouse_capacity: capacityOf(city.levels, city.economy),
+    storage: storageState(city.balances, city.levels, city.economy),
+    income: incomeOver(city.levels, city.economy, DAY_MS),
     resource_point_income: { gold: 0, wood: 0, stone: 0, iron: 0, producing_points_count: 0, points_count: 0 },
     building_statuses: buildingStatuses(city.levels),
     construction: first
-      ? { building: first.building, seconds_left: Math.max(0, Math.ceil((first.finish_at - now) / 1000)) }
+      ? { building: first.target as BuildingKey, seconds_left: Math.max(0, Math.ceil((first.finish_at - now) / 1000)) }
       : null,
     construction_queues: {
       city: { active: jobs.length, limit: CASTLE_QUEUE_LIMIT, jobs: jobs.map(jobRecord) },
@@ -170,26 +137,26 @@ function plotChoice(body: unknown): PlotChoice | null {
  * Starts building or upgrading `key`. A building that stands on no plot yet takes the chosen plot
  * (checked against the layout revision) or, for a plain build, the first free one.
  */
-export function startConstruction(db: Db, userId: number, key: string, body: unknown, now: number): RuleOutcome {
+export function startConstruction(db: Db, holdingId: HoldingId, key: string, body: unknown, now: number): RuleOutcome {
   if (!isBuildingKey(key)) return refuse(404, "Неизвестное здание");
-  const city = settleCity(db, userId, now);
+  const city = settleHolding(db, holdingId, now);
   if (!city) return refuse(404, "Город не найден");
-  const jobs = runningJobs(db, userId);
-  if (jobs.some((job) => job.building === key)) return refuse(409, "Это здание уже строится или улучшается");
+  const jobs = runningJobs(db, holdingId);
+  if (jobs.some((job) => job.target === key)) return refuse(409, "Это здание уже строится или улучшается");
   const lock = levelLockReason(city.levels, key);
   if (lock) return refuse(409, lock);
   if (jobs.length >= CASTLE_QUEUE_LIMIT) return refuse(409, `Все ${CASTLE_QUEUE_LIMIT} очереди строительства замка заняты`);
   const target = levelOf(city.levels, key) + 1;
-  const cost = buildingCost(key, target)!;
-  const seconds = buildingSeconds(key, target)!;
+  const cost = buildingCost(key, target, city.economy)!;
+  const seconds = buildingSeconds(key, target, city.economy)!;
 
   const choice = plotChoice(body);
   const onPlot = city.slots.indexOf(key);
   let slot: number | null = null;
   if (choice) {
-    const index = Number(choice.slot);
-    if (!Number.isInteger(index) || index < 0 || index >= CASTLE_PLOTS) return refuse(400, "Неверная площадка");
-    if (Number(choice.revision) !== city.row.layout_revision) {
+    const index = wholeNumber(choice.slot, { min: 0, max: CASTLE_PLOTS - 1, digits: true });
+    if (index === null) return refuse(400, "Неверная площадка");
+    if (wholeNumber(choice.revision, { digits: true }) !== city.row.layout_revision) {
       return refuse(409, "Расположение построек изменилось. Выберите площадку снова.");
     }
     if (onPlot >= 0) return refuse(409, "Это здание уже построено");
@@ -206,60 +173,63 @@ export function startConstruction(db: Db, userId: number, key: string, body: unk
     city.slots[slot] = key;
     city.row.layout_revision += 1;
   }
-  saveCity(db, city);
+  saveHolding(db, city);
   const finish = now + seconds * 1000;
-  const info = db
-    .prepare(
-      `INSERT INTO construction_jobs (user_id, building, target_level, started_at, finish_at, duration_seconds, cost, slot)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(userId, key, target, now, finish, seconds, JSON.stringify(cost), slot);
+  const jobId = addJob(db, holdingId, {
+    kind: "building",
+    target: key,
+    target_level: target,
+    quantity: 0,
+    slot,
+    finish_at: finish,
+    duration_seconds: seconds,
+    cost: JSON.stringify(cost),
+  });
   return {
     status: 200,
     body: {
       success: true,
       message: "Строительство начато",
-      construction_id: Number(info.lastInsertRowid),
+      construction_id: jobId,
       finish_time: new Date(finish).toISOString(),
     },
   };
 }
 
 /** Cancels a running job: half of its cost comes back; a building that was new frees its plot. */
-export function cancelConstruction(db: Db, userId: number, constructionId: unknown, now: number): RuleOutcome {
-  const id = Number(constructionId);
-  const city = settleCity(db, userId, now);
+export function cancelConstruction(db: Db, holdingId: HoldingId, constructionId: unknown, now: number): RuleOutcome {
+  const id = idNumber(constructionId);
+  const city = settleHolding(db, holdingId, now);
   if (!city) return refuse(404, "Город не найден");
-  const job = Number.isInteger(id)
-    ? (db.prepare("SELECT * FROM construction_jobs WHERE id = ? AND user_id = ?").get(id, userId) as JobRow | undefined)
-    : undefined;
-  if (!job) return refuse(404, "Стройка не найдена или уже завершена");
-  const refund = refundOf(JSON.parse(job.cost) as ResourceAmounts);
+  const job = id === null ? null : jobOf(db, holdingId, id);
+  if (!job || job.kind !== "building" || !isBuildingKey(job.target)) return refuse(404, "Стройка не найдена или уже завершена");
+  const refund = refundOf(JSON.parse(job.cost) as ResourceAmounts, city.economy);
   for (const res of RESOURCE_KEYS) city.balances[res] += refund[res];
-  if (job.slot !== null && levelOf(city.levels, job.building) === 0 && city.slots[job.slot] === job.building) {
+  if (job.slot !== null && levelOf(city.levels, job.target) === 0 && city.slots[job.slot] === job.target) {
     city.slots[job.slot] = null;
     city.row.layout_revision += 1;
   }
-  saveCity(db, city);
-  db.prepare("DELETE FROM construction_jobs WHERE id = ?").run(job.id);
+  saveHolding(db, city);
+  deleteJob(db, job.id);
   return { status: 200, body: { success: true, message: "Стройка отменена", refund } };
 }
 
 /** Test control: puts balances and levels as given (levels of buildings not on a plot take one). */
 export function setCityForTests(
   db: Db,
-  userId: number,
+  holdingId: HoldingId,
   now: number,
   change: { resources?: Partial<Record<ResourceKey, number>>; levels?: Readonly<Partial<Record<string, number>>> },
 ): boolean {
-  const city = settleCity(db, userId, now);
+  const city = settleHolding(db, holdingId, now);
   if (!city) return false;
   for (const res of RESOURCE_KEYS) {
     const v = change.resources?.[res];
     if (typeof v === "number" && Number.isFinite(v) && v >= 0) city.balances[res] = v;
   }
-  for (const [key, level] of Object.entries(change.levels ?? {})) {
-    if (!isBuildingKey(key) || typeof level !== "number" || !Number.isInteger(level) || level < 0) continue;
+  for (const [key, value] of Object.entries(change.levels ?? {})) {
+    const level = wholeNumber(value, { min: 0 });
+    if (!isBuildingKey(key) || level === null) continue;
     city.levels[key] = level;
     if (level > 0 && key !== "explorerhall" && !city.slots.includes(key)) {
       const free = city.slots.indexOf(null);
@@ -267,6 +237,6 @@ export function setCityForTests(
       city.row.layout_revision += 1;
     }
   }
-  saveCity(db, city);
+  saveHolding(db, city);
   return true;
 }

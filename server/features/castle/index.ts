@@ -1,92 +1,98 @@
 /**
- * The castle of the account's capital (the `city` record): its buildings and plots, production,
- * and the construction jobs. `city_state.ts` makes a new account's capital, brings production and
- * the jobs up to now (the settle step), and answers the city record and the construction
- * commands; `rules.ts` holds the buildings' figures. The castle's row itself is kept in
- * `server/shared/`, where other features read and pay from it.
+ * The castle of a holding (the `city` record): its buildings and plots, production, and the
+ * construction jobs. Its addresses name the account, and so resolve to the capital's holding.
+ * `city_state.ts` makes a new account's capital and answers a holding's city record and the
+ * construction commands; `rules.ts` holds the castle's figures beside the economy every holding
+ * shares. The holding itself is kept in the holdings store (`server/shared/holdings.ts`), which
+ * the castle's settle step brings up to now for the capital.
  */
 import type { Feature } from "../feature";
 import type { Race } from "../../../game/contract/records";
 import { ROUTES } from "../../../game/contract/routes";
-import { CONTROLS } from "../../controls/contract";
-import { controlError } from "../../controls/registry";
-import { ok, refuseWithDetail } from "../../http/outcome";
+import { controlError, ok, refuse, refuseWithDetail } from "../../http/outcome";
 import { buildingInfo } from "./rules";
-import { isBuildingKey } from "../../shared/city_store";
+import { HOLDINGS_SCHEMA, capitalOf, isBuildingKey, setLayout, settleHolding } from "../../shared/holdings";
 import { capitalPlot } from "../../shared/world";
-import {
-  cancelConstruction,
-  cityState,
-  createCity,
-  randomRegion,
-  setCityForTests,
-  settleCity,
-  startConstruction,
-} from "./city_state";
+import { cancelConstruction, cityState, createCity, randomRegion, setCityForTests, startConstruction } from "./city_state";
+
+const NO_CITY_TEXT = "Город не найден";
 
 export const castle: Feature = {
   name: "castle",
-  migrations: [],
+  migrations: [{ step: 1, sql: HOLDINGS_SCHEMA }],
 
   // The capital's kingdom is where the world gave the account its plot.
-  startAccount: (db, userId, now) => createCity(db, userId, now, () => capitalPlot(db, userId)?.region_id ?? randomRegion()),
-  settle: (db, userId, now) => void settleCity(db, userId, now),
+  startAccount: (db, userId, now) => void createCity(db, userId, now, () => capitalPlot(db, userId)?.region_id ?? randomRegion()),
+  // The capital; the colonies are settled by the empire, after the armies.
+  settle: (db, userId, now) => {
+    const capital = capitalOf(db, userId);
+    if (capital) settleHolding(db, capital.row.id, now);
+  },
 
   routes(server) {
     const { db } = server.ctx;
+    const capitalId = (userId: number) => capitalOf(db, userId)?.row.id;
+
     server.read(ROUTES.city, ({ user, now }) => {
-      const city = cityState(db, user.id, user.race as Race, now);
-      return city ? ok(city) : refuseWithDetail(404, "Город не найден");
+      const holding = capitalId(user.id);
+      const city = holding === undefined ? null : cityState(db, holding, user.race as Race, now);
+      return city ? ok(city) : refuseWithDetail(404, NO_CITY_TEXT);
     });
 
     server.read(ROUTES.buildingInfo, ({ params }) =>
       isBuildingKey(params.key) ? ok(buildingInfo(params.key)) : refuseWithDetail(404, "Неизвестное здание"),
     );
 
-    server.command(ROUTES.upgradeBuilding, ({ user, params, body, now }) =>
-      startConstruction(db, user.id, params.key, body, now),
-    );
+    server.command(ROUTES.upgradeBuilding, ({ user, params, body, now }) => {
+      const holding = capitalId(user.id);
+      return holding === undefined ? refuse(404, NO_CITY_TEXT) : startConstruction(db, holding, params.key, body, now);
+    });
 
-    server.command(ROUTES.cancelConstruction, ({ user, query, now }) =>
-      cancelConstruction(db, user.id, query.construction_id, now),
-    );
+    server.command(ROUTES.cancelConstruction, ({ user, query, now }) => {
+      const holding = capitalId(user.id);
+      return holding === undefined ? refuse(404, NO_CITY_TEXT) : cancelConstruction(db, holding, query.construction_id, now);
+    });
   },
 
-  controls(controls, ctx) {
-    const userByName = (username: string | undefined) =>
-      ctx.db.prepare("SELECT id, race FROM users WHERE username = ?").get(username ?? "") as
-        { id: number; race: string } | undefined;
+  controls: (ctx) => {
+    const capital = (userId: number) => capitalOf(ctx.db, userId)?.row.id;
+    return {
+      handlers: {
+        // The city record as the game server would answer it now (tests read the server's side back).
+        city: ({ query, account }) => {
+          const user = account(query.username);
+          if (!user) return controlError(404, "no such account");
+          const holding = capital(user.id);
+          const city =
+            holding === undefined
+              ? null
+              : ctx.db.transaction(() => cityState(ctx.db, holding, user.race as Race, ctx.clock.now()))();
+          return city ? ok(city) : controlError(404, "no city");
+        },
 
-    // The city record as the game server would answer it now (tests read the server's side back).
-    controls.handle(CONTROLS.city, ({ query }) => {
-      const user = userByName(query.username);
-      if (!user) return controlError(404, "no such account");
-      const city = ctx.db.transaction(() => cityState(ctx.db, user.id, user.race as Race, ctx.clock.now()))();
-      return city ? ok(city) : controlError(404, "no city");
-    });
+        // Puts a city's balances and building levels as a test needs them.
+        setCity: ({ body = {}, account }) => {
+          const user = account(body.username);
+          if (!user) return controlError(404, "no such account");
+          const holding = capital(user.id);
+          const done =
+            holding !== undefined && ctx.db.transaction(() => setCityForTests(ctx.db, holding, ctx.clock.now(), body))();
+          return done ? ok({ ok: true }) : controlError(404, "no city");
+        },
 
-    // Puts a city's balances and building levels as a test needs them.
-    controls.handle(CONTROLS.setCity, ({ body = {} }) => {
-      const user = userByName(body.username);
-      if (!user) return controlError(404, "no such account");
-      const done = ctx.db.transaction(() => setCityForTests(ctx.db, user.id, ctx.clock.now(), body))();
-      return done ? ok({ ok: true }) : controlError(404, "no city");
-    });
-
-    // Puts a castle's biome and its plots (each change of plots is a new layout revision).
-    controls.handle(CONTROLS.castleLayout, ({ body = {} }) => {
-      const user = userByName(body.username);
-      if (!user) return controlError(404, "no such account");
-      const city = ctx.db.prepare("SELECT id FROM cities WHERE user_id = ?").get(user.id);
-      if (!city) return controlError(404, "no city");
-      if (typeof body.biome === "string")
-        ctx.db.prepare("UPDATE cities SET biome = ? WHERE user_id = ?").run(body.biome, user.id);
-      if (Array.isArray(body.city_slots)) {
-        ctx.db
-          .prepare("UPDATE cities SET city_slots = ?, layout_revision = layout_revision + 1 WHERE user_id = ?")
-          .run(JSON.stringify(body.city_slots), user.id);
-      }
-      return ok({ ok: true });
-    });
+        // Puts a castle's biome and its plots (each change of plots is a new layout revision).
+        castleLayout: ({ body = {}, account }) => {
+          const user = account(body.username);
+          if (!user) return controlError(404, "no such account");
+          const holding = capital(user.id);
+          if (holding === undefined) return controlError(404, "no city");
+          setLayout(ctx.db, holding, {
+            biome: typeof body.biome === "string" ? body.biome : undefined,
+            slots: Array.isArray(body.city_slots) ? body.city_slots : undefined,
+          });
+          return ok({ ok: true });
+        },
+      },
+    };
   },
 };

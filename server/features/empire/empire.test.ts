@@ -1,12 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FastifyInstance } from "fastify";
-import { buildApp, createContext } from "../../app";
-import { GameClock } from "../../clock";
-import { readSettings } from "../../settings";
 import type { ServerContext } from "../../context";
-import { capitalPlot, plotAt } from "../../shared/world";
-import { takeColonyPlot } from "../../shared/colonies";
+import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
+import { ROUTES, type AnyRoute, type PathParams, type RoutePath } from "../../../game/contract/routes";
+import { capitalPlot, plotAt, takeColonyPlot } from "../../shared/world";
+import { insertHolding } from "../../shared/holdings";
 import type { EmpireState } from "../../../game/contract/empire_records";
 import * as empire from "./empire";
 import { HOUR_MS } from "./rules";
@@ -16,46 +14,44 @@ const MIN = 60_000;
 
 describe("the empire endpoints", () => {
   let now = T0;
+  let server: TestGameServer;
   let ctx: ServerContext;
-  let app: FastifyInstance;
-  let alice: { id: number; token: string };
+  let alice: TestAccount;
   let colonyId: number;
   let colonyRegion: number;
-  let keys = 0;
 
   beforeEach(async () => {
     now = T0;
-    ctx = createContext({ ...readSettings({}), database: ":memory:" }, { clock: new GameClock(() => now) });
-    app = buildApp(ctx);
-    const r = await app.inject({ method: "POST", url: "/api/register", payload: { username: "alice", password: "secret-pass" } });
-    const body = r.json<{ user_id: number; auth_token: string }>();
-    alice = { id: body.user_id, token: body.auth_token };
+    server = startTestGameServer(() => now);
+    ({ ctx } = server);
+    alice = await server.register("alice");
     const home = capitalPlot(ctx.db, alice.id)!;
     colonyRegion = home.region_id === 1000 ? 999 : home.region_id + 1;
     const plot = plotAt(ctx.db, colonyRegion, 30)!;
     takeColonyPlot(ctx.db, alice.id, plot.id);
-    colonyId = empire.insertColony(
-      ctx.db,
-      { userId: alice.id, slotId: plot.id, regionId: colonyRegion, name: "Застава", protectionUntil: now + HOUR_MS, now },
-      { resources: { gold: 1000, wood: 1000, stone: 1000, iron: 1000 }, buildings: { townhall: 1, barracks: 1, warehouse: 0 } },
-    );
-  });
-  afterEach(async () => {
-    await app.close();
-    ctx.db.close();
-  });
-
-  const read = async () =>
-    (
-      await app.inject({ method: "GET", url: `/api/empire/${alice.id}`, headers: { "X-Auth-Token": alice.token } })
-    ).json<EmpireState>();
-  const post = (path: string, payload?: object) =>
-    app.inject({
-      method: "POST",
-      url: path.replace("{user}", String(alice.id)).replace("{colony}", String(colonyId)),
-      payload,
-      headers: { "X-Auth-Token": alice.token, "Idempotency-Key": `k${++keys}` },
+    colonyId = insertHolding(ctx.db, {
+      userId: alice.id,
+      capital: false,
+      slotId: plot.id,
+      regionId: colonyRegion,
+      name: "Застава",
+      protectionUntil: now + HOUR_MS,
+      balances: { gold: 1000, wood: 1000, stone: 1000, iron: 1000 },
+      levels: { townhall: 1, barracks: 1, warehouse: 0 },
+      now,
     });
+  });
+  afterEach(() => server.close());
+
+  const read = () => server.get<EmpireState>(alice, `/api/empire/${alice.id}`);
+  /** A command of alice's on her colony (and its kingdom), unless the parameters name others. */
+  const post = <R extends AnyRoute>(route: R, params: Readonly<Record<string, string | number>> = {}, payload?: object) =>
+    server.call(
+      alice,
+      route,
+      { user: alice.id, colony: colonyId, region: colonyRegion, ...params } as PathParams<RoutePath<R>>,
+      payload,
+    );
 
   it("answers the capital, the colony with its economy and the unlocks", async () => {
     const state = await read();
@@ -76,43 +72,27 @@ describe("the empire endpoints", () => {
   });
 
   it("lists the colony's kingdom among the player's kingdoms", async () => {
-    const r = await app.inject({
-      method: "GET",
-      url: `/api/player-kingdoms/${alice.id}`,
-      headers: { "X-Auth-Token": alice.token },
-    });
-    expect(r.json<{ region_id: number }[]>().map((k) => k.region_id)).toContain(colonyRegion);
+    const kingdoms = await server.get<{ region_id: number }[]>(alice, `/api/player-kingdoms/${alice.id}`);
+    expect(kingdoms.map((k) => k.region_id)).toContain(colonyRegion);
   });
 
-  it.each<[string, string, object | undefined, number, string]>([
-    ["an empty name", "/api/empire/colonies/{colony}/rename/{user}", { name: "  " }, 400, empire.NAME_TEXT],
-    ["a name of 51 characters", "/api/empire/colonies/{colony}/rename/{user}", { name: "я".repeat(51) }, 400, empire.NAME_TEXT],
-    ["another's colony", "/api/empire/colonies/999/rename/{user}", { name: "Моя" }, 404, empire.NO_COLONY_TEXT],
-    [
-      "an unknown specialization",
-      "/api/empire/colonies/{colony}/specialize/{user}",
-      { specialization: "piracy" },
-      400,
-      empire.SPECIALIZATION_TEXT,
-    ],
-    ["an unknown building", "/api/empire/colonies/{colony}/upgrade/forge/{user}", undefined, 400, empire.BUILDING_TEXT],
-    ["a locked building", "/api/empire/colonies/{colony}/upgrade/guardhouse/{user}", undefined, 409, empire.BUILDING_LOCKED_TEXT],
-    ["a locked wall", `/api/empire/walls/{region}/repair/{user}`, undefined, 409, empire.WALL_LOCKED_TEXT],
-    ["no quantity", "/api/empire/colonies/{colony}/train/{user}", { unit: "spearman", quantity: 0 }, 400, empire.QUANTITY_TEXT],
-    ["501 troops", "/api/empire/colonies/{colony}/train/{user}", { unit: "spearman", quantity: 501 }, 400, empire.QUANTITY_TEXT],
-    ["an unknown unit", "/api/empire/colonies/{colony}/train/{user}", { unit: "dragon", quantity: 1 }, 400, empire.UNIT_TEXT],
-    [
-      "more than the stores pay",
-      "/api/empire/colonies/{colony}/train/{user}",
-      { unit: "monk", quantity: 100 },
-      409,
-      empire.RESOURCES_TEXT,
-    ],
-    ["an unknown task", "/api/empire/colonies/{colony}/tasks/77/cancel/{user}", undefined, 404, empire.NO_TASK_TEXT],
-    ["an unknown siege", "/api/empire/campaigns/77/fortify/{user}", undefined, 404, empire.NO_CAMPAIGN_TEXT],
-  ])("refuses %s with its reason", async (_name, path, payload, status, detail) => {
+  it.each<[string, AnyRoute, Readonly<Record<string, string | number>>, object | undefined, number, string]>([
+    ["an empty name", ROUTES.renameColony, {}, { name: "  " }, 400, empire.NAME_TEXT],
+    ["a name of 51 characters", ROUTES.renameColony, {}, { name: "я".repeat(51) }, 400, empire.NAME_TEXT],
+    ["another's colony", ROUTES.renameColony, { colony: 999 }, { name: "Моя" }, 404, empire.NO_COLONY_TEXT],
+    ["an unknown specialization", ROUTES.specializeColony, {}, { specialization: "piracy" }, 400, empire.SPECIALIZATION_TEXT],
+    ["an unknown building", ROUTES.upgradeColonyBuilding, { building: "forge" }, undefined, 400, empire.BUILDING_TEXT],
+    ["a locked building", ROUTES.upgradeColonyBuilding, { building: "guardhouse" }, undefined, 409, empire.BUILDING_LOCKED_TEXT],
+    ["a locked wall", ROUTES.repairWall, {}, undefined, 409, empire.WALL_LOCKED_TEXT],
+    ["no quantity", ROUTES.trainColonyUnits, {}, { unit: "spearman", quantity: 0 }, 400, empire.QUANTITY_TEXT],
+    ["501 troops", ROUTES.trainColonyUnits, {}, { unit: "spearman", quantity: 501 }, 400, empire.QUANTITY_TEXT],
+    ["an unknown unit", ROUTES.trainColonyUnits, {}, { unit: "dragon", quantity: 1 }, 400, empire.UNIT_TEXT],
+    ["more than the stores pay", ROUTES.trainColonyUnits, {}, { unit: "monk", quantity: 100 }, 409, empire.RESOURCES_TEXT],
+    ["an unknown task", ROUTES.cancelColonyTask, { task: 77 }, undefined, 404, empire.NO_TASK_TEXT],
+    ["an unknown siege", ROUTES.fortifyCampaign, { campaign: 77 }, undefined, 404, empire.NO_CAMPAIGN_TEXT],
+  ])("refuses %s with its reason", async (_name, route, params, payload, status, detail) => {
     const before = await read();
-    const r = await post(path.replace("{region}", String(colonyRegion)), payload);
+    const r = await post(route, params, payload);
     expect(r.statusCode).toBe(status);
     expect(r.json()).toEqual({ success: false, detail });
     expect(r.headers["x-command-state"]).toBe("complete");
@@ -120,7 +100,7 @@ describe("the empire endpoints", () => {
   });
 
   it("trains in the colony: paid at once, in the garrison when the time is up, production capped by the storage", async () => {
-    const r = await post("/api/empire/colonies/{colony}/train/{user}", { unit: "spearman", quantity: 4 });
+    const r = await post(ROUTES.trainColonyUnits, {}, { unit: "spearman", quantity: 4 });
     expect(r.json()).toEqual({ success: true, message: "Обучение добавлено в очередь колонии" });
     let colony = (await read()).colonies[0]!;
     expect(colony.resources.wood).toBe(1000 - 4 * 30);
@@ -133,10 +113,10 @@ describe("the empire endpoints", () => {
   });
 
   it("a cancelled building gives back half of its cost and never raises the level", async () => {
-    await post("/api/empire/colonies/{colony}/upgrade/sawmill/{user}");
+    await post(ROUTES.upgradeColonyBuilding, { building: "sawmill" });
     const task = (await read()).colonies[0]!.queue[0]!;
     expect(task).toMatchObject({ target_name: "Лесопилка", target_level: 1 });
-    await post(`/api/empire/colonies/{colony}/tasks/${task.id}/cancel/{user}`);
+    await post(ROUTES.cancelColonyTask, { task: task.id });
     now = T0 + HOUR_MS;
     const colony = (await read()).colonies[0]!;
     expect(colony.buildings.sawmill ?? 0).toBe(0);
@@ -155,7 +135,7 @@ describe("the empire endpoints", () => {
     now = T0 + 3 * HOUR_MS;
     let campaign = (await read()).campaigns[0]!;
     expect(campaign).toMatchObject({ id, status: "warning", progress: 80 });
-    const r = await post(`/api/empire/campaigns/${id}/fortify/{user}`);
+    const r = await post(ROUTES.fortifyCampaign, { campaign: id });
     expect(r.statusCode).toBe(200);
     campaign = (await read()).campaigns[0]!;
     expect(campaign).toMatchObject({ status: "active", progress: 55 });
@@ -164,6 +144,6 @@ describe("the empire endpoints", () => {
     const state = await read();
     expect(state.campaigns[0]).toMatchObject({ status: "resolved", outcome: expect.any(String) });
     expect(state.campaigns[0]!.resolves_at).toBeUndefined();
-    expect((await post(`/api/empire/campaigns/${id}/fortify/{user}`)).statusCode).toBe(409);
+    expect((await post(ROUTES.fortifyCampaign, { campaign: id })).statusCode).toBe(409);
   });
 });

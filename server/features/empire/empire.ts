@@ -12,35 +12,54 @@ import {
 } from "../../../game/contract/empire_records";
 import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts } from "../../../game/contract/records";
 import { UNIT_COSTS, UNIT_NAMES } from "../../../game/contract/unit_costs";
-import { amountsOf, capitalPlot, regionAddress, setWallLevel, troopsOf } from "../../shared/world";
-import { loadCity, saveCity } from "../../shared/city_store";
-export { insertColony } from "../../shared/colonies";
+import { amountsOf, capitalPlot, plotById, regionAddress, setWallLevel, type PlotRow } from "../../shared/world";
+import { noUnits } from "../../shared/battle";
+import { writeDefenceReport } from "../../shared/reports";
+import {
+  addJob,
+  capitalOf,
+  colonyOf,
+  coloniesOf,
+  deleteJob,
+  holdingIn,
+  jobOf,
+  jobsOf,
+  payFrom,
+  refundTo,
+  saveHolding,
+  setHoldingName,
+  setHoldingWall,
+  setSpecialization,
+  settleHolding,
+  type Holding,
+  type JobRow,
+} from "../../shared/holdings";
+import { buildingCost, buildingSeconds, capacityOf, incomeOver, levelOf, refundOf, HOUR_MS } from "../../shared/economy";
 import { isUnitKey } from "../../shared/units";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
+import { boundedText, idNumber, oneOf, wholeNumber } from "../../http/fields";
 import {
   CAPITAL_WALL_MAX,
   DEFAULT_REQUIRED_PROGRESS,
   FORTIFY_COST,
   FORTIFY_SETBACK,
-  HOUR_MS,
   MAX_COLONY_NAME,
   MAX_TRAINING,
   MIN_TRAINING,
   SIEGE_WARNING_SHARE,
-  buildingCost,
+  afterSiege,
   buildingRequirement,
-  buildingSeconds,
-  canPay,
-  colonyRates,
-  colonyStorage,
   isColonyBuilding,
-  minus,
   siegeProgress,
   siegeResolvesAt,
   wallCost,
   wallRequirement,
 } from "./rules";
 
+/**
+ * The empire's first tables; its colonies and their tasks have since moved into the holdings
+ * store (`COLONIES_INTO_HOLDINGS`, its step 2), the siege campaigns stay here.
+ */
 export const EMPIRE_SCHEMA = `
   CREATE TABLE empire_colonies (
     id INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -100,32 +119,6 @@ export const RESOURCES_TEXT = "Недостаточно ресурсов";
 export const WALL_LOCKED_TEXT = "Стена закрыта: нужна наука";
 export const BUILDING_LOCKED_TEXT = "Здание закрыто: нужна наука";
 
-interface ColonyRow {
-  id: number;
-  user_id: number;
-  slot_id: number;
-  region_id: number;
-  name: string;
-  specialization: string;
-  protection_until: number | null;
-  resources: string;
-  produced_at: number;
-  buildings: string;
-  wall_level: number;
-  garrison: string;
-}
-
-interface TaskRow {
-  id: number;
-  colony_id: number;
-  task_type: string;
-  target_key: string;
-  quantity: number;
-  target_level: number;
-  cost: string;
-  finish_at: number;
-}
-
 interface CampaignRow {
   id: number;
   defender_user_id: number;
@@ -140,27 +133,12 @@ interface CampaignRow {
 
 const RUNNING = ["active", "warning"];
 const iso = (ms: number) => new Date(ms).toISOString();
-const buildingsOf = (row: ColonyRow) => JSON.parse(row.buildings) as Partial<Record<string, number>>;
-const capitalTownhall = (db: Db, userId: number) => Number(loadCity(db, userId)?.levels.townhall ?? 0);
+const capitalTownhall = (db: Db, userId: number) => Number(capitalOf(db, userId)?.levels.townhall ?? 0);
 
-function coloniesOf(db: Db, userId: number): ColonyRow[] {
-  return db.prepare("SELECT * FROM empire_colonies WHERE user_id = ? ORDER BY id").all(userId) as ColonyRow[];
-}
-
-function colonyOf(db: Db, userId: number, id: unknown): ColonyRow | null {
-  const n = Number(id);
-  if (!Number.isInteger(n)) return null;
-  return (
-    (db.prepare("SELECT * FROM empire_colonies WHERE id = ? AND user_id = ?").get(n, userId) as ColonyRow | undefined) ?? null
-  );
-}
-
-function tasksOf(db: Db, colonyId: number): TaskRow[] {
-  return db.prepare("SELECT * FROM empire_tasks WHERE colony_id = ? ORDER BY finish_at, id").all(colonyId) as TaskRow[];
-}
-
-function setResources(db: Db, colonyId: number, resources: ResourceAmounts): void {
-  db.prepare("UPDATE empire_colonies SET resources = ? WHERE id = ?").run(JSON.stringify(resources), colonyId);
+/** The account's colony a path names, or null. */
+function colonyAt(db: Db, userId: number, id: unknown): Holding | null {
+  const n = idNumber(id);
+  return n === null ? null : colonyOf(db, userId, n);
 }
 
 export function insertCampaign(
@@ -176,27 +154,12 @@ export function insertCampaign(
   return Number(result.lastInsertRowid);
 }
 
-/** Brings an account's colonies and the sieges against it up to `now`. */
+/**
+ * Brings an account's colonies and the sieges against it up to `now`. It runs after the armies,
+ * so a colony an army founded in this pass produces from its founding up to now.
+ */
 export function settleEmpire(db: Db, userId: number, now: number): void {
-  for (const colony of coloniesOf(db, userId)) {
-    // Production up to each finished task's end, whose level applies from then on.
-    let row = colony;
-    for (const task of tasksOf(db, colony.id).filter((t) => t.finish_at <= now)) {
-      row = produce(db, row, task.finish_at);
-      const buildings = buildingsOf(row);
-      if (task.task_type === "training") {
-        const garrison = troopsOf(row.garrison);
-        if (isUnitKey(task.target_key)) garrison[task.target_key] += task.quantity;
-        row = { ...row, garrison: JSON.stringify(garrison) };
-      } else {
-        buildings[task.target_key] = Math.max(buildings[task.target_key] ?? 0, task.target_level);
-        row = { ...row, buildings: JSON.stringify(buildings) };
-      }
-      db.prepare("UPDATE empire_colonies SET garrison = ?, buildings = ? WHERE id = ?").run(row.garrison, row.buildings, row.id);
-      db.prepare("DELETE FROM empire_tasks WHERE id = ?").run(task.id);
-    }
-    produce(db, row, now);
-  }
+  for (const colony of coloniesOf(db, userId)) settleHolding(db, colony.row.id, now);
   for (const campaign of db
     .prepare(`SELECT * FROM empire_campaigns WHERE defender_user_id = ? AND status IN ('active', 'warning')`)
     .all(userId) as CampaignRow[]) {
@@ -204,20 +167,16 @@ export function settleEmpire(db: Db, userId: number, now: number): void {
   }
 }
 
-function produce(db: Db, row: ColonyRow, until: number): ColonyRow {
-  if (until <= row.produced_at) return row;
-  const buildings = buildingsOf(row);
-  const rates = colonyRates(buildings, row.specialization);
-  const cap = colonyStorage(buildings);
-  const have = amountsOf(row.resources);
-  const hours = (until - row.produced_at) / HOUR_MS;
-  for (const res of RESOURCE_KEYS) if (have[res] < cap) have[res] = Math.min(cap, have[res] + rates[res] * hours);
-  const next = { ...row, resources: JSON.stringify(have), produced_at: until };
-  db.prepare("UPDATE empire_colonies SET resources = ?, produced_at = ? WHERE id = ?").run(next.resources, until, row.id);
-  return next;
+/** The account's colony in a kingdom, or null (the capital is no colony). */
+function colonyIn(db: Db, userId: number, regionId: number): Holding | null {
+  const holding = holdingIn(db, userId, regionId);
+  return holding && !holding.row.capital ? holding : null;
 }
 
-/** A campaign's progress on the clock; at its end the holding loses a wall level and a quarter of its stores. */
+/**
+ * A campaign's progress on the clock; at its end the holding loses a wall level and a quarter of
+ * its stores, and its owner gets the report of the siege lost.
+ */
 function advanceCampaign(db: Db, campaign: CampaignRow, now: number): void {
   const progress = siegeProgress(campaign.progress, campaign.progressed_at, now, campaign.required_progress);
   let status = progress >= campaign.required_progress * SIEGE_WARNING_SHARE ? "warning" : "active";
@@ -225,16 +184,33 @@ function advanceCampaign(db: Db, campaign: CampaignRow, now: number): void {
   if (progress >= campaign.required_progress) {
     status = "resolved";
     outcome = "Осада завершилась: стена повреждена, четверть запасов утрачена";
-    const colony = db
-      .prepare("SELECT * FROM empire_colonies WHERE user_id = ? AND region_id = ?")
-      .get(campaign.defender_user_id, campaign.region_id) as ColonyRow | undefined;
+    const colony = colonyIn(db, campaign.defender_user_id, campaign.region_id);
+    let holding: PlotRow | null = null;
     if (colony) {
-      const have = amountsOf(colony.resources);
-      setResources(db, colony.id, minus(have, have, 0.25));
-      db.prepare("UPDATE empire_colonies SET wall_level = MAX(0, wall_level - 1) WHERE id = ?").run(colony.id);
+      colony.balances = afterSiege(colony.balances);
+      saveHolding(db, colony);
+      setHoldingWall(db, colony.row.id, colony.row.wall_level - 1);
+      holding = colony.row.slot_id === null ? null : plotById(db, colony.row.slot_id);
     } else {
       const capital = capitalPlot(db, campaign.defender_user_id);
-      if (capital && capital.region_id === campaign.region_id) setWallLevel(db, capital.id, capital.wall_level - 1);
+      if (capital && capital.region_id === campaign.region_id) {
+        setWallLevel(db, capital.id, capital.wall_level - 1);
+        holding = capital;
+      }
+    }
+    if (holding) {
+      // the besiegers came from the land around the holding; no troops of its own fought them
+      writeDefenceReport(db, {
+        defenderId: campaign.defender_user_id,
+        result: "siege_defense_defeat",
+        from: campaign.region_id,
+        to: campaign.region_id,
+        targetSlotNumber: holding.number,
+        at: Math.min(now, siegeResolvesAt(campaign.progress, campaign.progressed_at, campaign.required_progress)),
+        troops: noUnits(),
+        lost: noUnits(),
+        text: outcome,
+      });
     }
   }
   db.prepare("UPDATE empire_campaigns SET progress = ?, progressed_at = ?, status = ?, outcome = ? WHERE id = ?").run(
@@ -246,25 +222,25 @@ function advanceCampaign(db: Db, campaign: CampaignRow, now: number): void {
   );
 }
 
-function taskRecord(task: TaskRow): EmpireTask {
-  const training = task.task_type === "training";
+function taskRecord(task: JobRow): EmpireTask {
+  const training = task.kind === "training";
   return {
     id: task.id,
-    task_type: task.task_type,
+    task_type: task.kind,
     // the name the player reads, not the key
     target_name: training
-      ? isUnitKey(task.target_key)
-        ? UNIT_NAMES[task.target_key]
-        : task.target_key
-      : (COLONY_BUILDING_LABELS[task.target_key] ?? task.target_key),
+      ? isUnitKey(task.target)
+        ? UNIT_NAMES[task.target]
+        : task.target
+      : (COLONY_BUILDING_LABELS[task.target] ?? task.target),
     ...(training ? { quantity: task.quantity } : { target_level: task.target_level }),
     finish_time: iso(task.finish_at),
   };
 }
 
-function colonyRecord(db: Db, row: ColonyRow, townhall: number): EmpireColony {
-  const buildings = buildingsOf(row);
-  const resources = amountsOf(row.resources);
+function colonyRecord(db: Db, colony: Holding, townhall: number): EmpireColony {
+  const { row } = colony;
+  const resources = { ...colony.balances };
   for (const res of RESOURCE_KEYS) resources[res] = Math.floor(resources[res]);
   const unlocks: EmpireColony["building_unlocks"] = {};
   for (const key of COLONY_BUILDINGS) unlocks[key] = buildingRequirement(key, townhall);
@@ -276,14 +252,14 @@ function colonyRecord(db: Db, row: ColonyRow, townhall: number): EmpireColony {
     specialization: row.specialization,
     protection_until: row.protection_until === null ? "" : iso(row.protection_until),
     resources,
-    rates: colonyRates(buildings, row.specialization),
-    storage_capacity: colonyStorage(buildings),
+    rates: incomeOver(colony.levels, colony.economy, HOUR_MS),
+    storage_capacity: capacityOf(colony.levels, colony.economy),
     wall_level: row.wall_level,
     wall_requirement: wallRequirement(townhall),
-    buildings,
+    buildings: colony.levels,
     building_unlocks: unlocks,
-    garrison: troopsOf(row.garrison),
-    queue: tasksOf(db, row.id).map(taskRecord),
+    garrison: colony.garrison,
+    queue: jobsOf(db, row.id).map(taskRecord),
   };
 }
 
@@ -304,7 +280,7 @@ function campaignRecord(row: CampaignRow): SiegeCampaign {
 
 export function empireState(db: Db, userId: number, username: string): EmpireState {
   const capital = capitalPlot(db, userId);
-  const city = loadCity(db, userId);
+  const city = capitalOf(db, userId);
   const townhall = Number(city?.levels.townhall ?? 0);
   const unlocks: EmpireState["troop_unlocks"] = {};
   for (const unit of UNIT_KEYS) unlocks[unit] = { met: true, label: "" };
@@ -319,7 +295,7 @@ export function empireState(db: Db, userId: number, username: string): EmpireSta
           wall_requirement: { met: true, reason: "", label: "" },
         }
       : null,
-    colonies: coloniesOf(db, userId).map((row) => colonyRecord(db, row, townhall)),
+    colonies: coloniesOf(db, userId).map((colony) => colonyRecord(db, colony, townhall)),
     campaigns: (
       db.prepare("SELECT * FROM empire_campaigns WHERE defender_user_id = ? ORDER BY id DESC").all(userId) as CampaignRow[]
     ).map(campaignRecord),
@@ -341,69 +317,70 @@ const done = (message: string): Answer => ok({ success: true, message });
 const no = (status: number, text: string) => refuseWithDetail(status, text, true);
 
 export function renameColony(db: Db, userId: number, colonyId: unknown, name: unknown): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
-  const text = typeof name === "string" ? name.trim() : "";
-  if (!text || [...text].length > MAX_COLONY_NAME) return no(400, NAME_TEXT);
-  db.prepare("UPDATE empire_colonies SET name = ? WHERE id = ?").run(text, colony.id);
+  const text = boundedText(name, { max: MAX_COLONY_NAME });
+  if (text === null) return no(400, NAME_TEXT);
+  setHoldingName(db, colony.row.id, text);
   return done("Колония переименована");
 }
 
 export function specializeColony(db: Db, userId: number, colonyId: unknown, key: unknown): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
-  if (typeof key !== "string" || !(COLONY_SPECIALIZATIONS as readonly string[]).includes(key))
-    return no(400, SPECIALIZATION_TEXT);
-  db.prepare("UPDATE empire_colonies SET specialization = ? WHERE id = ?").run(key, colony.id);
+  const specialization = oneOf(key, COLONY_SPECIALIZATIONS);
+  if (specialization === null) return no(400, SPECIALIZATION_TEXT);
+  setSpecialization(db, colony.row.id, specialization);
   return done("Специализация колонии изменена");
 }
 
+/** A colony builds one level at a time: a new level starts when the one queued before it is up. */
 export function upgradeColonyBuilding(db: Db, userId: number, colonyId: unknown, key: string, now: number): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
   if (!isColonyBuilding(key)) return no(400, BUILDING_TEXT);
   if (buildingRequirement(key, capitalTownhall(db, userId)).met === false) return no(409, BUILDING_LOCKED_TEXT);
-  const tasks = tasksOf(db, colony.id);
-  if (tasks.some((t) => t.task_type !== "training" && t.target_key === key)) return no(409, BUSY_BUILDING_TEXT);
-  const target = Math.floor(buildingsOf(colony)[key] ?? 0) + 1;
-  if (target > 10) return no(409, MAX_LEVEL_TEXT);
-  const cost = buildingCost(target);
-  const have = amountsOf(colony.resources);
-  if (!canPay(have, cost)) return no(409, RESOURCES_TEXT);
-  setResources(db, colony.id, minus(have, cost));
-  const after = Math.max(now, ...tasks.filter((t) => t.task_type !== "training").map((t) => t.finish_at));
-  db.prepare(
-    "INSERT INTO empire_tasks (colony_id, task_type, target_key, target_level, cost, finish_at) VALUES (?, 'building', ?, ?, ?, ?)",
-  ).run(colony.id, key, target, JSON.stringify(cost), after + buildingSeconds(target) * 1000);
+  const building = jobsOf(db, colony.row.id, "building");
+  if (building.some((t) => t.target === key)) return no(409, BUSY_BUILDING_TEXT);
+  const target = levelOf(colony.levels, key) + 1;
+  const cost = buildingCost(key, target, colony.economy);
+  const seconds = buildingSeconds(key, target, colony.economy);
+  if (!cost || seconds === null) return no(409, MAX_LEVEL_TEXT);
+  if (!payFrom(db, colony.row.id, cost)) return no(409, RESOURCES_TEXT);
+  const after = Math.max(now, ...building.map((t) => t.finish_at));
+  addJob(db, colony.row.id, {
+    kind: "building",
+    target: key,
+    target_level: target,
+    quantity: 0,
+    slot: null,
+    finish_at: after + seconds * 1000,
+    duration_seconds: seconds,
+    cost: JSON.stringify(cost),
+  });
   return done("Улучшение добавлено в очередь колонии");
 }
 
 export function repairWall(db: Db, userId: number, regionId: unknown): Answer {
-  const region = Number(regionId);
-  const colony =
-    (db.prepare("SELECT * FROM empire_colonies WHERE user_id = ? AND region_id = ?").get(userId, region) as
-      ColonyRow | undefined) ?? null;
+  const region = idNumber(regionId);
+  const colony = region === null ? null : colonyIn(db, userId, region);
   if (colony) {
     if (wallRequirement(capitalTownhall(db, userId)).met === false) return no(409, WALL_LOCKED_TEXT);
-    if (colony.wall_level >= COLONY_WALL_MAX) return no(409, WALL_MAX_TEXT);
-    const cost = wallCost(colony.wall_level + 1);
-    const have = amountsOf(colony.resources);
-    if (!canPay(have, cost)) return no(409, RESOURCES_TEXT);
-    setResources(db, colony.id, minus(have, cost));
-    db.prepare("UPDATE empire_colonies SET wall_level = wall_level + 1 WHERE id = ?").run(colony.id);
+    if (colony.row.wall_level >= COLONY_WALL_MAX) return no(409, WALL_MAX_TEXT);
+    if (!payFrom(db, colony.row.id, wallCost(colony.row.wall_level + 1))) return no(409, RESOURCES_TEXT);
+    setHoldingWall(db, colony.row.id, colony.row.wall_level + 1);
     return done("Стена колонии укреплена");
   }
   const capital = capitalPlot(db, userId);
-  const city = loadCity(db, userId);
+  const city = capitalOf(db, userId);
   if (!capital || !city || capital.region_id !== region) return no(404, NO_HOLDING_TEXT);
   if (capital.wall_level >= CAPITAL_WALL_MAX) return no(409, WALL_MAX_TEXT);
-  const cost = wallCost(capital.wall_level + 1);
-  if (!canPay(city.balances, cost)) return no(409, RESOURCES_TEXT);
-  saveCity(db, { ...city, balances: minus(city.balances, cost) });
+  if (!payFrom(db, city.row.id, wallCost(capital.wall_level + 1))) return no(409, RESOURCES_TEXT);
   setWallLevel(db, capital.id, capital.wall_level + 1);
   return done("Стена столицы укреплена");
 }
 
+/** A colony trains one order at a time, into its own garrison. */
 export function trainColonyUnits(
   db: Db,
   userId: number,
@@ -412,35 +389,38 @@ export function trainColonyUnits(
   quantity: unknown,
   now: number,
 ): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
   if (!isUnitKey(unit)) return no(400, UNIT_TEXT);
-  const n = typeof quantity === "number" ? quantity : Number.NaN;
-  if (!Number.isInteger(n) || n < MIN_TRAINING || n > MAX_TRAINING) return no(400, QUANTITY_TEXT);
-  if (Math.floor(buildingsOf(colony).barracks ?? 0) < 1) return no(409, NO_BARRACKS_TEXT);
+  const n = wholeNumber(quantity, { min: MIN_TRAINING, max: MAX_TRAINING });
+  if (n === null) return no(400, QUANTITY_TEXT);
+  if (levelOf(colony.levels, "barracks") < 1) return no(409, NO_BARRACKS_TEXT);
   const one = UNIT_COSTS[unit];
   const cost: ResourceAmounts = { gold: 0, wood: one.wood * n, stone: 0, iron: one.iron * n };
-  const have = amountsOf(colony.resources);
-  if (!canPay(have, cost)) return no(409, RESOURCES_TEXT);
-  setResources(db, colony.id, minus(have, cost));
-  const tasks = tasksOf(db, colony.id).filter((t) => t.task_type === "training");
-  const after = Math.max(now, ...tasks.map((t) => t.finish_at));
-  db.prepare(
-    "INSERT INTO empire_tasks (colony_id, task_type, target_key, quantity, cost, finish_at) VALUES (?, 'training', ?, ?, ?, ?)",
-  ).run(colony.id, unit, n, JSON.stringify(cost), after + one.seconds * n * 1000);
+  if (!payFrom(db, colony.row.id, cost)) return no(409, RESOURCES_TEXT);
+  const after = Math.max(now, ...jobsOf(db, colony.row.id, "training").map((t) => t.finish_at));
+  addJob(db, colony.row.id, {
+    kind: "training",
+    target: unit,
+    target_level: 0,
+    quantity: n,
+    slot: null,
+    finish_at: after + one.seconds * n * 1000,
+    duration_seconds: one.seconds * n,
+    cost: JSON.stringify(cost),
+  });
   return done("Обучение добавлено в очередь колонии");
 }
 
 /** A cancelled task gives back half of what it cost. */
 export function cancelColonyTask(db: Db, userId: number, colonyId: unknown, taskId: unknown): Answer {
-  const colony = colonyOf(db, userId, colonyId);
+  const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
-  const task = tasksOf(db, colony.id).find((t) => t.id === Number(taskId));
+  const id = idNumber(taskId);
+  const task = id === null ? null : jobOf(db, colony.row.id, id);
   if (!task) return no(404, NO_TASK_TEXT);
-  const cost = amountsOf(task.cost);
-  const have = amountsOf(colony.resources);
-  setResources(db, colony.id, minus(have, cost, -0.5));
-  db.prepare("DELETE FROM empire_tasks WHERE id = ?").run(task.id);
+  refundTo(db, colony.row.id, refundOf(amountsOf(task.cost), colony.economy));
+  deleteJob(db, task.id);
   return done("Задача отменена, возвращена половина затрат");
 }
 
@@ -448,22 +428,13 @@ export function cancelColonyTask(db: Db, userId: number, colonyId: unknown, task
 export function fortifyCampaign(db: Db, userId: number, campaignId: unknown, now: number): Answer {
   const campaign = db
     .prepare("SELECT * FROM empire_campaigns WHERE id = ? AND defender_user_id = ?")
-    .get(Number(campaignId), userId) as CampaignRow | undefined;
+    .get(idNumber(campaignId), userId) as CampaignRow | undefined;
   if (!campaign) return no(404, NO_CAMPAIGN_TEXT);
   if (!RUNNING.includes(campaign.status)) return no(409, NOT_BESIEGED_TEXT);
-  const colony = db
-    .prepare("SELECT * FROM empire_colonies WHERE user_id = ? AND region_id = ?")
-    .get(userId, campaign.region_id) as ColonyRow | undefined;
-  if (colony) {
-    const have = amountsOf(colony.resources);
-    if (!canPay(have, FORTIFY_COST)) return no(409, RESOURCES_TEXT);
-    setResources(db, colony.id, minus(have, FORTIFY_COST));
-  } else {
-    const city = loadCity(db, userId);
-    if (!city) return no(404, NO_HOLDING_TEXT);
-    if (!canPay(city.balances, FORTIFY_COST)) return no(409, RESOURCES_TEXT);
-    saveCity(db, { ...city, balances: minus(city.balances, FORTIFY_COST) });
-  }
+  // a colony in the siege's kingdom, else the capital
+  const holding = colonyIn(db, userId, campaign.region_id) ?? capitalOf(db, userId);
+  if (!holding) return no(404, NO_HOLDING_TEXT);
+  if (!payFrom(db, holding.row.id, FORTIFY_COST)) return no(409, RESOURCES_TEXT);
   const progress = Math.max(0, campaign.progress - FORTIFY_SETBACK);
   const status = progress >= campaign.required_progress * SIEGE_WARNING_SHARE ? "warning" : "active";
   db.prepare("UPDATE empire_campaigns SET progress = ?, progressed_at = ?, status = ? WHERE id = ?").run(

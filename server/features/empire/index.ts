@@ -1,7 +1,7 @@
 /**
- * The empire: the colonies an account holds besides its capital, each with its own buildings,
- * stores, garrison and queue, and the siege campaigns against the account's holdings, all moved
- * on by the settling pass.
+ * The empire: the colonies an account holds besides its capital (their cities in the holdings
+ * store, with their own buildings, stores, garrison and queue), and the siege campaigns against
+ * the account's holdings, all moved on by the settling pass.
  */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
@@ -18,11 +18,15 @@ import {
   trainColonyUnits,
   upgradeColonyBuilding,
 } from "./empire";
-import { registerEmpireControls } from "./controls";
+import { empireControls } from "./controls";
+import { COLONIES_INTO_HOLDINGS } from "../../shared/holdings";
 
 export const empire: Feature = {
   name: "empire",
-  migrations: [{ step: 1, sql: EMPIRE_SCHEMA }],
+  migrations: [
+    { step: 1, sql: EMPIRE_SCHEMA },
+    { step: 2, sql: COLONIES_INTO_HOLDINGS },
+  ],
 
   settle: settleEmpire,
 
@@ -44,5 +48,5 @@ export const empire: Feature = {
     server.command(ROUTES.fortifyCampaign, ({ user, params, now }) => fortifyCampaign(db, user.id, params.campaign, now));
   },
 
-  controls: registerEmpireControls,
+  controls: empireControls,
 };

@@ -1,11 +1,14 @@
-/** The colonies' economy: production, storage, building and wall costs, and the sieges' pace. */
+/**
+ * The empire's own rules beside the economy every holding shares (`shared/economy.ts`): which
+ * buildings a colony has, its walls, the capital's research it waits for, training in a colony,
+ * and the sieges' pace.
+ */
 import { COLONY_BUILDINGS, type ColonyBuilding } from "../../../game/contract/empire_records";
 import type { ResourceAmounts, UnlockRequirement } from "../../../game/contract/records";
+import { HOUR_MS } from "../../shared/economy";
 
-export const HOUR_MS = 3_600_000;
-export const COLONY_MAX_BUILDING_LEVEL = 10;
+export { HOUR_MS } from "../../shared/economy";
 export const CAPITAL_WALL_MAX = 10;
-export { COLONY_PROTECTION_HOURS, COLONY_START, COLONY_START_BUILDINGS, colonyStorage } from "../../shared/colonies";
 
 /** What fortifying a besieged holding costs, and how far it pushes the siege back. */
 export const FORTIFY_COST: ResourceAmounts = { gold: 0, wood: 0, stone: 250, iron: 150 };
@@ -21,34 +24,6 @@ export const MAX_COLONY_NAME = 50;
 
 export function isColonyBuilding(key: string): key is ColonyBuilding {
   return (COLONY_BUILDINGS as readonly string[]).includes(key);
-}
-
-const SPECIALIZATION_BONUS: Readonly<Record<string, Partial<Record<keyof ResourceAmounts, number>>>> = {
-  trade: { gold: 1.25 },
-  forestry: { wood: 1.25 },
-  mining: { stone: 1.25, iron: 1.25 },
-};
-
-/** Income per hour of a colony's buildings and specialization. */
-export function colonyRates(buildings: Partial<Record<string, number>>, specialization: string): ResourceAmounts {
-  const level = (key: ColonyBuilding) => Math.max(0, Math.floor(buildings[key] ?? 0));
-  const base: ResourceAmounts = {
-    gold: 20 + 10 * level("townhall") + 10 * level("market"),
-    wood: 30 + 20 * level("sawmill"),
-    stone: 30 + 20 * level("quarry"),
-    iron: 15 + 10 * level("mine"),
-  };
-  const bonus = SPECIALIZATION_BONUS[specialization] ?? {};
-  for (const res of Object.keys(base) as (keyof ResourceAmounts)[]) base[res] = Math.floor(base[res] * (bonus[res] ?? 1));
-  return base;
-}
-
-export function buildingCost(targetLevel: number): ResourceAmounts {
-  return { gold: 100 * targetLevel, wood: 150 * targetLevel, stone: 120 * targetLevel, iron: 50 * targetLevel };
-}
-
-export function buildingSeconds(targetLevel: number): number {
-  return 60 * targetLevel;
 }
 
 export function wallCost(targetLevel: number): ResourceAmounts {
@@ -75,16 +50,13 @@ export function buildingRequirement(key: ColonyBuilding, capitalTownhall: number
   };
 }
 
-export function canPay(have: ResourceAmounts, cost: ResourceAmounts): boolean {
-  return have.gold >= cost.gold && have.wood >= cost.wood && have.stone >= cost.stone && have.iron >= cost.iron;
-}
-
-export function minus(have: ResourceAmounts, cost: ResourceAmounts, share = 1): ResourceAmounts {
+/** What a holding keeps of its stores when a siege ends against it: all but a quarter, rounded down. */
+export function afterSiege(have: ResourceAmounts): ResourceAmounts {
   return {
-    gold: have.gold - Math.floor(cost.gold * share),
-    wood: have.wood - Math.floor(cost.wood * share),
-    stone: have.stone - Math.floor(cost.stone * share),
-    iron: have.iron - Math.floor(cost.iron * share),
+    gold: have.gold - Math.floor(have.gold * 0.25),
+    wood: have.wood - Math.floor(have.wood * 0.25),
+    stone: have.stone - Math.floor(have.stone * 0.25),
+    iron: have.iron - Math.floor(have.iron * 0.25),
   };
 }
 

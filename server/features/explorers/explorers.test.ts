@@ -1,9 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ExplorerState } from "../../../game/contract/explorer_records";
-import { CONTROLS } from "../../controls/contract";
+import { HEADER_COLONY_ID } from "../../../game/contract/records";
+import { ROUTES, type AnyRoute, type PathParams, type RoutePath } from "../../../game/contract/routes";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { loadCity } from "../../shared/city_store";
+import { capitalOf, colonyOf } from "../../shared/holdings";
 import { capitalPlot, regionAddress } from "../../shared/world";
 import { EXPLORER_COST, HIRE_SECONDS_PER_EXPLORER, PLACES_PER_LEVEL, laneRoll, laneSeed } from "./rules";
 import { regionOfAddress } from "./explorers";
@@ -13,21 +14,22 @@ const MIN = 60_000;
 
 let server: TestGameServer;
 let alice: TestAccount;
-let keys = 0;
-
-const headers = (who: TestAccount, colony?: number | string) => ({
-  "X-Auth-Token": who.token,
-  "Idempotency-Key": `k${++keys}`,
-  ...(colony === undefined ? {} : { "X-Colony-Id": String(colony) }),
-});
+const colonyHeader = (colony?: number | string): Record<string, string> =>
+  colony === undefined ? {} : { [HEADER_COLONY_ID]: String(colony) };
 
 async function state(who = alice, colony?: number | string) {
-  const r = await server.app.inject({ method: "GET", url: "/api/explorers", headers: headers(who, colony) });
+  const r = await server.call(who, ROUTES.explorers, {}, undefined, { headers: colonyHeader(colony) });
   return { status: r.statusCode, body: r.json<ExplorerState & { detail?: string }>() };
 }
 
-async function post(path: string, payload: object, colony?: number, who = alice) {
-  const r = await server.app.inject({ method: "POST", url: path, payload, headers: headers(who, colony) });
+async function post<R extends AnyRoute>(
+  route: R,
+  params: PathParams<RoutePath<R>>,
+  payload: object,
+  colony?: number | string,
+  who = alice,
+) {
+  const r = await server.call(who, route, params, payload, { headers: colonyHeader(colony) });
   return {
     status: r.statusCode,
     body: r.json<ExplorerState & { detail?: string; success?: boolean }>(),
@@ -35,16 +37,16 @@ async function post(path: string, payload: object, colony?: number, who = alice)
   };
 }
 
-const advance = (ms: number) => server.control(CONTROLS.advanceClock.path, { ms });
+const advance = (ms: number) => server.controls.call("advanceClock", { ms });
 const setCity = (levels: Record<string, number>, resources?: Record<string, number>) =>
-  server.control(CONTROLS.setCity.path, { username: "alice", levels, resources });
+  server.controls.call("setCity", { username: "alice", levels, resources });
 const rich = { gold: 100_000, wood: 100_000, stone: 100_000, iron: 100_000 };
 const home = () => capitalPlot(server.ctx.db, alice.id)!;
 const homeAddress = () => regionAddress(server.ctx.db, home().region_id)!;
 
 /** Hires `n` and waits until they are at home. */
 async function hireAndWait(n: number) {
-  expect((await post("/api/explorers/hire", { quantity: n })).status).toBe(200);
+  expect((await post(ROUTES.hireExplorers, {}, { quantity: n })).status).toBe(200);
   await advance(n * HIRE_SECONDS_PER_EXPLORER * 1000);
 }
 
@@ -58,8 +60,7 @@ beforeEach(async () => {
     .prepare("SELECT number FROM world_slots WHERE region_id = ? AND object_type = 'empty' AND owner_id IS NULL LIMIT 1")
     .get(HOME_REGION) as { number: number };
   expect(
-    (await server.control(CONTROLS.placeCapital.path, { username: "alice", region_id: HOME_REGION, slot_number: empty.number }))
-      .statusCode,
+    (await server.controls.send("placeCapital", { username: "alice", region_id: HOME_REGION, slot_number: empty.number })).status,
   ).toBe(200);
 });
 
@@ -79,19 +80,19 @@ describe("the house and hiring", () => {
       ruins: [],
     });
     expect(body.hire_requirement.met).toBe(true);
-    const refused = await post("/api/explorers/hire", { quantity: 1 });
+    const refused = await post(ROUTES.hireExplorers, {}, { quantity: 1 });
     expect(refused).toMatchObject({ status: 409, state: "complete", body: { detail: "Сначала постройте Дом исследователей" } });
   });
 
   it("charges per explorer, counts the places and makes each hire wait for the ones before it", async () => {
     await setCity({ explorerhall: 2 }, rich);
-    const first = await post("/api/explorers/hire", { quantity: 3 });
+    const first = await post(ROUTES.hireExplorers, {}, { quantity: 3 });
     expect(first.status).toBe(200);
     expect(first.body).toMatchObject({ level: 2, used: 3, capacity: 2 * PLACES_PER_LEVEL, free: 0 });
     expect(first.body.hiring).toEqual([{ quantity: 3, at: new Date(T0 + 3 * 2 * MIN).toISOString() }]);
-    const second = await post("/api/explorers/hire", { quantity: 2 });
+    const second = await post(ROUTES.hireExplorers, {}, { quantity: 2 });
     expect(second.body.hiring[1]).toEqual({ quantity: 2, at: new Date(T0 + 5 * 2 * MIN).toISOString() });
-    const city = loadCity(server.ctx.db, alice.id)!;
+    const city = capitalOf(server.ctx.db, alice.id)!;
     expect(city.balances.wood).toBe(rich.wood - 5 * EXPLORER_COST.wood);
     expect(city.balances.stone).toBe(rich.stone - 5 * EXPLORER_COST.stone);
     expect(city.balances.iron).toBe(rich.iron - 5 * EXPLORER_COST.iron);
@@ -109,9 +110,9 @@ describe("the house and hiring", () => {
     ["too little wood", { quantity: 2 }, { ...rich, wood: 399 }, 409, "Недостаточно ресурсов для найма исследователей"],
   ])("refuses %s and charges nothing", async (_name, payload, resources, status, detail) => {
     await setCity({ explorerhall: 1 }, resources);
-    const refused = await post("/api/explorers/hire", payload);
+    const refused = await post(ROUTES.hireExplorers, {}, payload);
     expect(refused).toMatchObject({ status, body: { success: false, detail } });
-    expect(loadCity(server.ctx.db, alice.id)!.balances.wood).toBe(resources.wood);
+    expect(capitalOf(server.ctx.db, alice.id)!.balances.wood).toBe(resources.wood);
     expect((await state()).body.used).toBe(0);
   });
 });
@@ -135,24 +136,73 @@ describe("expeditions", () => {
     expect(regionOfAddress(text)).toBe(region);
   });
 
-  it.each<[string, string, object, number, string]>([
-    ["a lane beyond the house's level", "/api/explorers/2/send", { coordinate: "1-1", quantity: 1 }, 404, "Нет такой экспедиции"],
-    ["a coordinate off the world", "/api/explorers/0/send", { coordinate: "51-3", quantity: 1 }, 400, "Укажите королевство"],
-    ["more explorers than are free", "/api/explorers/0/send", { coordinate: "1-1", quantity: 5 }, 409, "Недостаточно свободных"],
-    ["an amount as text", "/api/explorers/0/send", { coordinate: "1-1", quantity: "2" }, 400, "Введите целое количество от 1"],
-    ["no whole amount", "/api/explorers/0/send", { coordinate: "1-1", quantity: 1.5 }, 400, "Введите целое количество от 1"],
-    ["a coordinate that is no text", "/api/explorers/0/send", { coordinate: 11, quantity: 1 }, 400, "Укажите королевство"],
-    ["a lane that is no number", "/api/explorers/x/send", { coordinate: "1-1", quantity: 1 }, 404, "Нет такой экспедиции"],
-    ["a recall of a lane beyond the level", "/api/explorers/9/recall", {}, 404, "Нет такой экспедиции"],
-    ["the recall of a lane not sent", "/api/explorers/0/recall", {}, 409, "Эта экспедиция сейчас не в пути"],
-  ])("refuses %s", async (_name, path, payload, status, detail) => {
-    const refused = await post(path, payload);
+  it.each<[string, AnyRoute, object, object, number, string]>([
+    [
+      "a lane beyond the house's level",
+      ROUTES.sendExplorers,
+      { lane: 2 },
+      { coordinate: "1-1", quantity: 1 },
+      404,
+      "Нет такой экспедиции",
+    ],
+    [
+      "a coordinate off the world",
+      ROUTES.sendExplorers,
+      { lane: 0 },
+      { coordinate: "51-3", quantity: 1 },
+      400,
+      "Укажите королевство",
+    ],
+    [
+      "more explorers than are free",
+      ROUTES.sendExplorers,
+      { lane: 0 },
+      { coordinate: "1-1", quantity: 5 },
+      409,
+      "Недостаточно свободных",
+    ],
+    [
+      "an amount as text",
+      ROUTES.sendExplorers,
+      { lane: 0 },
+      { coordinate: "1-1", quantity: "2" },
+      400,
+      "Введите целое количество от 1",
+    ],
+    [
+      "no whole amount",
+      ROUTES.sendExplorers,
+      { lane: 0 },
+      { coordinate: "1-1", quantity: 1.5 },
+      400,
+      "Введите целое количество от 1",
+    ],
+    [
+      "a coordinate that is no text",
+      ROUTES.sendExplorers,
+      { lane: 0 },
+      { coordinate: 11, quantity: 1 },
+      400,
+      "Укажите королевство",
+    ],
+    [
+      "a lane that is no number",
+      ROUTES.sendExplorers,
+      { lane: "x" },
+      { coordinate: "1-1", quantity: 1 },
+      404,
+      "Нет такой экспедиции",
+    ],
+    ["a recall of a lane beyond the level", ROUTES.recallExplorers, { lane: 9 }, {}, 404, "Нет такой экспедиции"],
+    ["the recall of a lane not sent", ROUTES.recallExplorers, { lane: 0 }, {}, 409, "Эта экспедиция сейчас не в пути"],
+  ])("refuses %s", async (_name, route, params, payload, status, detail) => {
+    const refused = await post(route, params as PathParams<string>, payload);
     expect(refused.status).toBe(status);
     expect(refused.body.detail).toContain(detail);
   });
 
   it("checks the plots one after another on the clock, finds the points and ruins once, and completes", async () => {
-    const sent = await post("/api/explorers/0/send", { coordinate: homeAddress(), quantity: 2 });
+    const sent = await post(ROUTES.sendExplorers, { lane: 0 }, { coordinate: homeAddress(), quantity: 2 });
     expect(sent.status).toBe(200);
     const lane = sent.body.lanes[0]!;
     expect(lane).toMatchObject({
@@ -197,7 +247,7 @@ describe("expeditions", () => {
     expect(done.resource_points![0]).toMatchObject({ coordinate: homeAddress(), region_id: home().region_id });
 
     // The same kingdom again finds nothing new.
-    await post("/api/explorers/0/send", { coordinate: homeAddress(), quantity: done.free });
+    await post(ROUTES.sendExplorers, { lane: 0 }, { coordinate: homeAddress(), quantity: done.free });
     await advance(24 * 60 * MIN);
     const again = (await state()).body;
     expect(again.lanes[0]).toMatchObject({ status: "completed", found: 0 });
@@ -207,23 +257,27 @@ describe("expeditions", () => {
   it("a farther kingdom takes longer, by the armies' march", async () => {
     const [x, y] = homeAddress().split("-").map(Number) as [number, number];
     const far = `${x > 25 ? x - 3 : x + 3}-${y}`;
-    const sent = await post("/api/explorers/1/send", { coordinate: far, quantity: 1 });
+    const sent = await post(ROUTES.sendExplorers, { lane: 1 }, { coordinate: far, quantity: 1 });
     expect(sent.body.lanes[0]).toMatchObject({ lane: 1, travel_seconds: 30 * 60 });
   });
 
   it("reinforces a running lane only in its own kingdom, and the newcomers wait when no plot is left", async () => {
-    await post("/api/explorers/0/send", { coordinate: homeAddress(), quantity: 1 });
-    const other = await post("/api/explorers/0/send", { coordinate: "1-1" === homeAddress() ? "2-1" : "1-1", quantity: 1 });
+    await post(ROUTES.sendExplorers, { lane: 0 }, { coordinate: homeAddress(), quantity: 1 });
+    const other = await post(
+      ROUTES.sendExplorers,
+      { lane: 0 },
+      { coordinate: "1-1" === homeAddress() ? "2-1" : "1-1", quantity: 1 },
+    );
     expect(other).toMatchObject({ status: 409, body: { detail: "Эта экспедиция уже исследует другое королевство" } });
-    const more = await post("/api/explorers/0/send", { coordinate: homeAddress(), quantity: 2 });
+    const more = await post(ROUTES.sendExplorers, { lane: 0 }, { coordinate: homeAddress(), quantity: 2 });
     expect(more.body.lanes[0]!.agents.map((a) => a.slot)).toEqual([1, 2, 3]);
     expect(more.body.free).toBe(1);
   });
 
   it("recalls a lane: progress gone, the survivors home after the way back", async () => {
-    await post("/api/explorers/0/send", { coordinate: homeAddress(), quantity: 3 });
+    await post(ROUTES.sendExplorers, { lane: 0 }, { coordinate: homeAddress(), quantity: 3 });
     await advance(2 * MIN);
-    const recalled = await post("/api/explorers/0/recall", {});
+    const recalled = await post(ROUTES.recallExplorers, { lane: 0 }, {});
     expect(recalled.status).toBe(200);
     expect(recalled.body.lanes).toEqual([]);
     expect(recalled.body.returning).toEqual([{ quantity: 3, at: new Date(T0 + 8 * MIN + 4 * MIN).toISOString() }]);
@@ -233,7 +287,7 @@ describe("expeditions", () => {
   });
 
   it("an explorer who dies is lost, his plot checked again; with nobody left the lane stalls until reinforced", async () => {
-    await post("/api/explorers/0/send", { coordinate: homeAddress(), quantity: 1 });
+    await post(ROUTES.sendExplorers, { lane: 0 }, { coordinate: homeAddress(), quantity: 1 });
     let seed = 1;
     while (laneRoll(seed, 0) >= 0.01) seed += 1;
     server.ctx.db.prepare("UPDATE explorer_lanes SET seed = ? WHERE lane = 0").run(seed);
@@ -242,7 +296,7 @@ describe("expeditions", () => {
     expect(stalled.lanes[0]).toMatchObject({ status: "stalled", completed: 0, lost: 1, assigned: 0, agents: [] });
     expect(stalled.lanes[0]!.log.at(-1)).toBe("Экспедиция остановилась: все исследователи погибли");
     expect(stalled).toMatchObject({ used: 3, free: 3 });
-    const reinforced = await post("/api/explorers/0/send", { coordinate: homeAddress(), quantity: 1 });
+    const reinforced = await post(ROUTES.sendExplorers, { lane: 0 }, { coordinate: homeAddress(), quantity: 1 });
     expect(reinforced.body.lanes[0]).toMatchObject({ status: "active", assigned: 1 });
     expect(reinforced.body.lanes[0]!.agents[0]).toMatchObject({ slot: 1, phase: "outbound" });
   });
@@ -267,35 +321,32 @@ describe("holdings", () => {
         "SELECT region_id, number FROM world_slots WHERE object_type = 'empty' AND owner_id IS NULL AND region_id != ? LIMIT 1",
       )
       .get(home().region_id) as { region_id: number; number: number };
-    const r = await server.control(CONTROLS.foundColony.path, {
+    const founded = await server.controls.call("foundColony", {
       username: "alice",
       region_id: empty.region_id,
       slot_number: empty.number,
       buildings: { explorerhall: 2 },
       resources: { gold: 0, wood: 1000, stone: 1000, iron: 1000 },
     });
-    colonyId = r.json<{ id: number }>().id;
+    colonyId = founded.id;
     expect(colonyId).toBeGreaterThan(0);
   });
 
   it("keeps each holding's house, stores and finds apart", async () => {
-    const hired = await post("/api/explorers/hire", { quantity: 2 }, colonyId);
+    const hired = await post(ROUTES.hireExplorers, {}, { quantity: 2 }, colonyId);
     expect(hired.body).toMatchObject({ level: 2, used: 2, capacity: 10 });
     expect((await state()).body).toMatchObject({ level: 1, used: 0, capacity: 5 });
-    const colony = server.ctx.db.prepare("SELECT resources FROM empire_colonies WHERE id = ?").get(colonyId) as {
-      resources: string;
-    };
-    expect(JSON.parse(colony.resources)).toMatchObject({ wood: 600, stone: 800, iron: 850 });
-    expect(loadCity(server.ctx.db, alice.id)!.balances.wood).toBe(rich.wood);
+    expect(colonyOf(server.ctx.db, alice.id, colonyId)!.balances).toMatchObject({ wood: 600, stone: 800, iron: 850 });
+    expect(capitalOf(server.ctx.db, alice.id)!.balances.wood).toBe(rich.wood);
 
-    await server.control(CONTROLS.addExplorerFind.path, {
+    await server.controls.call("addExplorerFind", {
       username: "alice",
       colony_id: colonyId,
       kind: "ruin",
       region_id: 5,
       level: 3,
     });
-    await server.control(CONTROLS.addExplorerFind.path, { username: "alice", kind: "ruin", region_id: 7 });
+    await server.controls.call("addExplorerFind", { username: "alice", kind: "ruin", region_id: 7 });
     const inColony = (await state(alice, colonyId)).body.ruins;
     const inCapital = (await state()).body.ruins;
     expect(inColony.map((r) => [r.region_id, r.level, r.coordinate])).toEqual([[5, 3, "5-1"]]);
@@ -308,23 +359,23 @@ describe("holdings", () => {
         "SELECT s.region_id, s.number FROM world_slots s LEFT JOIN world_points p ON p.slot_id = s.id WHERE p.id IS NULL LIMIT 1",
       )
       .get() as { region_id: number; number: number };
-    const refused = await server.control(CONTROLS.addExplorerFind.path, {
+    const refused = await server.controls.send("addExplorerFind", {
       username: "alice",
       kind: "point",
       region_id: none.region_id,
       slot_number: none.number,
     });
-    expect(refused.statusCode).toBe(404);
+    expect(refused.status).toBe(404);
     const withPoint = server.ctx.db
       .prepare("SELECT s.region_id, s.number FROM world_points p JOIN world_slots s ON s.id = p.slot_id ORDER BY p.id LIMIT 1")
       .get() as { region_id: number; number: number };
-    await server.control(CONTROLS.addExplorerFind.path, {
+    await server.controls.call("addExplorerFind", {
       username: "alice",
       kind: "point",
       region_id: withPoint.region_id,
       slot_number: withPoint.number,
     });
-    await server.control(CONTROLS.addExplorerFind.path, {
+    await server.controls.call("addExplorerFind", {
       username: "alice",
       kind: "point",
       region_id: withPoint.region_id,
@@ -343,7 +394,7 @@ describe("holdings", () => {
     const header = which === "other" ? String(colonyId) : which;
     const read = await state(bob, header);
     expect(read).toMatchObject({ status: 404, body: { detail: "Колония не найдена" } });
-    const write = await post("/api/explorers/hire", { quantity: 1 }, header as unknown as number, bob);
+    const write = await post(ROUTES.hireExplorers, {}, { quantity: 1 }, header, bob);
     expect(write).toMatchObject({ status: 404, state: "complete", body: { detail: "Колония не найдена" } });
   });
 });

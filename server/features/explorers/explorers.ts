@@ -6,7 +6,8 @@
  *
  * Every explorer of a lane makes its own trips: to its plot, the check there (where it may die;
  * the plot is then checked again by the next one free), home again, then the next plot still
- * unchecked. Holdings are stored by number: 0 is the capital, else the colony's id.
+ * unchecked. Everything is kept by the holding's id (the store's, `shared/holdings.ts`), whose
+ * stores pay the hires.
  */
 import { RESOURCE_KEYS, type ResourceAmounts } from "../../../game/contract/records";
 import {
@@ -21,12 +22,12 @@ import {
 import { WORLD_HEIGHT, WORLD_WIDTH } from "../../../game/contract/world";
 import type { Db } from "../../db";
 import { refuseWithDetail, ok, type JsonOutcome } from "../../http/outcome";
-import { loadCity, saveCity } from "../../shared/city_store";
-import { colonyHolding, setColonyResources } from "../../shared/colonies";
+import { wholeNumber } from "../../http/fields";
+import { payFrom, type Holding } from "../../shared/holdings";
+import { levelOf } from "../../shared/economy";
 import { travelMinutes } from "../../shared/travel";
 import { addFoundRuin, foundRuinEntry, foundRuins } from "../../shared/vorl_ruins";
 import {
-  capitalPlot,
   plotAt,
   plotById,
   pointById,
@@ -106,6 +107,31 @@ export const EXPLORERS_SCHEMA = `
   );
 `;
 
+/**
+ * Step 2: the capital's rows, kept as holding 0 before holdings had ids of their own, take the
+ * id of the capital's holding.
+ */
+export const CAPITAL_HOLDING_IDS = `
+  UPDATE explorer_houses SET holding = COALESCE(
+      (SELECT h.id FROM holdings h WHERE h.user_id = explorer_houses.user_id AND h.capital = 1), holding)
+    WHERE holding = 0;
+  UPDATE explorer_batches SET holding = COALESCE(
+      (SELECT h.id FROM holdings h WHERE h.user_id = explorer_batches.user_id AND h.capital = 1), holding)
+    WHERE holding = 0;
+  UPDATE explorer_lanes SET holding = COALESCE(
+      (SELECT h.id FROM holdings h WHERE h.user_id = explorer_lanes.user_id AND h.capital = 1), holding)
+    WHERE holding = 0;
+  UPDATE explorer_agents SET holding = COALESCE(
+      (SELECT h.id FROM holdings h WHERE h.user_id = explorer_agents.user_id AND h.capital = 1), holding)
+    WHERE holding = 0;
+  UPDATE explorer_found_points SET holding = COALESCE(
+      (SELECT h.id FROM holdings h WHERE h.user_id = explorer_found_points.user_id AND h.capital = 1), holding)
+    WHERE holding = 0;
+  UPDATE explorer_found_ruin_plots SET holding = COALESCE(
+      (SELECT h.id FROM holdings h WHERE h.user_id = explorer_found_ruin_plots.user_id AND h.capital = 1), holding)
+    WHERE holding = 0;
+`;
+
 export const NO_COLONY_TEXT = "Колония не найдена";
 export const NO_HOUSE_TEXT = "Сначала постройте Дом исследователей";
 export const HIRE_AMOUNT_TEXT = "Введите целое количество от 1";
@@ -117,66 +143,12 @@ export const NOT_FREE_TEXT = "Недостаточно свободных исс
 export const OTHER_KINGDOM_TEXT = "Эта экспедиция уже исследует другое королевство";
 export const NOT_RUNNING_TEXT = "Эта экспедиция сейчас не в пути";
 
-/** The holding a request addresses: the capital, or one of the account's colonies. */
-export interface Holding {
-  userId: number;
-  /** 0: the capital; else the colony's id. */
-  holding: number;
-  regionId: number;
-  level: number;
-  balances: ResourceAmounts;
-  pay(cost: ResourceAmounts): void;
-}
-
-const colonyOf = (holding: number): number | null => (holding === 0 ? null : holding);
-
 /** The test controls' switch: expeditions where nobody dies, so a browser test's finds come on time. */
 export const explorerSwitches = { noDeaths: false };
 
-/** The capital's or a colony's house level, region and stores; null for a colony the account does not hold. */
-export function holdingOf(db: Db, userId: number, holding: number): Holding | null {
-  if (holding === 0) {
-    const city = loadCity(db, userId);
-    const regionId = capitalPlot(db, userId)?.region_id ?? city?.row.region_id ?? 0;
-    return {
-      userId,
-      holding,
-      regionId,
-      level: Math.min(EXPLORER_MAX_LEVEL, Math.max(0, Math.floor(Number(city?.levels.explorerhall ?? 0)))),
-      balances: city ? { ...city.balances } : { gold: 0, wood: 0, stone: 0, iron: 0 },
-      pay(cost) {
-        if (!city) return;
-        for (const res of RESOURCE_KEYS) city.balances[res] -= cost[res];
-        saveCity(db, city);
-      },
-    };
-  }
-  const colony = colonyHolding(db, userId, holding);
-  if (!colony) return null;
-  return {
-    userId,
-    holding,
-    regionId: colony.region_id,
-    level: Math.min(EXPLORER_MAX_LEVEL, Math.max(0, Math.floor(Number(colony.buildings.explorerhall ?? 0)))),
-    balances: { ...colony.resources },
-    pay(cost) {
-      const left = { ...colony.resources };
-      for (const res of RESOURCE_KEYS) left[res] -= cost[res];
-      setColonyResources(db, colony.id, left);
-    },
-  };
-}
-
-/**
- * The holding named by the X-Colony-Id header's value: absent or empty is the capital, a colony
- * id of the account is that colony; anything else is refused.
- */
-export function holdingNumber(db: Db, userId: number, header: string | undefined): number | null {
-  const text = (header ?? "").trim();
-  if (text === "") return 0;
-  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) && colonyHolding(db, userId, id) ? id : null;
+/** The level of a holding's house. */
+function houseLevel(place: Holding): number {
+  return Math.min(EXPLORER_MAX_LEVEL, levelOf(place.levels, "explorerhall"));
 }
 
 interface LaneRow {
@@ -297,15 +269,16 @@ function laneEntry(db: Db, row: LaneRow): ExpeditionLane {
 
 /** The record of a holding's explorers as it stands (settled by the caller). */
 export function explorerState(db: Db, place: Holding): ExplorerState {
-  const { userId, holding } = place;
+  const userId = place.row.user_id;
+  const holding = place.row.id;
   const hiring = batches(db, userId, holding, "hiring");
   const points = db
     .prepare("SELECT point_id FROM explorer_found_points WHERE user_id = ? AND holding = ? ORDER BY found_at, point_id")
     .all(userId, holding) as { point_id: number }[];
   return {
-    level: place.level,
+    level: houseLevel(place),
     used: explorersOwned(db, userId, holding) + total(hiring),
-    capacity: capacityOf(place.level),
+    capacity: capacityOf(houseLevel(place)),
     free: freeExplorers(db, userId, holding),
     hire_requirement: { ...HIRE_REQUIREMENT },
     hiring,
@@ -316,29 +289,28 @@ export function explorerState(db: Db, place: Holding): ExplorerState {
       const entry = point ? foundPointEntry(db, point) : null;
       return entry ? [entry] : [];
     }),
-    ruins: foundRuins(db, userId, colonyOf(holding)).map((row) => foundRuinEntry(db, row)),
+    ruins: foundRuins(db, userId, holding).map((row) => foundRuinEntry(db, row)),
   };
 }
 
 const refusal = (status: number, text: string): JsonOutcome<never> => refuseWithDetail(status, text, true);
 
 export function hireExplorers(db: Db, place: Holding, quantity: unknown, now: number): JsonOutcome<ExplorerState> {
-  if (place.level < 1) return refusal(409, NO_HOUSE_TEXT);
-  const n = Number(quantity);
-  if (typeof quantity !== "number" || !Number.isSafeInteger(n) || n < 1) return refusal(400, HIRE_AMOUNT_TEXT);
-  const hiring = batches(db, place.userId, place.holding, "hiring");
-  if (explorersOwned(db, place.userId, place.holding) + total(hiring) + n > capacityOf(place.level)) {
+  if (houseLevel(place) < 1) return refusal(409, NO_HOUSE_TEXT);
+  const n = wholeNumber(quantity, { min: 1 });
+  if (n === null) return refusal(400, HIRE_AMOUNT_TEXT);
+  const hiring = batches(db, place.row.user_id, place.row.id, "hiring");
+  if (explorersOwned(db, place.row.user_id, place.row.id) + total(hiring) + n > capacityOf(houseLevel(place))) {
     return refusal(409, NO_PLACES_TEXT);
   }
   const cost: ResourceAmounts = { gold: 0, wood: 0, stone: 0, iron: 0 };
   for (const res of RESOURCE_KEYS) cost[res] = EXPLORER_COST[res] * n;
-  if (RESOURCE_KEYS.some((res) => place.balances[res] < cost[res])) return refusal(409, HIRE_RESOURCES_TEXT);
-  place.pay(cost);
+  if (!payFrom(db, place.row.id, cost)) return refusal(409, HIRE_RESOURCES_TEXT);
   // Hires follow one another: this one starts when the last one under way is ready.
   const lastReady = hiring.reduce((latest, batch) => Math.max(latest, Date.parse(batch.at)), now);
   db.prepare("INSERT INTO explorer_batches (user_id, holding, kind, quantity, at) VALUES (?, ?, 'hiring', ?, ?)").run(
-    place.userId,
-    place.holding,
+    place.row.user_id,
+    place.row.id,
     n,
     lastReady + n * HIRE_SECONDS_PER_EXPLORER * 1000,
   );
@@ -356,17 +328,14 @@ export function regionOfAddress(text: unknown): number | null {
 }
 
 function laneIndex(place: Holding, lane: unknown): number | null {
-  const text = String(lane);
-  if (!/^\d{1,2}$/.test(text)) return null;
-  const index = Number(text);
-  return index < place.level ? index : null;
+  return wholeNumber(lane, { min: 0, max: houseLevel(place) - 1, digits: true });
 }
 
 function laneRow(db: Db, place: Holding, lane: number): LaneRow | null {
   return (
     (db
       .prepare("SELECT * FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?")
-      .get(place.userId, place.holding, lane) as LaneRow | undefined) ?? null
+      .get(place.row.user_id, place.row.id, lane) as LaneRow | undefined) ?? null
   );
 }
 
@@ -396,9 +365,9 @@ export function sendExplorers(
   if (index === null) return refusal(404, NO_LANE_TEXT);
   const regionId = regionOfAddress(coordinate);
   if (regionId === null) return refusal(400, COORDINATE_TEXT);
-  const n = Number(quantity);
-  if (typeof quantity !== "number" || !Number.isSafeInteger(n) || n < 1) return refusal(400, HIRE_AMOUNT_TEXT);
-  if (n > freeExplorers(db, place.userId, place.holding)) return refusal(409, NOT_FREE_TEXT);
+  const n = wholeNumber(quantity, { min: 1 });
+  if (n === null) return refusal(400, HIRE_AMOUNT_TEXT);
+  if (n > freeExplorers(db, place.row.user_id, place.row.id)) return refusal(409, NOT_FREE_TEXT);
   let row = laneRow(db, place, index);
   if (isRunning(row)) {
     if (row!.region_id !== regionId) return refusal(409, OTHER_KINGDOM_TEXT);
@@ -406,23 +375,23 @@ export function sendExplorers(
     appendLog(row!, `Подкрепление: ${n}`);
     saveLane(db, row!);
   } else {
-    const distance = regionDistance(db, place.regionId, regionId) ?? 0;
+    const distance = regionDistance(db, place.row.region_id, regionId) ?? 0;
     db.prepare("DELETE FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?").run(
-      place.userId,
-      place.holding,
+      place.row.user_id,
+      place.row.id,
       index,
     );
     db.prepare(
       `INSERT INTO explorer_lanes (user_id, holding, lane, status, region_id, travel_seconds, pending, seed, log)
        VALUES (?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
     ).run(
-      place.userId,
-      place.holding,
+      place.row.user_id,
+      place.row.id,
       index,
       regionId,
       travelMinutes(distance) * 60,
       JSON.stringify(Array.from({ length: EXPEDITION_PLOTS }, (_, i) => i + 1)),
-      laneSeed(place.userId, place.holding, index, regionId),
+      laneSeed(place.row.user_id, place.row.capital ? 0 : place.row.id, index, regionId),
       JSON.stringify([`Экспедиция отправлена: ${regionAddress(db, regionId) ?? regionId}`]),
     );
     row = laneRow(db, place, index)!;
@@ -430,7 +399,7 @@ export function sendExplorers(
   const insert = db.prepare(
     "INSERT INTO explorer_agents (user_id, holding, lane, slot, phase, next_at) VALUES (?, ?, ?, NULL, 'home', NULL)",
   );
-  for (let i = 0; i < n; i += 1) insert.run(place.userId, place.holding, index);
+  for (let i = 0; i < n; i += 1) insert.run(place.row.user_id, place.row.id, index);
   dispatch(db, row!, now);
   return ok(explorerState(db, place));
 }
@@ -466,7 +435,7 @@ function checkPlot(db: Db, row: LaneRow, n: number, at: number): string {
     if (!known) {
       const ruin = addFoundRuin(db, {
         userId: row.user_id,
-        colonyId: colonyOf(row.holding),
+        holdingId: row.holding,
         regionId: row.region_id,
         level: foundRuinLevel(plot.id),
         now: at,
@@ -543,7 +512,7 @@ export function recallExplorers(db: Db, place: Holding, lane: unknown, now: numb
   if (!isRunning(row)) return refusal(409, NOT_RUNNING_TEXT);
   const travel = row!.travel_seconds * 1000;
   const homeAt = new Map<number, number>();
-  for (const agent of agentsOf(db, place.userId, place.holding, index)) {
+  for (const agent of agentsOf(db, place.row.user_id, place.row.id, index)) {
     // On the way out an explorer turns back and walks as far as it came; on the way home it walks on.
     const at =
       agent.phase === "outbound" ? now + (travel - (agent.next_at! - now)) : agent.phase === "returning" ? agent.next_at! : now;
@@ -552,13 +521,17 @@ export function recallExplorers(db: Db, place: Holding, lane: unknown, now: numb
   const insert = db.prepare(
     "INSERT INTO explorer_batches (user_id, holding, kind, quantity, at) VALUES (?, ?, 'returning', ?, ?)",
   );
-  for (const [at, quantity] of homeAt) insert.run(place.userId, place.holding, quantity, at);
+  for (const [at, quantity] of homeAt) insert.run(place.row.user_id, place.row.id, quantity, at);
   db.prepare("DELETE FROM explorer_agents WHERE user_id = ? AND holding = ? AND lane = ?").run(
-    place.userId,
-    place.holding,
+    place.row.user_id,
+    place.row.id,
     index,
   );
-  db.prepare("DELETE FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?").run(place.userId, place.holding, index);
+  db.prepare("DELETE FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?").run(
+    place.row.user_id,
+    place.row.id,
+    index,
+  );
   return ok(explorerState(db, place));
 }
 
@@ -589,7 +562,7 @@ export function addFind(
   if (find.kind === "ruin") {
     addFoundRuin(db, {
       userId: find.userId,
-      colonyId: colonyOf(find.holding),
+      holdingId: find.holding,
       regionId: find.regionId,
       level: find.level ?? 1,
       now: find.now,

@@ -37,7 +37,10 @@ export function laneRoll(seed: number, n: number): number {
   return next();
 }
 
-/** The seed of a lane sent from a holding to a kingdom. */
+/**
+ * The seed of a lane sent from a holding to a kingdom. `holding` is the number the holding's
+ * lanes have always rolled by: 0 for the capital, else the colony's id.
+ */
 export function laneSeed(userId: number, holding: number, lane: number, regionId: number): number {
   return (Math.imul(userId, 73856093) ^ Math.imul(holding + 1, 19349663) ^ Math.imul(lane + 1, 83492791) ^ regionId) >>> 0;
 }

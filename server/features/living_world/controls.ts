@@ -4,10 +4,9 @@
  * lets the world start over at the reset clock.
  */
 import type { ServerContext } from "../../context";
-import type { ControlServer } from "../../controls/registry";
-import { controlError, controlTimeMs as timeOf } from "../../controls/registry";
-import { CONTROLS, type EventPlacement } from "../../controls/contract";
-import { ok } from "../../http/outcome";
+import type { EventPlacement, FeatureControls } from "../../controls/contract";
+import { controlError, ok } from "../../http/outcome";
+import { timeMs as timeOf } from "../../http/fields";
 import { FACTIONS, factionById } from "../../shared/factions";
 import { plotAt, plotById } from "../../shared/world";
 import { EVENT_TEMPLATES, MAX_DANGER_LEVEL, MAX_OUTPOST_LEVEL, type EventTemplate } from "./rules";
@@ -33,34 +32,36 @@ function eventOf(body: EventPlacement): EventTemplate {
   };
 }
 
-export function registerLivingWorldControls(controls: ControlServer, ctx: ServerContext): void {
+export function livingWorldControls(ctx: ServerContext): FeatureControls {
   const { db } = ctx;
+  return {
+    handlers: {
+      placeOutpost: ({ body }) => {
+        const plot = body ? plotAt(db, Number(body.region_id), Number(body.slot_number)) : null;
+        if (!body || !plot) return controlError(404, "no such plot");
+        const factionId = body.faction_id ?? FACTIONS[0]!.id;
+        if (!factionById(factionId)) return controlError(404, "no such faction");
+        const now = ctx.clock.now();
+        return db.transaction(() => {
+          settleLivingWorld(db, now);
+          plantOutpost(db, plot, { factionId, level: clamp(body.level, MAX_OUTPOST_LEVEL, 1), plantedAt: now });
+          return ok({ slot_id: plot.id, object_type: plotById(db, plot.id)!.object_type });
+        })();
+      },
 
-  controls.handle(CONTROLS.placeOutpost, ({ body }) => {
-    const plot = body ? plotAt(db, Number(body.region_id), Number(body.slot_number)) : null;
-    if (!body || !plot) return controlError(404, "no such plot");
-    const factionId = body.faction_id ?? FACTIONS[0]!.id;
-    if (!factionById(factionId)) return controlError(404, "no such faction");
-    const now = ctx.clock.now();
-    return db.transaction(() => {
-      settleLivingWorld(db, now);
-      plantOutpost(db, plot, { factionId, level: clamp(body.level, MAX_OUTPOST_LEVEL, 1), plantedAt: now });
-      return ok({ slot_id: plot.id, object_type: plotById(db, plot.id)!.object_type });
-    })();
-  });
-
-  controls.handle(CONTROLS.placeEvent, ({ body }) => {
-    const plot = body ? plotAt(db, Number(body.region_id), Number(body.slot_number)) : null;
-    if (!body || !plot) return controlError(404, "no such plot");
-    const now = ctx.clock.now();
-    const endsAt = timeOf(body.ends_at) ?? now + (body.duration_minutes ?? DEFAULT_EVENT_MINUTES) * 60_000;
-    if (endsAt <= now) return controlError(400, "the event must end later than now");
-    return db.transaction(() => {
-      settleLivingWorld(db, now);
-      placeEvent(db, plot, eventOf(body), endsAt);
-      return ok({ slot_id: plot.id, object_type: plotById(db, plot.id)!.object_type });
-    })();
-  });
-
-  controls.onReset(() => db.transaction(() => clearLivingWorld(db))());
+      placeEvent: ({ body }) => {
+        const plot = body ? plotAt(db, Number(body.region_id), Number(body.slot_number)) : null;
+        if (!body || !plot) return controlError(404, "no such plot");
+        const now = ctx.clock.now();
+        const endsAt = timeOf(body.ends_at) ?? now + (body.duration_minutes ?? DEFAULT_EVENT_MINUTES) * 60_000;
+        if (endsAt <= now) return controlError(400, "the event must end later than now");
+        return db.transaction(() => {
+          settleLivingWorld(db, now);
+          placeEvent(db, plot, eventOf(body), endsAt);
+          return ok({ slot_id: plot.id, object_type: plotById(db, plot.id)!.object_type });
+        })();
+      },
+    },
+    reset: () => db.transaction(() => clearLivingWorld(db))(),
+  };
 }

@@ -7,7 +7,8 @@
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
-import { registerLivingWorldControls } from "./controls";
+import { firstOf, wholeNumber } from "../../http/fields";
+import { livingWorldControls } from "./controls";
 import { regionalLivingWorld, SCHEMA, settleLivingWorld } from "./store";
 
 export const REGION_REQUIRED_TEXT = "Не указано королевство";
@@ -23,9 +24,8 @@ export const livingWorld: Feature = {
   routes(server) {
     const { db } = server.ctx;
     server.read(ROUTES.livingWorld, ({ query, now }) => {
-      const asked = Array.isArray(query.region_id) ? query.region_id[0] : query.region_id;
-      if (typeof asked !== "string" || !/^\d+$/.test(asked)) return refuseWithDetail(400, REGION_REQUIRED_TEXT);
-      const regionId = Number(asked);
+      const regionId = wholeNumber(firstOf(query.region_id), { digits: true });
+      if (regionId === null) return refuseWithDetail(400, REGION_REQUIRED_TEXT);
       if (!db.prepare("SELECT 1 FROM world_regions WHERE id = ?").get(regionId)) {
         return refuseWithDetail(404, REGION_UNKNOWN_TEXT);
       }
@@ -34,5 +34,5 @@ export const livingWorld: Feature = {
     });
   },
 
-  controls: (controls, ctx) => registerLivingWorldControls(controls, ctx),
+  controls: livingWorldControls,
 };

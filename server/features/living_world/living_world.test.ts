@@ -1,10 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { CONTROLS } from "../../controls/contract";
+import { ROUTES } from "../../../game/contract/routes";
 import type { RegionalLivingWorld } from "../../../game/contract/living_world_records";
 import { capitalPlot, HOME_REGION, plotAt, plotId } from "../../shared/world";
-import { addTroopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome } from "../../shared/holdings";
 import { FACTIONS } from "../../shared/factions";
 import { EVENT_EVERY_MS, MAX_OUTPOSTS_PER_KINGDOM, neighbours, SPREAD_EVERY_MS } from "./rules";
 
@@ -20,7 +20,7 @@ const living = (region: number | string = HOME_REGION) =>
   s.app.inject({ method: "GET", url: `/api/living-world?region_id=${region}`, headers: { "X-Auth-Token": alice.token } });
 const world = async (region = HOME_REGION) => (await living(region)).json<Required<RegionalLivingWorld>>();
 const kind = (n: number) => plotAt(s.ctx.db, HOME_REGION, n)!.object_type;
-const advance = (ms: number) => s.control(CONTROLS.advanceClock.path, { ms });
+const advance = (ms: number) => s.controls.call("advanceClock", { ms });
 
 beforeEach(async () => {
   s = startTestGameServer(T0);
@@ -30,13 +30,11 @@ afterEach(() => s.close());
 
 describe("GET /api/living-world", () => {
   it("lists a kingdom's outposts and running events in the answer's shape", async () => {
-    expect((await s.control(CONTROLS.placeOutpost.path, { region_id: HOME_REGION, slot_number: LAND, level: 3 })).json()).toEqual(
-      {
-        slot_id: plotId(HOME_REGION, LAND),
-        object_type: "ai_outpost",
-      },
-    );
-    await s.control(CONTROLS.placeEvent.path, {
+    expect(await s.controls.call("placeOutpost", { region_id: HOME_REGION, slot_number: LAND, level: 3 })).toEqual({
+      slot_id: plotId(HOME_REGION, LAND),
+      object_type: "ai_outpost",
+    });
+    await s.controls.call("placeEvent", {
       region_id: HOME_REGION,
       slot_number: LAND + 1,
       reward_type: "wood",
@@ -93,7 +91,7 @@ describe("GET /api/living-world", () => {
 
 describe("the game clock", () => {
   it("ends an event at its end and gives the plot back as land", async () => {
-    await s.control(CONTROLS.placeEvent.path, { region_id: HOME_REGION, slot_number: LAND, duration_minutes: 60 });
+    await s.controls.call("placeEvent", { region_id: HOME_REGION, slot_number: LAND, duration_minutes: 60 });
     expect(kind(LAND)).toBe("world_event");
     await advance(59 * 60_000);
     expect((await world()).events).toHaveLength(1);
@@ -103,7 +101,7 @@ describe("the game clock", () => {
   });
 
   it("an event on a plot of another kind is listed but leaves the plot as it was", async () => {
-    await s.control(CONTROLS.placeEvent.path, { region_id: HOME_REGION, slot_number: 7, duration_minutes: 60 });
+    await s.controls.call("placeEvent", { region_id: HOME_REGION, slot_number: 7, duration_minutes: 60 });
     expect((await world()).events).toHaveLength(1);
     expect(kind(7)).toBe("forest");
     await advance(2 * HOUR);
@@ -112,7 +110,7 @@ describe("the game clock", () => {
 
   it("spreads an outpost to an empty plot next to it, one level lower, up to the kingdom's cap", async () => {
     const start = 27; // neighbours 26, 28, 21; plot 21 and on are land
-    await s.control(CONTROLS.placeOutpost.path, { region_id: HOME_REGION, slot_number: start, level: 3 });
+    await s.controls.call("placeOutpost", { region_id: HOME_REGION, slot_number: start, level: 3 });
     await advance(SPREAD_EVERY_MS - 1);
     expect((await world()).outposts).toHaveLength(1);
     await advance(1);
@@ -148,13 +146,12 @@ describe("the game clock", () => {
 });
 
 describe("the armies", () => {
-  let sent = 0;
   const send = (mission: string, n: number, type: string) =>
-    s.app.inject({
-      method: "POST",
-      url: `/api/army/send/${alice.id}`,
-      headers: { "X-Auth-Token": alice.token, "Idempotency-Key": `send-${(sent += 1)}` },
-      payload: {
+    s.call(
+      alice,
+      ROUTES.armySend,
+      { user: alice.id },
+      {
         from_kingdom: capitalPlot(s.ctx.db, alice.id)!.region_id,
         to_kingdom: HOME_REGION,
         spearman: 5,
@@ -167,12 +164,12 @@ describe("the armies", () => {
         target_slot_number: n,
         target_type: type,
       },
-    });
+    );
 
   it("attack a placed outpost and explore a placed event; an ended event can no longer be explored", async () => {
     addTroopsAtHome(s.ctx.db, alice.id, { spearman: 20 });
-    await s.control(CONTROLS.placeOutpost.path, { region_id: HOME_REGION, slot_number: LAND });
-    await s.control(CONTROLS.placeEvent.path, { region_id: HOME_REGION, slot_number: LAND + 1, duration_minutes: 30 });
+    await s.controls.call("placeOutpost", { region_id: HOME_REGION, slot_number: LAND });
+    await s.controls.call("placeEvent", { region_id: HOME_REGION, slot_number: LAND + 1, duration_minutes: 30 });
     expect((await send("attack", LAND, "ai_outpost")).json()).toMatchObject({ success: true });
     expect((await send("explore", LAND + 1, "world_event")).json()).toMatchObject({ success: true });
     await advance(HOUR);
@@ -184,20 +181,18 @@ describe("the armies", () => {
 
 describe("the controls", () => {
   it("refuse an unknown plot or faction and an event already over; the reset takes everything off", async () => {
-    expect((await s.control(CONTROLS.placeOutpost.path, { region_id: 5000, slot_number: 1 })).statusCode).toBe(404);
-    expect(
-      (await s.control(CONTROLS.placeOutpost.path, { region_id: HOME_REGION, slot_number: 1, faction_id: 99 })).statusCode,
-    ).toBe(404);
-    expect(
-      (await s.control(CONTROLS.placeEvent.path, { region_id: HOME_REGION, slot_number: LAND, ends_at: T0 - 1 })).statusCode,
-    ).toBe(400);
+    expect((await s.controls.send("placeOutpost", { region_id: 5000, slot_number: 1 })).status).toBe(404);
+    expect((await s.controls.send("placeOutpost", { region_id: HOME_REGION, slot_number: 1, faction_id: 99 })).status).toBe(404);
+    expect((await s.controls.send("placeEvent", { region_id: HOME_REGION, slot_number: LAND, ends_at: T0 - 1 })).status).toBe(
+      400,
+    );
     // an outpost on the hand-laid outpost keeps its kind, and takes an event's place
-    await s.control(CONTROLS.placeEvent.path, { region_id: HOME_REGION, slot_number: LAND, duration_minutes: 30 });
-    await s.control(CONTROLS.placeOutpost.path, { region_id: HOME_REGION, slot_number: LAND, level: 2 });
-    await s.control(CONTROLS.placeOutpost.path, { region_id: HOME_REGION, slot_number: 5, level: 4 });
+    await s.controls.call("placeEvent", { region_id: HOME_REGION, slot_number: LAND, duration_minutes: 30 });
+    await s.controls.call("placeOutpost", { region_id: HOME_REGION, slot_number: LAND, level: 2 });
+    await s.controls.call("placeOutpost", { region_id: HOME_REGION, slot_number: 5, level: 4 });
     expect((await world()).events).toEqual([]);
     expect(kind(LAND)).toBe("ai_outpost");
-    await s.control(CONTROLS.reset.path, {});
+    await s.controls.call("reset");
     expect(await world()).toMatchObject({ events: [] });
     expect((await world()).outposts).toEqual([]);
     expect(kind(LAND)).toBe("empty");

@@ -7,6 +7,7 @@ import type { Feature } from "../feature";
 import type { ServerContext } from "../../context";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
+import { optional, wholeNumber } from "../../http/fields";
 
 const MAX_STEP = 100;
 
@@ -24,8 +25,8 @@ export const probe: Feature = {
   routes(server) {
     const { ctx } = server;
     server.command(ROUTES.addToProbeCounter, ({ user, fields }) => {
-      const by = fields.by === undefined ? 1 : Number(fields.by);
-      if (!Number.isInteger(by) || by < 1 || by > MAX_STEP) {
+      const by = optional(fields.by, (value) => wholeNumber(value, { min: 1, max: MAX_STEP, digits: true }), 1);
+      if (by === null) {
         return { status: 400, body: { success: false, detail: { code: "bad_step", message: "Шаг счётчика от 1 до 100" } } };
       }
       ctx.db

@@ -8,9 +8,9 @@ import { join, resolve } from "node:path";
 import type { Feature } from "../feature";
 import type { ServerContext } from "../../context";
 import { ROUTES } from "../../../game/contract/routes";
-import { CONTROLS, RELEASE_MODES, type ReleaseOverride } from "../../controls/contract";
-import { controlError } from "../../controls/registry";
-import { notFoundText, ok, type RawOutcome } from "../../http/outcome";
+import type { ReleaseInfo } from "../../../game/contract/records";
+import type { ReleaseMode, ReleaseOverride } from "../../controls/contract";
+import { controlError, notFoundText, ok, type Outcome, type RawOutcome } from "../../http/outcome";
 import { siteHeaders } from "../../http/site-headers";
 
 const overrides = new WeakMap<ServerContext, ReleaseOverride>();
@@ -19,6 +19,22 @@ export function setReleaseOverride(ctx: ServerContext, override: ReleaseOverride
   if (override) overrides.set(ctx, override);
   else overrides.delete(ctx);
 }
+
+const noStore = () => ({ ...siteHeaders(), "Cache-Control": "no-store" });
+
+/** The release file's answer in each mode the test controls may set. */
+const RELEASE_ANSWERS: Readonly<Record<ReleaseMode, (ctx: ServerContext, override: ReleaseOverride) => Outcome<ReleaseInfo>>> = {
+  ok: (ctx, override) => ok({ ...ctx.settings.androidRelease, ...override.release }, noStore()),
+  missing: () => ({ ...notFoundText(), headers: noStore() }),
+  invalid: () => ({ status: 200, raw: { type: "application/json; charset=utf-8", content: "{ not json" }, headers: noStore() }),
+  bad_gateway: () => ({
+    status: 502,
+    raw: { type: "text/html; charset=utf-8", content: "<html><body>Bad gateway</body></html>" },
+    headers: noStore(),
+  }),
+};
+
+const isReleaseMode = (mode: unknown): boolean => typeof mode === "string" && Object.hasOwn(RELEASE_ANSWERS, mode);
 
 function fileOutcome(file: string, type: string, cacheControl: string): RawOutcome {
   if (!existsSync(file)) return { ...notFoundText(), headers: siteHeaders() };
@@ -36,24 +52,10 @@ export const release: Feature = {
   routes(server) {
     const { ctx } = server;
     const root = resolve(ctx.settings.publicDir);
-    const noStore = { ...siteHeaders(), "Cache-Control": "no-store" };
 
     server.open(ROUTES.release, () => {
       const override = overrides.get(ctx) ?? {};
-      switch (override.mode ?? "ok") {
-        case "missing":
-          return { ...notFoundText(), headers: noStore };
-        case "invalid":
-          return { status: 200, raw: { type: "application/json; charset=utf-8", content: "{ not json" }, headers: noStore };
-        case "bad_gateway":
-          return {
-            status: 502,
-            raw: { type: "text/html; charset=utf-8", content: "<html><body>Bad gateway</body></html>" },
-            headers: noStore,
-          };
-        default:
-          return ok({ ...ctx.settings.androidRelease, ...override.release }, noStore);
-      }
+      return RELEASE_ANSWERS[override.mode ?? "ok"](ctx, override);
     });
 
     server.open(ROUTES.contentManifest, () =>
@@ -67,15 +69,17 @@ export const release: Feature = {
     );
   },
 
-  controls(controls, ctx) {
-    // The release file: its values, or a missing (404), unreadable or bad-gateway (502) answer.
-    controls.handle(CONTROLS.release, ({ body = {} }) => {
-      if (body.mode !== undefined && !RELEASE_MODES.includes(body.mode)) {
-        return controlError(400, "mode must be ok, missing, invalid or bad_gateway");
-      }
-      setReleaseOverride(ctx, body);
-      return ok({ ok: true });
-    });
-    controls.onReset(() => setReleaseOverride(ctx, null));
-  },
+  controls: (ctx) => ({
+    handlers: {
+      // The release file: its values, or a missing (404), unreadable or bad-gateway (502) answer.
+      release: ({ body = {} }) => {
+        if (body.mode !== undefined && !isReleaseMode(body.mode)) {
+          return controlError(400, "mode must be ok, missing, invalid or bad_gateway");
+        }
+        setReleaseOverride(ctx, body);
+        return ok({ ok: true });
+      },
+    },
+    reset: () => setReleaseOverride(ctx, null),
+  }),
 };

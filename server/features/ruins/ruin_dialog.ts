@@ -16,9 +16,10 @@ import {
   type RuinSquad,
 } from "../../../game/contract/ruin_records";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
+import { idNumber, wholeNumber } from "../../http/fields";
 import { cargoOf, noUnits, total, travelMinutes, type Units } from "../../shared/battle";
 import { insertMovement } from "../../shared/movements";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/troops";
+import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
 import { capitalPlot, regionAddress, regionDistance } from "../../shared/world";
 import { hasSpiedRuin, markRuinSpied, recordRuinAttack, ruinFor, ruinRaid, type Ruin } from "../../shared/vorl_ruins";
 import {
@@ -35,10 +36,10 @@ import {
   spyOutcome,
 } from "./rules";
 
-/** The ruin of a path's id (digits only), as the account may see it. */
-function ruinOf(db: Db, userId: number, id: string | number): Ruin | null {
-  const text = String(id);
-  return /^\d{1,15}$/.test(text) ? ruinFor(db, userId, Number(text)) : null;
+/** The ruin of a path's id, as the account may see it. */
+function ruinOf(db: Db, userId: number, ruinId: string | number): Ruin | null {
+  const n = idNumber(ruinId);
+  return n === null ? null : ruinFor(db, userId, n);
 }
 
 const notFound = (asCommand = false) => refuseWithDetail(404, RUIN_NOT_FOUND, asCommand);
@@ -94,8 +95,8 @@ export function spyRuin(
 ): JsonOutcome<RuinSpyResult> {
   const ruin = ruinOf(db, userId, id);
   if (!ruin) return notFound(true);
-  const scouts = fields.scouts;
-  if (typeof scouts !== "number" || !Number.isSafeInteger(scouts) || scouts < 1) return refuseWithDetail(400, BAD_SCOUTS, true);
+  const scouts = wholeNumber(fields.scouts, { min: 1 });
+  if (scouts === null) return refuseWithDetail(400, BAD_SCOUTS, true);
   if (scouts > troopsAtHome(db, userId).scout) return refuseWithDetail(400, TOO_FEW_SCOUTS, true);
   const outcome = spyOutcome(scouts, ruin.level);
   if (outcome.lostScouts > 0) addTroopsAtHome(db, userId, { scout: -outcome.lostScouts });

@@ -2,6 +2,7 @@
  * The Vorl ruins' own rules: how many scouts a spying needs and what a failed one costs, and when
  * the attack's forecast may be asked. The battle itself is the armies' (`shared/battle.ts`).
  */
+import { wholeNumber } from "../../http/fields";
 import { RUIN_ATTACK_UNITS, type RuinPreviewAccess, type RuinSquad } from "../../../game/contract/ruin_records";
 
 export const RUIN_NOT_FOUND = "Руины не найдены";
@@ -37,8 +38,8 @@ export function previewAccess(spied: boolean, available: RuinSquad): RuinPreview
 export function readSquad(fields: Readonly<Record<string, unknown>>): RuinSquad | null {
   const squad = { spearman: 0, archer: 0, cavalry: 0, monk: 0 };
   for (const unit of RUIN_ATTACK_UNITS) {
-    const value = fields[unit] ?? 0;
-    if (typeof value !== "number" || !Number.isSafeInteger(value) || value < 0) return null;
+    const value = wholeNumber(fields[unit] ?? 0, { min: 0 });
+    if (value === null) return null;
     squad[unit] = value;
   }
   return squad;

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import { CONTROLS } from "../../controls/contract";
+import { ROUTES } from "../../../game/contract/routes";
 import { capitalPlot, plotAt } from "../../shared/world";
-import { loadCity } from "../../shared/city_store";
+import { capitalOf } from "../../shared/holdings";
 import { FACTIONS } from "../../shared/factions";
 import type { RouteCollection, StrategyState } from "../../../game/contract/strategy_records";
 import { HOUR_MS, MAX_READY_HOURS } from "./rules";
@@ -14,35 +14,28 @@ let server: TestGameServer;
 let alice: TestAccount;
 let home: number;
 let colony: number;
-let keys = 0;
 
 const state = () => server.get<StrategyState>(alice, `/api/strategy/${alice.id}`);
-const post = (url: string, payload?: object, who: TestAccount = alice) =>
-  server.app.inject({
-    method: "POST",
-    url,
-    payload,
-    headers: { "X-Auth-Token": who.token, "Idempotency-Key": `k${++keys}` },
-  });
-const act = (faction: number, action: string) => post(`/api/strategy/diplomacy/${faction}/${action}/${alice.id}`);
+const act = (faction: number | string, action: string) =>
+  server.call(alice, ROUTES.strategyDiplomacy, { faction, action, user: alice.id });
 const openRoute = (from: number, to: number) =>
-  post(`/api/strategy/trade-routes/${alice.id}`, { from_region_id: from, to_region_id: to });
-const collect = (route: number) => post(`/api/strategy/trade-routes/${route}/collect/${alice.id}`);
-const setCity = (change: object) => server.control(CONTROLS.setCity.path, { username: "alice", ...change });
-const balances = () => loadCity(server.ctx.db, alice.id)!.balances;
-const advance = (ms: number) => server.control(CONTROLS.advanceClock.path, { ms });
+  server.call(alice, ROUTES.createTradeRoute, { user: alice.id }, { from_region_id: from, to_region_id: to });
+const collect = (route: number, who = alice) => server.call(who, ROUTES.collectTradeRoute, { route, user: who.id });
+const setCity = (change: object) => server.controls.call("setCity", { username: "alice", ...change });
+const balances = () => capitalOf(server.ctx.db, alice.id)!.balances;
+const advance = (ms: number) => server.controls.call("advanceClock", { ms });
 
 async function foundColony(buildings: Record<string, number> = { market: 1 }) {
   const plot = plotAt(server.ctx.db, colony, 30)!;
-  await server.control("/world/plot", {
+  await server.controls.call("placePlot", {
     region_id: colony,
     slot_number: plot.number,
     object_type: "empty",
     owner: null,
     garrison: {},
   });
-  const r = await server.control(CONTROLS.foundColony.path, { username: "alice", region_id: colony, slot_number: 30, buildings });
-  expect(r.statusCode).toBe(200);
+  const r = await server.controls.send("foundColony", { username: "alice", region_id: colony, slot_number: 30, buildings });
+  expect(r.status).toBe(200);
 }
 
 beforeEach(async () => {
@@ -59,7 +52,10 @@ describe("the strategy state", () => {
     const units = { spearman: 5, archer: 0, scout: 0, guard: 0, cavalry: 0, monk: 0 };
     const ids: number[] = [];
     for (const mission of ["attack", "scout", "capture", "attack"])
-      ids.push(await server.insertMovement("alice", { to_region: home, mission, units, travel_minutes: 60 }));
+      ids.push(
+        (await server.controls.call("insertMovement", { username: "alice", to_region: home, mission, units, travel_minutes: 60 }))
+          .id,
+      );
     const setStatus = server.ctx.db.prepare("UPDATE army_movements SET status = ? WHERE id = ?");
     setStatus.run("returning", ids[1]);
     setStatus.run("stationed", ids[2]);
@@ -146,11 +142,11 @@ describe("diplomacy", () => {
   });
 
   it.each([
-    ["an unknown faction", "99/tribute", 404, strategy.NO_FACTION_TEXT],
-    ["a faction that is no number", "abc/tribute", 404, strategy.NO_FACTION_TEXT],
-    ["an unknown action", `${FACTIONS[0]!.id}/bribe`, 400, strategy.NO_ACTION_TEXT],
-  ])("refuses %s", async (_name, path, status, detail) => {
-    const r = await post(`/api/strategy/diplomacy/${path}/${alice.id}`);
+    ["an unknown faction", 99, "tribute", 404, strategy.NO_FACTION_TEXT],
+    ["a faction that is no number", "abc", "tribute", 404, strategy.NO_FACTION_TEXT],
+    ["an unknown action", FACTIONS[0]!.id, "bribe", 400, strategy.NO_ACTION_TEXT],
+  ])("refuses %s", async (_name, faction, action, status, detail) => {
+    const r = await act(faction, action);
     expect(r.statusCode).toBe(status);
     expect(r.json().detail).toBe(detail);
   });
@@ -263,7 +259,7 @@ describe("caravan routes", () => {
     const route = (await state()).trade_routes![0]!.id;
     await advance(3 * HOUR_MS);
     const bob = await server.register("bob");
-    const r = await post(`/api/strategy/trade-routes/${route}/collect/${bob.id}`, undefined, bob);
+    const r = await collect(route, bob);
     expect(r.statusCode).toBe(404);
     expect(r.json().detail).toBe(strategy.NO_ROUTE_TEXT);
   });

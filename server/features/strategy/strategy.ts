@@ -2,7 +2,6 @@
 import type { Db } from "../../db";
 import {
   DIPLOMACY_ACTIONS,
-  type DiplomacyAction,
   type OwnedRegion,
   type RouteCollection,
   type StrategyCommandAnswer,
@@ -11,11 +10,12 @@ import {
   type TradeRoute,
 } from "../../../game/contract/strategy_records";
 import { FACTIONS, factionById } from "../../shared/factions";
-import { capitalPlot } from "../../shared/world";
-import { colonyBuildingLevel, colonyPlots } from "../../shared/colonies";
-import { creditCity, loadCity, payFromCity } from "../../shared/city_store";
+import type { ResourceAmounts } from "../../../game/contract/records";
+import { capitalOf, creditHolding, holdingIn, holdingsOf, payFrom } from "../../shared/holdings";
+import { levelOf } from "../../shared/economy";
 import { marchesOf } from "../../shared/marches";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
+import { idNumber, oneOf } from "../../http/fields";
 import {
   DIPLOMACY_RULES,
   ROUTE_COST,
@@ -88,20 +88,21 @@ function relationsOf(db: Db, userId: number): RelationRow[] {
 /** The kingdoms of the account's holdings: the capital's first, then the colonies'. */
 export function ownedRegions(db: Db, userId: number): OwnedRegion[] {
   const ids: number[] = [];
-  const capital = capitalPlot(db, userId);
-  if (capital) ids.push(capital.region_id);
-  for (const plot of colonyPlots(db, userId)) if (!ids.includes(plot.region_id)) ids.push(plot.region_id);
+  for (const holding of holdingsOf(db, userId)) if (!ids.includes(holding.row.region_id)) ids.push(holding.row.region_id);
   return ids.map((id) => ({ id }));
 }
 
 /** The market's level of the account's holding in a kingdom: the capital's market or the colony's. */
 function marketLevel(db: Db, userId: number, regionId: number): number {
-  if (capitalPlot(db, userId)?.region_id === regionId) {
-    const level = Number(loadCity(db, userId)?.levels.market ?? 0);
-    return Number.isFinite(level) && level > 0 ? Math.floor(level) : 0;
-  }
-  return colonyBuildingLevel(db, userId, regionId, "market");
+  const holding = holdingIn(db, userId, regionId);
+  return holding ? levelOf(holding.levels, "market") : 0;
 }
+
+/** The capital pays for diplomacy and routes, and the caravans' profit goes there. */
+const payFromCapital = (db: Db, userId: number, cost: Partial<ResourceAmounts>) => {
+  const capital = capitalOf(db, userId);
+  return capital !== null && payFrom(db, capital.row.id, cost);
+};
 
 function treatyBonus(relations: RelationRow[]): number {
   return relations.filter((r) => r.stance === "trade").length * TREATY_BONUS_PERCENT;
@@ -149,21 +150,18 @@ export function strategyState(db: Db, userId: number, now: number): StrategyStat
   };
 }
 
-function isAction(value: string): value is DiplomacyAction {
-  return (DIPLOMACY_ACTIONS as readonly string[]).includes(value);
-}
-
-export function diplomacy(db: Db, userId: number, factionId: unknown, action: string): Answer {
-  const id = Number(factionId);
-  const faction = Number.isInteger(id) ? factionById(id) : null;
+export function diplomacy(db: Db, userId: number, factionId: unknown, actionName: string): Answer {
+  const id = idNumber(factionId);
+  const faction = id === null ? null : factionById(id);
   if (!faction) return no(404, NO_FACTION_TEXT);
-  if (!isAction(action)) return no(400, NO_ACTION_TEXT);
+  const action = oneOf(actionName, DIPLOMACY_ACTIONS);
+  if (action === null) return no(400, NO_ACTION_TEXT);
   const rule = DIPLOMACY_RULES[action];
   const relation = relationOf(db, userId, faction.id);
   const stance = relation.stance as (typeof rule.notFrom)[number];
   if ((rule.onlyFrom && !rule.onlyFrom.includes(stance)) || rule.notFrom.includes(stance)) return no(400, rule.stanceRefusal);
   if (rule.minReputation !== null && relation.reputation < rule.minReputation) return no(400, LOW_REPUTATION_TEXT);
-  if (!payFromCity(db, userId, rule.cost)) return no(400, RESOURCES_TEXT);
+  if (!payFromCapital(db, userId, rule.cost)) return no(400, RESOURCES_TEXT);
   const reputation = clampReputation(relation.reputation + rule.reputation);
   const next = rule.stance ?? stanceAfter(relation.stance, reputation);
   db.prepare(
@@ -174,11 +172,10 @@ export function diplomacy(db: Db, userId: number, factionId: unknown, action: st
 }
 
 export function createRoute(db: Db, userId: number, fromRegion: unknown, toRegion: unknown, now: number): Answer {
-  const from = Number(fromRegion);
-  const to = Number(toRegion);
+  const from = idNumber(fromRegion);
+  const to = idNumber(toRegion);
   const owned = ownedRegions(db, userId).map((r) => r.id);
-  if (!Number.isInteger(from) || !Number.isInteger(to) || !owned.includes(from) || !owned.includes(to))
-    return no(400, NOT_OWNED_TEXT);
+  if (from === null || to === null || !owned.includes(from) || !owned.includes(to)) return no(400, NOT_OWNED_TEXT);
   if (from === to) return no(400, SAME_REGION_TEXT);
   if (marketLevel(db, userId, from) < 1 || marketLevel(db, userId, to) < 1) return no(400, NO_MARKET_TEXT);
   const exists = db
@@ -188,7 +185,7 @@ export function createRoute(db: Db, userId: number, fromRegion: unknown, toRegio
     )
     .get(userId, from, to, to, from);
   if (exists) return no(409, ROUTE_EXISTS_TEXT);
-  if (!payFromCity(db, userId, ROUTE_COST)) return no(400, RESOURCES_TEXT);
+  if (!payFromCapital(db, userId, ROUTE_COST)) return no(400, RESOURCES_TEXT);
   db.prepare("INSERT INTO strategy_routes (user_id, from_region_id, to_region_id, collected_at) VALUES (?, ?, ?, ?)").run(
     userId,
     from,
@@ -199,14 +196,17 @@ export function createRoute(db: Db, userId: number, fromRegion: unknown, toRegio
 }
 
 export function collectRoute(db: Db, userId: number, routeId: unknown, now: number): Answer<RouteCollection> {
-  const id = Number(routeId);
-  const row = Number.isInteger(id)
-    ? (db.prepare("SELECT * FROM strategy_routes WHERE id = ? AND user_id = ?").get(id, userId) as RouteRow | undefined)
-    : undefined;
+  const id = idNumber(routeId);
+  const row =
+    id !== null
+      ? (db.prepare("SELECT * FROM strategy_routes WHERE id = ? AND user_id = ?").get(id, userId) as RouteRow | undefined)
+      : undefined;
   if (!row) return no(404, NO_ROUTE_TEXT);
   const route = routeRecord(db, row, relationsOf(db, userId), now);
   if (route.ready_hours < 1) return no(400, NOT_READY_TEXT);
-  const income = creditCity(db, userId, routeIncome(route.level, route.ready_hours, route.trade_bonus_percent ?? 0));
+  const capital = capitalOf(db, userId);
+  const earned = routeIncome(route.level, route.ready_hours, route.trade_bonus_percent ?? 0);
+  const income = capital ? creditHolding(db, capital.row.id, earned) : { gold: 0, wood: 0, stone: 0, iron: 0 };
   db.prepare("UPDATE strategy_routes SET collected_at = ? WHERE id = ?").run(now, row.id);
   return ok({ success: true, message: "Караван привёз прибыль", income });
 }

@@ -1,16 +1,17 @@
 /**
- * Troops at home, hiring and the training lines of the training buildings (`training.ts`).
+ * Troops at home (the capital's garrison in the holdings store), hiring and the training lines of
+ * the training buildings (`training.ts`).
  */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
-import { cancelTrainingOrder, currentTroops, hireTroops, settleTraining, startTroops, trainingQueue } from "./training";
+import { TROOPS_INTO_HOLDINGS } from "../../shared/holdings";
+import { cancelTrainingOrder, currentTroops, hireTroops, settleTraining, trainingQueue } from "./training";
 
 export const troops: Feature = {
   name: "troops",
-  migrations: [],
+  migrations: [{ step: 1, sql: TROOPS_INTO_HOLDINGS }],
 
-  startAccount: (db, userId) => startTroops(db, userId),
   settle: settleTraining,
 
   routes(server) {

@@ -5,13 +5,15 @@ import { readSettings } from "../../settings";
 import { accountSteps } from "../../settle";
 import { FEATURES } from "..";
 import { troopUnlocks } from "../../shared/units";
+import { capitalOf, saveHolding } from "../../shared/holdings";
 import { cancelTrainingOrder, currentTroops, hireTroops, trainingQueue } from "./training";
 
 let db: Db;
 const T0 = Date.UTC(2030, 0, 1);
 
 function city() {
-  return db.prepare("SELECT wood, iron FROM cities WHERE user_id = 1").get() as { wood: number; iron: number };
+  const { wood, iron } = capitalOf(db, 1)!.balances;
+  return { wood, iron };
 }
 
 beforeEach(() => {
@@ -20,9 +22,12 @@ beforeEach(() => {
     "INSERT INTO users (id, username, password_salt, password_hash, race, created_at) VALUES (1, 'a', '', '', 'human', 0)",
   ).run();
   accountSteps(FEATURES).start(db, 1, T0);
-  db.prepare("UPDATE cities SET wood = 5000, iron = 5000, levels = ? WHERE user_id = 1").run(
-    JSON.stringify({ townhall: 1, barracks: 1, expedition: 1 }),
-  );
+  const capital = capitalOf(db, 1)!;
+  saveHolding(db, {
+    ...capital,
+    balances: { ...capital.balances, wood: 5000, iron: 5000 },
+    levels: { townhall: 1, barracks: 1, expedition: 1 },
+  });
 });
 
 describe("hiring and training", () => {

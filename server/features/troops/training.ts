@@ -3,17 +3,12 @@
  * troops' settle step moves finished orders home), and a cancel refunds half.
  */
 import type { Db } from "../../db";
-import {
-  UNIT_KEYS,
-  type ActionResult,
-  type TrainingQueueItem,
-  type TroopCounts,
-  type UnitKey,
-} from "../../../game/contract/records";
+import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../../../game/contract/records";
 import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../../game/contract/unit_costs";
-import { loadCity } from "../../shared/city_store";
+import { addTroopsAtHome, capitalOf, refundTo, saveHolding, troopsAtHome } from "../../shared/holdings";
 import { isUnitKey } from "../../shared/units";
 import { refuse, type JsonOutcome } from "../../http/outcome";
+import { idNumber, wholeNumber } from "../../http/fields";
 
 type CommandOutcome = JsonOutcome<ActionResult>;
 
@@ -33,38 +28,21 @@ interface OrderRow {
   cost_iron: number;
 }
 
-/** A new account's troops: none of each unit. */
-export function startTroops(db: Db, userId: number): void {
-  const insert = db.prepare("INSERT INTO troops (user_id, unit, count) VALUES (?, ?, 0)");
-  for (const unit of UNIT_KEYS) insert.run(userId, unit);
-}
-
-export function troopCounts(db: Db, userId: number): TroopCounts {
-  const rows = db.prepare("SELECT unit, count FROM troops WHERE user_id = ?").all(userId) as { unit: string; count: number }[];
-  const troops: TroopCounts = {};
-  for (const unit of UNIT_KEYS) troops[unit] = 0;
-  for (const row of rows) troops[row.unit as keyof TroopCounts] = row.count;
-  return troops;
-}
-
-/** Moves every order that has finished by `now` into the troops at home. */
+/** Moves every order that has finished by `now` into the troops at home (the capital's garrison). */
 export function settleTraining(db: Db, userId: number, now: number): void {
   const done = db
     .prepare("SELECT * FROM training_orders WHERE user_id = ? AND finish_at <= ? ORDER BY id")
     .all(userId, now) as OrderRow[];
-  const add = db.prepare("UPDATE troops SET count = count + ? WHERE user_id = ? AND unit = ?");
-  const insert = db.prepare("INSERT OR IGNORE INTO troops (user_id, unit, count) VALUES (?, ?, 0)");
   const remove = db.prepare("DELETE FROM training_orders WHERE id = ?");
   for (const order of done) {
-    insert.run(userId, order.unit);
-    add.run(order.quantity, userId, order.unit);
+    addTroopsAtHome(db, userId, { [order.unit]: order.quantity });
     remove.run(order.id);
   }
 }
 
 export function currentTroops(db: Db, userId: number, now: number): TroopCounts {
   settleTraining(db, userId, now);
-  return troopCounts(db, userId);
+  return troopsAtHome(db, userId);
 }
 
 /** The open orders of every training building, each building's orders in the order they run. */
@@ -98,12 +76,10 @@ function lastFinish(db: Db, userId: number, building: string): number | null {
  */
 export function hireTroops(db: Db, userId: number, unit: string, amountText: string, now: number): CommandOutcome {
   if (!isUnitKey(unit)) return refuse(404, "Неизвестный вид войск");
-  const amount = Number(amountText);
-  if (!/^\d+$/.test(String(amountText)) || !Number.isSafeInteger(amount) || amount < 1 || amount > MAX_ORDER) {
-    return refuse(400, "Неверное количество войск");
-  }
+  const amount = wholeNumber(amountText, { min: 1, max: MAX_ORDER, digits: true });
+  if (amount === null) return refuse(400, "Неверное количество войск");
   settleTraining(db, userId, now);
-  const city = loadCity(db, userId);
+  const city = capitalOf(db, userId);
   if (!city) return refuse(404, "Город не найден");
   const building = UNIT_BUILDING[unit];
   if (!((city.levels[building] ?? 0) >= 1)) return refuse(400, "Сначала постройте здание для найма этих войск");
@@ -114,7 +90,9 @@ export function hireTroops(db: Db, userId: number, unit: string, amountText: str
   if (Math.floor(city.balances.iron) < iron) return refuse(400, "Не хватает железа");
   const durationMs = cost.seconds * amount * 1000;
   const start = Math.max(now, lastFinish(db, userId, building) ?? now);
-  db.prepare("UPDATE cities SET wood = wood - ?, iron = iron - ? WHERE id = ?").run(wood, iron, city.row.id);
+  city.balances.wood -= wood;
+  city.balances.iron -= iron;
+  saveHolding(db, city);
   db.prepare(
     `INSERT INTO training_orders (user_id, unit, building, quantity, started_at, finish_at, duration_ms, cost_wood, cost_iron)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -125,19 +103,14 @@ export function hireTroops(db: Db, userId: number, unit: string, amountText: str
 /** Cancels an open order: half of its cost comes back, and the orders behind it move up. */
 export function cancelTrainingOrder(db: Db, userId: number, idText: string, now: number): CommandOutcome {
   settleTraining(db, userId, now);
-  const id = Number(idText);
+  const id = idNumber(idText);
   const order = (
-    /^\d+$/.test(String(idText))
-      ? db.prepare("SELECT * FROM training_orders WHERE id = ? AND user_id = ?").get(id, userId)
-      : undefined
+    id === null ? undefined : db.prepare("SELECT * FROM training_orders WHERE id = ? AND user_id = ?").get(id, userId)
   ) as OrderRow | undefined;
   if (!order) return refuse(404, "Заказ обучения не найден");
   db.prepare("DELETE FROM training_orders WHERE id = ?").run(order.id);
-  db.prepare("UPDATE cities SET wood = wood + ?, iron = iron + ? WHERE user_id = ?").run(
-    Math.floor(order.cost_wood / 2),
-    Math.floor(order.cost_iron / 2),
-    userId,
-  );
+  const capital = capitalOf(db, userId);
+  if (capital) refundTo(db, capital.row.id, { wood: Math.floor(order.cost_wood / 2), iron: Math.floor(order.cost_iron / 2) });
   const rest = db
     .prepare("SELECT * FROM training_orders WHERE user_id = ? AND building = ? ORDER BY id")
     .all(userId, order.building) as OrderRow[];

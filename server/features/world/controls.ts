@@ -6,12 +6,11 @@
  */
 import type { Db } from "../../db";
 import type { ServerContext } from "../../context";
-import type { ControlServer } from "../../controls/registry";
-import { controlError, controlTimeMs as timeOf } from "../../controls/registry";
-import { CONTROLS, type PlotPlacement, type PointPlacement } from "../../controls/contract";
-import { ok } from "../../http/outcome";
+import type { AccountLookup, FeatureControls, PlotPlacement, PointPlacement } from "../../controls/contract";
+import { controlError, ok } from "../../http/outcome";
+import { timeMs as timeOf, wholeNumber } from "../../http/fields";
 import { regionBiome } from "../../world";
-import { setCityRegion } from "../../shared/city_store";
+import { setCapitalRegion } from "../../shared/holdings";
 import { GENERATED_OWNER_BASE, KINGDOM_PLOTS, plotAt, pointOnPlot, type PlotRow } from "../../shared/world";
 import { RESOURCE_TYPES, type ResourceType } from "../../../game/contract/world_records";
 import { ensureWorld } from "./generate";
@@ -71,11 +70,6 @@ class WorldJournal {
   }
 }
 
-function accountId(db: Db, username: string | undefined): number | null {
-  const row = db.prepare("SELECT id FROM users WHERE username = ?").get(username ?? "") as { id: number } | undefined;
-  return row?.id ?? null;
-}
-
 const RESOURCE_OF_KIND: Readonly<Record<string, ResourceType>> = {
   forest: "wood",
   wood_point: "wood",
@@ -90,9 +84,10 @@ const RESOURCE_OF_KIND: Readonly<Record<string, ResourceType>> = {
 function ownerOf(
   db: Db,
   spec: Pick<PlotPlacement, "owner" | "owner_id" | "owner_name" | "owner_race">,
+  account: AccountLookup,
 ): number | null | undefined | "unknown" {
   if (spec.owner === null || spec.owner_id === null) return null;
-  if (typeof spec.owner === "string") return accountId(db, spec.owner) ?? "unknown";
+  if (typeof spec.owner === "string") return account(spec.owner)?.id ?? "unknown";
   if (typeof spec.owner_id === "number") return spec.owner_id;
   if (typeof spec.owner_name === "string") {
     const next = db.prepare("SELECT MAX(id) AS id FROM world_owners").get() as { id: number | null };
@@ -103,8 +98,8 @@ function ownerOf(
   return undefined;
 }
 
-function placePoint(db: Db, plot: PlotRow, spec: PointPlacement, now: number): number | "unknown" {
-  const owner = ownerOf(db, spec);
+function placePoint(db: Db, plot: PlotRow, spec: PointPlacement, now: number, account: AccountLookup): number | "unknown" {
+  const owner = ownerOf(db, spec, account);
   if (owner === "unknown") return owner;
   const existing = pointOnPlot(db, plot.id);
   const resource = (RESOURCE_TYPES as readonly string[]).includes(plot.resource_type ?? "")
@@ -138,11 +133,11 @@ function placePoint(db: Db, plot: PlotRow, spec: PointPlacement, now: number): n
   return Number(info.lastInsertRowid);
 }
 
-function placePlot(db: Db, body: PlotPlacement, now: number, journal: WorldJournal) {
+function placePlot(db: Db, body: PlotPlacement, now: number, journal: WorldJournal, account: AccountLookup) {
   const plot = plotAt(db, Number(body.region_id), Number(body.slot_number));
   if (!plot) return controlError(404, "no such plot");
   journal.notePlot(plot.id);
-  const owner = ownerOf(db, body);
+  const owner = ownerOf(db, body, account);
   if (owner === "unknown") return controlError(404, "no such account");
   const set = (column: string, value: unknown) => {
     // the column names are this function's own
@@ -163,59 +158,61 @@ function placePlot(db: Db, body: PlotPlacement, now: number, journal: WorldJourn
     db.prepare("DELETE FROM world_points WHERE slot_id = ?").run(plot.id);
     pointId = null;
   } else if (body.point) {
-    const placed = placePoint(db, plotAt(db, plot.region_id, plot.number)!, body.point, now);
+    const placed = placePoint(db, plotAt(db, plot.region_id, plot.number)!, body.point, now, account);
     if (placed === "unknown") return controlError(404, "no such account");
     pointId = placed;
   }
   return ok({ slot: slotRecord(db, plotAt(db, plot.region_id, plot.number)!, now), point_id: pointId });
 }
 
-export function registerWorldControls(controls: ControlServer, ctx: ServerContext, switches: WorldSwitches): void {
+export function worldControls(ctx: ServerContext, switches: WorldSwitches): FeatureControls {
   const { db } = ctx;
   const journal = new WorldJournal(db);
+  return {
+    handlers: {
+      placePlot: ({ body, account }) => {
+        if (!body) return controlError(400, "a placement needs region_id and slot_number");
+        const now = ctx.clock.now();
+        ensureWorld(db, now);
+        return db.transaction(() => placePlot(db, body, now, journal, account))();
+      },
 
-  controls.handle(CONTROLS.placePlot, ({ body }) => {
-    if (!body) return controlError(400, "a placement needs region_id and slot_number");
-    const now = ctx.clock.now();
-    ensureWorld(db, now);
-    return db.transaction(() => placePlot(db, body, now, journal))();
-  });
+      setProtection: ({ body = {}, account }) => {
+        const now = ctx.clock.now();
+        ensureWorld(db, now);
+        const ownerId = body.username !== undefined ? (account(body.username)?.id ?? null) : (body.owner_id ?? null);
+        if (ownerId === null) return controlError(404, "no such owner");
+        journal.noteProtection(ownerId);
+        setProtection(db, ownerId, timeOf(body.until));
+        const protection = protectionOf(db, ownerId, now);
+        return protection ? ok(protection) : controlError(404, "no such owner");
+      },
 
-  controls.handle(CONTROLS.setProtection, ({ body = {} }) => {
-    const now = ctx.clock.now();
-    ensureWorld(db, now);
-    const ownerId = body.username !== undefined ? accountId(db, body.username) : (body.owner_id ?? null);
-    if (ownerId === null) return controlError(404, "no such owner");
-    journal.noteProtection(ownerId);
-    setProtection(db, ownerId, timeOf(body.until));
-    const protection = protectionOf(db, ownerId, now);
-    return protection ? ok(protection) : controlError(404, "no such owner");
-  });
+      worldSwitches: ({ body = {} }) => {
+        if (body.regions_without_xy !== undefined) switches.regionsWithoutXY = body.regions_without_xy === true;
+        if (body.kingdom_form !== undefined) switches.kingdomForm = body.kingdom_form;
+        return ok({ ok: true });
+      },
 
-  controls.handle(CONTROLS.worldSwitches, ({ body = {} }) => {
-    if (body.regions_without_xy !== undefined) switches.regionsWithoutXY = body.regions_without_xy === true;
-    if (body.kingdom_form !== undefined) switches.kingdomForm = body.kingdom_form;
-    return ok({ ok: true });
-  });
-
-  controls.handle(CONTROLS.placeCapital, ({ body }) => {
-    const now = ctx.clock.now();
-    ensureWorld(db, now);
-    const userId = accountId(db, body?.username);
-    if (userId === null || !body) return controlError(404, "no such account");
-    const n = Number(body.slot_number);
-    if (!Number.isInteger(n) || n < 1 || n > KINGDOM_PLOTS) return controlError(400, "slot_number is 1..30");
-    return db.transaction(() => {
-      const plot = moveCapital(db, userId, Number(body.region_id), n, now);
-      if (!plot) return controlError(404, "no such plot");
-      setCityRegion(db, userId, plot.region_id, regionBiome(plot.region_id));
-      return ok(playerKingdoms(db, userId));
-    })();
-  });
-
-  controls.onReset(() => {
-    journal.restore();
-    switches.regionsWithoutXY = false;
-    switches.kingdomForm = "list";
-  });
+      placeCapital: ({ body, account }) => {
+        const now = ctx.clock.now();
+        ensureWorld(db, now);
+        const userId = account(body?.username)?.id ?? null;
+        if (userId === null || !body) return controlError(404, "no such account");
+        const n = wholeNumber(body.slot_number, { min: 1, max: KINGDOM_PLOTS, digits: true });
+        if (n === null) return controlError(400, "slot_number is 1..30");
+        return db.transaction(() => {
+          const plot = moveCapital(db, userId, Number(body.region_id), n, now);
+          if (!plot) return controlError(404, "no such plot");
+          setCapitalRegion(db, userId, plot.region_id, regionBiome(plot.region_id));
+          return ok(playerKingdoms(db, userId));
+        })();
+      },
+    },
+    reset() {
+      journal.restore();
+      switches.regionsWithoutXY = false;
+      switches.kingdomForm = "list";
+    },
+  };
 }

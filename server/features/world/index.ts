@@ -8,6 +8,7 @@ import type { Feature } from "../feature";
 import type { Db } from "../../db";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
+import { idNumber } from "../../http/fields";
 import { ownerRefusal } from "../../http/session";
 import { ensureWorld } from "./generate";
 import {
@@ -23,7 +24,7 @@ import {
   type WorldSwitches,
 } from "./kingdoms";
 import { NO_POINT_TEXT, pointRecord, settlePoints, withdrawGarrison } from "./points";
-import { registerWorldControls } from "./controls";
+import { worldControls } from "./controls";
 
 export const KINGDOM_NOT_FOUND_TEXT = "Королевство не найдено";
 export const OWNER_NOT_FOUND_TEXT = "Владелец не найден";
@@ -81,8 +82,6 @@ function switchesOf(db: Db): WorldSwitches {
   return switches;
 }
 
-const wholeNumber = (text: string | undefined): number | null => (text && /^\d+$/.test(text) ? Number(text) : null);
-
 export const world: Feature = {
   name: "world",
   migrations: [{ step: 1, sql: SCHEMA }],
@@ -107,7 +106,7 @@ export const world: Feature = {
 
     server.read(ROUTES.kingdom, ({ params, now }) => {
       ensureWorld(db, now);
-      const regionId = wholeNumber(params.region);
+      const regionId = idNumber(params.region);
       if (regionId === null || !regionExists(db, regionId)) return refuseWithDetail(404, KINGDOM_NOT_FOUND_TEXT);
       return ok(kingdomAnswer(kingdomSlots(db, regionId, now), switchesOf(db)));
     });
@@ -122,14 +121,14 @@ export const world: Feature = {
         if (refusal) return refusal;
       }
       ensureWorld(db, now);
-      const slotId = wholeNumber(params.slot);
+      const slotId = idNumber(params.slot);
       const point = slotId === null ? null : pointRecord(db, slotId, user.id, now);
       return point ? ok(point) : refuseWithDetail(404, NO_POINT_TEXT);
     });
 
     server.read(ROUTES.cityProtection, ({ params, now }) => {
       ensureWorld(db, now);
-      const ownerId = wholeNumber(params.owner);
+      const ownerId = idNumber(params.owner);
       const protection = ownerId === null ? null : protectionOf(db, ownerId, now);
       return protection ? ok(protection) : refuseWithDetail(404, OWNER_NOT_FOUND_TEXT);
     });
@@ -137,7 +136,5 @@ export const world: Feature = {
     server.command(ROUTES.withdrawGarrison, ({ user, params, now }) => withdrawGarrison(db, user.id, params.id, now));
   },
 
-  controls(controls, ctx) {
-    registerWorldControls(controls, ctx, switchesOf(ctx.db));
-  },
+  controls: (ctx) => worldControls(ctx, switchesOf(ctx.db)),
 };

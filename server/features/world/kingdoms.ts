@@ -6,6 +6,7 @@ import type { Db } from "../../db";
 import type { KingdomSlot, NewbieProtection, PlayerKingdom, WorldRegion } from "../../../game/contract/world_records";
 import {
   capitalPlot,
+  colonyPlots,
   GENERATED_OWNER_BASE,
   KINGDOM_PLOTS,
   plotAt,
@@ -14,7 +15,7 @@ import {
   type PlotRow,
   type PointRow,
 } from "../../shared/world";
-import { colonyPlots } from "../../shared/colonies";
+import { capitalOf } from "../../shared/holdings";
 import { DAY_MS, PROTECTION_DAYS } from "./rules";
 import { REGION_COUNT, RESERVED_REGIONS } from "./generate";
 
@@ -151,12 +152,11 @@ export function claimNewCapital(db: Db, userId: number, now: number, random: () 
  */
 export function claimPlotForCity(db: Db, userId: number): void {
   if (capitalPlot(db, userId)) return;
-  const city = db
-    .prepare("SELECT c.region_id, u.created_at FROM cities c JOIN users u ON u.id = c.user_id WHERE c.user_id = ?")
-    .get(userId) as { region_id: number; created_at: number } | undefined;
-  if (!city) return;
-  const plot = freePlot(db, city.region_id);
-  if (plot) takeCapitalPlot(db, userId, plot, city.created_at);
+  const city = capitalOf(db, userId);
+  const user = db.prepare("SELECT created_at FROM users WHERE id = ?").get(userId) as { created_at: number } | undefined;
+  if (!city || !user) return;
+  const plot = freePlot(db, city.row.region_id);
+  if (plot) takeCapitalPlot(db, userId, plot, user.created_at);
 }
 
 /** Moves an account's capital to a plot (a test control): the old plot becomes empty land. */

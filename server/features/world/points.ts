@@ -6,8 +6,8 @@ import type { Db } from "../../db";
 import type { GarrisonWithdrawal, ResourcePoint } from "../../../game/contract/world_records";
 import type { JsonOutcome } from "../../http/outcome";
 import { refuseWithDetail } from "../../http/outcome";
-import { loadCity } from "../../shared/city_store";
-import { addTroopsAtHome } from "../../shared/troops";
+import { idNumber } from "../../http/fields";
+import { addTroopsAtHome, capitalOf } from "../../shared/holdings";
 import {
   accruePoint,
   amountsOf,
@@ -45,7 +45,7 @@ export function pointRecord(db: Db, slotId: number, userId: number, now: number)
   const stock = amountsOf(point.stock);
   const production = pointProduction(point.resource_type, point.level);
   const producing = pointProducing(point, now);
-  const townhall = Number(loadCity(db, userId)?.levels.townhall ?? 0);
+  const townhall = Number(capitalOf(db, userId)?.levels.townhall ?? 0);
   const record: ResourcePoint = {
     id: point.id,
     region_id: plot.region_id,
@@ -78,8 +78,8 @@ export function pointRecord(db: Db, slotId: number, userId: number, now: number)
 
 /** Sends the garrison of the account's own point home; the point stays the account's, idle. */
 export function withdrawGarrison(db: Db, userId: number, pointIdText: string, now: number): JsonOutcome<GarrisonWithdrawal> {
-  const id = /^\d+$/.test(pointIdText) ? Number(pointIdText) : NaN;
-  const stored = Number.isSafeInteger(id) ? livePoint(pointById(db, id), now) : null;
+  const pointId = idNumber(pointIdText);
+  const stored = pointId === null ? null : livePoint(pointById(db, pointId), now);
   if (!stored) return refuseWithDetail(404, NO_POINT_TEXT, true);
   if (stored.owner_id !== userId) return refuseWithDetail(403, FOREIGN_POINT_TEXT, true);
   const point = accruePoint(db, stored, now);

@@ -1,57 +1,31 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import type { FastifyInstance } from "fastify";
-import { buildApp, createContext } from "../../app";
-import { buildControls } from "../../controls";
-import { GameClock } from "../../clock";
-import { readSettings } from "../../settings";
-import { openDatabase } from "../../db";
+import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import type { ServerContext } from "../../context";
-import { CONTROLS } from "../../controls/contract";
+import { openDatabase } from "../../db";
 import { regionBiome } from "../../world";
 import { plotId } from "../../shared/world";
+import { capitalOf, setCapitalRegion } from "../../shared/holdings";
 import type { KingdomSlot, PlayerKingdom, ResourcePoint, WorldRegion } from "../../../game/contract/world_records";
 import type { CityState } from "../../../game/contract/records";
+import { ROUTES, type AnyRoute } from "../../../game/contract/routes";
 import { schemaSteps } from "../../app";
 import { generateWorld, HOME_REGION, MARKUP_OWNER_NAME, ONE_BASED_REGION, UNNUMBERED_PLOT, WORLD_SEED } from "./generate";
 import { PROTECTION_DAYS } from "./rules";
 
 const T0 = Date.UTC(2030, 0, 1);
 const DAY = 86_400_000;
+let server: TestGameServer;
 let ctx: ServerContext;
-let app: FastifyInstance;
-let controls: FastifyInstance;
 
-interface Account {
-  id: number;
-  token: string;
-}
-
-async function register(username: string): Promise<Account> {
-  const r = await app.inject({ method: "POST", url: "/api/register", payload: { username, password: "secret-pass" } });
-  const body = r.json<{ user_id: number; auth_token: string }>();
-  return { id: body.user_id, token: body.auth_token };
-}
-
-const get = (who: Account, url: string) => app.inject({ method: "GET", url, headers: { "X-Auth-Token": who.token } });
-const post = (who: Account, url: string, key: string) =>
-  app.inject({ method: "POST", url, payload: {}, headers: { "X-Auth-Token": who.token, "Idempotency-Key": key } });
-/** The controls answer only requests addressed to their own loopback port. */
-const controlsHost = () => ({ host: `127.0.0.1:${ctx.settings.controlsPort}` });
-
-const control = (path: string, payload: unknown) =>
-  controls.inject({ method: "POST", url: path, payload: payload as object, headers: controlsHost() });
+const register = (username: string) => server.register(username);
+const get = (who: TestAccount, url: string) => server.app.inject({ method: "GET", url, headers: { "X-Auth-Token": who.token } });
 
 beforeEach(() => {
-  ctx = createContext({ ...readSettings({}), database: ":memory:", testControls: true }, { clock: new GameClock(() => T0) });
-  app = buildApp(ctx);
-  controls = buildControls(ctx);
+  server = startTestGameServer(T0);
+  ({ ctx } = server);
 });
-afterEach(async () => {
-  await app.close();
-  await controls.close();
-  ctx.db.close();
-});
+afterEach(() => server.close());
 
 function dump(seed: number) {
   const db = openDatabase(":memory:", schemaSteps());
@@ -174,7 +148,7 @@ describe("a new account's capital", () => {
     const alice = await register("alice");
     ctx.db.prepare("UPDATE world_slots SET object_type = 'empty', owner_id = NULL, capital = 0 WHERE owner_id = ?").run(alice.id);
     ctx.db.prepare("DELETE FROM world_protection WHERE owner_id = ?").run(alice.id);
-    ctx.db.prepare("UPDATE cities SET region_id = 3 WHERE user_id = ?").run(alice.id);
+    setCapitalRegion(ctx.db, alice.id, 3, capitalOf(ctx.db, alice.id)!.row.biome);
     const firstFree = ctx.db
       .prepare("SELECT id FROM world_slots WHERE region_id = 3 AND object_type = 'empty' AND owner_id IS NULL ORDER BY number")
       .get() as { id: number };
@@ -184,8 +158,8 @@ describe("a new account's capital", () => {
 
   it("moves with the capital control, and the city's kingdom with it", async () => {
     const alice = await register("alice");
-    const r = await control(CONTROLS.placeCapital.path, { username: "alice", region_id: HOME_REGION, slot_number: 1 });
-    expect(r.json()).toEqual([
+    const kingdoms = await server.controls.call("placeCapital", { username: "alice", region_id: HOME_REGION, slot_number: 1 });
+    expect(kingdoms).toEqual([
       { id: plotId(HOME_REGION, 1), region_id: HOME_REGION, user_id: alice.id, slot_id: plotId(HOME_REGION, 1) },
     ]);
     const city = (await get(alice, `/api/city/${alice.id}`)).json<CityState>();
@@ -194,31 +168,26 @@ describe("a new account's capital", () => {
 });
 
 describe("the owner checks", () => {
-  // [what, method, url of bob's or alice's, status]
-  it.each<[string, (alice: Account, bob: Account) => [Account, "GET" | "POST", string]]>([
-    ["another account's kingdoms", (a, b) => [a, "GET", `/api/player-kingdoms/${b.id}`]],
-    ["another account's movements", (a, b) => [a, "GET", `/api/army/movements/${b.id}?process=0`]],
+  // [what, who asks, the route and its parameters (the point is alice's), the query]
+  it.each<[string, (alice: TestAccount, bob: TestAccount, point: number) => [TestAccount, AnyRoute, object, string?]]>([
+    ["another account's kingdoms", (a, b) => [a, ROUTES.playerKingdoms, { user: b.id }]],
+    ["another account's movements", (a, b) => [a, ROUTES.armyMovements, { user: b.id }, "process=0"]],
     [
       "a point read naming another account",
-      (a, b) => [a, "GET", `/api/resource-points/by-slot/${plotId(HOME_REGION, 7)}?user_id=${b.id}`],
+      (a, b) => [a, ROUTES.resourcePointBySlot, { slot: plotId(HOME_REGION, 7) }, `user_id=${b.id}`],
     ],
-    ["a withdrawal on another account's path", (a, b) => [a, "POST", `/api/resource-points/1/withdraw-garrison/${b.id}`]],
-    [
-      "a withdrawal from another account's point",
-      (_a, b) => [b, "POST", `/api/resource-points/{alice}/withdraw-garrison/${b.id}`],
-    ],
+    ["a withdrawal on another account's path", (a, b) => [a, ROUTES.withdrawGarrison, { id: 1, user: b.id }]],
+    ["a withdrawal from another account's point", (_a, b, point) => [b, ROUTES.withdrawGarrison, { id: point, user: b.id }]],
   ])("refuse %s with 403 and a detail", async (_what, pick) => {
     const alice = await register("alice");
     const bob = await register("bob");
-    const placed = await control(CONTROLS.placePlot.path, {
+    const placed = await server.controls.call("placePlot", {
       region_id: HOME_REGION,
       slot_number: 8,
       point: { owner: "alice", garrison: { spearman: 4 } },
     });
-    const pointId = placed.json<{ point_id: number }>().point_id;
-    const [who, method, url] = pick(alice, bob);
-    const filled = url.replace("{alice}", String(pointId));
-    const r = method === "GET" ? await get(who, filled) : await post(who, filled, "k-1");
+    const [who, route, params, query] = pick(alice, bob, placed.point_id!);
+    const r = await server.call(who, route, params, route.command ? {} : undefined, { query });
     expect(r.statusCode).toBe(403);
     expect(r.json()).toMatchObject({ detail: expect.any(String) });
   });
@@ -264,27 +233,27 @@ describe("resource points", () => {
 
   it("withdraws a held point's garrison to the troops at home once, and the point stops producing", async () => {
     const alice = await register("alice");
-    const placed = await control(CONTROLS.placePlot.path, {
+    const placed = await server.controls.call("placePlot", {
       region_id: HOME_REGION,
       slot_number: 8,
       point: { owner: "alice", garrison: { spearman: 15, archer: 10 }, stock: {} },
     });
-    const pointId = placed.json<{ point_id: number }>().point_id;
+    const pointId = placed.point_id!;
     ctx.clock.advance(DAY / 2);
     const held = (await get(alice, `/api/resource-points/by-slot/${plotId(HOME_REGION, 8)}`)).json<ResourcePoint>();
     expect(held).toMatchObject({ owner_id: alice.id, is_producing: true, iron: 120, owned_points_count: 1 });
 
-    const url = `/api/resource-points/${pointId}/withdraw-garrison/${alice.id}`;
-    const first = await post(alice, url, "w-1");
+    const withdraw = (key: string) => server.call(alice, ROUTES.withdrawGarrison, { id: pointId, user: alice.id }, {}, { key });
+    const first = await withdraw("w-1");
     expect(first.json()).toMatchObject({
       success: true,
       message: "Гарнизон возвращён домой",
       withdrawn: { spearman: 15, archer: 10 },
     });
     expect(first.headers["x-command-state"]).toBe("complete");
-    expect((await post(alice, url, "w-1")).json()).toEqual(first.json());
+    expect((await withdraw("w-1")).json()).toEqual(first.json());
     expect((await get(alice, `/api/troops/${alice.id}`)).json()).toMatchObject({ spearman: 15, archer: 10 });
-    const again = await post(alice, url, "w-2");
+    const again = await withdraw("w-2");
     expect(again.statusCode).toBe(409);
     expect(again.json()).toEqual({ success: false, detail: "На точке нет гарнизона" });
     const idle = (await get(alice, `/api/resource-points/by-slot/${plotId(HOME_REGION, 8)}`)).json<ResourcePoint>();
@@ -293,7 +262,7 @@ describe("resource points", () => {
 
   it("sends an expired point's garrison home and the point is gone", async () => {
     const alice = await register("alice");
-    await control(CONTROLS.placePlot.path, {
+    await server.controls.call("placePlot", {
       region_id: HOME_REGION,
       slot_number: 7,
       point: { owner: "alice", garrison: { monk: 3 }, expires_at: T0 + 1000 },
@@ -307,22 +276,22 @@ describe("resource points", () => {
 describe("the world's test controls", () => {
   it("bend the regions' and the kingdom's forms, and the reset puts every placed plot and switch back", async () => {
     const alice = await register("alice");
-    await control(CONTROLS.worldSwitches.path, { regions_without_xy: true, kingdom_form: "short" });
+    await server.controls.call("worldSwitches", { regions_without_xy: true, kingdom_form: "short" });
     expect((await get(alice, "/api/regions")).json<WorldRegion[]>()[50]).toEqual({ id: 51, biome: regionBiome(51) });
     expect((await get(alice, "/api/kingdom/1")).json<KingdomSlot[]>()).toHaveLength(29);
-    await control(CONTROLS.worldSwitches.path, { kingdom_form: "slots" });
+    await server.controls.call("worldSwitches", { kingdom_form: "slots" });
     expect((await get(alice, "/api/kingdom/1")).json<{ slots: KingdomSlot[] }>().slots).toHaveLength(30);
-    await control(CONTROLS.worldSwitches.path, { kingdom_form: "list", regions_without_xy: false });
+    await server.controls.call("worldSwitches", { kingdom_form: "list", regions_without_xy: false });
 
     const before = (await get(alice, `/api/kingdom/${HOME_REGION}`)).json<KingdomSlot[]>();
-    await control(CONTROLS.placePlot.path, { region_id: HOME_REGION, slot_number: 4, object_type: "castle", owner_name: "Zed" });
-    await control(CONTROLS.setProtection.path, { owner_id: before[2]!.owner_id, until: T0 + DAY });
+    await server.controls.call("placePlot", { region_id: HOME_REGION, slot_number: 4, object_type: "castle", owner_name: "Zed" });
+    await server.controls.call("setProtection", { owner_id: before[2]!.owner_id!, until: T0 + DAY });
     expect((await get(alice, `/api/city/protection/${before[2]!.owner_id}`)).json()).toMatchObject({
       newbie_protection: { active: true },
     });
 
-    await control(CONTROLS.worldSwitches.path, { kingdom_form: "long" });
-    await controls.inject({ method: "POST", url: CONTROLS.reset.path, headers: controlsHost() });
+    await server.controls.call("worldSwitches", { kingdom_form: "long" });
+    await server.controls.call("reset");
     expect((await get(alice, `/api/kingdom/${HOME_REGION}`)).json()).toEqual(before);
     expect((await get(alice, `/api/city/protection/${before[2]!.owner_id}`)).json()).toEqual({
       newbie_protection: { active: false, until: null },

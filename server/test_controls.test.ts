@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { FastifyInstance } from "fastify";
-import { createContext } from "../app";
-import { readSettings } from "../settings";
-import { GameClock } from "../clock";
-import type { ServerContext } from "../context";
-import { buildControls } from ".";
+import { createContext } from "./app";
+import { readSettings } from "./settings";
+import { GameClock } from "./clock";
+import type { ServerContext } from "./context";
+import { buildControls } from "./test_controls";
 
 let ctx: ServerContext;
 let controls: FastifyInstance;

@@ -1,7 +1,8 @@
 /**
  * A dialog message made of the system's own text with parts written by a player or an operator:
  * the confirmation and prompt wrappers translate the text and put the parts back as written.
- * Plain strings are translated whole.
+ * Plain strings are translated whole. It lives in the shell, below the translation layer: the shell
+ * builds such messages (the session's exit text), any subsystem may, and the translation layer reads them.
  *
  *   hwk.call("confirm", withPlayerText("Причина: {0}", reason));
  */
