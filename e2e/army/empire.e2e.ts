@@ -1,4 +1,5 @@
 import type { Page } from "@playwright/test";
+import { LOCK_MS } from "../../game/shell/feedback/click_lock";
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
 import { openMenu } from "../shell/menu_helpers";
@@ -221,6 +222,8 @@ test.describe("the empire window", () => {
     page,
     game,
   }) => {
+    // the page's clock moves past the lock on the same press before the second fortify
+    await page.clock.install();
     const { username } = await enterWithColonies(page, game);
     await game.controls.call("startCampaign", { username, region_id: NORTH, attacker_name: "Орда Мрака", progress: 50 });
     await openEmpire(page);
@@ -239,6 +242,7 @@ test.describe("the empire window", () => {
     await expect(colonyCard(page, "Северная застава").locator(".empire-resource")).toHaveText(["500", "500", "250", "50"]);
 
     // the colony has 50 iron left: the server refuses and the window stays as it was
+    await page.clock.fastForward(LOCK_MS);
     await siege.getByRole("button", { name: FORTIFY }).click();
     await expect(page.locator(".game-notification-error")).toHaveText("Недостаточно ресурсов");
     await expect(empireWindow(page).locator(".empire-campaign").getByRole("progressbar")).toHaveAttribute("aria-valuenow", "25");

@@ -206,6 +206,7 @@ describe("openBuilding", () => {
       expect(document.getElementById("upgradeRequirement")!.className).toContain("building-requirement-locked");
       expect(text("upgradeBtn")).toBe("Повторить");
       expect(button("upgradeBtn").disabled).toBe(false);
+      expect(button("upgradeBtn").dataset.op).toBeUndefined();
       // the door in force is called, so its later layers apply
       const door = vi.fn(openBuilding);
       hwk.wrap("openBuilding", () => door, "test");
@@ -213,6 +214,9 @@ describe("openBuilding", () => {
       expect(door).toHaveBeenCalledWith("sawmill", false);
       await vi.waitFor(() => expect(text("upgradeBtn")).toBe("Улучшить"));
       expect(text("upgradeRequirement")).toBe("Требования выполнены");
+      // the retry is gone: the button now names the upgrade, and a click no longer reopens
+      expect(button("upgradeBtn").onclick).toBeNull();
+      expect(button("upgradeBtn").dataset.op).toBe("upgradeBuilding");
     },
   );
 
@@ -310,6 +314,17 @@ describe("upgradeBuilding", () => {
   });
 });
 
+describe("the windows' command buttons", () => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ["the upgrade", () => openBuilding("sawmill"), "upgradeBtn", "upgradeBuilding"],
+    ["the build site", () => openBuildSite("sawmill"), "buildSiteStartBtn", "startBuildFromSite"],
+  ])("%s names its operation and building, whatever its label's language", async (_name, open, id, op) => {
+    shell.currentCity = city({ sawmill_level: 1 });
+    await open();
+    expect([button(id).disabled, button(id).dataset.op, button(id).dataset.opArg]).toEqual([false, op, "sawmill"]);
+  });
+});
+
 describe("openBuildSite", () => {
   it("offers level 1 with its cost; a queue block alone keeps the text Построить", async () => {
     shell.currentCity = city({ construction_queues: { city: { active: 2, limit: 2, jobs: [] } } });
@@ -337,7 +352,7 @@ describe("openBuildSite", () => {
     expect(text("buildSiteTitle")).toBe("Построить: Каменоломня");
     expect([text("buildSiteCostWood"), text("buildSiteTime")]).toEqual(["-", "-"]);
     expect(button("buildSiteStartBtn").disabled).toBe(true);
-    expect(button("buildSiteStartBtn").onclick).toBeNull();
+    expect(button("buildSiteStartBtn").dataset.op).toBeUndefined();
     expect(hwk.get("notifyGame")).toHaveBeenCalledWith("Не удалось загрузить данные здания", "error");
   });
 });

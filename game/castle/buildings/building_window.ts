@@ -174,6 +174,20 @@ function runButtonOp(promise: Promise<unknown> | undefined): void {
   promise?.catch(showToastFor);
 }
 
+/**
+ * The operation a window's command button runs, by name with its building (the page's operation
+ * buttons call it): the click lock keys on it in every language. None while the window loads.
+ */
+function nameOperation(button: HTMLButtonElement, op: string | null, key = ""): void {
+  if (op) {
+    button.dataset.op = op;
+    button.dataset.opArg = key;
+  } else {
+    delete button.dataset.op;
+    delete button.dataset.opArg;
+  }
+}
+
 /** The base of `openBuilding`: false when superseded or failed. */
 export async function openBuilding(key: string, detailsOnly = false): Promise<unknown> {
   const request = ++buildingWindow.buildingRequest103;
@@ -222,7 +236,9 @@ export async function openBuilding(key: string, detailsOnly = false): Promise<un
     button.disabled = true;
     button.textContent = "Загрузка…";
     button.title = "";
+    // a retry offered by a failed opening before is no longer this button's
     button.onclick = null;
+    nameOperation(button, null);
   }
   setRequirementBlock("upgradeRequirement", "Загружаем стоимость и требования…", false);
   for (const id of ["nextLevel", "costWood", "costStone", "costIron", "buildTime"]) setText(id, "—");
@@ -276,7 +292,7 @@ export async function openBuilding(key: string, detailsOnly = false): Promise<un
     runButtonOp(hwk.call("loadTrainingQueue", key, true));
     button?.after(panel);
   }
-  if (button) button.onclick = () => runButtonOp(hwk.call("upgradeBuilding", key));
+  if (button) nameOperation(button, "upgradeBuilding", key);
   if (key === "wall") button?.after(wallPanel(shell.currentCity, level));
   if (modal) modal.hidden = false;
   return undefined;
@@ -322,7 +338,7 @@ function resetBuildSite(): void {
     button.disabled = true;
     button.textContent = "Построить";
     button.title = "";
-    button.onclick = null;
+    nameOperation(button, null);
   }
 }
 
@@ -357,7 +373,7 @@ export async function openBuildSite(key: string): Promise<void> {
       button.disabled = !possible;
       button.textContent = lock ? "Недоступно" : "Построить";
       button.title = lock || queue || "";
-      button.onclick = () => runButtonOp(hwk.call("startBuildFromSite", key));
+      nameOperation(button, "startBuildFromSite", key);
     }
   } catch (error) {
     if (request !== buildingWindow.buildSiteRequest) return;
