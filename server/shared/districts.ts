@@ -43,7 +43,7 @@ import {
   type DistrictsState,
   type ResearchCatalogEntry,
 } from "../../game/contract/districts_records";
-import type { Db } from "../db";
+import { prepared, type Db } from "../db";
 import { DAY_MS, HOUR_MS, canPay, capacityOf, levelOf, refundOf } from "./economy";
 import { holdingById, holdingsOf, jobsOf, saveHolding, type Holding, type HoldingId, type JobRow } from "./holdings";
 import { troopsOf } from "./world";
@@ -229,11 +229,13 @@ export type PlotLevels = Record<DistrictKind, PlotRow[]>;
 
 /** Makes a holding's garden when it has none yet (a new holding, or one from before the garden). */
 export function ensureGarden(db: Db, holdingId: HoldingId, now: number): void {
-  const made = db
-    .prepare("INSERT OR IGNORE INTO district_gardens (holding_id, people, settled_at) VALUES (?, ?, ?)")
-    .run(holdingId, START_PEOPLE, now);
+  const made = prepared(db, "INSERT OR IGNORE INTO district_gardens (holding_id, people, settled_at) VALUES (?, ?, ?)").run(
+    holdingId,
+    START_PEOPLE,
+    now,
+  );
   if (made.changes === 0) return;
-  const insert = db.prepare("INSERT OR IGNORE INTO district_plots (holding_id, kind, position, level) VALUES (?, ?, ?, ?)");
+  const insert = prepared(db, "INSERT OR IGNORE INTO district_plots (holding_id, kind, position, level) VALUES (?, ?, ?, ?)");
   for (const kind of DISTRICT_KINDS) {
     for (let position = 0; position < KIND_RULES[kind].plots; position += 1) {
       insert.run(holdingId, kind, position, START_LEVELS[kind]?.[position] ?? 0);
@@ -242,24 +244,27 @@ export function ensureGarden(db: Db, holdingId: HoldingId, now: number): void {
 }
 
 function gardenRow(db: Db, holdingId: HoldingId): GardenRow | null {
-  return (db.prepare("SELECT * FROM district_gardens WHERE holding_id = ?").get(holdingId) as GardenRow | undefined) ?? null;
+  return (prepared(db, "SELECT * FROM district_gardens WHERE holding_id = ?").get(holdingId) as GardenRow | undefined) ?? null;
 }
 
 export function plotsOf(db: Db, holdingId: HoldingId): PlotLevels {
-  const rows = db
-    .prepare("SELECT kind, position, level, workers FROM district_plots WHERE holding_id = ? ORDER BY kind, position")
-    .all(holdingId) as PlotRow[];
+  const rows = prepared(
+    db,
+    "SELECT kind, position, level, workers FROM district_plots WHERE holding_id = ? ORDER BY kind, position",
+  ).all(holdingId) as PlotRow[];
   const plots = Object.fromEntries(DISTRICT_KINDS.map((kind) => [kind, [] as PlotRow[]])) as PlotLevels;
   for (const row of rows) plots[row.kind]?.push(row);
   return plots;
 }
 
 export function districtJobsOf(db: Db, holdingId: HoldingId): DistrictJobRow[] {
-  return db.prepare("SELECT * FROM district_jobs WHERE holding_id = ? ORDER BY finish_at, id").all(holdingId) as DistrictJobRow[];
+  return prepared(db, "SELECT * FROM district_jobs WHERE holding_id = ? ORDER BY finish_at, id").all(
+    holdingId,
+  ) as DistrictJobRow[];
 }
 
 export function researchLevels(db: Db, userId: number): Record<string, number> {
-  const rows = db.prepare("SELECT key, level FROM research_levels WHERE user_id = ?").all(userId) as {
+  const rows = prepared(db, "SELECT key, level FROM research_levels WHERE user_id = ?").all(userId) as {
     key: string;
     level: number;
   }[];
@@ -277,9 +282,9 @@ interface QueueRow {
 }
 
 function researchQueue(db: Db, userId: number): QueueRow[] {
-  return db
-    .prepare("SELECT id, key, level, progress FROM research_queue WHERE user_id = ? ORDER BY id")
-    .all(userId) as QueueRow[];
+  return prepared(db, "SELECT id, key, level, progress FROM research_queue WHERE user_id = ? ORDER BY id").all(
+    userId,
+  ) as QueueRow[];
 }
 
 // ---- figures
@@ -395,18 +400,18 @@ export function settleGarden(db: Db, holdingId: HoldingId, userId: number, now: 
     produce(holding, gardenProduction(plots, levels), to - at);
     at = to;
   };
-  const setLevel = db.prepare("UPDATE district_plots SET level = ? WHERE holding_id = ? AND kind = ? AND position = ?");
+  const setLevel = prepared(db, "UPDATE district_plots SET level = ? WHERE holding_id = ? AND kind = ? AND position = ?");
   for (const job of districtJobsOf(db, holdingId)) {
     if (job.finish_at > now) break;
     advance(job.finish_at);
     const plot = plots[job.kind]?.[job.position];
     if (plot) plot.level = Math.max(plot.level, job.target_level);
     setLevel.run(plot?.level ?? job.target_level, holdingId, job.kind, job.position);
-    db.prepare("DELETE FROM district_jobs WHERE id = ?").run(job.id);
+    prepared(db, "DELETE FROM district_jobs WHERE id = ?").run(job.id);
   }
   advance(now);
   saveHolding(db, holding);
-  db.prepare("UPDATE district_gardens SET people = ?, settled_at = ? WHERE holding_id = ?").run(
+  prepared(db, "UPDATE district_gardens SET people = ?, settled_at = ? WHERE holding_id = ?").run(
     Math.max(0, residents - scientistsOf(plots)),
     now,
     holdingId,
@@ -415,9 +420,10 @@ export function settleGarden(db: Db, holdingId: HoldingId, userId: number, now: 
 
 /** Studies the account's research up to `now` at its present science: finished levels apply, the next entry runs. */
 export function settleResearch(db: Db, userId: number, now: number): void {
-  const clock = db.prepare("SELECT settled_at FROM research_clock WHERE user_id = ?").get(userId) as
+  const clock = prepared(db, "SELECT settled_at FROM research_clock WHERE user_id = ?").get(userId) as
     { settled_at: number } | undefined;
-  db.prepare(
+  prepared(
+    db,
     "INSERT INTO research_clock (user_id, settled_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET settled_at = excluded.settled_at",
   ).run(userId, now);
   if (!clock || now <= clock.settled_at) return;
@@ -426,15 +432,16 @@ export function settleResearch(db: Db, userId: number, now: number): void {
     const required = researchCost(entry.level);
     const progress = entry.progress + points;
     if (progress < required) {
-      db.prepare("UPDATE research_queue SET progress = ? WHERE id = ?").run(progress, entry.id);
+      prepared(db, "UPDATE research_queue SET progress = ? WHERE id = ?").run(progress, entry.id);
       return;
     }
     points = progress - required;
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO research_levels (user_id, key, level) VALUES (?, ?, ?)
        ON CONFLICT(user_id, key) DO UPDATE SET level = MAX(level, excluded.level)`,
     ).run(userId, entry.key, entry.level);
-    db.prepare("DELETE FROM research_queue WHERE id = ?").run(entry.id);
+    prepared(db, "DELETE FROM research_queue WHERE id = ?").run(entry.id);
   }
 }
 
@@ -496,9 +503,9 @@ export function constructionQueues(db: Db, holdingId: HoldingId): { city: Constr
 
 /** Jobs in the castle's queue: its buildings and its wall's guardhouses. */
 export function cityQueueActive(db: Db, holdingId: HoldingId): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM district_jobs WHERE holding_id = ? AND kind = 'guardhouse'")
-    .get(holdingId) as { n: number };
+  const row = prepared(db, "SELECT COUNT(*) AS n FROM district_jobs WHERE holding_id = ? AND kind = 'guardhouse'").get(
+    holdingId,
+  ) as { n: number };
   return jobsOf(db, holdingId, "building").length + row.n;
 }
 
@@ -529,17 +536,16 @@ function unitsOfHolding(db: Db, holding: Holding): Record<UnitKey, number> {
   };
   for (const job of jobsOf(db, holding.row.id, "training")) add(job.target, job.quantity);
   if (holding.row.capital) {
-    const orders = db
-      .prepare("SELECT unit, SUM(quantity) AS n FROM training_orders WHERE user_id = ? GROUP BY unit")
-      .all(holding.row.user_id) as { unit: string; n: number }[];
+    const orders = prepared(db, "SELECT unit, SUM(quantity) AS n FROM training_orders WHERE user_id = ? GROUP BY unit").all(
+      holding.row.user_id,
+    ) as { unit: string; n: number }[];
     for (const order of orders) add(order.unit, order.n);
   }
-  const away = db
-    .prepare(
-      `SELECT status, units, surviving FROM army_movements
+  const away = prepared(
+    db,
+    `SELECT status, units, surviving FROM army_movements
        WHERE user_id = ? AND from_kingdom = ? AND status IN ('moving', 'returning', 'stationed')`,
-    )
-    .all(holding.row.user_id, holding.row.region_id) as { status: string; units: string; surviving: string }[];
+  ).all(holding.row.user_id, holding.row.region_id) as { status: string; units: string; surviving: string }[];
   for (const movement of away) {
     const troops = troopsOf(movement.status === "moving" ? movement.units : movement.surviving);
     for (const unit of UNIT_KEYS) add(unit, troops[unit]);
@@ -567,7 +573,7 @@ export function hireRefusal(db: Db, holding: Holding, unit: UnitKey, amount: num
 
 /** Takes `amount` free residents of a holding (a hire). */
 export function spendPeople(db: Db, holdingId: HoldingId, amount: number): void {
-  db.prepare("UPDATE district_gardens SET people = MAX(0, people - ?) WHERE holding_id = ?").run(amount, holdingId);
+  prepared(db, "UPDATE district_gardens SET people = MAX(0, people - ?) WHERE holding_id = ?").run(amount, holdingId);
 }
 
 // ---- the record
@@ -737,7 +743,8 @@ export function upgradePlot(db: Db, holdingId: HoldingId, kind: DistrictKind, po
   for (const res of RESOURCE_KEYS) holding.balances[res] -= cost[res];
   saveHolding(db, holding);
   const seconds = plotSeconds(kind, next);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO district_jobs (holding_id, kind, position, target_level, finish_at, duration_seconds, cost)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(holdingId, kind, position, next, now + seconds * 1000, seconds, JSON.stringify(cost));
@@ -752,7 +759,7 @@ export function cancelPlotJob(db: Db, holdingId: HoldingId, kind: DistrictKind, 
   const refund = refundOf(JSON.parse(job.cost) as ResourceAmounts, holding.economy);
   for (const res of RESOURCE_KEYS) holding.balances[res] += refund[res];
   saveHolding(db, holding);
-  db.prepare("DELETE FROM district_jobs WHERE id = ?").run(job.id);
+  prepared(db, "DELETE FROM district_jobs WHERE id = ?").run(job.id);
   return { ok: true, message: "Стройка отменена" };
 }
 
@@ -765,12 +772,12 @@ export function assignScientists(db: Db, holdingId: HoldingId, position: number,
   if (workers > SCIENTISTS_PER_LEVEL * plot.level) return refused(400, "Столько учёных здесь не поместится");
   const more = workers - plot.workers;
   if (more > Math.floor(garden.people)) return refused(409, NOT_ENOUGH_PEOPLE_TEXT);
-  db.prepare("UPDATE district_plots SET workers = ? WHERE holding_id = ? AND kind = 'laboratory' AND position = ?").run(
+  prepared(db, "UPDATE district_plots SET workers = ? WHERE holding_id = ? AND kind = 'laboratory' AND position = ?").run(
     workers,
     holdingId,
     position,
   );
-  db.prepare("UPDATE district_gardens SET people = people - ? WHERE holding_id = ?").run(more, holdingId);
+  prepared(db, "UPDATE district_gardens SET people = people - ? WHERE holding_id = ?").run(more, holdingId);
   return { ok: true, message: "Учёные назначены" };
 }
 
@@ -783,7 +790,7 @@ export function startResearch(db: Db, userId: number, key: string): DistrictVerd
   const level = (researchLevels(db, userId)[key] ?? 0) + planned + 1;
   if (level > entry.max_level) return refused(409, "Все уровни уже изучены или в очереди");
   if (queue.length >= RESEARCH_QUEUE_LIMIT) return refused(409, "Очередь науки заполнена");
-  db.prepare("INSERT INTO research_queue (user_id, key, level) VALUES (?, ?, ?)").run(userId, key, level);
+  prepared(db, "INSERT INTO research_queue (user_id, key, level) VALUES (?, ?, ?)").run(userId, key, level);
   return { ok: true, message: queue.length === 0 ? "Исследование начато" : "Исследование добавлено в очередь" };
 }
 
@@ -791,7 +798,7 @@ export function startResearch(db: Db, userId: number, key: string): DistrictVerd
 export function removeQueuedResearch(db: Db, userId: number, index: number): DistrictVerdict {
   const waiting = researchQueue(db, userId).slice(1);
   if (index >= waiting.length) return refused(404, "В очереди нет такого исследования");
-  const remove = db.prepare("DELETE FROM research_queue WHERE id = ?");
+  const remove = prepared(db, "DELETE FROM research_queue WHERE id = ?");
   for (const row of waiting.slice(index)) remove.run(row.id);
   return { ok: true, message: "Исследования убраны из очереди" };
 }
@@ -813,14 +820,14 @@ export function setGardenForTests(db: Db, holding: Holding, change: GardenChange
   const holdingId = holding.row.id;
   settleGarden(db, holdingId, holding.row.user_id, now);
   if (typeof change.people === "number" && Number.isFinite(change.people) && change.people >= 0) {
-    db.prepare("UPDATE district_gardens SET people = ? WHERE holding_id = ?").run(change.people, holdingId);
+    prepared(db, "UPDATE district_gardens SET people = ? WHERE holding_id = ?").run(change.people, holdingId);
   }
   for (const kind of DISTRICT_KINDS) {
     const list = change.plots?.[kind];
     if (!Array.isArray(list)) continue;
-    db.prepare("DELETE FROM district_plots WHERE holding_id = ? AND kind = ?").run(holdingId, kind);
-    db.prepare("DELETE FROM district_jobs WHERE holding_id = ? AND kind = ?").run(holdingId, kind);
-    const insert = db.prepare("INSERT INTO district_plots (holding_id, kind, position, level, workers) VALUES (?, ?, ?, ?, ?)");
+    prepared(db, "DELETE FROM district_plots WHERE holding_id = ? AND kind = ?").run(holdingId, kind);
+    prepared(db, "DELETE FROM district_jobs WHERE holding_id = ? AND kind = ?").run(holdingId, kind);
+    const insert = prepared(db, "INSERT INTO district_plots (holding_id, kind, position, level, workers) VALUES (?, ?, ?, ?, ?)");
     list.slice(0, kind === "guardhouse" ? WALL_PLACES + 5 : 15).forEach((entry, position) => {
       const plot = typeof entry === "number" ? { level: entry } : entry;
       const level = Math.min(KIND_RULES[kind].maxLevel, Math.max(0, Math.floor(Number(plot.level) || 0)));
@@ -830,7 +837,8 @@ export function setGardenForTests(db: Db, holding: Holding, change: GardenChange
   }
   for (const [key, level] of Object.entries(change.research ?? {})) {
     if (!(key in RESEARCH_CATALOG) || !Number.isInteger(level) || level < 0) continue;
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO research_levels (user_id, key, level) VALUES (?, ?, ?)
        ON CONFLICT(user_id, key) DO UPDATE SET level = excluded.level`,
     ).run(holding.row.user_id, key, Math.min(level, RESEARCH_CATALOG[key]!.max_level));
@@ -839,6 +847,6 @@ export function setGardenForTests(db: Db, holding: Holding, change: GardenChange
 
 /** The account's race, as the garden's pictures read it. */
 export function raceOf(db: Db, userId: number): string {
-  const row = db.prepare("SELECT race FROM users WHERE id = ?").get(userId) as { race: string } | undefined;
+  const row = prepared(db, "SELECT race FROM users WHERE id = ?").get(userId) as { race: string } | undefined;
   return row?.race ?? "human";
 }
