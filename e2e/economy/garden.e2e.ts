@@ -151,11 +151,14 @@ test.describe("the garden", () => {
     const forestry = dialog(page).locator(".science-card70", { hasText: "Лесное дело" });
     await forestry.getByRole("button", { name: "Изучить уровень 1" }).click();
     await expect(body(page)).toContainText("Сейчас изучается: Лесное дело · уровень 1 · 0 / 40 очков");
-    await forestry.getByRole("button", { name: "В очередь · ур. 2" }).click();
+    await expect(forestry.getByRole("button", { name: "В очередь · ур. 2" })).toBeEnabled();
+    const mining = dialog(page).locator(".science-card70", { hasText: "Горное дело" });
+    await mining.getByRole("button", { name: "В очередь · ур. 1" }).click();
     const queue = dialog(page).getByRole("group", { name: "Очередь науки", exact: true });
     await expect(queue).toContainText("Очередь · 1/4");
+    await expect(queue.getByRole("listitem")).toHaveText(["Горное дело · уровень 1×"]);
     expect(await a11yViolations(page)).toEqual([]);
-    await queue.getByRole("button", { name: "Убрать Лесное дело и последующие исследования" }).click();
+    await queue.getByRole("button", { name: "Убрать Горное дело и последующие исследования" }).click();
     await expect(queue).toContainText("Очередь · 0/4");
     await expect(queue).toContainText("Пусто");
   });

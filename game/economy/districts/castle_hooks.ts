@@ -12,6 +12,7 @@ import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
 import { html, setHtml } from "../../shell/html";
 import { formatNumber } from "../../shell/helpers";
+import { showGameArt } from "../../shell/game_screen_art";
 import { formatRate } from "./gating";
 import { districts, districtsDialog } from "./districts_state";
 import { CONFIRM_CLASS } from "./plot_dialog";
@@ -183,7 +184,9 @@ export function addHudButtons(openGarden: () => void, openScience: () => void): 
     const button = document.createElement("button");
     button.type = "button";
     button.id = id;
-    setHtml(button, html`<img src="${picture}" alt="" /><span>${text}</span>`);
+    setHtml(button, html`<img alt="" /><span>${text}</span>`);
+    // the login screen loads none of the game screen's art
+    showGameArt(button.querySelector("img")!, picture);
     button.addEventListener("click", onClick);
     return button;
   };

@@ -120,9 +120,11 @@ export function setRedraw(render: () => void): void {
  * The command runner: one districts command at a time, its button busy meanwhile. The answer's
  * record is taken and drawn unless the account or the garden's holding changed meanwhile; the
  * city is then reloaded whenever the same holding is still shown (also when a building window
- * opened meanwhile and took the garden's holding away). A refusal is an error toast.
+ * opened meanwhile and took the garden's holding away). The reload follows the command, so the
+ * dialog drawn from the answer takes the next command at once. A refusal is an error toast.
  */
 export async function act(button: HTMLButtonElement | null, path: string, body: object = {}): Promise<void> {
+  let reload = false;
   const job = async () => {
     if (districts.commandBusy) return;
     districts.commandBusy = true;
@@ -137,7 +139,7 @@ export async function act(button: HTMLButtonElement | null, path: string, body: 
         districts.record = record;
         if (dialog && dialog.isConnected && districtsDialog() === dialog) redraw();
       }
-      if (holding === holdingKey()) await hwk.call("loadCity", true);
+      reload = holding === holdingKey();
     } catch (error) {
       if (account === accountKey()) {
         hwk.call("notifyGame", error instanceof Error && error.message ? error.message : REFUSED_TEXT, "error");
@@ -148,4 +150,5 @@ export async function act(button: HTMLButtonElement | null, path: string, body: 
   };
   const runner = window.GameplayUI104?.run;
   await (runner ? runner("districts", button, job) : job());
+  if (reload) await hwk.call("loadCity", true);
 }
