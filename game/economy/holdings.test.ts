@@ -15,6 +15,7 @@ import {
   loadGarrison,
   recheckSelection,
   refreshList,
+  reloadAtPageLoad,
   resetHoldings,
   select,
   selectRegion,
@@ -263,12 +264,17 @@ describe("loadGarrison", () => {
   });
 });
 
+/** What the castle's loaders were asked for, each with the holding context it ran in. */
+let loads: string[];
+function watchLoads(): void {
+  loads = [];
+  hwk.define("loadCity", async () => (loads.push(`city ${contextKey()}`), null));
+  hwk.define("loadTroops", async () => void loads.push(`troops ${contextKey()}`));
+}
+
 describe("the switch", () => {
-  let loads: string[];
   beforeEach(() => {
-    loads = [];
-    hwk.define("loadCity", async () => (loads.push(`city ${contextKey()}`), null));
-    hwk.define("loadTroops", async () => void loads.push(`troops ${contextKey()}`));
+    watchLoads();
     hwk.define("closeBuilding", () => void loads.push("closeBuilding"));
     hwk.define("closeEmpireWindow", () => void loads.push("closeEmpireWindow"));
     document.body.innerHTML = `<div id="globalLoadingOverlay" hidden><p id="globalLoadingText"></p></div>
@@ -357,6 +363,35 @@ describe("the switch", () => {
     loads = [];
     await recheckSelection();
     expect(loads).toEqual([]);
+  });
+});
+
+describe("the reload at window load", () => {
+  beforeEach(watchLoads);
+
+  // [stored choice, the record the first load showed, what is loaded again]
+  it.each<[string, string, CityState | null, string[]]>([
+    ["a stored colony over the capital's first record", "12", record(), ["city 7:12", "troops 7:12"]],
+    ["the capital, already shown", "capital", record(), []],
+    ["the capital, with nothing shown yet", "capital", null, ["city 7:capital", "troops 7:capital"]],
+  ])("%s", async (_name, stored, shown, expected) => {
+    localStorage.setItem(holdingChoiceKey(ME), stored);
+    shell.currentCity = shown;
+    await reloadAtPageLoad();
+    expect(loads).toEqual(expected);
+  });
+
+  it("waits for the first load, and says why when it failed", async () => {
+    shell.cityLoadPromise = Promise.reject(new Error("Город не загрузился"));
+    await reloadAtPageLoad();
+    expect(loads).toEqual([]);
+    expect(toasts("error")).toEqual(["Город не загрузился"]);
+  });
+
+  it("does nothing without an account", async () => {
+    shell.USER_ID = null;
+    await reloadAtPageLoad();
+    expect([loads, sent]).toEqual([[], []]);
   });
 });
 

@@ -380,12 +380,15 @@ export function afterCityRender(record: CityState): void {
 
 /**
  * The page's first city load may run before this module is installed, and then shows the capital:
- * at window load the castle is loaded again for the stored holding, after the load in flight.
+ * at window load the castle is loaded again for the stored holding, after the load in flight. When
+ * that holding is the capital, whose record is already shown, nothing is read twice.
  */
 export async function reloadAtPageLoad(): Promise<void> {
   if (!shell.USER_ID) return;
   try {
     await shell.cityLoadPromise;
+    await refreshList();
+    if (!activeColony() && shell.currentCity && !isColonyRecord(shell.currentCity)) return;
     await hwk.call("loadCity", true);
     await loadSelectedTroops();
   } catch (error) {
