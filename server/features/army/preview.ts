@@ -3,7 +3,7 @@
  * by the same battle (`raid`) that a movement fights at its arrival, so the two never disagree.
  * Nothing is changed: the target's state is read, never written.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import { UNIT_KEYS } from "../../../game/contract/records";
 import {
   SCOUT_SNAPSHOT_MARKER,
@@ -81,12 +81,11 @@ export function recommendSquad(available: Units, defence: Defence): { possible: 
 
 /** The account's last successful scouting of the plot: when it arrived and the wall it saw. */
 function lastScouting(db: Db, userId: number, regionId: number, slotNumber: number, now: number) {
-  const row = db
-    .prepare(
-      `SELECT * FROM army_movements WHERE user_id = ? AND mission = 'scout' AND result = 'scout_success'
+  const row = prepared(
+    db,
+    `SELECT * FROM army_movements WHERE user_id = ? AND mission = 'scout' AND result = 'scout_success'
          AND to_kingdom = ? AND target_slot_number = ? AND arrival_at <= ? ORDER BY arrival_at DESC, id DESC LIMIT 1`,
-    )
-    .get(userId, regionId, slotNumber, now) as MovementRow | undefined;
+  ).get(userId, regionId, slotNumber, now) as MovementRow | undefined;
   if (!row) return null;
   let wallLevel = 0;
   const at = (row.battle_report ?? "").indexOf(SCOUT_SNAPSHOT_MARKER);
