@@ -72,6 +72,8 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/vorl_ruin.css",
     // the garden and districts
     "game/economy/styles/garden.css",
+    // the holding selector
+    "game/economy/styles/holdings.css",
   ],
 };
 

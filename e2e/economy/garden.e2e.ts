@@ -163,3 +163,51 @@ test.describe("the garden", () => {
     await expect(queue).toContainText("Пусто");
   });
 });
+
+test.describe("a colony's garden", () => {
+  test("with a colony chosen, the garden is the colony's and its plot commands go to it; the research stays the account's", async ({
+    page,
+    game,
+  }) => {
+    const { username } = await registerThroughUi(page, game);
+    await game.controls.call("placeCapital", { username, region_id: 316, slot_number: 1 });
+    await game.controls.call("placePlot", { region_id: 317, slot_number: 2, object_type: "empty", owner: null, garrison: {} });
+    const colony = await game.controls.call("foundColony", {
+      username,
+      region_id: 317,
+      slot_number: 2,
+      name: "Северная <застава>",
+      resources: { gold: 3000, wood: 3000, stone: 3000, iron: 3000 },
+    });
+    await page.reload();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    const { id } = await game.controls.call("account", { username });
+    await page.locator("#holdingToggle113").click();
+    await page
+      .getByRole("group", { name: "Ваши владения" })
+      .getByRole("button", { name: /Северная/ })
+      .click();
+    await expect(page.locator("body")).toHaveClass(/colony-scene113/);
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+
+    await game.controls.call("clearRequests");
+    await openGarden(page);
+    await expect(dialog(page).locator("h2")).toHaveText("Огород · Северная <застава>");
+    await expect(dialog(page).locator("h2 [data-player-text]")).toHaveText("Северная <застава>");
+    await plot(page, "Шахта · участок 1 · построить").click();
+    await dialog(page).getByRole("button", { name: "Построить Шахта" }).click();
+    await expect(body(page)).toContainText("Улучшение до уровня 1");
+    const paths = (await game.controls.call("requests")).map((r) => `${r.method} ${r.path}`);
+    expect(paths).toContain(`GET /api/colony-garden/${id}/${colony.id}`);
+    expect(paths).toContain(`POST /api/colony-garden/${id}/${colony.id}/mine/0/upgrade`);
+    expect(paths.filter((p) => p.startsWith("GET /api/districts") || p.startsWith("POST /api/districts"))).toEqual([]);
+    // the colony's stores paid for it
+    await expect(page.locator(".resource-wood")).toHaveAttribute("title", /^дерево: 2\s940 \//);
+
+    await dialog(page).getByRole("button", { name: "Закрыть" }).click();
+    await game.controls.call("clearRequests");
+    await (await hudButton(page, "Наука")).click();
+    await expect(dialog(page).locator("h2")).toHaveText("Наука");
+    expect((await game.controls.call("requests")).map((r) => `${r.method} ${r.path}`)).toContain("GET /api/districts");
+  });
+});

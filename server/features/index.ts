@@ -6,6 +6,7 @@ import { troops } from "./troops";
 import { livingWorld } from "./living_world";
 import { army } from "./army";
 import { empire } from "./empire";
+import { holdings } from "./holdings";
 import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
@@ -28,6 +29,7 @@ export const FEATURES: readonly Feature[] = [
   livingWorld,
   army,
   empire,
+  holdings,
   districts,
   strategy,
   ruins,

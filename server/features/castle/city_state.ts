@@ -71,7 +71,7 @@ export function randomRegion(): number {
 /** The buildings going up in a holding, in the order they finish. */
 const runningJobs = (db: Db, holdingId: HoldingId) => jobsOf(db, holdingId, "building");
 
-/** The whole city record of a holding the client reads, settled up to `now`. */
+/** The whole city record of a holding the client reads, settled up to `now`: the capital's or a colony's. */
 export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number): CityState | null {
   const city = settleHolding(db, holdingId, now);
   if (!city) return null;
@@ -106,6 +106,8 @@ export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number)
   // guards are hired in the castle's guardhouse or in any of the wall's
   state.guardhouse_level = guardhouseLevel(db, city);
   for (const res of RESOURCE_KEYS) state[res] = Math.floor(city.balances[res] * 100) / 100;
+  // a colony's record names the colony and its garrison (the capital's troops are their own read)
+  if (!city.row.capital) Object.assign(state, { colony_id: city.row.id, garrison: city.garrison });
   return state;
 }
 

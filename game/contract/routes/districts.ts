@@ -1,5 +1,5 @@
 /**
- * The economy's routes: the garden and districts of a holding (the capital's under
+ * The garden's routes: the garden and districts of a holding (the capital's under
  * "/api/districts", a colony's under "/api/colony-garden/{user}/{colony}") with their plot
  * commands, and the account's research, which is always addressed under "/api/districts". Every
  * answer carries the holding's fresh districts record.
@@ -9,7 +9,7 @@ import { command, read, type EmptyBody } from "./route";
 
 const COLONY_GARDEN = "/api/colony-garden/{user}/{colony}";
 
-export const ECONOMY_ROUTES = {
+export const DISTRICTS_ROUTES = {
   // The capital's garden and its plot commands
   districts: read<DistrictsState>()("/api/districts", { settles: true }),
   upgradeDistrict: command<DistrictsAnswer, EmptyBody>()("/api/districts/{kind}/{index}/upgrade"),
