@@ -41,6 +41,8 @@ import { installRaces } from "./modules/races107";
 import { installBrowser58 } from "./modules/browser58";
 import { installModernArt } from "./modules/modern_art";
 import { installScouting59 } from "./modules/scouting59";
+// the garden and districts
+import { installDistricts } from "./modules/districts60";
 import { installConstructionQueues } from "./modules/construction63";
 import { installConstructionProgress } from "./modules/construction_progress64";
 import { installExplorers67 } from "./modules/explorers67";
@@ -86,6 +88,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "browser58", install: installBrowser58 },
   { name: "modern_art", install: installModernArt },
   { name: "scouting59", install: installScouting59 },
+  { name: "districts60", install: installDistricts },
   { name: "construction63", install: installConstructionQueues },
   { name: "construction_progress64", install: installConstructionProgress },
   { name: "explorers67", install: installExplorers67 },

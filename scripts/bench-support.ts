@@ -113,7 +113,13 @@ export function percentile(values: number[], share: number): number {
  * visible), as ARCHITECTURE.md's polling schedule lists them: the address (its account id as
  * "{user}") and how many requests a minute the schedule makes.
  */
-export const IDLE_SCHEDULE: readonly { address: string; perMinute: number; why: string }[] = [
+export interface ScheduleRow {
+  address: string;
+  perMinute: number;
+  why: string;
+}
+
+export const IDLE_SCHEDULE: readonly ScheduleRow[] = [
   { address: "GET /api/auth/me", perMinute: 12, why: "session check every 5 s" },
   { address: "GET /api/army/reports/{user}?page=1&per_page=1", perMinute: 3, why: "reports badge every 20 s" },
   { address: "GET /api/army/movements/{user}?process=0", perMinute: 0.75, why: "missions badge: every fourth 20 s tick" },
@@ -123,6 +129,22 @@ export const IDLE_SCHEDULE: readonly { address: string; perMinute: number; why: 
     why: "live army bar every 3 s; the second read of each poll is joined by the read cache",
   },
   { address: "GET /api/explorers", perMinute: 4, why: "the explorers' record every 15 s (found objects, the explorer counter)" },
+];
+
+/**
+ * The periodic requests of the same player with the garden open: the idle castle screen's, and
+ * every 5 s the districts poll's read, the city reload that follows it, and the explorers' refresh
+ * that follows every city render (ARCHITECTURE.md's polling schedule says the same).
+ */
+export const GARDEN_SCHEDULE: readonly ScheduleRow[] = [
+  ...IDLE_SCHEDULE.filter((s) => s.address !== "GET /api/explorers"),
+  { address: "GET /api/districts", perMinute: 12, why: "the districts poll every 5 s while its dialog is open" },
+  { address: "GET /api/city/{user}", perMinute: 12, why: "the city reload after each districts read" },
+  {
+    address: "GET /api/explorers",
+    perMinute: 16,
+    why: "the explorers' record every 15 s, and after each city render of the districts poll",
+  },
 ];
 
 /** A request's address as the schedule writes it: the account id replaced, the query kept. */
@@ -136,12 +158,13 @@ export function scheduleAddress(method: string, url: string, userId: number): st
 export function idleTrafficRows(
   counts: ReadonlyMap<string, number>,
   minutes: number,
+  schedule: readonly ScheduleRow[] = IDLE_SCHEDULE,
 ): { address: string; measured: number; schedule: number }[] {
-  const addresses = new Set([...IDLE_SCHEDULE.map((s) => s.address), ...counts.keys()]);
+  const addresses = new Set([...schedule.map((s) => s.address), ...counts.keys()]);
   return [...addresses].sort().map((address) => ({
     address,
     measured: Math.round(((counts.get(address) ?? 0) / minutes) * 100) / 100,
-    schedule: IDLE_SCHEDULE.find((s) => s.address === address)?.perMinute ?? 0,
+    schedule: schedule.find((s) => s.address === address)?.perMinute ?? 0,
   }));
 }
 

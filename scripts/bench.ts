@@ -5,9 +5,11 @@
  * wrote them, compressed where it compressed): for a new visitor's login page, for a resumed
  * game's start (with the median time from navigation to the game being ready, over several runs,
  * and the castle screen's pictures) and for a repeat visit; then the idle castle screen's requests
- * a minute by address. Figures only; nothing here passes or fails on time.
+ * a minute by address, and again with the garden open. Figures only; nothing here passes or fails on time.
  */
 import {
+  GARDEN_SCHEDULE,
+  IDLE_SCHEDULE,
   idleTrafficRows,
   kib,
   kindOf,
@@ -17,6 +19,7 @@ import {
   startBenchRig,
   wireLines,
   type BenchRig,
+  type ScheduleRow,
 } from "./bench-support";
 import type { BrowserContext, BrowserContextOptions, Page } from "@playwright/test";
 
@@ -26,12 +29,32 @@ const IDLE_MINUTES = Math.min(30, Math.max(1, Number(process.env.HWK_BENCH_IDLE_
 /** How long one second of the page clock may wait for its requests to end, in real ms. */
 const STEP_SETTLE_MS = 2000;
 
+/** What an idle period measures: the player on the castle screen, or with a window open. */
+interface IdleCase {
+  title: string;
+  schedule: readonly ScheduleRow[];
+  /** Opens what stays open over the period (nothing for the castle screen). */
+  open?: (page: Page) => Promise<void>;
+}
+
+const IDLE_CASES: readonly IdleCase[] = [
+  { title: "idle castle screen", schedule: IDLE_SCHEDULE },
+  {
+    title: "the garden open",
+    schedule: GARDEN_SCHEDULE,
+    open: async (page) => {
+      await page.evaluate(() => void window.openGarden63());
+      await page.waitForSelector("#browserDialog.districts60 .garden-stage61");
+    },
+  },
+];
+
 /**
- * A resumed player left idle on the castle screen: the page's clock is run one second at a time
- * over the idle period, each second's requests awaited (bounded), and the requests counted by
- * address. Only the loopback server is reached.
+ * A resumed player left idle on the castle screen, or with a window open: the page's clock is run
+ * one second at a time over the idle period, each second's requests awaited (bounded), and the
+ * requests counted by address. Only the loopback server is reached.
  */
-async function measureIdleTraffic(rig: BenchRig, auth: { user_id: number; auth_token: string }): Promise<void> {
+async function measureIdleTraffic(rig: BenchRig, auth: { user_id: number; auth_token: string }, idle: IdleCase): Promise<void> {
   const context = await rig.browser.newContext();
   await context.addInitScript(
     ([id, token]) => {
@@ -52,6 +75,10 @@ async function measureIdleTraffic(rig: BenchRig, auth: { user_id: number; auth_t
   // the start's own requests are done before the idle period begins
   await page.clock.runFor(1000);
   await page.waitForTimeout(300);
+  if (idle.open) {
+    await idle.open(page);
+    await page.waitForTimeout(300);
+  }
   const counts = new Map<string, number>();
   let pending = 0;
   page.on("request", (r) => {
@@ -71,9 +98,9 @@ async function measureIdleTraffic(rig: BenchRig, auth: { user_id: number; auth_t
     while (pending > 0 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 5));
   }
   await context.close();
-  console.log(`idle castle screen, ${IDLE_MINUTES} min on the page clock: requests per minute by address`);
+  console.log(`${idle.title}, ${IDLE_MINUTES} min on the page clock: requests per minute by address`);
   console.log(`  ${"measured".padStart(8)} ${"schedule".padStart(8)}  address`);
-  for (const row of idleTrafficRows(counts, IDLE_MINUTES)) {
+  for (const row of idleTrafficRows(counts, IDLE_MINUTES, idle.schedule)) {
     console.log(`  ${row.measured.toFixed(2).padStart(8)} ${row.schedule.toFixed(2).padStart(8)}  ${row.address}`);
   }
 }
@@ -181,7 +208,7 @@ async function main(): Promise<void> {
     for (const line of wireLines(repeat)) console.log(line);
     for (const s of repeat) console.log(`    ${s.status} ${s.method} ${s.address} ${s.bytes} B`);
     await measureCastlePictures(rig, auth);
-    await measureIdleTraffic(rig, auth);
+    for (const idle of IDLE_CASES) await measureIdleTraffic(rig, auth, idle);
   } finally {
     await rig.close();
   }

@@ -70,6 +70,8 @@ const STYLES: Record<string, string[]> = {
     // the explorers' house and the Vorl ruin dialog
     "game/army/styles/explorers.css",
     "game/army/styles/vorl_ruin.css",
+    // the garden and districts
+    "game/economy/styles/garden.css",
     // the holding selector
     "game/economy/styles/holdings.css",
   ],

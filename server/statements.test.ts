@@ -46,6 +46,7 @@ describe("a repeated request prepares no statement", () => {
     ],
     ["the movements", () => server.call(alice, ROUTES.armyMovements, { user: alice.id }, undefined, { query: "process=0" })],
     ["the explorers", () => server.call(alice, ROUTES.explorers, {})],
+    ["the garden", () => server.call(alice, ROUTES.districts, {})],
     ["a command", () => server.call(alice, ROUTES.addToProbeCounter, {}, { by: 1 })],
   ])("%s", async (_name, request) => {
     expect((await request()).statusCode).toBe(200);

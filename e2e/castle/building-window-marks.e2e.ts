@@ -9,7 +9,8 @@ test("after a failed cost load the building window's dashes carry no red mark of
   await game.controls.call("setCity", { username, levels: { sawmill: 1 }, resources: { wood: 0, stone: 0, iron: 0 } });
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-  const plot = (key: string) => page.locator(`#browserCity .browser-plot[data-construction-building="${key}"]`);
+  const plot = (key: string) =>
+    page.locator(`#browserCity .browser-plot:not(.guard-plot60)[data-construction-building="${key}"]`);
   const costs = page.locator("#costWood, #costStone, #costIron");
 
   await plot("townhall").click();

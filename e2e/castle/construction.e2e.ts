@@ -214,17 +214,17 @@ test.describe("castle: city, building window and construction", () => {
     await reopen(page, game);
     await upgradeTownhall(page);
     await plot(page, "Свободная площадка 2").click();
-    await page.locator('[data-building99="sawmill"]').click();
+    await page.locator('[data-building99="warehouse"]').click();
     await site(page).getByRole("button", { name: "Построить" }).click();
     await expect(badge(page)).toHaveText("Строительство замка · 2/2");
 
     // both slots busy: the catalogue and the town hall say so before anything is sent
     await plot(page, "Свободная площадка 3").click();
-    const quarry = page.locator('[data-building99="quarry"]');
-    await expect(quarry).toBeDisabled();
-    await expect(quarry).toContainText("Все 2 очереди строительства замка заняты");
-    const mine = page.locator('[data-building99="mine"]');
-    await expect(mine).toContainText("Требуется Ратуша уровня 2");
+    const hall = page.locator('[data-building99="explorerhall"]');
+    await expect(hall).toBeDisabled();
+    await expect(hall).toContainText("Все 2 очереди строительства замка заняты");
+    const market = page.locator('[data-building99="market"]');
+    await expect(market).toContainText("Требуется Ратуша уровня 2");
     await page.locator("#browserDialog").getByRole("button", { name: "Закрыть" }).click();
     await plot(page, "Ратуша — площадка 1").click();
     await expect(modal(page).locator("#upgradeRequirement")).toHaveText("Это здание уже строится или улучшается");
@@ -298,14 +298,14 @@ test.describe("castle: city, building window and construction", () => {
   test("the construction catalogue shows level-1 costs and times, asking once per building", async ({ page, game }) => {
     await registerThroughUi(page, game);
     const catalogue = page.locator("#browserDialog.construction-sidebar98");
-    const sawmill = catalogue.locator('[data-building99="sawmill"] .construction-cost99');
+    const warehouse = catalogue.locator('[data-building99="warehouse"] .construction-cost99');
     await page.getByRole("button", { name: "Свободная площадка 4" }).click();
-    await expect(sawmill).toContainText("⏳");
-    await expect(sawmill.locator("img")).not.toHaveCount(0);
-    await expect(sawmill.locator('img[alt="Дерево"]')).toHaveAttribute("src", "assets/modern55/resource-wood.png");
+    await expect(warehouse).toContainText("⏳");
+    await expect(warehouse.locator("img")).not.toHaveCount(0);
+    await expect(warehouse.locator('img[alt="Дерево"]')).toHaveAttribute("src", "assets/modern55/resource-wood.png");
     await page.getByRole("button", { name: "Свободная площадка 5" }).click();
     await expect(catalogue.getByRole("heading", { name: "Свободная площадка 5" })).toBeVisible();
-    await expect(sawmill).toContainText("⏳");
-    expect(await game.controls.call("requests", { path: "/api/building/sawmill/info" })).toHaveLength(1);
+    await expect(warehouse).toContainText("⏳");
+    expect(await game.controls.call("requests", { path: "/api/building/warehouse/info" })).toHaveLength(1);
   });
 });

@@ -14,7 +14,7 @@ async function expectSceneUsable(page: Page, after: string) {
     await scene(page).evaluate((el) => [el.hasAttribute("hidden"), el.getAttribute("style")?.includes("display: none") ?? false]),
     after,
   ).toEqual([false, false]);
-  const plots = scene(page).locator(".browser-plot");
+  const plots = scene(page).locator(".browser-plot:not(.guard-plot60)");
   await expect(plots).toHaveCount(11);
   for (const plot of await plots.all()) await expect(plot, after).toBeVisible();
   // nothing covers the plot: the click lands on it
@@ -36,7 +36,9 @@ for (const language of ["ru", "en", "pl"] as const) {
     game,
   }) => {
     await registerInLanguage(page, game.url, language);
-    await expect(scene(page).locator(".browser-plot")).toHaveCount(11);
+    // the castle's eleven plots, and the twenty guardhouses' places on the wall
+    await expect(scene(page).locator(".browser-plot:not(.guard-plot60)")).toHaveCount(11);
+    await expect(scene(page).locator(".browser-plot.guard-plot60")).toHaveCount(20);
     const dialog = page.locator("#browserDialog");
     // each window opened the way a player opens it, so the focus stays where the click left it
     const windows: [string, () => Promise<unknown>, Locator][] = [

@@ -9,7 +9,7 @@ test.describe("the castle scene", () => {
     test(`shows the ${biome} castle with eleven plots, buildings with levels and free sites`, async ({ page, game }) => {
       const { scene } = await enterCastle(page, game, { biome, viewport: WIDE_WINDOW, ...CITY_WITH_FREE_PLOT });
       await expect(scene).toHaveAttribute("data-biome", biome);
-      await expect(scene.locator(".browser-plot")).toHaveCount(11);
+      await expect(scene.locator(".browser-plot:not(.guard-plot60)")).toHaveCount(11);
       await expect(scene.getByRole("button", { name: "Ратуша — площадка 1" })).toBeVisible();
       await expect(scene.getByRole("button", { name: "Свободная площадка 7" })).toContainText("+");
       const backdrop = await scene.evaluate((el) => getComputedStyle(el).backgroundImage);
@@ -96,7 +96,11 @@ test.describe("the castle scene", () => {
     await expect(catalogue).toBeVisible();
     await expect(catalogue).toHaveAttribute("aria-modal", "false");
     await expect(catalogue.getByRole("heading", { name: "Свободная площадка 4" })).toBeVisible();
-    await expect(catalogue.locator("[data-building99]")).toHaveCount(12);
+    // the garden's extractors and the wall's guardhouse are built elsewhere
+    await expect(catalogue.locator("[data-building99]")).toHaveCount(8);
+    await expect(catalogue.locator(".construction-note98")).toHaveText(
+      "Выбери постройку. Добывающие здания, жилища и центры науки находятся в Огороде; сторожки — за стенами замка.",
+    );
     const townhall = catalogue.locator('[data-building99="townhall"]');
     await expect(townhall).toBeDisabled();
     await expect(townhall).toContainText("Уже построено");

@@ -8,7 +8,7 @@ async function openTrainingBuilding(page: Page, game: GameServer, key = "barrack
   // A fresh page reads the changed city (the read cache keeps a city answer for a moment).
   await page.reload();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-  await page.locator(`.browser-plot[data-construction-building="${key}"]`).click();
+  await page.locator(`.browser-plot:not(.guard-plot60)[data-construction-building="${key}"]`).click();
   await expect(page.locator("#buildingModal")).toBeVisible();
   return username;
 }

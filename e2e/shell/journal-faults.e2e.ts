@@ -10,7 +10,7 @@ const toast = (page: Page, text: string) => page.locator(".game-notification", {
 const spearmen = (page: Page) => page.locator(".recruit-card", { hasText: "Копейщики" });
 
 async function openBuilding(page: Page, key: string) {
-  await page.locator(`.browser-plot[data-construction-building="${key}"]`).click();
+  await page.locator(`.browser-plot:not(.guard-plot60)[data-construction-building="${key}"]`).click();
   await expect(page.locator("#buildingModal")).toBeVisible();
 }
 

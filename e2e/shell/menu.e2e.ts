@@ -63,7 +63,9 @@ test.describe("kingdom menu and shared dialog", () => {
   }) => {
     await registerThroughUi(page, game);
     await expect(page.locator("#nav97-left > button").first()).toHaveText("🏰 Город");
-    await expect(page.locator("#nav97-right > button").last()).toHaveText("☰ Меню");
+    // the menu's button, and at the end of the row the science's that the districts add
+    await expect(page.locator("#nav97-right > button").filter({ hasText: "☰ Меню" })).toHaveCount(1);
+    await expect(page.locator("#nav97-right > button").last()).toHaveText("Наука");
 
     // of the menu's windows only the empire, the strategy and the battle reports stand so far
     let menu = await openMenu(page);

@@ -63,7 +63,7 @@ async function openBy(page: Page, op: string, ...args: unknown[]) {
 }
 
 async function openCastleWindow(page: Page, building: string, selector: string) {
-  await page.locator(`.browser-plot[data-construction-building="${building}"]`).click();
+  await page.locator(`.browser-plot:not(.guard-plot60)[data-construction-building="${building}"]`).click();
   await expect(page.locator(selector).first()).toBeEnabled();
 }
 

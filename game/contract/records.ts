@@ -2,6 +2,7 @@
  * What the client and the game server share: record types, header names and status sets. The
  * stand-in server imports the same types, so both sides compile against one contract.
  */
+import type { DistrictsState } from "./districts_records";
 
 export const HEADER_AUTH_TOKEN = "X-Auth-Token";
 export const HEADER_IDEMPOTENCY_KEY = "Idempotency-Key";
@@ -183,7 +184,7 @@ export interface CityState {
   location?: CityLocation;
   biome?: string;
   race?: Race;
-  districts?: unknown;
+  districts?: DistrictsState;
   colony_id?: number | string;
   garrison?: Partial<Record<UnitKey, number>>;
   /** `{building}_level` for each building key. */

@@ -6,6 +6,7 @@ import { ALL_ROUTES, fillPath, ROUTES, routePattern, type AnyRoute } from "./rou
 import { ADMIN_ROUTES } from "./routes/admin";
 import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
+import { DISTRICTS_ROUTES } from "./routes/districts";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
@@ -105,6 +106,7 @@ describe("the subsystems' route files", () => {
     const names = [
       SHELL_ROUTES,
       CASTLE_ROUTES,
+      DISTRICTS_ROUTES,
       SERVICES_ROUTES,
       WORLD_ROUTES,
       ARMY_ROUTES,

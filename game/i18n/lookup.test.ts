@@ -80,6 +80,11 @@ describe("translate", () => {
   it.each([
     ["  Атака  ", "  Attack  "],
     ["Атака\n   кавалерии", "Cavalry Charge"],
+    // lines that are no entry together render one by one, the line breaks kept
+    ["Сторожка\nУровень 3\nАтака кавалерии", "Guardhouse\nLevel 3\nCavalry Charge"],
+    ["Казармы\n Уровень 3 из 9 \n", "Barracks\n Level 3 of 9 \n"],
+    // unless a line does not render whole: then the text is one, as any other
+    ["Уровень 3\nиз 9", "Level 3 of 9"],
     ["5 мин. 7 сек.", "5 min. 7 sec."],
     ["Казармы: 3 до ур. 4", "Barracks: 3 to lvl. 4"],
     ["Казарма · 5 (+1) → ур. 6", "Barracks · 5 (+1) → lvl. 6"],

@@ -58,6 +58,11 @@ export function hasRussianLetter(text: string): boolean {
 const WHITE_RUN = /\s+/g;
 const LEADING_WHITE = /^\s+/;
 const TRAILING_WHITE = /\s+$/;
+
+/** A rendering of the normalized text in the raw text's white space at either end. */
+function keepEnds(raw: string, normalized: string, inner: string): string {
+  return normalized === raw ? inner : (LEADING_WHITE.exec(raw)?.[0] ?? "") + inner + (TRAILING_WHITE.exec(raw)?.[0] ?? "");
+}
 const PLACEHOLDER = /\{(\d+)\}/g;
 const HAS_PLACEHOLDER = /\{\d+\}/;
 
@@ -255,20 +260,59 @@ export function createLookup(dictionary: Dictionary | null | undefined): Lookup 
     return out + text.slice(position);
   }
 
-  function render(raw: string, language: string): string {
-    if (language === "ru") return raw;
-    const idx = index(language);
+  /**
+   * The text rendered whole, kept in its white space: an entry, a text without Russian, or (unless
+   * `templates` is false) a template; null when only its words would render it.
+   */
+  function renderWhole(raw: string, language: string, idx: LanguageIndex, templates = true): string | null {
     // A text that is a key is already normalized: one keyed lookup settles it.
     const direct = idx.exact.get(raw);
     if (direct !== undefined) return direct;
     const normalized = normalize(raw);
-    const wrap = (inner: string) =>
-      normalized === raw ? inner : (LEADING_WHITE.exec(raw)?.[0] ?? "") + inner + (TRAILING_WHITE.exec(raw)?.[0] ?? "");
+    const wrap = (inner: string) => keepEnds(raw, normalized, inner);
     const exact = idx.exact.get(normalized);
     if (exact !== undefined) return wrap(exact);
     if (!hasRussianLetter(normalized)) return raw;
-    const templated = templateStage(normalized, language, idx);
-    return wrap(templated ?? wordStage(normalized, idx));
+    const templated = templates ? templateStage(normalized, language, idx) : null;
+    return templated === null ? null : wrap(templated);
+  }
+
+  /**
+   * A text rendered with entries and templates only, its captures alike; null when some part would
+   * need the word stage (nothing is recorded as missing then).
+   */
+  function renderStrict(raw: string, language: string, idx: LanguageIndex): string | null {
+    const entry = renderWhole(raw, language, idx, false);
+    if (entry !== null) return entry;
+    const normalized = normalize(raw);
+    const found = findTemplate(normalized, idx);
+    if (!found) return null;
+    let failed = false;
+    const out = found.entry.target.replace(PLACEHOLDER, (whole, digits: string) => {
+      const at = found.entry.numbers.indexOf(Number(digits));
+      const part = at < 0 ? whole : renderStrict(found.captures[at] ?? "", language, idx);
+      if (part === null) failed = true;
+      return part ?? whole;
+    });
+    if (failed) return null;
+    return keepEnds(raw, normalized, out);
+  }
+
+  /** A text of several lines (a tooltip of a few lines) line by line, when every line renders so; else null. */
+  function renderLines(raw: string, language: string, idx: LanguageIndex): string | null {
+    const lines = raw.split("\n");
+    if (lines.filter((line) => line.trim() !== "").length < 2) return null;
+    const rendered = lines.map((line) => renderStrict(line, language, idx));
+    return rendered.every((line) => line !== null) ? rendered.join("\n") : null;
+  }
+
+  function render(raw: string, language: string): string {
+    if (language === "ru") return raw;
+    const idx = index(language);
+    const whole = renderWhole(raw, language, idx, false) ?? renderLines(raw, language, idx) ?? renderWhole(raw, language, idx);
+    if (whole !== null) return whole;
+    const normalized = normalize(raw);
+    return keepEnds(raw, normalized, wordStage(normalized, idx));
   }
 
   function translate(value: unknown, language: string): string {

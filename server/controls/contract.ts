@@ -9,6 +9,7 @@ import type { FaultRule, RequestLogEntry } from "../faults";
 import type { Outcome } from "../http/outcome";
 import type { CityState, ReleaseInfo, ResourceAmounts, ResourceKey, TroopCounts } from "../../game/contract/records";
 import type { KingdomSlot, NewbieProtection, PlayerKingdom, UndeadDefender } from "../../game/contract/world_records";
+import type { DistrictKind, DistrictsState } from "../../game/contract/districts_records";
 
 /** A Vorl ruin found by an account's explorers, as a test adds it. */
 export interface RuinAddition extends ByName {
@@ -76,6 +77,18 @@ export interface Ban extends ByName {
 export interface CityChange extends ByName {
   resources?: Partial<Record<ResourceKey, number>>;
   levels?: Partial<Record<string, number>>;
+}
+
+/**
+ * A holding's garden as a test puts it: the capital's, or the colony `colony_id`; absent fields
+ * stay as they are. A kind's list replaces its plots (a level, or a level with scientists), the
+ * running jobs of that kind going with them; `research` sets the account's research levels.
+ */
+export interface DistrictsChange extends ByName {
+  colony_id?: number | null;
+  people?: number;
+  plots?: Partial<Record<DistrictKind, (number | { level?: number; workers?: number })[]>>;
+  research?: Record<string, number>;
 }
 
 export interface CastleLayout extends ByName {
@@ -299,6 +312,9 @@ export const CONTROLS = {
   city: control<CityState, undefined, ByName>("GET", "/city"),
   setCity: control<Done, CityChange>("POST", "/city"),
   castleLayout: control<Done, CastleLayout>("POST", "/castle/layout"),
+
+  // The garden and districts
+  setDistricts: control<DistrictsState, DistrictsChange>("POST", "/districts"),
 
   // The release file
   release: control<Done, ReleaseOverride>("POST", "/release"),

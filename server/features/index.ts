@@ -7,6 +7,7 @@ import { livingWorld } from "./living_world";
 import { army } from "./army";
 import { empire } from "./empire";
 import { holdings } from "./holdings";
+import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
@@ -18,7 +19,7 @@ import { probe } from "./probe";
  * The features of the stand-in server, in order: their schema steps run in this order, a new
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, the living world's
- * outposts and events, then the armies).
+ * outposts and events, then the armies, the colonies, and the gardens with the research).
  */
 export const FEATURES: readonly Feature[] = [
   accounts,
@@ -29,6 +30,7 @@ export const FEATURES: readonly Feature[] = [
   army,
   empire,
   holdings,
+  districts,
   strategy,
   ruins,
   explorers,

@@ -87,7 +87,7 @@ function openDialog(): HTMLElement | null {
 function sendCancel(job: ConstructionJob): Promise<Sent<ActionResult>> {
   const options = { fallback: CANCEL_REFUSED, refused: REFUSED_WHEN_FALSE_ERROR_OR_SET_DETAIL, emptyAnswer: {} };
   if (job.source === "district") {
-    return send(ROUTES.cancelDistrictConstruction, { building: String(job.building), index: String(job.index) }, options);
+    return send(ROUTES.cancelDistrictConstruction, { kind: String(job.building), index: String(job.index) }, options);
   }
   const user = String(shell.USER_ID ?? "");
   return send(ROUTES.cancelConstruction, { user }, { ...options, query: { construction_id: String(job.id) } });

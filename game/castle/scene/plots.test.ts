@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { BUILDING_KEYS, type CityState } from "../../contract/records";
+import type { DistrictsState } from "../../contract/districts_records";
 import { hwk } from "../../shell/registry";
 import { resetShellState, shell } from "../../shell/state";
 import { COMMAND_BUSY, fitToPanel, plotList, resetPlots, selectedBuild } from "./plots";
@@ -195,7 +196,7 @@ describe("the plot choice and the catalogue", () => {
 
   it("with districts the catalogue leaves out the garden and wall-side buildings", () => {
     setup();
-    render(city({ districts: {} }));
+    render(city({ districts: {} as DistrictsState }));
     plots()[1]!.click();
     expect(catalogueButtons().map((b) => b.dataset.building99)).toEqual([
       "townhall",

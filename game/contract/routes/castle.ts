@@ -14,7 +14,6 @@ export const CASTLE_ROUTES = {
   buildingInfo: read<BuildingInfo>()("/api/building/{key}/info"),
   upgradeBuilding: command<ActionResult, PlotBuildBody | undefined>()("/api/city/{user}/upgrade/{key}"),
   cancelConstruction: command<ActionResult, undefined, "construction_id">()("/api/city/{user}/construction/cancel"),
-  cancelDistrictConstruction: command<ActionResult>()("/api/districts/{building}/{index}/cancel"),
 
   // Troops and training
   troops: read<TroopCounts>()("/api/troops/{user}", { cacheMs: 2500, settles: true }),

@@ -9,7 +9,6 @@ import {
   RESOURCE_KEYS,
   type BuildingKey,
   type CityState,
-  type ConstructionJob,
   type Race,
   type ResourceAmounts,
   type ResourceKey,
@@ -29,8 +28,8 @@ import {
   saveHolding,
   settleHolding,
   type HoldingId,
-  type JobRow,
 } from "../../shared/holdings";
+import { cityQueueActive, constructionQueues, districtsState, guardhouseLevel } from "../../shared/districts";
 import {
   DAY_MS,
   buildingCost,
@@ -43,7 +42,7 @@ import {
   type Levels,
 } from "../../shared/economy";
 import { refuse, type JsonOutcome } from "../../http/outcome";
-import { CASTLE_QUEUE_LIMIT, GARDEN_QUEUE_LIMIT, buildingStatuses, levelLockReason, storageState } from "./rules";
+import { CASTLE_QUEUE_LIMIT, buildingStatuses, levelLockReason, storageState } from "./rules";
 
 export const START_RESOURCES = { gold: 800, wood: 600, stone: 500, iron: 200 } as const;
 
@@ -72,18 +71,6 @@ export function randomRegion(): number {
 /** The buildings going up in a holding, in the order they finish. */
 const runningJobs = (db: Db, holdingId: HoldingId) => jobsOf(db, holdingId, "building");
 
-function jobRecord(job: JobRow): ConstructionJob {
-  return {
-    id: job.id,
-    source: "city",
-    building: job.target as BuildingKey,
-    index: null,
-    target_level: job.target_level,
-    finish_time: new Date(job.finish_at).toISOString(),
-    duration_seconds: job.duration_seconds ?? 0,
-  };
-}
-
 /** The whole city record of a holding the client reads, settled up to `now`: the capital's or a colony's. */
 export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number): CityState | null {
   const city = settleHolding(db, holdingId, now);
@@ -104,10 +91,8 @@ export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number)
     construction: first
       ? { building: first.target as BuildingKey, seconds_left: Math.max(0, Math.ceil((first.finish_at - now) / 1000)) }
       : null,
-    construction_queues: {
-      city: { active: jobs.length, limit: CASTLE_QUEUE_LIMIT, jobs: jobs.map(jobRecord) },
-      garden: { active: 0, limit: GARDEN_QUEUE_LIMIT, jobs: [] },
-    },
+    // the castle's queue holds the wall's guardhouses too, the garden's the garden's plots
+    construction_queues: constructionQueues(db, holdingId),
     wall_defense_bonus: levelOf(city.levels, "wall") * 10,
     troop_unlocks: troopUnlocks(),
     city_slots: city.slots,
@@ -115,8 +100,11 @@ export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number)
     location: { region_id: city.row.region_id, biome: city.row.biome },
     biome: city.row.biome,
     race,
+    districts: districtsState(db, city, race, now),
   };
   for (const key of BUILDING_KEYS) state[`${key}_level`] = levelOf(city.levels, key);
+  // guards are hired in the castle's guardhouse or in any of the wall's
+  state.guardhouse_level = guardhouseLevel(db, city);
   for (const res of RESOURCE_KEYS) state[res] = Math.floor(city.balances[res] * 100) / 100;
   // a colony's record names the colony and its garrison (the capital's troops are their own read)
   if (!city.row.capital) Object.assign(state, { colony_id: city.row.id, garrison: city.garrison });
@@ -147,7 +135,8 @@ export function startConstruction(db: Db, holdingId: HoldingId, key: string, bod
   if (jobs.some((job) => job.target === key)) return refuse(409, "Это здание уже строится или улучшается");
   const lock = levelLockReason(city.levels, key);
   if (lock) return refuse(409, lock);
-  if (jobs.length >= CASTLE_QUEUE_LIMIT) return refuse(409, `Все ${CASTLE_QUEUE_LIMIT} очереди строительства замка заняты`);
+  if (cityQueueActive(db, holdingId) >= CASTLE_QUEUE_LIMIT)
+    return refuse(409, `Все ${CASTLE_QUEUE_LIMIT} очереди строительства замка заняты`);
   const target = levelOf(city.levels, key) + 1;
   const cost = buildingCost(key, target, city.economy)!;
   const seconds = buildingSeconds(key, target, city.economy)!;

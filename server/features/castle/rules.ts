@@ -26,8 +26,8 @@ import {
   type Levels,
 } from "../../shared/economy";
 
-export const CASTLE_QUEUE_LIMIT = 2;
-export const GARDEN_QUEUE_LIMIT = 2;
+/** The queues' places: the castle's queue also takes the guardhouses of the wall (`shared/districts.ts`). */
+export { CASTLE_QUEUE_LIMIT, GARDEN_QUEUE_LIMIT } from "../../shared/districts";
 export const ALMOST_FULL_PERCENT = 90;
 
 /** `costs` and `times` for every level up to the maximum (no entry beyond it). */

@@ -22,6 +22,7 @@ import {
 import { amountsOf } from "../../shared/world";
 import { refundOf } from "../../shared/economy";
 import { isUnitKey } from "../../shared/units";
+import { spendPeople } from "../../shared/districts";
 import { refuse, type JsonOutcome } from "../../http/outcome";
 import { idNumber } from "../../http/fields";
 import { hired, orderOf, orderRefusal, trainingItem } from "./training";
@@ -51,7 +52,7 @@ export function colonyTrainingQueue(db: Db, colony: Holding, now: number): Train
 export function hireColonyTroops(db: Db, colony: Holding, unit: string, amountText: string, now: number): CommandOutcome {
   const order = orderOf(unit, amountText);
   if ("status" in order) return order;
-  const refusal = orderRefusal(colony, order);
+  const refusal = orderRefusal(db, colony, order, now);
   if (refusal) return refusal;
   const cost: ResourceAmounts = { gold: 0, wood: order.wood, stone: 0, iron: order.iron };
   if (!payFrom(db, colony.row.id, cost)) return refuse(400, "Недостаточно ресурсов");
@@ -66,6 +67,7 @@ export function hireColonyTroops(db: Db, colony: Holding, unit: string, amountTe
     duration_seconds: order.durationMs / 1000,
     cost: JSON.stringify(cost),
   });
+  spendPeople(db, colony.row.id, order.amount);
   return hired(order);
 }
 

@@ -7,6 +7,7 @@ import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../.
 import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../../game/contract/unit_costs";
 import { addTroopsAtHome, capitalOf, refundTo, saveHolding, troopsAtHome, type Holding } from "../../shared/holdings";
 import { isUnitKey } from "../../shared/units";
+import { guardhouseLevel, hireRefusal, spendPeople } from "../../shared/districts";
 import { refuse, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
 
@@ -108,12 +109,18 @@ export function orderOf(unit: string, amountText: string): Order | CommandOutcom
   };
 }
 
-/** Why a holding cannot place the order now (its building, its balances), or null. */
-export function orderRefusal(city: Holding, order: Order): CommandOutcome | null {
-  if (!((city.levels[order.building] ?? 0) >= 1)) return refuse(400, "Сначала постройте здание для найма этих войск");
+/**
+ * Why a holding cannot place the order now, or null: its building (guards are hired in the
+ * castle's guardhouse or in any of the wall's), its balances, then its free residents (every
+ * recruit is one) and, for guards and scouts, their places. Read after the account's settling pass.
+ */
+export function orderRefusal(db: Db, city: Holding, order: Order, now: number): CommandOutcome | null {
+  const level = order.unit === "guard" ? guardhouseLevel(db, city) : (city.levels[order.building] ?? 0);
+  if (!(level >= 1)) return refuse(400, "Сначала постройте здание для найма этих войск");
   if (Math.floor(city.balances.wood) < order.wood) return refuse(400, "Не хватает дерева");
   if (Math.floor(city.balances.iron) < order.iron) return refuse(400, "Не хватает железа");
-  return null;
+  const crowded = hireRefusal(db, city, order.unit, order.amount, now);
+  return crowded ? refuse(400, crowded) : null;
 }
 
 /** A hire's answer. */
@@ -122,8 +129,9 @@ export function hired(order: Order): CommandOutcome {
 }
 
 /**
- * A hire: the unit's building must stand and the city must pay; the order joins its building's
- * line. The city is read as it stands: run after the account's settling pass (the route does).
+ * A hire: the unit's building must stand, the city must pay and have the free residents (and, for
+ * guards and scouts, the places); the order joins its building's line. The city is read as it
+ * stands: run after the account's settling pass (the route does).
  */
 export function hireTroops(db: Db, userId: number, unit: string, amountText: string, now: number): CommandOutcome {
   const order = orderOf(unit, amountText);
@@ -131,12 +139,13 @@ export function hireTroops(db: Db, userId: number, unit: string, amountText: str
   settleTraining(db, userId, now);
   const city = capitalOf(db, userId);
   if (!city) return refuse(404, "Город не найден");
-  const refusal = orderRefusal(city, order);
+  const refusal = orderRefusal(db, city, order, now);
   if (refusal) return refusal;
   const start = Math.max(now, lastFinish(db, userId, order.building) ?? now);
   city.balances.wood -= order.wood;
   city.balances.iron -= order.iron;
   saveHolding(db, city);
+  spendPeople(db, city.row.id, order.amount);
   prepared(
     db,
     `INSERT INTO training_orders (user_id, unit, building, quantity, started_at, finish_at, duration_ms, cost_wood, cost_iron)

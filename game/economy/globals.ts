@@ -1,0 +1,23 @@
+/**
+ * The economy's globals: the objects its operations are defined from (each wiring file defines
+ * them with `hwk.defineAll` under its module's name) and, derived from them, their part of
+ * `GlobalOps`; and the economy's objects on `window`.
+ */
+import type { OpsOf } from "../shell/registry";
+import { openGarden63, openScience70 } from "./districts/districts_dialog";
+
+/** The garden and research windows' doors (districts60). */
+export const DISTRICTS_OPS = { openGarden63, openScience70 };
+
+declare module "../shell/registry" {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the augmentation adds the object's members
+  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS> {}
+}
+
+declare global {
+  interface Window {
+    // ---- the districts record of the last city record that carried one (districts60); its readers
+    // in other subsystems check its fields, as a record from the server
+    HWK_DISTRICTS?: unknown;
+  }
+}
