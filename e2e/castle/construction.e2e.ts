@@ -55,6 +55,13 @@ test.describe("castle: city, building window and construction", () => {
       await expect(modal(page).locator("#upgradeRequirement")).toHaveText("Требования выполнены");
       await modal(page).getByRole("button", { name: "Улучшить" }).click();
       await expect(modal(page)).toBeHidden();
+      if (from === 1) {
+        // the stores pay what the window showed: 200 wood, 152 stone and 48 iron, and no gold
+        await expect(page.locator("#gold")).toHaveText("800");
+        await expect(page.locator("#wood")).toHaveText(/^40\d$/);
+        await expect(page.locator("#stone")).toHaveText(/^34[89]$/);
+        await expect(page.locator("#iron")).toHaveText(/^15[2-9]$/);
+      }
 
       // the running job: the badge counts it, the plot carries its clock and bar
       await expect(badge(page)).toHaveText("Строительство замка · 1/2");

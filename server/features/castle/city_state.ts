@@ -33,6 +33,7 @@ import {
 } from "../../shared/holdings";
 import {
   DAY_MS,
+  NEW_ACCOUNT,
   buildingCost,
   buildingSeconds,
   canPay,
@@ -45,8 +46,6 @@ import {
 import { refuse, type JsonOutcome } from "../../http/outcome";
 import { CASTLE_QUEUE_LIMIT, GARDEN_QUEUE_LIMIT, buildingStatuses, levelLockReason, storageState } from "./rules";
 
-export const START_RESOURCES = { gold: 800, wood: 600, stone: 500, iron: 200 } as const;
-
 /** A command's verdict: the status and the JSON answer. */
 export type RuleOutcome = JsonOutcome<ActionResult>;
 
@@ -58,7 +57,7 @@ export function createCity(db: Db, userId: number, now: number, pickRegion: () =
     userId,
     capital: true,
     regionId: pickRegion(),
-    balances: { ...START_RESOURCES },
+    balances: { ...NEW_ACCOUNT.start },
     levels,
     slots,
     now,
