@@ -84,7 +84,10 @@ test.describe("the command journal under slow and lost connections", () => {
     // The first hire arrives and runs once.
     await game.controls.call("openGates");
     await expect.poll(() => orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
-    expect((await game.controls.call("city", { username })).iron).toBe(ironBefore - 5 * 20);
+    // charged once: the price of five, give or take what the stores have grown by since
+    const charged = ironBefore - (await game.controls.call("city", { username })).iron;
+    expect(charged).toBeGreaterThan(5 * 20 - 5);
+    expect(charged).toBeLessThanOrEqual(5 * 20);
     const receipts = game.ctx.db.prepare("SELECT key FROM command_receipts WHERE user_id = ? AND path = ?").all(id, hire);
     expect(receipts).toHaveLength(1);
 

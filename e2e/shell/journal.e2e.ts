@@ -215,7 +215,8 @@ test.describe("command journal", () => {
     await castleOp(page, "openBuilding", "townhall");
     await modal.getByRole("button", { name: "Улучшить" }).click();
     await expect(modal).toBeHidden();
-    await expect(page.locator("#wood")).toHaveText("400");
+    // the balance as the server counts it: the stores grow a few units while the test runs
+    await expect(page.locator("#wood")).toHaveText(/^40\d$/);
     const parked = await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id);
     expect(JSON.parse(parked!)).toEqual([expect.objectContaining({ key: lost.key, path: sawmill })]);
 
@@ -226,7 +227,7 @@ test.describe("command journal", () => {
     ]);
     await page.getByRole("button", { name: "Повторить исходное действие" }).click();
     await expect(toast(page, "Действие подтверждено")).toBeVisible();
-    await expect(page.locator("#wood")).toHaveText("340");
+    await expect(page.locator("#wood")).toHaveText(/^34\d$/);
     expect(await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id)).toBe("[]");
     const receipts = game.ctx.db.prepare("SELECT key FROM command_receipts WHERE user_id = ? AND path = ?").all(id, sawmill);
     expect(receipts).toEqual([{ key: lost.key }]);
