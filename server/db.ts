@@ -5,6 +5,29 @@ import { dirname } from "node:path";
 import { BASE_FEATURE, BASE_STEPS } from "./base-steps";
 
 export type Db = Database.Database;
+export type Statement = Database.Statement<unknown[], unknown>;
+
+/**
+ * The statements of each database, kept by their SQL text: a statement is prepared once per
+ * database and then only bound and run, as every read's settling pass runs the same few dozen.
+ * SQL built anew on each call (a control's column list) is prepared with `db.prepare`; the bound
+ * is a guard against such text slipping in here, far above what the server's fixed texts need.
+ */
+const statements = new WeakMap<Db, Map<string, Statement>>();
+const MAX_KEPT_STATEMENTS = 1000;
+
+/** The statement of `sql` on `db`, prepared the first time it is asked for. */
+export function prepared(db: Db, sql: string): Statement {
+  let kept = statements.get(db);
+  if (!kept) statements.set(db, (kept = new Map()));
+  let statement = kept.get(sql);
+  if (!statement) {
+    if (kept.size >= MAX_KEPT_STATEMENTS) kept.delete(kept.keys().next().value!);
+    statement = db.prepare(sql);
+    kept.set(sql, statement);
+  }
+  return statement;
+}
 
 /** A function of one text that a schema step's SQL calls (to fill a new column from old ones). */
 export type StepFunction = (text: string) => string;

@@ -21,6 +21,7 @@ import {
   type ControlQuery,
   type FeatureControls,
 } from "./controls/contract";
+import { prepared } from "./db";
 
 /** A handler of any control: the controls trust their caller's types. */
 type AnyHandler = (call: ControlCall<AnyControl>) => Outcome<unknown>;
@@ -115,7 +116,7 @@ export function buildControls(ctx: ServerContext, features: readonly Feature[] =
   }
 
   const account = (username: string | undefined): ControlAccount | undefined =>
-    ctx.db.prepare("SELECT id, username, race FROM users WHERE username = ?").get(username ?? "") as ControlAccount | undefined;
+    prepared(ctx.db, "SELECT id, username, race FROM users WHERE username = ?").get(username ?? "") as ControlAccount | undefined;
   for (const [name, handler] of handlers) {
     const control = CONTROLS[name];
     app.route({

@@ -1,7 +1,7 @@
 import { createHash } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context";
-import type { Migration } from "../db";
+import { prepared, type Migration } from "../db";
 import { signedIn, lookupSession, type UserRow } from "./session";
 import type { JsonOutcome } from "./outcome";
 import { HEADER_COLONY_ID, HEADER_COMMAND_STATE, HEADER_IDEMPOTENCY_KEY, type CommandReceipt } from "../../game/contract/records";
@@ -102,11 +102,10 @@ const slotOf = (userId: number, key: string) => `${userId}\n${key}`;
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 function storedReceipt(ctx: ServerContext, userId: number, key: string): ReceiptRow | undefined {
-  return ctx.db
-    .prepare(
-      "SELECT method, path, request_sha256, colony_id, status_code, response FROM command_receipts WHERE user_id = ? AND key = ?",
-    )
-    .get(userId, key) as ReceiptRow | undefined;
+  return prepared(
+    ctx.db,
+    "SELECT method, path, request_sha256, colony_id, status_code, response FROM command_receipts WHERE user_id = ? AND key = ?",
+  ).get(userId, key) as ReceiptRow | undefined;
 }
 
 function parseStored(text: string): unknown {
@@ -218,12 +217,11 @@ async function answerUnderContract(
       if (again) return again;
       const outcome = run();
       const response = JSON.stringify(outcome.body ?? null);
-      ctx.db
-        .prepare(
-          `INSERT INTO command_receipts (user_id, key, method, path, request_sha256, colony_id, status_code, response, created_at)
+      prepared(
+        ctx.db,
+        `INSERT INTO command_receipts (user_id, key, method, path, request_sha256, colony_id, status_code, response, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(user.id, key, shape.method, shape.path, shape.sha256, shape.colony, outcome.status, response, ctx.clock.now());
+      ).run(user.id, key, shape.method, shape.path, shape.sha256, shape.colony, outcome.status, response, ctx.clock.now());
       return { ...shape, request_sha256: shape.sha256, colony_id: shape.colony, status_code: outcome.status, response };
     })();
     if (!sameCommand(answer, shape)) return reused();

@@ -3,6 +3,7 @@ import type { ServerContext } from "../context";
 import { tokenHash } from "../passwords";
 import { HEADER_AUTH_TOKEN, type AuthExitDetail } from "../../game/contract/records";
 import { refuseWithDetail, type JsonOutcome } from "./outcome";
+import { prepared } from "../db";
 
 export interface UserRow {
   id: number;
@@ -45,12 +46,11 @@ export function lookupSession(ctx: ServerContext, request: FastifyRequest): Sess
   const raw = request.headers[HEADER_AUTH_TOKEN.toLowerCase()];
   const token = Array.isArray(raw) ? raw[0] : raw;
   if (!token) return { kind: "none" };
-  const row = ctx.db
-    .prepare(
-      `SELECT s.replaced_at, u.id, u.username, u.username_key, u.race, u.banned, u.banned_until, u.ban_reason
+  const row = prepared(
+    ctx.db,
+    `SELECT s.replaced_at, u.id, u.username, u.username_key, u.race, u.banned, u.banned_until, u.ban_reason
          FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ?`,
-    )
-    .get(tokenHash(token)) as (UserRow & { replaced_at: number | null }) | undefined;
+  ).get(tokenHash(token)) as (UserRow & { replaced_at: number | null }) | undefined;
   if (!row) return { kind: "unknown" };
   if (row.replaced_at !== null) return { kind: "replaced" };
   const user: UserRow = {

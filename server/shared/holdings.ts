@@ -26,7 +26,7 @@ import {
   type UnitKey,
 } from "../../game/contract/records";
 import { COLONY_LIMIT } from "../../game/contract/empire_records";
-import type { Db } from "../db";
+import { prepared, type Db } from "../db";
 import { regionBiome } from "../world";
 import { idNumber } from "../http/fields";
 import { isUnitKey } from "./units";
@@ -194,22 +194,22 @@ const found = (row: unknown): Holding | null => (row ? holdingOf(row as HoldingR
 
 /** A holding by its id, whoever holds it, as stored; null without one. */
 export function holdingById(db: Db, id: HoldingId): Holding | null {
-  return found(db.prepare("SELECT * FROM holdings WHERE id = ?").get(id));
+  return found(prepared(db, "SELECT * FROM holdings WHERE id = ?").get(id));
 }
 
 /** The account's capital, or null. */
 export function capitalOf(db: Db, userId: number): Holding | null {
-  return found(db.prepare("SELECT * FROM holdings WHERE user_id = ? AND capital = 1").get(userId));
+  return found(prepared(db, "SELECT * FROM holdings WHERE user_id = ? AND capital = 1").get(userId));
 }
 
 /** The account's colony of that id, or null: never the capital. */
 export function colonyOf(db: Db, userId: number, id: number): Holding | null {
-  return found(db.prepare("SELECT * FROM holdings WHERE id = ? AND user_id = ? AND capital = 0").get(id, userId));
+  return found(prepared(db, "SELECT * FROM holdings WHERE id = ? AND user_id = ? AND capital = 0").get(id, userId));
 }
 
 /** The account's colonies, in the order they were founded. */
 export function coloniesOf(db: Db, userId: number): Holding[] {
-  const rows = db.prepare("SELECT * FROM holdings WHERE user_id = ? AND capital = 0 ORDER BY id").all(userId) as HoldingRow[];
+  const rows = prepared(db, "SELECT * FROM holdings WHERE user_id = ? AND capital = 0 ORDER BY id").all(userId) as HoldingRow[];
   return rows.map(holdingOf);
 }
 
@@ -232,7 +232,7 @@ export function holdingIn(db: Db, userId: number, regionId: number): Holding | n
  * colony on its own plot, else its owner's capital (an attack or a spying there meets it).
  */
 export function holdingOnPlot(db: Db, plot: { id: number; owner_id: number | null }): Holding | null {
-  const colony = found(db.prepare("SELECT * FROM holdings WHERE slot_id = ? AND capital = 0").get(plot.id));
+  const colony = found(prepared(db, "SELECT * FROM holdings WHERE slot_id = ? AND capital = 0").get(plot.id));
   if (colony) return colony;
   return plot.owner_id === null ? null : capitalOf(db, plot.owner_id);
 }
@@ -272,33 +272,33 @@ export interface NewHolding {
 
 /** Records a holding, its scene in its kingdom's biome; its id. */
 export function insertHolding(db: Db, holding: NewHolding): HoldingId {
-  const result = db
-    .prepare(
-      `INSERT INTO holdings (user_id, capital, slot_id, region_id, biome, name, protection_until, gold, wood, stone, iron,
+  const result = prepared(
+    db,
+    `INSERT INTO holdings (user_id, capital, slot_id, region_id, biome, name, protection_until, gold, wood, stone, iron,
          resources_at, levels, city_slots, wall_level, garrison)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      holding.userId,
-      holding.capital ? 1 : 0,
-      holding.slotId ?? null,
-      holding.regionId,
-      regionBiome(holding.regionId),
-      holding.name ?? "",
-      holding.protectionUntil ?? null,
-      ...RESOURCE_KEYS.map((res) => Math.max(0, Number(holding.balances[res]) || 0)),
-      holding.now,
-      JSON.stringify(holding.levels),
-      holding.slots ? JSON.stringify(holding.slots) : EMPTY_PLOTS,
-      Math.max(0, Math.floor(holding.wallLevel ?? 0)),
-      JSON.stringify(troopsOf(JSON.stringify(holding.garrison ?? {}))),
-    );
+  ).run(
+    holding.userId,
+    holding.capital ? 1 : 0,
+    holding.slotId ?? null,
+    holding.regionId,
+    regionBiome(holding.regionId),
+    holding.name ?? "",
+    holding.protectionUntil ?? null,
+    ...RESOURCE_KEYS.map((res) => Math.max(0, Number(holding.balances[res]) || 0)),
+    holding.now,
+    JSON.stringify(holding.levels),
+    holding.slots ? JSON.stringify(holding.slots) : EMPTY_PLOTS,
+    Math.max(0, Math.floor(holding.wallLevel ?? 0)),
+    JSON.stringify(troopsOf(JSON.stringify(holding.garrison ?? {}))),
+  );
   return Number(result.lastInsertRowid) as HoldingId;
 }
 
 /** Writes back a holding's city as the rules left it: balances, production time, levels and plots. */
 export function saveHolding(db: Db, holding: Holding): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE holdings SET gold = ?, wood = ?, stone = ?, iron = ?, resources_at = ?, levels = ?, city_slots = ?, layout_revision = ?
      WHERE id = ?`,
   ).run(
@@ -316,9 +316,9 @@ export function saveHolding(db: Db, holding: Holding): void {
 
 /** Puts a holding's scene: its biome, and its plots as given (each change of plots is a new layout revision). */
 export function setLayout(db: Db, holdingId: HoldingId, layout: { biome?: string; slots?: readonly unknown[] }): void {
-  if (layout.biome !== undefined) db.prepare("UPDATE holdings SET biome = ? WHERE id = ?").run(layout.biome, holdingId);
+  if (layout.biome !== undefined) prepared(db, "UPDATE holdings SET biome = ? WHERE id = ?").run(layout.biome, holdingId);
   if (layout.slots !== undefined) {
-    db.prepare("UPDATE holdings SET city_slots = ?, layout_revision = layout_revision + 1 WHERE id = ?").run(
+    prepared(db, "UPDATE holdings SET city_slots = ?, layout_revision = layout_revision + 1 WHERE id = ?").run(
       JSON.stringify(layout.slots),
       holdingId,
     );
@@ -327,19 +327,19 @@ export function setLayout(db: Db, holdingId: HoldingId, layout: { biome?: string
 
 /** Moves the account's capital to another kingdom, its scene taking that kingdom's biome. */
 export function setCapitalRegion(db: Db, userId: number, regionId: number, biome: string): void {
-  db.prepare("UPDATE holdings SET region_id = ?, biome = ? WHERE user_id = ? AND capital = 1").run(regionId, biome, userId);
+  prepared(db, "UPDATE holdings SET region_id = ?, biome = ? WHERE user_id = ? AND capital = 1").run(regionId, biome, userId);
 }
 
 export function setHoldingName(db: Db, holdingId: HoldingId, name: string): void {
-  db.prepare("UPDATE holdings SET name = ? WHERE id = ?").run(name, holdingId);
+  prepared(db, "UPDATE holdings SET name = ? WHERE id = ?").run(name, holdingId);
 }
 
 export function setSpecialization(db: Db, holdingId: HoldingId, specialization: string): void {
-  db.prepare("UPDATE holdings SET specialization = ? WHERE id = ?").run(specialization, holdingId);
+  prepared(db, "UPDATE holdings SET specialization = ? WHERE id = ?").run(specialization, holdingId);
 }
 
 export function setHoldingWall(db: Db, holdingId: HoldingId, level: number): void {
-  db.prepare("UPDATE holdings SET wall_level = ? WHERE id = ?").run(Math.max(0, level), holdingId);
+  prepared(db, "UPDATE holdings SET wall_level = ? WHERE id = ?").run(Math.max(0, level), holdingId);
 }
 
 // ---- balances and garrison
@@ -384,14 +384,14 @@ export function creditHolding(db: Db, holdingId: HoldingId, amounts: ResourceAmo
 
 /** Adds `change` to a holding's garrison (negative counts take troops), never below none. */
 export function addToGarrison(db: Db, holdingId: HoldingId, change: TroopCounts): void {
-  const row = db.prepare("SELECT garrison FROM holdings WHERE id = ?").get(holdingId) as { garrison: string } | undefined;
+  const row = prepared(db, "SELECT garrison FROM holdings WHERE id = ?").get(holdingId) as { garrison: string } | undefined;
   if (!row) return;
   const troops = troopsOf(row.garrison);
   for (const [unit, n] of Object.entries(change)) {
     const by = Math.trunc(n ?? 0);
     if (isUnitKey(unit) && by) troops[unit] = Math.max(0, troops[unit] + by);
   }
-  db.prepare("UPDATE holdings SET garrison = ? WHERE id = ?").run(JSON.stringify(troops), holdingId);
+  prepared(db, "UPDATE holdings SET garrison = ? WHERE id = ?").run(JSON.stringify(troops), holdingId);
 }
 
 /** The account's troops at home: its capital's garrison. */
@@ -428,39 +428,28 @@ export type NewJob = Omit<JobRow, "id" | "holding_id">;
 
 /** A holding's jobs (of one kind, when named), in the order they finish. */
 export function jobsOf(db: Db, holdingId: HoldingId, kind?: string): JobRow[] {
-  const rows = db.prepare("SELECT * FROM holding_jobs WHERE holding_id = ? ORDER BY finish_at, id").all(holdingId) as JobRow[];
+  const rows = prepared(db, "SELECT * FROM holding_jobs WHERE holding_id = ? ORDER BY finish_at, id").all(holdingId) as JobRow[];
   return kind === undefined ? rows : rows.filter((job) => job.kind === kind);
 }
 
 /** One job of a holding by its id, or null. */
 export function jobOf(db: Db, holdingId: HoldingId, id: number): JobRow | null {
   return (
-    (db.prepare("SELECT * FROM holding_jobs WHERE id = ? AND holding_id = ?").get(id, holdingId) as JobRow | undefined) ?? null
+    (prepared(db, "SELECT * FROM holding_jobs WHERE id = ? AND holding_id = ?").get(id, holdingId) as JobRow | undefined) ?? null
   );
 }
 
 export function addJob(db: Db, holdingId: HoldingId, job: NewJob): number {
-  const result = db
-    .prepare(
-      `INSERT INTO holding_jobs (holding_id, kind, target, target_level, quantity, slot, finish_at, duration_seconds, cost)
+  const result = prepared(
+    db,
+    `INSERT INTO holding_jobs (holding_id, kind, target, target_level, quantity, slot, finish_at, duration_seconds, cost)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      holdingId,
-      job.kind,
-      job.target,
-      job.target_level,
-      job.quantity,
-      job.slot,
-      job.finish_at,
-      job.duration_seconds,
-      job.cost,
-    );
+  ).run(holdingId, job.kind, job.target, job.target_level, job.quantity, job.slot, job.finish_at, job.duration_seconds, job.cost);
   return Number(result.lastInsertRowid);
 }
 
 export function deleteJob(db: Db, id: number): void {
-  db.prepare("DELETE FROM holding_jobs WHERE id = ?").run(id);
+  prepared(db, "DELETE FROM holding_jobs WHERE id = ?").run(id);
 }
 
 /**
@@ -488,7 +477,7 @@ export function settleHolding(db: Db, holdingId: HoldingId, now: number): Holdin
   }
   advance(now);
   saveHolding(db, holding);
-  db.prepare("UPDATE holdings SET garrison = ? WHERE id = ?").run(JSON.stringify(holding.garrison), holdingId);
+  prepared(db, "UPDATE holdings SET garrison = ? WHERE id = ?").run(JSON.stringify(holding.garrison), holdingId);
   return holding;
 }
 
@@ -517,8 +506,8 @@ export function colonyRefusal(db: Db, userId: number, regionId: number): "castle
 
 /** Forgets a colony with its queue. */
 export function dropColony(db: Db, holdingId: HoldingId): void {
-  db.prepare("DELETE FROM holding_jobs WHERE holding_id = ?").run(holdingId);
-  db.prepare("DELETE FROM holdings WHERE id = ? AND capital = 0").run(holdingId);
+  prepared(db, "DELETE FROM holding_jobs WHERE holding_id = ?").run(holdingId);
+  prepared(db, "DELETE FROM holdings WHERE id = ? AND capital = 0").run(holdingId);
 }
 
 export interface ColonyStart {
@@ -536,7 +525,7 @@ export function foundColony(db: Db, userId: number, plot: PlotRow, now: number, 
   const hours = start.protectionHours ?? COLONY_PROTECTION_HOURS;
   return db.transaction(() => {
     // The plot is empty land (a test may have put it back so): a colony recorded on it no longer stands.
-    const stale = db.prepare("SELECT id FROM holdings WHERE slot_id = ?").get(plot.id) as { id: HoldingId } | undefined;
+    const stale = prepared(db, "SELECT id FROM holdings WHERE slot_id = ?").get(plot.id) as { id: HoldingId } | undefined;
     if (stale) dropColony(db, stale.id);
     takeColonyPlot(db, userId, plot.id);
     return insertHolding(db, {

@@ -3,7 +3,7 @@
  * taken, the movement marches until its arrival and the armies' settle step fights its battle.
  */
 import type { TroopCounts } from "../../game/contract/records";
-import type { Db } from "../db";
+import { prepared, type Db } from "../db";
 import { plotAt, troopsOf } from "./world";
 
 export interface NewMovement {
@@ -22,23 +22,22 @@ export interface NewMovement {
 
 export function insertMovement(db: Db, m: NewMovement): number {
   const plot = m.targetSlotNumber === null ? null : plotAt(db, m.to, m.targetSlotNumber);
-  const info = db
-    .prepare(
-      `INSERT INTO army_movements (user_id, mission, status, from_kingdom, to_kingdom, target_slot_number, target_type,
+  const info = prepared(
+    db,
+    `INSERT INTO army_movements (user_id, mission, status, from_kingdom, to_kingdom, target_slot_number, target_type,
          started_at, arrival_at, return_at, units)
        VALUES (?, ?, 'moving', ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      m.userId,
-      m.mission,
-      m.from,
-      m.to,
-      m.targetSlotNumber,
-      plot?.object_type ?? m.targetType ?? null,
-      m.startedAt,
-      m.arrivalAt,
-      m.returnAt,
-      JSON.stringify(troopsOf(JSON.stringify(m.units))),
-    );
+  ).run(
+    m.userId,
+    m.mission,
+    m.from,
+    m.to,
+    m.targetSlotNumber,
+    plot?.object_type ?? m.targetType ?? null,
+    m.startedAt,
+    m.arrivalAt,
+    m.returnAt,
+    JSON.stringify(troopsOf(JSON.stringify(m.units))),
+  );
   return Number(info.lastInsertRowid);
 }

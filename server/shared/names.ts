@@ -1,4 +1,4 @@
-import type { Db } from "../db";
+import { prepared, type Db } from "../db";
 
 /**
  * The one form in which user names are compared: Unicode compatibility composition (NFKC), full
@@ -37,11 +37,10 @@ export function lowerCaseNameKey(name: string): string {
  * one whose key is the name's. A name that finds an account is taken.
  */
 export function accountOfName(db: Db, name: string): number | undefined {
-  const row = db
-    .prepare(
-      `SELECT id FROM users WHERE username_old_key = ? OR username_key = ?
+  const row = prepared(
+    db,
+    `SELECT id FROM users WHERE username_old_key = ? OR username_key = ?
         ORDER BY username_old_key IS NULL LIMIT 1`,
-    )
-    .get(lowerCaseNameKey(name), nameKey(name)) as { id: number } | undefined;
+  ).get(lowerCaseNameKey(name), nameKey(name)) as { id: number } | undefined;
   return row?.id;
 }

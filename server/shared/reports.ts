@@ -8,7 +8,7 @@
  * reports badge compares with the newest number the player has seen).
  */
 import { UNIT_KEYS, type ResourceAmounts } from "../../game/contract/records";
-import type { Db } from "../db";
+import { prepared, type Db } from "../db";
 import { noUnits, type Units } from "./battle";
 
 /** The mission key of a report that tells of a defence. */
@@ -43,14 +43,15 @@ export function onlyGuards(count: number): Units {
 }
 
 function nextNumber(db: Db): number {
-  const row = db.prepare("UPDATE army_report_numbers SET last = last + 1 RETURNING last").get() as { last: number };
+  const row = prepared(db, "UPDATE army_report_numbers SET last = last + 1 RETURNING last").get() as { last: number };
   return row.last;
 }
 
 /** Writes a report under the next number and gives that number. */
 export function writeReport(db: Db, r: NewReport): number {
   const id = nextNumber(db);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO army_reports (id, user_id, movement_id, mission, status, result, from_kingdom, to_kingdom, target_slot_number,
        arrival_at, created_at, units, lost, surviving, loot, earned_crystals, revived_units, battle_report)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,

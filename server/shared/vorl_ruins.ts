@@ -10,7 +10,7 @@
 import type { ResourceAmounts } from "../../game/contract/records";
 import type { RuinSummary } from "../../game/contract/explorer_records";
 import type { UndeadDefender } from "../../game/contract/world_records";
-import type { Db } from "../db";
+import { prepared, type Db } from "../db";
 import { noUnits, raid, type Defence, type Raid, type Units } from "./battle";
 import { amountsOf, clearPlot, regionAddress, setPlotUndead, undeadOf, type PlotRow } from "./world";
 
@@ -85,9 +85,10 @@ export function addFoundRuin(
   found: { userId: number; holdingId: number; regionId: number; level: number; now: number },
 ): RuinRow {
   const contents = ruinContents(found.level);
-  const last = db.prepare("SELECT MAX(id) AS id FROM vorl_ruins").get() as { id: number | null };
+  const last = prepared(db, "SELECT MAX(id) AS id FROM vorl_ruins").get() as { id: number | null };
   const id = Math.max(FOUND_RUIN_ID_BASE, (last.id ?? 0) + 1);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO vorl_ruins (id, user_id, holding_id, region_id, level, crystals, resources, undead, found_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -105,14 +106,15 @@ export function addFoundRuin(
 }
 
 export function ruinById(db: Db, id: number): RuinRow | null {
-  return (db.prepare("SELECT * FROM vorl_ruins WHERE id = ?").get(id) as RuinRow | undefined) ?? null;
+  return (prepared(db, "SELECT * FROM vorl_ruins WHERE id = ?").get(id) as RuinRow | undefined) ?? null;
 }
 
 /** The ruins a holding's explorers have found, oldest first. */
 export function foundRuins(db: Db, userId: number, holdingId: number): RuinRow[] {
-  return db
-    .prepare("SELECT * FROM vorl_ruins WHERE user_id = ? AND holding_id = ? ORDER BY id")
-    .all(userId, holdingId) as RuinRow[];
+  return prepared(db, "SELECT * FROM vorl_ruins WHERE user_id = ? AND holding_id = ? ORDER BY id").all(
+    userId,
+    holdingId,
+  ) as RuinRow[];
 }
 
 export function foundRuinEntry(db: Db, row: RuinRow): FoundRuin {
@@ -182,7 +184,7 @@ export function worldRuinLevel(undead: readonly UndeadDefender[]): number {
 }
 
 function worldRuin(db: Db, id: number): Ruin | null {
-  const plot = db.prepare("SELECT * FROM world_slots WHERE vorl_ruin_id = ? AND object_type = 'vorl_ruins'").get(id) as
+  const plot = prepared(db, "SELECT * FROM world_slots WHERE vorl_ruin_id = ? AND object_type = 'vorl_ruins'").get(id) as
     PlotRow | undefined;
   if (!plot) return null;
   const undead = undeadOf(plot.undead) ?? [];
@@ -221,12 +223,12 @@ export function ruinFor(db: Db, userId: number, id: number): Ruin | null {
 }
 
 export function hasSpiedRuin(db: Db, userId: number, ruinId: number): boolean {
-  return !!db.prepare("SELECT 1 FROM vorl_ruin_spies WHERE user_id = ? AND ruin_id = ?").get(userId, ruinId);
+  return !!prepared(db, "SELECT 1 FROM vorl_ruin_spies WHERE user_id = ? AND ruin_id = ?").get(userId, ruinId);
 }
 
 export function markRuinSpied(db: Db, userId: number, ruinId: number, now: number): void {
-  db.prepare("INSERT OR REPLACE INTO vorl_ruin_spies (user_id, ruin_id, spied_at) VALUES (?, ?, ?)").run(userId, ruinId, now);
-  db.prepare("UPDATE vorl_ruins SET spied = 1 WHERE id = ? AND user_id = ?").run(ruinId, userId);
+  prepared(db, "INSERT OR REPLACE INTO vorl_ruin_spies (user_id, ruin_id, spied_at) VALUES (?, ?, ?)").run(userId, ruinId, now);
+  prepared(db, "UPDATE vorl_ruins SET spied = 1 WHERE id = ? AND user_id = ?").run(ruinId, userId);
 }
 
 export function ruinDefence(ruin: Ruin): Defence {
@@ -241,7 +243,7 @@ export function ruinRaid(ruin: Ruin, units: Units): Raid & { crystals: number } 
 
 /** Notes that a movement marches on a ruin, so its battle at arrival is the ruin's. */
 export function recordRuinAttack(db: Db, movementId: number, ruinId: number): void {
-  db.prepare("INSERT INTO vorl_ruin_attacks (movement_id, ruin_id) VALUES (?, ?)").run(movementId, ruinId);
+  prepared(db, "INSERT INTO vorl_ruin_attacks (movement_id, ruin_id) VALUES (?, ?)").run(movementId, ruinId);
 }
 
 /**
@@ -249,7 +251,7 @@ export function recordRuinAttack(db: Db, movementId: number, ruinId: number): vo
  * its ruin is gone meanwhile.
  */
 export function ruinOfAttack(db: Db, movementId: number, userId: number): { ruin: Ruin | null } | null {
-  const row = db.prepare("SELECT ruin_id FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
+  const row = prepared(db, "SELECT ruin_id FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
     { ruin_id: number } | undefined;
   return row ? { ruin: ruinFor(db, userId, row.ruin_id) } : null;
 }
@@ -261,36 +263,38 @@ export function ruinOfAttack(db: Db, movementId: number, userId: number): { ruin
  */
 export function applyRuinRaid(db: Db, ruin: Ruin, movementId: number, fought: Raid & { crystals: number }): void {
   if (fought.outcome.won) {
-    if (ruin.row) db.prepare("DELETE FROM vorl_ruins WHERE id = ?").run(ruin.row.id);
+    if (ruin.row) prepared(db, "DELETE FROM vorl_ruins WHERE id = ?").run(ruin.row.id);
     if (ruin.plot) clearPlot(db, ruin.plot.id);
   } else {
     const left = fought.outcome.undeadLeft;
-    if (ruin.row) db.prepare("UPDATE vorl_ruins SET undead = ? WHERE id = ?").run(JSON.stringify(left), ruin.row.id);
+    if (ruin.row) prepared(db, "UPDATE vorl_ruins SET undead = ? WHERE id = ?").run(JSON.stringify(left), ruin.row.id);
     if (ruin.plot) setPlotUndead(db, ruin.plot.id, left.length ? left : null);
   }
-  db.prepare("UPDATE vorl_ruin_attacks SET earned_crystals = ? WHERE movement_id = ?").run(fought.crystals, movementId);
+  prepared(db, "UPDATE vorl_ruin_attacks SET earned_crystals = ? WHERE movement_id = ?").run(fought.crystals, movementId);
 }
 
 /** The crystals a movement's ruin battle won (0 for any other movement). */
 export function earnedRuinCrystals(db: Db, movementId: number): number {
-  const row = db.prepare("SELECT earned_crystals FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
+  const row = prepared(db, "SELECT earned_crystals FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
     { earned_crystals: number } | undefined;
   return row?.earned_crystals ?? 0;
 }
 
 /** Credits a returned army's crystals to its account, once. */
 export function creditRuinCrystals(db: Db, movementId: number, userId: number): void {
-  const row = db.prepare("SELECT earned_crystals, credited FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
+  const row = prepared(db, "SELECT earned_crystals, credited FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
     { earned_crystals: number; credited: number } | undefined;
   if (!row || row.credited || row.earned_crystals <= 0) return;
-  db.prepare("UPDATE vorl_ruin_attacks SET credited = 1 WHERE movement_id = ?").run(movementId);
-  db.prepare(
+  prepared(db, "UPDATE vorl_ruin_attacks SET credited = 1 WHERE movement_id = ?").run(movementId);
+  prepared(
+    db,
     `INSERT INTO vorl_crystals (user_id, crystals) VALUES (?, ?)
        ON CONFLICT(user_id) DO UPDATE SET crystals = crystals + excluded.crystals`,
   ).run(userId, row.earned_crystals);
 }
 
 export function crystalsOf(db: Db, userId: number): number {
-  const row = db.prepare("SELECT crystals FROM vorl_crystals WHERE user_id = ?").get(userId) as { crystals: number } | undefined;
+  const row = prepared(db, "SELECT crystals FROM vorl_crystals WHERE user_id = ?").get(userId) as
+    { crystals: number } | undefined;
   return row?.crystals ?? 0;
 }

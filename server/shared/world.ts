@@ -12,7 +12,7 @@ import {
   type UnlockRequirement,
 } from "../../game/contract/records";
 import type { UndeadDefender } from "../../game/contract/world_records";
-import type { Db } from "../db";
+import { prepared, type Db } from "../db";
 
 /** Plots per kingdom. */
 export const KINGDOM_PLOTS = 30;
@@ -97,23 +97,26 @@ export function undeadOf(json: string | null): UndeadDefender[] | null {
 }
 
 export function plotById(db: Db, id: number): PlotRow | null {
-  return (db.prepare("SELECT * FROM world_slots WHERE id = ?").get(id) as PlotRow | undefined) ?? null;
+  return (prepared(db, "SELECT * FROM world_slots WHERE id = ?").get(id) as PlotRow | undefined) ?? null;
 }
 
 export function plotAt(db: Db, regionId: number, n: number): PlotRow | null {
   return (
-    (db.prepare("SELECT * FROM world_slots WHERE region_id = ? AND number = ?").get(regionId, n) as PlotRow | undefined) ?? null
+    (prepared(db, "SELECT * FROM world_slots WHERE region_id = ? AND number = ?").get(regionId, n) as PlotRow | undefined) ?? null
   );
 }
 
 /** The account's capital plot, or null while it has none. */
 export function capitalPlot(db: Db, userId: number): PlotRow | null {
-  return (db.prepare("SELECT * FROM world_slots WHERE owner_id = ? AND capital = 1").get(userId) as PlotRow | undefined) ?? null;
+  return (
+    (prepared(db, "SELECT * FROM world_slots WHERE owner_id = ? AND capital = 1").get(userId) as PlotRow | undefined) ?? null
+  );
 }
 
 /** Makes an empty plot a colony castle of the account. */
 export function takeColonyPlot(db: Db, userId: number, plotId: number): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE world_slots SET object_type = 'castle', owner_id = ?, capital = 0, resource_type = NULL, resource_level = NULL,
        vorl_ruin_id = NULL, garrison = '{}', undead = NULL, wall_level = 0, stock = '{}' WHERE id = ?`,
   ).run(userId, plotId);
@@ -121,39 +124,39 @@ export function takeColonyPlot(db: Db, userId: number, plotId: number): void {
 
 /** The castles an account holds besides its capital, in the order they were taken. */
 export function colonyPlots(db: Db, userId: number): PlotRow[] {
-  return db
-    .prepare("SELECT * FROM world_slots WHERE owner_id = ? AND object_type = 'castle' AND capital = 0 ORDER BY id")
-    .all(userId) as PlotRow[];
+  return prepared(db, "SELECT * FROM world_slots WHERE owner_id = ? AND object_type = 'castle' AND capital = 0 ORDER BY id").all(
+    userId,
+  ) as PlotRow[];
 }
 
 /** The point on a plot, expired or not, or null. */
 export function pointOnPlot(db: Db, slotId: number): PointRow | null {
-  return (db.prepare("SELECT * FROM world_points WHERE slot_id = ?").get(slotId) as PointRow | undefined) ?? null;
+  return (prepared(db, "SELECT * FROM world_points WHERE slot_id = ?").get(slotId) as PointRow | undefined) ?? null;
 }
 
 export function pointById(db: Db, id: number): PointRow | null {
-  return (db.prepare("SELECT * FROM world_points WHERE id = ?").get(id) as PointRow | undefined) ?? null;
+  return (prepared(db, "SELECT * FROM world_points WHERE id = ?").get(id) as PointRow | undefined) ?? null;
 }
 
 /** The points an account holds, expired or not. */
 export function pointsOwnedBy(db: Db, userId: number): PointRow[] {
-  return db.prepare("SELECT * FROM world_points WHERE owner_id = ? ORDER BY id").all(userId) as PointRow[];
+  return prepared(db, "SELECT * FROM world_points WHERE owner_id = ? ORDER BY id").all(userId) as PointRow[];
 }
 
 export function setPlotGarrison(db: Db, slotId: number, troops: TroopCounts): void {
-  db.prepare("UPDATE world_slots SET garrison = ? WHERE id = ?").run(JSON.stringify(troops), slotId);
+  prepared(db, "UPDATE world_slots SET garrison = ? WHERE id = ?").run(JSON.stringify(troops), slotId);
 }
 
 export function setPlotUndead(db: Db, slotId: number, undead: UndeadDefender[] | null): void {
-  db.prepare("UPDATE world_slots SET undead = ? WHERE id = ?").run(undead ? JSON.stringify(undead) : null, slotId);
+  prepared(db, "UPDATE world_slots SET undead = ? WHERE id = ?").run(undead ? JSON.stringify(undead) : null, slotId);
 }
 
 export function setPlotStock(db: Db, slotId: number, stock: ResourceAmounts): void {
-  db.prepare("UPDATE world_slots SET stock = ? WHERE id = ?").run(JSON.stringify(stock), slotId);
+  prepared(db, "UPDATE world_slots SET stock = ? WHERE id = ?").run(JSON.stringify(stock), slotId);
 }
 
 export function setWallLevel(db: Db, slotId: number, level: number): void {
-  db.prepare("UPDATE world_slots SET wall_level = ? WHERE id = ?").run(Math.max(0, level), slotId);
+  prepared(db, "UPDATE world_slots SET wall_level = ? WHERE id = ?").run(Math.max(0, level), slotId);
 }
 
 /** What an object the world moves on its own changes on a plot, and what stood there before it. */
@@ -173,7 +176,7 @@ export function plotObjectOf(plot: PlotRow): PlotObject {
  * takes, which the armies' send, forecast and battle read like any other plot's.
  */
 export function setPlotObject(db: Db, slotId: number, object: PlotObject): void {
-  db.prepare("UPDATE world_slots SET object_type = ?, garrison = ?, stock = ? WHERE id = ?").run(
+  prepared(db, "UPDATE world_slots SET object_type = ?, garrison = ?, stock = ? WHERE id = ?").run(
     object.object_type,
     JSON.stringify(object.garrison),
     JSON.stringify(object.stock),
@@ -183,7 +186,8 @@ export function setPlotObject(db: Db, slotId: number, object: PlotObject): void 
 
 /** A cleared camp or a finished event: the plot becomes empty land. */
 export function clearPlot(db: Db, slotId: number): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE world_slots SET object_type = 'empty', owner_id = NULL, resource_type = NULL, resource_level = NULL,
        vorl_ruin_id = NULL, garrison = '{}', undead = NULL, wall_level = 0, stock = '{}', capital = 0 WHERE id = ?`,
   ).run(slotId);
@@ -191,7 +195,7 @@ export function clearPlot(db: Db, slotId: number): void {
 
 /** Who holds a point and which troops stand on it (undead defenders go once troops hold it). */
 export function setPointHolder(db: Db, pointId: number, ownerId: number | null, garrison: TroopCounts): void {
-  db.prepare("UPDATE world_points SET owner_id = ?, garrison = ?, undead = NULL WHERE id = ?").run(
+  prepared(db, "UPDATE world_points SET owner_id = ?, garrison = ?, undead = NULL WHERE id = ?").run(
     ownerId,
     JSON.stringify(garrison),
     pointId,
@@ -199,16 +203,16 @@ export function setPointHolder(db: Db, pointId: number, ownerId: number | null, 
 }
 
 export function setPointUndead(db: Db, pointId: number, undead: UndeadDefender[] | null): void {
-  db.prepare("UPDATE world_points SET undead = ? WHERE id = ?").run(undead ? JSON.stringify(undead) : null, pointId);
+  prepared(db, "UPDATE world_points SET undead = ? WHERE id = ?").run(undead ? JSON.stringify(undead) : null, pointId);
 }
 
 export function setPointStock(db: Db, pointId: number, stock: ResourceAmounts): void {
-  db.prepare("UPDATE world_points SET stock = ? WHERE id = ?").run(JSON.stringify(stock), pointId);
+  prepared(db, "UPDATE world_points SET stock = ? WHERE id = ?").run(JSON.stringify(stock), pointId);
 }
 
 /** The distance between two kingdoms' cells on the grid. */
 export function regionDistance(db: Db, from: number, to: number): number | null {
-  const get = db.prepare("SELECT x, y FROM world_regions WHERE id = ?");
+  const get = prepared(db, "SELECT x, y FROM world_regions WHERE id = ?");
   const a = get.get(from) as { x: number; y: number } | undefined;
   const b = get.get(to) as { x: number; y: number } | undefined;
   if (!a || !b) return null;
@@ -217,7 +221,7 @@ export function regionDistance(db: Db, from: number, to: number): number | null 
 
 /** A kingdom's address as players read it: column and row counted from 1 ("16-7"). */
 export function regionAddress(db: Db, regionId: number): string | null {
-  const row = db.prepare("SELECT x, y FROM world_regions WHERE id = ?").get(regionId) as { x: number; y: number } | undefined;
+  const row = prepared(db, "SELECT x, y FROM world_regions WHERE id = ?").get(regionId) as { x: number; y: number } | undefined;
   return row ? `${row.x + 1}-${row.y + 1}` : null;
 }
 
@@ -260,7 +264,7 @@ export function accruePoint(db: Db, point: PointRow, now: number): PointRow {
     }
   }
   const next = { ...point, stock: JSON.stringify(stock), produced_at: now };
-  db.prepare("UPDATE world_points SET stock = ?, produced_at = ? WHERE id = ?").run(next.stock, now, point.id);
+  prepared(db, "UPDATE world_points SET stock = ?, produced_at = ? WHERE id = ?").run(next.stock, now, point.id);
   return next;
 }
 
@@ -277,21 +281,22 @@ export function captureRequirement(level: number, townhallLevel: number): Unlock
 
 /** The live points an account holds. */
 export function livePointsCount(db: Db, userId: number, now: number): number {
-  const row = db
-    .prepare("SELECT COUNT(*) AS n FROM world_points WHERE owner_id = ? AND (expires_at IS NULL OR expires_at > ?)")
-    .get(userId, now) as { n: number };
+  const row = prepared(
+    db,
+    "SELECT COUNT(*) AS n FROM world_points WHERE owner_id = ? AND (expires_at IS NULL OR expires_at > ?)",
+  ).get(userId, now) as { n: number };
   return row.n;
 }
 
 /** When an owner's newbie protection ends (ms of the game clock), or null without one. */
 export function protectedUntil(db: Db, ownerId: number): number | null {
-  const row = db.prepare("SELECT until FROM world_protection WHERE owner_id = ?").get(ownerId) as
+  const row = prepared(db, "SELECT until FROM world_protection WHERE owner_id = ?").get(ownerId) as
     { until: number | null } | undefined;
   return row?.until ?? null;
 }
 
 /** A kingdom's biome, or null for an unknown kingdom. */
 export function regionBiome(db: Db, regionId: number): string | null {
-  const row = db.prepare("SELECT biome FROM world_regions WHERE id = ?").get(regionId) as { biome: string } | undefined;
+  const row = prepared(db, "SELECT biome FROM world_regions WHERE id = ?").get(regionId) as { biome: string } | undefined;
   return row?.biome ?? null;
 }

@@ -8,6 +8,7 @@ import { banActive, banDetail, type UserRow } from "../../http/session";
 import { hashPassword, newToken, PASSWORD_MAX_LENGTH, tokenHash, verifyPassword } from "../../passwords";
 import { accountOfName, nameKey } from "../../shared/names";
 import { LoginLimiter } from "./login-limit";
+import { prepared } from "../../db";
 
 const USERNAME = /^[\p{L}\p{N}_.-]{3,24}$/u;
 const PASSWORD_MIN = 6;
@@ -40,8 +41,12 @@ export function startSession(ctx: ServerContext, userId: number): string {
   const token = newToken();
   const now = ctx.clock.now();
   ctx.db.transaction(() => {
-    ctx.db.prepare("UPDATE sessions SET replaced_at = ? WHERE user_id = ? AND replaced_at IS NULL").run(now, userId);
-    ctx.db.prepare("INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(tokenHash(token), userId, now);
+    prepared(ctx.db, "UPDATE sessions SET replaced_at = ? WHERE user_id = ? AND replaced_at IS NULL").run(now, userId);
+    prepared(ctx.db, "INSERT INTO sessions (token_hash, user_id, created_at) VALUES (?, ?, ?)").run(
+      tokenHash(token),
+      userId,
+      now,
+    );
   })();
   return token;
 }
@@ -68,11 +73,10 @@ export function registerAccountRoutes(server: GameServer): void {
     // Asked again: another registration of the name may have ended while this one hashed.
     const userId = ctx.db.transaction(() => {
       if (nameTaken(username)) return null;
-      const info = ctx.db
-        .prepare(
-          "INSERT INTO users (username, username_key, password_salt, password_hash, race, created_at) VALUES (?, ?, ?, ?, ?, ?)",
-        )
-        .run(username, nameKey(username), salt, hash, race, now);
+      const info = prepared(
+        ctx.db,
+        "INSERT INTO users (username, username_key, password_salt, password_hash, race, created_at) VALUES (?, ?, ?, ?, ?, ?)",
+      ).run(username, nameKey(username), salt, hash, race, now);
       const id = Number(info.lastInsertRowid);
       server.accounts.start(ctx.db, id, now);
       return id;
@@ -96,12 +100,11 @@ export function registerAccountRoutes(server: GameServer): void {
       return plainRefusal(429, text, { "Retry-After": String(seconds) });
     }
 
-    const row = ctx.db
-      .prepare(
-        `SELECT id, username, username_key, race, banned, banned_until, ban_reason, password_salt, password_hash
+    const row = prepared(
+      ctx.db,
+      `SELECT id, username, username_key, race, banned, banned_until, ban_reason, password_salt, password_hash
            FROM users WHERE id = ?`,
-      )
-      .get(accountOfName(ctx.db, username) ?? null) as (UserRow & { password_salt: string; password_hash: string }) | undefined;
+    ).get(accountOfName(ctx.db, username) ?? null) as (UserRow & { password_salt: string; password_hash: string }) | undefined;
     // An unknown name costs a hash too, so the time of the answer does not tell whether it exists.
     const valid = row
       ? await verifyPassword(password, row.password_salt, row.password_hash)

@@ -8,6 +8,7 @@ import type { Feature } from "../feature";
 import { controlError, ok } from "../../http/outcome";
 import { loginLimiter, registerAccountRoutes } from "./accounts";
 import { lowerCaseNameKey, nameKey } from "../../shared/names";
+import { prepared } from "../../db";
 
 export const accounts: Feature = {
   name: "accounts",
@@ -59,9 +60,11 @@ export const accounts: Feature = {
         if (until !== null && !Number.isFinite(until)) return controlError(400, "until must be a time");
         const user = account(body.username);
         if (!user) return controlError(404, "no such account");
-        ctx.db
-          .prepare("UPDATE users SET banned = 1, banned_until = ?, ban_reason = ? WHERE id = ?")
-          .run(until, String(body.reason ?? ""), user.id);
+        prepared(ctx.db, "UPDATE users SET banned = 1, banned_until = ?, ban_reason = ? WHERE id = ?").run(
+          until,
+          String(body.reason ?? ""),
+          user.id,
+        );
         return ok({ ok: true, banned_until: until });
       },
     },

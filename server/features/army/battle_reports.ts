@@ -5,7 +5,7 @@
  * that movement, so a mission card finds its report. Reports are read a page at a time, newest
  * battle first, and deleted by id.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import { firstOf, idNumber, leadingWhole, listOf } from "../../http/fields";
 import { RESOURCE_KEYS, UNIT_KEYS } from "../../../game/contract/records";
 import type { BattleReport, BattleReportPage } from "../../../game/contract/world_records";
@@ -123,14 +123,13 @@ export function reportPage(
 ): BattleReportPage {
   const page = leadingWhole(firstOf(query.page), { min: 1 }) ?? 1;
   const perPage = Math.min(MAX_PER_PAGE, leadingWhole(firstOf(query.per_page), { min: 1 }) ?? DEFAULT_PER_PAGE);
-  const { count } = db.prepare("SELECT COUNT(*) AS count FROM army_reports WHERE user_id = ?").get(userId) as { count: number };
-  const rows = db
-    .prepare(
-      `SELECT r.*, m.status AS movement_status FROM army_reports r LEFT JOIN army_movements m
+  const { count } = prepared(db, "SELECT COUNT(*) AS count FROM army_reports WHERE user_id = ?").get(userId) as { count: number };
+  const rows = prepared(
+    db,
+    `SELECT r.*, m.status AS movement_status FROM army_reports r LEFT JOIN army_movements m
          ON m.id = r.movement_id AND m.user_id = r.user_id
        WHERE r.user_id = ? ORDER BY r.id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(userId, perPage, (page - 1) * perPage) as ReportRow[];
+  ).all(userId, perPage, (page - 1) * perPage) as ReportRow[];
   const items = rows.map((row) => reportOf(db, row));
   if (bare) return items;
   return { items, page, total_pages: Math.max(1, Math.ceil(count / perPage)) };
@@ -143,7 +142,7 @@ export function reportIdsOf(value: unknown): number[] | null {
 
 /** Deletes the account's reports among `ids` (another account's are left alone); gives how many went. */
 export function deleteReports(db: Db, userId: number, ids: readonly number[]): number {
-  const del = db.prepare("DELETE FROM army_reports WHERE user_id = ? AND id = ?");
+  const del = prepared(db, "DELETE FROM army_reports WHERE user_id = ? AND id = ?");
   let deleted = 0;
   for (const id of ids) deleted += del.run(userId, id).changes;
   return deleted;

@@ -12,7 +12,7 @@ import {
   type ScoutSnapshot,
   type UnitCounts,
 } from "../../../game/contract/world_records";
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
 import { addTroopsAtHome, holdingOnPlot, troopsAtHome, wallOf } from "../../shared/holdings";
@@ -59,7 +59,7 @@ export function espionageOutcome(
 }
 
 function ownerOf(db: Db, ownerId: number): { username: string; race: string } | null {
-  const row = db.prepare("SELECT username, race FROM users WHERE id = ?").get(ownerId) as
+  const row = prepared(db, "SELECT username, race FROM users WHERE id = ?").get(ownerId) as
     { username: string; race: string } | undefined;
   return row ?? null;
 }

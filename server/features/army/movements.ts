@@ -8,7 +8,7 @@
  * The settle step does all of it, so a send only has to insert a movement. A battle on another
  * player's castle leaves a report for its owner too.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import { RESOURCE_KEYS, UNIT_KEYS, type ResourceAmounts, type TroopCounts } from "../../../game/contract/records";
 import {
   PLURAL_UNIT_KEYS,
@@ -404,10 +404,12 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
 
 /** Fights the battle of every movement that has arrived by `now`, in the order they arrived. */
 function resolveArrivals(db: Db, now: number): void {
-  const arrived = db
-    .prepare("SELECT * FROM army_movements WHERE status = 'moving' AND arrival_at <= ? ORDER BY arrival_at, id")
-    .all(now) as MovementRow[];
-  const write = db.prepare(
+  const arrived = prepared(
+    db,
+    "SELECT * FROM army_movements WHERE status = 'moving' AND arrival_at <= ? ORDER BY arrival_at, id",
+  ).all(now) as MovementRow[];
+  const write = prepared(
+    db,
     `UPDATE army_movements SET status = ?, result = ?, battle_report = ?, lost = ?, surviving = ?, loot = ?, point_id = ?,
        return_at = ? WHERE id = ?`,
   );
@@ -458,14 +460,13 @@ function resolveArrivals(db: Db, now: number): void {
  */
 export function settleArmies(db: Db, userId: number, now: number): void {
   resolveArrivals(db, now);
-  const done = db.prepare("UPDATE army_movements SET status = 'completed' WHERE id = ?");
+  const done = prepared(db, "UPDATE army_movements SET status = 'completed' WHERE id = ?");
   // a lost army leaves the list when its way home would have ended, had anyone been left to take it
-  const ended = db
-    .prepare(
-      `SELECT * FROM army_movements WHERE user_id = ? AND ((status = 'returning' AND return_at <= ?)
+  const ended = prepared(
+    db,
+    `SELECT * FROM army_movements WHERE user_id = ? AND ((status = 'returning' AND return_at <= ?)
          OR (status = 'defeated' AND arrival_at + (arrival_at - started_at) <= ?)) ORDER BY id`,
-    )
-    .all(userId, now, now) as MovementRow[];
+  ).all(userId, now, now) as MovementRow[];
   for (const m of ended) {
     if (m.status === "returning") {
       // the survivors go back to the holding they left from (the capital, when that one is gone),
@@ -479,9 +480,9 @@ export function settleArmies(db: Db, userId: number, now: number): void {
     }
     done.run(m.id);
   }
-  const stationed = db
-    .prepare("SELECT * FROM army_movements WHERE user_id = ? AND status = 'stationed'")
-    .all(userId) as MovementRow[];
+  const stationed = prepared(db, "SELECT * FROM army_movements WHERE user_id = ? AND status = 'stationed'").all(
+    userId,
+  ) as MovementRow[];
   for (const m of stationed) {
     const point = m.point_id === null ? null : pointById(db, m.point_id);
     const held = point && point.owner_id === userId && total(troopsOf(point.garrison)) > 0;
@@ -499,9 +500,9 @@ export function shownStatus(status: string): string {
 
 /** The account's current movements as the client reads them, in the order they were sent. */
 export function movementsOf(db: Db, userId: number, pluralUnits: boolean): ArmyMovement[] {
-  const rows = db
-    .prepare("SELECT * FROM army_movements WHERE user_id = ? AND status != 'completed' ORDER BY id")
-    .all(userId) as MovementRow[];
+  const rows = prepared(db, "SELECT * FROM army_movements WHERE user_id = ? AND status != 'completed' ORDER BY id").all(
+    userId,
+  ) as MovementRow[];
   const iso = (ms: number | null) => (ms === null ? null : new Date(ms).toISOString());
   return rows.map((m) => {
     const units = troopsOf(m.units);

@@ -4,7 +4,7 @@
  * buildings and the stores, 2: the troops too), with the owner it found there. A scouting of a
  * plot that has changed hands since tells nothing of the holding on it now.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import type { ResourceAmounts } from "../../../game/contract/records";
 import { SCOUT_SNAPSHOT_MARKER, type ScoutSnapshot } from "../../../game/contract/world_records";
 import { amountsOf, troopsOf, type PlotRow } from "../../shared/world";
@@ -82,7 +82,8 @@ export function scoutingOfSnapshot(snapshot: ScoutSnapshot, level: number, resou
 /** Keeps what the account's scouts found at a plot (and its owner then) as its newest scouting there. */
 export function recordScouting(db: Db, userId: number, plot: PlotRow, found: Scouting): void {
   const troops = found.level >= 2 && found.troops ? JSON.stringify(found.troops) : null;
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO army_scoutings (user_id, slot_id, owner_id, level, scouted_at, wall_level, buildings, resources, troops)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, slot_id) DO UPDATE SET owner_id = excluded.owner_id, level = excluded.level,
@@ -103,7 +104,7 @@ export function recordScouting(db: Db, userId: number, plot: PlotRow, found: Sco
 
 /** The account's newest scouting of the holding on a plot up to `now`, or null: none, a later one, or of another owner. */
 export function newestScouting(db: Db, userId: number, plot: PlotRow, now: number): Scouting | null {
-  const row = db.prepare("SELECT * FROM army_scoutings WHERE user_id = ? AND slot_id = ?").get(userId, plot.id) as
+  const row = prepared(db, "SELECT * FROM army_scoutings WHERE user_id = ? AND slot_id = ?").get(userId, plot.id) as
     ScoutingRow | undefined;
   if (!row || row.owner_id !== plot.owner_id || row.scouted_at > now) return null;
   const shown = JSON.parse(row.buildings) as Record<string, unknown>;

@@ -13,6 +13,7 @@ import {
 } from "../../shared/holdings";
 import { DEFAULT_REQUIRED_PROGRESS } from "./rules";
 import { insertCampaign } from "./empire";
+import { prepared } from "../../db";
 
 export function empireControls(ctx: ServerContext): FeatureControls {
   const { db } = ctx;
@@ -24,11 +25,12 @@ export function empireControls(ctx: ServerContext): FeatureControls {
     db.transaction(() => {
       for (const { colonyId, plotId, userId } of founded.splice(0)) {
         dropColony(db, colonyId);
-        db.prepare(
+        prepared(
+          db,
           "UPDATE world_slots SET object_type = 'empty', owner_id = NULL, garrison = '{}', wall_level = 0 WHERE id = ? AND owner_id = ?",
         ).run(plotId, userId);
       }
-      for (const id of started.splice(0)) db.prepare("DELETE FROM empire_campaigns WHERE id = ?").run(id);
+      for (const id of started.splice(0)) prepared(db, "DELETE FROM empire_campaigns WHERE id = ?").run(id);
     })();
   };
 

@@ -1,5 +1,5 @@
 /** The empire of one account: its colonies, their queues and commands, and the sieges against it. */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import {
   COLONY_BUILDING_LABELS,
   COLONY_BUILDINGS,
@@ -145,12 +145,11 @@ export function insertCampaign(
   db: Db,
   row: { defender: number; attacker: string; regionId: number; progress: number; required: number; now: number },
 ): number {
-  const result = db
-    .prepare(
-      `INSERT INTO empire_campaigns (defender_user_id, attacker_name, region_id, status, progress, progressed_at, required_progress)
+  const result = prepared(
+    db,
+    `INSERT INTO empire_campaigns (defender_user_id, attacker_name, region_id, status, progress, progressed_at, required_progress)
        VALUES (?, ?, ?, 'active', ?, ?, ?)`,
-    )
-    .run(row.defender, row.attacker, row.regionId, row.progress, row.now, row.required);
+  ).run(row.defender, row.attacker, row.regionId, row.progress, row.now, row.required);
   return Number(result.lastInsertRowid);
 }
 
@@ -160,9 +159,10 @@ export function insertCampaign(
  */
 export function settleEmpire(db: Db, userId: number, now: number): void {
   for (const colony of coloniesOf(db, userId)) settleHolding(db, colony.row.id, now);
-  for (const campaign of db
-    .prepare(`SELECT * FROM empire_campaigns WHERE defender_user_id = ? AND status IN ('active', 'warning')`)
-    .all(userId) as CampaignRow[]) {
+  for (const campaign of prepared(
+    db,
+    `SELECT * FROM empire_campaigns WHERE defender_user_id = ? AND status IN ('active', 'warning')`,
+  ).all(userId) as CampaignRow[]) {
     advanceCampaign(db, campaign, now);
   }
 }
@@ -213,7 +213,7 @@ function advanceCampaign(db: Db, campaign: CampaignRow, now: number): void {
       });
     }
   }
-  db.prepare("UPDATE empire_campaigns SET progress = ?, progressed_at = ?, status = ?, outcome = ? WHERE id = ?").run(
+  prepared(db, "UPDATE empire_campaigns SET progress = ?, progressed_at = ?, status = ?, outcome = ? WHERE id = ?").run(
     progress,
     now,
     status,
@@ -297,7 +297,7 @@ export function empireState(db: Db, userId: number, username: string): EmpireSta
       : null,
     colonies: coloniesOf(db, userId).map((colony) => colonyRecord(db, colony, townhall)),
     campaigns: (
-      db.prepare("SELECT * FROM empire_campaigns WHERE defender_user_id = ? ORDER BY id DESC").all(userId) as CampaignRow[]
+      prepared(db, "SELECT * FROM empire_campaigns WHERE defender_user_id = ? ORDER BY id DESC").all(userId) as CampaignRow[]
     ).map(campaignRecord),
     troop_unlocks: unlocks,
   };
@@ -426,9 +426,10 @@ export function cancelColonyTask(db: Db, userId: number, colonyId: unknown, task
 
 /** Fortifying pays from the besieged holding and pushes the siege back. */
 export function fortifyCampaign(db: Db, userId: number, campaignId: unknown, now: number): Answer {
-  const campaign = db
-    .prepare("SELECT * FROM empire_campaigns WHERE id = ? AND defender_user_id = ?")
-    .get(idNumber(campaignId), userId) as CampaignRow | undefined;
+  const campaign = prepared(db, "SELECT * FROM empire_campaigns WHERE id = ? AND defender_user_id = ?").get(
+    idNumber(campaignId),
+    userId,
+  ) as CampaignRow | undefined;
   if (!campaign) return no(404, NO_CAMPAIGN_TEXT);
   if (!RUNNING.includes(campaign.status)) return no(409, NOT_BESIEGED_TEXT);
   // a colony in the siege's kingdom, else the capital
@@ -437,7 +438,7 @@ export function fortifyCampaign(db: Db, userId: number, campaignId: unknown, now
   if (!payFrom(db, holding.row.id, FORTIFY_COST)) return no(409, RESOURCES_TEXT);
   const progress = Math.max(0, campaign.progress - FORTIFY_SETBACK);
   const status = progress >= campaign.required_progress * SIEGE_WARNING_SHARE ? "warning" : "active";
-  db.prepare("UPDATE empire_campaigns SET progress = ?, progressed_at = ?, status = ? WHERE id = ?").run(
+  prepared(db, "UPDATE empire_campaigns SET progress = ?, progressed_at = ?, status = ? WHERE id = ?").run(
     progress,
     now,
     status,

@@ -20,7 +20,7 @@ import {
   type FoundResourcePoint,
 } from "../../../game/contract/explorer_records";
 import { WORLD_HEIGHT, WORLD_WIDTH } from "../../../game/contract/world";
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import { refuseWithDetail, ok, type JsonOutcome } from "../../http/outcome";
 import { wholeNumber } from "../../http/fields";
 import { payFrom, type Holding } from "../../shared/holdings";
@@ -180,43 +180,48 @@ interface AgentRow {
 const iso = (ms: number) => new Date(ms).toISOString();
 
 function explorersOwned(db: Db, userId: number, holding: number): number {
-  const row = db.prepare("SELECT explorers FROM explorer_houses WHERE user_id = ? AND holding = ?").get(userId, holding) as
+  const row = prepared(db, "SELECT explorers FROM explorer_houses WHERE user_id = ? AND holding = ?").get(userId, holding) as
     { explorers: number } | undefined;
   return row?.explorers ?? 0;
 }
 
 function addOwned(db: Db, userId: number, holding: number, change: number): void {
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO explorer_houses (user_id, holding, explorers) VALUES (?, ?, MAX(0, ?))
      ON CONFLICT (user_id, holding) DO UPDATE SET explorers = MAX(0, explorers + ?)`,
   ).run(userId, holding, change, change);
 }
 
 function batches(db: Db, userId: number, holding: number, kind: "hiring" | "returning"): ExplorerBatch[] {
-  const rows = db
-    .prepare("SELECT quantity, at FROM explorer_batches WHERE user_id = ? AND holding = ? AND kind = ? ORDER BY at, id")
-    .all(userId, holding, kind) as { quantity: number; at: number }[];
+  const rows = prepared(
+    db,
+    "SELECT quantity, at FROM explorer_batches WHERE user_id = ? AND holding = ? AND kind = ? ORDER BY at, id",
+  ).all(userId, holding, kind) as { quantity: number; at: number }[];
   return rows.map((row) => ({ quantity: row.quantity, at: iso(row.at) }));
 }
 
 const total = (list: readonly ExplorerBatch[]) => list.reduce((sum, batch) => sum + batch.quantity, 0);
 
 function lanesOf(db: Db, userId: number, holding: number): LaneRow[] {
-  return db
-    .prepare("SELECT * FROM explorer_lanes WHERE user_id = ? AND holding = ? ORDER BY lane")
-    .all(userId, holding) as LaneRow[];
+  return prepared(db, "SELECT * FROM explorer_lanes WHERE user_id = ? AND holding = ? ORDER BY lane").all(
+    userId,
+    holding,
+  ) as LaneRow[];
 }
 
 function agentsOf(db: Db, userId: number, holding: number, lane: number): AgentRow[] {
-  return db
-    .prepare(
-      "SELECT id, lane, slot, phase, next_at FROM explorer_agents WHERE user_id = ? AND holding = ? AND lane = ? ORDER BY id",
-    )
-    .all(userId, holding, lane) as AgentRow[];
+  return prepared(
+    db,
+    "SELECT id, lane, slot, phase, next_at FROM explorer_agents WHERE user_id = ? AND holding = ? AND lane = ? ORDER BY id",
+  ).all(userId, holding, lane) as AgentRow[];
 }
 
 function assignedCount(db: Db, userId: number, holding: number): number {
-  const row = db.prepare("SELECT COUNT(*) AS n FROM explorer_agents WHERE user_id = ? AND holding = ?").get(userId, holding) as {
+  const row = prepared(db, "SELECT COUNT(*) AS n FROM explorer_agents WHERE user_id = ? AND holding = ?").get(
+    userId,
+    holding,
+  ) as {
     n: number;
   };
   return row.n;
@@ -272,9 +277,10 @@ export function explorerState(db: Db, place: Holding): ExplorerState {
   const userId = place.row.user_id;
   const holding = place.row.id;
   const hiring = batches(db, userId, holding, "hiring");
-  const points = db
-    .prepare("SELECT point_id FROM explorer_found_points WHERE user_id = ? AND holding = ? ORDER BY found_at, point_id")
-    .all(userId, holding) as { point_id: number }[];
+  const points = prepared(
+    db,
+    "SELECT point_id FROM explorer_found_points WHERE user_id = ? AND holding = ? ORDER BY found_at, point_id",
+  ).all(userId, holding) as { point_id: number }[];
   return {
     level: houseLevel(place),
     used: explorersOwned(db, userId, holding) + total(hiring),
@@ -308,7 +314,7 @@ export function hireExplorers(db: Db, place: Holding, quantity: unknown, now: nu
   if (!payFrom(db, place.row.id, cost)) return refusal(409, HIRE_RESOURCES_TEXT);
   // Hires follow one another: this one starts when the last one under way is ready.
   const lastReady = hiring.reduce((latest, batch) => Math.max(latest, Date.parse(batch.at)), now);
-  db.prepare("INSERT INTO explorer_batches (user_id, holding, kind, quantity, at) VALUES (?, ?, 'hiring', ?, ?)").run(
+  prepared(db, "INSERT INTO explorer_batches (user_id, holding, kind, quantity, at) VALUES (?, ?, 'hiring', ?, ?)").run(
     place.row.user_id,
     place.row.id,
     n,
@@ -333,9 +339,11 @@ function laneIndex(place: Holding, lane: unknown): number | null {
 
 function laneRow(db: Db, place: Holding, lane: number): LaneRow | null {
   return (
-    (db
-      .prepare("SELECT * FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?")
-      .get(place.row.user_id, place.row.id, lane) as LaneRow | undefined) ?? null
+    (prepared(db, "SELECT * FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?").get(
+      place.row.user_id,
+      place.row.id,
+      lane,
+    ) as LaneRow | undefined) ?? null
   );
 }
 
@@ -347,7 +355,8 @@ function appendLog(row: LaneRow, line: string): void {
 }
 
 function saveLane(db: Db, row: LaneRow): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE explorer_lanes SET status = ?, completed = ?, found = ?, lost = ?, pending = ?, rolls = ?, log = ?
      WHERE user_id = ? AND holding = ? AND lane = ?`,
   ).run(row.status, row.completed, row.found, row.lost, row.pending, row.rolls, row.log, row.user_id, row.holding, row.lane);
@@ -376,12 +385,13 @@ export function sendExplorers(
     saveLane(db, row!);
   } else {
     const distance = regionDistance(db, place.row.region_id, regionId) ?? 0;
-    db.prepare("DELETE FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?").run(
+    prepared(db, "DELETE FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?").run(
       place.row.user_id,
       place.row.id,
       index,
     );
-    db.prepare(
+    prepared(
+      db,
       `INSERT INTO explorer_lanes (user_id, holding, lane, status, region_id, travel_seconds, pending, seed, log)
        VALUES (?, ?, ?, 'active', ?, ?, ?, ?, ?)`,
     ).run(
@@ -396,7 +406,8 @@ export function sendExplorers(
     );
     row = laneRow(db, place, index)!;
   }
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     "INSERT INTO explorer_agents (user_id, holding, lane, slot, phase, next_at) VALUES (?, ?, ?, NULL, 'home', NULL)",
   );
   for (let i = 0; i < n; i += 1) insert.run(place.row.user_id, place.row.id, index);
@@ -407,7 +418,7 @@ export function sendExplorers(
 /** Sends the lane's explorers waiting at home to the plots still unchecked, leaving at `at`. */
 function dispatch(db: Db, row: LaneRow, at: number): void {
   const pending = JSON.parse(row.pending) as number[];
-  const start = db.prepare("UPDATE explorer_agents SET slot = ?, phase = 'outbound', next_at = ? WHERE id = ?");
+  const start = prepared(db, "UPDATE explorer_agents SET slot = ?, phase = 'outbound', next_at = ? WHERE id = ?");
   for (const agent of agentsOf(db, row.user_id, row.holding, row.lane)) {
     if (agent.phase !== "home" || pending.length === 0) continue;
     start.run(pending.shift()!, at + row.travel_seconds * 1000, agent.id);
@@ -423,15 +434,18 @@ function checkPlot(db: Db, row: LaneRow, n: number, at: number): string {
   const finds: string[] = [];
   const point = pointOnPlot(db, plot.id);
   if (point) {
-    const added = db
-      .prepare("INSERT OR IGNORE INTO explorer_found_points (user_id, holding, point_id, found_at) VALUES (?, ?, ?, ?)")
-      .run(row.user_id, row.holding, point.id, at);
+    const added = prepared(
+      db,
+      "INSERT OR IGNORE INTO explorer_found_points (user_id, holding, point_id, found_at) VALUES (?, ?, ?, ?)",
+    ).run(row.user_id, row.holding, point.id, at);
     if (added.changes > 0) finds.push(`Участок ${n}: найдена ресурсная точка`);
   }
   if (plot.object_type === "vorl_ruins") {
-    const known = db
-      .prepare("SELECT 1 FROM explorer_found_ruin_plots WHERE user_id = ? AND holding = ? AND plot_id = ?")
-      .get(row.user_id, row.holding, plot.id);
+    const known = prepared(db, "SELECT 1 FROM explorer_found_ruin_plots WHERE user_id = ? AND holding = ? AND plot_id = ?").get(
+      row.user_id,
+      row.holding,
+      plot.id,
+    );
     if (!known) {
       const ruin = addFoundRuin(db, {
         userId: row.user_id,
@@ -440,7 +454,7 @@ function checkPlot(db: Db, row: LaneRow, n: number, at: number): string {
         level: foundRuinLevel(plot.id),
         now: at,
       });
-      db.prepare("INSERT INTO explorer_found_ruin_plots (user_id, holding, plot_id, ruin_id) VALUES (?, ?, ?, ?)").run(
+      prepared(db, "INSERT INTO explorer_found_ruin_plots (user_id, holding, plot_id, ruin_id) VALUES (?, ?, ?, ?)").run(
         row.user_id,
         row.holding,
         plot.id,
@@ -456,7 +470,7 @@ function checkPlot(db: Db, row: LaneRow, n: number, at: number): string {
 /** Plays a lane's trips up to `now`, one arrival at a time in the order they happen. */
 function settleLane(db: Db, row: LaneRow, now: number): void {
   if (!isRunning(row)) return;
-  const setAgent = db.prepare("UPDATE explorer_agents SET slot = ?, phase = ?, next_at = ? WHERE id = ?");
+  const setAgent = prepared(db, "UPDATE explorer_agents SET slot = ?, phase = ?, next_at = ? WHERE id = ?");
   for (;;) {
     const agents = agentsOf(db, row.user_id, row.holding, row.lane);
     const due = agents
@@ -477,7 +491,7 @@ function settleLane(db: Db, row: LaneRow, now: number): void {
       if (!explorerSwitches.noDeaths && roll < DEATH_CHANCE) {
         row.lost += 1;
         addOwned(db, row.user_id, row.holding, -1);
-        db.prepare("DELETE FROM explorer_agents WHERE id = ?").run(due.id);
+        prepared(db, "DELETE FROM explorer_agents WHERE id = ?").run(due.id);
         row.pending = JSON.stringify([due.slot, ...(JSON.parse(row.pending) as number[])]);
         appendLog(row, `Участок ${due.slot}: исследователь погиб, участок проверят снова`);
       } else {
@@ -495,7 +509,7 @@ function settleLane(db: Db, row: LaneRow, now: number): void {
       row.status = "completed";
       appendLog(row, "Экспедиция завершена");
       saveLane(db, row);
-      db.prepare("DELETE FROM explorer_agents WHERE user_id = ? AND holding = ? AND lane = ?").run(
+      prepared(db, "DELETE FROM explorer_agents WHERE user_id = ? AND holding = ? AND lane = ?").run(
         row.user_id,
         row.holding,
         row.lane,
@@ -518,16 +532,17 @@ export function recallExplorers(db: Db, place: Holding, lane: unknown, now: numb
       agent.phase === "outbound" ? now + (travel - (agent.next_at! - now)) : agent.phase === "returning" ? agent.next_at! : now;
     if (at > now) homeAt.set(at, (homeAt.get(at) ?? 0) + 1);
   }
-  const insert = db.prepare(
+  const insert = prepared(
+    db,
     "INSERT INTO explorer_batches (user_id, holding, kind, quantity, at) VALUES (?, ?, 'returning', ?, ?)",
   );
   for (const [at, quantity] of homeAt) insert.run(place.row.user_id, place.row.id, quantity, at);
-  db.prepare("DELETE FROM explorer_agents WHERE user_id = ? AND holding = ? AND lane = ?").run(
+  prepared(db, "DELETE FROM explorer_agents WHERE user_id = ? AND holding = ? AND lane = ?").run(
     place.row.user_id,
     place.row.id,
     index,
   );
-  db.prepare("DELETE FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?").run(
+  prepared(db, "DELETE FROM explorer_lanes WHERE user_id = ? AND holding = ? AND lane = ?").run(
     place.row.user_id,
     place.row.id,
     index,
@@ -537,12 +552,13 @@ export function recallExplorers(db: Db, place: Holding, lane: unknown, now: numb
 
 /** Brings every holding's explorers of the account up to `now`: hires, returns and lanes. */
 export function settleExplorers(db: Db, userId: number, now: number): void {
-  const ready = db
-    .prepare("SELECT id, holding, quantity FROM explorer_batches WHERE user_id = ? AND kind = 'hiring' AND at <= ?")
-    .all(userId, now) as { id: number; holding: number; quantity: number }[];
+  const ready = prepared(
+    db,
+    "SELECT id, holding, quantity FROM explorer_batches WHERE user_id = ? AND kind = 'hiring' AND at <= ?",
+  ).all(userId, now) as { id: number; holding: number; quantity: number }[];
   for (const batch of ready) addOwned(db, userId, batch.holding, batch.quantity);
-  db.prepare("DELETE FROM explorer_batches WHERE user_id = ? AND at <= ?").run(userId, now);
-  const lanes = db.prepare("SELECT * FROM explorer_lanes WHERE user_id = ? ORDER BY holding, lane").all(userId) as LaneRow[];
+  prepared(db, "DELETE FROM explorer_batches WHERE user_id = ? AND at <= ?").run(userId, now);
+  const lanes = prepared(db, "SELECT * FROM explorer_lanes WHERE user_id = ? ORDER BY holding, lane").all(userId) as LaneRow[];
   for (const row of lanes) settleLane(db, row, now);
 }
 
@@ -572,7 +588,7 @@ export function addFind(
   const plot = plotAt(db, find.regionId, find.slotNumber ?? 0);
   const point = plot ? pointOnPlot(db, plot.id) : null;
   if (!point) return false;
-  db.prepare("INSERT OR IGNORE INTO explorer_found_points (user_id, holding, point_id, found_at) VALUES (?, ?, ?, ?)").run(
+  prepared(db, "INSERT OR IGNORE INTO explorer_found_points (user_id, holding, point_id, found_at) VALUES (?, ?, ?, ?)").run(
     find.userId,
     find.holding,
     point.id,

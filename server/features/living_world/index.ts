@@ -10,6 +10,7 @@ import { ok, refuseWithDetail } from "../../http/outcome";
 import { firstOf, wholeNumber } from "../../http/fields";
 import { livingWorldControls } from "./controls";
 import { regionalLivingWorld, SCHEMA, settleLivingWorld } from "./store";
+import { prepared } from "../../db";
 
 export const REGION_REQUIRED_TEXT = "Не указано королевство";
 export const REGION_UNKNOWN_TEXT = "Королевство не найдено";
@@ -26,7 +27,7 @@ export const livingWorld: Feature = {
     server.read(ROUTES.livingWorld, ({ query, now }) => {
       const regionId = wholeNumber(firstOf(query.region_id), { digits: true });
       if (regionId === null) return refuseWithDetail(400, REGION_REQUIRED_TEXT);
-      if (!db.prepare("SELECT 1 FROM world_regions WHERE id = ?").get(regionId)) {
+      if (!prepared(db, "SELECT 1 FROM world_regions WHERE id = ?").get(regionId)) {
         return refuseWithDetail(404, REGION_UNKNOWN_TEXT);
       }
       settleLivingWorld(db, now);

@@ -4,7 +4,7 @@
  * account and runs at most once per moment of the game clock, so each account's settling pass
  * may call it.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import type { FactionOutpost, RegionalLivingWorld, WorldEvent } from "../../../game/contract/living_world_records";
 import { FACTIONS, factionById } from "../../shared/factions";
 import {
@@ -123,7 +123,8 @@ export function plantOutpost(db: Db, plot: PlotRow, placement: OutpostPlacement)
     garrison: outpostGarrison(placement.level),
     stock: outpostStock(placement.level),
   });
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO living_outposts (slot_id, region_id, faction_id, level, planted_at, next_spread_at, prior)
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -138,29 +139,29 @@ export function plantOutpost(db: Db, plot: PlotRow, placement: OutpostPlacement)
 }
 
 export function removeOutpost(db: Db, slotId: number): void {
-  const row = db.prepare("SELECT * FROM living_outposts WHERE slot_id = ?").get(slotId) as OutpostRow | undefined;
+  const row = prepared(db, "SELECT * FROM living_outposts WHERE slot_id = ?").get(slotId) as OutpostRow | undefined;
   if (!row) return;
   uncoverPlot(db, slotId, "ai_outpost", row.prior);
-  db.prepare("DELETE FROM living_outposts WHERE slot_id = ?").run(slotId);
+  prepared(db, "DELETE FROM living_outposts WHERE slot_id = ?").run(slotId);
 }
 
 function outpostCount(db: Db, regionId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM living_outposts WHERE region_id = ?").get(regionId) as { n: number }).n;
+  return (prepared(db, "SELECT COUNT(*) AS n FROM living_outposts WHERE region_id = ?").get(regionId) as { n: number }).n;
 }
 
 function freeForSpread(db: Db, plot: PlotRow | null): plot is PlotRow {
   if (!plot || plot.owner_id !== null || plot.object_type !== "empty") return false;
-  return !db.prepare("SELECT 1 FROM living_events WHERE slot_id = ?").get(plot.id);
+  return !prepared(db, "SELECT 1 FROM living_events WHERE slot_id = ?").get(plot.id);
 }
 
 /** Every outpost whose time has come plants a new one next to it, while its kingdom has room. */
 function spreadOutposts(db: Db, now: number): void {
-  const due = db.prepare("SELECT * FROM living_outposts WHERE next_spread_at <= ? ORDER BY next_spread_at, slot_id LIMIT 1");
+  const due = prepared(db, "SELECT * FROM living_outposts WHERE next_spread_at <= ? ORDER BY next_spread_at, slot_id LIMIT 1");
   for (let i = 0; i < MAX_SPREADS_PER_SETTLE; i += 1) {
     const row = due.get(now) as OutpostRow | undefined;
     if (!row) return;
     const at = row.next_spread_at;
-    db.prepare("UPDATE living_outposts SET next_spread_at = ? WHERE slot_id = ?").run(at + SPREAD_EVERY_MS, row.slot_id);
+    prepared(db, "UPDATE living_outposts SET next_spread_at = ? WHERE slot_id = ?").run(at + SPREAD_EVERY_MS, row.slot_id);
     if (outpostCount(db, row.region_id) >= MAX_OUTPOSTS_PER_KINGDOM) continue;
     const from = plotById(db, row.slot_id);
     if (!from) continue;
@@ -180,7 +181,8 @@ export function placeEvent(db: Db, plot: PlotRow, template: EventTemplate, endsA
     garrison: eventGarrison(template.danger_level),
     stock: eventStock(template.reward_type, template.reward_amount),
   });
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO living_events (slot_id, region_id, title, description, event_type, reward_type, reward_amount,
        danger_level, ends_at, prior) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(
@@ -198,14 +200,14 @@ export function placeEvent(db: Db, plot: PlotRow, template: EventTemplate, endsA
 }
 
 export function removeEvent(db: Db, slotId: number): void {
-  const row = db.prepare("SELECT * FROM living_events WHERE slot_id = ?").get(slotId) as EventRow | undefined;
+  const row = prepared(db, "SELECT * FROM living_events WHERE slot_id = ?").get(slotId) as EventRow | undefined;
   if (!row) return;
   uncoverPlot(db, slotId, "world_event", row.prior);
-  db.prepare("DELETE FROM living_events WHERE slot_id = ?").run(slotId);
+  prepared(db, "DELETE FROM living_events WHERE slot_id = ?").run(slotId);
 }
 
 function expireEvents(db: Db, now: number): void {
-  const ended = db.prepare("SELECT slot_id FROM living_events WHERE ends_at <= ?").all(now) as { slot_id: number }[];
+  const ended = prepared(db, "SELECT slot_id FROM living_events WHERE ends_at <= ?").all(now) as { slot_id: number }[];
   for (const { slot_id } of ended) removeEvent(db, slot_id);
 }
 
@@ -214,29 +216,29 @@ function expireEvents(db: Db, now: number): void {
  * one, none where a player has a castle, and one with empty land.
  */
 function wildKingdom(db: Db, seed: number): number | null {
-  const row = db
-    .prepare(
-      `SELECT r.id FROM world_regions r
+  const row = prepared(
+    db,
+    `SELECT r.id FROM world_regions r
        WHERE r.id NOT IN (${RESERVED_REGIONS.map(() => "?").join(", ")})
          AND NOT EXISTS (SELECT 1 FROM world_slots s WHERE s.region_id = r.id AND s.object_type = 'castle'
                          AND s.owner_id IS NOT NULL AND s.owner_id < ?)
          AND EXISTS (SELECT 1 FROM world_slots s WHERE s.region_id = r.id AND s.object_type = 'empty' AND s.owner_id IS NULL)
        ORDER BY (r.id * 7919 + ?) % 1009, r.id LIMIT 1`,
-    )
-    .get(...RESERVED_REGIONS, GENERATED_OWNER_BASE, pick(seed, 1009)) as { id: number } | undefined;
+  ).get(...RESERVED_REGIONS, GENERATED_OWNER_BASE, pick(seed, 1009)) as { id: number } | undefined;
   return row?.id ?? null;
 }
 
 function emptyPlotOf(db: Db, regionId: number, seed: number): PlotRow | null {
-  const plots = db
-    .prepare("SELECT * FROM world_slots WHERE region_id = ? AND object_type = 'empty' AND owner_id IS NULL ORDER BY number")
-    .all(regionId) as PlotRow[];
+  const plots = prepared(
+    db,
+    "SELECT * FROM world_slots WHERE region_id = ? AND object_type = 'empty' AND owner_id IS NULL ORDER BY number",
+  ).all(regionId) as PlotRow[];
   const free = plots.filter((plot) => freeForSpread(db, plot));
   return free.length ? free[pick(seed, free.length)]! : null;
 }
 
 function liveEvents(db: Db): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM living_events").get() as { n: number }).n;
+  return (prepared(db, "SELECT COUNT(*) AS n FROM living_events").get() as { n: number }).n;
 }
 
 /** The event of each period since the last one handled: one new event in a wild kingdom. */
@@ -262,23 +264,25 @@ function plantFirstOutposts(db: Db, now: number): void {
 
 /** An outpost or event whose plot a battle has cleared is gone. */
 function dropCleared(db: Db): void {
-  db.prepare(
+  prepared(
+    db,
     `DELETE FROM living_outposts WHERE prior IS NOT NULL
        AND (SELECT object_type FROM world_slots s WHERE s.id = living_outposts.slot_id) IS NOT 'ai_outpost'`,
   ).run();
-  db.prepare(
+  prepared(
+    db,
     `DELETE FROM living_events WHERE prior IS NOT NULL
        AND (SELECT object_type FROM world_slots s WHERE s.id = living_events.slot_id) IS NOT 'world_event'`,
   ).run();
 }
 
 function meta(db: Db, key: string): number | null {
-  const row = db.prepare("SELECT value FROM living_meta WHERE key = ?").get(key) as { value: number } | undefined;
+  const row = prepared(db, "SELECT value FROM living_meta WHERE key = ?").get(key) as { value: number } | undefined;
   return row?.value ?? null;
 }
 
 function setMeta(db: Db, key: string, value: number): void {
-  db.prepare("INSERT INTO living_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+  prepared(db, "INSERT INTO living_meta (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
     key,
     value,
   );
@@ -288,7 +292,7 @@ function setMeta(db: Db, key: string, value: number): void {
 export function settleLivingWorld(db: Db, now: number): void {
   const settledAt = meta(db, "settled_at");
   if (settledAt !== null && now <= settledAt) return;
-  if (!db.prepare("SELECT 1 FROM world_regions LIMIT 1").get()) return;
+  if (!prepared(db, "SELECT 1 FROM world_regions LIMIT 1").get()) return;
   dropCleared(db);
   expireEvents(db, now);
   const lastPeriod = meta(db, "event_period");
@@ -305,11 +309,11 @@ export function settleLivingWorld(db: Db, now: number): void {
 
 /** Takes every outpost and event off the world and forgets when it was settled (the controls' reset). */
 export function clearLivingWorld(db: Db): void {
-  const outposts = db.prepare("SELECT slot_id FROM living_outposts").all() as { slot_id: number }[];
+  const outposts = prepared(db, "SELECT slot_id FROM living_outposts").all() as { slot_id: number }[];
   for (const { slot_id } of outposts) removeOutpost(db, slot_id);
-  const events = db.prepare("SELECT slot_id FROM living_events").all() as { slot_id: number }[];
+  const events = prepared(db, "SELECT slot_id FROM living_events").all() as { slot_id: number }[];
   for (const { slot_id } of events) removeEvent(db, slot_id);
-  db.prepare("DELETE FROM living_meta").run();
+  prepared(db, "DELETE FROM living_meta").run();
 }
 
 // ---- the answer
@@ -342,11 +346,12 @@ function eventRecord(row: EventRow): WorldEvent {
 
 /** The outposts and the events still running in one kingdom. */
 export function regionalLivingWorld(db: Db, regionId: number, now: number): Required<RegionalLivingWorld> {
-  const outposts = db
-    .prepare("SELECT * FROM living_outposts WHERE region_id = ? ORDER BY planted_at, slot_id")
-    .all(regionId) as OutpostRow[];
-  const events = db
-    .prepare("SELECT * FROM living_events WHERE region_id = ? AND ends_at > ? ORDER BY ends_at, slot_id")
-    .all(regionId, now) as EventRow[];
+  const outposts = prepared(db, "SELECT * FROM living_outposts WHERE region_id = ? ORDER BY planted_at, slot_id").all(
+    regionId,
+  ) as OutpostRow[];
+  const events = prepared(db, "SELECT * FROM living_events WHERE region_id = ? AND ends_at > ? ORDER BY ends_at, slot_id").all(
+    regionId,
+    now,
+  ) as EventRow[];
   return { outposts: outposts.map(outpostRecord), events: events.map(eventRecord) };
 }

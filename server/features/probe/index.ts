@@ -8,12 +8,13 @@ import type { ServerContext } from "../../context";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
 import { optional, wholeNumber } from "../../http/fields";
+import { prepared } from "../../db";
 
 const MAX_STEP = 100;
 
 /** The probe counter of an account (0 before its first write). */
 export function probeCount(ctx: ServerContext, userId: number): number {
-  const row = ctx.db.prepare("SELECT count FROM probe_counters WHERE user_id = ?").get(userId) as { count: number } | undefined;
+  const row = prepared(ctx.db, "SELECT count FROM probe_counters WHERE user_id = ?").get(userId) as { count: number } | undefined;
   return row?.count ?? 0;
 }
 
@@ -29,12 +30,11 @@ export const probe: Feature = {
       if (by === null) {
         return { status: 400, body: { success: false, detail: { code: "bad_step", message: "Шаг счётчика от 1 до 100" } } };
       }
-      ctx.db
-        .prepare(
-          `INSERT INTO probe_counters (user_id, count) VALUES (?, ?)
+      prepared(
+        ctx.db,
+        `INSERT INTO probe_counters (user_id, count) VALUES (?, ?)
            ON CONFLICT(user_id) DO UPDATE SET count = count + excluded.count`,
-        )
-        .run(user.id, by);
+      ).run(user.id, by);
       return ok({ success: true, count: probeCount(ctx, user.id) });
     });
 

@@ -5,6 +5,7 @@ import { controlError, ok } from "../../http/outcome";
 import { addFoundRuin } from "../../shared/vorl_ruins";
 import { capitalPlot, regionAddress } from "../../shared/world";
 import { capitalOf, colonyOf } from "../../shared/holdings";
+import { prepared } from "../../db";
 
 export function ruinControls(ctx: ServerContext): FeatureControls {
   const { db } = ctx;
@@ -26,7 +27,8 @@ export function ruinControls(ctx: ServerContext): FeatureControls {
             level: body.level ?? 1,
             now: ctx.clock.now(),
           });
-          if (body.undead) db.prepare("UPDATE vorl_ruins SET undead = ? WHERE id = ?").run(JSON.stringify(body.undead), added.id);
+          if (body.undead)
+            prepared(db, "UPDATE vorl_ruins SET undead = ? WHERE id = ?").run(JSON.stringify(body.undead), added.id);
           return added;
         })();
         return ok({ id: row.id, region_id: regionId, coordinate });

@@ -1,5 +1,5 @@
 /** One account's strategy: its standing with each faction, its caravan routes and their profit. */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import {
   DIPLOMACY_ACTIONS,
   type OwnedRegion,
@@ -75,9 +75,10 @@ const no = (status: number, text: string) => refuseWithDetail(status, text, true
 
 /** The account's standing with a faction; neutral and 0 until it first acts. */
 function relationOf(db: Db, userId: number, factionId: number): RelationRow {
-  const row = db
-    .prepare("SELECT faction_id, stance, reputation FROM strategy_relations WHERE user_id = ? AND faction_id = ?")
-    .get(userId, factionId) as RelationRow | undefined;
+  const row = prepared(
+    db,
+    "SELECT faction_id, stance, reputation FROM strategy_relations WHERE user_id = ? AND faction_id = ?",
+  ).get(userId, factionId) as RelationRow | undefined;
   return row ?? { faction_id: factionId, stance: "neutral", reputation: 0 };
 }
 
@@ -128,7 +129,7 @@ function routeRecord(db: Db, row: RouteRow, relations: RelationRow[], now: numbe
 }
 
 function routesOf(db: Db, userId: number): RouteRow[] {
-  return db.prepare("SELECT * FROM strategy_routes WHERE user_id = ? ORDER BY id").all(userId) as RouteRow[];
+  return prepared(db, "SELECT * FROM strategy_routes WHERE user_id = ? ORDER BY id").all(userId) as RouteRow[];
 }
 
 export function strategyState(db: Db, userId: number, now: number): StrategyState {
@@ -164,7 +165,8 @@ export function diplomacy(db: Db, userId: number, factionId: unknown, actionName
   if (!payFromCapital(db, userId, rule.cost)) return no(400, RESOURCES_TEXT);
   const reputation = clampReputation(relation.reputation + rule.reputation);
   const next = rule.stance ?? stanceAfter(relation.stance, reputation);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO strategy_relations (user_id, faction_id, stance, reputation) VALUES (?, ?, ?, ?)
      ON CONFLICT (user_id, faction_id) DO UPDATE SET stance = excluded.stance, reputation = excluded.reputation`,
   ).run(userId, faction.id, next, reputation);
@@ -178,15 +180,14 @@ export function createRoute(db: Db, userId: number, fromRegion: unknown, toRegio
   if (from === null || to === null || !owned.includes(from) || !owned.includes(to)) return no(400, NOT_OWNED_TEXT);
   if (from === to) return no(400, SAME_REGION_TEXT);
   if (marketLevel(db, userId, from) < 1 || marketLevel(db, userId, to) < 1) return no(400, NO_MARKET_TEXT);
-  const exists = db
-    .prepare(
-      `SELECT 1 FROM strategy_routes WHERE user_id = ?
+  const exists = prepared(
+    db,
+    `SELECT 1 FROM strategy_routes WHERE user_id = ?
        AND ((from_region_id = ? AND to_region_id = ?) OR (from_region_id = ? AND to_region_id = ?))`,
-    )
-    .get(userId, from, to, to, from);
+  ).get(userId, from, to, to, from);
   if (exists) return no(409, ROUTE_EXISTS_TEXT);
   if (!payFromCapital(db, userId, ROUTE_COST)) return no(400, RESOURCES_TEXT);
-  db.prepare("INSERT INTO strategy_routes (user_id, from_region_id, to_region_id, collected_at) VALUES (?, ?, ?, ?)").run(
+  prepared(db, "INSERT INTO strategy_routes (user_id, from_region_id, to_region_id, collected_at) VALUES (?, ?, ?, ?)").run(
     userId,
     from,
     to,
@@ -199,7 +200,7 @@ export function collectRoute(db: Db, userId: number, routeId: unknown, now: numb
   const id = idNumber(routeId);
   const row =
     id !== null
-      ? (db.prepare("SELECT * FROM strategy_routes WHERE id = ? AND user_id = ?").get(id, userId) as RouteRow | undefined)
+      ? (prepared(db, "SELECT * FROM strategy_routes WHERE id = ? AND user_id = ?").get(id, userId) as RouteRow | undefined)
       : undefined;
   if (!row) return no(404, NO_ROUTE_TEXT);
   const route = routeRecord(db, row, relationsOf(db, userId), now);
@@ -207,6 +208,6 @@ export function collectRoute(db: Db, userId: number, routeId: unknown, now: numb
   const capital = capitalOf(db, userId);
   const earned = routeIncome(route.level, route.ready_hours, route.trade_bonus_percent ?? 0);
   const income = capital ? creditHolding(db, capital.row.id, earned) : { gold: 0, wood: 0, stone: 0, iron: 0 };
-  db.prepare("UPDATE strategy_routes SET collected_at = ? WHERE id = ?").run(now, row.id);
+  prepared(db, "UPDATE strategy_routes SET collected_at = ? WHERE id = ?").run(now, row.id);
   return ok({ success: true, message: "Караван привёз прибыль", income });
 }

@@ -2,7 +2,7 @@
  * Troops at home and their training: orders join their building's line, finish in turn (the
  * troops' settle step moves finished orders home), and a cancel refunds half.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../../../game/contract/records";
 import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../../game/contract/unit_costs";
 import { addTroopsAtHome, capitalOf, refundTo, saveHolding, troopsAtHome } from "../../shared/holdings";
@@ -30,10 +30,11 @@ interface OrderRow {
 
 /** Moves every order that has finished by `now` into the troops at home (the capital's garrison). */
 export function settleTraining(db: Db, userId: number, now: number): void {
-  const done = db
-    .prepare("SELECT * FROM training_orders WHERE user_id = ? AND finish_at <= ? ORDER BY id")
-    .all(userId, now) as OrderRow[];
-  const remove = db.prepare("DELETE FROM training_orders WHERE id = ?");
+  const done = prepared(db, "SELECT * FROM training_orders WHERE user_id = ? AND finish_at <= ? ORDER BY id").all(
+    userId,
+    now,
+  ) as OrderRow[];
+  const remove = prepared(db, "DELETE FROM training_orders WHERE id = ?");
   for (const order of done) {
     addTroopsAtHome(db, userId, { [order.unit]: order.quantity });
     remove.run(order.id);
@@ -48,7 +49,7 @@ export function currentTroops(db: Db, userId: number, now: number): TroopCounts 
 /** The open orders of every training building, each building's orders in the order they run. */
 export function trainingQueue(db: Db, userId: number, now: number): TrainingQueueItem[] {
   settleTraining(db, userId, now);
-  const rows = db.prepare("SELECT * FROM training_orders WHERE user_id = ? ORDER BY id").all(userId) as OrderRow[];
+  const rows = prepared(db, "SELECT * FROM training_orders WHERE user_id = ? ORDER BY id").all(userId) as OrderRow[];
   return rows.map((row) => {
     const active = row.started_at <= now;
     return {
@@ -64,9 +65,10 @@ export function trainingQueue(db: Db, userId: number, now: number): TrainingQueu
 }
 
 function lastFinish(db: Db, userId: number, building: string): number | null {
-  const row = db
-    .prepare("SELECT MAX(finish_at) AS last FROM training_orders WHERE user_id = ? AND building = ?")
-    .get(userId, building) as { last: number | null };
+  const row = prepared(db, "SELECT MAX(finish_at) AS last FROM training_orders WHERE user_id = ? AND building = ?").get(
+    userId,
+    building,
+  ) as { last: number | null };
   return row.last;
 }
 
@@ -93,7 +95,8 @@ export function hireTroops(db: Db, userId: number, unit: string, amountText: str
   city.balances.wood -= wood;
   city.balances.iron -= iron;
   saveHolding(db, city);
-  db.prepare(
+  prepared(
+    db,
     `INSERT INTO training_orders (user_id, unit, building, quantity, started_at, finish_at, duration_ms, cost_wood, cost_iron)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   ).run(userId, unit, building, amount, start, start + durationMs, durationMs, wood, iron);
@@ -105,16 +108,17 @@ export function cancelTrainingOrder(db: Db, userId: number, idText: string, now:
   settleTraining(db, userId, now);
   const id = idNumber(idText);
   const order = (
-    id === null ? undefined : db.prepare("SELECT * FROM training_orders WHERE id = ? AND user_id = ?").get(id, userId)
+    id === null ? undefined : prepared(db, "SELECT * FROM training_orders WHERE id = ? AND user_id = ?").get(id, userId)
   ) as OrderRow | undefined;
   if (!order) return refuse(404, "Заказ обучения не найден");
-  db.prepare("DELETE FROM training_orders WHERE id = ?").run(order.id);
+  prepared(db, "DELETE FROM training_orders WHERE id = ?").run(order.id);
   const capital = capitalOf(db, userId);
   if (capital) refundTo(db, capital.row.id, { wood: Math.floor(order.cost_wood / 2), iron: Math.floor(order.cost_iron / 2) });
-  const rest = db
-    .prepare("SELECT * FROM training_orders WHERE user_id = ? AND building = ? ORDER BY id")
-    .all(userId, order.building) as OrderRow[];
-  const move = db.prepare("UPDATE training_orders SET started_at = ?, finish_at = ? WHERE id = ?");
+  const rest = prepared(db, "SELECT * FROM training_orders WHERE user_id = ? AND building = ? ORDER BY id").all(
+    userId,
+    order.building,
+  ) as OrderRow[];
+  const move = prepared(db, "UPDATE training_orders SET started_at = ?, finish_at = ? WHERE id = ?");
   let free = now;
   for (const next of rest) {
     // An order already running keeps its start; a waiting one starts when the line frees up.

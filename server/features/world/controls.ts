@@ -4,7 +4,7 @@
  * as it stood first and put back by the controls' reset, so one test's world does not leak into
  * the next one's.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import type { ServerContext } from "../../context";
 import type { AccountLookup, FeatureControls, PlotPlacement, PointPlacement } from "../../controls/contract";
 import { controlError, ok } from "../../http/outcome";
@@ -29,16 +29,16 @@ class WorldJournal {
 
   notePlot(slotId: number): void {
     if (!this.slots.has(slotId)) {
-      this.slots.set(slotId, this.db.prepare("SELECT * FROM world_slots WHERE id = ?").get(slotId) as Row);
+      this.slots.set(slotId, prepared(this.db, "SELECT * FROM world_slots WHERE id = ?").get(slotId) as Row);
     }
     if (!this.points.has(slotId)) {
-      this.points.set(slotId, (this.db.prepare("SELECT * FROM world_points WHERE slot_id = ?").get(slotId) as Row) ?? null);
+      this.points.set(slotId, (prepared(this.db, "SELECT * FROM world_points WHERE slot_id = ?").get(slotId) as Row) ?? null);
     }
   }
 
   noteProtection(ownerId: number): void {
     if (this.protections.has(ownerId)) return;
-    const row = this.db.prepare("SELECT * FROM world_protection WHERE owner_id = ?").get(ownerId) as Row | undefined;
+    const row = prepared(this.db, "SELECT * FROM world_protection WHERE owner_id = ?").get(ownerId) as Row | undefined;
     this.protections.set(ownerId, row ?? null);
   }
 
@@ -51,7 +51,7 @@ class WorldJournal {
         .run(...names.map((name) => row[name]));
     };
     this.db.transaction(() => {
-      for (const slotId of this.points.keys()) this.db.prepare("DELETE FROM world_points WHERE slot_id = ?").run(slotId);
+      for (const slotId of this.points.keys()) prepared(this.db, "DELETE FROM world_points WHERE slot_id = ?").run(slotId);
       for (const [slotId, row] of this.slots) {
         const names = Object.keys(row).filter((name) => name !== "id");
         this.db
@@ -60,7 +60,7 @@ class WorldJournal {
       }
       for (const row of this.points.values()) if (row) insert("world_points", row);
       for (const [ownerId, row] of this.protections) {
-        this.db.prepare("DELETE FROM world_protection WHERE owner_id = ?").run(ownerId);
+        prepared(this.db, "DELETE FROM world_protection WHERE owner_id = ?").run(ownerId);
         if (row) insert("world_protection", row);
       }
     })();
@@ -90,9 +90,13 @@ function ownerOf(
   if (typeof spec.owner === "string") return account(spec.owner)?.id ?? "unknown";
   if (typeof spec.owner_id === "number") return spec.owner_id;
   if (typeof spec.owner_name === "string") {
-    const next = db.prepare("SELECT MAX(id) AS id FROM world_owners").get() as { id: number | null };
+    const next = prepared(db, "SELECT MAX(id) AS id FROM world_owners").get() as { id: number | null };
     const id = Math.max(next.id ?? GENERATED_OWNER_BASE, GENERATED_OWNER_BASE) + 1;
-    db.prepare("INSERT INTO world_owners (id, name, race) VALUES (?, ?, ?)").run(id, spec.owner_name, spec.owner_race ?? "human");
+    prepared(db, "INSERT INTO world_owners (id, name, race) VALUES (?, ?, ?)").run(
+      id,
+      spec.owner_name,
+      spec.owner_race ?? "human",
+    );
     return id;
   }
   return undefined;
@@ -116,20 +120,20 @@ function placePoint(db: Db, plot: PlotRow, spec: PointPlacement, now: number, ac
     expires_at: spec.expires_at !== undefined ? timeOf(spec.expires_at) : (existing?.expires_at ?? null),
     stock: spec.stock ? JSON.stringify(spec.stock) : (existing?.stock ?? "{}"),
   };
-  db.prepare("UPDATE world_slots SET resource_level = ? WHERE id = ?").run(level, plot.id);
+  prepared(db, "UPDATE world_slots SET resource_level = ? WHERE id = ?").run(level, plot.id);
   if (existing) {
-    db.prepare(
+    prepared(
+      db,
       `UPDATE world_points SET resource_type = ?, owner_id = ?, level = ?, max_level = ?, garrison = ?, undead = ?,
          expires_at = ?, stock = ?, produced_at = ? WHERE id = ?`,
     ).run(...Object.values(values), now, existing.id);
     return existing.id;
   }
-  const info = db
-    .prepare(
-      `INSERT INTO world_points (resource_type, owner_id, level, max_level, garrison, undead, expires_at, stock, produced_at, slot_id)
+  const info = prepared(
+    db,
+    `INSERT INTO world_points (resource_type, owner_id, level, max_level, garrison, undead, expires_at, stock, produced_at, slot_id)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(...Object.values(values), now, plot.id);
+  ).run(...Object.values(values), now, plot.id);
   return Number(info.lastInsertRowid);
 }
 
@@ -155,7 +159,7 @@ function placePlot(db: Db, body: PlotPlacement, now: number, journal: WorldJourn
   if (body.stock !== undefined) set("stock", JSON.stringify(body.stock));
   let pointId: number | null = pointOnPlot(db, plot.id)?.id ?? null;
   if (body.point === null) {
-    db.prepare("DELETE FROM world_points WHERE slot_id = ?").run(plot.id);
+    prepared(db, "DELETE FROM world_points WHERE slot_id = ?").run(plot.id);
     pointId = null;
   } else if (body.point) {
     const placed = placePoint(db, plotAt(db, plot.region_id, plot.number)!, body.point, now, account);

@@ -7,7 +7,7 @@
  * treats differently, and 17-7 numbers its plots' `slot_index` from 1 instead of 0. New accounts'
  * capitals never go to either, so their contents stay as written here.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import type { ResourceAmounts, TroopCounts } from "../../../game/contract/records";
 import type { UndeadDefender } from "../../../game/contract/world_records";
 import { regionBiome, regionCoords, WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
@@ -264,15 +264,17 @@ export function kingdomPlans(seed: number, regionId: number): PlotPlan[] {
 
 /** Writes the world of `seed` into an empty world schema. */
 export function generateWorld(db: Db, seed: number, now: number): void {
-  const insertRegion = db.prepare("INSERT INTO world_regions (id, x, y, biome) VALUES (?, ?, ?, ?)");
-  const insertOwner = db.prepare("INSERT INTO world_owners (id, name, race) VALUES (?, ?, ?)");
-  const insertProtection = db.prepare("INSERT INTO world_protection (owner_id, until) VALUES (?, ?)");
-  const insertSlot = db.prepare(
+  const insertRegion = prepared(db, "INSERT INTO world_regions (id, x, y, biome) VALUES (?, ?, ?, ?)");
+  const insertOwner = prepared(db, "INSERT INTO world_owners (id, name, race) VALUES (?, ?, ?)");
+  const insertProtection = prepared(db, "INSERT INTO world_protection (owner_id, until) VALUES (?, ?)");
+  const insertSlot = prepared(
+    db,
     `INSERT INTO world_slots (id, region_id, number, display_number, slot_index, object_type, owner_id, resource_type,
        resource_level, vorl_ruin_id, garrison, undead, wall_level, stock)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
-  const insertPoint = db.prepare(
+  const insertPoint = prepared(
+    db,
     `INSERT INTO world_points (slot_id, resource_type, owner_id, level, max_level, garrison, undead, expires_at, stock, produced_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -329,7 +331,7 @@ export function generateWorld(db: Db, seed: number, now: number): void {
       }
     });
   }
-  db.prepare("INSERT INTO world_meta (key, value) VALUES ('seed', ?), ('generated_at', ?)").run(String(seed), String(now));
+  prepared(db, "INSERT INTO world_meta (key, value) VALUES ('seed', ?), ('generated_at', ?)").run(String(seed), String(now));
 }
 
 const generated = new WeakSet<Db>();
@@ -338,6 +340,6 @@ const generated = new WeakSet<Db>();
 export function ensureWorld(db: Db, now: number, seed = WORLD_SEED): void {
   if (generated.has(db)) return;
   // Marked only once found stored: a generation inside a transaction that is rolled back is redone.
-  if (db.prepare("SELECT value FROM world_meta WHERE key = 'seed'").get()) generated.add(db);
+  if (prepared(db, "SELECT value FROM world_meta WHERE key = 'seed'").get()) generated.add(db);
   else db.transaction(() => generateWorld(db, seed, now))();
 }

@@ -2,7 +2,7 @@
  * The world as the map reads it: the regions, a kingdom's plots with their owners, the player's
  * kingdoms, where a capital stands, and the owners' newbie protection.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import type { KingdomSlot, NewbieProtection, PlayerKingdom, WorldRegion } from "../../../game/contract/world_records";
 import {
   capitalPlot,
@@ -31,7 +31,7 @@ export interface WorldSwitches {
 export const DEFAULT_SWITCHES: WorldSwitches = { regionsWithoutXY: false, kingdomForm: "list" };
 
 export function regionsAnswer(db: Db, switches: WorldSwitches): WorldRegion[] {
-  const rows = db.prepare("SELECT id, x, y, biome FROM world_regions ORDER BY id").all() as Required<WorldRegion>[];
+  const rows = prepared(db, "SELECT id, x, y, biome FROM world_regions ORDER BY id").all() as Required<WorldRegion>[];
   return switches.regionsWithoutXY ? rows.map(({ id, biome }) => ({ id, biome })) : rows;
 }
 
@@ -45,8 +45,8 @@ export function ownerView(db: Db, ownerId: number | null): OwnerView | null {
   if (ownerId === null || ownerId === 0) return null;
   const row =
     ownerId > GENERATED_OWNER_BASE
-      ? db.prepare("SELECT name, race FROM world_owners WHERE id = ?").get(ownerId)
-      : db.prepare("SELECT username AS name, race FROM users WHERE id = ?").get(ownerId);
+      ? prepared(db, "SELECT name, race FROM world_owners WHERE id = ?").get(ownerId)
+      : prepared(db, "SELECT username AS name, race FROM users WHERE id = ?").get(ownerId);
   return (row as OwnerView | undefined) ?? null;
 }
 
@@ -77,12 +77,12 @@ export function slotRecord(db: Db, plot: PlotRow, now: number): KingdomSlot {
 }
 
 export function kingdomSlots(db: Db, regionId: number, now: number): KingdomSlot[] {
-  const plots = db.prepare("SELECT * FROM world_slots WHERE region_id = ? ORDER BY number").all(regionId) as PlotRow[];
+  const plots = prepared(db, "SELECT * FROM world_slots WHERE region_id = ? ORDER BY number").all(regionId) as PlotRow[];
   return plots.map((plot) => slotRecord(db, plot, now));
 }
 
 export function regionExists(db: Db, regionId: number): boolean {
-  return db.prepare("SELECT 1 FROM world_regions WHERE id = ?").get(regionId) !== undefined;
+  return prepared(db, "SELECT 1 FROM world_regions WHERE id = ?").get(regionId) !== undefined;
 }
 
 /** The kingdom's answer in the form the switches ask for. */
@@ -109,21 +109,21 @@ export function playerKingdoms(db: Db, userId: number): PlayerKingdom[] {
 /** An empty plot nobody holds: where a capital may stand. */
 function freePlot(db: Db, regionId: number): PlotRow | null {
   return (
-    (db
-      .prepare(
-        "SELECT * FROM world_slots WHERE region_id = ? AND object_type = 'empty' AND owner_id IS NULL ORDER BY number LIMIT 1",
-      )
-      .get(regionId) as PlotRow | undefined) ?? null
+    (prepared(
+      db,
+      "SELECT * FROM world_slots WHERE region_id = ? AND object_type = 'empty' AND owner_id IS NULL ORDER BY number LIMIT 1",
+    ).get(regionId) as PlotRow | undefined) ?? null
   );
 }
 
 /** Makes a plot the account's capital castle and starts its newbie protection (once per account). */
 export function takeCapitalPlot(db: Db, userId: number, plot: PlotRow, protectedFrom: number): void {
-  db.prepare(
+  prepared(
+    db,
     `UPDATE world_slots SET object_type = 'castle', owner_id = ?, capital = 1, resource_type = NULL, resource_level = NULL,
        vorl_ruin_id = NULL, garrison = '{}', undead = NULL, wall_level = 0, stock = '{}' WHERE id = ?`,
   ).run(userId, plot.id);
-  db.prepare("INSERT OR IGNORE INTO world_protection (owner_id, until) VALUES (?, ?)").run(
+  prepared(db, "INSERT OR IGNORE INTO world_protection (owner_id, until) VALUES (?, ?)").run(
     userId,
     protectedFrom + PROTECTION_DAYS * DAY_MS,
   );
@@ -131,8 +131,8 @@ export function takeCapitalPlot(db: Db, userId: number, plot: PlotRow, protected
 
 /** The capitals standing in a kingdom. */
 function capitalsIn(db: Db, regionId: number): number {
-  return (db.prepare("SELECT COUNT(*) AS n FROM world_slots WHERE region_id = ? AND capital = 1").get(regionId) as { n: number })
-    .n;
+  const row = prepared(db, "SELECT COUNT(*) AS n FROM world_slots WHERE region_id = ? AND capital = 1").get(regionId);
+  return (row as { n: number }).n;
 }
 
 /** A free plot for a new capital in a kingdom left to new accounts, while it holds fewer capitals than the rules allow. */
@@ -143,18 +143,17 @@ function capitalSite(db: Db, regionId: number): PlotRow | null {
 
 /** The plot of the newest capital of an account made since `since`, another account's; or null. */
 function newestCapitalSince(db: Db, userId: number, since: number): PlotRow | null {
-  const row = db
-    .prepare(
-      `SELECT s.* FROM world_slots s JOIN users u ON u.id = s.owner_id
+  const row = prepared(
+    db,
+    `SELECT s.* FROM world_slots s JOIN users u ON u.id = s.owner_id
        WHERE s.capital = 1 AND s.owner_id != ? AND u.created_at >= ? ORDER BY u.created_at DESC, u.id DESC LIMIT 1`,
-    )
-    .get(userId, since) as PlotRow | undefined;
+  ).get(userId, since) as PlotRow | undefined;
   return row ?? null;
 }
 
 /** A site beside a capital: in its kingdom, else in the nearest kingdom with room; null when none has. */
 function siteBeside(db: Db, anchor: PlotRow): PlotRow | null {
-  const regions = db.prepare("SELECT id, x, y FROM world_regions").all() as { id: number; x: number; y: number }[];
+  const regions = prepared(db, "SELECT id, x, y FROM world_regions").all() as { id: number; x: number; y: number }[];
   const at = regions.find((region) => region.id === anchor.region_id);
   if (!at) return null;
   const away = (r: { x: number; y: number }) => Math.hypot(r.x - at.x, r.y - at.y);
@@ -199,7 +198,7 @@ export function claimNewCapital(db: Db, userId: number, now: number, random: () 
 export function claimPlotForCity(db: Db, userId: number): void {
   if (capitalPlot(db, userId)) return;
   const city = capitalOf(db, userId);
-  const user = db.prepare("SELECT created_at FROM users WHERE id = ?").get(userId) as { created_at: number } | undefined;
+  const user = prepared(db, "SELECT created_at FROM users WHERE id = ?").get(userId) as { created_at: number } | undefined;
   if (!city || !user) return;
   const plot = freePlot(db, city.row.region_id);
   if (plot) takeCapitalPlot(db, userId, plot, user.created_at);
@@ -211,11 +210,12 @@ export function moveCapital(db: Db, userId: number, regionId: number, n: number,
   if (!target) return null;
   const old = capitalPlot(db, userId);
   if (old && old.id !== target.id) {
-    db.prepare(
+    prepared(
+      db,
       `UPDATE world_slots SET object_type = 'empty', owner_id = NULL, capital = 0, garrison = '{}', stock = '{}' WHERE id = ?`,
     ).run(old.id);
   }
-  db.prepare("DELETE FROM world_points WHERE slot_id = ?").run(target.id);
+  prepared(db, "DELETE FROM world_points WHERE slot_id = ?").run(target.id);
   takeCapitalPlot(db, userId, target, now);
   return target;
 }
@@ -229,7 +229,7 @@ export function protectionOf(db: Db, ownerId: number, now: number): NewbieProtec
 }
 
 export function setProtection(db: Db, ownerId: number, until: number | null): void {
-  db.prepare("INSERT INTO world_protection (owner_id, until) VALUES (?, ?) ON CONFLICT (owner_id) DO UPDATE SET until = ?").run(
+  prepared(db, "INSERT INTO world_protection (owner_id, until) VALUES (?, ?) ON CONFLICT (owner_id) DO UPDATE SET until = ?").run(
     ownerId,
     until,
     until,

@@ -2,7 +2,7 @@
  * Resource points: the record the target window reads, the withdrawal of a held point's
  * garrison, and a held point's time-driven state (its store while it produces, its expiry).
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import type { GarrisonWithdrawal, ResourcePoint } from "../../../game/contract/world_records";
 import type { JsonOutcome } from "../../http/outcome";
 import { refuseWithDetail } from "../../http/outcome";
@@ -99,6 +99,6 @@ export function settlePoints(db: Db, userId: number, now: number): void {
     const point: PointRow = accruePoint(db, stored, now);
     if (point.expires_at === null || point.expires_at > now) continue;
     addTroopsAtHome(db, userId, troopsOf(point.garrison));
-    db.prepare("DELETE FROM world_points WHERE id = ?").run(point.id);
+    prepared(db, "DELETE FROM world_points WHERE id = ?").run(point.id);
   }
 }
