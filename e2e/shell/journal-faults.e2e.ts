@@ -129,7 +129,14 @@ test.describe("the command journal under slow and lost connections", () => {
     ).toBeVisible();
     await expect(toast(page, "5 копейщиков поставлены в очередь")).toBeVisible();
     await expect(page.locator(".trainingRow")).toHaveCount(1);
-    await expect(page.locator("#iron")).toHaveText(String(ironAfter));
+    // the city read again shows one charge: the balance after the first hire, grown a few units since at most
+    const shownIron = async () => Number(await page.locator("#iron").textContent()) - Math.floor(ironAfter);
+    await expect
+      .poll(async () => {
+        const grown = await shownIron();
+        return grown >= 0 && grown < 5;
+      })
+      .toBe(true);
     const requests = await game.controls.call("requests");
     expect(requests.filter((r) => r.method === "POST")).toEqual([]);
     expect(requests.some((r) => r.method === "GET" && r.path === `/api/city/${id}`)).toBe(true);
