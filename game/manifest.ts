@@ -50,6 +50,8 @@ import { installCityLife } from "./modules/city_life";
 import { installMapInput } from "./modules/map_input72";
 import { installDialogDecoration } from "./modules/dialogs94";
 import { installNavigation } from "./modules/navigation97";
+import { installHoldings } from "./modules/holdings113";
+import { installSettlementRouting } from "./modules/settlement116";
 
 export const HEAD_MODULES: readonly ModuleEntry[] = [
   { name: "android_root", install: installAndroidRoot },
@@ -92,4 +94,6 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "map_input72", install: installMapInput },
   { name: "dialogs94", install: installDialogDecoration },
   { name: "navigation97", install: installNavigation },
+  { name: "holdings113", install: installHoldings },
+  { name: "settlement116", install: installSettlementRouting },
 ];

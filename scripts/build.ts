@@ -72,6 +72,8 @@ const STYLES: Record<string, string[]> = {
     // the explorers' house and the Vorl ruin dialog
     "game/army/styles/explorers.css",
     "game/army/styles/vorl_ruin.css",
+    // the holding selector
+    "game/economy/styles/holdings.css",
   ],
 };
 

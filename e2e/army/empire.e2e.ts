@@ -66,10 +66,13 @@ async function closeEmpire(page: Page) {
   await expect(empireWindow(page)).toHaveCount(0);
 }
 
-/** A bandit camp on plot 5 of the home kingdom, and its attack's send window opened from the map. */
-async function openAttackOnCamp(page: Page, game: GameServer, garrison: TroopCounts = { spearman: 1 }) {
+/**
+ * A bandit camp on plot 5 of a kingdom (the home kingdom unless named: the map opens on the
+ * selected holding's) with `garrison`, and its attack's send window opened from the map.
+ */
+async function openAttackOnCamp(page: Page, game: GameServer, region = HOME, garrison: TroopCounts = { spearman: 1 }) {
   await game.controls.call("placePlot", {
-    region_id: HOME,
+    region_id: region,
     slot_number: 5,
     object_type: "bandit_camp",
     owner: null,
@@ -144,15 +147,22 @@ test.describe("the empire window", () => {
     expect(await boxed(".empire-card-sub")).toEqual([false, false, false]);
   });
 
-  test("the send window leaves from the colony chosen as the sending holding, with its counts", async ({ page, game }) => {
+  test("the colony made active is the selected holding: the send window leaves from it, with its counts", async ({
+    page,
+    game,
+  }) => {
     await enterWithColonies(page, game);
     await openEmpire(page);
+    // choosing the active holding switches the castle to it, which closes the window
     await colonyCard(page, "Северная застава").getByRole("button", { name: "Сделать активной" }).click();
-    await expect(toast(page, "Активное владение выбрано")).toBeVisible();
+    await expect(empireWindow(page)).toHaveCount(0);
+    await expect(page.locator("body")).toHaveClass(/colony-scene113/);
+    await expect(page.locator("#holdingToggle113")).toHaveText(/^🏰 Северная застава · /);
+    await openEmpire(page);
     await expect(colonyCard(page, "Северная застава").getByRole("button", { name: "✓ Активная" })).toBeVisible();
     await closeEmpire(page);
 
-    await openAttackOnCamp(page, game);
+    await openAttackOnCamp(page, game, NORTH);
     await expect(page.locator("#sendMissionFromKingdom")).toHaveValue(String(NORTH));
     await expectAvailable(page, [7, 3, 2, 1, 0]);
     // The forecast follows the preselected origin.
@@ -170,6 +180,7 @@ test.describe("the empire window", () => {
     const from = `${((NORTH - 1) % 50) + 1}-${Math.floor((NORTH - 1) / 50) + 1}`;
     await expect(page.getByRole("dialog", { name: "Миссии" }).locator(".mission-card").first()).toContainText(from);
   });
+
   test("the forecast of a send from the colony reckons with the colony's garrison: its best squad, Заполнить, the warning, the send", async ({
     page,
     game,
@@ -177,11 +188,12 @@ test.describe("the empire window", () => {
     // the capital's army would beat the camp; the colony's seven spearmen, three archers and a horseman cannot
     await enterWithColonies(page, game, { spearman: 40, cavalry: 30 });
     await openEmpire(page);
+    // choosing the active holding switches the castle to it, which closes the window
     await colonyCard(page, "Северная застава").getByRole("button", { name: "Сделать активной" }).click();
-    await expect(toast(page, "Активное владение выбрано")).toBeVisible();
-    await closeEmpire(page);
+    await expect(empireWindow(page)).toHaveCount(0);
+    await expect(page.locator("#holdingToggle113")).toHaveText(/^🏰 Северная застава · /);
 
-    await openAttackOnCamp(page, game, { spearman: 10 });
+    await openAttackOnCamp(page, game, NORTH, { spearman: 10 });
     await expect(page.locator("#sendMissionFromKingdom")).toHaveValue(String(NORTH));
     const forecast = page.locator("#battlePreviewPanel");
     const recommendation = forecast.locator(".battle-preview-recommendation");
@@ -295,9 +307,14 @@ test.describe("the empire window", () => {
     await expect(capital).toHaveClass(/is-active/);
     await expect(capital.getByRole("button", { name: "✓ Активный пункт отправки" })).toBeVisible();
     await colonyCard(page, "Северная застава").getByRole("button", { name: "Сделать активной" }).click();
+    await expect(empireWindow(page)).toHaveCount(0);
+    await openEmpire(page);
     await expect(colonyCard(page, "Северная застава")).toHaveClass(/is-active/);
     await expect(empireWindow(page).locator(".empire-capital")).not.toHaveClass(/is-active/);
     await empireWindow(page).getByRole("button", { name: "Сделать пунктом отправки" }).click();
+    await expect(empireWindow(page)).toHaveCount(0);
+    await expect(page.locator("body")).not.toHaveClass(/colony-scene113/);
+    await openEmpire(page);
     await expect(empireWindow(page).getByRole("button", { name: "✓ Активный пункт отправки" })).toBeVisible();
     await expect(colonyCard(page, "Северная застава").getByRole("button", { name: "Сделать активной" })).toBeVisible();
     await closeEmpire(page);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { colonyAddress, colonyFlags, COLONY_FORMS, namesColony } from "./colony_addresses";
-import { fillPath, ROUTES } from "./routes";
+import { ALL_ROUTES, fillPath, routePattern, ROUTES } from "./routes";
 
 const S = "/api/settlements/7/12";
 
@@ -55,12 +55,38 @@ describe("colonyAddress: the capital's address in the colony's form (account 7, 
     expect(colonyAddress("/api/training/7", "7", "1/../2")).toBe("/api/settlements/7/1%2F..%2F2/training");
   });
 
+  it("matches and writes the account as the route table encodes it", () => {
+    const capital = fillPath(ROUTES.upgradeBuilding, { user: "a/b", key: "sawmill" });
+    expect(colonyAddress(capital, "a/b", 12)).toBe("/api/settlements/a%2Fb/12/upgrade/sawmill");
+    expect(colonyAddress("/api/city/a/b/upgrade/sawmill", "a/b", 12)).toBeNull();
+  });
+
   it("every colony form is filled from its capital form, the account and the colony", () => {
     for (const form of COLONY_FORMS) {
       const names = (template: string) => [...template.matchAll(/\{([^}]+)\}/g)].map((m) => m[1]!);
       const known = new Set([...names(form.capital), "user", "colony"]);
       expect(names(form.colony).filter((name) => !known.has(name))).toEqual([]);
     }
+  });
+});
+
+describe("the colony forms of the castle and the market are routes the server answers", () => {
+  // [method, capital address]: its colony form is a route of the table, with the same method
+  it.each<[string, string]>([
+    ["GET", fillPath(ROUTES.city, { user: 7 })],
+    ["POST", fillPath(ROUTES.upgradeBuilding, { user: 7, key: "sawmill" })],
+    ["POST", `${fillPath(ROUTES.cancelConstruction, { user: 7 })}?construction_id=3`],
+    ["POST", fillPath(ROUTES.hireTroops, { unit: "monk", user: 7, amount: 2 })],
+    ["GET", fillPath(ROUTES.training, { user: 7 })],
+    ["POST", fillPath(ROUTES.cancelTraining, { user: 7, id: 3 })],
+    ["GET", "/api/market/info/5"],
+    ["POST", "/api/market/preview"],
+    ["POST", "/api/market/exchange"],
+  ])("%s %s", (method, address) => {
+    const sent = colonyAddress(address, "7", 12)!;
+    expect(ALL_ROUTES.filter((route) => route.method === method && routePattern(route).test(sent.split("?")[0]!))).toHaveLength(
+      1,
+    );
   });
 });
 

@@ -1,8 +1,9 @@
 /**
  * The capital's requests that a colony has in a form of its own, and those that name the colony in
- * a header. While a colony is selected, the outermost request layer (it comes with the holdings)
+ * a header. While a colony is selected, the outermost request layer (the settlement routing)
  * sends each of these requests, at the moment it is issued, to the colony's form; with the capital
  * selected nothing is re-addressed. The castle's windows therefore work unchanged on a colony.
+ * The colony forms the server answers are routes of the table like any other.
  *
  * An address here is root-relative, path and query ("/api/city/7/upgrade/sawmill?x=1"); the layer
  * reduces an absolute address on the page's own origin to that form first.
@@ -12,7 +13,8 @@
  * line's background reads name the capital's paths, so no colony form is kept or joined (a colony's
  * city record and training queue always come from the server), and a colony form stays out of the
  * status line only where it still holds a background path: the training cancel keeps "/training/",
- * the training read does not.
+ * the training read does not. The settlement routing is the outermost request layer, so every layer
+ * beneath it sees the address a request is sent as, and keeps this rule by itself.
  */
 import { isBackgroundAddress, keptFor, ROUTES } from "./routes";
 
@@ -100,11 +102,13 @@ function capitalPattern(form: ColonyForm, user: string): { pattern: RegExp; name
  */
 export function colonyAddress(address: string, user: string, colony: string | number | null | undefined): string | null {
   if (!user || colony === null || colony === undefined || colony === "") return null;
+  // the account stands in an address as the route table writes it, encoded
+  const account = encodeURIComponent(user);
   for (const form of COLONY_FORMS) {
-    const { pattern, names } = capitalPattern(form, user);
+    const { pattern, names } = capitalPattern(form, account);
     const match = pattern.exec(address);
     if (!match) continue;
-    const values: Record<string, string> = { user, colony: encodeURIComponent(String(colony)) };
+    const values: Record<string, string> = { user: account, colony: encodeURIComponent(String(colony)) };
     names.forEach((name, i) => (values[name] = match[i + 1]!));
     return form.colony.replace(/\{([^}]+)\}/g, (_whole, name: string) => values[name]!);
   }

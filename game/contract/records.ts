@@ -190,6 +190,17 @@ export interface CityState {
   [levelKey: `${string}_level`]: number | undefined;
 }
 
+/**
+ * Whether an answer can be a city record: an object (not a list) with a whole-number id and the
+ * four balances as numbers. Anything else would be drawn as an empty city with no word of a fault.
+ */
+export function isCityRecord(value: unknown): value is CityState {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
+  const record = value as Record<string, unknown>;
+  if (!Number.isInteger(record.id)) return false;
+  return RESOURCE_KEYS.every((key) => typeof record[key] === "number" && Number.isFinite(record[key]));
+}
+
 export type TroopCounts = Partial<Record<UnitKey, number>>;
 
 export interface TrainingQueueItem {

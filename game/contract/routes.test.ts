@@ -6,6 +6,7 @@ import { ALL_ROUTES, fillPath, ROUTES, routePattern, type AnyRoute } from "./rou
 import { ADMIN_ROUTES } from "./routes/admin";
 import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
+import { HOLDINGS_ROUTES } from "./routes/holdings";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
 import { WORLD_ROUTES } from "./routes/world";
@@ -101,7 +102,15 @@ describe("the settling pass", () => {
 
 describe("the subsystems' route files", () => {
   it("give every route name once", () => {
-    const names = [SHELL_ROUTES, CASTLE_ROUTES, SERVICES_ROUTES, WORLD_ROUTES, ARMY_ROUTES, ADMIN_ROUTES].flatMap(Object.keys);
+    const names = [
+      SHELL_ROUTES,
+      CASTLE_ROUTES,
+      SERVICES_ROUTES,
+      WORLD_ROUTES,
+      ARMY_ROUTES,
+      HOLDINGS_ROUTES,
+      ADMIN_ROUTES,
+    ].flatMap(Object.keys);
     expect(names.sort()).toEqual(Object.keys(ROUTES).sort());
   });
 });

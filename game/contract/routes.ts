@@ -6,13 +6,14 @@
  * against one answer type.
  *
  * Each subsystem writes its routes in its own file under `routes/` (the shell, the castle, the
- * world, the armies, the services, the operators); `ROUTES` joins them, each name once. What a route
+ * world, the armies, the holdings, the services, the operators); `ROUTES` joins them, each name once. What a route
  * is and how one is written is `routes/route.ts`; how a path template becomes an address, a
  * router path or a pattern is here.
  */
 import { ADMIN_ROUTES } from "./routes/admin";
 import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
+import { HOLDINGS_ROUTES } from "./routes/holdings";
 import type { AnyRoute, PathParams, Route } from "./routes/route";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
@@ -41,6 +42,7 @@ export const ROUTES = {
   ...SERVICES_ROUTES,
   ...WORLD_ROUTES,
   ...ARMY_ROUTES,
+  ...HOLDINGS_ROUTES,
   ...ADMIN_ROUTES,
 } as const;
 

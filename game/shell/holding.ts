@@ -18,16 +18,34 @@ export interface Holdings113 {
   contextKey?: () => string;
   /** The selected colony's id, or null when the capital (or nothing) is selected. */
   activeColony?: string | number | null;
-  /** The selected holding, with its kingdom. */
-  selected?: { region_id?: unknown } | null;
+  /** The selected holding (a `HoldingRecord` of the contract), with its name and kingdom. */
+  selected?: { region_id?: unknown; name?: unknown } | null;
   /** The selected holding's last city record. */
   data?: { location?: { region_id?: unknown } | null } | null;
+  /** A switch of holding is under way. */
+  switching?: boolean;
+  /** The player's holdings, from the server when forced or not loaded yet. */
+  refreshList?: (force?: boolean) => Promise<unknown[]>;
   /** The selected holding's city record; null when the holding changed during the read. */
   loadCityData?: () => Promise<CityState | null>;
   /** The selected colony's garrison. */
   loadGarrison?: () => Promise<TroopCounts>;
   /** Reloads the holdings and selects the one in that region, if any. */
   selectRegion?: (regionId: number) => unknown;
+  /** The building window's door as it stands now. */
+  openBuilding?: (key: string, detailsOnly?: boolean) => unknown;
+}
+
+/**
+ * The region of the selected holding, as text, under one key for every account: the empire window
+ * marks it as the active holding and the send window offers it first as an army's origin. Every
+ * choice of a holding writes it.
+ */
+export const ACTIVE_REGION_KEY = "hwk_active_region_id";
+
+/** The key of an account's selected holding: its colony id as text, or "capital". */
+export function holdingChoiceKey(account: string): string {
+  return `hwk_holding113_${account}`;
 }
 
 let provided: Holdings113 | undefined;

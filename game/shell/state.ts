@@ -15,6 +15,8 @@ export interface ShellState {
   currentCity: CityState | null;
   currentBuilding: string | null;
   cityLoadPromise: Promise<CityState | null> | null;
+  /** The troop load in flight, or null: a switch of holding waits for it before it loads its own. */
+  troopLoadPromise: Promise<void> | null;
 }
 
 const notInstalled: FetchFn = () => Promise.reject(new Error("request pipeline not installed"));
@@ -28,6 +30,7 @@ export const shell: ShellState = {
   currentCity: null,
   currentBuilding: null,
   cityLoadPromise: null,
+  troopLoadPromise: null,
 };
 
 /** Puts the state back as it is before the main script runs (tests). */
@@ -41,6 +44,7 @@ export function resetShellState(): void {
     currentCity: null,
     currentBuilding: null,
     cityLoadPromise: null,
+    troopLoadPromise: null,
   } satisfies ShellState);
 }
 

@@ -221,6 +221,11 @@ export interface ColonyFounding extends ByName {
   protection_hours?: number;
 }
 
+/** A colony taken from its account, as if the world had lost it. */
+export interface ColonyDeletion extends ByName {
+  colony_id: number;
+}
+
 /** A siege against one of the account's holdings (the capital's kingdom unless named). */
 export interface CampaignStart extends ByName {
   region_id?: number;
@@ -317,6 +322,9 @@ export const CONTROLS = {
   // The empire
   foundColony: control<{ id: number; region_id: number }, ColonyFounding>("POST", "/empire/colony"),
   startCampaign: control<{ id: number }, CampaignStart>("POST", "/empire/campaign"),
+
+  // The holdings
+  deleteColony: control<Done, ColonyDeletion>("POST", "/holdings/colony/delete"),
 
   // The Vorl ruins
   addRuin: control<AddedRuin, RuinAddition>("POST", "/ruins"),

@@ -6,6 +6,7 @@ import { troops } from "./troops";
 import { livingWorld } from "./living_world";
 import { army } from "./army";
 import { empire } from "./empire";
+import { holdings } from "./holdings";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
@@ -27,6 +28,7 @@ export const FEATURES: readonly Feature[] = [
   livingWorld,
   army,
   empire,
+  holdings,
   strategy,
   ruins,
   explorers,

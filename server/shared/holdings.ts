@@ -452,10 +452,34 @@ export function deleteJob(db: Db, id: number): void {
   prepared(db, "DELETE FROM holding_jobs WHERE id = ?").run(id);
 }
 
+/** Moves a job's end (the jobs behind a cancelled one move up). */
+export function setJobFinish(db: Db, id: number, finishAt: number): void {
+  prepared(db, "UPDATE holding_jobs SET finish_at = ? WHERE id = ?").run(finishAt, id);
+}
+
+/**
+ * A colony's buildings that stand on no plot (its first ones, and those its own queue raised from
+ * nothing) take the first free plots, in the order of the building keys, so its castle shows
+ * them; the explorers' hall stands on none. Each change of plots is a new layout revision. The
+ * capital's plots are its player's choice alone.
+ */
+function seatColonyBuildings(holding: Holding): void {
+  if (holding.row.capital) return;
+  let seated = false;
+  for (const key of BUILDING_KEYS) {
+    if (key === "explorerhall" || levelOf(holding.levels, key) === 0 || holding.slots.includes(key)) continue;
+    const free = holding.slots.indexOf(null);
+    if (free < 0) break;
+    holding.slots[free] = key;
+    seated = true;
+  }
+  if (seated) holding.row.layout_revision += 1;
+}
+
 /**
  * Brings a holding up to `now` and writes it back: production runs up to each finished job's end,
- * the job's level (or its troops) applies from then on, and the rest runs to `now`. Call inside a
- * transaction.
+ * the job's level (or its troops) applies from then on, and the rest runs to `now`; a colony's
+ * buildings without a plot take one. Call inside a transaction.
  */
 export function settleHolding(db: Db, holdingId: HoldingId, now: number): Holding | null {
   const holding = holdingById(db, holdingId);
@@ -476,6 +500,7 @@ export function settleHolding(db: Db, holdingId: HoldingId, now: number): Holdin
     deleteJob(db, job.id);
   }
   advance(now);
+  seatColonyBuildings(holding);
   saveHolding(db, holding);
   prepared(db, "UPDATE holdings SET garrison = ? WHERE id = ?").run(JSON.stringify(holding.garrison), holdingId);
   return holding;

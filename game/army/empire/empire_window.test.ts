@@ -3,8 +3,8 @@ import type { EmpireState } from "../../contract/empire_records";
 import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
 import { installEmpirePanel } from "../../modules/empire_panel";
-import { ACTIVE_REGION_CHOSEN_TEXT, ACTIVE_REGION_KEY, heldEmpire, holdEmpire, renderEmpire } from "./empire_window";
-import { provideHoldings } from "../../shell/holding";
+import { ACTIVE_REGION_CHOSEN_TEXT, heldEmpire, holdEmpire, renderEmpire } from "./empire_window";
+import { ACTIVE_REGION_KEY, provideHoldings } from "../../shell/holding";
 
 const ME = 7;
 const json = (body: unknown, status = 200) => new Response(JSON.stringify(body), { status });

@@ -11,13 +11,12 @@ import { setHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
 import { readOrFail, sendOrFail } from "../../shell/request";
 import { shell } from "../../shell/state";
-import { holdings } from "../../shell/holding";
+import { ACTIVE_REGION_KEY, holdings } from "../../shell/holding";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import { empireContent } from "./empire_cards";
 import { windowFrame } from "../../shell/windows/window_frame";
 
 export const EMPIRE_WINDOW_ID = "empireWindow";
-export const ACTIVE_REGION_KEY = "hwk_active_region_id";
 export const ACTIVE_REGION_CHOSEN_TEXT = "Активное владение выбрано";
 export const NO_TRANSPORT_TEXT = "Перевозки между владениями пока недоступны";
 

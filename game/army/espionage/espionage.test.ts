@@ -5,6 +5,7 @@ import { installEspionage } from "../../modules/scouting59";
 import { addLayer } from "../../shell/layers";
 import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
+import { provideHoldings } from "../../shell/holding";
 import { resetWorldIndex } from "../../world/world_index";
 import { targetBackLayer } from "../../world/target_back";
 import { amountProblem, spyRequest, spyState } from "./espionage";
@@ -163,17 +164,29 @@ describe("the automatic espionage of a bandit camp", () => {
     expect(toasts()).toEqual(shownToasts);
   });
 
-  it("an answer without a snapshot shows nothing and writes the free scouts, in the live bar too", async () => {
-    const hud = document.createElement("div");
-    hud.className = "bottom-hud";
-    document.body.appendChild(hud);
-    appendLiveBar();
-    serve(() => json({ level: 0, lost_scouts: 1, lost_guards: 0, message: "Стражи заметили разведчиков", available_scouts: 4 }));
-    const shown = await open(4, "bandit_camp");
-    expect(shown?.querySelector(".slot-mission-info")).not.toBeNull();
-    expect(document.getElementById("scoutCount")?.textContent).toBe("4");
-    expect(liveBarCount("scout")?.textContent).toBe("4");
-  });
+  // [the holding selected, the scout counter after an answer of the capital's 4 free scouts]
+  it.each<[string, string | null, string]>([
+    ["the capital", null, "4"],
+    ["a colony: its garrison stays shown", "12", "2"],
+  ])(
+    "an answer without a snapshot shows nothing; with %s the free scouts are written, in the live bar too",
+    async (_name, colony, shown) => {
+      const hud = document.createElement("div");
+      hud.className = "bottom-hud";
+      document.body.appendChild(hud);
+      appendLiveBar();
+      document.getElementById("scoutCount")!.textContent = "2";
+      provideHoldings({ activeColony: colony });
+      serve(() =>
+        json({ level: 0, lost_scouts: 1, lost_guards: 0, message: "Стражи заметили разведчиков", available_scouts: 4 }),
+      );
+      const view = await open(4, "bandit_camp");
+      provideHoldings(undefined);
+      expect(view?.querySelector(".slot-mission-info")).not.toBeNull();
+      expect(document.getElementById("scoutCount")?.textContent).toBe(shown);
+      if (!colony) expect(liveBarCount("scout")?.textContent).toBe("4");
+    },
+  );
 
   it("a newer opening while the espionage runs drops the older one", async () => {
     let release!: () => void;

@@ -16,6 +16,7 @@ import { isServerUnavailable } from "../../shell/errors";
 import { hwk, type GlobalOps } from "../../shell/registry";
 import { send } from "../../shell/request";
 import { shell } from "../../shell/state";
+import { holdings } from "../../shell/holding";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import { Seq } from "../../shell/seq";
 import { slotPlace } from "../target/window_place";
@@ -55,12 +56,16 @@ export function writeFreeScouts(count: number): void {
   if (cell) cell.textContent = spyCount(count);
 }
 
-/** Sends one espionage of plot `slotId`; the free scouts of a 2xx answer are written at once. */
+/**
+ * Sends one espionage of plot `slotId`; the free scouts of a 2xx answer are written at once. The
+ * scouts leave from the capital, so its free scouts are written only while the counter shows the
+ * capital's troops (not a selected colony's garrison).
+ */
 export async function requestEspionage(slotId: unknown, scouts: number, automatic: boolean): Promise<SpyAnswer> {
   try {
     const sent = await send(ROUTES.espionage, { slot: Number(slotId) }, { body: { scouts, automatic }, fallback: SPY_FAILED });
     if (!sent.ok) return { ok: false, status: sent.status, text: sent.text || SPY_FAILED };
-    if (typeof sent.body.available_scouts === "number") writeFreeScouts(sent.body.available_scouts);
+    if (typeof sent.body.available_scouts === "number" && !holdings()?.activeColony) writeFreeScouts(sent.body.available_scouts);
     return { ok: true, result: sent.body };
   } catch (error) {
     if (isServerUnavailable(error)) return { ok: false, status: 0, text: SPY_FAILED, silent: true };

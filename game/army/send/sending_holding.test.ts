@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { EmpireState } from "../../contract/empire_records";
 import { shell } from "../../shell/state";
-import { ACTIVE_REGION_KEY, holdEmpire } from "../empire/empire_window";
+import { holdEmpire } from "../empire/empire_window";
+import { ACTIVE_REGION_KEY } from "../../shell/holding";
 import { ORIGIN_COUNTS_FAILED_TEXT, preselectSendingHolding } from "./sending_holding";
 
 const ME = 7;

@@ -3,7 +3,7 @@
  * chain `renderCityBuildings` every module redraws its part of the castle through (layers are
  * added with `addLayer`, game/shell/layers.ts).
  */
-import { RESOURCE_KEYS, type CityState } from "../../contract/records";
+import { RESOURCE_KEYS, isCityRecord, type CityState } from "../../contract/records";
 import { ROUTES } from "../../contract/routes";
 import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
@@ -53,17 +53,6 @@ function citySource(): () => Promise<CityState | null> {
 }
 
 const UNREADABLE_CITY = "Город не загрузился: ответ сервера не читается";
-
-/**
- * Whether an answer can be a city record: an object (not a list) with a whole-number id and the
- * four balances as numbers. Anything else would be drawn as an empty city with no word of a fault.
- */
-export function isCityRecord(value: unknown): value is CityState {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return false;
-  const record = value as Record<string, unknown>;
-  if (!Number.isInteger(record.id)) return false;
-  return RESOURCE_KEYS.every((key) => typeof record[key] === "number" && Number.isFinite(record[key]));
-}
 
 async function fetchCity(request: FetchFn, user: string): Promise<CityState | null> {
   const sent = await send(ROUTES.city, { user }, { request, fallback: "Не удалось загрузить город" });

@@ -72,24 +72,30 @@ export async function readTroopRecord(user: string): Promise<TroopCounts> {
   return sent.body;
 }
 
-let troopsLoadingNow = false;
-
-/** The base troop read: one at a time; a call during a read returns at once without waiting. */
-export async function loadTroops(_forceReload?: boolean): Promise<void> {
-  if (!loggedIn()) return;
-  if (troopsLoadingNow) return;
-  troopsLoadingNow = true;
+/**
+ * The base troop read: one at a time; a call during a read returns at once without waiting (the
+ * read in flight stands as `shell.troopLoadPromise` for those that must wait for it).
+ */
+export function loadTroops(_forceReload?: boolean): Promise<void> {
+  if (!loggedIn()) return Promise.resolve();
+  if (shell.troopLoadPromise) return Promise.resolve();
   const key = holdingKey();
-  try {
-    const body = await readTroopRecord(accountKey());
-    if (holdingKey() !== key) return;
-    if (hasError(body)) return;
-    writeTroopCounters(body ?? {}, BASE_UNITS);
-  } catch (error) {
-    console.error("Ошибка загрузки войск:", error);
-  } finally {
-    troopsLoadingNow = false;
-  }
+  let load: Promise<void> | null = null;
+  load = (async () => {
+    try {
+      await Promise.resolve(); // the load stands as in flight before anything below can end it
+      const body = await readTroopRecord(accountKey());
+      if (holdingKey() !== key) return;
+      if (hasError(body)) return;
+      writeTroopCounters(body ?? {}, BASE_UNITS);
+    } catch (error) {
+      console.error("Ошибка загрузки войск:", error);
+    } finally {
+      if (shell.troopLoadPromise === load) shell.troopLoadPromise = null;
+    }
+  })();
+  shell.troopLoadPromise = load;
+  return load;
 }
 
 export function showTrainingBlockForBuilding(building: string | null): void {
@@ -238,7 +244,7 @@ export function startTrainingClock(): void {
 }
 
 export function resetTroopsModule(): void {
-  troopsLoadingNow = false;
+  shell.troopLoadPromise = null;
   trainingQueueLoadingNow = false;
   trainingReadSerial = 0;
   if (trainingClock !== null) clearInterval(trainingClock);

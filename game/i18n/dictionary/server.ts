@@ -283,6 +283,8 @@ export const server: Entry[] = [
   ["Название колонии: от 1 до {0} знаков", "Colony name: 1 to {0} characters", "Nazwa kolonii: od 1 do {0} znaków"],
   ["Неизвестная специализация", "Unknown specialization", "Nieznana specjalizacja"],
   ["Неизвестное здание колонии", "Unknown colony building", "Nieznany budynek kolonii"],
+  // the holdings
+  ["Рынок пока недоступен", "The market is not available yet", "Rynek nie jest jeszcze dostępny"],
   ["Здание уже на высшем уровне", "The building is already at the highest level", "Budynek ma już najwyższy poziom"],
   ["Стена уже на высшем уровне", "The wall is already at the highest level", "Mur ma już najwyższy poziom"],
   ["Количество войск: от {0} до {1}", "Number of troops: {0} to {1}", "Liczba wojsk: od {0} do {1}"],

@@ -1,4 +1,5 @@
 import { shell } from "../state";
+import { fillPlaceholders } from "../dialog_message";
 
 export const GAME_READY_WAIT_TEXT = "Данные ещё загружаются...";
 export const GAME_READY_HIDE_MS = 700;
@@ -25,6 +26,22 @@ export function showGameLoading(text: string = "Загрузка..."): void {
   if (overlay) overlay.hidden = false;
   document.body?.classList.add("game-loading");
   setGameLoadingText(text);
+}
+
+/**
+ * Shows the overlay with a text that holds a player's words in its placeholder "{0}" ("Открываем
+ * {0}…" with a colony's name): the words stand in an element of their own marked as player text,
+ * so the translation layer renders only the system's text around them.
+ */
+export function showGameLoadingWithPlayerText(template: string, words: string): void {
+  showGameLoading(fillPlaceholders(template, [words]));
+  const line = document.getElementById("globalLoadingText");
+  if (!line || !template.includes("{0}")) return;
+  const [before = "", after = ""] = template.split("{0}");
+  const part = document.createElement("span");
+  part.setAttribute("data-player-text", "");
+  part.textContent = words;
+  line.replaceChildren(before, part, after);
 }
 
 export function hideGameLoading(force = false): void {

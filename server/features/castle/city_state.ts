@@ -83,7 +83,7 @@ function jobRecord(job: JobRow): ConstructionJob {
   };
 }
 
-/** The whole city record of a holding the client reads, settled up to `now`. */
+/** The whole city record of a holding the client reads, settled up to `now`: the capital's or a colony's. */
 export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number): CityState | null {
   const city = settleHolding(db, holdingId, now);
   if (!city) return null;
@@ -117,6 +117,8 @@ export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number)
   };
   for (const key of BUILDING_KEYS) state[`${key}_level`] = levelOf(city.levels, key);
   for (const res of RESOURCE_KEYS) state[res] = Math.floor(city.balances[res] * 100) / 100;
+  // a colony's record names the colony and its garrison (the capital's troops are their own read)
+  if (!city.row.capital) Object.assign(state, { colony_id: city.row.id, garrison: city.garrison });
   return state;
 }
 

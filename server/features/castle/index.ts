@@ -1,6 +1,8 @@
 /**
  * The castle of a holding (the `city` record): its buildings and plots, production, and the
- * construction jobs. Its addresses name the account, and so resolve to the capital's holding.
+ * construction jobs. The capital's addresses name the account, and so resolve to the capital's
+ * holding; a colony's forms of them ("/api/holdings/{user}/colonies/{colony}" for its record,
+ * "/api/settlements/{user}/{colony}/…" for its commands) name the colony, one of the account's.
  * `city_state.ts` makes a new account's capital and answers a holding's city record and the
  * construction commands; `rules.ts` holds the castle's figures beside the economy every holding
  * shares. The holding itself is kept in the holdings store (`server/shared/holdings.ts`), which
@@ -10,12 +12,14 @@ import type { Feature } from "../feature";
 import type { Race } from "../../../game/contract/records";
 import { ROUTES } from "../../../game/contract/routes";
 import { controlError, ok, refuse, refuseWithDetail } from "../../http/outcome";
+import { idNumber } from "../../http/fields";
 import { buildingInfo } from "./rules";
-import { HOLDINGS_SCHEMA, capitalOf, isBuildingKey, setLayout, settleHolding } from "../../shared/holdings";
+import { HOLDINGS_SCHEMA, capitalOf, colonyOf, isBuildingKey, setLayout, settleHolding } from "../../shared/holdings";
 import { capitalPlot } from "../../shared/world";
 import { cancelConstruction, cityState, createCity, randomRegion, setCityForTests, startConstruction } from "./city_state";
 
 const NO_CITY_TEXT = "Город не найден";
+const NO_COLONY_TEXT = "Колония не найдена";
 
 export const castle: Feature = {
   name: "castle",
@@ -32,6 +36,10 @@ export const castle: Feature = {
   routes(server) {
     const { db } = server.ctx;
     const capitalId = (userId: number) => capitalOf(db, userId)?.row.id;
+    const colonyId = (userId: number, colony: string) => {
+      const id = idNumber(colony);
+      return id === null ? undefined : colonyOf(db, userId, id)?.row.id;
+    };
 
     server.read(ROUTES.city, ({ user, now }) => {
       const holding = capitalId(user.id);
@@ -51,6 +59,23 @@ export const castle: Feature = {
     server.command(ROUTES.cancelConstruction, ({ user, query, now }) => {
       const holding = capitalId(user.id);
       return holding === undefined ? refuse(404, NO_CITY_TEXT) : cancelConstruction(db, holding, query.construction_id, now);
+    });
+
+    // A colony's record and commands, by the same rules on the colony's own numbers
+    server.read(ROUTES.colonyCity, ({ user, params, now }) => {
+      const holding = colonyId(user.id, params.colony);
+      const city = holding === undefined ? null : cityState(db, holding, user.race as Race, now);
+      return city ? ok(city) : refuseWithDetail(404, NO_COLONY_TEXT);
+    });
+
+    server.command(ROUTES.colonyUpgradeBuilding, ({ user, params, body, now }) => {
+      const holding = colonyId(user.id, params.colony);
+      return holding === undefined ? refuse(404, NO_COLONY_TEXT) : startConstruction(db, holding, params.key, body, now);
+    });
+
+    server.command(ROUTES.colonyCancelConstruction, ({ user, params, query, now }) => {
+      const holding = colonyId(user.id, params.colony);
+      return holding === undefined ? refuse(404, NO_COLONY_TEXT) : cancelConstruction(db, holding, query.construction_id, now);
     });
   },
 

@@ -5,7 +5,7 @@
 import { prepared, type Db } from "../../db";
 import type { ActionResult, TrainingQueueItem, TroopCounts, UnitKey } from "../../../game/contract/records";
 import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../../game/contract/unit_costs";
-import { addTroopsAtHome, capitalOf, refundTo, saveHolding, troopsAtHome } from "../../shared/holdings";
+import { addTroopsAtHome, capitalOf, refundTo, saveHolding, troopsAtHome, type Holding } from "../../shared/holdings";
 import { isUnitKey } from "../../shared/units";
 import { refuse, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
@@ -19,7 +19,7 @@ interface OrderRow {
   id: number;
   user_id: number;
   unit: UnitKey;
-  building: string;
+  building: "barracks" | "expedition" | "guardhouse";
   quantity: number;
   started_at: number;
   finish_at: number;
@@ -50,18 +50,28 @@ export function currentTroops(db: Db, userId: number, now: number): TroopCounts 
 export function trainingQueue(db: Db, userId: number, now: number): TrainingQueueItem[] {
   settleTraining(db, userId, now);
   const rows = prepared(db, "SELECT * FROM training_orders WHERE user_id = ? ORDER BY id").all(userId) as OrderRow[];
-  return rows.map((row) => {
-    const active = row.started_at <= now;
-    return {
-      id: row.id,
-      troop_type: UNIT_TYPE_NUMBERS[row.unit],
-      troop_name: UNIT_NAMES[row.unit],
-      quantity: row.quantity,
-      status: active ? "training" : "waiting",
-      status_text: active ? "Идёт обучение" : "Ожидает очереди",
-      finish_time: new Date(row.finish_at).toISOString(),
-    };
-  });
+  return rows.map((row) => trainingItem(row.id, row.unit, row.quantity, row.started_at, row.finish_at, now));
+}
+
+/** One open order as the training list shows it: running once its start has come, else waiting. */
+export function trainingItem(
+  id: number,
+  unit: UnitKey,
+  quantity: number,
+  startedAt: number,
+  finishAt: number,
+  now: number,
+): TrainingQueueItem {
+  const active = startedAt <= now;
+  return {
+    id,
+    troop_type: UNIT_TYPE_NUMBERS[unit],
+    troop_name: UNIT_NAMES[unit],
+    quantity,
+    status: active ? "training" : "waiting",
+    status_text: active ? "Идёт обучение" : "Ожидает очереди",
+    finish_time: new Date(finishAt).toISOString(),
+  };
 }
 
 function lastFinish(db: Db, userId: number, building: string): number | null {
@@ -72,35 +82,77 @@ function lastFinish(db: Db, userId: number, building: string): number | null {
   return row.last;
 }
 
+/** An order a holding may place: its unit, amount, building and what it costs and takes. */
+export interface Order {
+  unit: UnitKey;
+  amount: number;
+  building: "barracks" | "expedition" | "guardhouse";
+  wood: number;
+  iron: number;
+  durationMs: number;
+}
+
+/** The unit and amount of a hire as the path names them, or its refusal. */
+export function orderOf(unit: string, amountText: string): Order | CommandOutcome {
+  if (!isUnitKey(unit)) return refuse(404, "Неизвестный вид войск");
+  const amount = wholeNumber(amountText, { min: 1, max: MAX_ORDER, digits: true });
+  if (amount === null) return refuse(400, "Неверное количество войск");
+  const cost = UNIT_COSTS[unit];
+  return {
+    unit,
+    amount,
+    building: UNIT_BUILDING[unit],
+    wood: cost.wood * amount,
+    iron: cost.iron * amount,
+    durationMs: cost.seconds * amount * 1000,
+  };
+}
+
+/** Why a holding cannot place the order now (its building, its balances), or null. */
+export function orderRefusal(city: Holding, order: Order): CommandOutcome | null {
+  if (!((city.levels[order.building] ?? 0) >= 1)) return refuse(400, "Сначала постройте здание для найма этих войск");
+  if (Math.floor(city.balances.wood) < order.wood) return refuse(400, "Не хватает дерева");
+  if (Math.floor(city.balances.iron) < order.iron) return refuse(400, "Не хватает железа");
+  return null;
+}
+
+/** A hire's answer. */
+export function hired(order: Order): CommandOutcome {
+  return { status: 200, body: { success: true, quantity: order.amount, message: `${order.amount} × ${UNIT_NAMES[order.unit]}` } };
+}
+
 /**
  * A hire: the unit's building must stand and the city must pay; the order joins its building's
  * line. The city is read as it stands: run after the account's settling pass (the route does).
  */
 export function hireTroops(db: Db, userId: number, unit: string, amountText: string, now: number): CommandOutcome {
-  if (!isUnitKey(unit)) return refuse(404, "Неизвестный вид войск");
-  const amount = wholeNumber(amountText, { min: 1, max: MAX_ORDER, digits: true });
-  if (amount === null) return refuse(400, "Неверное количество войск");
+  const order = orderOf(unit, amountText);
+  if ("status" in order) return order;
   settleTraining(db, userId, now);
   const city = capitalOf(db, userId);
   if (!city) return refuse(404, "Город не найден");
-  const building = UNIT_BUILDING[unit];
-  if (!((city.levels[building] ?? 0) >= 1)) return refuse(400, "Сначала постройте здание для найма этих войск");
-  const cost = UNIT_COSTS[unit];
-  const wood = cost.wood * amount;
-  const iron = cost.iron * amount;
-  if (Math.floor(city.balances.wood) < wood) return refuse(400, "Не хватает дерева");
-  if (Math.floor(city.balances.iron) < iron) return refuse(400, "Не хватает железа");
-  const durationMs = cost.seconds * amount * 1000;
-  const start = Math.max(now, lastFinish(db, userId, building) ?? now);
-  city.balances.wood -= wood;
-  city.balances.iron -= iron;
+  const refusal = orderRefusal(city, order);
+  if (refusal) return refusal;
+  const start = Math.max(now, lastFinish(db, userId, order.building) ?? now);
+  city.balances.wood -= order.wood;
+  city.balances.iron -= order.iron;
   saveHolding(db, city);
   prepared(
     db,
     `INSERT INTO training_orders (user_id, unit, building, quantity, started_at, finish_at, duration_ms, cost_wood, cost_iron)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(userId, unit, building, amount, start, start + durationMs, durationMs, wood, iron);
-  return { status: 200, body: { success: true, quantity: amount, message: `${amount} × ${UNIT_NAMES[unit]}` } };
+  ).run(
+    userId,
+    order.unit,
+    order.building,
+    order.amount,
+    start,
+    start + order.durationMs,
+    order.durationMs,
+    order.wood,
+    order.iron,
+  );
+  return hired(order);
 }
 
 /** Cancels an open order: half of its cost comes back, and the orders behind it move up. */
