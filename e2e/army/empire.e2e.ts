@@ -263,7 +263,13 @@ test.describe("the empire window", () => {
     await capital.getByRole("button", { name: "Ремонт / улучшение" }).click();
     await expect(toast(page, "Стена столицы укреплена")).toBeVisible();
     await expect(empireWindow(page).locator(".empire-capital .empire-wall")).toContainText("Стена: ур. 1");
-    await expect(empireWindow(page).locator(".empire-capital .empire-resource")).toHaveText(["800", "500", "300", "200"]);
+    // the wall took 100 wood and 200 stone; the stores grow a few units while the test runs
+    await expect(empireWindow(page).locator(".empire-capital .empire-resource")).toHaveText([
+      /^\s*80\d$/,
+      /^\s*50\d$/,
+      /^\s*30\d$/,
+      /^\s*20\d$/,
+    ]);
   });
 
   test("a siege against a colony: the threat's card, a fortify that pushes it back, a second the stores cannot pay", async ({
