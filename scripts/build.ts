@@ -1,7 +1,8 @@
 /**
  * Builds the site into dist/public: the page's classic scripts (IIFE bundles), its style sheets,
- * the HTML pages with a version query on every address they load, and the static files; then a
- * brotli and a gzip copy beside every text file, and the earlier date of every unchanged file.
+ * the HTML pages with a version query on every address they load, and the static files; it fails
+ * when the page asks for a picture the site does not publish; then a brotli and a gzip copy beside
+ * every text file, and the earlier date of every unchanged file.
  */
 import { build } from "esbuild";
 import { createHash } from "node:crypto";
@@ -10,6 +11,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeLanguageFiles } from "./language-files";
 import { artCheckLines, copyAssets, renderArt } from "./art/render";
+import { checkAssetPaths } from "./asset-paths";
 import { buildOfflineSite } from "./offline-site";
 import { fileDates, keepUnchangedDates, listFiles, precompressSite } from "./site-files";
 
@@ -136,12 +138,15 @@ export async function buildSite(): Promise<void> {
     writeFileSync(join(out, name), markup);
   }
 
+  // every picture the page asks for is one the site publishes
+  const assetPaths = checkAssetPaths(root, out);
   await buildOfflineSite(root, out);
   const wire = await precompressSite(out);
   const kept = keepUnchangedDates(out, before);
 
   const files = listFiles(out).map((f) => relative(out, f));
   for (const line of artCheckLines(art)) console.log(line);
+  console.log(`asset paths: the ${assetPaths} the page's sources name are all published`);
   console.log(`built ${files.length} files into ${relative(root, out) || out} (${kept} unchanged since the last build)`);
   console.log(
     `compressed ${wire.files} scripts, styles, pages and JSON files: ${(wire.raw / 1024).toFixed(0)} KiB, ` +

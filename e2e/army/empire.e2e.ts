@@ -68,15 +68,15 @@ async function closeEmpire(page: Page) {
 
 /**
  * A bandit camp on plot 5 of a kingdom (the home kingdom unless named: the map opens on the
- * selected holding's), and its attack's send window opened from the map.
+ * selected holding's) with `garrison`, and its attack's send window opened from the map.
  */
-async function openAttackOnCamp(page: Page, game: GameServer, region = HOME) {
+async function openAttackOnCamp(page: Page, game: GameServer, region = HOME, garrison: TroopCounts = { spearman: 1 }) {
   await game.controls.call("placePlot", {
     region_id: region,
     slot_number: 5,
     object_type: "bandit_camp",
     owner: null,
-    garrison: { spearman: 1 },
+    garrison,
   });
   await (await hudButton(page, "Мир")).click();
   const plots = page.locator("#browserDialog .browser-world-scroll > .browser-world-grid > button");
@@ -180,6 +180,43 @@ test.describe("the empire window", () => {
     const from = `${((NORTH - 1) % 50) + 1}-${Math.floor((NORTH - 1) / 50) + 1}`;
     await expect(page.getByRole("dialog", { name: "Миссии" }).locator(".mission-card").first()).toContainText(from);
   });
+
+  test("the forecast of a send from the colony reckons with the colony's garrison: its best squad, Заполнить, the warning, the send", async ({
+    page,
+    game,
+  }) => {
+    // the capital's army would beat the camp; the colony's seven spearmen, three archers and a horseman cannot
+    await enterWithColonies(page, game, { spearman: 40, cavalry: 30 });
+    await openEmpire(page);
+    // choosing the active holding switches the castle to it, which closes the window
+    await colonyCard(page, "Северная застава").getByRole("button", { name: "Сделать активной" }).click();
+    await expect(empireWindow(page)).toHaveCount(0);
+    await expect(page.locator("#holdingToggle113")).toHaveText(/^🏰 Северная застава · /);
+
+    await openAttackOnCamp(page, game, NORTH, { spearman: 10 });
+    await expect(page.locator("#sendMissionFromKingdom")).toHaveValue(String(NORTH));
+    const forecast = page.locator("#battlePreviewPanel");
+    const recommendation = forecast.locator(".battle-preview-recommendation");
+    await expect(recommendation.locator(".battle-preview-recommendation-title")).toHaveText("Лучший доступный отряд");
+    await expect(recommendation.locator(".battle-preview-unit")).toHaveText(["🛡 Копейщики 7", "🏹 Лучники 3", "🐎 Кавалерия 1"]);
+    await expect(forecast).toContainText("Армии пока не хватает для надёжной победы. Наймите ещё бойцов.");
+
+    await recommendation.getByRole("button", { name: "Заполнить" }).click();
+    await expect(page.locator("#sendMissionSpearman")).toHaveValue("7");
+    await expect(page.locator("#sendMissionArcher")).toHaveValue("3");
+    await expect(page.locator("#sendMissionCavalry")).toHaveValue("1");
+    await expect(forecast.locator(".battle-preview-risk-title")).toHaveText("Поражение");
+    await expect(forecast).not.toContainText("Выбрано больше войск");
+
+    // one more spearman than the colony holds: the forecast says so
+    await page.locator("#sendMissionSpearman").fill("8");
+    await expect(forecast).toContainText("⚠ Выбрано больше войск, чем сейчас доступно.");
+    await page.locator("#sendMissionSpearman").fill("7");
+    await expect(forecast).not.toContainText("Выбрано больше войск");
+    await page.getByRole("button", { name: "Отправить миссию" }).click();
+    await expect(toast(page, /^Армия выступила/)).toBeVisible();
+  });
+
   test("a colony's building upgrade and its cancel, the walls of the colony and of the capital, a locked wall", async ({
     page,
     game,
@@ -202,13 +239,14 @@ test.describe("the empire window", () => {
     north = colonyCard(page, "Северная застава");
     await expect(north.getByText("Очередь развития · 1")).toBeVisible();
     await expect(north.locator(".empire-task")).toContainText("⏳ Лесопилка ур. 1 · 1 мин.");
-    await expect(north.locator(".empire-resource")).toHaveText(["400", "350", "380", "150"]);
+    // a building costs no gold
+    await expect(north.locator(".empire-resource")).toHaveText(["500", "350", "380", "150"]);
 
     await north.locator(".empire-task").getByRole("button", { name: "Отмена" }).click();
     await expect(toast(page, "Задача отменена, возвращена половина затрат")).toBeVisible();
     north = colonyCard(page, "Северная застава");
     await expect(north.getByText("Очереди свободны")).toBeVisible();
-    await expect(north.locator(".empire-resource")).toHaveText(["450", "425", "440", "175"]);
+    await expect(north.locator(".empire-resource")).toHaveText(["500", "425", "440", "175"]);
     await closeEmpire(page);
 
     // with the research the wall opens: the colony's and the capital's each rise a level
@@ -225,7 +263,13 @@ test.describe("the empire window", () => {
     await capital.getByRole("button", { name: "Ремонт / улучшение" }).click();
     await expect(toast(page, "Стена столицы укреплена")).toBeVisible();
     await expect(empireWindow(page).locator(".empire-capital .empire-wall")).toContainText("Стена: ур. 1");
-    await expect(empireWindow(page).locator(".empire-capital .empire-resource")).toHaveText(["800", "500", "300", "200"]);
+    // the wall took 100 wood and 200 stone; the stores grow a few units while the test runs
+    await expect(empireWindow(page).locator(".empire-capital .empire-resource")).toHaveText([
+      /^\s*80\d$/,
+      /^\s*50\d$/,
+      /^\s*30\d$/,
+      /^\s*20\d$/,
+    ]);
   });
 
   test("a siege against a colony: the threat's card, a fortify that pushes it back, a second the stores cannot pay", async ({

@@ -99,6 +99,40 @@ test.describe("quick espionage", () => {
     await expect(target(page).locator(".slot-mission-content > button").last()).toHaveText("Шпионаж");
   });
 
+  test("the attack forecast of a castle knows its garrison only after a level-2 espionage, and says how old that is", async ({
+    page,
+    game,
+  }) => {
+    await enterWithCastle(page, game, { guard: 1, spearman: 4 });
+    await game.controls.call("placePlot", { region_id: HOME, slot_number: 6, wall_level: 1 });
+    const forecast = page.locator("#battlePreviewPanel");
+    const openAttack = async () => {
+      await target(page).getByRole("button", { name: "⚔ Атаковать город" }).click();
+      await expect(forecast).not.toHaveText("Разведчики оценивают цель…");
+    };
+    await clickPlot(page, 6);
+    await openAttack();
+    await expect(forecast).toContainText("Гарнизон замка неизвестен: сначала отправьте разведчиков.");
+    await page.locator("#sendMissionWindow").getByRole("button", { name: "Закрыть" }).click();
+
+    await clickPlot(page, 6);
+    await target(page).getByRole("button", { name: "Шпионаж" }).click();
+    const form = page.locator("#slotMissionWindow.spy-window");
+    await form.getByRole("spinbutton").fill("3");
+    await form.locator(".spy-send").click();
+    const snapshot = page.locator("#slotMissionWindow.spy-snapshot-window");
+    await expect(snapshot.locator(".spy-level")).toHaveText("Уровень 2 · постройки и войска");
+    await game.controls.call("advanceClock", { ms: 3 * 60_000 });
+
+    await snapshot.getByRole("button", { name: "Действия с владением" }).click();
+    await openAttack();
+    await expect(forecast).not.toContainText("Гарнизон замка неизвестен");
+    await expect(forecast.locator(".battle-preview-cell").first()).toContainText("Копейщики 4");
+    await expect(forecast.locator(".battle-preview-footnote").first()).toHaveText(
+      "Разведданные получены 3 мин. назад · стена 1 ур.",
+    );
+  });
+
   test("a bandit camp: the automatic espionage opens the snapshot, a 409 passes in silence, another refusal is a toast", async ({
     page,
     game,

@@ -77,7 +77,12 @@ test.describe("the explorers' house", () => {
     await expect(win.getByText(/^Найм ×3 · готово /)).toBeVisible();
     await expect(win.getByText("Уровень 2/10 · мест 3/10")).toBeVisible();
     const city = await game.controls.call("city", { username: account.username });
-    expect([city.wood, city.stone, city.iron]).toEqual([5000 - 600, 5000 - 300, 5000 - 225]);
+    // what the hire took, give or take what the stores have grown by since
+    const paid = [5000 - 600, 5000 - 300, 5000 - 225];
+    for (const [i, balance] of [city.wood, city.stone, city.iron].entries()) {
+      expect(balance - paid[i]!).toBeGreaterThanOrEqual(0);
+      expect(balance - paid[i]!).toBeLessThan(10);
+    }
 
     await passTime(page, game, 6 * MIN);
     await expect(win.getByText("Свободно: 3 · одновременно королевств: 2")).toBeVisible();

@@ -54,6 +54,19 @@ test.describe("the battle reports", () => {
     await card.locator(".collapsed-card-summary").click();
     await expect(card).toHaveClass(/is-open/);
     await expect(card.locator(".combat-loot-item")).toHaveText(["1 500", "40", "0", "0", "0"]);
+    // every sign of the strip is a picture the site sends, the crystals' too: none shows broken
+    const loaded = () =>
+      card
+        .locator(".combat-loot-item img")
+        .evaluateAll((imgs) =>
+          imgs.map((img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0),
+        );
+    await expect.poll(loaded).toEqual([true, true, true, true, true]);
+    const crystal = await page.request.get(
+      String(await card.locator('img[alt="Кристаллы"]').evaluate((img) => (img as HTMLImageElement).src)),
+    );
+    expect(crystal.status()).toBe(200);
+    expect(crystal.headers()["content-type"]).toBe("image/png");
     await expect(card).toContainText("Поход завершён. Ресурсы поступили с учётом вместимости склада.");
     await expect(card.locator(".combat-units tbody tr")).toHaveText([/Копейщики\s*12\s*2\s*10/, /Кавалерия\s*3\s*0\s*3/]);
     await expect(card.locator(".combat-report-text")).toHaveText("Победа: защитники цели разбиты.");

@@ -100,8 +100,9 @@ test.describe("the Vorl ruin dialog", () => {
     await expect(page.locator("#spearmanCount")).toHaveText("0");
     await expect(page.locator("#archerCount")).toHaveText("0");
 
-    // the missions window shows a list it read less than 30 s ago as it was
-    await page.clock.runFor(31_000);
+    // the attack is among the missions at once: the badge counts it and the window lists it
+    await expect(page.locator("#missionsActiveBadge")).toHaveText("1");
+    await expect(page.locator("#missionsActionButton")).toHaveClass(/hud-button-has-news/);
     await (await hudButton(page, "Миссии")).click();
     const missions = page.getByRole("dialog", { name: "Миссии" });
     const card = missions.locator("[id^=missionCard_]");

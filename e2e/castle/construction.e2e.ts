@@ -55,6 +55,14 @@ test.describe("castle: city, building window and construction", () => {
       await expect(modal(page).locator("#upgradeRequirement")).toHaveText("Требования выполнены");
       await modal(page).getByRole("button", { name: "Улучшить" }).click();
       await expect(modal(page)).toBeHidden();
+      if (from === 1) {
+        // the stores pay what the window showed: 200 wood, 152 stone and 48 iron, and no gold
+        await expect(page.locator("#gold")).toHaveText(/^80\d$/);
+        // the balance as the server counts it: the stores grow a few units while the test runs
+        await expect(page.locator("#wood")).toHaveText(/^40\d$/);
+        await expect(page.locator("#stone")).toHaveText(/^34[89]$/);
+        await expect(page.locator("#iron")).toHaveText(/^15[2-9]$/);
+      }
 
       // the running job: the badge counts it, the plot carries its clock and bar
       await expect(badge(page)).toHaveText("Строительство замка · 1/2");
@@ -234,7 +242,7 @@ test.describe("castle: city, building window and construction", () => {
     await startClock(page, game);
     const { username } = await registerThroughUi(page, game);
     await upgradeTownhall(page);
-    await expect(page.locator("#wood")).toHaveText("400");
+    await expect(page.locator("#wood")).toHaveText(/^40\d$/);
     const townhall = plot(page, "Ратуша — площадка 1");
     await expect(townhall.locator(".building-progress64")).toHaveCount(1);
 
@@ -257,7 +265,7 @@ test.describe("castle: city, building window and construction", () => {
     await dialog.getByRole("button", { name: "Подтвердить отмену" }).click();
     await expect(dialog).toContainText("Очередь 1 свободна");
     await expect(dialog).toContainText("Занято 0 из 2.");
-    await expect(page.locator("#wood")).toHaveText("500");
+    await expect(page.locator("#wood")).toHaveText(/^50\d$/);
     await expect(badge(page)).toHaveText("Строительство замка · 0/2");
     await expect(townhall.locator(".building-progress64")).toHaveCount(0);
     await dialog.getByRole("button", { name: "Закрыть" }).click();

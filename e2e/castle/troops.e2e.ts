@@ -38,7 +38,8 @@ test.describe("troops, training and hiring", () => {
     await expect(row.locator(".queue-card-main")).toContainText("Копейщики x5");
     await expect(row.locator(".queue-status")).toHaveText("Идёт обучение");
     await expect(row.locator(".trainingTimer")).toHaveText(/^1[45] мин\. \d+ сек\.$/);
-    await expect(page.locator("#wood")).toHaveText("450");
+    // the balance as the server counts it: the stores grow a few units while the test runs
+    await expect(page.locator("#wood")).toHaveText(/^45\d$/);
     await expect(page.locator("#spearmanCount")).toHaveText("0");
 
     // Once the order's time has passed on the server, the next troop read counts the spearmen home.
@@ -55,7 +56,7 @@ test.describe("troops, training and hiring", () => {
     await card(page, "Копейщики").locator("input").fill("5");
     await card(page, "Копейщики").getByRole("button", { name: "Нанять" }).click();
     await expect(page.locator(".trainingRow")).toHaveCount(1);
-    await expect(page.locator("#wood")).toHaveText("450");
+    await expect(page.locator("#wood")).toHaveText(/^45\d$/);
 
     page.once("dialog", (dialog) => void dialog.dismiss());
     await page.getByRole("button", { name: "Отменить 50%" }).click();
@@ -73,7 +74,7 @@ test.describe("troops, training and hiring", () => {
     await page.getByRole("button", { name: "Отменить 50%" }).click();
     await expect(toast(page, "Обучение отменено")).toBeVisible();
     await expect(page.locator("#trainingQueue")).toHaveText("Нет обучения в этом здании");
-    await expect(page.locator("#wood")).toHaveText("525");
+    await expect(page.locator("#wood")).toHaveText(/^52[5-9]$/);
   });
 
   test("a hire the city cannot pay is refused before sending, with its reason", async ({ page, game }) => {

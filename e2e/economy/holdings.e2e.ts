@@ -123,7 +123,8 @@ test.describe("the holdings", () => {
     await expect(toast(page, "Выбранное владение больше недоступно. Открыта столица.")).toHaveCount(1);
     await expect(toggle(page)).toHaveText(`♛ ${username} · 16-7 ▾`);
     await expect(page.locator("body")).not.toHaveClass(/colony-scene113/);
-    await expect(page.locator("#gold")).toHaveText("800");
+    // the capital's gold, grown a few units since the account was made
+    await expect(page.locator("#gold")).toHaveText(/^80\d$/);
     const stored = await page.evaluate(
       (user) => [localStorage.getItem(`hwk_holding113_${user}`), localStorage.getItem("hwk_active_region_id")],
       id,

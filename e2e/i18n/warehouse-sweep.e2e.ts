@@ -1,8 +1,8 @@
 import { test, expect, registerInLanguage } from "../fixtures";
 import { russianLeft } from "./russian_left";
 
-// A warehouse at level 1 holds 7500 of each resource: gold full, wood almost full within hours,
-// stone (at 66.7 %) and iron (almost full) within days, so every kind of row and duration is drawn.
+// A warehouse at level 1 holds 7500 of each resource: gold full, wood almost full within minutes,
+// stone (at 66.7 %) and iron (almost full) within hours, so every kind of row and duration is drawn.
 const CITY = {
   levels: { warehouse: 1, sawmill: 1 },
   resources: { gold: 7500, wood: 7400, stone: 5000, iron: 7000 },
@@ -13,9 +13,9 @@ const cases = [
     code: "en" as const,
     rows: [
       "Warehouse full, production of this resource is lost. Full in: already full.",
-      /^Warehouse almost full\. Full in: 2 h\. 30 min\. \d+ sec\.$/,
-      /^Space available\. Full in: 10 d\. \d+ h\. \d+ min\.$/,
-      /^Warehouse almost full\. Full in: 4 d\. \d+ h\. \d+ min\.$/,
+      /^Warehouse almost full\. Full in: 4 min\. \d+ sec\.$/,
+      /^Space available\. Full in: 3 h\. 2[78] min\. \d+ sec\.$/,
+      /^Warehouse almost full\. Full in: 1 h\. (39|40) min\. \d+ sec\.$/,
     ],
     stonePercent: "(66.7%)",
   },
@@ -23,9 +23,9 @@ const cases = [
     code: "pl" as const,
     rows: [
       "Magazyn pełny, wydobycie tego surowca przepada. Do zapełnienia: już pełny.",
-      /^Magazyn prawie pełny\. Do zapełnienia: 2 godz\. 30 min\. \d+ s$/,
-      /^Jest miejsce\. Do zapełnienia: 10 d\. \d+ godz\. \d+ min\.$/,
-      /^Magazyn prawie pełny\. Do zapełnienia: 4 d\. \d+ godz\. \d+ min\.$/,
+      /^Magazyn prawie pełny\. Do zapełnienia: 4 min\. \d+ s$/,
+      /^Jest miejsce\. Do zapełnienia: 3 godz\. 2[78] min\. \d+ s$/,
+      /^Magazyn prawie pełny\. Do zapełnienia: 1 godz\. (39|40) min\. \d+ s$/,
     ],
     stonePercent: "(66,7%)",
   },

@@ -94,7 +94,10 @@ test.describe("the command journal under slow and lost connections", () => {
     // The first hire arrives and runs once.
     await game.controls.call("openGates");
     await expect.poll(() => orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
-    expect((await game.controls.call("city", { username })).iron).toBe(ironBefore - 5 * 20);
+    // charged once: the price of five, give or take what the stores have grown by since
+    const charged = ironBefore - (await game.controls.call("city", { username })).iron;
+    expect(charged).toBeGreaterThan(5 * 20 - 5);
+    expect(charged).toBeLessThanOrEqual(5 * 20);
     const receipts = game.ctx.db.prepare("SELECT key FROM command_receipts WHERE user_id = ? AND path = ?").all(id, hire);
     expect(receipts).toHaveLength(1);
 
@@ -126,7 +129,14 @@ test.describe("the command journal under slow and lost connections", () => {
     ).toBeVisible();
     await expect(toast(page, "5 копейщиков поставлены в очередь")).toBeVisible();
     await expect(page.locator(".trainingRow")).toHaveCount(1);
-    await expect(page.locator("#iron")).toHaveText(String(ironAfter));
+    // the city read again shows one charge: the balance after the first hire, grown a few units since at most
+    const shownIron = async () => Number(await page.locator("#iron").textContent()) - Math.floor(ironAfter);
+    await expect
+      .poll(async () => {
+        const grown = await shownIron();
+        return grown >= 0 && grown < 5;
+      })
+      .toBe(true);
     const requests = await game.controls.call("requests");
     expect(requests.filter((r) => r.method === "POST")).toEqual([]);
     expect(requests.some((r) => r.method === "GET" && r.path === `/api/city/${id}`)).toBe(true);

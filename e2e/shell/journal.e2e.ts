@@ -176,7 +176,8 @@ test.describe("command journal", () => {
     await expect(modal.locator("#upgradeRequirement")).toHaveText("Требования выполнены");
     await modal.getByRole("button", { name: "Улучшить" }).click();
     await expect(modal).toBeHidden();
-    await expect(wood).toHaveText("400");
+    // the balance as the server counts it: the stores grow a few units while the test runs
+    await expect(wood).toHaveText(/^40\d$/);
     const posts = (await game.controls.call("requests", { path: townhall })).filter((r) => r.method === "POST");
     expect(posts.map((r) => r.headers.includes("idempotency-key"))).toEqual([true]);
     expect(receipts().map((r) => r.path)).toEqual([townhall]);
@@ -195,7 +196,7 @@ test.describe("command journal", () => {
     const stored = JSON.parse((await journal())!) as { key: string; path: string };
     expect(stored.path).toBe(sawmill);
     expect(receipts()).toContainEqual({ key: stored.key, path: sawmill });
-    await expect(wood).toHaveText("400");
+    await expect(wood).toHaveText(/^40\d$/);
 
     await game.controls.call("clearFaults");
     await game.controls.call("addFault", { path: "/health", mode: "status", status: 503 });
@@ -234,7 +235,8 @@ test.describe("command journal", () => {
     await castleOp(page, "openBuilding", "townhall");
     await modal.getByRole("button", { name: "Улучшить" }).click();
     await expect(modal).toBeHidden();
-    await expect(page.locator("#wood")).toHaveText("400");
+    // the balance as the server counts it: the stores grow a few units while the test runs
+    await expect(page.locator("#wood")).toHaveText(/^40\d$/);
     const parked = await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id);
     expect(JSON.parse(parked!)).toEqual([expect.objectContaining({ key: lost.key, path: sawmill })]);
 
@@ -245,7 +247,7 @@ test.describe("command journal", () => {
     ]);
     await page.getByRole("button", { name: "Повторить исходное действие" }).click();
     await expect(toast(page, "Действие подтверждено")).toBeVisible();
-    await expect(page.locator("#wood")).toHaveText("340");
+    await expect(page.locator("#wood")).toHaveText(/^34\d$/);
     expect(await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id)).toBe("[]");
     const receipts = game.ctx.db.prepare("SELECT key FROM command_receipts WHERE user_id = ? AND path = ?").all(id, sawmill);
     expect(receipts).toEqual([{ key: lost.key }]);

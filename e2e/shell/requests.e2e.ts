@@ -75,7 +75,8 @@ test.describe("request layers", () => {
   test("the forced city reload right after a build reaches the server and shows the new balance", async ({ page, game }) => {
     await registerThroughUi(page, game);
     const id = await userId(page);
-    await expect(page.locator("#wood")).toHaveText("600");
+    // the balance as the server counts it: the stores grow a few units while the test runs
+    await expect(page.locator("#wood")).toHaveText(/^60\d$/);
     await game.controls.call("clearRequests");
     // A city read, then at once a build: the reload after it falls well inside the read's 1.2 s.
     const keptBeforeBuild = await page.evaluate(async () => {
@@ -85,7 +86,7 @@ test.describe("request layers", () => {
       return kept;
     });
     expect(keptBeforeBuild).toBeGreaterThan(0);
-    await expect(page.locator("#wood")).toHaveText("400");
+    await expect(page.locator("#wood")).toHaveText(/^40\d$/);
     const sent = (await game.controls.call("requests", { path: `/api/city/${id}` })).map((r) => `${r.method} ${r.path}`);
     expect(sent.slice(-2)).toEqual([`POST /api/city/${id}/upgrade/townhall`, `GET /api/city/${id}`]);
   });

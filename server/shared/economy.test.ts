@@ -7,7 +7,7 @@ const levels = { townhall: 2, sawmill: 1, quarry: 0, mine: 3, market: 1, warehou
 
 describe("one economy for every holding, by the holding's numbers", () => {
   it.each([
-    ["the capital, a day", capital, DAY_MS, { gold: 720, wood: 960, stone: 240, iron: 1560 }],
+    ["the capital, an hour", capital, HOUR_MS, { gold: 480, wood: 1350, stone: 720, iron: 900 }],
     ["a colony, an hour", colony(), HOUR_MS, { gold: 50, wood: 50, stone: 30, iron: 45 }],
     ["a trading colony, an hour", colony("trade"), HOUR_MS, { gold: 62, wood: 50, stone: 30, iron: 45 }],
     ["a mining colony, a day", colony("mining"), DAY_MS, { gold: 1200, wood: 1200, stone: 888, iron: 1344 }],
@@ -16,15 +16,18 @@ describe("one economy for every holding, by the holding's numbers", () => {
   });
 
   it.each([
-    ["the capital", capital, 10_000, { gold: 369, wood: 512, stone: 389, iron: 123 }, 40],
-    ["a colony", colony(), 5_000, { gold: 400, wood: 600, stone: 480, iron: 200 }, 180],
-  ])("stores, prices and times its buildings by its own numbers: %s", (_name, economy, capacity, fourth, seconds) => {
-    expect(capacityOf(levels, economy)).toBe(capacity);
-    expect(buildingCost("townhall", 1, economy)).toEqual(economy.cost.townhall);
-    expect(buildingCost("townhall", 4, economy)).toEqual(fourth);
-    expect(buildingCost("townhall", 11, economy)).toBeNull();
-    expect(buildingSeconds("sawmill", 3, economy)).toBe(seconds);
-  });
+    ["the capital", capital, 10_000, { gold: 0, wood: 512, stone: 389, iron: 123 }, 40],
+    ["a colony", colony(), 5_000, { gold: 0, wood: 600, stone: 480, iron: 200 }, 180],
+  ])(
+    "stores, prices and times its buildings by its own numbers, never in gold: %s",
+    (_name, economy, capacity, fourth, seconds) => {
+      expect(capacityOf(levels, economy)).toBe(capacity);
+      expect(buildingCost("townhall", 1, economy)).toEqual({ gold: 0, ...economy.cost.townhall });
+      expect(buildingCost("townhall", 4, economy)).toEqual(fourth);
+      expect(buildingCost("townhall", 11, economy)).toBeNull();
+      expect(buildingSeconds("sawmill", 3, economy)).toBe(seconds);
+    },
+  );
 
   it("gives back half of a cancelled cost, the capital rounding down and a colony up", () => {
     const cost = { gold: 75, wood: 150, stone: 1, iron: 0 };

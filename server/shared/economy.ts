@@ -3,7 +3,9 @@
  * and its cap, what the warehouse holds, what a building level costs and takes, what pays a cost
  * and what a cancel gives back. What sets holdings apart is their `Economy`, the numbers the rules
  * run by: the capital's (`CAPITAL_ECONOMY`), a colony's (`COLONY_ECONOMY`), and a colony's
- * specialization on top. Time is always the game clock's, passed in by the caller.
+ * specialization on top. A new account's start (`NEW_ACCOUNT`: its stock, and where its capital
+ * goes) is ruled here too, beside the production it lives on. Time is always the game clock's,
+ * passed in by the caller.
  */
 import {
   BUILDING_KEYS,
@@ -28,6 +30,9 @@ export interface IncomeRule {
   perLevel: Partial<Record<BuildingKey, number>>;
 }
 
+/** What a building level costs: wood, stone and iron, the three the building windows show; no building costs gold. */
+export type BuildCost = Readonly<Record<Exclude<ResourceKey, "gold">, number>>;
+
 /** The numbers one holding's economy runs by. */
 export interface Economy {
   /** Production of each resource per `incomePeriodMs`. */
@@ -38,7 +43,7 @@ export interface Economy {
   /** What the warehouse holds of each resource: a base and so much per warehouse level. */
   storage: { base: number; perWarehouse: number };
   /** Level-1 cost and seconds of each building, and how the further levels grow. */
-  cost: Readonly<Record<BuildingKey, ResourceAmounts>>;
+  cost: Readonly<Record<BuildingKey, BuildCost>>;
   costGrowth: Growth;
   seconds: Readonly<Record<BuildingKey, number>>;
   secondsGrowth: Growth;
@@ -49,29 +54,33 @@ export interface Economy {
 const same = <T>(value: T): Record<BuildingKey, T> =>
   Object.fromEntries(BUILDING_KEYS.map((key) => [key, value])) as Record<BuildingKey, T>;
 
+/**
+ * The capital: hourly production from the start, so that a new account can build and hire
+ * through its first hour on its starting stock and what its first buildings bring in.
+ */
 export const CAPITAL_ECONOMY: Economy = {
   income: {
-    gold: { base: 240, perLevel: { townhall: 240 } },
-    wood: { base: 240, perLevel: { sawmill: 720 } },
-    stone: { base: 240, perLevel: { quarry: 720 } },
-    iron: { base: 120, perLevel: { mine: 480 } },
+    gold: { base: 240, perLevel: { townhall: 120 } },
+    wood: { base: 900, perLevel: { sawmill: 450 } },
+    stone: { base: 720, perLevel: { quarry: 300 } },
+    iron: { base: 300, perLevel: { mine: 200 } },
   },
-  incomePeriodMs: DAY_MS,
+  incomePeriodMs: HOUR_MS,
   bonus: {},
   storage: { base: 5000, perWarehouse: 2500 },
   cost: {
-    townhall: { gold: 90, wood: 125, stone: 95, iron: 30 },
-    sawmill: { gold: 40, wood: 60, stone: 40, iron: 0 },
-    quarry: { gold: 40, wood: 70, stone: 30, iron: 0 },
-    mine: { gold: 60, wood: 80, stone: 60, iron: 0 },
-    warehouse: { gold: 60, wood: 100, stone: 80, iron: 10 },
-    market: { gold: 120, wood: 150, stone: 120, iron: 20 },
-    blacksmith: { gold: 120, wood: 120, stone: 140, iron: 60 },
-    barracks: { gold: 100, wood: 140, stone: 100, iron: 40 },
-    expedition: { gold: 100, wood: 120, stone: 80, iron: 40 },
-    guardhouse: { gold: 80, wood: 100, stone: 100, iron: 30 },
-    wall: { gold: 120, wood: 80, stone: 200, iron: 40 },
-    explorerhall: { gold: 150, wood: 150, stone: 150, iron: 50 },
+    townhall: { wood: 125, stone: 95, iron: 30 },
+    sawmill: { wood: 60, stone: 40, iron: 0 },
+    quarry: { wood: 70, stone: 30, iron: 0 },
+    mine: { wood: 80, stone: 60, iron: 0 },
+    warehouse: { wood: 100, stone: 80, iron: 10 },
+    market: { wood: 150, stone: 120, iron: 20 },
+    blacksmith: { wood: 120, stone: 140, iron: 60 },
+    barracks: { wood: 140, stone: 100, iron: 40 },
+    expedition: { wood: 120, stone: 80, iron: 40 },
+    guardhouse: { wood: 100, stone: 100, iron: 30 },
+    wall: { wood: 80, stone: 200, iron: 40 },
+    explorerhall: { wood: 150, stone: 150, iron: 50 },
   },
   costGrowth: { factor: 1.6 },
   // Short on purpose.
@@ -104,11 +113,24 @@ export const COLONY_ECONOMY: Economy = {
   incomePeriodMs: HOUR_MS,
   bonus: {},
   storage: { base: 2000, perWarehouse: 1500 },
-  cost: same({ gold: 100, wood: 150, stone: 120, iron: 50 }),
+  cost: same({ wood: 150, stone: 120, iron: 50 }),
   costGrowth: "by level",
   seconds: same(60),
   secondsGrowth: "by level",
   refund: "up",
+};
+
+/**
+ * A new account: the stock its capital starts with, and where the capital goes. Capitals go
+ * beside the newest capital of an account made in the last `nearRecentDays` days: into its
+ * kingdom while that holds fewer than `capitalsPerKingdom` capitals, else into the nearest
+ * kingdom that has room, so the first neighbour is a few minutes' march away. With no recent
+ * capital to go beside, the kingdom is picked at random.
+ */
+export const NEW_ACCOUNT: Readonly<{ start: ResourceAmounts; nearRecentDays: number; capitalsPerKingdom: number }> = {
+  start: { gold: 800, wood: 600, stone: 500, iron: 200 },
+  nearRecentDays: 7,
+  capitalsPerKingdom: 4,
 };
 
 /** What a colony's specialization multiplies. */
@@ -131,12 +153,15 @@ export function levelOf(levels: Levels, key: BuildingKey): number {
 
 const grown = (growth: Growth, level: number) => (growth === "by level" ? level : growth.factor ** (level - 1));
 
+const BUILD_COST_KEYS = ["wood", "stone", "iron"] as const;
+
+/** What level `level` of a building costs (gold always 0), or null beyond the levels there are. */
 export function buildingCost(key: BuildingKey, level: number, economy: Economy = CAPITAL_ECONOMY): ResourceAmounts | null {
   if (!Number.isInteger(level) || level < 1 || level > MAX_BUILDING_LEVEL) return null;
   const base = economy.cost[key];
   const factor = grown(economy.costGrowth, level);
   const cost = { gold: 0, wood: 0, stone: 0, iron: 0 };
-  for (const res of RESOURCE_KEYS) cost[res] = Math.round(base[res] * factor);
+  for (const res of BUILD_COST_KEYS) cost[res] = Math.round(base[res] * factor);
   return cost;
 }
 

@@ -95,7 +95,8 @@ describe("a data file of the server before the holdings store", () => {
     expect(renamed.statusCode).toBe(200);
     expect((await post(`/api/empire/colonies/1/upgrade/quarry/1`)).statusCode).toBe(200);
     const queued = await colony();
-    expect(queued.resources.gold).toBe(900 - 100);
+    // a building costs wood, stone and iron, never gold
+    expect(queued.resources).toMatchObject({ gold: 900, wood: 590 - 150, stone: 780 - 120, iron: 835 - 50 });
     // one level at a time: the quarry follows the sawmill
     const quarry = queued.queue.find((task) => task.target_name === "Каменоломня")!;
     expect(Date.parse(quarry.finish_time)).toBe(WRITTEN_AT + 2 * MIN);

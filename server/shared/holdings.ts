@@ -228,6 +228,21 @@ export function holdingIn(db: Db, userId: number, regionId: number): Holding | n
 }
 
 /**
+ * The holding whose castle stands on a plot of the world, or null on a plot of nobody's: a
+ * colony on its own plot, else its owner's capital (an attack or a spying there meets it).
+ */
+export function holdingOnPlot(db: Db, plot: { id: number; owner_id: number | null }): Holding | null {
+  const colony = found(prepared(db, "SELECT * FROM holdings WHERE slot_id = ? AND capital = 0").get(plot.id));
+  if (colony) return colony;
+  return plot.owner_id === null ? null : capitalOf(db, plot.owner_id);
+}
+
+/** A castle's wall: the capital's wall building, a colony's own wall. */
+export function wallOf(holding: Holding): number {
+  return holding.row.capital ? levelOf(holding.levels, "wall") : Math.max(0, holding.row.wall_level);
+}
+
+/**
  * The holding a request names by its `X-Colony-Id` header: absent or empty is the capital, a
  * colony id of the account is that colony; anything else is null.
  */

@@ -42,7 +42,7 @@ describe("the loot strip", () => {
       ["assets/modern55/resource-wood.png", "Дерево"],
       ["assets/modern55/resource-stone.png", "Камень"],
       ["assets/modern55/resource-iron.png", "Железо"],
-      ["assets/icons/crystal66.svg", "Кристаллы"],
+      ["assets/icons/crystal66.png", "Кристаллы"],
     ]);
   });
 });

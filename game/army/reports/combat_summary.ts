@@ -57,7 +57,7 @@ export function lootStrip(record: CombatRecord): SafeHtml {
           ></span
         >`,
     )}<span class="combat-loot-item"
-      ><img src="assets/icons/crystal66.svg" alt="Кристаллы" width="18" height="18" /><b>${shown(crystalsValue(record))}</b></span
+      ><img src="assets/icons/crystal66.png" alt="Кристаллы" width="18" height="18" /><b>${shown(crystalsValue(record))}</b></span
     >
   </div>`;
 }

@@ -70,6 +70,7 @@ const flush = async () => {
 
 let context = "1:capital";
 const loadTroops = vi.fn(async () => undefined);
+const loadMissions = vi.fn(async () => undefined);
 
 beforeAll(() => {
   installVorlRuinDialog("test");
@@ -82,10 +83,12 @@ beforeEach(() => {
   document.body.innerHTML = "";
   requests.length = 0;
   loadTroops.mockClear();
+  loadMissions.mockClear();
   shell.USER_ID = 1;
   context = "1:capital";
   provideHoldings({ contextKey: () => context });
   hwk.define("loadTroops", loadTroops);
+  hwk.define("loadMissions", loadMissions);
   hwk.define("combatLoot69", combatLoot69);
   answers = { "GET /api/vorls/5": () => json(DETAIL) };
 });
@@ -388,7 +391,7 @@ describe("spying and the attack", () => {
     expect(button("Шпионаж").disabled).toBe(false);
   });
 
-  it("sends the attack, closes the dialog and reports the arrival", async () => {
+  it("sends the attack, closes the dialog, reports the arrival and reads the troops and the missions again", async () => {
     answers["POST /api/vorls/5/attack"] = () => json({ arrival_at: "2030-01-01T10:06:00Z" });
     await openVorlRuin67(5);
     const submit = button("Отправить атаку");
@@ -402,6 +405,7 @@ describe("spying and the attack", () => {
     expect(dialog()).toBeNull();
     expect(toasts().some((t) => t!.startsWith("Армия отправлена · прибытие "))).toBe(true);
     expect(loadTroops).toHaveBeenCalledWith(true);
+    expect(loadMissions).toHaveBeenCalledWith(true);
   });
 
   it("keeps the dialog and its values when the attack is refused", async () => {
@@ -411,6 +415,7 @@ describe("spying and the attack", () => {
     button("Отправить атаку").closest("form")!.requestSubmit();
     await flush();
     expect(toasts()).toContain("В королевстве отправки нет столько войск");
+    expect(loadMissions).not.toHaveBeenCalled();
     expect(unitField("Копейщики").value).toBe("10");
     expect(button("Отправить атаку").disabled).toBe(false);
   });

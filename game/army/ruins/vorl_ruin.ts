@@ -131,6 +131,12 @@ function loadTroops(): void {
   Promise.resolve(hwk.call("loadTroops", true)).catch((error: unknown) => console.error("Войска не обновлены", error));
 }
 
+/** The missions list read again (with its badge), as after any send: the attack is one of them now. */
+function loadMissions(): void {
+  if (!hwk.has("loadMissions")) return;
+  Promise.resolve(hwk.call("loadMissions", true)).catch((error: unknown) => console.error("Миссии не обновлены", error));
+}
+
 function lootStrip(preview: RuinPreview): SafeHtml {
   if (!hwk.has("combatLoot69")) return html``;
   const record: Partial<CombatRecord> = { ...preview.loot, crystals: preview.crystals };
@@ -402,6 +408,7 @@ function attackForm(d: Dialog): HTMLFormElement {
         if (slotPlace.holds(d.dialog)) d.dialog.remove();
         showGameNotification(`Армия отправлена · прибытие ${formatDate(sent.arrival_at)}`, "success");
         loadTroops();
+        loadMissions();
         void refreshExplorerState();
       } catch (error) {
         if (holdingKey() === d.context) showGameNotification(failureText(error), "error");

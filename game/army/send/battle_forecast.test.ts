@@ -233,6 +233,35 @@ describe("editing the form", () => {
     expect(panelText()).toContain("⏱ 30 мин.");
   });
 
+  it("puts the answer for the origin before aside at once: its squad is not shown, nor copied by Заполнить", async () => {
+    const asked = serve();
+    await openWindow();
+    asked[0]!.answer(json(ANSWER()));
+    await settle();
+    expect(window.HWK_LAST_BATTLE_RECOMMENDATION).toEqual({ spearman: 8, scout: 4, cavalry: 2 });
+    // the sending holding is a colony: within the pause, the first kingdom's squad is no longer offered
+    chooseOrigin(COLONY);
+    expect(panelText()).toBe("Разведчики оценивают цель…");
+    expect(window.HWK_LAST_BATTLE_RECOMMENDATION).toBeNull();
+    hwk.call("hwkApplyBattleRecommendation");
+    expect(input("sendMissionSpearman").value).toBe("0");
+    await vi.advanceTimersByTimeAsync(PREVIEW_PAUSE_MS);
+    expect(asked.map((a) => a.body.from_kingdom)).toEqual([HOME, COLONY]);
+    asked[1]!.answer(json(ANSWER({ recommendation: { possible: false, units: { spearman: 2 } } })));
+    await settle();
+    expect(window.HWK_LAST_BATTLE_RECOMMENDATION).toEqual({ spearman: 2 });
+  });
+
+  it("drops an answer for the origin before a change that arrives during the pause", async () => {
+    const asked = serve();
+    await openWindow();
+    chooseOrigin(COLONY);
+    asked[0]!.answer(json(ANSWER({ travel_minutes: 6 })));
+    await settle();
+    expect(panelText()).toBe("Разведчики оценивают цель…");
+    expect(window.HWK_LAST_BATTLE_RECOMMENDATION).toBeNull();
+  });
+
   it("shows only the latest answer, whatever order the answers come in", async () => {
     const asked = serve();
     await openWindow();

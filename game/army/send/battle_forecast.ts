@@ -2,7 +2,8 @@
  * The battle forecast of the send window: once the window stands, a panel before its actions
  * block shows what the server expects of the send as the form stands. The server is asked at
  * once, and again 180 ms after the last edit of a unit input or change of the origin (quick edits
- * join into one request); only the latest request's answer is shown. "Заполнить" copies the
+ * join into one request); only the latest request's answer is shown, and a change of origin sets
+ * aside at once what was reckoned from the troops of the origin before. "Заполнить" copies the
  * recommended squad into the inputs and asks at once.
  *
  * One context exists at a time, that of the send window last opened. The panel lives inside the
@@ -132,10 +133,23 @@ export function applyBattleRecommendation(): void {
   void requestBattlePreview();
 }
 
-function bindOnce(el: HTMLElement | null, event: "input" | "change"): void {
+/**
+ * A change of origin: what the panel shows, and the squad "Заполнить" would copy, were reckoned
+ * from the troops of the origin before, so they give way at once (an answer still on its way
+ * for that origin is dropped) while the forecast for the new one is scheduled.
+ */
+function originChanged(): void {
+  requests.bump();
+  window.HWK_LAST_BATTLE_RECOMMENDATION = null;
+  const panel = document.getElementById(PANEL_ID);
+  if (panel) setHtml(panel, loadingView());
+  scheduleBattlePreview();
+}
+
+function bindOnce(el: HTMLElement | null, event: "input" | "change", listener: () => void): void {
   if (!el || el.dataset[BOUND_MARK] === "1") return;
   el.dataset[BOUND_MARK] = "1";
-  el.addEventListener(event, scheduleBattlePreview);
+  el.addEventListener(event, listener);
 }
 
 /**
@@ -160,8 +174,8 @@ export function installBattlePreview(context: ForecastContext): void {
     });
     actions.parentNode.insertBefore(panel, actions);
   }
-  for (const unit of SQUAD_UNIT_KEYS) bindOnce(document.getElementById(UNIT_INPUT_IDS[unit]), "input");
-  bindOnce(document.getElementById(ORIGIN_ID), "change");
+  for (const unit of SQUAD_UNIT_KEYS) bindOnce(document.getElementById(UNIT_INPUT_IDS[unit]), "input", scheduleBattlePreview);
+  bindOnce(document.getElementById(ORIGIN_ID), "change", originChanged);
   void requestBattlePreview();
 }
 

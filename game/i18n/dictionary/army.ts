@@ -667,6 +667,7 @@ export const army: Entry[] = [
   ["Выберите боевые войска", "Choose combat troops", "Wybierz wojska bojowe"],
   ["Путь в одну сторону: {0} мин.", "One way: {0} min.", "W jedną stronę: {0} min."],
   ["Войска не обновлены", "Troops not refreshed", "Wojska nie zostały odświeżone"],
+  ["Миссии не обновлены", "Missions not refreshed", "Misje nie zostały odświeżone"],
   ["Защитники — нежить", "Defenders — the undead", "Obrońcy — nieumarli"],
   ["Уровень {0} · {1} Кристаллов Ворла", "Level {0} · {1} Vorl Crystals", "Poziom {0} · {1} Kryształów Vorla"],
   [

@@ -257,6 +257,11 @@ export const server: Entry[] = [
     "Garnizon zamku jest nieznany: najpierw wyślij zwiadowców.",
   ],
   [
+    "Разведка {0} мин. назад раскрыла только постройки и запасы: гарнизон неизвестен.",
+    "Scouting {0} min. ago revealed only the buildings and stores: the garrison is unknown.",
+    "Zwiad sprzed {0} min. ujawnił tylko budynki i zapasy: garnizon jest nieznany.",
+  ],
+  [
     "Разведчики узнают гарнизон, если их больше, чем стражников цели.",
     "The scouts learn the garrison if they outnumber the target's guards.",
     "Zwiadowcy poznają garnizon, jeśli jest ich więcej niż strażników celu.",

@@ -173,7 +173,7 @@ describe("a data file written before the reports had numbers of their own", () =
 
   it("keeps its reports under their ids, finds each movement's, and numbers new ones above every old id", async () => {
     const file = join(dir, "harnwyck.sqlite");
-    const before = schemaSteps().filter((m) => !(m.feature === "army" && m.step === 3));
+    const before = schemaSteps().filter((m) => !(m.feature === "army" && m.step >= 3));
     const old = openDatabase(file, before);
     const { salt, hash } = await hashPassword("secret-pass");
     old

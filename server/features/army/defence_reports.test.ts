@@ -2,10 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import { ROUTES } from "../../../game/contract/routes";
-import type { BattleReport, BattleReportPageObject } from "../../../game/contract/world_records";
+import type { BattleReport, BattleReportPageObject, EspionageResult } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
 import { UNIT_KEYS } from "../../../game/contract/records";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
+import { addTroopsAtHome, capitalOf, coloniesOf, troopsAtHome } from "../../shared/holdings";
 import { plotId } from "../../shared/world";
 import { HOME_REGION, ONE_BASED_REGION } from "../world/generate";
 import * as report from "./reports";
@@ -223,5 +223,78 @@ describe("the defender's report of a siege campaign", () => {
       ...unitFields({}, {}),
     });
     expect(Date.parse(defence!.arrival_at!)).toBeLessThan(T0 + 24 * 60 * MIN);
+  });
+});
+
+describe("a castle of Bob's colony", () => {
+  /** Plot 12 of Alice's own kingdom, six minutes' march from her capital. */
+  const COLONY_PLOT = 12;
+  const colonyOfBob = () => coloniesOf(server.ctx.db, bob.id)[0]!;
+
+  beforeEach(async () => {
+    await server.controls.call("placePlot", {
+      region_id: HOME_REGION,
+      slot_number: COLONY_PLOT,
+      object_type: "empty",
+      owner: null,
+      garrison: {},
+    });
+    await server.controls.call("foundColony", {
+      username: "bob",
+      region_id: HOME_REGION,
+      slot_number: COLONY_PLOT,
+      garrison: { spearman: 5 },
+      resources: { gold: 1000, wood: 500, stone: 0, iron: 0 },
+      wall_level: 2,
+      protection_hours: 0,
+    });
+    // the capital far away holds far more: none of it stands in the colony
+    addTroopsAtHome(server.ctx.db, bob.id, { spearman: 200, guard: 50 });
+  });
+
+  const march = (mission: string, units: TroopCounts) =>
+    server.controls.call("insertMovement", {
+      username: "alice",
+      mission,
+      from_region: HOME_REGION,
+      to_region: HOME_REGION,
+      target_slot_number: COLONY_PLOT,
+      units,
+    });
+
+  it.each<[string, string, { loot: number; wall: number }]>([
+    // five spearmen behind a wall of 2 defend with 90: twenty cavalry break in and carry off a fifth of the stores
+    ["a raid fights the colony's garrison and robs the colony's stores", "attack", { loot: 200, wall: 2 }],
+    ["a won siege breaks the colony's wall", "siege", { loot: 0, wall: 1 }],
+  ])("%s", async (_case, mission, expected) => {
+    const capital = capitalOf(server.ctx.db, bob.id)!;
+    await march(mission, { cavalry: 20 });
+    server.ctx.clock.advance(10 * MIN);
+    const [attack] = await reportsOf(alice);
+    expect(attack).toMatchObject({ result: mission === "siege" ? "siege_victory" : "city_victory", loot_gold: expected.loot });
+    const colony = colonyOfBob();
+    expect(colony.garrison.spearman).toBe(0);
+    expect(Math.floor(colony.balances.gold)).toBeLessThanOrEqual(1000 - expected.loot + 1);
+    expect(colony.balances.gold).toBeGreaterThanOrEqual(1000 - expected.loot);
+    expect(colony.row.wall_level).toBe(expected.wall);
+    // the capital has lost nothing
+    const after = capitalOf(server.ctx.db, bob.id)!;
+    expect(after.garrison).toEqual(capital.garrison);
+    expect(after.levels).toEqual(capital.levels);
+    const [defence] = await reportsOf(bob);
+    expect(defence).toMatchObject({ ...unitFields({ spearman: 5 }, { spearman: 5 }), target_slot_number: COLONY_PLOT });
+  });
+
+  it("a quick espionage sees the colony's buildings, wall and troops", async () => {
+    addTroopsAtHome(server.ctx.db, alice.id, { scout: 3 });
+    const r = await server.call(
+      alice,
+      ROUTES.espionage,
+      { slot: plotId(HOME_REGION, COLONY_PLOT) },
+      { scouts: 3, automatic: false },
+    );
+    const snapshot = r.json<EspionageResult>().snapshot!;
+    expect(snapshot.troops).toMatchObject({ spearman: 5, guard: 0 });
+    expect(snapshot.buildings).toMatchObject({ townhall: 1, barracks: 1, warehouse: 1, wall: 2 });
   });
 });

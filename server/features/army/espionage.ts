@@ -15,12 +15,13 @@ import {
 import { prepared, type Db } from "../../db";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
-import { addTroopsAtHome, capitalOf, troopsAtHome } from "../../shared/holdings";
+import { addTroopsAtHome, holdingOnPlot, troopsAtHome, wallOf } from "../../shared/holdings";
 import { GENERATED_OWNER_BASE, capitalPlot, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
 import { noUnits } from "../../shared/battle";
 import { onlyGuards, writeDefenceReport } from "../../shared/reports";
 import { targetOf, type Target } from "./movements";
 import { CITY_SCOUTED, SCOUTS_REPELLED } from "./reports";
+import { recordScouting, scoutingOfSnapshot } from "./scoutings";
 
 export const OWN_CASTLE = "Нельзя шпионить за собственным городом";
 export const PROTECTED_CASTLE = "Город под защитой новичка: шпионаж невозможен";
@@ -81,7 +82,8 @@ export function snapshotOf(db: Db, target: Target, level: number, now: number): 
     created_at: new Date(now).toISOString(),
   };
   if (plot.object_type === "castle" && isAccount(target.ownerId)) {
-    const city = capitalOf(db, target.ownerId);
+    // the holding on the plot: a colony's own city, or the capital's
+    const city = holdingOnPlot(db, plot);
     const owner = ownerOf(db, target.ownerId);
     if (owner) {
       // the title is the owner's own name: the client shows it as player text, untranslated
@@ -92,6 +94,7 @@ export function snapshotOf(db: Db, target: Target, level: number, now: number): 
       snapshot.biome = city.row.biome;
       snapshot.city_slots = city.slots;
       snapshot.buildings = Object.fromEntries(BUILDING_KEYS.map((key) => [key, Number(city.levels[key] ?? 0)]));
+      snapshot.buildings.wall = wallOf(city);
     }
   } else if (plot.object_type === "castle") {
     snapshot.buildings = { townhall: 1, wall: plot.wall_level };
@@ -170,7 +173,10 @@ export function spyOnPlot(
     lost_guards: outcome.lostGuards,
     available_scouts: free - outcome.lostScouts,
   };
-  if (outcome.won) answer.snapshot = snapshotOf(db, target, outcome.level, now);
-  else answer.message = ESPIONAGE_FAILED;
+  if (outcome.won) {
+    answer.snapshot = snapshotOf(db, target, outcome.level, now);
+    // the forecast reads what the scouts saw, as they saw it
+    recordScouting(db, userId, plot, scoutingOfSnapshot(answer.snapshot, outcome.level, target.stock, now));
+  } else answer.message = ESPIONAGE_FAILED;
   return ok(answer);
 }

@@ -3,7 +3,8 @@
  * survivors and loot, all moved on by the settling pass. The list is read after the settling pass,
  * so each status is the game clock's (the client's `process=0` asks for nothing else).
  * `movements.ts` holds the movements and their settle step, `mission_send.ts` the send,
- * `preview.ts` the battle forecast, `espionage.ts` the quick espionage of a plot,
+ * `preview.ts` the battle forecast, `espionage.ts` the quick espionage of a plot, `scoutings.ts`
+ * what each account's scouts found at a plot (which the forecast reads),
  * `battle_reports.ts` and `reports.ts` the reports and their texts, `controls.ts` the test controls.
  */
 import type { Feature } from "../feature";
@@ -15,6 +16,7 @@ import { previewBattle } from "./preview";
 import { armyControls, type ArmySwitches } from "./controls";
 import { sendMission } from "./mission_send";
 import { spyOnPlot } from "./espionage";
+import { SCOUTINGS_SCHEMA } from "./scoutings";
 import { REPORTS_SCHEMA, REPORT_NUMBERS_SCHEMA, deleteReports, reportIdsOf, reportPage } from "./battle_reports";
 
 export const NO_REPORTS_CHOSEN = "Не выбраны отчёты для удаления";
@@ -57,6 +59,7 @@ export const army: Feature = {
     { step: 1, sql: SCHEMA },
     { step: 2, sql: REPORTS_SCHEMA },
     { step: 3, sql: REPORT_NUMBERS_SCHEMA },
+    { step: 4, sql: SCOUTINGS_SCHEMA },
   ],
 
   settle: settleArmies,

@@ -22,8 +22,12 @@ import {
   colonyRefusal,
   creditHolding,
   foundColony,
+  holdingById,
   holdingIn,
+  holdingOnPlot,
   saveHolding,
+  setHoldingWall,
+  wallOf,
 } from "../../shared/holdings";
 import {
   accruePoint,
@@ -59,6 +63,7 @@ import {
   type Ruin,
 } from "../../shared/vorl_ruins";
 import * as report from "./reports";
+import { recordScouting } from "./scoutings";
 import { onlyGuards, writeDefenceReport, writeReport, type Defended } from "../../shared/reports";
 
 export { insertMovement, type NewMovement } from "../../shared/movements";
@@ -151,21 +156,21 @@ export function targetOf(db: Db, plot: PlotRow, at: number): Target {
     };
   }
   if (plot.object_type === "castle" && isAccount(plot.owner_id)) {
-    // An account's castle is defended by its capital: the troops at home, the capital's wall and stores.
-    const ownerId = plot.owner_id;
-    const city = capitalOf(db, ownerId);
+    // An account's castle is defended by the holding on it (a colony, or the capital): its
+    // garrison, its wall and its stores.
+    const city = holdingOnPlot(db, plot);
     return {
       plot,
       point: null,
-      ownerId,
-      defence: { troops: city ? city.garrison : noUnits(), undead: [], wallLevel: Number(city?.levels.wall ?? 0) },
+      ownerId: plot.owner_id,
+      defence: { troops: city ? city.garrison : noUnits(), undead: [], wallLevel: city ? wallOf(city) : 0 },
       stock: city ? { ...city.balances } : { ...NO_LOOT },
       apply(outcome, loot) {
         if (!city) return;
         const lost: TroopCounts = {};
         for (const unit of UNIT_KEYS) lost[unit] = -outcome.defenderLost[unit];
         addToGarrison(db, city.row.id, lost);
-        const current = capitalOf(db, ownerId);
+        const current = holdingById(db, city.row.id);
         if (!current) return;
         current.balances = take(current.balances, loot);
         saveHolding(db, current);
@@ -189,9 +194,10 @@ export function targetOf(db: Db, plot: PlotRow, at: number): Target {
 
 function lowerWall(db: Db, target: Target): void {
   if (isAccount(target.ownerId) && target.plot.object_type === "castle") {
-    const city = capitalOf(db, target.ownerId);
+    const city = holdingOnPlot(db, target.plot);
     if (!city) return;
-    city.levels.wall = Math.max(0, Number(city.levels.wall ?? 0) - 1);
+    if (!city.row.capital) return setHoldingWall(db, city.row.id, city.row.wall_level - 1);
+    city.levels.wall = Math.max(0, wallOf(city) - 1);
     saveHolding(db, city);
   } else setWallLevel(db, target.plot.id, target.plot.wall_level - 1);
 }
@@ -306,6 +312,14 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
       const seen = (result: string, text: string) =>
         guards > 0 ? defenceOf(m, target, at, { result, text, lost: noUnits(), troops: onlyGuards(guards) }) : null;
       if (units.scout > guards) {
+        recordScouting(db, m.user_id, plot, {
+          level: 2,
+          at,
+          wallLevel: target.defence.wallLevel,
+          buildings: { wall: target.defence.wallLevel },
+          resources: target.stock,
+          troops: target.defence.troops,
+        });
         return {
           ...returning("scout_success", report.SCOUT_SUCCESS + "\n" + scoutSnapshot(target, at)),
           defence: seen("scout_defense_spotted", report.CITY_SCOUTED),

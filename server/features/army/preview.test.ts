@@ -6,11 +6,18 @@ import { startTestGameServer, type TestAccount, type TestGameServer } from "../.
 import type { MovementInsert } from "../../controls/contract";
 import { ROUTES } from "../../../game/contract/routes";
 import { addTroopsAtHome } from "../../shared/holdings";
-import type { ArmyMovement, BattlePreview, BattlePreviewRequest } from "../../../game/contract/world_records";
+import type { ArmyMovement, BattlePreview, BattlePreviewRequest, EspionageResult } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
-import { HOME_REGION } from "../world/generate";
+import { HOME_REGION, ensureWorld } from "../world/generate";
 import { noUnits } from "../../shared/battle";
-import { HIDDEN_FORECAST, INVALID_ORIGIN, NO_TARGET, riskOf, SCOUT_FORECAST, SUPPORT_FORECAST } from "./preview";
+import { HIDDEN_FORECAST, INVALID_ORIGIN, NO_TARGET, partialForecast, riskOf, SCOUT_FORECAST, SUPPORT_FORECAST } from "./preview";
+import { newestScouting } from "./scoutings";
+import { amountsOf, plotAt, plotId } from "../../shared/world";
+import { openDatabase } from "../../db";
+import { schemaSteps } from "../../app";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import * as report from "./reports";
 
 const T0 = Date.UTC(2030, 0, 1);
@@ -211,5 +218,154 @@ describe("the risk of a battle", () => {
     ["just above the defence", { spearman: 1 }, true, 101, 100, "close"],
   ])("%s is %s", (_what, squad, won, attack, defence, risk) => {
     expect(riskOf({ ...noUnits(), ...squad }, won, attack, defence)).toBe(risk);
+  });
+});
+
+describe("a send from a colony", () => {
+  /** Alice's colony next door, plot 10 of the kingdom east of her capital's, with a small garrison. */
+  const COLONY = HOME_REGION + 1;
+  const GARRISON = { spearman: 30, archer: 10, cavalry: 4 };
+
+  beforeEach(async () => {
+    await server.controls.call("placePlot", {
+      region_id: COLONY,
+      slot_number: 10,
+      object_type: "empty",
+      owner: null,
+      garrison: {},
+    });
+    await server.controls.call("foundColony", { username: "alice", region_id: COLONY, slot_number: 10, garrison: GARRISON });
+    // the capital's army is far larger: none of it leaves from the colony
+    addTroopsAtHome(ctx.db, alice.id, { spearman: 500, cavalry: 200 });
+  });
+
+  it.each<[string, Squad, boolean]>([
+    ["the colony's whole garrison is available", GARRISON, false],
+    ["one spearman more than the colony holds is not", { ...GARRISON, spearman: 31 }, true],
+    ["the capital's cavalry are not", { cavalry: 20 }, true],
+  ])("judges what is available by the colony's garrison: %s", async (_what, squad, exceeds) => {
+    const forecast = await preview(body(4, squad, "attack", { from_kingdom: COLONY }));
+    expect(forecast.exceeds_available).toBe(exceeds);
+  });
+
+  it("recommends from the colony's garrison, and the recommended squad leaves from it", async () => {
+    const { recommendation } = await preview(body(4, {}, "attack", { from_kingdom: COLONY }));
+    for (const unit of UNITS)
+      expect(recommendation!.units[unit] ?? 0).toBeLessThanOrEqual(GARRISON[unit as keyof typeof GARRISON] ?? 0);
+    const sent = await server.call(
+      alice,
+      ROUTES.armySend,
+      { user: alice.id },
+      {
+        ...body(4, recommendation!.units, "attack", { from_kingdom: COLONY }),
+        target_slot_id: plotId(HOME_REGION, 4),
+      },
+    );
+    expect(sent.json()).toMatchObject({ success: true });
+  });
+});
+
+describe("a castle's forecast reads the newest scouting of it", () => {
+  /** Borin's castle: 25 guards and 20 spearmen behind a wall of 2. */
+  const CASTLE = 3;
+  const spy = async (scouts: number) => {
+    const r = await server.call(alice, ROUTES.espionage, { slot: plotId(HOME_REGION, CASTLE) }, { scouts, automatic: false });
+    return r.json<EspionageResult>();
+  };
+
+  beforeEach(() => addTroopsAtHome(ctx.db, alice.id, { scout: 100 }));
+
+  it("knows nothing before, the buildings and stores after a level-1 espionage, everything after a level-2 one", async () => {
+    expect(await preview(body(CASTLE, { spearman: 10 }))).toMatchObject({ visibility: "hidden", forecast: HIDDEN_FORECAST });
+
+    const stock = amountsOf(plotAt(ctx.db, HOME_REGION, CASTLE)!.stock);
+    expect(await spy(30)).toMatchObject({ level: 1 });
+    ctx.clock.advance(3 * MIN);
+    expect(await preview(body(CASTLE, { spearman: 10 }))).toEqual({
+      success: true,
+      travel_minutes: 6,
+      distance: 0,
+      exceeds_available: true,
+      cargo_capacity: 200,
+      visibility: "intel_partial",
+      forecast: partialForecast(3),
+      known_buildings: { townhall: 1, wall: 2 },
+      known_resources: stock,
+      intelligence: { age_minutes: 3, wall_level: 2 },
+    });
+
+    // the first espionage cost the castle ten of its guards: the second sees fifteen
+    ctx.clock.advance(MIN);
+    const seen = await spy(60);
+    expect(seen).toMatchObject({ level: 2, snapshot: { troops: { guard: 15, spearman: 20 } } });
+    ctx.clock.advance(2 * MIN);
+    expect(await preview(body(CASTLE, { spearman: 10 }))).toMatchObject({
+      visibility: "full",
+      risk: "defeat",
+      defender: { spearman: 20, guard: 15 },
+      intelligence: { age_minutes: 2, wall_level: 2 },
+    });
+
+    // a newer level-1 espionage is the newest scouting: the troops are unknown again
+    ctx.clock.advance(MIN);
+    expect(await spy(20)).toMatchObject({ level: 1 });
+    expect(await preview(body(CASTLE, {}))).toMatchObject({ visibility: "intel_partial", intelligence: { age_minutes: 0 } });
+  });
+
+  it("forecasts the troops the scouts found, not the ones that came since", async () => {
+    expect(await spy(60)).toMatchObject({ level: 2 });
+    await server.controls.call("placePlot", { region_id: HOME_REGION, slot_number: CASTLE, garrison: { guard: 1 } });
+    expect(await preview(body(CASTLE, {}))).toMatchObject({ visibility: "full", defender: { guard: 25, spearman: 20 } });
+  });
+
+  it("tells nothing of a castle that has changed hands since", async () => {
+    expect(await spy(60)).toMatchObject({ level: 2 });
+    await server.controls.call("placePlot", { region_id: HOME_REGION, slot_number: CASTLE, owner_name: "Новый хозяин" });
+    expect(await preview(body(CASTLE, {}))).toMatchObject({ visibility: "hidden" });
+  });
+});
+
+describe("a data file's scouting marches", () => {
+  it("become the scoutings the forecast reads", () => {
+    const dir = mkdtempSync(join(tmpdir(), "hwk-scoutings-"));
+    try {
+      const file = join(dir, "harnwyck.sqlite");
+      const old = openDatabase(
+        file,
+        schemaSteps().filter((m) => !(m.feature === "army" && m.step >= 4)),
+      );
+      const user = old
+        .prepare(
+          "INSERT INTO users (username, password_salt, password_hash, race, created_at) VALUES ('c', 's', 'h', 'human', 0)",
+        )
+        .run().lastInsertRowid;
+      ensureWorld(old, T0);
+      const scouted = (slot: number, at: number, snapshot: string) =>
+        old
+          .prepare(
+            `INSERT INTO army_movements (user_id, mission, status, result, from_kingdom, to_kingdom, target_slot_number,
+               started_at, arrival_at, units, battle_report) VALUES (?, 'scout', 'completed', 'scout_success', ?, ?, ?, 0, ?, '{}', ?)`,
+          )
+          .run(user, HOME_REGION, HOME_REGION, slot, at, `Разведка удалась.\n${snapshot}`);
+      const seen = (wall: number, guard: number) =>
+        `SCOUT_SNAPSHOT_JSON:${JSON.stringify({ buildings: { wall }, troops: { guard } })}`;
+      scouted(3, T0 - 5 * MIN, seen(1, 9));
+      scouted(3, T0 - 2 * MIN, seen(2, 25));
+      scouted(8, T0 - MIN, "SCOUT_SNAPSHOT_JSON:{broken");
+      old.close();
+
+      const db = openDatabase(file, schemaSteps());
+      const plot = (n: number) => plotAt(db, HOME_REGION, n)!;
+      expect(newestScouting(db, Number(user), plot(3), T0)).toMatchObject({
+        level: 2,
+        at: T0 - 2 * MIN,
+        wallLevel: 2,
+        troops: { guard: 25 },
+      });
+      expect(newestScouting(db, Number(user), plot(8), T0)).toBeNull();
+      db.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

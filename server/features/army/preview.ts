@@ -1,22 +1,26 @@
 /**
- * The battle forecast of a send: what the army would meet at the target as it stands now, computed
- * by the same battle (`raid`) that a movement fights at its arrival, so the two never disagree.
- * Nothing is changed: the target's state is read, never written.
+ * The battle forecast of a send: what the army leaving from the holding the send names would meet
+ * at the target, computed by the same battle (`raid`) that a movement fights at its arrival, so
+ * the two never disagree. What is available and what is recommended are that holding's garrison.
+ * A castle is known only by the player's newest scouting of it (`scoutings.ts`): hidden without
+ * one, its buildings and stores after a level-1 one, and fought as the scouts found it after a
+ * level-2 one; every other target as it stands now. Nothing is changed: the target's state is
+ * read, never written.
  */
-import { prepared, type Db } from "../../db";
+import type { Db } from "../../db";
 import { UNIT_KEYS } from "../../../game/contract/records";
 import {
-  SCOUT_SNAPSHOT_MARKER,
   SQUAD_UNIT_KEYS,
   isResourceSlotType,
   type BattlePreview,
   type PreviewRisk,
   type UnitCounts,
 } from "../../../game/contract/world_records";
-import { capitalOf, holdingIn, troopsAtHome } from "../../shared/holdings";
+import { capitalOf, holdingIn } from "../../shared/holdings";
 import { leadingWhole } from "../../http/fields";
 import { captureRequirement, livePointsCount, OWNED_POINTS_LIMIT, plotAt, regionDistance } from "../../shared/world";
-import { targetOf, type MovementRow, type Target } from "./movements";
+import { targetOf, type Target } from "./movements";
+import { newestScouting } from "./scoutings";
 import * as report from "./reports";
 import {
   cargoOf,
@@ -37,6 +41,9 @@ export const HIDDEN_FORECAST = "Гарнизон замка неизвестен
 export const SCOUT_FORECAST = "Разведчики узнают гарнизон, если их больше, чем стражников цели.";
 export const NO_SCOUTS_FORECAST = "В этом владении нет разведчиков.";
 export const SUPPORT_FORECAST = "Отряд войдёт в гарнизон вашей точки без боя.";
+/** A castle whose newest scouting, `minutes` ago, saw its buildings and stores but not its troops. */
+export const partialForecast = (minutes: number) =>
+  `Разведка ${minutes} мин. назад раскрыла только постройки и запасы: гарнизон неизвестен.`;
 
 /** An id or a count of the send window, read as its fields are: 0 when there is none above 0. */
 const formNumber = (value: unknown): number => leadingWhole(value, { min: 1 }) ?? 0;
@@ -79,29 +86,6 @@ export function recommendSquad(available: Units, defence: Defence): { possible: 
   return { possible: false, units: squadOf(fighters) };
 }
 
-/** The account's last successful scouting of the plot: when it arrived and the wall it saw. */
-function lastScouting(db: Db, userId: number, regionId: number, slotNumber: number, now: number) {
-  const row = prepared(
-    db,
-    `SELECT * FROM army_movements WHERE user_id = ? AND mission = 'scout' AND result = 'scout_success'
-         AND to_kingdom = ? AND target_slot_number = ? AND arrival_at <= ? ORDER BY arrival_at DESC, id DESC LIMIT 1`,
-  ).get(userId, regionId, slotNumber, now) as MovementRow | undefined;
-  if (!row) return null;
-  let wallLevel = 0;
-  const at = (row.battle_report ?? "").indexOf(SCOUT_SNAPSHOT_MARKER);
-  if (at >= 0) {
-    try {
-      const snapshot = JSON.parse((row.battle_report ?? "").slice(at + SCOUT_SNAPSHOT_MARKER.length)) as {
-        buildings?: { wall?: unknown };
-      };
-      wallLevel = formNumber(snapshot.buildings?.wall);
-    } catch {
-      wallLevel = 0;
-    }
-  }
-  return { age_minutes: Math.max(0, Math.floor((now - row.arrival_at) / 60_000)), wall_level: wallLevel };
-}
-
 /** Why the movement would turn home without a battle (the text its report would carry), or null. */
 function noBattleReason(db: Db, userId: number, mission: string, target: Target, now: number): string | null {
   const kind = target.plot.object_type;
@@ -133,7 +117,9 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
   const to = formNumber(fields.to_kingdom);
   const slotNumber = formNumber(fields.target_slot_number);
   const mission = typeof fields.mission === "string" ? fields.mission : "attack";
-  if (!holdingIn(db, userId, from)) return { success: false, error: INVALID_ORIGIN };
+  // the army leaves from one of the account's holdings, with that holding's garrison
+  const origin = holdingIn(db, userId, from);
+  if (!origin) return { success: false, error: INVALID_ORIGIN };
   const plot = plotAt(db, to, slotNumber);
   const distance = regionDistance(db, from, to);
   if (!plot || distance === null) return { success: false, error: NO_TARGET };
@@ -141,7 +127,7 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
   const units = noUnits();
   for (const unit of SQUAD_UNIT_KEYS) units[unit] = formNumber(fields[unit]);
   if (mission === "scout") for (const unit of UNIT_KEYS) if (unit !== "scout") units[unit] = 0;
-  const available = troopsAtHome(db, userId);
+  const available = origin.garrison;
   const target = targetOf(db, plot, now);
   const base: BattlePreview = {
     success: true,
@@ -164,21 +150,40 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
   }
   if (mission === "reinforce") return { ...base, visibility: "support", forecast: SUPPORT_FORECAST };
 
+  // A castle is known only by what the player's newest scouting of it found: nothing, its
+  // buildings and stores, or its troops as well, which the forecast then fights.
   const isCastle = plot.object_type === "castle";
-  const intelligence = isCastle ? lastScouting(db, userId, to, slotNumber, now) : null;
-  if (isCastle && !intelligence) return { ...base, visibility: "hidden", forecast: HIDDEN_FORECAST };
+  const scouting = isCastle ? newestScouting(db, userId, plot, now) : null;
+  if (isCastle && !scouting) return { ...base, visibility: "hidden", forecast: HIDDEN_FORECAST };
+  const intelligence = scouting
+    ? { age_minutes: Math.max(0, Math.floor((now - scouting.at) / 60_000)), wall_level: scouting.wallLevel }
+    : null;
+  if (scouting && intelligence && !scouting.troops) {
+    return {
+      ...base,
+      visibility: "intel_partial",
+      forecast: partialForecast(intelligence.age_minutes),
+      known_buildings: scouting.buildings,
+      known_resources: scouting.resources,
+      intelligence,
+    };
+  }
+  const defence: Defence = scouting?.troops
+    ? { troops: scouting.troops, undead: [], wallLevel: scouting.wallLevel }
+    : target.defence;
+  const stock = scouting ? scouting.resources : target.stock;
 
-  const { outcome, loot } = raid(units, target.defence, target.stock, lootShareOf(mission, isCastle));
-  const defender = squadOf(target.defence.troops);
-  if (target.defence.troops.guard > 0) defender.guard = target.defence.troops.guard;
+  const { outcome, loot } = raid(units, defence, stock, lootShareOf(mission, isCastle));
+  const defender = squadOf(defence.troops);
+  if (defence.troops.guard > 0) defender.guard = defence.troops.guard;
   const answer: BattlePreview = {
     ...base,
     visibility: "full",
     risk: riskOf(units, outcome.won, outcome.attackPower, outcome.defencePower),
-    recommendation: recommendSquad(available, target.defence),
+    recommendation: recommendSquad(available, defence),
     defender,
     target_level: target.point?.level ?? plot.resource_level ?? 0,
-    defender_power: defencePower(target.defence),
+    defender_power: defencePower(defence),
     estimated_loot: loot,
   };
   if (total(units) > 0) {
@@ -187,7 +192,7 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
       revived_units: 0,
       attacker_power: outcome.attackPower,
       defender_power: outcome.defencePower,
-      matchup: { attacker_multiplier: counterMultiplier(units, target.defence) },
+      matchup: { attacker_multiplier: counterMultiplier(units, defence) },
     };
   }
   if (intelligence) answer.intelligence = intelligence;

@@ -4,7 +4,8 @@ import { createContext } from "../../app";
 import { readSettings } from "../../settings";
 import { cancelConstruction, cityState, createCity, setCityForTests, startConstruction } from "./city_state";
 import { buildingInfo, levelLockReason, requiredTownhall } from "./rules";
-import { buildingCost, MAX_BUILDING_LEVEL } from "../../shared/economy";
+import { buildingCost, MAX_BUILDING_LEVEL, NEW_ACCOUNT } from "../../shared/economy";
+import type { BuildingKey } from "../../../game/contract/records";
 import type { HoldingId } from "../../shared/holdings";
 import { BUILDING_TOWNHALL_REQUIREMENTS } from "../../../game/contract/building_rules";
 
@@ -30,14 +31,15 @@ describe("castle rules", () => {
     const city = state(T0);
     expect(city.townhall_level).toBe(1);
     expect(city.city_slots).toEqual(["townhall", ...Array(10).fill(null)]);
-    expect([city.gold, city.wood, city.stone, city.iron]).toEqual([800, 600, 500, 200]);
+    const start = NEW_ACCOUNT.start;
+    expect([city.gold, city.wood, city.stone, city.iron]).toEqual([start.gold, start.wood, start.stone, start.iron]);
     expect(city.location?.region_id).toBe(7);
     expect(city.construction_queues?.city).toEqual({ active: 0, limit: 2, jobs: [] });
   });
 
-  it("resources grow by the daily income and stop at the capacity", () => {
-    const day = state(T0 + 24 * HOUR);
-    expect(day.gold).toBe(800 + 480);
+  it("resources grow by the hourly income and stop at the capacity", () => {
+    const hour = state(T0 + HOUR);
+    expect(hour.gold).toBe(NEW_ACCOUNT.start.gold + 360);
     const much = state(T0 + 400 * 24 * HOUR);
     expect(much.gold).toBe(5000);
     expect(much.storage?.items.gold).toMatchObject({ is_full: true, percent: 100, seconds_to_full: 0 });
@@ -47,7 +49,7 @@ describe("castle rules", () => {
     setCityForTests(db, holding, T0, { resources: { wood: 4600 } });
     const item = state(T0).storage!.items.wood!;
     expect(item).toMatchObject({ value: 4600, percent: 92, is_almost_full: true, is_full: false });
-    expect(item.seconds_to_full).toBe(Math.ceil(400 / (240 / 86400)));
+    expect(item.seconds_to_full).toBe(Math.ceil(400 / (900 / 3600)));
   });
 
   it("the server's town-hall table for levels 1..5 is the client's table", () => {
@@ -70,7 +72,7 @@ describe("castle rules", () => {
     const answer = startConstruction(db, holding, "townhall", undefined, T0);
     expect(answer.status).toBe(200);
     const running = state(T0 + 1000);
-    expect(running.wood).toBeLessThan(600 - cost.wood + 1);
+    expect(running.wood).toBeLessThan(NEW_ACCOUNT.start.wood - cost.wood + 1);
     expect(running.construction_queues?.city?.jobs[0]).toMatchObject({ building: "townhall", target_level: 2, source: "city" });
     expect(running.construction).toEqual({ building: "townhall", seconds_left: 19 });
     const done = state(T0 + 20_000);
@@ -122,7 +124,30 @@ describe("castle rules", () => {
     expect(startConstruction(db, holding, "townhall", undefined, T0).body).toMatchObject({
       error: "Недостаточно ресурсов для строительства",
     });
-    expect(state(T0).gold).toBe(800);
+    expect(state(T0).stone).toBe(NEW_ACCOUNT.start.stone);
+  });
+
+  it.each<[BuildingKey, number]>([
+    ["townhall", 1],
+    ["sawmill", 0],
+    ["barracks", 2],
+    ["wall", 4],
+  ])("charges for %s above level %i what the building info shows: wood, stone and iron, never gold", (key, level) => {
+    setCityForTests(db, holding, T0, {
+      resources: { gold: 4000, wood: 4000, stone: 4000, iron: 4000 },
+      levels: { townhall: 5, [key]: level },
+    });
+    const before = state(T0);
+    expect(startConstruction(db, holding, key, undefined, T0).status).toBe(200);
+    const after = state(T0);
+    const shown = buildingInfo(key).costs[String(level + 1)]!;
+    expect(shown.gold ?? 0).toBe(0);
+    expect({
+      gold: before.gold - after.gold,
+      wood: before.wood - after.wood,
+      stone: before.stone - after.stone,
+      iron: before.iron - after.iron,
+    }).toEqual({ gold: 0, wood: shown.wood, stone: shown.stone, iron: shown.iron });
   });
 
   it("cancel refunds half of the cost and frees the plot of a new building", () => {
@@ -131,7 +156,7 @@ describe("castle rules", () => {
     const jobId = state(T0).construction_queues!.city!.jobs[0]!.id;
     expect(cancelConstruction(db, holding, String(jobId), T0).status).toBe(200);
     const city = state(T0);
-    expect(city.gold).toBe(800 - cost.gold + Math.floor(cost.gold / 2));
+    expect(city.wood).toBe(NEW_ACCOUNT.start.wood - cost.wood + Math.floor(cost.wood / 2));
     expect(city.city_slots?.[4]).toBeNull();
     expect(city.construction_queues?.city?.jobs).toEqual([]);
     expect(cancelConstruction(db, holding, String(jobId), T0).status).toBe(404);

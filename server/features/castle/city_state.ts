@@ -32,6 +32,7 @@ import {
 import { cityQueueActive, constructionQueues, districtsState, guardhouseLevel } from "../../shared/districts";
 import {
   DAY_MS,
+  NEW_ACCOUNT,
   buildingCost,
   buildingSeconds,
   canPay,
@@ -44,8 +45,6 @@ import {
 import { refuse, type JsonOutcome } from "../../http/outcome";
 import { CASTLE_QUEUE_LIMIT, buildingStatuses, levelLockReason, storageState } from "./rules";
 
-export const START_RESOURCES = { gold: 800, wood: 600, stone: 500, iron: 200 } as const;
-
 /** A command's verdict: the status and the JSON answer. */
 export type RuleOutcome = JsonOutcome<ActionResult>;
 
@@ -57,7 +56,7 @@ export function createCity(db: Db, userId: number, now: number, pickRegion: () =
     userId,
     capital: true,
     regionId: pickRegion(),
-    balances: { ...START_RESOURCES },
+    balances: { ...NEW_ACCOUNT.start },
     levels,
     slots,
     now,

@@ -97,7 +97,8 @@ describe("the holdings and a colony's forms of the castle's addresses", () => {
     const capitalBefore = balances(0);
     const r = await server.call(alice, ROUTES.colonyUpgradeBuilding, { user: alice.id, colony, key: "sawmill" });
     expect(r.json()).toMatchObject({ success: true });
-    expect(balances(colony)).toEqual({ gold: 800, wood: 750, stone: 780, iron: 850 });
+    // a building costs wood, stone and iron, never gold
+    expect(balances(colony)).toEqual({ gold: 900, wood: 750, stone: 780, iron: 850 });
     expect(balances(0)).toEqual(capitalBefore);
     let city = (await colonyCity()).body;
     expect(city.city_slots?.[3]).toBe("sawmill");
@@ -108,7 +109,7 @@ describe("the holdings and a colony's forms of the castle's addresses", () => {
       query: `construction_id=${id}`,
     });
     expect(cancel.json()).toMatchObject({ success: true });
-    expect(balances(colony)).toEqual({ gold: 850, wood: 825, stone: 840, iron: 875 });
+    expect(balances(colony)).toEqual({ gold: 900, wood: 825, stone: 840, iron: 875 });
     city = (await colonyCity()).body;
     expect(city.city_slots?.[3]).toBeNull();
 

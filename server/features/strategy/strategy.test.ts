@@ -43,7 +43,8 @@ beforeEach(async () => {
   alice = await server.register("alice");
   home = capitalPlot(server.ctx.db, alice.id)!.region_id;
   colony = home === 1000 ? 999 : home + 1;
-  await setCity({ resources: { gold: 5000, wood: 5000, stone: 1000, iron: 1000 }, levels: { market: 1 } });
+  // a warehouse with room for the hours of production and profit the tests wait for
+  await setCity({ resources: { gold: 5000, wood: 5000, stone: 1000, iron: 1000 }, levels: { market: 1, warehouse: 2 } });
 });
 afterEach(() => server.close());
 

@@ -16,6 +16,7 @@ import {
   type PointRow,
 } from "../../shared/world";
 import { capitalOf } from "../../shared/holdings";
+import { NEW_ACCOUNT } from "../../shared/economy";
 import { DAY_MS, PROTECTION_DAYS } from "./rules";
 import { REGION_COUNT, RESERVED_REGIONS } from "./generate";
 
@@ -128,11 +129,55 @@ export function takeCapitalPlot(db: Db, userId: number, plot: PlotRow, protected
   );
 }
 
+/** The capitals standing in a kingdom. */
+function capitalsIn(db: Db, regionId: number): number {
+  const row = prepared(db, "SELECT COUNT(*) AS n FROM world_slots WHERE region_id = ? AND capital = 1").get(regionId);
+  return (row as { n: number }).n;
+}
+
+/** A free plot for a new capital in a kingdom left to new accounts, while it holds fewer capitals than the rules allow. */
+function capitalSite(db: Db, regionId: number): PlotRow | null {
+  if (RESERVED_REGIONS.includes(regionId) || capitalsIn(db, regionId) >= NEW_ACCOUNT.capitalsPerKingdom) return null;
+  return freePlot(db, regionId);
+}
+
+/** The plot of the newest capital of an account made since `since`, another account's; or null. */
+function newestCapitalSince(db: Db, userId: number, since: number): PlotRow | null {
+  const row = prepared(
+    db,
+    `SELECT s.* FROM world_slots s JOIN users u ON u.id = s.owner_id
+       WHERE s.capital = 1 AND s.owner_id != ? AND u.created_at >= ? ORDER BY u.created_at DESC, u.id DESC LIMIT 1`,
+  ).get(userId, since) as PlotRow | undefined;
+  return row ?? null;
+}
+
+/** A site beside a capital: in its kingdom, else in the nearest kingdom with room; null when none has. */
+function siteBeside(db: Db, anchor: PlotRow): PlotRow | null {
+  const regions = prepared(db, "SELECT id, x, y FROM world_regions").all() as { id: number; x: number; y: number }[];
+  const at = regions.find((region) => region.id === anchor.region_id);
+  if (!at) return null;
+  const away = (r: { x: number; y: number }) => Math.hypot(r.x - at.x, r.y - at.y);
+  for (const region of regions.sort((a, b) => away(a) - away(b) || a.id - b.id)) {
+    const plot = capitalSite(db, region.id);
+    if (plot) return plot;
+  }
+  return null;
+}
+
 /**
- * A new account's capital: the first free plot of a kingdom picked at random among those left
- * to new accounts (the hand-laid kingdoms are not), trying the next kingdom while one is full.
+ * A new account's capital: beside the newest recent capital (its kingdom while that has room,
+ * else the nearest kingdom with room), so new players find their first neighbours a few minutes'
+ * march away. With no recent capital, or one in a hand-laid kingdom, the first free plot of a
+ * kingdom picked at random among those left to new accounts, trying the next kingdom while one
+ * is full.
  */
 export function claimNewCapital(db: Db, userId: number, now: number, random: () => number = Math.random): PlotRow | null {
+  const anchor = newestCapitalSince(db, userId, now - NEW_ACCOUNT.nearRecentDays * DAY_MS);
+  const beside = anchor && !RESERVED_REGIONS.includes(anchor.region_id) ? siteBeside(db, anchor) : null;
+  if (beside) {
+    takeCapitalPlot(db, userId, beside, now);
+    return beside;
+  }
   const start = Math.floor(random() * REGION_COUNT);
   for (let i = 0; i < REGION_COUNT; i += 1) {
     const regionId = ((start + i) % REGION_COUNT) + 1;
