@@ -8,6 +8,7 @@ import type { DistrictsAnswer, DistrictsState } from "../../../game/contract/dis
 import { capitalPlot, plotAt, takeColonyPlot } from "../../shared/world";
 import { capitalOf, insertHolding, type HoldingId } from "../../shared/holdings";
 import { grownResidents, plotCost, plotsOf, researchCost } from "../../shared/districts";
+import { incomeOver } from "../../shared/economy";
 
 const T0 = Date.UTC(2030, 0, 1);
 
@@ -118,7 +119,10 @@ describe("the garden and districts", () => {
     expect((await garden()).plots.sawmill[0]).toMatchObject({ level: 1, production_per_day: 480 });
     const before = (await city()).wood;
     now += HOUR;
-    expect((await city()).wood).toBeCloseTo(before + 20 + 10, 1);
+    // the castle's own hour of wood, by its rules, and the sawmill plot's 20 besides
+    const capital = capitalOf(ctx.db, alice.id)!;
+    const castleHour = incomeOver(capital.levels, capital.economy, HOUR).wood;
+    expect((await city()).wood).toBeCloseTo(before + castleHour + 20, 1);
     expect((await garden()).production_per_day.wood).toBe(480);
   });
 
