@@ -118,6 +118,16 @@ async function explorersAtHome(page: Page, game: GameServer): Promise<Account> {
 }
 
 /** The home kingdom's map and a click on plot `n`. */
+/**
+ * A ruin of the account's own, opened as the explorers' house opens it: the kingdom's own ruin is
+ * shared by every test of the worker, and an attack of another test may have cleared it.
+ */
+async function openOwnRuin(page: Page, game: GameServer, account: Account) {
+  const ruin = await game.controls.call("addRuin", { username: account.username, level: 1 });
+  await page.evaluate((id) => window.openVorlRuin67(id), ruin.id);
+  await expect(page.locator("#slotMissionWindow.vorl-dialog83")).toBeVisible();
+}
+
 async function clickPlot(page: Page, n: number) {
   await openBy(page, "openWorldMap");
   const plots = page.locator("#browserDialog .browser-world-scroll > .browser-world-grid > button");
@@ -300,7 +310,7 @@ const CASES: Case[] = [
     name: "the ruin's spying",
     open: async (page, game) => {
       const account = await withTroops(page, game, { scout: 5, spearman: 40 });
-      await clickPlot(page, 9);
+      await openOwnRuin(page, game, account);
       await expect(page.locator("#slotMissionWindow .vorl-spy83 button")).toBeEnabled();
       return account;
     },
@@ -312,7 +322,7 @@ const CASES: Case[] = [
     name: "the ruin's attack",
     open: async (page, game) => {
       const account = await withTroops(page, game, { scout: 5, spearman: 40 });
-      await clickPlot(page, 9);
+      await openOwnRuin(page, game, account);
       await pressOnce(page, "#slotMissionWindow .vorl-spy83 button", /\/spy$/);
       await page.locator("#slotMissionWindow .vorl-unit83 input").first().fill("10");
       await expect(page.locator("#slotMissionWindow .vorl-submit83")).toBeEnabled();
