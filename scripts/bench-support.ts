@@ -2,7 +2,7 @@
  * What the benchmark scripts share: the built site served by an in-process stand-in server on an
  * in-memory database, a headless chromium, a registered player, and the statistics they print.
  */
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "@playwright/test";
 import { resolve } from "node:path";
 import { buildSite } from "./build";
 import { chromiumPath } from "./chromium";
@@ -38,6 +38,42 @@ export async function startBenchRig(settings: Partial<ServerSettings> = {}): Pro
       ctx.db.close();
     },
   };
+}
+
+/**
+ * Runs a benchmark on a rig (built site, server, browser) and closes the rig after it; a failure is
+ * printed and ends the process with status 1.
+ */
+export function runOnRig(bench: (rig: BenchRig) => Promise<void>, settings: Partial<ServerSettings> = {}): void {
+  const run = async () => {
+    const rig = await startBenchRig(settings);
+    try {
+      await bench(rig);
+    } finally {
+      await rig.close();
+    }
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
+/** A browser context whose pages start as the resumed session of `auth` (its id and token kept). */
+export async function resumedContext(
+  browser: Browser,
+  auth: { user_id: number; auth_token: string },
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript(
+    ([id, token]) => {
+      localStorage.setItem("user_id", String(id));
+      localStorage.setItem("auth_token", String(token));
+    },
+    [auth.user_id, auth.auth_token] as const,
+  );
+  return context;
 }
 
 /** Registers a player through the API and returns its session. */
