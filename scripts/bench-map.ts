@@ -1,9 +1,12 @@
 /**
  * Map benchmark: in headless chromium, on the game screen of a new player, opens the world
  * dialog with its 1,000 kingdoms and the kingdom dialog of the player's capital again and again,
- * and prints the time of an opening (until the dialog shows its grid and the next frame is
- * painted) as median and 95th percentile, with the DOM nodes of each dialog. Nothing here passes
- * or fails on time.
+ * and prints two times of an opening, each as median and 95th percentile, with the DOM nodes of
+ * each dialog: the main thread's part (the opening until its promise settles, the kingdom's plots
+ * asked of the server included, then the style and layout of the grid, forced), and the time to
+ * paint (until the frame after the one that drew the grid begins, so that frame has been painted;
+ * it waits for the browser's next frames, at the display's rate). Nothing here passes or fails on
+ * time.
  *
  *   npx tsx scripts/bench-map.ts          (HWK_BENCH_RUNS sets the number of openings of each, at least 20)
  */
@@ -12,7 +15,8 @@ import { percentile, registerBenchPlayer, startBenchRig } from "./bench-support"
 const OPENINGS = Math.max(20, Number(process.env.HWK_BENCH_RUNS || 40));
 
 interface Figures {
-  times: number[];
+  mainThread: number[];
+  toPaint: number[];
   nodes: number;
   cells: number;
 }
@@ -42,30 +46,41 @@ async function main(): Promise<void> {
           const name = which === "world" ? "openFullWorldMap117" : "openWorldMap";
           const grid = which === "world" ? ".browser-region-grid > button" : ".browser-world-grid > button";
           for (let i = 0; i < 3; i += 1) await ops[name]!(); // warm-up, and the region list kept
-          const times: number[] = [];
+          const mainThread: number[] = [];
+          const toPaint: number[] = [];
           for (let i = 0; i < openings; i += 1) {
             const t0 = performance.now();
             await ops[name]!();
-            // the frame after the grid is in the page: its style and layout are done
-            await new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-            times.push(performance.now() - t0);
+            // the grid's style and layout, forced now rather than left to the frame
+            void document.getElementById("browserDialog")?.getBoundingClientRect();
+            mainThread.push(performance.now() - t0);
+            // the next frame draws the grid; once the frame after it begins, that one has been painted
+            await new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+            toPaint.push(performance.now() - t0);
           }
           const dialog = document.getElementById("browserDialog")!;
-          return { times, nodes: dialog.querySelectorAll("*").length + 1, cells: dialog.querySelectorAll(grid).length };
+          return {
+            mainThread,
+            toPaint,
+            nodes: dialog.querySelectorAll("*").length + 1,
+            cells: dialog.querySelectorAll(grid).length,
+          };
         },
         { which, openings: OPENINGS },
       );
 
     const world: Figures = await measure("world");
     const kingdom: Figures = await measure("kingdom");
-    console.log(`map dialogs, ${OPENINGS} openings each in headless chromium (to the painted frame after the grid):`);
-    for (const [name, figures, what] of [
-      ["world dialog", world, "kingdoms"],
-      ["kingdom dialog (its plots asked of the server each time)", kingdom, "plots"],
+    console.log(`map dialogs, ${OPENINGS} openings each in headless chromium:`);
+    const row = (times: number[]) =>
+      `median ${percentile(times, 0.5).toFixed(2)} ms, 95th percentile ${percentile(times, 0.95).toFixed(2)} ms`;
+    for (const [name, figures, what, wait] of [
+      ["world dialog", world, "kingdoms", ""],
+      ["kingdom dialog (its plots asked of the server each time)", kingdom, "plots", ", the server's answer awaited"],
     ] as const) {
       console.log(`  ${name}:`);
-      console.log(`    median ${percentile(figures.times, 0.5).toFixed(2)} ms`);
-      console.log(`    95th percentile ${percentile(figures.times, 0.95).toFixed(2)} ms`);
+      console.log(`    main thread (the opening until its grid is laid out${wait}): ${row(figures.mainThread)}`);
+      console.log(`    to paint (until the frame that drew the grid has been painted): ${row(figures.toPaint)}`);
       console.log(`    DOM nodes of the dialog: ${figures.nodes} (${figures.cells} ${what})`);
     }
     await context.close();

@@ -1,8 +1,12 @@
 /**
  * What the benchmark scripts share: the built site served by an in-process stand-in server on an
  * in-memory database, a headless chromium, a registered player, and the statistics they print.
+ * The rig logs every request that reaches the server, whoever sent it (the page or the offline
+ * worker), with the bytes the server wrote for its answer (status line, headers and body as sent,
+ * compressed or not).
  */
 import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "@playwright/test";
+import type { IncomingMessage } from "node:http";
 import { resolve } from "node:path";
 import { buildSite } from "./build";
 import { chromiumPath } from "./chromium";
@@ -10,10 +14,23 @@ import { buildApp, createContext } from "../server/app";
 import { readSettings, type ServerSettings } from "../server/settings";
 import type { ServerContext } from "../server/context";
 
+/** One answer of the server: its request, status and the bytes it took on the wire. */
+export interface Served {
+  method: string;
+  /** Path and query. */
+  address: string;
+  status: number;
+  bytes: number;
+}
+
 export interface BenchRig {
   url: string;
   ctx: ServerContext;
   browser: Browser;
+  /** The answers the server has sent since the last call, taken off the log. */
+  takeServed(): Served[];
+  /** Waits until no request has reached the server for `quietMs` (at most `maxMs` in all). */
+  untilQuiet(quietMs?: number, maxMs?: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -23,6 +40,23 @@ export async function startBenchRig(settings: Partial<ServerSettings> = {}): Pro
   const all = { ...readSettings({}), database: ":memory:", publicDir: resolve("dist/public"), port: 0, ...settings };
   const ctx = createContext(all);
   const app = buildApp(ctx);
+  // A connection carries one request at a time: what its socket took while an answer was written is that answer.
+  let served: Served[] = [];
+  let lastRequestAt = Date.now();
+  const writtenBefore = new WeakMap<IncomingMessage, number>();
+  app.addHook("onRequest", async (request) => {
+    lastRequestAt = Date.now();
+    writtenBefore.set(request.raw, request.raw.socket.bytesWritten);
+  });
+  app.addHook("onResponse", async (request, reply) => {
+    const before = writtenBefore.get(request.raw) ?? 0;
+    served.push({
+      method: request.method,
+      address: request.url,
+      status: reply.statusCode,
+      bytes: request.raw.socket.bytesWritten - before,
+    });
+  });
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
@@ -32,6 +66,15 @@ export async function startBenchRig(settings: Partial<ServerSettings> = {}): Pro
     url,
     ctx,
     browser,
+    takeServed() {
+      const taken = served;
+      served = [];
+      return taken;
+    },
+    async untilQuiet(quietMs = 1000, maxMs = 20_000) {
+      const until = Date.now() + maxMs;
+      while (Date.now() - lastRequestAt < quietMs && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    },
     async close() {
       await browser.close();
       await app.close();
@@ -136,4 +179,46 @@ export function idleTrafficRows(
     measured: Math.round(((counts.get(address) ?? 0) / minutes) * 100) / 100,
     schedule: IDLE_SCHEDULE.find((s) => s.address === address)?.perMinute ?? 0,
   }));
+}
+
+// ---- bytes on the wire
+
+/** The kind of file an address names, as the benchmarks sum them. */
+export function kindOf(address: string): string {
+  const path = address.split("?")[0]!;
+  if (path.startsWith("/api/") || path === "/health") return "API";
+  if (path === "/service-worker.js") return "offline worker";
+  if (/\.js$/.test(path)) return "scripts";
+  if (/\.css$/.test(path)) return "styles";
+  if (/\.(png|jpg|webp|svg|ico)$/.test(path)) return "pictures";
+  if (path === "/" || /\.html$/.test(path)) return "pages";
+  return "other files";
+}
+
+export function kib(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KiB`;
+}
+
+/** Lines summing answers: in all, and by kind (requests and bytes on the wire). */
+export function wireLines(served: readonly Served[], indent = "  "): string[] {
+  const total = served.reduce((sum, s) => sum + s.bytes, 0);
+  const kinds = new Map<string, { requests: number; bytes: number; notModified: number }>();
+  for (const s of served) {
+    const kind = kinds.get(kindOf(s.address)) ?? { requests: 0, bytes: 0, notModified: 0 };
+    kind.requests += 1;
+    kind.bytes += s.bytes;
+    if (s.status === 304) kind.notModified += 1;
+    kinds.set(kindOf(s.address), kind);
+  }
+  const lines = [`${indent}${served.length} requests reached the server, ${kib(total)} on the wire`];
+  for (const [name, kind] of [...kinds].sort((a, b) => b[1].bytes - a[1].bytes)) {
+    const revalidated = kind.notModified ? ` (${kind.notModified} answered 304)` : "";
+    lines.push(
+      `${indent}  ${name.padEnd(15)} ${String(kind.requests).padStart(3)} requests ${kib(kind.bytes).padStart(11)}${revalidated}`,
+    );
+  }
+  const repeated = new Map<string, number>();
+  for (const s of served) repeated.set(`${s.method} ${s.address}`, (repeated.get(`${s.method} ${s.address}`) ?? 0) + 1);
+  for (const [address, times] of repeated) if (times > 1) lines.push(`${indent}  asked ${times}×: ${address}`);
+  return lines;
 }

@@ -1,11 +1,24 @@
 /**
  * Start-up benchmark: builds the site, starts the stand-in server in-process and loads the game
- * page in headless chromium several times. Prints the script and style bytes the page loads (raw
- * and gzip), the median time from navigation to a resumed game being ready, and the requests the
- * start makes. Figures only; nothing here passes or fails on time.
+ * page in headless chromium. Prints what reaches the server and its bytes on the wire (every
+ * request, the offline worker's too, counted where the server answers it; the bytes as the server
+ * wrote them, compressed where it compressed): for a new visitor's login page, for a resumed
+ * game's start (with the median time from navigation to the game being ready, over several runs,
+ * and the castle screen's pictures) and for a repeat visit; then the idle castle screen's requests
+ * a minute by address. Figures only; nothing here passes or fails on time.
  */
-import { idleTrafficRows, median, registerBenchPlayer, scheduleAddress, startBenchRig, type BenchRig } from "./bench-support";
-import { gzipSync } from "node:zlib";
+import {
+  idleTrafficRows,
+  kib,
+  kindOf,
+  median,
+  registerBenchPlayer,
+  scheduleAddress,
+  startBenchRig,
+  wireLines,
+  type BenchRig,
+} from "./bench-support";
+import type { BrowserContext, BrowserContextOptions, Page } from "@playwright/test";
 
 const RUNS = Number(process.env.HWK_BENCH_RUNS || 7);
 /** The idle period measured on the page's own clock, in minutes (the real wait is far shorter). */
@@ -65,56 +78,109 @@ async function measureIdleTraffic(rig: BenchRig, auth: { user_id: number; auth_t
   }
 }
 
+async function resumedContext(
+  rig: BenchRig,
+  auth: { user_id: number; auth_token: string },
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await rig.browser.newContext(options);
+  await context.addInitScript(
+    ([id, token]) => {
+      localStorage.setItem("user_id", String(id));
+      localStorage.setItem("auth_token", String(token));
+    },
+    [auth.user_id, auth.auth_token] as const,
+  );
+  return context;
+}
+
+/** Until the game screen is ready, its resources showing (the gold read from the city), and the page loaded. */
+async function untilGameReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const overlay = document.getElementById("globalLoadingOverlay");
+    const game = document.getElementById("gameScreen");
+    return Boolean(overlay?.hidden && game && !game.hidden && document.getElementById("gold")?.textContent !== "0");
+  });
+}
+
+/** The castle screen's pictures of a resumed start, each asked of the server (no offline worker between). */
+async function measureCastlePictures(rig: BenchRig, auth: { user_id: number; auth_token: string }): Promise<void> {
+  const context = await resumedContext(rig, auth, { serviceWorkers: "block" });
+  const page = await context.newPage();
+  rig.takeServed();
+  await page.goto(rig.url + "/");
+  await untilGameReady(page);
+  await page.waitForLoadState("load");
+  await rig.untilQuiet();
+  const pictures = rig.takeServed().filter((s) => kindOf(s.address) === "pictures");
+  await context.close();
+  const total = pictures.reduce((sum, s) => sum + s.bytes, 0);
+  console.log(
+    `the castle screen's pictures (a resumed start, no offline worker): ${pictures.length} files, ${kib(total)} on the wire`,
+  );
+  for (const s of [...pictures].sort((a, b) => b.bytes - a.bytes).slice(0, 4))
+    console.log(`  ${kib(s.bytes).padStart(11)}  ${s.address}`);
+}
+
 async function main(): Promise<void> {
   const rig = await startBenchRig();
   const { url, browser } = rig;
   try {
     const auth = await registerBenchPlayer(url, "bench_player");
 
-    const times: number[] = [];
-    let bytes = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
-    let startRequests: string[] = [];
-    for (let run = 0; run < RUNS; run += 1) {
+    // A new visitor: the login page, and then the offline worker's pre-cache, until the server hears nothing.
+    {
       const context = await browser.newContext();
-      await context.addInitScript(
-        ([id, token]) => {
-          localStorage.setItem("user_id", String(id));
-          localStorage.setItem("auth_token", String(token));
-        },
-        [auth.user_id, auth.auth_token] as const,
-      );
       const page = await context.newPage();
-      const requests: string[] = [];
-      const bodies = { js: 0, css: 0, jsGzip: 0, cssGzip: 0 };
-      page.on("request", (r) => requests.push(`${r.method()} ${new URL(r.url()).pathname}`));
-      page.on("response", async (r) => {
-        const path = new URL(r.url()).pathname;
-        const kind = path.endsWith(".js") ? "js" : path.endsWith(".css") ? "css" : null;
-        if (!kind) return;
-        const body = await r.body().catch(() => Buffer.alloc(0));
-        bodies[kind] += body.length;
-        bodies[kind === "js" ? "jsGzip" : "cssGzip"] += gzipSync(body).length;
-      });
+      rig.takeServed();
+      await page.goto(url + "/");
+      await page.waitForLoadState("load");
+      const page_ = rig.takeServed();
+      await rig.untilQuiet();
+      const worker = rig.takeServed();
+      console.log("login page of a new visitor:");
+      console.log("  until the page's load:");
+      for (const line of wireLines(page_, "    ")) console.log(line);
+      console.log("  after it, until the server heard nothing for 1 s (the offline worker's pre-cache):");
+      for (const line of wireLines(worker, "    ")) console.log(line);
+      await context.close();
+    }
+
+    const times: number[] = [];
+    let start: ReturnType<BenchRig["takeServed"]> = [];
+    let settled: ReturnType<BenchRig["takeServed"]> = [];
+    let repeat: ReturnType<BenchRig["takeServed"]> = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      const context = await resumedContext(rig, auth);
+      const page = await context.newPage();
+      rig.takeServed();
       const started = Date.now();
       await page.goto(url + "/");
-      await page.waitForFunction(() => {
-        const overlay = document.getElementById("globalLoadingOverlay");
-        const game = document.getElementById("gameScreen");
-        return Boolean(overlay?.hidden && game && !game.hidden && document.getElementById("gold")?.textContent !== "0");
-      });
+      await untilGameReady(page);
       times.push(Date.now() - started);
       await page.waitForLoadState("load");
       if (run === 0) {
-        bytes = bodies;
-        startRequests = requests;
+        start = rig.takeServed();
+        await rig.untilQuiet();
+        settled = rig.takeServed();
+        // a repeat visit: the same browser, its offline worker filled
+        await page.reload();
+        await untilGameReady(page);
+        await page.waitForLoadState("load");
+        await rig.untilQuiet();
+        repeat = rig.takeServed();
       }
       await context.close();
     }
-    console.log(`page scripts: ${bytes.js} bytes (${bytes.jsGzip} gzip)`);
-    console.log(`page styles: ${bytes.css} bytes (${bytes.cssGzip} gzip)`);
     console.log(`navigation to game ready (resumed session), median of ${RUNS}: ${median(times)} ms  [${times.join(", ")}]`);
-    console.log(`requests of the start: ${startRequests.length}`);
-    for (const r of startRequests) console.log(`  ${r}`);
+    console.log("resumed start, until the game was ready and the page loaded:");
+    for (const line of wireLines(start)) console.log(line);
+    console.log("  after it, until the server heard nothing for 1 s (the courtyard, the polls, the offline worker):");
+    for (const line of wireLines(settled, "    ")) console.log(line);
+    console.log("repeat visit (a reload in the same browser), until the server heard nothing for 1 s:");
+    for (const line of wireLines(repeat)) console.log(line);
+    for (const s of repeat) console.log(`    ${s.status} ${s.method} ${s.address} ${s.bytes} B`);
+    await measureCastlePictures(rig, auth);
     await measureIdleTraffic(rig, auth);
   } finally {
     await rig.close();

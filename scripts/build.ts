@@ -1,6 +1,7 @@
 /**
  * Builds the site into dist/public: the page's classic scripts (IIFE bundles), its style sheets,
- * the HTML pages with a version query on every address they load, and the static files.
+ * the HTML pages with a version query on every address they load, and the static files; then a
+ * brotli and a gzip copy beside every text file, and the earlier date of every unchanged file.
  */
 import { build } from "esbuild";
 import { createHash } from "node:crypto";
@@ -8,8 +9,9 @@ import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } fr
 import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { writeLanguageFiles } from "./language-files";
-import { copyAssets, renderArt } from "./art/render";
-import { buildOfflineSite, listFiles } from "./offline-site";
+import { artCheckLines, copyAssets, renderArt } from "./art/render";
+import { buildOfflineSite } from "./offline-site";
+import { fileDates, keepUnchangedDates, listFiles, precompressSite } from "./site-files";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const out = process.env.HWK_PUBLIC_DIR ? resolve(process.env.HWK_PUBLIC_DIR) : join(root, "dist", "public");
@@ -83,6 +85,7 @@ function versionOf(content: string | Buffer): string {
 }
 
 export async function buildSite(): Promise<void> {
+  const before = fileDates(out);
   rmSync(out, { recursive: true, force: true });
   mkdirSync(join(out, "js"), { recursive: true });
   mkdirSync(join(out, "css"), { recursive: true });
@@ -114,7 +117,7 @@ export async function buildSite(): Promise<void> {
   }
 
   copyAssets(root, out);
-  await renderArt(root, out);
+  const art = await renderArt(root, out);
   const staticDir = join(root, "game", "shell", "static");
   if (existsSync(staticDir)) cpSync(staticDir, out, { recursive: true });
   writeLanguageFiles(out);
@@ -130,9 +133,16 @@ export async function buildSite(): Promise<void> {
   }
 
   await buildOfflineSite(root, out);
+  const wire = await precompressSite(out);
+  const kept = keepUnchangedDates(out, before);
 
   const files = listFiles(out).map((f) => relative(out, f));
-  console.log(`built ${files.length} files into ${relative(root, out) || out}`);
+  for (const line of artCheckLines(art)) console.log(line);
+  console.log(`built ${files.length} files into ${relative(root, out) || out} (${kept} unchanged since the last build)`);
+  console.log(
+    `compressed ${wire.files} scripts, styles, pages and JSON files: ${(wire.raw / 1024).toFixed(0)} KiB, ` +
+      `${(wire.smallest / 1024).toFixed(0)} KiB on the wire`,
+  );
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

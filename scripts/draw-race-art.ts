@@ -1,6 +1,6 @@
 /**
- * Draws the elf and dwarf art and the residents' atlases as SVG sources under
- * game/assets/src/{elves107,dwarves109,life108}. The drawings are parametric (one shape
+ * Draws the elf and dwarf art, the units of every race with the close-ups of their heads, and the
+ * residents' atlases as SVG sources under game/assets/src/{elves107,dwarves109,scouting59,heads,life108}. The drawings are parametric (one shape
  * vocabulary, a palette and a building style per race), so the sources are written by this script
  * and committed; the build renders them to PNG like every other drawing.
  *
@@ -13,7 +13,7 @@ import { dwarfAtlas, villagersAtlas } from "./art/atlases";
 import { castleBackdrop, gardenBackdrop } from "./art/backdrops";
 import { BUILDINGS, buildingSvg } from "./art/buildings";
 import { ART_SRC as SRC, BIOMES, type RaceName } from "./art/shared";
-import { UNITS, unitSvg } from "./art/units";
+import { UNITS, unitHeadSvg, unitSvg } from "./art/units";
 
 const BUILDING_KEYS = Object.keys(BUILDINGS);
 const UNIT_KEYS = Object.keys(UNITS);
@@ -40,6 +40,11 @@ export function drawRaceArt(): number {
   }
   for (const key of UNIT_KEYS) write(`scouting59/${key}.svg`, unitSvg("human", key));
   count += UNIT_KEYS.length;
+  // the close-ups of the units' heads, for the small frames of the live army bar
+  for (const race of ["human", "elf", "dwarf"] as const) {
+    for (const key of UNIT_KEYS) write(`heads/${race}/${key}.svg`, unitHeadSvg(race, key));
+    count += UNIT_KEYS.length;
+  }
   for (const biome of BIOMES) write(`biomes93/garden-${biome}.svg`, gardenBackdrop("human", biome));
   count += BIOMES.length;
   write("life108/villagers-atlas.svg", villagersAtlas());

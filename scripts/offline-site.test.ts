@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { buildOfflineSite, pageAddresses, writeContentManifest } from "./offline-site";
+import { buildOfflineSite, precacheLists, writeContentManifest } from "./offline-site";
 import { CACHE_BASE } from "../game/shell/worker/offline";
 
 let out: string;
@@ -44,21 +44,22 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(out, { recursive: true, force: true }));
 
-describe("the pre-cache list", () => {
-  it("is exactly what the page requests, with version queries, and no network-only or missing address", () => {
+describe("the pre-cache lists", () => {
+  it("are exactly what the page requests, with version queries, and no network-only or missing address", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
-    expect(pageAddresses(out).sort()).toEqual(
+    const lists = precacheLists(out);
+    expect(lists.now.sort()).toEqual(
       [
         "/",
-        "/index.html",
         "/manifest.webmanifest?v=4000",
         "/assets/icons/app-192.png",
         "/assets/icons/app-512.png",
         "/js/head.js?v=aa11",
         "/css/style.css?v=bb22",
-        "/assets/ground.png?v=3",
       ].sort(),
     );
+    // the style sheets' pictures wait: the map's art is not needed at the start
+    expect(lists.later).toEqual(["/assets/ground.png?v=3"]);
     expect(warn).toHaveBeenCalledWith(expect.stringContaining("/js/gone.js?v=1"));
   });
 });
@@ -75,6 +76,11 @@ describe("the content manifest", () => {
       mime: "text/javascript",
     });
     expect(first.files["downloads/game.apk"].mime).toBe("application/vnd.android.package-archive");
+    // the encoded copies of a file are not files of their own
+    put("js/head.js.br", "encoded");
+    put("js/head.js.gz", "encoded");
+    writeContentManifest(out);
+    expect(JSON.parse(readFileSync(join(out, "game-content.json"), "utf8"))).toEqual(first);
     writeContentManifest(out);
     expect(JSON.parse(readFileSync(join(out, "game-content.json"), "utf8")).revision).toBe(first.revision);
     put("js/head.js", "changed");

@@ -1,15 +1,17 @@
 /**
- * The build's offline pieces: the offline worker with its
- * pre-cache list (exactly the addresses the game page requests, version queries included) and its
- * cache named by the content's revision, and the content manifest of every published file.
+ * The build's offline pieces: the offline worker with its pre-cache lists (exactly the addresses
+ * the game page requests, version queries included: what it loads by itself, and apart the
+ * pictures its style sheets name) and its cache named by the content's revision, and the content
+ * manifest of every published file.
  */
 import { build } from "esbuild";
 import { createHash } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, extname, join, relative, sep } from "node:path";
 import { MIME_TYPES } from "../server/static";
 import type { ContentManifest } from "../game/contract/records";
 import { cacheNameFor, isNetworkOnly } from "../game/shell/worker/offline";
+import { isEncodedCopy, listFiles } from "./site-files";
 
 export const WORKER_FILE = "service-worker.js";
 export const CONTENT_FILE = "game-content.json";
@@ -28,21 +30,30 @@ function fileOf(out: string, address: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
+/** The offline worker's pre-cache lists. */
+export interface PrecacheLists {
+  /** What the page loads by itself, taken when the worker installs. */
+  now: string[];
+  /** The pictures the page's style sheets name (the map's art), taken when first asked for or at idle. */
+  later: string[];
+}
+
 /**
- * Every address the built game page requests by itself: its scripts, style sheets, manifest and
- * icon as written in the page (with their version queries), the files its style sheets point at,
- * and the manifest's icons; plus the site root and the page. An address that names no file is
- * left out with a warning.
+ * Every address the built game page requests: its scripts, style sheets, manifest and icon as
+ * written in the page (with their version queries), the manifest's icons and the site root, now;
+ * the files its style sheets point at, later. An address that names no file is left out with a
+ * warning, and so is every address the worker never caches.
  */
-export function pageAddresses(out: string): string[] {
-  const addresses = new Set<string>(["/", "/index.html"]);
+export function precacheLists(out: string): PrecacheLists {
+  const now = new Set<string>(["/"]);
   const page = readFileSync(join(out, GAME_PAGE), "utf8");
   for (const tag of page.matchAll(/<(?:script|link|img|source)\b[^>]*>/g)) {
     const attr = /\s(?:src|href)="([^"]+)"/.exec(tag[0]);
     const address = attr ? sameOriginAddress(attr[1]!) : null;
-    if (address) addresses.add(address);
+    if (address) now.add(address);
   }
-  for (const address of [...addresses]) {
+  const later = new Set<string>();
+  for (const address of now) {
     if (!address.split("?")[0]!.endsWith(".css")) continue;
     const file = fileOf(out, address);
     if (!file) continue;
@@ -51,7 +62,7 @@ export function pageAddresses(out: string): string[] {
       const ref = match[2]!.trim();
       if (/^(data|https?):/i.test(ref)) continue;
       const url = new URL(ref, base);
-      addresses.add(url.pathname + url.search);
+      later.add(url.pathname + url.search);
     }
   }
   const manifestFile = join(out, MANIFEST_FILE);
@@ -59,24 +70,21 @@ export function pageAddresses(out: string): string[] {
     const manifest = JSON.parse(readFileSync(manifestFile, "utf8")) as { icons?: { src?: string }[] };
     for (const icon of manifest.icons ?? []) {
       const address = icon.src ? sameOriginAddress(icon.src) : null;
-      if (address) addresses.add(address);
+      if (address) now.add(address);
     }
   }
-  return [...addresses].filter((address) => {
+  const published = (address: string) => {
     if (isNetworkOnly(address.split("?")[0]!)) return false;
     if (fileOf(out, address)) return true;
     console.warn(`[build] the game page requests ${address}, which the site does not publish`);
     return false;
-  });
+  };
+  const kept = [...now].filter(published);
+  return { now: kept, later: [...later].filter((address) => !now.has(address) && published(address)) };
 }
 
-/** Bundles the offline worker as a classic script at the site root with its pre-cache list and cache name. */
-export async function buildOfflineWorker(
-  root: string,
-  out: string,
-  precache: readonly string[],
-  cacheName: string,
-): Promise<void> {
+/** Bundles the offline worker as a classic script at the site root with its pre-cache lists and cache name. */
+export async function buildOfflineWorker(root: string, out: string, lists: PrecacheLists, cacheName: string): Promise<void> {
   const result = await build({
     entryPoints: [join(root, "game", "shell", "worker", "service-worker.ts")],
     bundle: true,
@@ -86,20 +94,13 @@ export async function buildOfflineWorker(
     write: false,
     legalComments: "none",
     charset: "utf8",
-    define: { __HWK_PRECACHE__: JSON.stringify(precache), __HWK_CACHE_NAME__: JSON.stringify(cacheName) },
+    define: {
+      __HWK_PRECACHE__: JSON.stringify(lists.now),
+      __HWK_PRECACHE_LATER__: JSON.stringify(lists.later),
+      __HWK_CACHE_NAME__: JSON.stringify(cacheName),
+    },
   });
   writeFileSync(join(out, WORKER_FILE), result.outputFiles[0]!.contents);
-}
-
-export function listFiles(dir: string): string[] {
-  if (!existsSync(dir)) return [];
-  const files: string[] = [];
-  for (const name of readdirSync(dir)) {
-    const path = join(dir, name);
-    if (statSync(path).isDirectory()) files.push(...listFiles(path));
-    else files.push(path);
-  }
-  return files;
 }
 
 function sha256(content: string | Buffer): string {
@@ -110,7 +111,7 @@ function publishedFiles(out: string): ContentManifest["files"] {
   const files: ContentManifest["files"] = {};
   const paths = listFiles(out)
     .map((file) => relative(out, file).split(sep).join("/"))
-    .filter((path) => path !== CONTENT_FILE)
+    .filter((path) => path !== CONTENT_FILE && !isEncodedCopy(path, (base) => existsSync(join(out, base))))
     .sort();
   for (const path of paths) {
     const content = readFileSync(join(out, path));
@@ -144,6 +145,6 @@ export function writeContentManifest(out: string): ContentManifest {
 
 /** The offline pieces, once the pages and the art (the app icons among it) are written. */
 export async function buildOfflineSite(root: string, out: string): Promise<void> {
-  await buildOfflineWorker(root, out, pageAddresses(out), cacheNameFor(contentRevision(out)));
+  await buildOfflineWorker(root, out, precacheLists(out), cacheNameFor(contentRevision(out)));
   writeContentManifest(out);
 }

@@ -9,11 +9,14 @@
  * what players do: press an action again after it failed or its outcome was unknown, or open the
  * menu's check and resend from there. Every press carries its own `by`, distinct within its account,
  * so the probe counter's answers stored with the receipts tell exactly which presses the server
- * applied and how often. The run counts from the client's own record (what it sent, what it heard,
- * what the player was told) against those effects, and prints
+ * applied and how often. The run counts from the client's own record (what it sent, what the player
+ * was told) against those effects, and prints
  * - lost writes: the player was told "done" and nothing was applied;
  * - doubled writes: a press applied more than once, or an action applied again by a later press the
- *   client sent while it did not know the earlier one had been applied.
+ *   client sent before the player had been told the earlier one was applied (what the journal
+ *   learns from a receipt and does not show counts for nothing).
+ * It also counts the presses the journal answered with the outcome of the earlier press of their
+ * path, found applied, instead of sending them.
  * Exits 1 on any of them, on a journal left unresolved at the end, or on an applied step it cannot
  * explain. Bounded: `--writes N` presses (default 240) and `--seconds S` of pressing (default 60),
  * `--seed S` to repeat a run; loopback only.
@@ -27,16 +30,16 @@ import { readSettings, type ServerSettings } from "../server/settings";
 import type { ServerContext } from "../server/context";
 import type { FaultRule } from "../server/faults";
 import { probeCount } from "../server/features/probe";
-import { BrowserCommands, JOURNAL_TEXT, type CommandStore } from "../game/shell/pipeline/command_journal";
+import {
+  BrowserCommands,
+  JOURNAL_TEXT,
+  makeCommandKey,
+  type CommandStore,
+  type EarlierOutcome,
+} from "../game/shell/pipeline/command_journal";
 import type { FetchFn } from "../game/shell/pipeline/fetch_layer";
 import { CommandUnknownError, ServerUnavailableError } from "../game/shell/errors";
-import {
-  HEADER_AUTH_TOKEN,
-  HEADER_COMMAND_STATE,
-  HEADER_IDEMPOTENCY_KEY,
-  UNREACHABLE_STATUSES,
-  type PendingCommand,
-} from "../game/contract/records";
+import { HEADER_AUTH_TOKEN, HEADER_IDEMPOTENCY_KEY, UNREACHABLE_STATUSES, type PendingCommand } from "../game/contract/records";
 
 function option(name: string, fallback: number, max: number): number {
   const at = process.argv.indexOf(`--${name}`);
@@ -146,7 +149,8 @@ function faultRules(name: FaultName): FaultRule[] {
 // ---------------------------------------------------------------------------------------------
 // What the client knows: every write it sent, and when it learned that a key had been applied.
 
-type Told = "confirmed" | "refused" | "unknown" | "blocked";
+/** "answered": the journal answered the press with the outcome of an earlier press and did not send it. */
+type Told = "confirmed" | "refused" | "unknown" | "blocked" | "answered";
 
 interface Press {
   player: Player;
@@ -155,6 +159,8 @@ interface Press {
   told: Told | null;
   /** When the client first sent this press (its first write request). */
   firstSent: number | null;
+  /** When the player was first told it was applied. */
+  knownAt: number | null;
   keys: Set<string>;
   applied: number;
 }
@@ -170,6 +176,8 @@ interface Player {
   commands: BrowserCommands;
   presses: Map<number, Press>;
   intents: Intent[];
+  /** The journal answered the press on its way with an earlier press's outcome. */
+  answeredInPlace: boolean;
 }
 
 class MemoryStore implements CommandStore {
@@ -180,8 +188,6 @@ class MemoryStore implements CommandStore {
 }
 
 let tick = 0;
-/** When the client heard, for each key, that the server had applied it. */
-const knownApplied = new Map<string, number>();
 const inFlight = new Set<Promise<unknown>>();
 let server!: Running;
 
@@ -193,6 +199,8 @@ const counts = {
   menuChecks: 0,
   resends: 0,
   repressed: 0,
+  answeredInPlace: 0,
+  shownBeforeSending: 0,
   faults: Object.fromEntries(FAULT_ODDS.map(([name]) => [name, 0])) as Record<FaultName, number>,
 };
 
@@ -248,19 +256,6 @@ function transportFor(player: { token: string; presses: Map<number, Press> }): F
       throw new ServerUnavailableError(new Error("the client stopped waiting"));
     }
     if (UNREACHABLE_STATUSES.has(response.status)) throw new ServerUnavailableError();
-    if (key && response.status === 200 && response.headers.get(HEADER_COMMAND_STATE) === "complete") {
-      if (!knownApplied.has(key)) knownApplied.set(key, ++tick);
-    }
-    if (method === "GET" && path.startsWith("/api/mobile/commands/") && response.ok) {
-      const receipt = (await response
-        .clone()
-        .json()
-        .catch(() => null)) as { state?: unknown; status_code?: unknown } | null;
-      const readKey = decodeURIComponent(path.slice("/api/mobile/commands/".length));
-      if (receipt?.state === "complete" && receipt.status_code === 200 && !knownApplied.has(readKey)) {
-        knownApplied.set(readKey, ++tick);
-      }
-    }
     return response;
   };
 }
@@ -288,6 +283,7 @@ function toldBy(error: unknown): Told {
 function tell(press: Press | undefined, told: Told): void {
   if (!press || press.told === "confirmed") return;
   press.told = told;
+  if (told === "confirmed") press.knownAt = ++tick;
 }
 
 function pressOf(player: Player, command: PendingCommand | null): Press | undefined {
@@ -296,9 +292,11 @@ function pressOf(player: Player, command: PendingCommand | null): Press | undefi
 
 /** Tells the player what a write's operation came to; a menu resend the menu refused leaves what they knew. */
 async function answered(press: Press | undefined, run: () => Promise<Response>, fromMenu = false): Promise<void> {
+  if (press) press.player.answeredInPlace = false;
   try {
     const response = await run();
-    tell(press, response.status === 200 ? "confirmed" : "refused");
+    if (press?.player.answeredInPlace) tell(press, "answered");
+    else tell(press, response.status === 200 ? "confirmed" : "refused");
   } catch (error) {
     const told = toldBy(error);
     if (!fromMenu || told === "unknown") tell(press, told);
@@ -318,13 +316,21 @@ async function register(index: number): Promise<Player> {
   const registered = (await answer.json()) as { user_id: number; auth_token: string };
   const presses = new Map<number, Press>();
   const transport = transportFor({ token: registered.auth_token, presses });
-  return {
-    name,
-    id: registered.user_id,
-    commands: new BrowserCommands(new MemoryStore(), transport, () => registered.user_id),
-    presses,
-    intents: [],
+  const player: Player = { name, id: registered.user_id, commands: null!, presses, intents: [], answeredInPlace: false };
+  // What the journal shows of an earlier press it found applied: the player now knows its outcome.
+  const onEarlierOutcome = ({ command, receipt, answered }: EarlierOutcome) => {
+    tell(pressOf(player, command), receipt.status_code === 200 ? "confirmed" : "refused");
+    if (answered) {
+      counts.answeredInPlace += 1;
+      player.answeredInPlace = true;
+    } else {
+      counts.shownBeforeSending += 1;
+    }
   };
+  player.commands = new BrowserCommands(new MemoryStore(), transport, () => registered.user_id, makeCommandKey, {
+    onEarlierOutcome,
+  });
+  return player;
 }
 
 /** The player presses an action: a new one, or again one that has not been confirmed. */
@@ -340,7 +346,7 @@ async function press(player: Player): Promise<void> {
     player.intents.push(intent);
   }
   const by = player.presses.size + 1;
-  const entry: Press = { player, intent, by, told: null, firstSent: null, keys: new Set(), applied: 0 };
+  const entry: Press = { player, intent, by, told: null, firstSent: null, knownAt: null, keys: new Set(), applied: 0 };
   player.presses.set(by, entry);
   intent.presses.push(entry);
   await answered(entry, () =>
@@ -502,10 +508,7 @@ function report(players: Player[], end: { unresolved: string[]; unexplained: num
     const applied = intent.presses.filter((p) => p.applied > 0);
     for (let i = 1; i < applied.length; i += 1) {
       const later = applied[i]!;
-      const blind = applied.slice(0, i).some((earlier) => {
-        const known = Math.min(...[...earlier.keys].map((k) => knownApplied.get(k) ?? Infinity));
-        return known > (later.firstSent ?? 0);
-      });
+      const blind = applied.slice(0, i).some((earlier) => (earlier.knownAt ?? Infinity) > (later.firstSent ?? 0));
       if (blind) doubledActions.push(later);
       else againKnowingly += 1;
     }
@@ -528,9 +531,12 @@ function report(players: Player[], end: { unresolved: string[]; unexplained: num
   line("player told: refused before sending", told("refused"));
   line("player told: unknown", told("unknown"));
   line("player told: blocked by an unconfirmed write", told("blocked"));
+  line("player told: an earlier press's outcome, not sent", told("answered"));
   line("applied by the server (presses)", applied);
   line("applied, the player never told it was done", all.filter((p) => p.applied > 0 && p.told !== "confirmed").length);
-  line("pressed again once the client knew it was applied", againKnowingly);
+  line("pressed again once the player knew it was applied", againKnowingly);
+  line("presses answered with an earlier press's outcome", counts.answeredInPlace);
+  line("earlier presses found applied by a new write, shown", counts.shownBeforeSending);
   line("probe counter total", end.counter);
   line("seconds", end.seconds.toFixed(1));
   line("LOST writes (told done, nothing applied)", lost.length);

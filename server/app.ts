@@ -1,4 +1,5 @@
 import Fastify, { type FastifyInstance } from "fastify";
+import fastifyCompress from "@fastify/compress";
 import type { ServerContext } from "./context";
 import { GameClock } from "./clock";
 import { BASE_MIGRATIONS, openDatabase, type Migration } from "./db";
@@ -12,8 +13,12 @@ import { createGameServer } from "./http/server";
 import { COMMAND_MIGRATIONS, MAX_KEY_ADDRESS_LENGTH, pathOf } from "./http/commands";
 import { registerReceiptRoute } from "./http/receipts";
 import { ok } from "./http/outcome";
+import { siteHeaders } from "./http/site-headers";
 import { HEADER_COMMAND_STATE } from "../game/contract/records";
 import { ROUTES } from "../game/contract/routes";
+
+/** API answers from this size on go out compressed (smaller ones would gain less than the work). */
+export const COMPRESS_FROM_BYTES = 1024;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -112,13 +117,25 @@ export function buildApp(ctx: ServerContext, features: readonly Feature[] = FEAT
 
   installFaults(app, ctx);
 
-  const active = features.filter((feature) => !feature.testOnly || ctx.settings.testControls);
-  const server = createGameServer(app, ctx, accountSteps(active));
-  server.open(ROUTES.health, () => ok({ status: "ok" }));
-  registerReceiptRoute(server);
-  for (const feature of active) feature.routes?.(server);
+  // Compression applies to the routes registered after it has loaded: every route is, below.
+  // The site's files carry their encoded copies, which the plugin leaves as they are.
+  void app.register(fastifyCompress, {
+    threshold: COMPRESS_FROM_BYTES,
+    encodings: ["br", "gzip"],
+    globalDecompression: false,
+  });
+  app.after((error) => {
+    if (error) throw error;
+    const active = features.filter((feature) => !feature.testOnly || ctx.settings.testControls);
+    const server = createGameServer(app, ctx, accountSteps(active));
+    server.open(ROUTES.health, () => ok({ status: "ok" }));
+    registerReceiptRoute(server);
+    for (const feature of active) feature.routes?.(server);
+    registerStatic(app, ctx.settings.publicDir);
+  });
 
   app.setNotFoundHandler(async (request, reply) => {
+    void reply.headers(siteHeaders());
     if (pathOf(request.url).startsWith("/api")) return reply.code(404).send({ detail: "Not found" });
     return reply.code(404).type("text/plain; charset=utf-8").send("Not found");
   });
@@ -129,6 +146,5 @@ export function buildApp(ctx: ServerContext, features: readonly Feature[] = FEAT
     return reply.code(status).send({ detail: status === 500 ? "Внутренняя ошибка сервера" : error.message });
   });
 
-  registerStatic(app, ctx.settings.publicDir);
   return app;
 }

@@ -10,7 +10,6 @@ import { GameClock } from "./clock";
 import type { Faults } from "./faults";
 import { readSettings } from "./settings";
 import type { ServerContext } from "./context";
-import { resolveSitePath } from "./static";
 
 let app: FastifyInstance;
 let ctx: ServerContext;
@@ -95,12 +94,15 @@ describe("player records", () => {
 describe("site and faults", () => {
   it("serves the page, 404s unknown api paths as JSON, and never leaves the site folder", async () => {
     expect((await app.inject({ url: "/" })).body).toContain("Harnwyck");
+    expect((await app.inject({ url: "/js/body.js?v=1" })).body).toBe("void 0;");
     expect((await app.inject({ url: "/health" })).json()).toEqual({ status: "ok" });
     const missing = await app.inject({ url: "/api/nothing" });
     expect([missing.statusCode, missing.json()]).toEqual([404, { detail: "Not found" }]);
-    expect(resolveSitePath(site, "/../../etc/passwd")).toBeNull();
-    expect(resolveSitePath(site, "/%2e%2e/%2e%2e/etc/passwd")).toBeNull();
-    expect(resolveSitePath(site, "/js/body.js?v=1")).toBe(join(site, "js", "body.js"));
+    for (const url of ["/../../etc/passwd", "/%2e%2e/%2e%2e/etc/passwd", "/js/..%2f..%2f..%2fetc/passwd"]) {
+      const outside = await app.inject({ url });
+      expect([url, outside.statusCode]).toEqual([url, expect.toSatisfy((status: number) => status >= 400)]);
+      expect(outside.body).not.toContain("root:");
+    }
   });
 
   it.each([

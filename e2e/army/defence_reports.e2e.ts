@@ -1,37 +1,8 @@
 import type { Page } from "@playwright/test";
-import { test, expect, hudButton, registerInLanguage, uniqueName, type GameServer } from "../fixtures";
+import { test, expect, hudButton, registerInLanguage } from "../fixtures";
 import { russianLeft } from "../i18n/russian_left";
-import { enterWithTroops, HOME } from "./troops_at_home";
-
-/** The raider's kingdom, next to the player's (17-7). */
-const RAIDERS = 317;
-
-/** Another player, registered without a page of its own: the one who attacks. */
-async function registerRaider(game: GameServer): Promise<string> {
-  const username = uniqueName("raider");
-  const answer = await fetch(`${game.url}/api/register`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify({ username, password: "secret-pass" }),
-  });
-  expect(answer.ok).toBe(true);
-  return username;
-}
-
-/** The raider's 20 cavalry fall on the player's capital (plot 1 of the home kingdom) half a minute later. */
-async function raid(game: GameServer) {
-  const raider = await registerRaider(game);
-  await game.controls.call("insertMovement", {
-    username: raider,
-    mission: "attack",
-    from_region: RAIDERS,
-    to_region: HOME,
-    target_slot_number: 1,
-    units: { cavalry: 20 },
-    travel_seconds: 30,
-  });
-  await game.controls.call("advanceClock", { ms: 40_000 });
-}
+import { enterWithTroops } from "./troops_at_home";
+import { raid } from "./raid";
 
 async function openReports(page: Page) {
   await (await hudButton(page, "Боевые отчёты")).click();
@@ -65,7 +36,7 @@ test.describe("the defender's reports", () => {
     const card = win.locator(".battle-report-card").first();
     await expect(card.locator(".battle-report-main b")).toHaveText("Оборона: 17-7 → 16-7-1");
     await expect(card.locator(".battle-report-line")).toHaveText(/ \| Город ограблен$/);
-    await card.locator(".battle-report-summary").click();
+    await card.locator(".collapsed-card-summary").click();
     await expect(card.locator(".combat-loot-item")).toHaveText(["0", "0", "0", "0", "0"]);
     await expect(card).toContainText("Добыча пока не получена.");
     await expect(card.locator(".combat-units tbody tr")).toHaveText([/Копейщики\s*5\s*5\s*0/]);
@@ -88,7 +59,7 @@ test.describe("the defender's reports", () => {
       const card = page.locator("#battleReportsWindow .battle-report-card").first();
       await expect(card.locator(".battle-report-main b")).toHaveText(title);
       await expect(card.locator(".battle-report-line")).toContainText(result);
-      await card.locator(".battle-report-summary").click();
+      await card.locator(".collapsed-card-summary").click();
       await expect(card.locator(".combat-report-text")).toBeVisible();
       await expect.poll(() => russianLeft(card), { message: "defence report" }).toEqual([]);
       expect(await page.evaluate(() => [...window.HWKI18n!.missing])).toEqual([]);

@@ -1,7 +1,9 @@
 import type { Page } from "@playwright/test";
+import { LOCK_MS } from "../../game/shell/feedback/click_lock";
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
 import { openMenu } from "../shell/menu_helpers";
+import { drawnAsBoxes } from "../shell/boxes";
 import type { ColonyFounding } from "../../server/controls/contract";
 import type { TroopCounts } from "../../game/contract/records";
 import { enterWithTroops, HOME } from "./troops_at_home";
@@ -133,6 +135,15 @@ test.describe("the empire window", () => {
     await expect(trading.locator(".empire-rate").first()).toContainText("+37/ч");
   });
 
+  test("a card's name and kingdom lines are lines of the card, not boxes of their own", async ({ page, game }) => {
+    await enterWithColonies(page, game);
+    await openEmpire(page);
+    const boxed = (selector: string) => drawnAsBoxes(empireWindow(page).locator(selector));
+    expect(await boxed(".empire-card")).toEqual([true, true, true]);
+    expect(await boxed(".empire-card-title")).toEqual([false]);
+    expect(await boxed(".empire-card-sub")).toEqual([false, false, false]);
+  });
+
   test("the send window leaves from the colony chosen as the sending holding, with its counts", async ({ page, game }) => {
     await enterWithColonies(page, game);
     await openEmpire(page);
@@ -211,13 +222,15 @@ test.describe("the empire window", () => {
     page,
     game,
   }) => {
+    // the page's clock moves past the lock on the same press before the second fortify
+    await page.clock.install();
     const { username } = await enterWithColonies(page, game);
     await game.controls.call("startCampaign", { username, region_id: NORTH, attacker_name: "Орда Мрака", progress: 50 });
     await openEmpire(page);
     let siege = empireWindow(page).locator(".empire-campaign");
     await expect(siege).toHaveClass(/is-danger/);
     await expect(siege.locator("b").first()).toHaveText("⚠ Угроза владению");
-    await expect(siege.locator(".empire-card-sub")).toHaveText(`Орда Мрака · регион #${NORTH} · active · удар через 5 ч.`);
+    await expect(siege.locator(".empire-card-sub")).toHaveText(`Орда Мрака · регион #${NORTH} · осада идёт · удар через 5 ч.`);
     await expect(siege.locator("[data-player-text]")).toHaveText("Орда Мрака");
     await expect(siege.getByRole("progressbar", { name: "Ход осады" })).toHaveAttribute("aria-valuenow", "50");
     await expect(siege.getByText("Кампания продолжается.")).toBeVisible();
@@ -229,6 +242,7 @@ test.describe("the empire window", () => {
     await expect(colonyCard(page, "Северная застава").locator(".empire-resource")).toHaveText(["500", "500", "250", "50"]);
 
     // the colony has 50 iron left: the server refuses and the window stays as it was
+    await page.clock.fastForward(LOCK_MS);
     await siege.getByRole("button", { name: FORTIFY }).click();
     await expect(page.locator(".game-notification-error")).toHaveText("Недостаточно ресурсов");
     await expect(empireWindow(page).locator(".empire-campaign").getByRole("progressbar")).toHaveAttribute("aria-valuenow", "25");

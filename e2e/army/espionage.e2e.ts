@@ -214,7 +214,7 @@ test.describe("quick espionage", () => {
     });
     await (await hudButton(page, "Боевые отчёты")).click();
     const card = page.locator("#battleReportsWindow .battle-report-card").first();
-    await card.locator(".battle-report-summary").click();
+    await card.locator(".collapsed-card-summary").click();
     await expect(card.locator(".combat-report-text")).toHaveText("Разведка удалась.");
     await card.getByRole("button", { name: "Открыть снимок разведки" }).click();
     const view = page.locator("#slotMissionWindow.spy-snapshot-window");
@@ -224,7 +224,7 @@ test.describe("quick espionage", () => {
     await expect(view.locator('.spy-building[data-building="townhall"] figcaption')).toHaveText("Ратуша · 3");
     await expect(view.locator(".spy-army-cell b")).toHaveText(["—", "—", "—", "—", "—", "—"]);
     await expect(view.getByRole("button", { name: "Действия с владением" })).toHaveCount(0);
-    await expect(view.locator(".spy-note")).toContainText("Снимок на момент разведки: 2030-01-01 10:00.");
+    await expect(view.locator(".spy-note")).toContainText("Снимок на момент разведки: 01.01.2030, 10:00:00.");
   });
 
   test("the own castle offers «Шпионаж» too; the server's refusal shows in the form's status line", async ({ page, game }) => {

@@ -219,6 +219,8 @@ test.describe("the explorers' house", () => {
       ["nonjson", "Не удалось выполнить команду"],
     ] as const) {
       await game.controls.call("addFault", { path: "/api/explorers", method: "GET", mode, status: 500 });
+      // the counter's label reads as an action word to the click lock: a re-open waits out its time
+      await page.clock.runFor(1_500);
       await counter(page).click();
       await expect(house(page).locator(".browser-dialog-body")).toHaveText(text);
       await game.controls.call("clearFaults");
@@ -285,5 +287,45 @@ test.describe("the explorers' house", () => {
       return left;
     });
     expect(russian).toEqual([]);
+  });
+
+  test("the travel line gives the server's minutes unrounded; an expired point is not listed", async ({ page, game }) => {
+    const account = await enter(page, game, 1);
+    const now = (await game.controls.call("clock")).now;
+    for (const [region, slot, expires_at] of [
+      [HOME, 2, null],
+      [317, 3, now - 60 * MIN],
+    ] as const) {
+      await game.controls.call("placePlot", {
+        region_id: region,
+        slot_number: slot,
+        object_type: "forest",
+        owner: null,
+        resource_type: "wood",
+        point: { owner: null, level: 2, undead: null, expires_at },
+      });
+      await game.controls.call("addExplorerFind", {
+        username: account.username,
+        kind: "point",
+        region_id: region,
+        slot_number: slot,
+      });
+    }
+    // a lane as the server tells it, 390 seconds away
+    await page.route("**/api/explorers", async (route) => {
+      const answer = await route.fetch();
+      const record = (await answer.json()) as Record<string, unknown>;
+      const lane = { lane: 0, status: "active", coordinate: "17-7", completed: 0, found: 0, lost: 0, assigned: 1 };
+      const agents = [{ alive: true, slot: 1, phase: "outbound", next_at: null }];
+      record.lanes = [{ ...lane, travel_seconds: 390, agents, log: [] }];
+      await route.fulfill({ response: answer, json: record });
+    });
+    await openHouse(page);
+    const first = lane(page, 1);
+    await first.getByText("Где исследователи").click();
+    await expect(first.getByText("Путь в одну сторону: 6,5 мин · туда и обратно: 13 мин")).toBeVisible();
+    const points = house(page).locator(".explorer-point67");
+    await expect(points).toHaveCount(1);
+    await expect(points.locator("h4")).toHaveText(HOME_ADDRESS);
   });
 });

@@ -63,7 +63,7 @@ test.describe("the live army bar", () => {
     for (const unit of UNITS) {
       await expect(bar(page).locator(`.live-army-cell[data-unit="${unit}"] img`)).toHaveAttribute(
         "src",
-        `assets/scouting59/${unit}.png`,
+        `assets/heads/human/${unit}.png`,
       );
       await expect(cell(page, unit)).toHaveText("0");
     }
@@ -91,6 +91,61 @@ test.describe("the live army bar", () => {
     await expect(page.locator(".trainingRow")).toHaveCount(1);
     await game.controls.call("advanceClock", { ms: 15 * MIN });
     await expect(cell(page, "spearman")).toHaveText("17", { timeout: 8000 });
+  });
+
+  test("every cell of the bar is in view or a scroll away, the bar shows that it scrolls, and the heads are close-ups", async ({
+    page,
+    game,
+  }) => {
+    await enter(page, game);
+    const explorers = bar(page).locator("#explorerCount67");
+    await expect(explorers).toBeVisible();
+    const heads = bar(page).locator(".live-army-portrait img");
+    await expect(heads).toHaveCount(7);
+    expect(
+      await heads.evaluateAll((imgs) =>
+        imgs.map((img) => [
+          img.getAttribute("src"),
+          (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth,
+        ]),
+      ),
+    ).toEqual([...UNITS, "explorer"].map((unit) => [`assets/heads/human/${unit}.png`, 64]));
+
+    for (const [width, height, fits] of [
+      [1280, 800, true],
+      [390, 844, false],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      const seen = await bar(page).evaluate(async (el) => {
+        const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+        const whole = (cell: Element) => {
+          const box = cell.getBoundingClientRect();
+          const view = el.getBoundingClientRect();
+          return box.left >= view.left - 1 && box.right <= view.right + 1 && box.width > 0;
+        };
+        const cells = [...el.querySelectorAll(".live-army-cell")];
+        el.scrollLeft = 0;
+        // the new size is laid out and observed
+        await frame();
+        await frame();
+        const atStart = {
+          hidden: cells.filter((cell) => !whole(cell)).length,
+          cue: el.hasAttribute("data-more-after") && getComputedStyle(el).maskImage !== "none",
+          focusable: el.tabIndex === 0,
+        };
+        const reached: boolean[] = [];
+        for (const cell of cells) {
+          cell.scrollIntoView({ block: "nearest", inline: "nearest" });
+          await frame();
+          reached.push(whole(cell));
+        }
+        return { ...atStart, reached, endCue: el.hasAttribute("data-more-before") };
+      });
+      expect(seen.reached, `${width} px: every cell can be brought into view`).toEqual(Array(7).fill(true));
+      if (fits) expect(seen.hidden, `${width} px: every cell in view`).toBe(0);
+      else expect(seen).toMatchObject({ cue: true, focusable: true, endCue: true });
+      expect(seen.hidden > 0 ? seen.cue : true, `${width} px: a bar with cells out of view says so`).toBe(true);
+    }
   });
 
   test("no troop read while the page is hidden; the poll goes on when it shows again", async ({ page, game }) => {

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, hudButton, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
+import { drawnAsBoxes } from "../shell/boxes";
 import type { MovementInsert } from "../../server/controls/contract";
 
 /** Kingdom 16-7 holds the player's capital; 17-7 is the target next door. */
@@ -64,15 +65,17 @@ test.describe("the missions window", () => {
     await expect(card).toContainText("Атака");
     await expect(card).toContainText(`16-7 → 17-7-4 | прибытие: `);
     await expect(card).toContainText("➜ В пути");
-    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^5м \d+с$/);
-    const before = seconds(await card.locator(".mission-summary .armyTimeLeft").textContent());
+    await expect(card.locator(".collapsed-card-summary .armyTimeLeft")).toHaveText(/^5м \d+с$/);
+    const before = seconds(await card.locator(".collapsed-card-summary .armyTimeLeft").textContent());
     await page.clock.runFor(3000);
     await expect
-      .poll(async () => seconds(await card.locator(".mission-summary .armyTimeLeft").textContent()))
+      .poll(async () => seconds(await card.locator(".collapsed-card-summary .armyTimeLeft").textContent()))
       .toBeLessThanOrEqual(before - 3);
 
-    // The details open on a click: the troops (sent under their plural names) and both times.
-    await card.locator(".mission-summary").click();
+    // The details open on a click of the card's collapsible line, drawn on the card itself: the
+    // troops (sent under their plural names) and both times.
+    await expect(drawnAsBoxes(card.locator("> .collapsed-card-summary"))).resolves.toEqual([false]);
+    await card.locator(".collapsed-card-summary").click();
     await expect(card.locator(".mission-unit")).toHaveText([
       "🛡 Копейщики: 5",
       "🏹 Лучники: 2",
@@ -86,8 +89,8 @@ test.describe("the missions window", () => {
     const stay = missions.locator(`#missionCard_${help.id}`);
     await expect(stay).toContainText("Подмога");
     await expect(stay).toContainText("16-7 → 16-7 | прибытие: ");
-    await expect(stay.locator(".mission-summary .armyTimeLeft")).toHaveText(/^1ч 29м \d+с$/);
-    await stay.locator(".mission-summary").click();
+    await expect(stay.locator(".collapsed-card-summary .armyTimeLeft")).toHaveText(/^1ч 29м \d+с$/);
+    await stay.locator(".collapsed-card-summary").click();
     await expect(stay).toContainText("Вернётся: после времени стоянки");
     await expect(stay).toContainText("Осталось: будет задано позже");
 
@@ -115,18 +118,18 @@ test.describe("the missions window", () => {
     });
     const missions = await openMissions(page);
     const card = missions.locator(`#missionCard_${attack.id}`);
-    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^0м \d+с$/);
+    await expect(card.locator(".collapsed-card-summary .armyTimeLeft")).toHaveText(/^0м \d+с$/);
 
     await game.controls.call("advanceClock", { ms: 40_000 });
     await page.clock.fastForward(40_000);
     await page.clock.runFor(1000);
-    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText("Прибыл");
+    await expect(card.locator(".collapsed-card-summary .armyTimeLeft")).toHaveText("Прибыл");
 
     // The 45 s refresh reads the list again: the battle is over and the army is on its way home.
     await game.controls.call("advanceClock", { ms: 10_000 });
     await page.clock.runFor(10_000);
     await expect(card).toContainText("↩ Возвращение · бой завершён");
-    await expect(card.locator(".mission-summary")).toContainText(/До возвращения: 0м \d+с/);
+    await expect(card.locator(".collapsed-card-summary")).toContainText(/До возвращения: 0м \d+с/);
   });
 
   test("an army that nobody survives has lost: its card shows the mission ended, with no way home", async ({ page, game }) => {
@@ -145,8 +148,8 @@ test.describe("the missions window", () => {
       units: { spearman: 11, cavalry: 2 },
     });
     await expect(card.locator(".mission-side")).toHaveText("✓ Завершена · бой завершён ▼");
-    await expect(card.locator(".mission-summary")).toContainText("До цели: Прибыл");
-    await card.locator(".mission-summary").click();
+    await expect(card.locator(".collapsed-card-summary")).toContainText("До цели: Прибыл");
+    await card.locator(".collapsed-card-summary").click();
     await expect(card.locator(".mission-box").nth(2)).toHaveText(/Возврат\s*Вернётся: -\s*Осталось: -/);
     await expect(card.locator(".combat-units tbody tr")).toHaveText([/Копейщики\s*11\s*11\s*0/, /Кавалерия\s*2\s*2\s*0/]);
     await expect(card.locator(".combat-report-text")).toHaveText("Поражение: отряд не одолел защитников.");
@@ -169,7 +172,7 @@ test.describe("the missions window", () => {
       units: { scout: 30 },
     });
     await expect(card.locator(".mission-side")).toHaveText("↩ Возвращение · бой завершён ▼");
-    await card.locator(".mission-summary").click();
+    await card.locator(".collapsed-card-summary").click();
     await card.getByRole("button", { name: "Открыть снимок разведки" }).click();
     await expect(page.locator("#slotMissionWindow.spy-snapshot-window")).toBeVisible();
     await expect(page.getByText("Снимок не найден")).toHaveCount(0);
@@ -232,5 +235,38 @@ test.describe("the missions window", () => {
     await expect(reports.locator("#reportsNewBadge")).toBeHidden();
     await expect(reports).toHaveAttribute("title", "Боевые отчёты");
     await expect(page.locator("#nav97-left > #missionsActionButton")).toHaveAttribute("title", "Текущие миссии");
+  });
+});
+
+test.describe("dates in a browser of another language", () => {
+  test.use({ locale: "en-US" });
+
+  test("the missions and the reports write their dates in the interface language, not the browser's", async ({ page, game }) => {
+    const { username } = await registerThroughUi(page, game);
+    await game.controls.call("placeCapital", { username: username, region_id: HOME, slot_number: 1 });
+    await game.controls.call("insertMovement", {
+      username,
+      mission: "attack",
+      to_region: TARGET,
+      units: { spearman: 4 },
+      travel_minutes: 20,
+    });
+    await game.controls.call("insertReports", { username, count: 1, to_region: TARGET });
+    const route = page.locator("#armyMovementsList .mission-route");
+    const report = page.locator("#battleReportsWindow .battle-report-line").first();
+    // the route ends with the arrival; the report's line starts with it
+    for (const [language, arrival, reported] of [
+      ["ru", /\| прибытие: \d\d\.\d\d\.\d{4}, \d\d:\d\d:\d\d$/, /^\d\d\.\d\d\.\d{4}, \d\d:\d\d:\d\d \| /],
+      ["en", /\| arrival: \d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d$/, /^\d\d\/\d\d\/\d{4}, \d\d:\d\d:\d\d \| /],
+    ] as const) {
+      await page.evaluate((code) => window.HWKI18n!.setLanguage(code), language);
+      await page.evaluate(() => window.openMissionsModal());
+      await page.evaluate(() => window.loadMissions(true));
+      await expect(route).toHaveText(arrival);
+      await page.evaluate(() => window.closeMissionsModal());
+      await page.evaluate(() => window.openBattleReportsWindow());
+      await expect(report).toHaveText(reported);
+      await page.evaluate(() => window.closeBattleReportsWindow());
+    }
   });
 });

@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, hudButton, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
+import { drawnAsBoxes } from "../shell/boxes";
 
 const HOME = 316;
 const TARGET = 317;
@@ -48,7 +49,9 @@ test.describe("the battle reports", () => {
     const card = win.locator(`#battleReport_${newest}`);
     await expect(card).toContainText("Атака: 16-7 → 17-7-4");
     await expect(card).toContainText("Руины покорены");
-    await card.locator(".battle-report-summary").click();
+    // the summary line is the card's collapsible line, drawn on the card, not as a box of its own
+    await expect(drawnAsBoxes(card.locator("> .collapsed-card-summary"))).resolves.toEqual([false]);
+    await card.locator(".collapsed-card-summary").click();
     await expect(card).toHaveClass(/is-open/);
     await expect(card.locator(".combat-loot-item")).toHaveText(["1 500", "40", "0", "0", "0"]);
     await expect(card).toContainText("Поход завершён. Ресурсы поступили с учётом вместимости склада.");
@@ -126,7 +129,7 @@ test.describe("the battle reports", () => {
     await expect(win.getByRole("button", { name: "Вперёд →" })).toBeDisabled();
 
     // past the read cache's 10 s, "Обновить" fails: the kept page stays, its opened card open
-    await win.locator(".battle-report-summary").first().click();
+    await win.locator(".collapsed-card-summary").first().click();
     await game.controls.call("addFault", { path: "/api/army/reports/*", method: "GET", mode: "status", status: 404 });
     await page.clock.runFor(11_000);
     await game.controls.call("clearRequests");

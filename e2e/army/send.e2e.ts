@@ -56,7 +56,7 @@ test.describe("the send window and the mission send", () => {
     await expect(win.locator(".send-mission-target")).toContainText("Тип цели: Лагерь разбойников");
     await expect(win.locator(".send-mission-target")).toContainText("Куда идём: 16-7");
     await expect(win.locator("#sendMissionFromKingdom option")).toHaveText(["16-7"]);
-    await expect(win.locator("#sendMissionName")).toHaveValue("Атака");
+    await expect(win.locator("#sendMissionName")).toHaveText("Атака");
     await expect(win.locator("#sendMissionScout")).toHaveValue("0");
     await expect(win.locator("#sendMissionScout")).toHaveAttribute("readonly", "");
     await expect(win.locator(".mission-form-note")).toHaveText(
@@ -82,7 +82,7 @@ test.describe("the send window and the mission send", () => {
     await (await hudButton(page, "Миссии")).click();
     const missions = page.getByRole("dialog", { name: "Миссии" });
     const card = missions.locator(".mission-card").first();
-    await expect(card.locator(".mission-summary .armyTimeLeft")).toHaveText(/^[56]м \d+с$/);
+    await expect(card.locator(".collapsed-card-summary .armyTimeLeft")).toHaveText(/^[56]м \d+с$/);
 
     // The server's clock passes the arrival: the battle is won and the army is on its way home.
     await game.controls.call("advanceClock", { ms: 7 * MIN });
@@ -108,7 +108,7 @@ test.describe("the send window and the mission send", () => {
     const reports = page.locator("#battleReportsWindow");
     const report = reports.locator(".battle-report-card").first();
     await expect(report).toContainText("16-7-5");
-    await report.locator(".battle-report-summary").click();
+    await report.locator(".collapsed-card-summary").click();
     await expect(report.locator(".combat-loot-item").first()).toHaveText("50");
   });
 

@@ -2,9 +2,8 @@ import type { Page } from "@playwright/test";
 import { test, expect, registerInLanguage, type GameServer } from "../fixtures";
 import { russianLeft } from "../i18n/russian_left";
 import { enterWithTroops, HOME } from "./troops_at_home";
+import { foundColoniesUnderSiege } from "./empire_holdings";
 
-const NORTH = 317;
-const SOUTH = 318;
 /** Plot 6 of the home kingdom: a foreign castle with one guard. */
 const CASTLE = 6;
 
@@ -23,20 +22,7 @@ async function enterInLanguage(page: Page, game: GameServer, code: "en" | "pl") 
     garrison: { guard: 1 },
     point: null,
   });
-  for (const [region, slot, name] of [
-    [NORTH, 2, "Северная застава"],
-    [SOUTH, 3, "Южный форт"],
-  ] as const) {
-    await game.controls.call("placePlot", {
-      region_id: region,
-      slot_number: slot,
-      object_type: "empty",
-      owner: null,
-      garrison: {},
-    });
-    await game.controls.call("foundColony", { username, region_id: region, slot_number: slot, name, garrison: { archer: 3 } });
-  }
-  await game.controls.call("startCampaign", { username, region_id: NORTH, attacker_name: "Орда Мрака", progress: 80 });
+  await foundColoniesUnderSiege(game, username);
   await page.reload();
   await expect(page.locator("#gameScreen")).toBeVisible();
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();

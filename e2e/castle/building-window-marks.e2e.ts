@@ -20,7 +20,7 @@ test("after a failed cost load the building window's dashes carry no red mark of
 
   await game.controls.call("addFault", { path: "/api/building/sawmill/info", mode: "status", status: 500 });
   await plot("sawmill").click();
-  await expect(page.locator("#upgradeBtn")).toHaveText("Ошибка загрузки");
+  await expect(page.locator("#upgradeBtn")).toHaveText("Повторить");
   await expect(costs).toHaveText(["—", "—", "—"]);
   for (const cost of await costs.all()) await expect(cost).not.toHaveClass(/cost-missing/);
 });

@@ -1,8 +1,9 @@
 import type { Locator } from "@playwright/test";
 
 /**
- * Russian left in an element once the page is shown in another language: its text and the
- * tooltips, labels and alternative texts of it and everything in it, player text aside.
+ * Russian left in an element once the page is shown in another language: its text, the
+ * tooltips, labels and alternative texts of it and everything in it, and the values of the
+ * fields the player can only read, player text aside.
  */
 export function russianLeft(el: Locator) {
   return el.evaluate((root) => {
@@ -21,6 +22,7 @@ export function russianLeft(el: Locator) {
         const value = el.getAttribute(name);
         if (russian(value)) left.push(`${name}=${value}`);
       }
+      if (el instanceof HTMLInputElement && el.readOnly && russian(el.value)) left.push(`value=${el.value}`);
     }
     return left;
   });

@@ -98,4 +98,52 @@ test.describe("lost connection", () => {
     await expect(page.locator(".browser-network")).toHaveCount(0);
     expect(probes.length).toBeGreaterThan(0);
   });
+
+  test("a building window and a castle's target window that failed during an outage offer Повторить and read again", async ({
+    page,
+    game,
+  }) => {
+    await page.clock.install();
+    await page.goto(game.url + "/");
+    const { username } = await registerThroughUi(page, game, { alreadyOpen: true });
+    await game.controls.call("placeCapital", { username: username, region_id: 316, slot_number: 1 });
+    const castle = await game.controls.call("placePlot", {
+      region_id: 316,
+      slot_number: 2,
+      object_type: "castle",
+      owner_name: "Сосед",
+    });
+    await page.evaluate(() => window.loadWorldRegionsCache());
+    const banner = page.getByRole("status").filter({ hasText: BANNER });
+
+    const building = page.locator("#buildingModal");
+    await game.controls.call("addFault", { path: "/api/building/townhall/info", mode: "refuse" });
+    await page.evaluate(() => void window.openBuilding("townhall"));
+    await page.clock.runFor(3000);
+    await expect(building.locator("#upgradeRequirement")).toHaveText("Сервер не доступен");
+    await expect(banner).toBeVisible();
+    await game.controls.call("clearFaults");
+    await building.getByRole("button", { name: "Повторить" }).click();
+    await expect(building.locator("#upgradeBtn")).toHaveText("Улучшить");
+    await expect(building.locator("#nextLevel")).toHaveText("2");
+    await page.clock.runFor(9000);
+    await expect(banner).toHaveCount(0);
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    await page.evaluate(() => window.closeBuilding());
+
+    // the castle's owner cannot be read: it is not shown as a castle without an owner
+    const target = page.locator("#slotMissionWindow");
+    await game.controls.call("addFault", { path: "/api/kingdom/316", mode: "refuse" });
+    await page.evaluate((id) => void window.openSlotMissionWindow(316, id, 2, "castle"), castle.slot.id);
+    await page.clock.runFor(3000);
+    await expect(target.locator(".slot-mission-info")).toContainText("Владелец: неизвестен");
+    await expect(target.locator(".slot-mission-block-note")).toHaveText(
+      "Не удалось узнать владельца города: участок не загрузился.",
+    );
+    await expect(target.locator(".slot-mission-action")).toHaveCount(0);
+    await game.controls.call("clearFaults");
+    await target.getByRole("button", { name: "Повторить" }).click();
+    await expect(target.locator(".slot-mission-info")).toContainText(`Владелец: игрок #${castle.slot.owner_id}`);
+    await expect(target.locator(".slot-mission-action")).toHaveText(["⚔ Атаковать город", "🏰 Осадить стены"]);
+  });
 });

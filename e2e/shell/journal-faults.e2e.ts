@@ -1,5 +1,6 @@
 import type { Page } from "@playwright/test";
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
+import { LOCK_MS } from "../../game/shell/feedback/click_lock";
 import { capitalOf, jobsOf } from "../../server/shared/holdings";
 
 const PARKED_UNKNOWN = "Результат прежнего действия на этой площадке неизвестен. Повтор заблокирован; другие действия доступны.";
@@ -29,9 +30,13 @@ async function reloadGame(page: Page) {
   await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
 }
 
-/** A player with a barracks and known balances, on a fresh page that has read them. */
-async function playerWithBarracks(page: Page, game: GameServer) {
-  const { username } = await registerThroughUi(page, game);
+/** A player with a barracks and known balances, on a fresh page that has read them (its clock ours to move with `clock`). */
+async function playerWithBarracks(page: Page, game: GameServer, clock = false) {
+  if (clock) {
+    await page.clock.install();
+    await page.goto(game.url + "/");
+  }
+  const { username } = await registerThroughUi(page, game, { alreadyOpen: clock });
   const { id } = await game.controls.call("account", { username });
   await game.controls.call("setCity", {
     username,
@@ -40,6 +45,20 @@ async function playerWithBarracks(page: Page, game: GameServer) {
   });
   await reloadGame(page);
   return { username, id };
+}
+
+/**
+ * The hire is held on its way to the server and the player, giving up waiting, reloads; an upgrade
+ * elsewhere then goes through and parks the hire the server has not seen yet.
+ */
+async function parkHeldHire(page: Page, game: GameServer, hire: string) {
+  await game.controls.call("addFault", { method: "POST", path: hire, mode: "gate", times: 1 });
+  await hireFiveSpearmen(page);
+  await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
+  await reloadGame(page);
+  await openBuilding(page, "townhall");
+  await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
+  await expect(page.locator("#buildingModal")).toBeHidden();
 }
 
 function orders(game: GameServer, id: number) {
@@ -57,16 +76,7 @@ test.describe("the command journal under slow and lost connections", () => {
     const { username, id } = await playerWithBarracks(page, game);
     const hire = `/api/troops/train/spearman/${id}/5`;
 
-    // The first hire is held on its way to the server; the player gives up waiting and reloads.
-    await game.controls.call("addFault", { method: "POST", path: hire, mode: "gate", times: 1 });
-    await hireFiveSpearmen(page);
-    await expect.poll(async () => (await game.controls.call("gates")).waiting).toBe(1);
-    await reloadGame(page);
-
-    // An upgrade elsewhere goes through; the hire the server has not seen yet is parked.
-    await openBuilding(page, "townhall");
-    await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
-    await expect(page.locator("#buildingModal")).toBeHidden();
+    await parkHeldHire(page, game, hire);
     await expect
       .poll(() => ({ n: jobsOf(game.ctx.db, capitalOf(game.ctx.db, id)!.row.id, "building").length }))
       .toEqual({
@@ -93,6 +103,40 @@ test.describe("the command journal under slow and lost connections", () => {
     await page.getByRole("button", { name: "Проверить действие" }).click();
     await expect(page.locator(".browser-command-receipt").last()).toContainText("Отложенное действие");
     await expect.poll(() => page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id)).toBe("[]");
+  });
+
+  test("the same hire pressed once the parked one has arrived is answered by it: its outcome shown, nothing sent; a further hire goes out", async ({
+    page,
+    game,
+  }) => {
+    // the page's clock is moved past the lock on the same press before the further hire
+    const { username, id } = await playerWithBarracks(page, game, true);
+    const hire = `/api/troops/train/spearman/${id}/5`;
+    // the parked hire arrives and runs
+    await parkHeldHire(page, game, hire);
+    await game.controls.call("openGates");
+    await expect.poll(() => orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
+    const ironAfter = (await game.controls.call("city", { username: username })).iron;
+
+    // The player, who never learned of it, hires again: the journal shows the first hire's outcome instead.
+    await game.controls.call("clearRequests");
+    await hireFiveSpearmen(page);
+    await expect(
+      toast(page, "Отложенное действие: Сервер подтвердил выполнение действия. Данные города обновлены."),
+    ).toBeVisible();
+    await expect(toast(page, "5 копейщиков поставлены в очередь")).toBeVisible();
+    await expect(page.locator(".trainingRow")).toHaveCount(1);
+    await expect(page.locator("#iron")).toHaveText(String(ironAfter));
+    const requests = await game.controls.call("requests");
+    expect(requests.filter((r) => r.method === "POST")).toEqual([]);
+    expect(requests.some((r) => r.method === "GET" && r.path === `/api/city/${id}`)).toBe(true);
+    expect(orders(game, id)).toEqual([{ unit: "spearman", quantity: 5 }]);
+    expect(await page.evaluate((id) => localStorage.getItem(`hwk.browser58.command.${id}.unresolved`), id)).toBe("[]");
+
+    // A further press is a new hire.
+    await page.clock.fastForward(LOCK_MS);
+    await spearmen(page).getByRole("button", { name: "Нанять" }).click();
+    await expect.poll(() => orders(game, id)).toHaveLength(2);
   });
 
   test("a write tried in an outage while an earlier one is unconfirmed gets the lost-connection text", async ({ page, game }) => {

@@ -41,8 +41,9 @@ async function wording(page: Page, state: string): Promise<string> {
 
 async function checkFromMenu(page: Page) {
   await (await hudButton(page, "☰ Меню")).click();
-  await expect(page.getByRole("dialog", { name: "Королевство · Harnwyck" })).toBeVisible();
-  await page.getByRole("button", { name: "Проверить действие" }).click();
+  const menu = page.getByRole("dialog", { name: "Королевство · Harnwyck" });
+  await expect(menu).toBeVisible();
+  await menu.getByRole("button", { name: "Проверить действие" }).click();
 }
 
 async function userId(game: GameServer, username: string) {
@@ -70,8 +71,26 @@ test.describe("command journal", () => {
     await checkFromMenu(page);
     await expect(page.locator(".browser-command-receipt")).toHaveText(await wording(page, "complete"));
     await expect.poll(async () => (await game.controls.call("requests", { path: "/api/city/" })).length).toBeGreaterThan(0);
-    expect((await sendProbe(page)).ok).toBe(true);
-    expect(probeCount(game.ctx, await userId(game, username))).toBe(2);
+    // a press of its own (the same press within the click lock's time would be skipped)
+    expect((await sendProbe(page, 2)).ok).toBe(true);
+    expect(probeCount(game.ctx, await userId(game, username))).toBe(3);
+  });
+
+  test("the refusal of a write behind an unconfirmed one offers the check in its toast, and the check runs from there", async ({
+    page,
+    game,
+  }) => {
+    await registerThroughUi(page, game);
+    await game.controls.call("addFault", { path: PROBE, mode: "commandState", commandState: null, times: 1 });
+    expect((await sendProbe(page)).ok).toBe(false);
+    expect((await sendProbe(page)).ok).toBe(false);
+    const refusal = toast(page, "Это действие ещё не подтверждено.");
+    await game.controls.call("clearRequests");
+    await refusal.getByRole("button", { name: "Проверить действие" }).click();
+    const menu = page.getByRole("dialog", { name: "Королевство · Harnwyck" });
+    await expect(menu.locator(".browser-command-receipt")).toHaveText(await wording(page, "complete"));
+    await expect(refusal).toHaveCount(0);
+    expect((await game.controls.call("requests", { path: "/api/mobile/commands/" })).map((r) => r.method)).toEqual(["GET"]);
   });
 
   test("a write executed and then cut off is found complete after a reload", async ({ page, game }) => {

@@ -122,6 +122,27 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(page.locator("#slotMissionWindow")).toHaveCount(0);
   });
 
+  test("Escape closes the empire and strategy windows the menu opened, with the focus on the page or in the window", async ({
+    page,
+    game,
+  }) => {
+    await registerThroughUi(page, game);
+    for (const [entry, id] of [
+      ["Империя", "#empireWindow"],
+      ["Стратегия", "#strategyWindow"],
+    ] as const) {
+      for (const focus of ["page", "inside"] as const) {
+        await (await openMenu(page)).getByRole("button", { name: entry }).click();
+        const win = page.locator(id);
+        await expect(win.getByRole("button", { name: "Закрыть" })).toBeVisible();
+        if (focus === "inside") await win.getByRole("button").last().focus();
+        await page.keyboard.press("Escape");
+        await expect(win, `${entry}, focus on the ${focus}`).toHaveCount(0);
+        await expect(page.locator(".city-panel")).toBeVisible();
+      }
+    }
+  });
+
   test("an operator sees the operator entries, a player does not", async ({ page, game }) => {
     await registerThroughUi(page, game);
     await defineTestWindows(page);

@@ -89,6 +89,67 @@ test.describe("the map dialogs", () => {
     await expect(m.plots.filter({ has: page.locator("[data-player-text]", { hasText: username }) })).toHaveCount(1);
   });
 
+  test("the first 'Мир' of a page says it loads while a slow region list arrives", async ({ page, game }) => {
+    await registerThroughUi(page, game);
+    await game.controls.call("addFault", { path: "/api/regions", mode: "delay", delayMs: 3000, times: 1 });
+    await game.controls.call("clearRequests");
+    const m = map(page);
+    await (await hudButton(page, "Мир")).click();
+    await expect(m.dialog.locator(".browser-dialog-body")).toHaveText("Загрузка карты мира…", { timeout: 1000 });
+    await expect(m.title).toHaveText("Королевство");
+    await expect(m.plots).toHaveCount(30);
+    await expect(m.title).toHaveText(TITLE);
+    const asked = (await game.controls.call("requests", { path: "/api/" })).map((r) => r.path.split("/")[2]);
+    expect(asked.filter((name) => name === "regions" || name === "kingdom")).toEqual(["regions", "kingdom"]);
+  });
+
+  test("every plot's label is read whole, at 1280 × 800 and on a 390 px phone, and its tooltip holds it", async ({
+    page,
+    game,
+  }) => {
+    const { username } = await registerThroughUi(page, game);
+    await game.controls.call("placeCapital", { username: username, region_id: 316, slot_number: 1 });
+    // the longest names: a resource kind with its level, a camp, an outpost, and a long player name
+    for (const [slot, object_type, extra] of [
+      [7, "forest", { resource_level: 3 }],
+      [8, "mountain", { resource_level: 12 }],
+      [9, "bandit_camp", {}],
+      [10, "ai_outpost", {}],
+      [11, "castle", { owner: undefined, owner_name: "Владислав_Многоименный" }],
+    ] as const) {
+      await game.controls.call("placePlot", {
+        region_id: 316,
+        slot_number: slot,
+        object_type,
+        owner: null,
+        point: null,
+        ...extra,
+      });
+    }
+    const m = map(page);
+    for (const [width, height] of [
+      [1280, 800],
+      [390, 844],
+    ] as const) {
+      await page.setViewportSize({ width, height });
+      await page.evaluate(() => window.openRegionMap69(316));
+      await expect(m.plots).toHaveCount(30);
+      await expect(m.plots.nth(6)).toContainText("Лесная ресурсная точка · ур. 3");
+      const cut = await m.plots.evaluateAll((plots) =>
+        plots.flatMap((plot) => {
+          const label = plot.querySelector<HTMLElement>(".browser-world-slot-label")!;
+          const text = (label.textContent ?? "").replace(/\s+/g, " ").trim();
+          const clipped = label.scrollHeight > label.clientHeight + 1 || label.scrollWidth > label.clientWidth + 1;
+          const outside = label.getBoundingClientRect().top < plot.getBoundingClientRect().top;
+          const titled = plot.getAttribute("title") === text;
+          const why = [clipped && "clipped", outside && "outside", !titled && "untitled"].filter(Boolean).join(" ");
+          return why ? [`${text}: ${why}`] : [];
+        }),
+      );
+      expect(cut, `${width} × ${height}`).toEqual([]);
+    }
+  });
+
   test("the coordinate jump opens a kingdom, or a plot's window over it; a bad address asks for the right form", async ({
     page,
     game,

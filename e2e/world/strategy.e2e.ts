@@ -155,6 +155,26 @@ test.describe("the strategy window", () => {
     await expect(win).toHaveCount(0);
   });
 
+  test("a state that is not JSON, or refused, opens no window and says why, as an empire record does", async ({ page, game }) => {
+    await registerThroughUi(page, game);
+    for (const [path, entry, id] of [
+      ["/api/strategy/*", "Стратегия", "#strategyWindow"],
+      ["/api/empire/*", "Империя", "#empireWindow"],
+    ] as const) {
+      // an error page of a 500, asked three times in all before it is given up
+      for (const [fault, text] of [
+        [{ mode: "nonjson", times: 1 }, "Ответ сервера не читается"],
+        [{ mode: "nonjson", status: 500, times: 3 }, "Ошибка 500"],
+      ] as const) {
+        await game.controls.call("addFault", { path, method: "GET", ...fault });
+        await (await openMenu(page)).getByRole("button", { name: entry }).click();
+        await expect(toast(page, text)).toBeVisible();
+        await expect(page.locator(id)).toHaveCount(0);
+        await page.locator(".game-notification").evaluateAll((toasts) => toasts.forEach((t) => t.remove()));
+      }
+    }
+  });
+
   test("in English the window renders whole, the factions' names and the server's messages included", async ({ page, game }) => {
     const username = await registerInLanguage(page, game.url, "en");
     await setUp(game, username, page);

@@ -7,9 +7,9 @@ import { hwk } from "../shell/registry";
 import { shell } from "../shell/state";
 import { addLayer } from "../shell/layers";
 import { currentFetch, installFetchLayer } from "../shell/pipeline/fetch_layer";
-import { BrowserCommands, journalAddress, makeCommandKey, pageStorage } from "../shell/pipeline/command_journal";
+import { BrowserCommands, journalAddress, makeCommandKey, pageLocks, pageStorage } from "../shell/pipeline/command_journal";
 import { installDialogKeys } from "../shell/windows/dialog";
-import { installMenu } from "../shell/windows/kingdom_menu";
+import { installMenu, showEarlierOutcome } from "../shell/windows/kingdom_menu";
 import { showConnectionBanner, startRecoveryProbe } from "../shell/feedback/connection_banner";
 import { castleLayer, createScene, forgetChosenPlot, upgradeLayer } from "../castle/scene/plots";
 import { PLOT_OPS } from "../castle/globals";
@@ -37,7 +37,10 @@ export function installMapDialogs(): void {
 
 export function installBrowser58(): void {
   // 1. the command journal and its request layer
-  const commands = new BrowserCommands(pageStorage, currentFetch(), () => shell.USER_ID, makeCommandKey);
+  const commands = new BrowserCommands(pageStorage, currentFetch(), () => shell.USER_ID, makeCommandKey, {
+    locks: pageLocks(),
+    onEarlierOutcome: showEarlierOutcome,
+  });
   installFetchLayer("journal", () => (input, init) => commands.send(journalAddress(input), init));
   // 2. key listeners: Escape closes the shared dialog; Escape closes the send or target window; Tab trap
   installDialogKeys();

@@ -4,7 +4,7 @@ import { addLayer } from "../shell/layers";
 import { followPageChanges, followPageLife } from "../shell/page_changes";
 import { espionageLayer } from "../army/espionage/espionage";
 import { ESPIONAGE_OPS } from "../army/globals";
-import { appendLiveBar, createLivePoll, refreshLiveBar } from "../army/hud/live_army_bar";
+import { appendLiveBar, createLivePoll, markBarOverflow, refreshLiveBar } from "../army/hud/live_army_bar";
 import { applyPortraitsToChanges, applyUnitPortraits } from "../army/hud/unit_portraits";
 
 /** The espionage: the outer layer of the target window and the snapshot view. */
@@ -21,6 +21,24 @@ export function resetLiveArmyBar(): void {
   stopLiveBar = null;
 }
 
+/** Keeps the bar's scroll marks true as it scrolls, resizes and changes its cells. */
+function followBarOverflow(bar: HTMLElement): () => void {
+  const mark = () => markBarOverflow(bar);
+  bar.addEventListener("scroll", mark, { passive: true });
+  const sizes = typeof ResizeObserver === "function" ? new ResizeObserver(mark) : null;
+  const watchSizes = () => sizes?.observe(bar);
+  watchSizes();
+  const stopLife = followPageLife({ leave: () => sizes?.disconnect(), back: watchSizes });
+  const stopCells = followPageChanges(bar, mark, { childList: true, subtree: true, characterData: true });
+  mark();
+  return () => {
+    bar.removeEventListener("scroll", mark);
+    sizes?.disconnect();
+    stopLife();
+    stopCells();
+  };
+}
+
 /** The live bar of the free troops, its poll, and the unit portraits. */
 export function installLiveArmyBar(): void {
   resetLiveArmyBar();
@@ -34,9 +52,10 @@ export function installLiveArmyBar(): void {
         return result;
       },
   );
-  appendLiveBar();
+  const bar = appendLiveBar();
   refreshLiveBar();
   const stops: (() => void)[] = [];
+  if (bar) stops.push(followBarOverflow(bar));
   const troopBar = document.querySelector(".troops-bar");
   if (troopBar) {
     stops.push(followPageChanges(troopBar, refreshLiveBar, { childList: true, subtree: true, characterData: true }));

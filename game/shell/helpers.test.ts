@@ -1,5 +1,14 @@
 import { describe, expect, it, beforeEach } from "vitest";
-import { escapeHtml, formatNumber, formatPercent, formatSecondsCompact, normalizeId, toggleCollapsedCard } from "./helpers";
+import {
+  DATE_AND_MINUTES,
+  escapeHtml,
+  formatDateTime,
+  formatNumber,
+  formatPercent,
+  formatSecondsCompact,
+  normalizeId,
+  toggleCollapsedCard,
+} from "./helpers";
 import { html, trustedHtml } from "./html";
 import { pageGlobals } from "./testing/page_globals";
 
@@ -73,6 +82,33 @@ describe("formatNumber", () => {
   it("follows the interface locale", () => {
     pageGlobals.HWKI18n = { locale: "en-GB" };
     expect(formatNumber(1234567)).toBe("1,234,567");
+  });
+});
+
+describe("formatDateTime", () => {
+  beforeEach(() => {
+    delete window.HWKI18n;
+  });
+  // the middle of a month at noon: the same day in every time zone the tests may run in
+  const date = Date.UTC(2027, 0, 14, 12, 0, 0);
+  it.each<[string | undefined, RegExp, RegExp]>([
+    [undefined, /^14\.01\.2027, \d\d:00:00$/, /^14\.01\.2027, \d\d:00$/],
+    ["ru-RU", /^14\.01\.2027, \d\d:00:00$/, /^14\.01\.2027, \d\d:00$/],
+    ["pl-PL", /^14\.01\.2027, \d\d:00:00$/, /^14\.01\.2027, \d\d:00$/],
+    ["en-GB", /^14\/01\/2027, \d\d:00:00$/, /^14\/01\/2027, \d\d:00$/],
+    ["xx-not-a-locale-at-all", /^14\.01\.2027, \d\d:00:00$/, /^14\.01\.2027, \d\d:00$/],
+  ])("%s: to the second %s, to the minute %s", (locale, seconds, minutes) => {
+    if (locale) pageGlobals.HWKI18n = { locale };
+    expect(formatDateTime(date)).toMatch(seconds);
+    expect(formatDateTime(new Date(date), DATE_AND_MINUTES)).toMatch(minutes);
+  });
+
+  it("follows a change of language at the next date, never the browser's own language", () => {
+    pageGlobals.HWKI18n = { locale: "en-GB" };
+    expect(formatDateTime(date)).toMatch(/^14\/01\/2027/);
+    pageGlobals.HWKI18n = { locale: "ru-RU" };
+    expect(formatDateTime(date)).toMatch(/^14\.01\.2027/);
+    expect(formatDateTime(date)).not.toBe(new Date(date).toLocaleString("en-US"));
   });
 });
 

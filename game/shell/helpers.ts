@@ -34,7 +34,49 @@ export function positiveId(value: unknown): number | null {
   return id !== null && id > 0 ? id : null;
 }
 
-const formatters = new Map<string, Intl.NumberFormat>();
+type Formatter = Intl.NumberFormat | Intl.DateTimeFormat;
+const formatters = new Map<string, Formatter>();
+
+/**
+ * The one formatter of its kind for the interface locale and an option set, made at its first use
+ * ("ru-RU" when the locale is one the platform does not know).
+ */
+function formatter<F extends Formatter>(kind: string, options: object, make: (locale: string) => F): F {
+  const locale = interfaceLocale();
+  const key = `${kind} ${locale} ${JSON.stringify(options)}`;
+  let found = formatters.get(key) as F | undefined;
+  if (!found) {
+    try {
+      found = make(locale);
+    } catch {
+      found = make("ru-RU");
+    }
+    formatters.set(key, found);
+  }
+  return found;
+}
+
+/** A number formatter of the interface locale with these options. */
+export function numberFormatter(options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
+  return formatter("number", options, (locale) => new Intl.NumberFormat(locale, options));
+}
+
+/** A date's day and its time to the second: "04.01.2027, 19:02:34" in "ru-RU". */
+export const DATE_AND_TIME: Readonly<Intl.DateTimeFormatOptions> = Object.freeze({
+  day: "2-digit",
+  month: "2-digit",
+  year: "numeric",
+  hour: "2-digit",
+  minute: "2-digit",
+  second: "2-digit",
+});
+/** A date's day and its time to the minute: "04.01.2027, 19:02" in "ru-RU". */
+export const DATE_AND_MINUTES: Readonly<Intl.DateTimeFormatOptions> = Object.freeze({ dateStyle: "short", timeStyle: "short" });
+
+/** A date and time in the interface locale, whatever the browser's own language. */
+export function formatDateTime(date: Date | number, options: Readonly<Intl.DateTimeFormatOptions> = DATE_AND_TIME): string {
+  return formatter("date", options, (locale) => new Intl.DateTimeFormat(locale, options)).format(date);
+}
 
 /** A whole number (rounded down) grouped in the interface locale. */
 export function formatNumber(value: unknown): string {
@@ -42,20 +84,10 @@ export function formatNumber(value: unknown): string {
   if (value === null || value === undefined || value === "" || !Number.isFinite(n)) n = 0;
   n = Math.floor(n);
   if (Object.is(n, -0)) n = 0;
-  const locale = interfaceLocale();
-  let formatter = formatters.get(locale);
-  if (!formatter) {
-    try {
-      formatter = new Intl.NumberFormat(locale);
-    } catch {
-      formatter = new Intl.NumberFormat("ru-RU");
-    }
-    formatters.set(locale, formatter);
-  }
-  return formatter.format(n);
+  return numberFormatter().format(n);
 }
 
-const percentFormatters = new Map<string, Intl.NumberFormat>();
+const PERCENT_NUMBER: Readonly<Intl.NumberFormatOptions> = Object.freeze({ maximumFractionDigits: 2, useGrouping: false });
 
 /**
  * A percent as the server sent it (up to two decimals), its number written with the interface
@@ -65,18 +97,7 @@ const percentFormatters = new Map<string, Intl.NumberFormat>();
 export function formatPercent(value: unknown): string {
   const n = Number(value);
   const percent = value === null || value === undefined || value === "" || !Number.isFinite(n) ? 0 : n;
-  const locale = interfaceLocale();
-  let formatter = percentFormatters.get(locale);
-  if (!formatter) {
-    const options = { maximumFractionDigits: 2, useGrouping: false } as const;
-    try {
-      formatter = new Intl.NumberFormat(locale, options);
-    } catch {
-      formatter = new Intl.NumberFormat("ru-RU", options);
-    }
-    percentFormatters.set(locale, formatter);
-  }
-  return `${formatter.format(percent)}%`;
+  return `${numberFormatter(PERCENT_NUMBER).format(percent)}%`;
 }
 
 /**

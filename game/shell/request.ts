@@ -280,6 +280,30 @@ export async function sendOrFail<R extends AnyRoute>(
     refused: REFUSED_WHEN_SUCCESS_FALSE,
     emptyAnswer: {} as RouteAnswer<R>,
   });
-  if (!sent.ok) throw new RequestRefusedError(sent.text || `Ошибка ${sent.status}`, sent.status);
+  if (!sent.ok) throw plainRefusal(sent);
   return sent.body;
+}
+
+/** The text of a window's read whose ok answer is not JSON. */
+export const UNREADABLE_READ_TEXT = "Ответ сервера не читается";
+
+/**
+ * The read a window draws itself from, refused as `sendOrFail` refuses; an ok answer that is not
+ * JSON fails too, with "Ответ сервера не читается", since there is nothing to draw.
+ */
+export async function readOrFail<R extends AnyRoute>(
+  route: R,
+  params: PathParams<RoutePath<R>>,
+  options: SendOptions<R> = {},
+): Promise<RouteAnswer<R>> {
+  const sent = await send(route, params, { ...options, fallback: "", refused: REFUSED_WHEN_SUCCESS_FALSE });
+  if (!sent.ok && sent.unreadable && sent.status >= 200 && sent.status < 300) {
+    throw new RequestRefusedError(UNREADABLE_READ_TEXT, sent.status);
+  }
+  if (!sent.ok) throw plainRefusal(sent);
+  return sent.body;
+}
+
+function plainRefusal(sent: Refusal): RequestRefusedError {
+  return new RequestRefusedError(sent.text || `Ошибка ${sent.status}`, sent.status);
 }

@@ -6,7 +6,7 @@ import { hwk } from "./registry";
 import { shell } from "./state";
 import { clearStoredSession, storeAuthToken, storedAuthToken, storedUserId, storeUserId } from "./session_store";
 import { hideGameLoading, setGameLoadingLook, showGameLoading } from "./feedback/overlay";
-import { interfaceLocale } from "./helpers";
+import { formatDateTime } from "./helpers";
 import { isDialogMessage, withPlayerText, type DialogMessage } from "./dialog_message";
 
 export const EXIT_REASON_KEY = "auth_exit_reason";
@@ -61,7 +61,7 @@ export function formatAuthExitReason(detail: AuthExitDetail): ExitReason {
   let term = "бессрочно";
   if (detail.ban_until) {
     const when = new Date(detail.ban_until);
-    const shown = Number.isNaN(when.getTime()) ? String(detail.ban_until) : when.toLocaleString(interfaceLocale());
+    const shown = Number.isNaN(when.getTime()) ? String(detail.ban_until) : formatDateTime(when);
     term = `до ${shown}`;
   }
   // The reason is the operator's text: it goes in as a part, so only the system's words are translated.

@@ -10,7 +10,7 @@ import { html, setHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
 import { send } from "../shell/request";
 import { beginMapOpening } from "./map_guards";
-import { kindClass, plotCell, plotCellMarkup, terrainClass } from "./plot_cell";
+import { kindClass, plotCell, plotCellMarkup, plotCellTitle, terrainClass } from "./plot_cell";
 import { openRegionTarget } from "./plot_click";
 import { getRegionCoordLabel, getWorldRegionById, KINGDOM_SLOT_COUNT, loadWorldRegionsCache } from "./world_index";
 import { positiveId } from "../shell/helpers";
@@ -58,6 +58,9 @@ export function plotGrid(region: WorldRegion, plots: readonly KingdomSlot[]): HT
     button.dataset.race = cell.race;
     button.dataset.slotKind = cell.kind;
     button.dataset.slotNumber = String(cell.number);
+    // the whole label, however the plot's size cuts it; a player's name stays as written
+    button.title = plotCellTitle(cell);
+    if (cell.owner) button.setAttribute("data-player-title", "");
     setHtml(button, plotCellMarkup(cell));
     button.addEventListener("click", () => void openRegionTarget(button, region, slot, cell.number, cell.kind));
     grid.appendChild(button);

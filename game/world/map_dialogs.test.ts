@@ -329,6 +329,36 @@ describe("the door to the map", () => {
     expect(toasts()).toEqual([[toast, "error"]]);
   });
 
+  it("'Мир' stands at once saying it loads while the region list is read; the kingdom takes its place", async () => {
+    const regions = held();
+    route = (path) => (path.endsWith("/api/regions") ? regions.answer : defaultRoute(path));
+    const opening = hwk.call("openWorldMap");
+    await settle();
+    expect([title(), body().textContent]).toEqual(["Королевство", "Загрузка карты мира…"]);
+    regions.release(json(REGIONS));
+    await opening;
+    expect(title()).toBe("Королевство 16-7 · 6 × 5");
+    expect(plotButtons()).toHaveLength(30);
+    // the index's loads keep their order: the region list, the player's kingdoms, the plots
+    expect(asked.map((path) => path.replace(/^.*\/api\//, "").split("/")[0])).toEqual(["regions", "player-kingdoms", "kingdom"]);
+  });
+
+  it("'Мир' closed, or replaced by another map, while the region list is read opens nothing more", async () => {
+    for (const leave of [() => document.getElementById("browserDialog")!.remove(), () => hwk.call("openFullWorldMap117")]) {
+      resetWorldIndex();
+      const regions = held();
+      route = (path) => (path.endsWith("/api/regions") ? regions.answer : defaultRoute(path));
+      const opening = hwk.call("openWorldMap");
+      await settle();
+      const left = leave();
+      regions.release(json(REGIONS));
+      await Promise.all([opening, left]);
+      await settle();
+      expect(title() ?? null).toBe(document.getElementById("browserDialog") ? "Карта мира" : null);
+      expect(asked.some((path) => path.includes("/api/kingdom/"))).toBe(false);
+    }
+  });
+
   it("closeWorldMap hides the static world screen and closes no map dialog", async () => {
     await hwk.call("openWorldMap");
     const screen = document.getElementById("worldModal")!;

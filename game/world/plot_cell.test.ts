@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { KingdomSlot } from "../contract/world_records";
 import { setHtml } from "../shell/html";
-import { kindClass, plotCell, plotCellMarkup, terrainKey, terrainPicture } from "./plot_cell";
+import { kindClass, plotCell, plotCellMarkup, plotCellTitle, terrainKey, terrainPicture } from "./plot_cell";
 
 describe("the terrain of a biome", () => {
   it.each([
@@ -58,7 +58,7 @@ describe("a plot's cell", () => {
     ["an unknown kind is empty land", { id: 4, object_type: "volcano" }, 0, "1 · Пустая земля", null],
     ["a missing kind is empty land", { id: 4 }, 0, "1 · Пустая земля", null],
     ["a Vorl ruin", { id: 5, object_type: "vorl_ruins", vorl_ruin_id: 3 }, 0, "1 · Руины Ворла", "vorl-ruins"],
-    ["ruins keep their own text", { id: 6, object_type: "ruins" }, 0, "1 · ruins", "ruins"],
+    ["ruins", { id: 6, object_type: "ruins" }, 0, "1 · Руины", "ruins"],
     ["a world event", { id: 6, object_type: "world_event" }, 0, "1 · Событие мира", "ruins"],
     ["swamp has no picture", { id: 7, object_type: "swamp" }, 0, "1 · Болото", null],
     ["a farm has no picture", { id: 7, object_type: "food_point", resource_level: 2 }, 0, "1 · Ферма · ур. 2", null],
@@ -87,6 +87,8 @@ describe("a plot's cell", () => {
   ])("%s", (_, slot, position, label, picture) => {
     const button = rendered(slot, position);
     expect(button.querySelector(".browser-world-slot-label")!.textContent).toBe(label);
+    // the tooltip holds the whole label, however the plot's size cuts it
+    expect(plotCellTitle(plotCell(slot, position))).toBe(label);
     const img = button.querySelector("img");
     if (picture === null) expect(img).toBeNull();
     else {

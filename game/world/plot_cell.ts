@@ -66,6 +66,12 @@ export function plotCell(slot: KingdomSlot, position: number): PlotCell {
   };
 }
 
+/** The whole label as one text, for the plot's tooltip: "7 · Лесная ресурсная точка · ур. 3". */
+export function plotCellTitle(cell: PlotCell): string {
+  if (cell.owner) return `${cell.number} · ${cell.owner}`;
+  return cell.level === null ? `${cell.number} · ${cell.name}` : `${cell.number} · ${cell.name} · ур. ${cell.level}`;
+}
+
 /** The inside of a plot's button: its picture (without alternative text) and its label. */
 export function plotCellMarkup(cell: PlotCell): SafeHtml {
   const picture = cell.picture ? html`<img class="browser-world-slot-art" src="${cell.picture}" alt="" />` : "";

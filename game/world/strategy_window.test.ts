@@ -116,11 +116,8 @@ describe("opening the strategy window", () => {
     expect(toasts()).toEqual([["error", NO_ACCOUNT_TEXT]]);
   });
 
-  it.each<[string, () => Response]>([
-    ["an empty state", () => json({})],
-    ["an ok answer that is not JSON", () => new Response("<html>", { status: 200 })],
-  ])("counts missing lists of %s as empty and shows the empty texts and the note", async (_name, answer) => {
-    state = answer;
+  it("counts the missing lists of an empty state as empty and shows the empty texts and the note", async () => {
+    state = () => json({});
     await hwk.call("openStrategyWindow");
     expect(toasts()).toEqual([]);
     expect(figures()).toEqual(["0 Владения", "0 Марши армий", "0 Торговые пути"]);
@@ -133,6 +130,7 @@ describe("opening the strategy window", () => {
     ["its error", () => json({ error: "Нет доступа" }, 403), "Нет доступа"],
     ["success false in a 200", () => json({ success: false, detail: "Отказано" }), "Отказано"],
     ["an answer that is not JSON", () => new Response("<html>", { status: 500 }), "Ошибка 500"],
+    ["an ok answer that is not JSON", () => new Response("<html>", { status: 200 }), "Ответ сервера не читается"],
     [
       "a lost connection",
       () => {

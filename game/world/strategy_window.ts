@@ -10,7 +10,7 @@ import { ROUTES } from "../contract/routes";
 import { storedUserId } from "../shell/session_store";
 import { html, setHtml } from "../shell/html";
 import { hwk } from "../shell/registry";
-import { sendOrFail } from "../shell/request";
+import { readOrFail, sendOrFail } from "../shell/request";
 import { showGameNotification } from "../shell/feedback/toasts";
 import { factionCards } from "./strategy_factions";
 import { ROUTE_FROM_ID, ROUTE_TO_ID, incomeText, routeCards, routeForm } from "./strategy_routes";
@@ -29,8 +29,9 @@ export function strategyAccount(): number {
 
 const listOf = <T>(value: T[] | undefined): T[] => (Array.isArray(value) ? value : []);
 
+/** The strategy state; one that is not JSON is a failure like a refusal, never an empty window. */
 export async function loadStrategy(user: number): Promise<StrategyState> {
-  return sendOrFail(ROUTES.strategy, { user });
+  return readOrFail(ROUTES.strategy, { user });
 }
 
 export function closeStrategyWindow(): void {

@@ -261,7 +261,7 @@ describe("plots", () => {
 describe("kinds of plot", () => {
   it.each([
     ["castle", "Замок", "assets/modern55/townhall.png", false],
-    ["ruins", "ruins", "assets/modern55/ruins.png", false],
+    ["ruins", "Руины", "assets/modern55/ruins.png", false],
     ["world_event", "Событие мира", "assets/modern55/ruins.png", false],
     ["swamp", "Болото", null, false],
     ["trade_route", "Караванный путь", null, false],

@@ -263,8 +263,8 @@ export function slotDisplayNumber(plot: { display_number?: unknown }, position: 
 // ---- kinds of plot ----
 
 export interface SlotKind {
-  /** What every window shows for the kind; null: the kind's own text. */
-  name: string | null;
+  /** What every window shows for the kind. */
+  name: string;
   /** The picture under assets/modern55/, or null. */
   picture: string | null;
 }
@@ -274,7 +274,7 @@ export const SLOT_KINDS: Readonly<Record<KnownSlotObjectType, SlotKind>> = {
   castle: { name: "Замок", picture: "townhall" },
   bandit_camp: { name: "Лагерь разбойников", picture: "camp" },
   ai_outpost: { name: "Форпост фракции", picture: "outpost" },
-  ruins: { name: null, picture: "ruins" },
+  ruins: { name: "Руины", picture: "ruins" },
   vorl_ruins: { name: "Руины Ворла", picture: "vorl-ruins" },
   world_event: { name: "Событие мира", picture: "ruins" },
   forest: { name: "Лесная ресурсная точка", picture: "resource-wood" },

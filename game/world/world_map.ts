@@ -6,8 +6,10 @@ import { shell } from "../shell/state";
 import { holdings } from "../shell/holding";
 import { ensureGameReady } from "../shell/feedback/overlay";
 import { showGameNotification } from "../shell/feedback/toasts";
+import { dialog } from "../shell/windows/dialog";
 import { KINGDOM_NOT_FOUND_TEXT, openRegionMap69 } from "./kingdom_dialog";
-import { getDefaultOwnedKingdom } from "./world_index";
+import { beginMapOpening } from "./map_guards";
+import { getDefaultOwnedKingdom, loadWorldRegionsCache } from "./world_index";
 
 function present(value: unknown): boolean {
   return value !== undefined && value !== null && value !== "";
@@ -30,16 +32,34 @@ export function selectedHoldingRegion(): number | null {
   return Number.isFinite(region) && region !== 0 ? region : null;
 }
 
+export const MAP_WAITING_TITLE = "Королевство";
+export const MAP_WAITING_TEXT = "Загрузка карты мира…";
+
+/**
+ * "Мир": the map dialog stands at once, saying it loads, while the world index reads what it has
+ * not kept yet (the region list first, then the player's kingdoms when no holding names its
+ * region); the kingdom dialog then takes its place. Closed or replaced meanwhile, it opens nothing.
+ */
 export async function openWorldMap(): Promise<void> {
   if (!ensureGameReady()) return;
+  const body = dialog(MAP_WAITING_TITLE, true);
+  const waiting = beginMapOpening(body);
+  body.textContent = MAP_WAITING_TEXT;
+  const giveUp = () => {
+    if (waiting.current()) waiting.dialog.remove();
+  };
   try {
     const region = selectedHoldingRegion() ?? (await getDefaultOwnedKingdom());
     if (region === null) {
+      giveUp();
       showGameNotification(KINGDOM_NOT_FOUND_TEXT, "error");
       return;
     }
+    await loadWorldRegionsCache();
+    if (!waiting.current()) return;
     await openRegionMap69(region);
   } catch (error) {
+    giveUp();
     const text = error instanceof Error ? error.message : "";
     showGameNotification(text || "Не удалось открыть королевство владения", "error");
   }

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
-import { artJobs, copyAssets, renderPng, sizedSvg } from "./render";
+import sharp from "sharp";
+import { artJobs, copyAssets, encodePng, renderPng, sizedSvg, UNNOTICED } from "./render";
+import { mulberry32 } from "./shared";
 import {
   CASTLE_PLOT_COUNT,
   EXTRA_FOUNDATION_PLOTS,
@@ -91,6 +93,31 @@ describe("rendering a drawing", () => {
       at(`<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 16 8"><rect width="16" height="8"/></svg>`),
     );
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([384, 384]);
+  });
+});
+
+describe("encoding a render", () => {
+  it("a painted drawing goes as a smaller palette PNG of its size, within what a player would notice", async () => {
+    const render = await renderPng(job("biomes93/castle-desert.png")!);
+    const encoded = await encodePng(render);
+    expect(encoded.palette).toBe(true);
+    expect(encoded.png.length).toBeLessThan(render.length / 2);
+    expect(encoded.difference.mean).toBeLessThanOrEqual(UNNOTICED.mean);
+    expect(encoded.difference.over16).toBeLessThanOrEqual(UNNOTICED.over16);
+    const meta = await sharp(encoded.png).metadata();
+    expect([meta.format, meta.width, meta.height, meta.isPalette]).toEqual(["png", SCENE_WIDTH, SCENE_HEIGHT, true]);
+  });
+
+  it("a picture a palette would visibly change is kept as rendered", async () => {
+    const random = mulberry32(7);
+    const noise = Buffer.from(Array.from({ length: 96 * 96 * 4 }, (_, i) => (i % 4 === 3 ? 255 : Math.floor(random() * 256))));
+    const render = await sharp(noise, { raw: { width: 96, height: 96, channels: 4 } })
+      .png()
+      .toBuffer();
+    const encoded = await encodePng(render);
+    expect(encoded.palette).toBe(false);
+    expect(encoded.png).toBe(render);
+    expect(encoded.difference.mean).toBeGreaterThan(UNNOTICED.mean);
   });
 });
 

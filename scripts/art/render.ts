@@ -2,10 +2,14 @@
  * Renders our SVG art (game/assets/src) to the PNG files the page asks for, with resvg: an npm
  * package that brings its own binary, so the build needs nothing but Node. The castle backdrops
  * are composed per biome from the terrain, the castle and scattered props; the rest are single
- * drawings. Rendered files are kept in a cache keyed by their drawing and the renderer, so an
- * unchanged drawing is not rendered again and a new renderer renders everything anew.
+ * drawings. Each render is then encoded as a palette PNG (sharp, with libimagequant), which keeps
+ * painted art at a quarter of its size, and checked against the render: the build prints how far
+ * the two lie apart, and a picture the palette would visibly change is kept as rendered. Encoded
+ * files are kept in a cache keyed by their drawing, the renderer and the encoder with their
+ * settings, so an unchanged drawing is not rendered again and a new renderer or encoder redoes all.
  */
 import { renderAsync, type ResvgRenderOptions } from "@resvg/resvg-js";
+import sharp from "sharp";
 import { createHash } from "node:crypto";
 import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, readdirSync, renameSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -24,6 +28,7 @@ import {
 } from "./shared";
 // the map's terrain tiles
 import { TILE_H, TILE_SCALE, TILE_W, composeMapTerrain } from "./map_terrain";
+import { difference, type Difference } from "./difference";
 
 export interface ArtJob {
   /** Path under the site's assets folder. */
@@ -195,50 +200,145 @@ export async function renderPng(job: ArtJob): Promise<Buffer> {
   return image.asPng();
 }
 
+/**
+ * The palette encoding: up to 256 colours chosen for the picture at the quantizer's best quality,
+ * with dithering (the backdrops' gradients would band without it) and the smallest deflate.
+ */
+const PALETTE = { palette: true, quality: 100, effort: 10, dither: 1, compressionLevel: 9 } as const;
+/**
+ * The most a palette may change a picture before it is kept as rendered: the mean channel
+ * difference (of 255), and the share of pixels with a channel off by more than 16. The art shipped
+ * so far lies at a mean of at most about 0.5 and below 0.05 % of such pixels.
+ */
+export const UNNOTICED = { mean: 1, over16: 0.005 } as const;
+const { versions } = sharp;
+/** Names the encoder (with the libraries that quantize and write) and its settings in the cache key. */
+export const ENCODER =
+  `sharp ${versions.sharp} libvips ${versions.vips} libimagequant ${versions.imagequant ?? "-"} ` +
+  `libpng ${versions.png ?? "-"} ${JSON.stringify(PALETTE)} ${JSON.stringify(UNNOTICED)}`;
+
+export interface Encoded {
+  png: Buffer;
+  /** Whether the palette was kept (else the render is sent as it is). */
+  palette: boolean;
+  /** How far the palette picture lies from the render. */
+  difference: Difference;
+}
+
+async function pixels(png: Buffer): Promise<{ width: number; height: number; data: Uint8Array }> {
+  const { data, info } = await sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return { width: info.width, height: info.height, data };
+}
+
+/** A render as the site sends it: its palette PNG, unless that changes it beyond `UNNOTICED` or is no smaller. */
+export async function encodePng(render: Buffer): Promise<Encoded> {
+  const paletted = await sharp(render).png(PALETTE).toBuffer();
+  const [before, after] = await Promise.all([pixels(render), pixels(paletted)]);
+  const d = difference(before, after);
+  const unnoticed = d.mean <= UNNOTICED.mean && d.over16 <= UNNOTICED.over16;
+  return unnoticed && paletted.length < render.length
+    ? { png: paletted, palette: true, difference: d }
+    : { png: render, palette: false, difference: d };
+}
+
 /** The render cache: outside the published site, so a clean build keeps it; ignored by git. */
 export function artCache(root: string): string {
   return join(root, ".cache", "art");
 }
 
 export function cacheKey(job: ArtJob): string {
-  return createHash("sha256").update(`${RENDERER}\n${job.width}x${job.height}\n${job.svg}`).digest("hex").slice(0, 24);
+  return createHash("sha256")
+    .update(`${RENDERER}\n${ENCODER}\n${job.width}x${job.height}\n${job.svg}`)
+    .digest("hex")
+    .slice(0, 24);
+}
+
+/** What the cache keeps beside an encoded picture: its check. */
+type Check = Omit<Encoded, "png">;
+
+/** One published picture: its path, bytes and check. */
+export interface ArtResult extends Check {
+  path: string;
+  bytes: number;
+}
+
+export interface ArtReport {
+  rendered: number;
+  total: number;
+  pictures: ArtResult[];
 }
 
 /**
- * Renders every drawing into `<out>/assets`, reusing cached renders of unchanged drawings. A render
- * reaches the cache under a temporary name first, so a build cut short leaves no broken picture.
+ * Renders and encodes every drawing into `<out>/assets`, reusing cached pictures of unchanged
+ * drawings. A picture reaches the cache under a temporary name first, its check before it, so a
+ * build cut short leaves no broken picture.
  */
-export async function renderArt(root: string, out: string): Promise<{ rendered: number; total: number }> {
+export async function renderArt(root: string, out: string): Promise<ArtReport> {
   const cache = artCache(root);
   mkdirSync(cache, { recursive: true });
   const jobs = artJobs(root);
   let rendered = 0;
   /** One render per distinct drawing (the default castle painting is the plains backdrop). */
-  const renders = new Map<string, Promise<string>>();
-  const cachedRender = (job: ArtJob): Promise<string> => {
+  const renders = new Map<string, Promise<{ file: string; check: Check }>>();
+  const cachedRender = (job: ArtJob): Promise<{ file: string; check: Check }> => {
     const file = join(cache, `${cacheKey(job)}.png`);
+    const checkFile = `${file}.json`;
     let render = renders.get(file);
     if (!render) {
-      render = existsSync(file)
-        ? Promise.resolve(file)
-        : renderPng(job).then((png) => {
-            const part = `${file}.${process.pid}.part`;
-            writeFileSync(part, png);
-            renameSync(part, file);
-            rendered += 1;
-            return file;
-          });
+      render =
+        existsSync(file) && existsSync(checkFile)
+          ? Promise.resolve({ file, check: JSON.parse(readFileSync(checkFile, "utf8")) as Check })
+          : renderPng(job)
+              .then(encodePng)
+              .then(({ png, ...check }) => {
+                const part = `${file}.${process.pid}.part`;
+                writeFileSync(checkFile, JSON.stringify(check));
+                writeFileSync(part, png);
+                renameSync(part, file);
+                rendered += 1;
+                return { file, check };
+              });
       renders.set(file, render);
     }
     return render;
   };
-  await Promise.all(
-    jobs.map(async (job) => {
-      const file = await cachedRender(job);
+  const pictures = await Promise.all(
+    jobs.map(async (job): Promise<ArtResult> => {
+      const { file, check } = await cachedRender(job);
       const target = join(out, "assets", job.path);
       mkdirSync(dirname(target), { recursive: true });
       copyFileSync(file, target);
+      return { path: job.path, bytes: readFileSync(target).length, ...check };
     }),
   );
-  return { rendered, total: jobs.length };
+  return { rendered, total: jobs.length, pictures };
+}
+
+/** The art check's lines: how many pictures went as palettes, and the worst difference of each measure. */
+export function artCheckLines(report: ArtReport): string[] {
+  const { pictures } = report;
+  const paletted = pictures.filter((p) => p.palette);
+  const worst = (measure: (d: Difference) => number) =>
+    paletted.reduce<ArtResult | null>((w, p) => (!w || measure(p.difference) > measure(w.difference) ? p : w), null);
+  const bytes = pictures.reduce((sum, p) => sum + p.bytes, 0);
+  const lines = [
+    `art: ${pictures.length} pictures (${report.rendered} rendered now), ${(bytes / 1024).toFixed(0)} KiB; ` +
+      `${paletted.length} as palette PNG, ${pictures.length - paletted.length} as rendered`,
+  ];
+  const mean = worst((d) => d.mean);
+  const max = worst((d) => d.max);
+  const over16 = worst((d) => d.over16);
+  if (mean && max && over16) {
+    lines.push(
+      `art check, palette against render (channels of 255): largest mean difference ${mean.difference.mean.toFixed(3)} ` +
+        `(${mean.path}), largest single difference ${max.difference.max} (${max.path}), ` +
+        `most pixels off by more than 16: ${(over16.difference.over16 * 100).toFixed(3)} % (${over16.path})`,
+    );
+  }
+  for (const p of pictures.filter((p) => !p.palette)) {
+    lines.push(
+      `  kept as rendered: ${p.path} (mean ${p.difference.mean.toFixed(3)}, ${(p.difference.over16 * 100).toFixed(3)} % off by more than 16)`,
+    );
+  }
+  return lines;
 }

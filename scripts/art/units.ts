@@ -10,6 +10,12 @@ export interface FigureLook {
   child?: boolean;
 }
 
+/** A figure's head: its radius, and the height of its centre above the feet. */
+export function figureHead(race: FigureLook["race"], child = false): { r: number; y: number } {
+  const dwarf = race === "dwarf";
+  return { r: child ? 13 : dwarf ? 12 : 11, y: dwarf ? 84 : 86 };
+}
+
 /**
  * A standing or walking figure 100 units high, feet on y = 0, centred on x = 0. `stride` −1…1
  * swings the legs and arms. Dwarves are broader and bearded, elves slimmer with pointed ears.
@@ -19,10 +25,9 @@ export function figure(look: FigureLook, stride: number, extra = ""): string {
   const elf = look.race === "elf";
   const child = look.child === true;
   const bodyW = dwarf ? 22 : elf ? 14 : 16;
-  const headR = child ? 13 : dwarf ? 12 : 11;
+  const { r: headR, y: headY } = figureHead(look.race, child);
   const hip = dwarf ? 40 : 46;
   const shoulder = dwarf ? 70 : 74;
-  const headY = dwarf ? 84 : 86;
   const legs = [-1, 1]
     .map((s) => {
       const swing = stride * s;
@@ -118,15 +123,47 @@ function mount(race: UnitRace): string {
   return `<ellipse cx="0" cy="-40" rx="46" ry="18" fill="${coat}"/><path d="M36 -48 L56 -86 L66 -80 L50 -44 Z" fill="${coat}"/><path d="M54 -86 q-10 10 -22 14" stroke="#d4b15a" stroke-width="4" fill="none"/>${[-34, -20, 20, 34].map((x) => `<line x1="${x}" y1="-30" x2="${x}" y2="0" stroke="${race === "elf" ? "#d8d0bc" : "#6e4628"}" stroke-width="7" stroke-linecap="round"/>`).join("")}`;
 }
 
-export function unitSvg(race: UnitRace, key: string): string {
+/** How a unit's figure stands in its 256 × 256 picture: the rider smaller, on its mount. */
+function unitPlacement(race: UnitRace, key: string): { rider: boolean; x: number; y: number; scale: number } {
+  if (key === "cavalry") return { rider: true, x: 128, y: 244 - 40 * 1.45, scale: 1.45 * 0.8 };
+  return { rider: false, x: 128, y: 244, scale: race === "dwarf" ? 1.5 : 1.55 };
+}
+
+function unitDrawing(race: UnitRace, key: string): string {
   const unit = UNITS[key]!;
   const [cloth, clothShade] = unit.cloth[race];
   const look: FigureLook = { race, cloth, clothShade, ...UNIT_LOOKS[race] };
   const rider = key === "cavalry";
   const man = figure(look, rider ? 0 : 0.15, unit.gear(race));
-  const scale = race === "dwarf" ? 1.5 : 1.55;
+  const scale = unitPlacement(race, key).scale;
   const inner = rider
     ? `<g transform="translate(128 244) scale(1.45)">${mount(race)}<g transform="translate(0 -40) scale(0.8)">${man}</g></g>`
     : `<g transform="translate(128 244) scale(${scale})">${man}</g>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="384" height="384"><ellipse cx="128" cy="246" rx="60" ry="7" fill="#1a140c" opacity="0.25"/>${inner}</svg>`;
+  return inner;
+}
+
+export function unitSvg(race: UnitRace, key: string): string {
+  const shadow = `<ellipse cx="128" cy="246" rx="60" ry="7" fill="#1a140c" opacity="0.25"/>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 256 256" width="384" height="384">${shadow}${unitDrawing(race, key)}</svg>`;
+}
+
+/** The square of a unit's picture around its head (helmet, ears and beard within), in its view. */
+export function unitHeadBox(race: UnitRace, key: string): { x: number; y: number; size: number } {
+  const place = unitPlacement(race, key);
+  const head = figureHead(race);
+  const r = head.r * place.scale;
+  const cy = place.y - head.y * place.scale + 0.1 * r;
+  const half = 2.3 * r;
+  return { x: place.x - half, y: cy - half, size: 2 * half };
+}
+
+/**
+ * A close-up of the unit's head: the same figure seen through a view box on its head, for the
+ * small round frames where the whole figure would be a few pixels tall. The ground shadow, far
+ * outside the box, is left out (the renderer fails on a translucent shape it clips away whole).
+ */
+export function unitHeadSvg(race: UnitRace, key: string): string {
+  const box = unitHeadBox(race, key);
+  const view = [box.x, box.y, box.size, box.size].map((n) => f(n)).join(" ");
+  return `<svg xmlns="http://www.w3.org/2000/svg" viewBox="${view}" width="64" height="64">${unitDrawing(race, key)}</svg>`;
 }

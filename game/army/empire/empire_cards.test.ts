@@ -201,12 +201,22 @@ describe("a campaign card", () => {
   });
 
   it.each<[string, string | undefined, string]>([
-    ["unknown", undefined, "Орда · регион #317 · active"],
-    ["ahead", at(90), "Орда · регион #317 · active · удар через 2 ч."],
-    ["past", at(-90), "Орда · регион #317 · active · удар через 0 ч."],
+    ["unknown", undefined, "Орда · регион #317 · осада идёт"],
+    ["ahead", at(90), "Орда · регион #317 · осада идёт · удар через 2 ч."],
+    ["past", at(-90), "Орда · регион #317 · осада идёт · удар через 0 ч."],
   ])("the strike time %s", (_name, resolvesAt, line) => {
     const card = draw(campaignCard(campaign({ resolves_at: resolvesAt }), ME, NOW));
     expect(text(card.querySelector(".empire-card-sub"))).toBe(line);
+  });
+
+  it.each([
+    ["active", "осада идёт"],
+    ["warning", "штурм близок"],
+    ["resolved", "завершена"],
+    ["stalled", "stalled"],
+  ])("the state %s reads %s, in an element of its own", (status, label) => {
+    const card = draw(campaignCard(campaign({ status }), ME, NOW));
+    expect(text(card.querySelector(".empire-campaign-status"))).toBe(label);
   });
 });
 

@@ -17,7 +17,7 @@ import {
 } from "../../contract/empire_records";
 import type { ResourceAmounts, UnlockRequirement } from "../../contract/records";
 import { UNIT_KEYS } from "../../contract/records";
-import { interfaceLocale } from "../../shell/helpers";
+import { numberFormatter } from "../../shell/helpers";
 import { html, type SafeHtml } from "../../shell/html";
 
 export const SPECIALIZATION_LABELS: Readonly<Record<string, string>> = {
@@ -40,17 +40,24 @@ export const EMPIRE_UNITS: Readonly<Record<string, { name: string; icon: string 
   monk: { name: "Монахи", icon: "✦" },
 };
 
+/** What a campaign's state reads as; a state outside the table shows as the server sent it. */
+export const CAMPAIGN_STATUS_LABELS: Readonly<Record<string, string>> = {
+  active: "осада идёт",
+  warning: "штурм близок",
+  resolved: "завершена",
+};
+
+export function campaignStatusLabel(status: unknown): string {
+  const key = String(status ?? "");
+  return Object.hasOwn(CAMPAIGN_STATUS_LABELS, key) ? CAMPAIGN_STATUS_LABELS[key]! : key;
+}
+
 const HOUR_MS = 3_600_000;
 const MINUTE_MS = 60_000;
 
 function formatAmount(value: unknown): string {
   const n = Number(value ?? 0);
-  const shown = Number.isFinite(n) ? n : 0;
-  try {
-    return shown.toLocaleString(interfaceLocale());
-  } catch {
-    return shown.toLocaleString("ru-RU");
-  }
+  return numberFormatter().format(Number.isFinite(n) ? n : 0);
 }
 
 /** Whole units of `unitMs` left until `date`, rounded up, never below 0; null without a date. */
@@ -298,7 +305,9 @@ export function campaignCard(campaign: SiegeCampaign, account: number, now: numb
     <b>${incoming ? "⚠ Угроза владению" : "⚔ Осадная кампания"}</b>
     <div class="empire-card-sub">
       <span data-player-text>${campaign.attacker_name}</span> · <span>регион #${campaign.region_id}</span> ·
-      ${campaign.status}${hours === null ? "" : html` · <span>удар через ${hours} ч.</span>`}
+      <span class="empire-campaign-status">${campaignStatusLabel(campaign.status)}</span>${
+        hours === null ? "" : html` · <span>удар через ${hours} ч.</span>`
+      }
     </div>
     <div
       class="empire-progress"

@@ -42,11 +42,12 @@ const empire = (name: string): EmpireState => ({
 });
 
 let commandAnswer: () => Response;
+let stateAnswer: (() => Response) | null = null;
 let current = "Застава";
 const posts: { path: string; body: unknown }[] = [];
 const fetchMock = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
   const path = String(input);
-  if (path === `/api/empire/${ME}`) return json(empire(current));
+  if (path === `/api/empire/${ME}`) return stateAnswer?.() ?? json(empire(current));
   if (init?.method === "POST") {
     posts.push({ path, body: init.body ? JSON.parse(String(init.body)) : undefined });
     return commandAnswer();
@@ -70,6 +71,7 @@ beforeEach(async () => {
   posts.length = 0;
   current = "Застава";
   commandAnswer = () => json({ success: true, message: "Готово" });
+  stateAnswer = null;
   document.body.innerHTML = "";
   shell.USER_ID = ME;
   localStorage.clear();
@@ -147,6 +149,19 @@ describe("the empire window's commands", () => {
     expect(toasts()).toEqual(shown);
     if (!shown.length) expect(win()).not.toBe(before);
     else expect(win()).toBe(before);
+  });
+});
+
+describe("the empire's record", () => {
+  it.each<[string, () => Response, string]>([
+    ["not JSON", () => new Response("<html>", { status: 200 }), "Ответ сервера не читается"],
+    ["refused without text", () => new Response("<html>", { status: 500 }), "Ошибка 500"],
+  ])("%s: the error toast, and the window stays as it was", async (_name, answer, text) => {
+    const before = win();
+    stateAnswer = answer;
+    await hwk.call("openEmpireWindow");
+    expect(toasts()).toEqual([["error", text]]);
+    expect(win()).toBe(before);
   });
 });
 

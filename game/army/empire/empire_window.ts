@@ -9,7 +9,7 @@ import { ROUTES } from "../../contract/routes";
 import { isServerUnavailable } from "../../shell/errors";
 import { setHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
-import { sendOrFail } from "../../shell/request";
+import { readOrFail, sendOrFail } from "../../shell/request";
 import { shell } from "../../shell/state";
 import { holdings } from "../../shell/holding";
 import { showGameNotification } from "../../shell/feedback/toasts";
@@ -39,8 +39,9 @@ export function account(): number {
 /** Sends one empire request; see `sendOrFail` for how a refusal reads. */
 export const empireRequest = sendOrFail;
 
+/** The empire's record; one that is not JSON is a failure like a refusal, never an empty window. */
 export async function loadEmpire(): Promise<EmpireState> {
-  const state = await empireRequest(ROUTES.empire, { user: account() });
+  const state = await readOrFail(ROUTES.empire, { user: account() });
   held = state;
   return state;
 }

@@ -112,11 +112,15 @@ describe("the level line and the army row", () => {
     expect(spyCount(value).replace(/\s/g, " ")).toBe(shown);
   });
 
-  it("the note carries the snapshot's time, escaped", () => {
-    expect(texts(".spy-note", buildSnapshotBlock({ created_at: "<i>2030</i>" }))).toEqual([
-      "Снимок на момент разведки: <i>2030</i>. Это просмотр чужого владения — управлять им нельзя.",
-    ]);
-    expect(texts(".spy-note", buildSnapshotBlock({}))[0]).toMatch(/^Снимок на момент разведки: \./);
+  it.each<[string, unknown, RegExp | string]>([
+    ["a date, in the interface locale", "2030-01-14T12:00:00Z", /^14\.01\.2030, \d\d:00:00$/],
+    ["a text that is no date, as it came and escaped", "<i>soon</i>", "<i>soon</i>"],
+    ["none, empty", undefined, ""],
+  ])("the note carries the snapshot's time: %s", (_case, createdAt, shown) => {
+    const note = texts(".spy-note", buildSnapshotBlock({ created_at: createdAt as string }))[0]!;
+    const time = /^Снимок на момент разведки: (.*)\. Это просмотр чужого владения — управлять им нельзя\.$/.exec(note)?.[1];
+    if (typeof shown === "string") expect(time).toBe(shown);
+    else expect(time).toMatch(shown);
   });
 });
 

@@ -5,7 +5,7 @@
  */
 import type { ScoutSnapshot } from "../../contract/world_records";
 import { biomeBackground, DEFAULT_BACKGROUND, SITES } from "../../contract/world";
-import { formatNumber } from "../../shell/helpers";
+import { formatDateTime, formatNumber } from "../../shell/helpers";
 import { html, setHtml, type SafeHtml } from "../../shell/html";
 
 /** The six units of every unit row, in order, with their names. */
@@ -125,6 +125,13 @@ function armyMarkup(snapshot: ScoutSnapshot): SafeHtml {
 }
 
 /** The snapshot block: the level line, the scene, the army row and the note. */
+/** When the snapshot was taken, in the interface locale; a text that is no date as it came, none empty. */
+export function snapshotTime(createdAt: unknown): string {
+  if (typeof createdAt !== "string" || createdAt === "") return "";
+  const time = Date.parse(createdAt);
+  return Number.isNaN(time) ? createdAt : formatDateTime(time);
+}
+
 export function buildSnapshotBlock(snapshot: ScoutSnapshot): HTMLElement {
   const block = document.createElement("div");
   block.className = "spy-snapshot";
@@ -132,7 +139,7 @@ export function buildSnapshotBlock(snapshot: ScoutSnapshot): HTMLElement {
   const city = isCityScene(snapshot);
   const levelLine = snapshot.troops ? "Уровень 2 · постройки и войска" : "Уровень 1 · только постройки; войска скрыты";
   const picture = scenePicture(snapshot);
-  const created = typeof snapshot.created_at === "string" ? snapshot.created_at : "";
+  const created = snapshotTime(snapshot.created_at);
   setHtml(
     block,
     html`<p class="spy-level">${levelLine}</p>

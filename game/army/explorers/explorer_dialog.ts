@@ -5,7 +5,7 @@
  */
 import type { AnyRoute, PathParams, RoutePath, RouteAnswer } from "../../contract/routes";
 import { html, setHtml } from "../../shell/html";
-import { interfaceLocale } from "../../shell/helpers";
+import { DATE_AND_MINUTES, formatDateTime } from "../../shell/helpers";
 import { REFUSED_WHEN_FALSE_SET_ERROR_OR_DETAIL, send, type SendOptions } from "../../shell/request";
 
 export const HOUSE_ID = "explorerCenter67";
@@ -142,7 +142,7 @@ export function formatDate(value: unknown): string {
   if (value === null || value === undefined || value === "") return NO_DATE;
   const date = new Date(typeof value === "number" ? value : String(value));
   if (Number.isNaN(date.getTime())) return NO_DATE;
-  return new Intl.DateTimeFormat(interfaceLocale(), { dateStyle: "short", timeStyle: "short" }).format(date);
+  return formatDateTime(date, DATE_AND_MINUTES);
 }
 
 /** The explorers' dialog the keys act on: the house, else a ruin dialog. */

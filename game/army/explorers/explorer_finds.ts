@@ -116,6 +116,15 @@ export function pointCard(point: FoundResourcePoint): HTMLElement {
   return card;
 }
 
+/** The found points that still stand at `now`: one whose expiry has passed is gone from the world. */
+export function standingPoints(points: readonly FoundResourcePoint[] | undefined, now: number): FoundResourcePoint[] {
+  return (points ?? []).filter((point) => {
+    if (point.expires_at === null || point.expires_at === undefined || point.expires_at === "") return true;
+    const at = Date.parse(String(point.expires_at));
+    return Number.isNaN(at) || at > now;
+  });
+}
+
 export function pointCards(points: readonly FoundResourcePoint[] | undefined): HTMLElement[] {
   if (!points?.length) return [el("p", "explorer-empty67", NO_POINTS_TEXT)];
   return points.map(pointCard);

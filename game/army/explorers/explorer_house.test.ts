@@ -4,7 +4,8 @@ import type { CityState } from "../../contract/records";
 import { explorerRecord } from "./testing/explorer_records";
 import { hwk } from "../../shell/registry";
 import { shell } from "../../shell/state";
-import { compareCoordinates, listedRuins, ownerText, productionText } from "./explorer_finds";
+import { pageGlobals } from "../../shell/testing/page_globals";
+import { compareCoordinates, listedRuins, ownerText, productionText, standingPoints } from "./explorer_finds";
 import { agentLine, hireReason, openExplorerCenter67, paint, revalidateHouse, travelText } from "./explorer_house";
 import { resetExplorerStore, setPainter, store } from "./explorer_store";
 import { installExplorers67, resetExplorers67 } from "../../modules/explorers67";
@@ -152,7 +153,7 @@ describe("the house's body", () => {
     }
   });
 
-  it("agents and log go in as text, the travel in whole minutes", async () => {
+  it("agents and log go in as text, the travel in the server's minutes", async () => {
     await open(
       base({
         lanes: [
@@ -170,7 +171,7 @@ describe("the house's body", () => {
     );
     const lane0 = card(0);
     expect(texts(lane0, ".explorer-agents67 p")).toEqual([
-      "Путь в одну сторону: 7 мин · туда и обратно: 13 мин",
+      "Путь в одну сторону: 6,67 мин · туда и обратно: 13,33 мин",
       "Участок 3 · возвращение домой —",
       "Дома, ожидает свободного участка",
     ]);
@@ -178,12 +179,15 @@ describe("the house's body", () => {
     expect(texts(lane0, ".explorer-log67 p")).toEqual(["<b>Участок 1</b>"]);
   });
 
-  it.each<[number, string]>([
-    [390, "Путь в одну сторону: 7 мин · туда и обратно: 13 мин"],
-    [360, "Путь в одну сторону: 6 мин · туда и обратно: 12 мин"],
-    [400, "Путь в одну сторону: 7 мин · туда и обратно: 13 мин"],
-  ])("travel of %s s reads %j", (seconds, text) => {
+  it.each<[number, string | undefined, string]>([
+    [390, undefined, "Путь в одну сторону: 6,5 мин · туда и обратно: 13 мин"],
+    [390, "en-GB", "Путь в одну сторону: 6.5 мин · туда и обратно: 13 мин"],
+    [360, undefined, "Путь в одну сторону: 6 мин · туда и обратно: 12 мин"],
+    [400, undefined, "Путь в одну сторону: 6,67 мин · туда и обратно: 13,33 мин"],
+  ])("travel of %s s in %s reads %j", (seconds, locale, text) => {
+    if (locale) pageGlobals.HWKI18n = { locale };
     expect(travelText(seconds)).toBe(text);
+    delete window.HWKI18n;
   });
 
   it("an agent on the way out arrives", () => {
@@ -347,5 +351,20 @@ describe("finds", () => {
       "Защитники — нежить",
       "Защитники — нежить",
     ]);
+  });
+});
+
+describe("the found resource points", () => {
+  const NOW = Date.UTC(2027, 0, 14, 12);
+  it.each<[string, string | null | undefined, boolean]>([
+    ["without an expiry", null, true],
+    ["with an empty expiry", undefined, true],
+    ["expiring later", new Date(NOW + 60_000).toISOString(), true],
+    ["expired", new Date(NOW - 60_000).toISOString(), false],
+    ["expiring this very moment", new Date(NOW).toISOString(), false],
+    ["with an expiry that is no date", "скоро", true],
+  ])("a point %s is listed: %s", (_case, expiresAt, listed) => {
+    const point = { id: 1, expires_at: expiresAt } as never;
+    expect(standingPoints([point], NOW)).toEqual(listed ? [point] : []);
   });
 });

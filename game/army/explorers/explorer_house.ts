@@ -10,6 +10,7 @@ import { ROUTES } from "../../contract/routes";
 import { recruitmentReason, type CostRecord, type GuardDistricts } from "../../contract/hire_rules";
 import { hwk, type GlobalOps } from "../../shell/registry";
 import { shell } from "../../shell/state";
+import { numberFormatter } from "../../shell/helpers";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import {
   explorerRequest,
@@ -22,7 +23,7 @@ import {
   LOADING_TEXT,
   RUIN_DIALOG_ID,
 } from "./explorer_dialog";
-import { button, el, picture, pictureSrc, pointCards, ruinSection } from "./explorer_finds";
+import { button, el, picture, pictureSrc, pointCards, ruinSection, standingPoints } from "./explorer_finds";
 import { loadExplorerState, runExplorerCommand, updateCounter, EXPLORER_PICTURE } from "./explorer_refresh";
 import { currentRecord, store } from "./explorer_store";
 import { holdingKey } from "../../shell/holding";
@@ -74,9 +75,12 @@ export function hireReason(record: ExplorerState, amount: number, city: object |
   return "";
 }
 
-/** The travel line of a lane, in whole minutes. */
+const MINUTES = { maximumFractionDigits: 2 } as const;
+
+/** The travel line of a lane: the server's seconds in minutes, not rounded to whole ones (390 s is 6.5). */
 export function travelText(seconds: number): string {
-  return `Путь в одну сторону: ${Math.round(seconds / 60)} мин · туда и обратно: ${Math.round(seconds / 30)} мин`;
+  const minutes = (value: number) => numberFormatter(MINUTES).format(value);
+  return `Путь в одну сторону: ${minutes(seconds / 60)} мин · туда и обратно: ${minutes(seconds / 30)} мин`;
 }
 
 export function laneHeading(index: number, entry: ExpeditionLane | undefined): string {
@@ -384,7 +388,7 @@ function houseContent(record: ExplorerState, hand: InHand): HTMLElement[] {
   if (level > 0) parts.push(lanes);
   parts.push(el("h3", "explorer-heading67", "Обнаруженные ресурсные точки"));
   const points = el("div", "explorer-grid67");
-  points.append(...pointCards(record.resource_points));
+  points.append(...pointCards(standingPoints(record.resource_points, Date.now())));
   parts.push(points);
   parts.push(el("h3", "explorer-heading67", "Обнаруженные Руины Ворла"));
   if (!record.ruins?.length)

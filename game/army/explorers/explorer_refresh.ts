@@ -13,7 +13,7 @@ import { showGameNotification } from "../../shell/feedback/toasts";
 import { explorerRequest, failureText, HOUSE_ID } from "./explorer_dialog";
 import { countNewFinds, currentRecord, keepRecord, nextSeq, paintHouse, store } from "./explorer_store";
 import { holdingKey } from "../../shell/holding";
-import { LIVE_BAR_ID, shownCount } from "../hud/live_army_bar";
+import { headFrame, LIVE_BAR_ID, shownCount, showHeads } from "../hud/live_army_bar";
 
 export const REFRESH_MS = 15_000;
 export const COUNTER_ID = "explorerCount67";
@@ -39,10 +39,9 @@ export function updateCounter(): void {
     counter.className = "live-army-cell explorer-counter67";
     setHtml(
       counter,
-      html`<img class="unit-portrait" src="${EXPLORER_PICTURE}" alt="" width="28" height="28" /><span class="live-army-name"
-          >Исследователи</span
-        ><b class="live-army-count"></b>`,
+      html`${headFrame("explorer")}<span class="live-army-name">Исследователи</span><b class="live-army-count"></b>`,
     );
+    showHeads(counter);
     counter.addEventListener("click", () => void hwk.call("openExplorerCenter67"));
     bar.appendChild(counter);
   }

@@ -38,6 +38,7 @@ beforeEach(() => {
   pending = [];
   heldOpen = false;
   hwk.define("loadTroops", loader);
+  Reflect.deleteProperty(window, "Races107");
 });
 afterEach(() => {
   resetLiveArmyBar();
@@ -46,6 +47,34 @@ afterEach(() => {
 });
 
 describe("the live bar's markup and counts", () => {
+  it("draws the heads in the castle's race at each refresh", async () => {
+    installLiveArmyBar();
+    hwk.define("Races107", { current: "dwarf" } as never);
+    await hwk.call("loadTroops", true);
+    const heads = [...document.querySelectorAll("#liveArmyBar img")].map((img) => img.getAttribute("src"));
+    expect(heads).toEqual(["spearman", "archer", "scout", "guard", "cavalry", "monk"].map((u) => `assets/heads/dwarf/${u}.png`));
+  });
+
+  it.each<[string, number, number, number, boolean, boolean]>([
+    ["everything in view", 600, 600, 0, false, false],
+    ["at the start of a longer row", 1000, 400, 0, false, true],
+    ["in the middle", 1000, 400, 300, true, true],
+    ["at the end", 1000, 400, 600, true, false],
+  ])("marks the edges with cells out of view: %s", (_case, scrollWidth, clientWidth, scrollLeft, before, after) => {
+    installLiveArmyBar();
+    const bar = document.getElementById("liveArmyBar")!;
+    Object.defineProperties(bar, {
+      scrollWidth: { configurable: true, get: () => scrollWidth },
+      clientWidth: { configurable: true, get: () => clientWidth },
+    });
+    bar.scrollLeft = scrollLeft;
+    Object.defineProperty(bar, "scrollLeft", { configurable: true, get: () => scrollLeft });
+    bar.dispatchEvent(new Event("scroll"));
+    expect([bar.hasAttribute("data-more-before"), bar.hasAttribute("data-more-after")]).toEqual([before, after]);
+    // a bar that scrolls can be scrolled from the keyboard
+    expect(bar.getAttribute("tabindex")).toBe(scrollWidth > clientWidth ? "0" : null);
+  });
+
   it("stands below the HUD's buttons with the label, six units in row order and their counters' counts", () => {
     document.getElementById("archerCount")!.textContent = "12";
     installLiveArmyBar();
@@ -62,13 +91,15 @@ describe("the live bar's markup and counts", () => {
         c.querySelector("img")!.getAttribute("src"),
       ]),
     ).toEqual([
-      ["spearman", "Копейщики", "assets/scouting59/spearman.png"],
-      ["archer", "Лучники", "assets/scouting59/archer.png"],
-      ["scout", "Разведчики", "assets/scouting59/scout.png"],
-      ["guard", "Стражи", "assets/scouting59/guard.png"],
-      ["cavalry", "Кавалерия", "assets/scouting59/cavalry.png"],
-      ["monk", "Монахи", "assets/scouting59/monk.png"],
+      ["spearman", "Копейщики", "assets/heads/human/spearman.png"],
+      ["archer", "Лучники", "assets/heads/human/archer.png"],
+      ["scout", "Разведчики", "assets/heads/human/scout.png"],
+      ["guard", "Стражи", "assets/heads/human/guard.png"],
+      ["cavalry", "Кавалерия", "assets/heads/human/cavalry.png"],
+      ["monk", "Монахи", "assets/heads/human/monk.png"],
     ]);
+    // each cell names its unit in its tooltip, for the bar that has no room for the names
+    expect(cells.map((c) => c.title)).toEqual(["Копейщики", "Лучники", "Разведчики", "Стражи", "Кавалерия", "Монахи"]);
     // No counter for cavalry and monks yet: those cells keep their first "—".
     expect(counts()).toEqual(["0", "12", "0", "0", "—", "—"]);
   });

@@ -3,6 +3,7 @@
  * use them, the generic unit icons are pointed at them, and the recruitment cards' titles get one.
  */
 import type { UnitKey } from "../../contract/records";
+import { hwk } from "../../shell/registry";
 
 /** The units in the order of every unit row, with their Russian names. */
 export const PORTRAIT_UNITS: readonly (readonly [unit: UnitKey, name: string])[] = [
@@ -18,6 +19,17 @@ export const RECRUIT_PORTRAIT_SIZE = 64;
 
 export function unitPortraitSrc(unit: UnitKey): string {
   return `assets/scouting59/${unit}.png`;
+}
+
+/** The close-up of a unit's head (the explorer's too) in a race's art, for the small round frames. */
+export function unitHeadSrc(unit: UnitKey | "explorer", race: unknown): string {
+  const shown = race === "elf" || race === "dwarf" ? race : "human";
+  return `assets/heads/${shown}/${unit}.png`;
+}
+
+/** The race the castle is drawn in now (human until the race art knows better). */
+export function currentRace(): unknown {
+  return hwk.get("Races107")?.current;
 }
 
 const ICON_SOURCE = /^\/?assets\/icons\/(spearman|archer|scout|guard|cavalry|monk)\.svg$/;

@@ -3,6 +3,7 @@ import type { ArmyMovement } from "../../contract/world_records";
 import { hwk } from "../../shell/registry";
 import { setHtml } from "../../shell/html";
 import { pageGlobals } from "../../shell/testing/page_globals";
+import { formatDateTime } from "../../shell/helpers";
 import { renderMissionCards } from "./mission_cards";
 import { updateArmyTimers } from "./missions_window";
 
@@ -20,7 +21,7 @@ function draw(...movements: ArmyMovement[]): HTMLElement {
 
 const text = (el: Element | null | undefined) => (el?.textContent ?? "").replace(/\s+/g, " ").trim();
 const card = (id: number) => document.getElementById(`missionCard_${id}`)!;
-const summary = (id: number) => text(card(id).querySelector(".mission-summary"));
+const summary = (id: number) => text(card(id).querySelector(".collapsed-card-summary"));
 const details = (id: number) => text(card(id).querySelector(".mission-details"));
 
 beforeEach(() => {
@@ -70,7 +71,7 @@ describe("mission cards", () => {
     ],
   ])("route: %s", (_case, movement, route, way) => {
     draw({ ...movement, arrival_at: at(60) });
-    expect(summary(1)).toContain(`${route} | прибытие: ${new Date(at(60)).toLocaleString()}`);
+    expect(summary(1)).toContain(`${route} | прибытие: ${formatDateTime(Date.parse(at(60)))}`);
     expect(text(card(1).querySelector(".mission-way"))).toBe(way);
   });
 
@@ -94,7 +95,7 @@ describe("mission cards", () => {
       { id: 2, status: "moving", mission: "attack", started_at: at(-60), arrival_at: at(312) },
     );
     expect(summary(1)).toContain("До возвращения: 5м 0с");
-    expect(card(1).querySelector(".mission-summary .loot")?.textContent).toBe("40");
+    expect(card(1).querySelector(".collapsed-card-summary .loot")?.textContent).toBe("40");
     expect(summary(2)).toContain("До цели: 5м 12с");
     expect(card(2).querySelector(".loot")).toBeNull();
     expect(card(2).querySelector(".mission-name")!.className).toContain("mission-badge-attack");

@@ -99,15 +99,15 @@ function missionCard(movement: ArmyMovement): SafeHtml {
   const arrival = formatMovementTime(movement.arrival_at);
   const battleOver = hasBattleReport(movement);
   return html`<div id="missionCard_${movement.id}" class="${MISSION_CARD_CLASS} mission-card collapsed-card performance-card">
-    <div class="mission-summary" data-mission-card="missionCard_${movement.id}">
+    <div class="collapsed-card-summary" data-mission-card="missionCard_${movement.id}">
       <div class="mission-main">
         <b class="mission-name ${getMissionBadgeClass(movement.mission)}">${lightMissionName(movement.mission)}</b>
         <div class="mission-route">${movementRoute(movement)} | прибытие: ${arrival}</div>
         ${
           returning
-            ? html`<div class="mission-countdown">До возвращения: ${returnCountdown(movement)}</div>
+            ? html`<div class="mission-countdown"><span>До возвращения:</span> ${returnCountdown(movement)}</div>
                 ${combatMarkup("combatLoot69", movement)}`
-            : html`<div class="mission-countdown">До цели: ${arrivalCountdown(movement)}</div>`
+            : html`<div class="mission-countdown"><span>До цели:</span> ${arrivalCountdown(movement)}</div>`
         }
       </div>
       <div class="mission-side">

@@ -240,7 +240,7 @@ describe("loading the missions list", () => {
 
   it("a render keeps the cards the player opened", async () => {
     await loadMissions();
-    list().querySelector<HTMLElement>("#missionCard_1 .mission-summary")!.click();
+    list().querySelector<HTMLElement>("#missionCard_1 .collapsed-card-summary")!.click();
     expect(document.getElementById("missionCard_1")!.classList.contains("is-open")).toBe(true);
     renderMissionsToList([...twoMovements, { id: 3 }]);
     expect(document.getElementById("missionCard_1")!.classList.contains("is-open")).toBe(true);
@@ -249,7 +249,7 @@ describe("loading the missions list", () => {
 
   it("clicks on buttons inside a card's summary do not open it", async () => {
     await loadMissions();
-    const summary = list().querySelector<HTMLElement>("#missionCard_1 .mission-summary")!;
+    const summary = list().querySelector<HTMLElement>("#missionCard_1 .collapsed-card-summary")!;
     summary.insertAdjacentHTML("beforeend", "<button type='button'><span>x</span></button>");
     summary.querySelector<HTMLElement>("button span")!.click();
     expect(document.getElementById("missionCard_1")!.classList.contains("is-open")).toBe(false);

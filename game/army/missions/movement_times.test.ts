@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { getMissionBadgeClass, getMissionName, lightMissionName } from "./missions_vocabulary";
+import { pageGlobals } from "../../shell/testing/page_globals";
 import {
   calculateReturnAt,
   formatMovementTime,
@@ -47,9 +48,10 @@ describe("time texts", () => {
     expect(formatMovementTime(value)).toBe(text);
   });
 
-  it("writes a valid date in the browser's own locale, not the translation layer's", () => {
-    const text = "2025-03-01T12:00:00Z";
-    expect(formatMovementTime(text)).toBe(new Date(text).toLocaleString());
+  it("writes a valid date in the interface locale", () => {
+    pageGlobals.HWKI18n = { locale: "en-GB" };
+    expect(formatMovementTime("2025-03-14T12:00:00Z")).toMatch(/^14\/03\/2025, \d\d:00:00$/);
+    delete window.HWKI18n;
   });
 
   it.each([

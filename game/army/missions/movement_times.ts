@@ -1,10 +1,11 @@
 /**
  * The time texts of army movements: departure and arrival dates, the countdowns to the arrival and
- * to the return home, and the return instant the list computes when the server sends none. Dates of
- * missions are written in the browser's own locale, not in the translation layer's.
+ * to the return home, and the return instant the list computes when the server sends none. Dates
+ * are written in the interface locale, as every window writes them.
  */
 import { PLURAL_UNIT_KEYS, type ArmyMovement } from "../../contract/world_records";
 import { UNIT_KEYS, type UnitKey } from "../../contract/records";
+import { formatDateTime } from "../../shell/helpers";
 
 /** The fields of a movement the time texts read. */
 export type TimedMovement = Pick<ArmyMovement, "mission" | "started_at" | "arrival_at" | "return_at">;
@@ -20,12 +21,12 @@ export function instantOf(dateText: unknown): number | null {
   return Number.isFinite(time) ? time : null;
 }
 
-/** "-" for no value, the text itself when it is no date, else date and time in the browser's locale. */
+/** "-" for no value, the text itself when it is no date, else date and time in the interface locale. */
 export function formatMovementTime(dateText: unknown): string {
   if (isEmpty(dateText)) return "-";
   const time = instantOf(dateText);
   if (time === null) return String(dateText);
-  return new Date(time).toLocaleString();
+  return formatDateTime(time);
 }
 
 /**

@@ -71,7 +71,7 @@ function reportCard(report: BattleReport, open: boolean, ticked: boolean): SafeH
   const time = formatMovementTime(report.arrival_at ?? report.created_at);
   const details = hwk.has("combatDetails69") ? trustedHtml(hwk.call("combatDetails69", report) ?? "") : "";
   return html`<div id="battleReport_${id}" class="battle-report-card collapsed-card${open ? " is-open" : ""}">
-    <div class="battle-report-summary" data-report-card="battleReport_${id}">
+    <div class="collapsed-card-summary" data-report-card="battleReport_${id}">
       <input
         type="checkbox"
         class="battleReportCheckbox battle-report-checkbox"

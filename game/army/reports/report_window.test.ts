@@ -100,7 +100,7 @@ describe("opening and paging", () => {
     await openBattleReportsWindow();
     expect(cardIds()).toEqual(["battleReport_12", "battleReport_11"]);
     expect(list().querySelector(".battle-report-card")!.className).toBe("battle-report-card collapsed-card");
-    expect(list().querySelector(".battle-report-summary b")!.textContent).toBe("Атака: 16-7 → 17-7-4");
+    expect(list().querySelector(".collapsed-card-summary b")!.textContent).toBe("Атака: 16-7 → 17-7-4");
     expect(list().querySelector(".battle-report-line")!.textContent).toMatch(/ \| Победа$/);
     expect(list().querySelector("input")!.getAttribute("aria-label")).toBe("Выбрать отчёт 12");
     expect(pager()).toBe("← Назад Стр. 1 / 2 Вперёд →");
@@ -137,7 +137,7 @@ describe("opening and paging", () => {
   it("the page buttons and Обновить always ask; ticks and opened cards survive a redraw of the same page only", async () => {
     answer = (url) => json(url.includes("page=2") ? page([5, 4], 2) : page([9, 8], 2));
     await openBattleReportsWindow();
-    (list().querySelector("#battleReport_9 .battle-report-summary b") as HTMLElement).click();
+    (list().querySelector("#battleReport_9 .collapsed-card-summary b") as HTMLElement).click();
     (list().querySelector("#battleReport_8 input") as HTMLInputElement).checked = true;
     (document.querySelector("[data-reports-reload]") as HTMLButtonElement).click();
     await vi.waitFor(() => expect(reads()).toHaveLength(2));
@@ -354,7 +354,7 @@ describe("the scout snapshot of a report", () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     answer = () => json({ items: [withSnapshot(5)] });
     await openBattleReportsWindow();
-    (list().querySelector("#battleReport_5 .battle-report-summary b") as HTMLElement).click();
+    (list().querySelector("#battleReport_5 .collapsed-card-summary b") as HTMLElement).click();
     (list().querySelector("[data-snapshot-report]") as HTMLButtonElement).click();
     await vi.waitFor(() => expect(toasts).toEqual(["Не удалось открыть снимок разведки"]));
   });

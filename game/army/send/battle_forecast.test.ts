@@ -17,7 +17,7 @@ function buildSendWindow(mission: string): void {
     `<div id="sendMissionWindow" class="slot-mission-window"><div class="send-mission-content">
       <form class="army-send-form send-mission-form">
         <select id="sendMissionFromKingdom"><option value="${HOME}">16-7</option><option value="${COLONY}">17-7</option></select>
-        <input id="sendMissionName" readonly value="${mission}">
+        <output id="sendMissionName">${mission}</output>
         <input id="sendMissionSpearman" type="number" min="0" value="0">
         <input id="sendMissionArcher" type="number" min="0" value="0">
         <input id="sendMissionScout" type="number" min="0" value="${scoutWritable ? 1 : 0}" ${scoutWritable ? "" : "readonly"}>

@@ -90,8 +90,8 @@ describe("the base window", () => {
         `Тип цели: ${kindName}`,
         "Куда идём: 17-7",
       ]);
-      expect(input("sendMissionName")!.value).toBe(name);
-      expect(input("sendMissionName")!.readOnly).toBe(true);
+      // the name is text the player cannot edit, not a field's value
+      expect(w.querySelector("output#sendMissionName")?.textContent).toBe(name);
       expect(input("sendMissionScout")!.value).toBe(scouts);
       expect(input("sendMissionScout")!.readOnly).toBe(ro);
       expect([input("sendMissionSpearman")!.value, input("sendMissionArcher")!.value]).toEqual(["0", "0"]);
@@ -159,7 +159,7 @@ describe("the cavalry and monk inputs", () => {
     expect(appendCavalryMonkMissionFields()).toBe(true);
     expect(appendCavalryMonkMissionFields()).toBe(false);
     const form = win()!.querySelector("form")!;
-    const order = [...form.querySelectorAll("input, select, .mission-form-note")].map((el) => el.id || el.className);
+    const order = [...form.querySelectorAll("input, select, output, .mission-form-note")].map((el) => el.id || el.className);
     expect(order).toEqual([
       "sendMissionFromKingdom",
       "sendMissionName",

@@ -172,7 +172,7 @@ export function buildSendWindow(target: SendTarget, kingdoms: readonly OwnedKing
         </div>
         <div class="send-mission-field">
           <label for="sendMissionName">Миссия:</label>
-          <input id="sendMissionName" type="text" readonly value="${getMissionName(mission)}" />
+          <output id="sendMissionName" class="send-mission-name">${getMissionName(mission)}</output>
         </div>
         ${unitField("sendMissionSpearman", "Копейщики:", 0, false)} ${unitField("sendMissionArcher", "Лучники:", 0, false)}
         ${unitField("sendMissionScout", "Разведчики:", isScout ? 1 : 0, !isScout)}

@@ -5,8 +5,11 @@
 import { isResourceSlotType, type MissionKey } from "../../contract/world_records";
 import { normalizeId } from "../../shell/helpers";
 
-/** Who holds a castle, seen from the player: the player, another player, or nobody. */
-export type CastleOwnership = "own" | "foreign" | "ownerless";
+/**
+ * Who holds a castle, seen from the player: the player, another player, nobody, or not known
+ * because its plot could not be read.
+ */
+export type CastleOwnership = "own" | "foreign" | "ownerless" | "unknown";
 
 /** The castle's holder seen from the player; any owner that is no whole number above 0 is nobody. */
 export function castleOwnership(ownerId: unknown, userId: unknown): CastleOwnership {
@@ -33,8 +36,12 @@ export interface MissionBlock {
   note?: string;
   /** The time for "Осталось:" under a protected castle's note. */
   protectionLeft?: string;
+  /** What the window shows could not be read: it offers to read the plot again. */
+  retry?: boolean;
   buttons: MissionButton[];
 }
+
+export const OWNER_UNKNOWN_NOTE = "Не удалось узнать владельца города: участок не загрузился.";
 
 const ATTACK: MissionButton = { label: "⚔ Атака / ограбление", mission: "attack" };
 const CAPTURE: MissionButton = { label: "🏳 Захват", mission: "capture" };
@@ -57,6 +64,8 @@ export function missionBlock(plot: PlotSituation): MissionBlock {
     switch (plot.castle) {
       case "own":
         return { note: "Это твой город. Атаковать его нельзя.", buttons: [] };
+      case "unknown":
+        return { note: OWNER_UNKNOWN_NOTE, retry: true, buttons: [] };
       case "foreign":
         if (typeof plot.protectedFor === "string") {
           return {

@@ -4,7 +4,7 @@
  */
 import type { NewbieProtection, ResourcePoint } from "../../contract/world_records";
 import { ROUTES } from "../../contract/routes";
-import { formatNumber, interfaceLocale, normalizeId, positiveId } from "../../shell/helpers";
+import { formatDateTime, formatNumber, normalizeId, positiveId } from "../../shell/helpers";
 import { html, type SafeHtml } from "../../shell/html";
 import { ERROR_FIRST, REFUSED_WHEN_ERROR_OR_DETAIL, REFUSED_WHEN_FALSE_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { shell } from "../../shell/state";
@@ -53,11 +53,7 @@ export function formatPointExpiry(expiresAt: unknown): string {
   if (expiresAt === undefined || expiresAt === null || expiresAt === "") return "—";
   const date = new Date(String(expiresAt));
   if (Number.isNaN(date.getTime())) return String(expiresAt);
-  try {
-    return date.toLocaleString(interfaceLocale());
-  } catch {
-    return date.toLocaleString("ru-RU");
-  }
+  return formatDateTime(date);
 }
 
 function line(label: string, value: unknown): SafeHtml {

@@ -164,17 +164,25 @@ describe("the window's content", () => {
     expect(asked.some((a) => a.includes("/protection/"))).toBe(false);
   });
 
-  it("a castle whose plot cannot be read counts as ownerless", async () => {
-    serve((path) => (path.startsWith("/api/kingdom/") ? json({ detail: "down" }, 500) : undefined));
-    const win = await open(2, "castle");
-    expect(texts(".slot-mission-info > div", win!)).toContain("Владелец: нет владельца");
-    expect(texts(".slot-mission-block-note", win!)).toEqual(["У этого города нет владельца."]);
+  it("a castle whose plot cannot be read has an unknown owner, no mission, and Повторить that reads it again", async () => {
+    let down = true;
+    serve((path) => (down && path.startsWith("/api/kingdom/") ? json({ detail: "down" }, 500) : undefined));
+    let win = await open(3, "castle");
+    expect(texts(".slot-mission-info > div", win!)).toContain("Владелец: неизвестен");
+    expect(texts(".slot-mission-block-note", win!)).toEqual(["Не удалось узнать владельца города: участок не загрузился."]);
+    expect(texts(".slot-mission-action", win!)).toEqual([]);
+    down = false;
+    win!.querySelector<HTMLButtonElement>(".slot-mission-retry")!.click();
+    await vi.waitFor(() => expect(texts(".slot-mission-info > div", windowEl()!)).toContain("Владелец: игрок #22"));
+    win = windowEl();
+    expect(win!.querySelector(".slot-mission-retry")).toBeNull();
+    expect(texts(".slot-mission-action", win!)).toEqual(["⚔ Атаковать город", "🏰 Осадить стены", "🕵️ Разведать город"]);
   });
 
   it.each<[string | undefined, string]>([
     [undefined, "Пустая земля"],
     ["", "Пустая земля"],
-    ["ruins", "ruins"],
+    ["ruins", "Руины"],
   ])("kind %j shows %s with the single colony button", async (kind, name) => {
     serve();
     const win = await open(20, kind);

@@ -9,7 +9,7 @@
  * no longer the latest, the account changed, or its own loading window is no longer the one in the
  * window place (another window took the place, or a closer removed it).
  */
-import type { NewbieProtection, ResourcePoint } from "../../contract/world_records";
+import type { KingdomSlot, NewbieProtection, ResourcePoint } from "../../contract/world_records";
 import { isResourceSlotType } from "../../contract/world_records";
 import { formatKingdomAddress, formatSlotAddress, getObjectTypeName, loadWorldRegionsCache } from "../world_index_ops";
 import { normalizeId, positiveId } from "../../shell/helpers";
@@ -101,6 +101,20 @@ function missionButton(view: TargetView, label: string, mission: string): HTMLBu
   return button;
 }
 
+/** Opens the plot's window again through the whole chain, as a click on the plot would. */
+function retryButton(view: TargetView): HTMLButtonElement {
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "slot-mission-retry";
+  button.textContent = "Повторить";
+  button.addEventListener("click", () => {
+    void Promise.resolve(hwk.call("openSlotMissionWindow", view.rawRegionId, view.slotId, view.rawSlotNumber, view.kind)).catch(
+      (error: unknown) => showGameNotification(errorText(error), "error"),
+    );
+  });
+  return button;
+}
+
 function actionsBlock(view: TargetView, block: MissionBlock): HTMLElement {
   const actions = document.createElement("div");
   actions.className = "slot-mission-actions";
@@ -116,6 +130,7 @@ function actionsBlock(view: TargetView, block: MissionBlock): HTMLElement {
     actions.appendChild(note);
   }
   for (const button of block.buttons) actions.appendChild(missionButton(view, button.label, button.mission));
+  if (block.retry) actions.appendChild(retryButton(view));
   return actions;
 }
 
@@ -131,7 +146,8 @@ function infoBlock(view: TargetView, userId: unknown): HTMLElement {
   const address = formatSlotAddress(view.rawRegionId, view.rawSlotNumber);
   let extra: SafeHtml = html``;
   if (view.kind === "castle") {
-    extra = html`<div><b>Владелец:</b> <span>${getSlotOwnerText(view.ownerId ?? 0, userId)}</span></div>
+    const owner = view.castle === "unknown" ? "неизвестен" : getSlotOwnerText(view.ownerId ?? 0, userId);
+    extra = html`<div><b>Владелец:</b> <span>${owner}</span></div>
       <div><b>Тип:</b> <span>город игрока</span></div>
       ${
         typeof view.protectedFor === "string"
@@ -234,18 +250,19 @@ export async function openSlotMissionWindow(
   }
   if (!current()) return drop();
 
-  // The plot's owner, through the loader in force (the living world marks the plots); unreadable: nobody.
-  let ownerId: unknown = 0;
+  // The plot's owner, through the loader in force (the living world marks the plots). The loader
+  // gives no plot when the kingdom could not be read (a lost connection among the causes).
+  let slot: KingdomSlot | null = null;
   try {
-    ownerId = (await hwk.call("loadKingdomSlotInfo", view.regionId, view.slotId))?.owner_id;
+    slot = (await hwk.call("loadKingdomSlotInfo", view.regionId, view.slotId)) ?? null;
   } catch (error) {
     console.error("Не удалось загрузить слот королевства", error);
   }
   if (!current()) return drop();
-  const owner = normalizeId(ownerId) ?? 0;
+  const owner = normalizeId(slot?.owner_id) ?? 0;
 
   if (view.kind === "castle") {
-    view.castle = castleOwnership(owner, userId);
+    view.castle = slot ? castleOwnership(owner, userId) : "unknown";
     view.ownerId = owner;
     if (view.castle === "foreign") {
       view.protectedFor = protectionTime(await loadCityProtection(owner));

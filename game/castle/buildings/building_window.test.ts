@@ -196,16 +196,29 @@ describe("openBuilding", () => {
       },
       "Сервер не доступен",
     ],
-  ])("%s for the info says so in the requirement line and returns false", async (_name, answer, message) => {
-    shell.currentCity = city({ sawmill_level: 1 });
-    fetchMock.mockImplementationOnce(async () => answer());
-    expect(await openBuilding("sawmill")).toBe(false);
-    expect(text("upgradeRequirement")).toBe(message);
-    expect(document.getElementById("upgradeRequirement")!.className).toContain("building-requirement-locked");
-    expect(text("upgradeBtn")).toBe("Ошибка загрузки");
-    expect(button("upgradeBtn").disabled).toBe(true);
-    expect(button("upgradeBtn").onclick).toBeNull();
-  });
+  ])(
+    "%s for the info says so in the requirement line; Повторить reads it again through the door",
+    async (_name, answer, message) => {
+      shell.currentCity = city({ sawmill_level: 1 });
+      fetchMock.mockImplementationOnce(async () => answer());
+      expect(await openBuilding("sawmill")).toBe(false);
+      expect(text("upgradeRequirement")).toBe(message);
+      expect(document.getElementById("upgradeRequirement")!.className).toContain("building-requirement-locked");
+      expect(text("upgradeBtn")).toBe("Повторить");
+      expect(button("upgradeBtn").disabled).toBe(false);
+      expect(button("upgradeBtn").dataset.op).toBeUndefined();
+      // the door in force is called, so its later layers apply
+      const door = vi.fn(openBuilding);
+      hwk.wrap("openBuilding", () => door, "test");
+      button("upgradeBtn").click();
+      expect(door).toHaveBeenCalledWith("sawmill", false);
+      await vi.waitFor(() => expect(text("upgradeBtn")).toBe("Улучшить"));
+      expect(text("upgradeRequirement")).toBe("Требования выполнены");
+      // the retry is gone: the button now names the upgrade, and a click no longer reopens
+      expect(button("upgradeBtn").onclick).toBeNull();
+      expect(button("upgradeBtn").dataset.op).toBe("upgradeBuilding");
+    },
+  );
 
   it("a failed info load leaves the dashes without the missing-resource marks of the last opening", async () => {
     shell.currentCity = city({ sawmill_level: 1, quarry_level: 1, wood: 0, stone: 0, iron: 0 });
@@ -301,6 +314,17 @@ describe("upgradeBuilding", () => {
   });
 });
 
+describe("the windows' command buttons", () => {
+  it.each<[string, () => Promise<unknown>, string, string]>([
+    ["the upgrade", () => openBuilding("sawmill"), "upgradeBtn", "upgradeBuilding"],
+    ["the build site", () => openBuildSite("sawmill"), "buildSiteStartBtn", "startBuildFromSite"],
+  ])("%s names its operation and building, whatever its label's language", async (_name, open, id, op) => {
+    shell.currentCity = city({ sawmill_level: 1 });
+    await open();
+    expect([button(id).disabled, button(id).dataset.op, button(id).dataset.opArg]).toEqual([false, op, "sawmill"]);
+  });
+});
+
 describe("openBuildSite", () => {
   it("offers level 1 with its cost; a queue block alone keeps the text Построить", async () => {
     shell.currentCity = city({ construction_queues: { city: { active: 2, limit: 2, jobs: [] } } });
@@ -328,7 +352,7 @@ describe("openBuildSite", () => {
     expect(text("buildSiteTitle")).toBe("Построить: Каменоломня");
     expect([text("buildSiteCostWood"), text("buildSiteTime")]).toEqual(["-", "-"]);
     expect(button("buildSiteStartBtn").disabled).toBe(true);
-    expect(button("buildSiteStartBtn").onclick).toBeNull();
+    expect(button("buildSiteStartBtn").dataset.op).toBeUndefined();
     expect(hwk.get("notifyGame")).toHaveBeenCalledWith("Не удалось загрузить данные здания", "error");
   });
 });

@@ -25,6 +25,7 @@ import { formatSecondsCompact } from "../../shell/helpers";
 export const BUILDING_LOAD_FAILED = "Не удалось загрузить здание. Закройте окно и попробуйте снова.";
 export const BUILD_SITE_LOAD_FAILED = "Не удалось загрузить данные здания";
 export const REFUSED_TEXT = "Действие отклонено сервером";
+const RETRY_TEXT = "Повторить";
 
 /** Window state: the open build site and the counter that orders openings and closings. */
 export const buildingWindow = {
@@ -173,6 +174,20 @@ function runButtonOp(promise: Promise<unknown> | undefined): void {
   promise?.catch(showToastFor);
 }
 
+/**
+ * The operation a window's command button runs, by name with its building (the page's operation
+ * buttons call it): the click lock keys on it in every language. None while the window loads.
+ */
+function nameOperation(button: HTMLButtonElement, op: string | null, key = ""): void {
+  if (op) {
+    button.dataset.op = op;
+    button.dataset.opArg = key;
+  } else {
+    delete button.dataset.op;
+    delete button.dataset.opArg;
+  }
+}
+
 /** The base of `openBuilding`: false when superseded or failed. */
 export async function openBuilding(key: string, detailsOnly = false): Promise<unknown> {
   const request = ++buildingWindow.buildingRequest103;
@@ -221,7 +236,9 @@ export async function openBuilding(key: string, detailsOnly = false): Promise<un
     button.disabled = true;
     button.textContent = "Загрузка…";
     button.title = "";
+    // a retry offered by a failed opening before is no longer this button's
     button.onclick = null;
+    nameOperation(button, null);
   }
   setRequirementBlock("upgradeRequirement", "Загружаем стоимость и требования…", false);
   for (const id of ["nextLevel", "costWood", "costStone", "costIron", "buildTime"]) setText(id, "—");
@@ -256,7 +273,13 @@ export async function openBuilding(key: string, detailsOnly = false): Promise<un
     if (stale()) return false;
     const message = error instanceof Error && error.message ? error.message : "Ошибка загрузки здания";
     setRequirementBlock("upgradeRequirement", message, false);
-    if (button) button.textContent = "Ошибка загрузки";
+    // A failure of the moment (a lost connection among them) need not close the window: the
+    // button reads the building again, through every layer of the door.
+    if (button) {
+      button.disabled = false;
+      button.textContent = RETRY_TEXT;
+      button.onclick = () => runButtonOp(Promise.resolve(hwk.call("openBuilding", key, detailsOnly)));
+    }
     return false;
   }
 
@@ -269,7 +292,7 @@ export async function openBuilding(key: string, detailsOnly = false): Promise<un
     runButtonOp(hwk.call("loadTrainingQueue", key, true));
     button?.after(panel);
   }
-  if (button) button.onclick = () => runButtonOp(hwk.call("upgradeBuilding", key));
+  if (button) nameOperation(button, "upgradeBuilding", key);
   if (key === "wall") button?.after(wallPanel(shell.currentCity, level));
   if (modal) modal.hidden = false;
   return undefined;
@@ -315,7 +338,7 @@ function resetBuildSite(): void {
     button.disabled = true;
     button.textContent = "Построить";
     button.title = "";
-    button.onclick = null;
+    nameOperation(button, null);
   }
 }
 
@@ -350,7 +373,7 @@ export async function openBuildSite(key: string): Promise<void> {
       button.disabled = !possible;
       button.textContent = lock ? "Недоступно" : "Построить";
       button.title = lock || queue || "";
-      button.onclick = () => runButtonOp(hwk.call("startBuildFromSite", key));
+      nameOperation(button, "startBuildFromSite", key);
     }
   } catch (error) {
     if (request !== buildingWindow.buildSiteRequest) return;

@@ -9,6 +9,7 @@
 import type { Race } from "../../contract/records";
 import { hwk } from "../../shell/registry";
 import { followPageLife } from "../../shell/page_changes";
+import { whenGameScreenShows } from "../../shell/game_screen_art";
 import { SCENE_HEIGHT, SCENE_WIDTH } from "../../contract/world";
 import { DWARF_ATLAS_PATH, type AtlasGeometry } from "../scene/dwarf_atlas";
 import { createCast, position, stepActor, type Actor } from "./city_life_walk";
@@ -72,7 +73,10 @@ function loadAtlas(
     if (g && image.naturalWidth === g.width && image.naturalHeight === g.height) ready(image);
     done();
   });
-  image.src = path;
+  // the atlases are the game screen's: the login screen does not load them
+  whenGameScreenShows(() => {
+    image.src = path;
+  });
 }
 
 /** Starts the courtyard in a scene; null when the page has no scene or no 2D canvas. */

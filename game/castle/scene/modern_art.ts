@@ -7,6 +7,8 @@
  * they may be written by players.
  */
 
+import { showGameArt } from "../../shell/game_screen_art";
+
 export type ResourceArt = "wood" | "stone" | "iron" | "gold";
 
 const SIGNS: readonly (readonly [string, ResourceArt])[] = [
@@ -59,7 +61,7 @@ function resourceOf(sign: string): ResourceArt {
 
 export function resourceIcon(resource: ResourceArt): HTMLImageElement {
   const img = document.createElement("img");
-  img.src = `assets/modern55/resource-${resource}.png`;
+  showGameArt(img, `assets/modern55/resource-${resource}.png`);
   img.alt = ICON_LABELS[resource];
   img.title = ICON_LABELS[resource];
   img.className = "modern-art-icon";

@@ -116,6 +116,13 @@ describe("cost boxes", () => {
       "monkAmount",
     ]);
     expect(document.querySelectorAll(".unit-cost-box")).toHaveLength(4);
+    // each hire names its operation, which the page's operation buttons run and the click lock keys on
+    expect([...document.querySelectorAll<HTMLElement>(".recruit-card button")].map((b) => b.dataset.op)).toEqual([
+      "trainSpearman",
+      "trainArcher",
+      "trainCavalry",
+      "trainMonk",
+    ]);
   });
 
   it("marks the building's cost numbers the city cannot pay (digits read together, dashes skipped)", () => {

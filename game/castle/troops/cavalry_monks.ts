@@ -271,10 +271,9 @@ export function injectBarracksCards(): void {
       html`<div class="recruit-title">${title}</div>
         <div class="recruit-description">${description}</div>
         <input type="number" id="${unit}Amount" value="1" min="1" />
-        <button type="button">Нанять</button>`,
+        <button type="button" data-op="${op}">Нанять</button>`,
     );
     card.querySelector("input")!.after(costBox(unit));
-    card.querySelector("button")!.addEventListener("click", () => void hwk.call(op));
     grid.appendChild(card);
   }
   bindUnitCostInputs();

@@ -25,8 +25,8 @@ export const army: Entry[] = [
   ["➜ В пути", "➜ On the way", "➜ W drodze"],
   ["· бой завершён", "· battle over", "· bitwa zakończona"],
   ["{0} | прибытие: {1}", "{0} | arrival: {1}", "{0} | przybycie: {1}"],
-  ["До цели: {0}", "To the target: {0}", "Do celu: {0}"],
-  ["До возвращения: {0}", "Until home: {0}", "Do powrotu: {0}"],
+  ["До цели:", "To the target:", "Do celu:"],
+  ["До возвращения:", "Until home:", "Do powrotu:"],
   ["К цели", "To the target", "Do celu"],
   ["Приедет: {0}", "Arrives: {0}", "Dotrze: {0}"],
   ["Осталось: {0}", "Left: {0}", "Pozostało: {0}"],
@@ -104,6 +104,12 @@ export const army: Entry[] = [
     "🛡 The town is under newbie protection. Attack and scouting are unavailable for now.",
     "🛡 Miasto jest pod ochroną nowicjusza. Atak i zwiad są chwilowo niedostępne.",
   ],
+  [
+    "Не удалось узнать владельца города: участок не загрузился.",
+    "Could not learn who holds the castle: the plot did not load.",
+    "Nie udało się ustalić właściciela miasta: pole się nie wczytało.",
+  ],
+  ["неизвестен", "unknown", "nieznany"],
   ["У этого города нет владельца.", "This town has no owner.", "To miasto nie ma właściciela."],
   // mission descriptions
   [
@@ -461,6 +467,9 @@ export const army: Entry[] = [
   ["Ход осады", "Siege progress", "Postęp oblężenia"],
   ["⚠ Угроза владению", "⚠ Holding under threat", "⚠ Zagrożenie posiadłości"],
   ["⚔ Осадная кампания", "⚔ Siege campaign", "⚔ Kampania oblężnicza"],
+  ["осада идёт", "siege under way", "oblężenie trwa"],
+  ["штурм близок", "assault near", "szturm blisko"],
+  ["завершена", "over", "zakończona"],
   ["удар через {0} ч.", "strike in {0} h", "uderzenie za {0} godz."],
   ["Кампания продолжается.", "The campaign goes on.", "Kampania trwa."],
   ["Укрепить", "Fortify", "Umocnij"],

@@ -140,6 +140,16 @@ export const shell: Entry[] = [
   ],
   ["Действие ещё выполняется", "An action is still running", "Akcja wciąż trwa"],
   [
+    "Это действие только что отправлено; повторное нажатие пропущено.",
+    "This action has just been sent; the repeated press was skipped.",
+    "Ta akcja została właśnie wysłana; ponowne kliknięcie pominięto.",
+  ],
+  [
+    "Журнал действий изменился в другой вкладке. Ничего не отправлено; повторите.",
+    "The action journal changed in another tab. Nothing was sent; try again.",
+    "Dziennik akcji zmienił się w innej karcie. Nic nie wysłano; spróbuj ponownie.",
+  ],
+  [
     "Это действие ещё не подтверждено. Открой Меню → Проверить действие.",
     "This action is not confirmed yet. Open Menu → Check action.",
     "Ta akcja nie jest jeszcze potwierdzona. Otwórz Menu → Sprawdź akcję.",

@@ -18,6 +18,7 @@ export const world: Entry[] = [
   ["Пустая земля", "Empty land", "Pusta ziemia"],
   ["Лагерь разбойников", "Bandit camp", "Obóz bandytów"],
   ["Форпост фракции", "Faction outpost", "Placówka frakcji"],
+  ["Руины", "Ruins", "Ruiny"],
   ["Руины Ворла", "Vorl ruins", "Ruiny Vorla"],
   ["Событие мира", "World event", "Wydarzenie świata"],
   ["Лесная ресурсная точка", "Forest resource point", "Leśny punkt surowców"],
@@ -29,6 +30,8 @@ export const world: Entry[] = [
   ["Караванный путь", "Caravan route", "Szlak karawan"],
   ["Земля", "Land", "Ziemia"],
   // the map dialogs
+  ["Королевство", "Kingdom", "Królestwo"],
+  ["Загрузка карты мира…", "Loading the world map…", "Wczytywanie mapy świata…"],
   ["Королевство {0} · 6 × 5", "Kingdom {0} · 6 × 5", "Królestwo {0} · 6 × 5"],
   ["Загрузка участков…", "Loading the plots…", "Wczytywanie działek…"],
   ["Выйти в полный мир", "Out to the whole world", "Wyjdź na cały świat"],
@@ -40,6 +43,7 @@ export const world: Entry[] = [
     "Nie udało się otworzyć królestwa posiadłości",
   ],
   ["· ур. {0}", "· lvl {0}", "· poz. {0}"],
+  ["{0} · {1} · ур. {2}", "{0} · {1} · lvl {2}", "{0} · {1} · poz. {2}"],
   ["Загрузка выбранного участка…", "Loading the chosen plot…", "Wczytywanie wybranej działki…"],
   [
     "Не удалось загрузить участок. Попробуй ещё раз.",

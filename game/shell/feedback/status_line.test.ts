@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { pendingRequests, resetPolishState, setPolishStatus, showTemporaryStatus } from "./status_line";
 import { createStatusLayer, shouldIgnoreFetch } from "../pipeline/request_count";
-import { clickLock, isActionButton } from "./click_lock";
+import { clickLock, isActionButton, LOCK_MS } from "./click_lock";
 import { closeKnownTopModal } from "../windows/escape_closer";
 import type { FetchFn } from "../pipeline/fetch_layer";
 import { pageGlobals } from "../testing/page_globals";
@@ -144,6 +144,8 @@ describe("click lock", () => {
     ["<button disabled>Улучшить</button>", false],
     ["<button>Закрыть</button>", false],
     ["<button>Войти</button>", false],
+    ['<button data-op="upgradeBuilding" data-op-arg="farm">Ulepsz</button>', true],
+    ['<button data-op="startBuildFromSite" data-op-arg="mine">Zbuduj</button>', true],
   ])("%s → action %s", (markup, expected) => {
     expect(isActionButton(button(markup))).toBe(expected);
   });
@@ -172,6 +174,49 @@ describe("click lock", () => {
       expect(handler).toHaveBeenCalledTimes(2);
     } finally {
       document.removeEventListener("click", clickLock, true);
+    }
+  });
+});
+
+describe("the click lock belongs to the operation", () => {
+  beforeEach(() => document.addEventListener("click", clickLock, true));
+  afterEach(() => {
+    vi.advanceTimersByTime(LOCK_MS);
+    document.removeEventListener("click", clickLock, true);
+  });
+
+  /** Draws a window's button anew, as a window does after its command; counts the clicks that reach it. */
+  function drawn(markup: string, handler: () => void): HTMLButtonElement {
+    document.body.innerHTML = markup;
+    const button = document.querySelector("button")!;
+    button.addEventListener("click", handler);
+    return button;
+  }
+
+  const FARM = '<button data-op="upgradeBuilding" data-op-arg="farm">Ulepsz</button>';
+  it.each<[string, string, string, number]>([
+    ["the same operation and argument", FARM, FARM, 1],
+    [
+      "the same inline handler",
+      "<button onclick=\"openBuilding('farm')\">Farma</button>",
+      "<button onclick=\"openBuilding('farm')\">Farma</button>",
+      1,
+    ],
+    ["another argument", FARM, '<button data-op="upgradeBuilding" data-op-arg="mine">Ulepsz</button>', 2],
+    ["a button naming no operation, locked by itself", "<button>Улучшить</button>", "<button>Улучшить</button>", 2],
+  ])("a click on a button drawn anew within the lock's time: %s", (_name, first, second, expected) => {
+    const handler = vi.fn();
+    drawn(first, handler).click();
+    vi.advanceTimersByTime(200);
+    const again = drawn(second, handler);
+    again.click();
+    expect(handler).toHaveBeenCalledTimes(expected);
+    if (expected === 1) {
+      expect([again.dataset.polishLocked, again.title]).toEqual(["1", "Действие уже выполняется"]);
+      vi.advanceTimersByTime(LOCK_MS - 200);
+      expect([again.dataset.polishLocked, again.classList.contains("polish-action-busy")]).toEqual(["0", false]);
+      again.click();
+      expect(handler).toHaveBeenCalledTimes(2);
     }
   });
 });

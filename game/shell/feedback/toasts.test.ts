@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { showGameNotification, toastAlert } from "./toasts";
+import { OFFER_TOAST_MS, offerInToasts, showGameNotification, toastAlert } from "./toasts";
 import { ensureGameReady, hideGameLoading, overlayCountNow, resetOverlayCount, showGameLoading } from "./overlay";
 import { resetShellState, shell } from "../state";
 
@@ -28,6 +28,28 @@ describe("toasts", () => {
     vi.advanceTimersByTime(240);
     expect(toasts().map((t) => t.textContent)).toEqual(["second"]);
     vi.advanceTimersByTime(4200 + 240 - 3840);
+    expect(toasts()).toHaveLength(0);
+  });
+
+  it("a toast of an offered text carries its button, stands long enough to be pressed, and closes when pressed", () => {
+    const run = vi.fn();
+    offerInToasts("Проверьте это", { label: "Проверить", run });
+    showGameNotification("Проверьте это", "error");
+    showGameNotification("Проверьте это, пожалуйста", "error");
+    const [offered, plain] = toasts();
+    expect([offered!.querySelector("span")!.textContent, offered!.querySelector("button")!.textContent]).toEqual([
+      "Проверьте это",
+      "Проверить",
+    ]);
+    expect(plain!.querySelector("button")).toBeNull();
+    vi.advanceTimersByTime(3600 + 240);
+    expect(toasts()).toEqual([offered]);
+    offered!.querySelector("button")!.click();
+    expect(run).toHaveBeenCalledOnce();
+    vi.advanceTimersByTime(240);
+    expect(toasts()).toHaveLength(0);
+    showGameNotification("Проверьте это", "error");
+    vi.advanceTimersByTime(OFFER_TOAST_MS + 240);
     expect(toasts()).toHaveLength(0);
   });
 

@@ -20,6 +20,48 @@ function toastText(message: unknown): string {
   return String(message);
 }
 
+/** A step a toast of one text offers on a button of its own, so the player need not look for it. */
+export interface ToastOffer {
+  label: string;
+  run(): void;
+}
+
+/** A toast with an offer stands long enough to be pressed. */
+export const OFFER_TOAST_MS = 9000;
+
+const offers = new Map<string, ToastOffer>();
+
+/** Every toast of exactly this text carries a button that runs `offer` (and closes the toast). */
+export function offerInToasts(text: string, offer: ToastOffer): void {
+  offers.set(text, offer);
+}
+
+function removeToast(toast: HTMLElement): void {
+  toast.classList.remove("game-notification-visible");
+  setTimeout(() => toast.remove(), TOAST_REMOVE_DELAY_MS);
+}
+
+/** The toast's text, and the button of its offer (the text in an element of its own, so it is translated whole). */
+function fillToast(toast: HTMLElement, text: string): boolean {
+  const offer = offers.get(text);
+  if (!offer) {
+    toast.textContent = text;
+    return false;
+  }
+  const line = document.createElement("span");
+  line.textContent = text;
+  const button = document.createElement("button");
+  button.type = "button";
+  button.className = "game-notification-action";
+  button.textContent = offer.label;
+  button.addEventListener("click", () => {
+    removeToast(toast);
+    offer.run();
+  });
+  toast.append(line, button);
+  return true;
+}
+
 /** Shows a toast of plain text; returns at once. */
 export function showGameNotification(message?: unknown, type: ToastType = "info", timeout: number = TOAST_DEFAULT_MS): void {
   try {
@@ -27,14 +69,11 @@ export function showGameNotification(message?: unknown, type: ToastType = "info"
     const kind = String(type || "info");
     toast.className = `game-notification game-notification-${kind.replace(/[^a-z0-9_-]/gi, "")}`;
     toast.setAttribute("role", kind === "error" ? "alert" : "status");
-    toast.textContent = toastText(message);
+    const offered = fillToast(toast, toastText(message));
     toastRoot().appendChild(toast);
     requestAnimationFrame(() => toast.classList.add("game-notification-visible"));
     const ms = Number.isFinite(Number(timeout)) ? Number(timeout) : TOAST_DEFAULT_MS;
-    setTimeout(() => {
-      toast.classList.remove("game-notification-visible");
-      setTimeout(() => toast.remove(), TOAST_REMOVE_DELAY_MS);
-    }, ms);
+    setTimeout(() => removeToast(toast), offered ? Math.max(ms, OFFER_TOAST_MS) : ms);
   } catch (error) {
     console.warn("[hwk] toast failed", error);
   }

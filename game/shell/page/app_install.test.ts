@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { INSTALL_HELP_TEXT, resetInstallState, setUpOfflineWorker } from "./app_install";
+import { IDLE_OFFER_TIMEOUT_MS, INSTALL_HELP_TEXT, resetInstallState, setUpOfflineWorker } from "./app_install";
+import { PRECACHE_MESSAGE } from "../worker/offline";
 import { installPwa } from "../../modules/pwa_install";
 import { pageGlobals } from "../testing/page_globals";
 import { USER_ID_KEY } from "../session_store";
@@ -86,12 +87,18 @@ describe("install button", () => {
 describe("offline worker registration", () => {
   function workers(userAgent: string) {
     const unregister = vi.fn(async () => true);
+    const postMessage = vi.fn();
+    const listeners: (() => void)[] = [];
     const container = {
       register: vi.fn(async () => ({})),
       getRegistrations: vi.fn(async () => [{ unregister }, { unregister }]),
+      ready: Promise.resolve({ active: { postMessage } }),
+      controller: {} as object | null,
+      addEventListener: vi.fn((_type: string, listener: () => void) => void listeners.push(listener)),
     };
     vi.stubGlobal("navigator", { userAgent, serviceWorker: container });
-    return { container, unregister };
+    const controllerChange = () => listeners.forEach((listener) => listener());
+    return { container, unregister, postMessage, controllerChange };
   }
 
   it("registers at page load outside the Android shell", () => {
@@ -100,6 +107,34 @@ describe("offline worker registration", () => {
     expect(container.register).not.toHaveBeenCalled();
     window.dispatchEvent(new Event("load"));
     expect(container.register).toHaveBeenCalledWith("/service-worker.js?v=5800", { scope: "/" });
+  });
+
+  it("tells the worker the site's files the page loaded, once the game screen shows and the page is idle", async () => {
+    const { container, postMessage, controllerChange } = workers("Mozilla/5.0 Chrome/140");
+    container.controller = null;
+    vi.spyOn(performance, "getEntriesByType").mockReturnValue([
+      { name: `${location.origin}/assets/castle92/castle.png` },
+      { name: `${location.origin}/js/body.js?v=1` },
+      { name: `${location.origin}/assets/castle92/castle.png` },
+      { name: "https://elsewhere.example/x.png" },
+    ] as PerformanceEntry[]);
+    document.body.className = "auth-screen-active";
+    setUpOfflineWorker();
+    window.dispatchEvent(new Event("load"));
+    await vi.advanceTimersByTimeAsync(IDLE_OFFER_TIMEOUT_MS);
+    expect(postMessage).not.toHaveBeenCalled();
+
+    document.body.className = "";
+    await vi.advanceTimersByTimeAsync(IDLE_OFFER_TIMEOUT_MS);
+    // not before the worker controls the page
+    expect(postMessage).not.toHaveBeenCalled();
+    container.controller = {};
+    controllerChange();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(postMessage).toHaveBeenCalledWith({
+      type: PRECACHE_MESSAGE,
+      addresses: ["/assets/castle92/castle.png", "/js/body.js?v=1"],
+    });
   });
 
   it("inside the shell removes every registration and registers none", async () => {

@@ -1,15 +1,21 @@
 /**
  * The install button of the web app and the offline worker's registration. Inside the Android
  * shell no worker is registered and earlier registrations are removed: the shell loads the site
- * fresh every time.
+ * fresh every time. Once the game screen shows and the page is idle, the page tells the worker
+ * which of the site's files it has loaded, so the worker keeps what the page loaded before the
+ * worker controlled it (and takes the map's art).
  */
 import { hwk } from "../registry";
 import { storedUserId } from "../session_store";
+import { whenGameScreenShows } from "../game_screen_art";
+import { PRECACHE_MESSAGE, type PrecacheMessage } from "../worker/offline";
 
 export const INSTALL_BUTTON_ID = "pwaInstallButton";
 export const WORKER_URL = "/service-worker.js?v=5800";
 export const BUTTON_DELAY_MS = 2500;
 export const VISIBILITY_EVERY_MS = 1000;
+/** The longest the page waits for an idle moment before it tells the worker what it loaded. */
+export const IDLE_OFFER_TIMEOUT_MS = 10_000;
 export const INSTALL_HELP_TEXT =
   "На Android открой меню браузера ⋮ и выбери “Добавить на главный экран” или “Установить приложение”.";
 const SHELL_TOKEN = /harnwyckandroid/i;
@@ -84,6 +90,31 @@ async function removeRegistrations(container: ServiceWorkerContainer): Promise<v
   }
 }
 
+/** The addresses (path and query) of the site's own files the page has loaded so far. */
+export function loadedAddresses(): string[] {
+  const addresses = new Set<string>();
+  for (const entry of performance.getEntriesByType("resource")) {
+    const url = new URL(entry.name, location.href);
+    if (url.origin === location.origin) addresses.add(url.pathname + url.search);
+  }
+  return [...addresses];
+}
+
+function atIdle(run: () => void): void {
+  if (typeof window.requestIdleCallback === "function") window.requestIdleCallback(run, { timeout: IDLE_OFFER_TIMEOUT_MS });
+  else setTimeout(run, 0);
+}
+
+/** Sends the worker the page's loaded files once it controls the page. */
+async function offerLoadedFiles(container: ServiceWorkerContainer): Promise<void> {
+  const registration = await container.ready;
+  if (!container.controller) {
+    await new Promise<void>((resolve) => container.addEventListener("controllerchange", () => resolve(), { once: true }));
+  }
+  const message: PrecacheMessage = { type: PRECACHE_MESSAGE, addresses: loadedAddresses() };
+  registration.active?.postMessage(message);
+}
+
 export function setUpOfflineWorker(): void {
   if (!("serviceWorker" in navigator)) return;
   const container = navigator.serviceWorker;
@@ -92,9 +123,18 @@ export function setUpOfflineWorker(): void {
     return;
   }
   window.addEventListener("load", () => {
-    container.register(WORKER_URL, { scope: "/" }).catch((error: unknown) => {
-      console.warn("[pwa] offline worker registration failed", error);
-    });
+    container
+      .register(WORKER_URL, { scope: "/" })
+      .then(() =>
+        whenGameScreenShows(() =>
+          atIdle(() => {
+            offerLoadedFiles(container).catch((error: unknown) => console.warn("[pwa] the offline worker was not told", error));
+          }),
+        ),
+      )
+      .catch((error: unknown) => {
+        console.warn("[pwa] offline worker registration failed", error);
+      });
   });
 }
 

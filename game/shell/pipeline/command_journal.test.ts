@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   BrowserCommands,
   isJournaledWrite,
+  type EarlierOutcome,
+  type JournalLocks,
   JOURNAL_TEXT,
   journalAddress,
   makeCommandKey,
@@ -9,6 +11,7 @@ import {
 } from "./command_journal";
 import type { CommandReceipt, PendingCommand } from "../../contract/records";
 import { CommandUnknownError, ServerUnavailableError } from "../errors";
+import { LOCK_MS } from "../feedback/click_lock";
 
 class FakeStore implements CommandStore {
   data = new Map<string, string>();
@@ -79,6 +82,7 @@ let transport: FakeTransport;
 let account: string | number | null;
 let keys: number;
 let commands: BrowserCommands;
+let outcomes: EarlierOutcome[];
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -86,11 +90,13 @@ beforeEach(() => {
   transport = new FakeTransport();
   account = 7;
   keys = 0;
+  outcomes = [];
   commands = new BrowserCommands(
     store,
     transport.fetch,
     () => account,
     () => `k${++keys}`,
+    { locks: null, onEarlierOutcome: (outcome) => outcomes.push(outcome) },
   );
 });
 afterEach(() => vi.useRealTimers());
@@ -253,13 +259,16 @@ describe("send with an earlier record", () => {
     expect(store.getItem(KEY)).toBeNull();
   });
 
-  it("drops a record found complete and sends the new write", async () => {
+  it("drops a record found complete, shows its outcome and sends the new write", async () => {
     store.setItem(KEY, JSON.stringify(record("/api/a", "old")));
-    transport.receipt("old", { state: "complete", status_code: 200, response: {} });
+    const receipt = { state: "complete", status_code: 200, response: {} };
+    transport.receipt("old", receipt);
     transport.answer("/api/b", confirmed());
     await post("/api/b");
     expect(store.getItem(PARKED)).toBeNull();
     expect(store.getItem(KEY)).toBeNull();
+    expect(transport.writes().map((w) => w.path)).toEqual(["/api/b"]);
+    expect(outcomes).toEqual([{ command: record("/api/a", "old"), receipt, answered: false }]);
   });
 
   it.each([
@@ -290,24 +299,41 @@ describe("send with an earlier record", () => {
     ["refused", json({ detail: "x" }, 500), JOURNAL_TEXT.parkedUnknown],
     ["unreadable", new Response("<html>", { status: 200 }), JOURNAL_TEXT.parkedUnknown],
     ["lost with the connection", new ServerUnavailableError(), JOURNAL_TEXT.cut],
-    ["complete", json({ state: "complete", status_code: 200, response: {} }), null],
-  ])("a new write to the path of a parked write whose receipt is %s", async (_name, reply, text) => {
+  ])("a new write to the path of a parked write whose receipt is %s is refused", async (_name, reply, text) => {
     store.setItem(PARKED, JSON.stringify([record("/api/b", "other"), record("/api/a", "old")]));
     transport.receipt("old", reply);
-    transport.answer("/api/a", confirmed());
-    if (text === null) {
-      await post("/api/a");
-      expect(store.json(PARKED)).toEqual([record("/api/b", "other")]);
-      expect(transport.writes()).toHaveLength(1);
-    } else {
-      await expect(post("/api/a")).rejects.toThrow(text);
-      expect(store.json(PARKED)).toEqual([record("/api/b", "other"), record("/api/a", "old")]);
-      expect(store.getItem(KEY)).toBeNull();
-      expect(transport.writes()).toHaveLength(0);
-    }
+    await expect(post("/api/a")).rejects.toThrow(text);
+    expect(store.json(PARKED)).toEqual([record("/api/b", "other"), record("/api/a", "old")]);
+    expect(store.getItem(KEY)).toBeNull();
+    expect(transport.writes()).toHaveLength(0);
+    expect(outcomes).toEqual([]);
   });
 
-  it("a write whose parked twin the server has not seen yet waits for it, and goes once that one is complete", async () => {
+  it.each<[string, CommandReceipt, number]>([
+    ["applied", { state: "complete", status_code: 200, response: { success: true, message: "Готово" } }, 200],
+    ["refused", { state: "complete", status_code: 400, response: { detail: "Мало золота" } }, 400],
+    ["without its answer", { state: "complete" }, 200],
+  ])(
+    "a press finding the parked write of its path complete (%s) is answered with that outcome and not sent",
+    async (_name, receipt, status) => {
+      store.setItem(PARKED, JSON.stringify([record("/api/b", "other"), record("/api/a", "old")]));
+      transport.receipt("old", receipt);
+      const response = await post("/api/a", { body: '{"n":2}' });
+      expect([response.status, response.headers.get("X-Command-State")]).toEqual([status, "complete"]);
+      expect(await response.json()).toEqual(receipt.response ?? {});
+      expect(transport.writes()).toHaveLength(0);
+      expect(outcomes).toEqual([{ command: record("/api/a", "old"), receipt, answered: true }]);
+      expect(store.json(PARKED)).toEqual([record("/api/b", "other")]);
+      expect(store.getItem(KEY)).toBeNull();
+
+      // A further press is a new action and goes out.
+      transport.answer("/api/a", confirmed());
+      await post("/api/a", { body: '{"n":3}' });
+      expect(transport.writes().map((w) => [w.path, w.body])).toEqual([["/api/a", '{"n":3}']]);
+    },
+  );
+
+  it("a write whose parked twin the server has not seen yet waits for it, and is answered by it once that one is complete", async () => {
     // The first write is still on its way when a write elsewhere parks it.
     store.setItem(KEY, JSON.stringify(record("/api/hire", "first")));
     transport.receipt("first", { state: "not_found" });
@@ -315,9 +341,11 @@ describe("send with an earlier record", () => {
     await post("/api/upgrade");
     transport.receipt("first", { state: "not_found" });
     await expect(post("/api/hire")).rejects.toThrow(JOURNAL_TEXT.parkedUnknown);
-    // It arrives and runs; only now is the path free.
+    // It arrives and runs: the press is answered with its outcome, and only the next one goes out.
     transport.receipt("first", { state: "complete", status_code: 200, response: { success: true } });
+    await post("/api/hire");
     transport.answer("/api/hire", confirmed());
+    vi.advanceTimersByTime(LOCK_MS);
     await post("/api/hire");
     expect(transport.writes().map((s) => [s.path, s.headers.get("Idempotency-Key")])).toEqual([
       ["/api/upgrade", "k1"],
@@ -347,6 +375,233 @@ describe("send with an earlier record", () => {
     transport.answer("/api/a", confirmed());
     await post("/api/a");
     expect(transport.sent.map((s) => s.path)).toEqual(["/api/a"]);
+  });
+});
+
+describe("the same press again", () => {
+  it.each<[string, boolean, { path?: string; body?: string; holding?: string; account?: number; wait?: number }]>([
+    ["at once", false, {}],
+    ["just inside the lock's time", false, { wait: LOCK_MS - 1 }],
+    ["once the lock's time has passed", true, { wait: LOCK_MS }],
+    ["with another body", true, { body: '{"n":2}' }],
+    ["to another address", true, { path: "/api/b" }],
+    ["for another holding", true, { holding: "12" }],
+    ["by another account", true, { account: 8 }],
+  ])("after a confirmed press, %s: sent %s", async (_name, sent, second) => {
+    transport.answer("/api/a", confirmed());
+    await post("/api/a");
+    vi.advanceTimersByTime(second.wait ?? 0);
+    if (second.account) account = second.account;
+    const path = second.path ?? "/api/a";
+    transport.answer(path, confirmed());
+    const press = post(path, { body: second.body ?? "{}", headers: second.holding ? { "X-Colony-Id": second.holding } : {} });
+    if (sent) await press;
+    else await expect(press).rejects.toThrow(JOURNAL_TEXT.repeated);
+    expect(transport.writes()).toHaveLength(sent ? 2 : 1);
+  });
+
+  it.each<[string, Reply]>([
+    ["refused by the server", json({ detail: "нет" }, 400, "complete")],
+    ["answered 401", json({ detail: "Требуется вход" }, 401)],
+  ])("a press %s holds the lock too", async (_name, reply) => {
+    transport.answer("/api/a", reply);
+    await post("/api/a");
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.repeated);
+    expect(transport.writes()).toHaveLength(1);
+  });
+
+  it("the same press after an unconfirmed one is sent to the check first", async () => {
+    transport.answer("/api/a", json({ success: true }));
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.unconfirmed);
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.samePath);
+  });
+
+  it("a press the journal refused before sending holds nothing, and one answered by an earlier write holds it", async () => {
+    store.setItem(KEY, "{");
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.unreadable);
+    store.setItem(PARKED, JSON.stringify([record("/api/a", "old")]));
+    store.data.delete(KEY);
+    transport.receipt("old", { state: "complete", status_code: 200, response: {} });
+    await post("/api/a");
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.repeated);
+    expect(transport.writes()).toHaveLength(0);
+  });
+
+  it("the menu's resend holds the lock for the same press from a window", async () => {
+    store.setItem(KEY, JSON.stringify(record("/api/a", "k")));
+    transport.receipt("k", { state: "not_found" });
+    transport.answer("/api/a", confirmed());
+    await commands.retry();
+    await expect(post("/api/a")).rejects.toThrow(JOURNAL_TEXT.repeated);
+    expect(transport.writes()).toHaveLength(1);
+  });
+});
+
+/** Web Locks as a browser gives them to the tabs of one origin: one holder of a name at a time, the others queued. */
+function sharedLocks(): JournalLocks {
+  const tails = new Map<string, Promise<unknown>>();
+  return {
+    request<T>(name: string, work: () => Promise<T>): Promise<T> {
+      const run = (tails.get(name) ?? Promise.resolve()).then(work);
+      tails.set(
+        name,
+        run.catch(() => undefined),
+      );
+      return run;
+    },
+  };
+}
+
+describe("two tabs of one account", () => {
+  /** A second tab: its own journal over the same storage, its own connection. */
+  function secondTab(locks: JournalLocks | null) {
+    const own = new FakeTransport();
+    let tabKeys = 0;
+    const tab = new BrowserCommands(
+      store,
+      own.fetch,
+      () => account,
+      () => `t${++tabKeys}`,
+      { locks },
+    );
+    return { tab, transport: own };
+  }
+
+  /** Each tab's receipt read of the earlier write waits until the test lets it answer. */
+  function heldReceipt(on: FakeTransport, key: string, state: string) {
+    let answer!: () => void;
+    const asked = new Promise<void>((resolve) => {
+      on.receipt(key, () => {
+        resolve();
+        return new Promise<Response>((r) => (answer = () => r(json({ state }))));
+      });
+    });
+    return { asked, answer: () => answer() };
+  }
+
+  it("with Web Locks the tabs take turns: each reads the other's record and both stay in the journal", async () => {
+    const locks = sharedLocks();
+    commands = new BrowserCommands(
+      store,
+      transport.fetch,
+      () => account,
+      () => `k${++keys}`,
+      { locks },
+    );
+    const other = secondTab(locks);
+    store.setItem(KEY, JSON.stringify(record("/api/earlier", "p")));
+    const first = heldReceipt(transport, "p", "not_found");
+    transport.answer("/api/b", new Error("offline"));
+    other.transport.receipt("k1", { state: "not_found" });
+    other.transport.answer("/api/c", new Error("offline"));
+
+    const b = post("/api/b").catch((e: Error) => e.message);
+    await first.asked;
+    const c = other.tab.send("/api/c", { method: "POST", body: "{}" }).catch((e: Error) => e.message);
+    await vi.advanceTimersByTimeAsync(0);
+    // the second tab waits for the lock: it has not read the earlier write's receipt
+    expect(other.transport.sent).toEqual([]);
+    first.answer();
+    expect([await b, await c]).toEqual([JOURNAL_TEXT.cut, JOURNAL_TEXT.cut]);
+    expect(other.transport.sent.map((r) => r.path)).toEqual(["/api/mobile/commands/k1", "/api/c"]);
+    expect(store.json(KEY)).toEqual(record("/api/c", "t1"));
+    expect(store.json(PARKED)).toEqual([record("/api/earlier", "p"), record("/api/b", "k1")]);
+  });
+
+  it("with Web Locks a tab that read the entries before the last holder's write reached it starts again from them", async () => {
+    commands = new BrowserCommands(
+      store,
+      transport.fetch,
+      () => account,
+      () => `k${++keys}`,
+      { locks: sharedLocks() },
+    );
+    store.setItem(KEY, JSON.stringify(record("/api/earlier", "p")));
+    // the other tab's change (the earlier write parked, its own pending) arrives while the receipt is read
+    transport.receipt("p", () => {
+      store.setItem(PARKED, JSON.stringify([record("/api/earlier", "p")]));
+      store.setItem(KEY, JSON.stringify(record("/api/b", "other")));
+      return json({ state: "not_found" });
+    });
+    transport.receipt("other", { state: "not_found" });
+    transport.answer("/api/c", confirmed());
+    await post("/api/c");
+    expect(transport.sent.map((r) => r.path)).toEqual(["/api/mobile/commands/p", "/api/mobile/commands/other", "/api/c"]);
+    expect(store.json(PARKED)).toEqual([record("/api/earlier", "p"), record("/api/b", "other")]);
+    expect(store.getItem(KEY)).toBeNull();
+  });
+
+  it("without Web Locks the tab whose journal changed meanwhile refuses, and the other tab's record stays", async () => {
+    const other = secondTab(null);
+    store.setItem(KEY, JSON.stringify(record("/api/earlier", "p")));
+    const first = heldReceipt(transport, "p", "not_found");
+    const second = heldReceipt(other.transport, "p", "not_found");
+    transport.answer("/api/b", new Error("offline"));
+
+    const b = post("/api/b").catch((e: Error) => e.message);
+    const c = other.tab.send("/api/c", { method: "POST", body: "{}" }).catch((e: Error) => e.message);
+    await Promise.all([first.asked, second.asked]);
+    first.answer();
+    expect(await b).toBe(JOURNAL_TEXT.cut);
+    second.answer();
+    expect(await c).toBe(JOURNAL_TEXT.changedElsewhere);
+    expect(other.transport.writes()).toEqual([]);
+    expect(store.json(KEY)).toEqual(record("/api/b", "k1"));
+    expect(store.json(PARKED)).toEqual([record("/api/earlier", "p")]);
+  });
+
+  it.each<[string, PendingCommand | null, PendingCommand[], PendingCommand | null, PendingCommand[]]>([
+    ["replaced as pending", record("/api/c", "t1"), [], record("/api/c", "t1"), [record("/api/b", "k1")]],
+    ["removed with nothing pending", null, [record("/api/earlier", "p")], record("/api/b", "k1"), [record("/api/earlier", "p")]],
+  ])(
+    "a write cut off whose record the other tab %s meanwhile is put back",
+    async (_name, pending, parked, pendingAfter, parkedAfter) => {
+      transport.answer("/api/b", () => {
+        // the other tab's change, made on the entries as it saw them
+        if (pending) store.setItem(KEY, JSON.stringify(pending));
+        else store.data.delete(KEY);
+        store.setItem(PARKED, JSON.stringify(parked));
+        throw new TypeError("Failed to fetch");
+      });
+      await expect(post("/api/b")).rejects.toThrow(JOURNAL_TEXT.cut);
+      expect([store.json(KEY), store.json(PARKED)]).toEqual([pendingAfter, parkedAfter]);
+    },
+  );
+
+  it("a write this page left unconfirmed, whose record another tab's late change replaced, is put back at the next change", async () => {
+    transport.answer("/api/b", new TypeError("Failed to fetch"));
+    await expect(post("/api/b")).rejects.toThrow(JOURNAL_TEXT.cut);
+    // the other tab's write, made on the entries as it saw them before this page's reached it
+    store.setItem(KEY, JSON.stringify(record("/api/c", "t1")));
+    transport.receipt("t1", { state: "not_found" });
+    transport.receipt("k1", { state: "not_found" });
+    vi.advanceTimersByTime(LOCK_MS);
+    await expect(post("/api/b")).rejects.toThrow(JOURNAL_TEXT.parkedUnknown);
+    expect(transport.writes()).toHaveLength(1);
+    expect(store.json(PARKED)).toEqual([record("/api/b", "k1"), record("/api/c", "t1")]);
+    // settled by a receipt, it is put back no more
+    transport.receipt("k1", { state: "complete", status_code: 200, response: {} });
+    transport.receipt("t1", { state: "complete", status_code: 200, response: {} });
+    await commands.checkParked();
+    store.setItem(PARKED, "[]");
+    expect(await commands.check()).toEqual({ state: "none" });
+    expect(store.json(PARKED)).toEqual([]);
+  });
+
+  it("a write confirmed after the other tab parked it leaves the parked list", async () => {
+    const other = secondTab(null);
+    let release!: () => void;
+    transport.answer("/api/b", () => new Promise<Response>((r) => (release = () => r(confirmed()))));
+    const b = post("/api/b");
+    await vi.advanceTimersByTimeAsync(0);
+    other.transport.receipt("k1", { state: "pending" });
+    other.transport.answer("/api/c", confirmed());
+    await other.tab.send("/api/c", { method: "POST", body: "{}" });
+    expect(store.json(PARKED)).toEqual([record("/api/b", "k1")]);
+    release();
+    await b;
+    expect(store.json(PARKED)).toEqual([]);
+    expect(store.getItem(KEY)).toBeNull();
   });
 });
 

@@ -72,19 +72,29 @@ describe("the shared dialog's keys", () => {
     expect(key("Tab").defaultPrevented).toBe(false);
   });
 
-  it("Escape closes the shared dialog and the send window, and the target window only without a send window", () => {
-    const closeSend = vi.fn(() => document.getElementById("sendMissionWindow")?.remove());
-    const closeSlot = vi.fn(() => document.getElementById("slotMissionWindow")?.remove());
-    hwk.define("closeSendMissionWindow", closeSend);
-    hwk.define("closeSlotMissionWindow", closeSlot);
+  it("Escape closes the shared dialog and one full-page window a key, the first that stands", () => {
+    const order = ["sendMissionWindow", "slotMissionWindow", "empireWindow", "strategyWindow"];
+    const closed: string[] = [];
+    for (const [id, name] of [
+      ["sendMissionWindow", "closeSendMissionWindow"],
+      ["slotMissionWindow", "closeSlotMissionWindow"],
+      ["empireWindow", "closeEmpireWindow"],
+      ["strategyWindow", "closeStrategyWindow"],
+    ] as const) {
+      hwk.define(name, () => {
+        closed.push(id);
+        document.getElementById(id)?.remove();
+      });
+    }
     dialog("D");
-    document.body.insertAdjacentHTML("beforeend", `<div id="slotMissionWindow"></div><div id="sendMissionWindow"></div>`);
+    // placed in the reverse order: which one goes does not follow the page's order
+    for (const id of [...order].reverse()) document.body.insertAdjacentHTML("beforeend", `<div id="${id}"></div>`);
     const event = key("Escape");
     expect(event.defaultPrevented).toBe(false);
     expect(document.getElementById("browserDialog")).toBeNull();
-    expect([closeSend.mock.calls.length, closeSlot.mock.calls.length]).toEqual([1, 0]);
-    key("Escape");
-    expect([closeSend.mock.calls.length, closeSlot.mock.calls.length]).toEqual([1, 1]);
+    expect(closed).toEqual(["sendMissionWindow"]);
+    for (let i = 0; i < 4; i += 1) key("Escape");
+    expect(closed).toEqual(order);
   });
 
   it("a click on the backdrop closes the dialog, a click inside the panel does not", () => {

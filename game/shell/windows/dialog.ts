@@ -79,18 +79,33 @@ function trapTab(event: KeyboardEvent): void {
 }
 
 /**
+ * The full-page windows that Escape closes through their own close operation, wherever the focus
+ * is: the first of them that stands, so one Escape closes one window (the send window before the
+ * target window it came from).
+ */
+export const FULL_PAGE_CLOSERS = [
+  ["sendMissionWindow", "closeSendMissionWindow"],
+  ["slotMissionWindow", "closeSlotMissionWindow"],
+  ["empireWindow", "closeEmpireWindow"],
+  ["strategyWindow", "closeStrategyWindow"],
+] as const;
+
+function closeFullPageWindow(): void {
+  const standing = FULL_PAGE_CLOSERS.find(([id]) => document.getElementById(id));
+  if (standing && hwk.has(standing[1])) hwk.call(standing[1]);
+}
+
+/**
  * The shared dialog's keys, in this order; none stops the key, so other Escape handlers still
- * hear it: Escape removes the shared dialog; Escape closes the send window, else the target
- * window; Tab stays inside the shared dialog.
+ * hear it: Escape removes the shared dialog; Escape closes the first full-page window standing;
+ * Tab stays inside the shared dialog.
  */
 export function installDialogKeys(target: Document = document): void {
   target.addEventListener("keydown", (event) => {
     if (event.key === "Escape") removeSharedDialog();
   });
   target.addEventListener("keydown", (event) => {
-    if (event.key !== "Escape") return;
-    if (document.getElementById("sendMissionWindow")) hwk.call("closeSendMissionWindow");
-    else if (document.getElementById("slotMissionWindow")) hwk.call("closeSlotMissionWindow");
+    if (event.key === "Escape") closeFullPageWindow();
   });
   target.addEventListener("keydown", trapTab);
 }

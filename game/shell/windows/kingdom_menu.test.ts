@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { installMenu, MENU_TITLE, retryOutcome } from "./kingdom_menu";
-import { BrowserCommands, makeCommandKey, pageStorage } from "../pipeline/command_journal";
+import { installMenu, MENU_TITLE, retryOutcome, showEarlierOutcome } from "./kingdom_menu";
+import { BrowserCommands, JOURNAL_TEXT, makeCommandKey, pageStorage } from "../pipeline/command_journal";
+import { showGameNotification } from "../feedback/toasts";
+import type { CommandReceipt } from "../../contract/records";
 import { hwk } from "../registry";
 import { shell } from "../state";
 import { pageGlobals } from "../testing/page_globals";
@@ -166,6 +168,43 @@ describe("the kingdom menu", () => {
     expect(notices).toEqual([["Действие подтверждено", "success"]]);
     expect(JSON.parse(localStorage.getItem("hwk.browser58.command.7.unresolved")!)).toEqual([]);
     expect(retry[0]!.disabled).toBe(false);
+  });
+});
+
+describe("the check offered where a write is refused", () => {
+  it("the toast of a write held back by an unconfirmed one has the check's button, which runs the menu's check", async () => {
+    globals.GameplayUI104 = { receiptMessage: (r: { state: string }) => `state ${r.state}` };
+    localStorage.setItem("hwk.browser58.command.7", JSON.stringify({ path: "/api/a", method: "POST", body: null, key: "k" }));
+    innerFetch.mockResolvedValue(new Response(JSON.stringify({ state: "not_found" })));
+    showGameNotification(JOURNAL_TEXT.samePath, "error");
+    const toast = document.querySelector(".game-notification")!;
+    const offer = toast.querySelector<HTMLButtonElement>("button")!;
+    expect([toast.querySelector("span")!.textContent, offer.textContent]).toEqual([JOURNAL_TEXT.samePath, "Проверить действие"]);
+    offer.click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(document.getElementById("browserDialogTitle")!.textContent).toBe(MENU_TITLE);
+    const lines = [...document.querySelectorAll("#browserDialog .browser-command-receipt")].map((p) => p.textContent);
+    expect(lines).toEqual(["state not_found"]);
+    expect(bodyButtons()).toContain("Повторить исходное действие");
+    expect(String(innerFetch.mock.calls[0]![0])).toBe("/api/mobile/commands/k");
+  });
+});
+
+describe("an earlier write found applied by a new press", () => {
+  it.each<[string, CommandReceipt, string, string]>([
+    ["applied", { state: "complete", status_code: 200, response: { success: true } }, "state complete", "success"],
+    ["refused", { state: "complete", status_code: 400, response: { detail: "Мало золота" } }, "state complete", "error"],
+  ])("%s: its wording as a toast, the kept reads forgotten and the city loaded", (_name, receipt, wording, type) => {
+    globals.GameplayUI104 = { receiptMessage: (r: { state: string }) => `state ${r.state}` };
+    const loadCity = vi.fn(() => Promise.resolve(null));
+    hwk.define("loadCity", loadCity);
+    const clearCache = vi.fn();
+    globals.HWK_PERF_V1 = { clearCache };
+    const command = { path: "/api/a", method: "POST", body: null, key: "k" };
+    showEarlierOutcome({ command, receipt, answered: true });
+    expect(notices).toEqual([[`Отложенное действие: ${wording}`, type]]);
+    expect([clearCache.mock.calls.length, loadCity.mock.calls]).toEqual([1, [[true]]]);
+    delete globals.HWK_PERF_V1;
   });
 });
 

@@ -2,13 +2,15 @@
  * The kingdom menu and the city button: the menu's windows, the check of unconfirmed commands
  * with their retry, and the operator's entries.
  */
-import type { BrowserCommands } from "../pipeline/command_journal";
+import { JOURNAL_TEXT, type BrowserCommands, type EarlierOutcome } from "../pipeline/command_journal";
 import type { CommandReceipt } from "../../contract/records";
 import { dialog, removeSharedDialog } from "./dialog";
 import { hwk } from "../registry";
 import { ERROR_FIRST, readAnswer, refusalText, refusedWriteAnswer } from "../request";
+import { offerInToasts } from "../feedback/toasts";
 
 export const MENU_TITLE = "Королевство · Harnwyck";
+export const CHECK_LABEL = "Проверить действие";
 const RECEIPT_FALLBACK = "Проверьте результат действия";
 const PARKED_PREFIX = "Отложенное действие: ";
 const UNREADABLE_ANSWER = "Ответ сервера не читается";
@@ -86,6 +88,17 @@ export function retryOutcome(body: unknown, status = 200): { text: string; type:
     return { text: refusalText(body, REFUSED, ERROR_FIRST), type: "error" };
   }
   return { text: "Действие подтверждено", type: "success" };
+}
+
+/**
+ * An earlier write a new press found applied: its receipt's wording as a toast, and what it changed
+ * loaded afresh (no kept read answers from before it), as the menu's check does.
+ */
+export function showEarlierOutcome({ receipt }: EarlierOutcome): void {
+  const refused = refusedWriteAnswer(receipt.response, Number(receipt.status_code));
+  notify(PARKED_PREFIX + receiptText(receipt), refused ? "error" : "success");
+  window.HWK_PERF_V1?.clearCache();
+  reloadCity();
 }
 
 function retryButton(run: () => Promise<Response>): HTMLButtonElement {
@@ -211,8 +224,15 @@ export function installMenu(commands: BrowserCommands): void {
   });
 
   menu.onclick = openMenu;
-  addMenuSection("command check", (body) =>
-    body.appendChild(menuButton("Проверить действие", () => void checkCommands(commands, body))),
-  );
+  addMenuSection("command check", (body) => body.appendChild(menuButton(CHECK_LABEL, () => void checkCommands(commands, body))));
+  // A write refused because the one before it is unconfirmed offers that check where it is said.
+  offerInToasts(JOURNAL_TEXT.samePath, {
+    label: CHECK_LABEL,
+    run: () => {
+      openMenu();
+      const body = menuBody();
+      if (body) void checkCommands(commands, body);
+    },
+  });
   addMenuSection("operator entries", operatorSection);
 }

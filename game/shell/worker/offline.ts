@@ -1,6 +1,10 @@
 /**
  * The offline worker's rules, kept apart from the worker's event wiring so they can be tested:
  * which requests it handles and how, the pre-cache step and the clean-up of older caches.
+ *
+ * Every file the worker stores comes through the browser's HTTP cache (never past it): the
+ * pre-cache after the page has loaded finds the page's scripts and styles there and asks the
+ * server only to revalidate what it must, so nothing is downloaded twice.
  */
 
 /** The game's caches all begin so; the older generations are deleted when a new worker takes over. */
@@ -15,6 +19,9 @@ export const CACHE_BASE = "harnwyck-content125-20261010-1";
 export function cacheNameFor(revision: string): string {
   return `${CACHE_BASE}-${revision}`;
 }
+
+/** The game page's address in the cache: an offline navigation to any other address gets it. */
+export const GAME_PAGE = "/";
 
 export type Strategy = "browser" | "network-only" | "network-first" | "cache-first";
 
@@ -43,29 +50,67 @@ export function isNetworkOnly(path: string): boolean {
   );
 }
 
+/**
+ * Pages (and unversioned scripts and styles) are asked of the network first, through the HTTP
+ * cache, which revalidates them; an address under the build's version query names one content for
+ * good and is served from the cache first, like every picture and language file (the cache itself
+ * belongs to one published content).
+ */
 export function strategyFor(request: { method: string; url: string; mode?: string }, origin: string): Strategy {
   if (request.method.toUpperCase() !== "GET") return "browser";
   const url = new URL(request.url);
   if (url.origin !== origin) return "browser";
   if (isNetworkOnly(url.pathname)) return "network-only";
-  if (request.mode === "navigate" || /\.(js|css|html|webmanifest)$/i.test(url.pathname)) return "network-first";
+  if (request.mode === "navigate" || /\.html$/i.test(url.pathname)) return "network-first";
+  if (/\.(js|css|webmanifest)$/i.test(url.pathname)) return url.searchParams.has("v") ? "cache-first" : "network-first";
   return "cache-first";
 }
 
+/** What the page sends the worker at idle once the game screen shows: the addresses it has loaded. */
+export const PRECACHE_MESSAGE = "hwk-precache";
+export interface PrecacheMessage {
+  type: typeof PRECACHE_MESSAGE;
+  addresses: string[];
+}
+/** The most addresses one message may name. */
+export const MESSAGE_ADDRESSES_MAX = 500;
+
 /**
- * Pre-caches every address on its own, so one missing file costs only that file; each one that
- * fails is reported on the console. Returns the addresses that failed.
+ * The addresses of a page's pre-cache message that the worker may keep: its own site's files that
+ * it caches, at most `MESSAGE_ADDRESSES_MAX`; null for any other message.
+ */
+export function addressesToKeep(message: unknown, origin: string): string[] | null {
+  const { type, addresses } = (message ?? {}) as Partial<PrecacheMessage>;
+  if (type !== PRECACHE_MESSAGE || !Array.isArray(addresses)) return null;
+  const kept = new Set<string>();
+  for (const address of addresses.slice(0, MESSAGE_ADDRESSES_MAX)) {
+    if (typeof address !== "string" || !address.startsWith("/") || address.startsWith("//")) continue;
+    const url = new URL(address, origin);
+    const strategy = strategyFor({ method: "GET", url: url.href }, origin);
+    if (strategy === "cache-first" || strategy === "network-first") kept.add(url.pathname + url.search);
+  }
+  return [...kept];
+}
+
+/**
+ * Pre-caches every address the cache does not hold yet, each on its own, so one missing file costs
+ * only that file; each one that fails is reported on the console. The files come through the HTTP
+ * cache: by its rules ("default": a file kept for good is taken from it, the others revalidated),
+ * or, for the files the page says it has just loaded, as the page loaded them ("force-cache").
+ * Returns the addresses that failed.
  */
 export async function precache(
   caches: CacheStorageLike,
   cacheName: string,
   addresses: readonly string[],
   fetchFn: FetchLike,
+  mode: "default" | "force-cache" = "default",
 ): Promise<string[]> {
   const cache = await caches.open(cacheName);
   const results = await Promise.allSettled(
     addresses.map(async (address) => {
-      const response = await fetchFn(address, { cache: "no-store" });
+      if (await cache.match(address)) return;
+      const response = await fetchFn(address, { cache: mode });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       await cache.put(address, response);
     }),
@@ -106,14 +151,14 @@ export async function respond(
   const cache = await caches.open(cacheName);
   if (strategy === "network-first") {
     try {
-      const response = await fetchFn(request, { cache: "no-store" });
+      const response = await fetchFn(request);
       await store(cache, request, response);
       return response;
     } catch {
       const cached = await cache.match(request);
       if (cached) return cached;
       if (request.mode === "navigate") {
-        const page = await cache.match("/index.html");
+        const page = await cache.match(GAME_PAGE);
         if (page) return page;
       }
       return Response.error();
