@@ -29,6 +29,8 @@ export interface BenchRig {
   browser: Browser;
   /** The answers the server has sent since the last call, taken off the log. */
   takeServed(): Served[];
+  /** Holds every request that reaches the server for `ms` before it is answered (0: none), as a far server would. */
+  setRequestDelay(ms: number): void;
   /** Waits until no request has reached the server for `quietMs` (at most `maxMs` in all). */
   untilQuiet(quietMs?: number, maxMs?: number): Promise<void>;
   close(): Promise<void>;
@@ -44,9 +46,11 @@ export async function startBenchRig(settings: Partial<ServerSettings> = {}): Pro
   let served: Served[] = [];
   let lastRequestAt = Date.now();
   const writtenBefore = new WeakMap<IncomingMessage, number>();
+  let requestDelayMs = 0;
   app.addHook("onRequest", async (request) => {
     lastRequestAt = Date.now();
     writtenBefore.set(request.raw, request.raw.socket.bytesWritten);
+    if (requestDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, requestDelayMs));
   });
   app.addHook("onResponse", async (request, reply) => {
     const before = writtenBefore.get(request.raw) ?? 0;
@@ -66,6 +70,9 @@ export async function startBenchRig(settings: Partial<ServerSettings> = {}): Pro
     url,
     ctx,
     browser,
+    setRequestDelay(ms) {
+      requestDelayMs = ms;
+    },
     takeServed() {
       const taken = served;
       served = [];
