@@ -321,7 +321,8 @@ export function createScene(): HTMLElement | null {
     scene.className = "browser-city";
     scene.setAttribute("role", "group");
     scene.setAttribute("aria-label", SCENE_LABEL);
-    scene.style.backgroundImage = `url("${hwk.get("CastleLayout92")?.background ?? "assets/castle92/castle.png"}")`;
+    // no backdrop yet: the city's own comes with its first drawing (the castle layer), and one
+    // painted before it would be fetched and decoded while the loading overlay covers it
     panel.appendChild(scene);
   }
   const target = scene;
