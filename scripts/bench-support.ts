@@ -5,7 +5,7 @@
  * worker), with the bytes the server wrote for its answer (status line, headers and body as sent,
  * compressed or not).
  */
-import { chromium, type Browser } from "@playwright/test";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "@playwright/test";
 import type { IncomingMessage } from "node:http";
 import { resolve } from "node:path";
 import { buildSite } from "./build";
@@ -29,6 +29,8 @@ export interface BenchRig {
   browser: Browser;
   /** The answers the server has sent since the last call, taken off the log. */
   takeServed(): Served[];
+  /** Holds every request that reaches the server for `ms` before it is answered (0: none), as a far server would. */
+  setRequestDelay(ms: number): void;
   /** Waits until no request has reached the server for `quietMs` (at most `maxMs` in all). */
   untilQuiet(quietMs?: number, maxMs?: number): Promise<void>;
   close(): Promise<void>;
@@ -44,9 +46,11 @@ export async function startBenchRig(settings: Partial<ServerSettings> = {}): Pro
   let served: Served[] = [];
   let lastRequestAt = Date.now();
   const writtenBefore = new WeakMap<IncomingMessage, number>();
+  let requestDelayMs = 0;
   app.addHook("onRequest", async (request) => {
     lastRequestAt = Date.now();
     writtenBefore.set(request.raw, request.raw.socket.bytesWritten);
+    if (requestDelayMs > 0) await new Promise((resolve) => setTimeout(resolve, requestDelayMs));
   });
   app.addHook("onResponse", async (request, reply) => {
     const before = writtenBefore.get(request.raw) ?? 0;
@@ -66,6 +70,9 @@ export async function startBenchRig(settings: Partial<ServerSettings> = {}): Pro
     url,
     ctx,
     browser,
+    setRequestDelay(ms) {
+      requestDelayMs = ms;
+    },
     takeServed() {
       const taken = served;
       served = [];
@@ -81,6 +88,42 @@ export async function startBenchRig(settings: Partial<ServerSettings> = {}): Pro
       ctx.db.close();
     },
   };
+}
+
+/**
+ * Runs a benchmark on a rig (built site, server, browser) and closes the rig after it; a failure is
+ * printed and ends the process with status 1.
+ */
+export function runOnRig(bench: (rig: BenchRig) => Promise<void>, settings: Partial<ServerSettings> = {}): void {
+  const run = async () => {
+    const rig = await startBenchRig(settings);
+    try {
+      await bench(rig);
+    } finally {
+      await rig.close();
+    }
+  };
+  run().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
+
+/** A browser context whose pages start as the resumed session of `auth` (its id and token kept). */
+export async function resumedContext(
+  browser: Browser,
+  auth: { user_id: number; auth_token: string },
+  options: BrowserContextOptions = {},
+): Promise<BrowserContext> {
+  const context = await browser.newContext(options);
+  await context.addInitScript(
+    ([id, token]) => {
+      localStorage.setItem("user_id", String(id));
+      localStorage.setItem("auth_token", String(token));
+    },
+    [auth.user_id, auth.auth_token] as const,
+  );
+  return context;
 }
 
 /** Registers a player through the API and returns its session. */

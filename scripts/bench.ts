@@ -4,8 +4,10 @@
  * request, the offline worker's too, counted where the server answers it; the bytes as the server
  * wrote them, compressed where it compressed): for a new visitor's login page, for a resumed
  * game's start (with the median time from navigation to the game being ready, over several runs,
- * and the castle screen's pictures) and for a repeat visit; then the idle castle screen's requests
- * a minute by address, and again with the garden open. Figures only; nothing here passes or fails on time.
+ * and the castle screen's pictures) and for a repeat visit; the resumed start against its request
+ * floor, on the loopback and 40 ms away (scripts/start-floor.ts); then the idle castle screen's
+ * requests a minute by address, and again with the garden open. Figures only; nothing here passes
+ * or fails on time.
  */
 import {
   GARDEN_SCHEDULE,
@@ -15,13 +17,15 @@ import {
   kindOf,
   median,
   registerBenchPlayer,
+  resumedContext,
   scheduleAddress,
   startBenchRig,
   wireLines,
   type BenchRig,
   type ScheduleRow,
 } from "./bench-support";
-import type { BrowserContext, BrowserContextOptions, Page } from "@playwright/test";
+import type { Page } from "@playwright/test";
+import { printStartAgainstFloor } from "./start-floor";
 
 const RUNS = Number(process.env.HWK_BENCH_RUNS || 7);
 /** The idle period measured on the page's own clock, in minutes (the real wait is far shorter). */
@@ -55,14 +59,7 @@ const IDLE_CASES: readonly IdleCase[] = [
  * requests counted by address. Only the loopback server is reached.
  */
 async function measureIdleTraffic(rig: BenchRig, auth: { user_id: number; auth_token: string }, idle: IdleCase): Promise<void> {
-  const context = await rig.browser.newContext();
-  await context.addInitScript(
-    ([id, token]) => {
-      localStorage.setItem("user_id", String(id));
-      localStorage.setItem("auth_token", String(token));
-    },
-    [auth.user_id, auth.auth_token] as const,
-  );
+  const context = await resumedContext(rig.browser, auth);
   const page = await context.newPage();
   await page.clock.install();
   await page.goto(rig.url + "/");
@@ -105,22 +102,6 @@ async function measureIdleTraffic(rig: BenchRig, auth: { user_id: number; auth_t
   }
 }
 
-async function resumedContext(
-  rig: BenchRig,
-  auth: { user_id: number; auth_token: string },
-  options: BrowserContextOptions = {},
-): Promise<BrowserContext> {
-  const context = await rig.browser.newContext(options);
-  await context.addInitScript(
-    ([id, token]) => {
-      localStorage.setItem("user_id", String(id));
-      localStorage.setItem("auth_token", String(token));
-    },
-    [auth.user_id, auth.auth_token] as const,
-  );
-  return context;
-}
-
 /** Until the game screen is ready, its resources showing (the gold read from the city), and the page loaded. */
 async function untilGameReady(page: Page): Promise<void> {
   await page.waitForFunction(() => {
@@ -132,7 +113,7 @@ async function untilGameReady(page: Page): Promise<void> {
 
 /** The castle screen's pictures of a resumed start, each asked of the server (no offline worker between). */
 async function measureCastlePictures(rig: BenchRig, auth: { user_id: number; auth_token: string }): Promise<void> {
-  const context = await resumedContext(rig, auth, { serviceWorkers: "block" });
+  const context = await resumedContext(rig.browser, auth, { serviceWorkers: "block" });
   const page = await context.newPage();
   rig.takeServed();
   await page.goto(rig.url + "/");
@@ -178,7 +159,7 @@ async function main(): Promise<void> {
     let settled: ReturnType<BenchRig["takeServed"]> = [];
     let repeat: ReturnType<BenchRig["takeServed"]> = [];
     for (let run = 0; run < RUNS; run += 1) {
-      const context = await resumedContext(rig, auth);
+      const context = await resumedContext(rig.browser, auth);
       const page = await context.newPage();
       rig.takeServed();
       const started = Date.now();
@@ -207,6 +188,7 @@ async function main(): Promise<void> {
     console.log("repeat visit (a reload in the same browser), until the server heard nothing for 1 s:");
     for (const line of wireLines(repeat)) console.log(line);
     for (const s of repeat) console.log(`    ${s.status} ${s.method} ${s.address} ${s.bytes} B`);
+    await printStartAgainstFloor(rig, auth, RUNS);
     await measureCastlePictures(rig, auth);
     for (const idle of IDLE_CASES) await measureIdleTraffic(rig, auth, idle);
   } finally {

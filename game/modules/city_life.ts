@@ -1,6 +1,7 @@
-/** The courtyard's residents, walking in the castle scene. */
+/** The courtyard's residents, walking in the castle scene, from the first drawing of the game screen on. */
 import { startCityLife } from "../castle/life/city_life";
+import { afterFirstDrawing } from "../shell/page/first_drawing";
 
 export function installCityLife(): void {
-  startCityLife(document.getElementById("browserCity"));
+  afterFirstDrawing(() => startCityLife(document.getElementById("browserCity")));
 }

@@ -21,17 +21,29 @@ export function resetLiveArmyBar(): void {
   stopLiveBar = null;
 }
 
-/** Keeps the bar's scroll marks true as it scrolls, resizes and changes its cells. */
+/**
+ * Keeps the bar's scroll marks true as it scrolls, resizes and changes its cells. The bar is
+ * measured where its layout stands (a scroll, a size report) or else once in the next frame,
+ * never right after its cells changed, which would lay the page out again for each change.
+ */
 function followBarOverflow(bar: HTMLElement): () => void {
   const mark = () => markBarOverflow(bar);
+  let frame = 0;
+  const markInFrame = () => {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0;
+      mark();
+    });
+  };
   bar.addEventListener("scroll", mark, { passive: true });
   const sizes = typeof ResizeObserver === "function" ? new ResizeObserver(mark) : null;
   const watchSizes = () => sizes?.observe(bar);
   watchSizes();
   const stopLife = followPageLife({ leave: () => sizes?.disconnect(), back: watchSizes });
-  const stopCells = followPageChanges(bar, mark, { childList: true, subtree: true, characterData: true });
-  mark();
+  const stopCells = followPageChanges(bar, markInFrame, { childList: true, subtree: true, characterData: true });
+  markInFrame();
   return () => {
+    cancelAnimationFrame(frame);
     bar.removeEventListener("scroll", mark);
     sizes?.disconnect();
     stopLife();

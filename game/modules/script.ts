@@ -11,6 +11,7 @@ import { toastAlert } from "../shell/feedback/toasts";
 import { resetOverlayCount } from "../shell/feedback/overlay";
 import { bindLoginForms, readStoredSession, showStoredExitReason, startSessionCheck } from "../shell/session";
 import { initializeGameAfterAuth } from "../shell/page/startup";
+import { endAtLoad, startEnded } from "../shell/page/first_drawing";
 import { bindOperationButtons } from "../shell/feedback/operation_buttons";
 import { createTokenLayer } from "../shell/pipeline/token";
 import { DURATION_OPS, PAGE_HELPER_OPS, SESSION_OPS } from "../shell/globals";
@@ -120,8 +121,11 @@ export function installScript(): void {
   bindOperationButtons();
   // 7. the once-a-second construction countdown
   startSingleJobCountdown();
-  // 8. resume a stored session at once, without waiting
-  if (shell.USER_ID) void initializeGameAfterAuth("Входим в город...");
+  // 8. resume a stored session at once, without waiting; what the first drawing does not need
+  // waits for the start's end (at once for the login screen), or the page's load
+  if (shell.USER_ID) void initializeGameAfterAuth("Входим в город...").then(startEnded);
+  else startEnded();
+  endAtLoad();
   document.documentElement.classList.remove("hwk-resume");
   // 9. the once-a-second training and mission countdowns start here
   startTrainingClock();

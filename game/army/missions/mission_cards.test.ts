@@ -15,6 +15,7 @@ function draw(...movements: ArmyMovement[]): HTMLElement {
   const list = document.createElement("div");
   document.body.replaceChildren(list);
   setHtml(list, renderMissionCards(movements));
+  updateArmyTimers(); // as every drawing of the list does
   return list;
 }
 
@@ -130,7 +131,18 @@ describe("mission cards", () => {
     expect(text(card(1).querySelector(".mission-box:nth-child(2)"))).toContain("Осталось: Прибыл");
   });
 
-  it("a movement with return_at counts to it at the first render and at every tick", () => {
+  it("draws a card's markup from its movement alone, the same from one second to the next", () => {
+    const movements: ArmyMovement[] = [
+      { id: 1, status: "returning", mission: "attack", started_at: at(-600), arrival_at: at(-300), return_at: at(90) },
+      { id: 2, status: "moving", mission: "scout", started_at: at(-60), arrival_at: at(312) },
+      { id: 3, status: "moving", mission: "reinforce", arrival_at: at(40) },
+    ];
+    const first = renderMissionCards(movements).value;
+    vi.advanceTimersByTime(61_000);
+    expect(renderMissionCards(movements).value).toBe(first);
+  });
+
+  it("a movement with return_at counts to it from the drawing and at every tick", () => {
     draw({ id: 1, status: "returning", mission: "attack", started_at: at(-600), arrival_at: at(-300), return_at: at(90) });
     const home = () => [...card(1).querySelectorAll(".armyReturnTimeLeft")].map(text);
     expect(home()).toEqual(["1м 30с", "1м 30с"]);

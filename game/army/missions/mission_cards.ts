@@ -2,22 +2,16 @@
  * The cards of the missions list: one collapsible card per movement, in the server's order, closed
  * when drawn. The summary row names the mission, the route with the arrival and the countdown that
  * matters now (to the target, or home for a returning army); the details list the troops and both
- * times. Every server value is escaped; the countdown elements carry their instants so the
- * once-a-second tick can redraw them.
+ * times. Every server value is escaped; the countdown elements carry their instants, and the
+ * once-a-second tick writes their texts (`updateArmyTimers`, run after every drawing too).
  */
 import type { ArmyMovement } from "../../contract/world_records";
 import type { UnitKey } from "../../contract/records";
 import { hwk } from "../../shell/registry";
 import { html, trustedHtml, type SafeHtml } from "../../shell/html";
+import type { ListItem } from "../../shell/windows/keyed_list";
 import { getMissionBadgeClass, lightMissionName } from "./missions_vocabulary";
-import {
-  formatMovementTime,
-  formatReturnLeft,
-  formatReturnTime,
-  formatTimeLeft,
-  movementUnits,
-  returnInstant,
-} from "./movement_times";
+import { formatMovementTime, formatReturnLeft, formatReturnTime, movementUnits, returnInstant } from "./movement_times";
 
 /** The class of a movement's card. */
 export const MISSION_CARD_CLASS = "army-movement-card";
@@ -80,15 +74,19 @@ function combatMarkup(name: "combatLoot69" | "combatDetails69", movement: ArmyMo
   }
 }
 
+/**
+ * A countdown: with its instant it is drawn empty and the tick writes its text (so a card's markup
+ * stays the same from one second to the next); without one it shows `text` for good.
+ */
 function countdown(className: string, instant: string | null, text: string): SafeHtml {
   return instant === null
     ? html`<span class="${className}">${text}</span>`
-    : html`<span class="${className}" data-time="${instant}">${text}</span>`;
+    : html`<span class="${className}" data-time="${instant}"></span>`;
 }
 
 function arrivalCountdown(movement: ArmyMovement): SafeHtml {
   const instant = present(movement.arrival_at) ? String(movement.arrival_at) : null;
-  return countdown(ARRIVAL_COUNTDOWN, instant, formatTimeLeft(movement.arrival_at));
+  return countdown(ARRIVAL_COUNTDOWN, instant, "-");
 }
 
 function returnCountdown(movement: ArmyMovement): SafeHtml {
@@ -148,4 +146,9 @@ function missionCard(movement: ArmyMovement): SafeHtml {
 export function renderMissionCards(movements: readonly ArmyMovement[] | null | undefined): SafeHtml {
   if (!movements || movements.length === 0) return html`<div class="mission-list-empty">Активных миссий нет</div>`;
   return html`${movements.map(missionCard)}`;
+}
+
+/** The cards as the items of a keyed list, each known by its movement's id. */
+export function missionCardItems(movements: readonly ArmyMovement[]): ListItem[] {
+  return movements.map((movement) => ({ key: String(movement.id), markup: missionCard(movement) }));
 }

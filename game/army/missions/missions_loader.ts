@@ -18,7 +18,8 @@ import { ERROR_FIRST, refusalText, send } from "../../shell/request";
 import { html, setHtml, type SafeHtml } from "../../shell/html";
 import { UIState99 } from "../../shell/windows/ui_state";
 import { fetchJsonWithTimeout } from "./timed_read";
-import { renderMissionCards } from "./mission_cards";
+import { missionCardItems, renderMissionCards } from "./mission_cards";
+import { drawKeyedList } from "../../shell/windows/keyed_list";
 import { setBadgeValue, setButtonNewsState } from "../hud/hud_badges";
 import { showArmyModal } from "./missions_window";
 
@@ -94,8 +95,29 @@ function redrawList(list: HTMLElement, markup: SafeHtml): void {
   UIState99.restore(list, view);
 }
 
-/** Stores a list (anything but an array counts as empty) and shows it with its badge and countdowns. */
-export function renderMissionsToList(payload: unknown): void {
+/**
+ * Draws the cards, redrawing only those whose movement changed (a keyed list), and writes their
+ * countdowns. "kept" keeps what the player opened, typed and scrolled; "closed" closes every card.
+ */
+function drawCards(list: HTMLElement, movements: readonly ArmyMovement[], view: "kept" | "closed"): void {
+  if (movements.length === 0) setHtml(list, renderMissionCards(movements));
+  else if (view === "closed") {
+    drawKeyedList(list, missionCardItems(movements));
+    for (const card of list.querySelectorAll(".collapsed-card.is-open")) card.classList.remove("is-open");
+  } else {
+    const state = UIState99.capture(list);
+    drawKeyedList(list, missionCardItems(movements));
+    UIState99.restore(list, state);
+  }
+  hwk.call("updateArmyTimers");
+}
+
+/**
+ * Stores a list (anything but an array counts as empty) and shows it with its badge and countdowns,
+ * keeping what the player opened, typed and scrolled unless `view` is "closed" (a window's opening
+ * shows its cards closed).
+ */
+export function renderMissionsToList(payload: unknown, view: "kept" | "closed" = "kept"): void {
   const list = listElement();
   if (!list) return;
   const movements = Array.isArray(payload) ? (payload as ArmyMovement[]) : [];
@@ -104,10 +126,9 @@ export function renderMissionsToList(payload: unknown): void {
   missions.loadedAt = now;
   countersCache.activeMissions = movements.length;
   countersCache.loadedAt = now;
-  redrawList(list, renderMissionCards(movements));
+  drawCards(list, movements, view);
   setBadgeValue("missionsActiveBadge", movements.length);
   setButtonNewsState();
-  hwk.call("updateArmyTimers");
 }
 
 /** The text of an ok answer that still refuses (`error` first, then `detail`); "" when none. */
@@ -122,6 +143,7 @@ function showFailure(list: HTMLElement): void {
       html`${renderMissionCards(missions.cache)}
         <div class="mission-list-warning">${STALE_NOTE}</div>`,
     );
+    hwk.call("updateArmyTimers");
     return;
   }
   setHtml(
@@ -181,31 +203,33 @@ export function loadArmyMovements(): Promise<void> {
 }
 
 /**
- * Opens the missions window: the kept list at once while it is fresh, else the loading box; the
- * troops 150 ms later, once the window is drawn; resolves when the list load has ended.
+ * Opens the missions window: the kept list at once, its cards closed, while it is fresh (drawn
+ * once, and nothing is asked); else the loading box and the list's load. The troops come 150 ms
+ * later, once the window is drawn; resolves when the list load has ended.
  */
 export async function openMissionsModal(): Promise<void> {
   if (!ensureGameReady()) return;
   showArmyModal();
-  const list = listElement();
   const fresh = freshMissions();
-  if (list) {
-    setHtml(
-      list,
-      fresh
-        ? renderMissionCards(fresh)
-        : html`<div class="mission-list-loading">
-            <b>Загрузка активных миссий...</b>
-            <div>Окно открыто, данные подгружаются отдельно.</div>
-          </div>`,
-    );
+  if (!fresh) {
+    const list = listElement();
+    if (list) {
+      setHtml(
+        list,
+        html`<div class="mission-list-loading">
+          <b>Загрузка активных миссий...</b>
+          <div>Окно открыто, данные подгружаются отдельно.</div>
+        </div>`,
+      );
+    }
   }
   setTimeout(() => {
     hwk
       .call("loadTroops")
       ?.catch((error: unknown) => console.warn("[hwk] troops after opening the missions window failed", error));
   }, TROOPS_AFTER_OPEN_MS);
-  await (hwk.call("loadMissions", false) ?? Promise.resolve());
+  if (fresh) renderMissionsToList(fresh, "closed");
+  else await (hwk.call("loadMissions", false) ?? Promise.resolve());
 }
 
 /** The list's clicks: a card's summary row opens or closes it; "Повторить" forces a load. */

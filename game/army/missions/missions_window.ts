@@ -42,17 +42,36 @@ export function openArmyModal(): Promise<void> {
   return hwk.call("openMissionsModal") ?? Promise.resolve();
 }
 
+/** What a countdown's text node was last given, as written (the translation layer may show it otherwise). */
+const written = new WeakMap<Text, string>();
+
+/**
+ * Writes a countdown's text only when it changed, into the text node it has, so a tick wakes the
+ * page's observers for the texts that changed alone, each as one changed text.
+ */
+function writeCountdown(el: HTMLElement, text: string): void {
+  const node = el.firstChild;
+  if (!(node instanceof Text) || node.nextSibling) {
+    el.textContent = text;
+    return;
+  }
+  if (node.data === text || written.get(node) === text) return;
+  node.data = text;
+  written.set(node, text);
+}
+
 /**
  * Redraws every countdown of the page from the instant it carries: an arrival countdown without
  * one shows "-", a return countdown without one keeps its text ("будет задано позже" or "-").
  */
 export function updateArmyTimers(now: number = Date.now()): void {
-  for (const el of document.querySelectorAll<HTMLElement>(`.${ARRIVAL_COUNTDOWN}`)) {
-    el.textContent = formatTimeLeft(el.getAttribute(COUNTDOWN_INSTANT), now);
+  // the page keeps these collections between ticks, where a selector query would walk it every time
+  for (const el of document.getElementsByClassName(ARRIVAL_COUNTDOWN) as HTMLCollectionOf<HTMLElement>) {
+    writeCountdown(el, formatTimeLeft(el.getAttribute(COUNTDOWN_INSTANT), now));
   }
-  for (const el of document.querySelectorAll<HTMLElement>(`.${RETURN_COUNTDOWN}`)) {
+  for (const el of document.getElementsByClassName(RETURN_COUNTDOWN) as HTMLCollectionOf<HTMLElement>) {
     const instant = el.getAttribute(COUNTDOWN_INSTANT);
-    if (instant) el.textContent = formatTimeLeft(instant, now);
+    if (instant) writeCountdown(el, formatTimeLeft(instant, now));
   }
 }
 

@@ -87,9 +87,11 @@ describe("loadCity", () => {
     expect(fetchMock).toHaveBeenCalledTimes(2);
   });
 
-  it("goes out through the request operation standing when it was asked for, not one installed after", async () => {
+  it("goes out at once, through the request operation standing when it was asked for, not one installed after", async () => {
     shell.USER_ID = 5;
     const load = loadCity(true);
+    // sent before anything else runs: the resumed start's request overlaps the rest of the page's modules
+    expect(fetchMock).toHaveBeenCalledTimes(1);
     const later = vi.fn(async () => jsonResponse(city({ gold: 99 })));
     vi.stubGlobal("fetch", later);
     const holdings = { loadCityData: vi.fn(async () => city({ gold: 77 })) };

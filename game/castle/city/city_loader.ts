@@ -79,11 +79,19 @@ function startLoad(): Promise<CityState | null> {
   cityLoader.lastStartedAt = Date.now();
   cityLoader.loadingNow = true;
   let promise: Promise<CityState | null> | null = null;
+  // The request goes out now, while the page may still be running its modules (the resumed start),
+  // so its way over the network overlaps the rest of the page's start.
   const source = citySource();
+  let asked: Promise<CityState | null>;
+  try {
+    asked = source();
+  } catch (error) {
+    asked = Promise.reject(error);
+  }
   promise = (async () => {
     try {
       await Promise.resolve(); // the promise is in place before anything below can settle it
-      const city = await source();
+      const city = await asked;
       if (!city) return shell.currentCity;
       applyRecord(city);
       return city;

@@ -148,13 +148,30 @@ export function addPortraits(root: ParentNode = document): void {
   root.querySelectorAll(TITLE_SELECTOR).forEach(addPortrait);
 }
 
-/** Paints the page's changes. */
+/**
+ * Paints the page's changes: the added nodes and the changed texts and pictures. A title gets its
+ * portrait when it comes, inside an added element or as one, or when its content is replaced (which
+ * takes the portrait away); a changed text elsewhere asks for no title, so the work follows what
+ * changed and a tick of many countdowns looks for none.
+ */
 export function paintChanges(records: MutationRecord[]): void {
   const touched = new Set<Node>();
+  const titles = new Set<Element>();
   for (const record of records) {
-    if (record.type === "childList") record.addedNodes.forEach((n) => touched.add(n));
-    else touched.add(record.target);
+    if (record.type !== "childList") {
+      touched.add(record.target);
+      continue;
+    }
+    record.addedNodes.forEach((n) => touched.add(n));
+    const title = record.target instanceof Element ? record.target.closest(TITLE_SELECTOR) : null;
+    if (title) titles.add(title);
   }
-  for (const node of touched) if (node.isConnected) paintNode(node);
-  addPortraits();
+  for (const node of touched) {
+    if (!node.isConnected) continue;
+    paintNode(node);
+    if (!(node instanceof Element)) continue;
+    if (node.matches(TITLE_SELECTOR)) titles.add(node);
+    node.querySelectorAll(TITLE_SELECTOR).forEach((title) => titles.add(title));
+  }
+  for (const title of titles) if (title.isConnected) addPortrait(title);
 }

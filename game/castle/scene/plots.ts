@@ -291,19 +291,23 @@ export function upgradeLayer(previous: ((key: string) => unknown) | undefined): 
   };
 }
 
-/** Sizes the scene to the castle panel (the portrait layout sizes it itself). */
+/**
+ * Sizes the scene to the castle panel (the portrait layout sizes it itself). The panel is read
+ * before anything is written, so a fit lays the page out once at most.
+ */
 export function fitToPanel(panel: HTMLElement, scene: HTMLElement): void {
-  if (panel.clientHeight <= 0) return;
+  const { clientWidth, clientHeight, scrollTop } = panel;
+  if (clientHeight <= 0) return;
   const portrait = hwk.get("PortraitAndroid120");
   if (portrait && typeof portrait.resize === "function") {
     portrait.resize();
     return;
   }
-  const { width, height } = fitScene(panel.clientWidth, panel.clientHeight);
+  const { width, height } = fitScene(clientWidth, clientHeight);
   scene.style.width = `${width}px`;
   scene.style.height = `${height}px`;
   scene.style.setProperty("--city-height", `${height}px`);
-  panel.scrollTop = 0;
+  if (scrollTop !== 0) panel.scrollTop = 0;
 }
 
 /** The castle scene in the castle panel, sized to it. */
@@ -317,14 +321,23 @@ export function createScene(): HTMLElement | null {
     scene.className = "browser-city";
     scene.setAttribute("role", "group");
     scene.setAttribute("aria-label", SCENE_LABEL);
-    scene.style.backgroundImage = `url("${hwk.get("CastleLayout92")?.background ?? "assets/castle92/castle.png"}")`;
+    // no backdrop yet: the city's own comes with its first drawing (the castle layer), and one
+    // painted before it would be fetched and decoded while the loading overlay covers it
     panel.appendChild(scene);
   }
   const target = scene;
   const fit = () => fitToPanel(panel, target);
+  // The panel is read once a frame at most, after the frame's layout: the observer's first report
+  // comes with the first frame, so creating the scene while the page is parsed lays out nothing.
   if (typeof ResizeObserver === "function") new ResizeObserver(fit).observe(panel);
-  window.addEventListener("resize", fit);
-  fit();
+  else fit();
+  let fitting = 0;
+  window.addEventListener("resize", () => {
+    fitting ||= requestAnimationFrame(() => {
+      fitting = 0;
+      fit();
+    });
+  });
   return scene;
 }
 

@@ -111,17 +111,72 @@ describe("decorate", () => {
 });
 
 describe("observer batches", () => {
-  it("collects text parents, changed elements inside surfaces and added elements", () => {
-    document.body.innerHTML = `<div class="help-window"><p id="p">a</p></div><div id="out"></div>`;
+  it("collects the windows added to and the buttons that came or changed, inside windows only", () => {
+    document.body.innerHTML = `<div class="help-window"><p id="p">a</p><button id="b">Закрыть</button></div>
+      <div id="out"><button id="o">Закрыть</button></div>`;
+    const surface = document.querySelector(".help-window")!;
     const p = document.getElementById("p")!;
-    const out = document.getElementById("out")!;
-    const added = document.createElement("span");
+    const button = document.getElementById("b")!;
+    const outside = document.getElementById("o")!;
+    const row = document.createElement("div");
+    row.innerHTML = `<span>1м 2с</span><button>Отменить</button>`;
+    p.appendChild(row);
+    const gone = document.createElement("button");
+    const nested = document.createElement("div");
+    nested.className = "slot-mission-content";
+    nested.innerHTML = `<button>Отправить</button>`;
+    document.getElementById("out")!.appendChild(nested);
+    const list = (...nodes: Node[]) => nodes as unknown as NodeList;
     const records = [
-      { type: "characterData", target: p.firstChild!, addedNodes: [] as unknown as NodeList },
-      { type: "childList", target: p, addedNodes: [added] as unknown as NodeList },
-      { type: "childList", target: out, addedNodes: [] as unknown as NodeList },
+      { type: "characterData", target: p.firstChild!, addedNodes: list() },
+      { type: "characterData", target: button.firstChild!, addedNodes: list() },
+      { type: "characterData", target: outside.firstChild!, addedNodes: list() },
+      { type: "childList", target: row, addedNodes: list(row.firstChild!.firstChild!) },
+      { type: "childList", target: p, addedNodes: list(row, gone) },
+      { type: "childList", target: document.getElementById("out")!, addedNodes: list(nested) },
     ] as unknown as MutationRecord[];
-    expect([...collectChanged(records)]).toEqual([p, added]);
+    const parts = collectChanged(records);
+    expect([...parts.surfaces]).toEqual([surface, nested]);
+    expect([...parts.buttons]).toEqual([button, row.querySelector("button"), nested.querySelector("button")]);
+  });
+
+  it("decorates only what changed: a countdown tick over a long list asks for no button's text", async () => {
+    vi.useFakeTimers();
+    const rows = Array.from(
+      { length: 500 },
+      (_, i) => `<div class="row"><span class="left">${i}м 0с</span><button>Отменить</button></div>`,
+    ).join("");
+    document.body.innerHTML = `<div class="modal"><div class="army-modal-content"><h3>Миссии</h3>${rows}</div></div>`;
+    const sourceText = vi.fn((node: Node) => node.textContent ?? "");
+    w.HWKI18n = { sourceText };
+    installDialogDecoration();
+    expect(sourceText).toHaveBeenCalledTimes(500);
+    const surface = document.querySelector(".army-modal-content")!;
+    const queries = [vi.spyOn(surface, "querySelector"), vi.spyOn(surface, "querySelectorAll")];
+
+    sourceText.mockClear();
+    for (const [i, el] of document.querySelectorAll(".left").entries()) {
+      if (i % 2) el.textContent = `${i}м 1с`;
+      else el.firstChild!.nodeValue = `${i}м 1с`;
+    }
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sourceText).not.toHaveBeenCalled();
+    for (const query of queries) expect(query).not.toHaveBeenCalled();
+
+    const buttons = surface.querySelectorAll("button");
+    buttons[7]!.textContent = "Улучшить";
+    const row = document.createElement("div");
+    row.innerHTML = `<button>Удалить</button><button>✖</button>`;
+    surface.appendChild(row);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sourceText).toHaveBeenCalledTimes(3);
+    expect(buttons[7]!.dataset.dialogAction94).toBe("primary");
+    expect([...row.children].map((b) => [(b as HTMLElement).dataset.dialogAction94, b.getAttribute("aria-label")])).toEqual([
+      ["danger", null],
+      ["secondary", "Закрыть"],
+    ]);
+    window.dispatchEvent(new PageTransitionEvent("pagehide", { persisted: false }));
+    vi.useRealTimers();
   });
 
   it("decorates a window added later within the same batch", async () => {

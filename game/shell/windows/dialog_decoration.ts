@@ -2,7 +2,8 @@
  * Dialog decoration: every window surface, whichever module built it, gets dialog roles and a
  * label, the marks the themed style sheet keys on, and a kind for each button taken from its
  * Russian text (so the kind does not change with the interface language). A page observer keeps
- * decorating windows as they appear and change.
+ * decorating windows as they appear and change, working on the added and changed nodes of each
+ * batch only: a tick that changes a hundred countdown texts of a long list decorates nothing.
  */
 import { followPageChanges } from "../page_changes";
 
@@ -133,7 +134,8 @@ function mark(el: Element | null | undefined, className: string): void {
   if (el && !el.classList.contains(className)) el.classList.add(className);
 }
 
-export function decorate(surface: Element): void {
+/** The window's own marks: the surface, its overlay and header, the dialog role and its label. */
+function decorateSurface(surface: Element): void {
   mark(surface, "dialog-surface94");
   const parent = surface.parentElement;
   if (parent && !isPageRoot(parent)) mark(parent, "dialog-overlay94");
@@ -145,23 +147,31 @@ export function decorate(surface: Element): void {
   if (!dialogEl.hasAttribute("role")) dialogEl.setAttribute("role", "dialog");
   if (!dialogEl.hasAttribute("aria-modal")) dialogEl.setAttribute("aria-modal", "true");
 
+  if (dialogEl.hasAttribute("aria-label") || dialogEl.hasAttribute("aria-labelledby")) return;
   const title = header?.querySelector("h2, h3") ?? surface.querySelector("h2, h3");
-  if (title && !dialogEl.hasAttribute("aria-label") && !dialogEl.hasAttribute("aria-labelledby")) {
-    if (!title.id) {
-      titleCounter += 1;
-      title.id = `dialog-title94-${titleCounter}`;
-    }
-    dialogEl.setAttribute("aria-labelledby", title.id);
+  if (!title) return;
+  if (!title.id) {
+    titleCounter += 1;
+    title.id = `dialog-title94-${titleCounter}`;
   }
-
-  for (const button of surface.querySelectorAll<HTMLElement>("button")) {
-    const text = russianText(button);
-    if (BARE_CLOSE_TEXTS.has(text) && !button.hasAttribute("aria-label")) button.setAttribute("aria-label", "Закрыть");
-    const kind = buttonKind(text);
-    if (button.dataset.dialogAction94 !== kind) button.dataset.dialogAction94 = kind;
-  }
+  dialogEl.setAttribute("aria-labelledby", title.id);
 }
 
+/** A button's kind from its Russian text, and the label of a bare close button. */
+function decorateButton(button: HTMLElement): void {
+  const text = russianText(button);
+  if (BARE_CLOSE_TEXTS.has(text) && !button.hasAttribute("aria-label")) button.setAttribute("aria-label", "Закрыть");
+  const kind = buttonKind(text);
+  if (button.dataset.dialogAction94 !== kind) button.dataset.dialogAction94 = kind;
+}
+
+/** Decorates a whole window: its own marks and every button in it. */
+export function decorate(surface: Element): void {
+  decorateSurface(surface);
+  for (const button of surface.querySelectorAll<HTMLElement>("button")) decorateButton(button);
+}
+
+/** Decorates every window in `node`, `node` itself and the window around it included. */
 export function scan(node: Node): void {
   if (!(node instanceof Element)) return;
   const enclosing = enclosingSurface(node);
@@ -170,19 +180,67 @@ export function scan(node: Node): void {
   for (const surface of node.querySelectorAll(SURFACE_CANDIDATES)) if (isSurface(surface)) decorate(surface);
 }
 
-/** The elements one observer batch asks to scan, each once. */
-export function collectChanged(records: readonly MutationRecord[]): Set<Element> {
-  const changed = new Set<Element>();
+/**
+ * What one observer batch asks to decorate, found from its records alone: the windows whose
+ * content was added to (their own marks, as a header or a title may have come), and the buttons
+ * that came or whose text changed, each inside a window. A text that changes outside any button
+ * (a countdown) asks for nothing, so the work follows what changed, never the whole window.
+ */
+export interface ChangedParts {
+  surfaces: Set<Element>;
+  buttons: Set<HTMLElement>;
+}
+
+/** The button a changed text or element lies in, when it lies in a window. */
+function changedButton(el: Element | null, parts: ChangedParts): void {
+  const button = el?.closest<HTMLElement>("button");
+  if (button && enclosingSurface(button)) parts.buttons.add(button);
+}
+
+/** An added element inside `around` (its window, or null): the windows it brings or lies in, and its buttons in one. */
+function addedElement(el: Element, around: Element | null, parts: ChangedParts): void {
+  const enclosing = isSurface(el) ? el : around;
+  if (enclosing) {
+    parts.surfaces.add(enclosing);
+    if (el instanceof HTMLElement && el.tagName === "BUTTON") parts.buttons.add(el);
+    for (const button of el.getElementsByTagName("button")) parts.buttons.add(button);
+  }
+  for (const surface of el.querySelectorAll(SURFACE_CANDIDATES)) {
+    if (!isSurface(surface)) continue;
+    parts.surfaces.add(surface);
+    if (!enclosing) for (const button of surface.getElementsByTagName("button")) parts.buttons.add(button);
+  }
+}
+
+/** The nodes one record added: their window is looked up once, from the parent they came into. */
+function addedNodes(record: MutationRecord, parts: ChangedParts): void {
+  const target = record.target instanceof Element ? record.target : null;
+  let around: Element | null | undefined;
+  for (const added of record.addedNodes) {
+    if (!added.isConnected) continue;
+    if (around === undefined) {
+      changedButton(target, parts);
+      around = target ? enclosingSurface(target) : null;
+    }
+    if (added instanceof Element) addedElement(added, around, parts);
+  }
+}
+
+export function collectChanged(records: readonly MutationRecord[]): ChangedParts {
+  const parts: ChangedParts = { surfaces: new Set(), buttons: new Set() };
   for (const record of records) {
     if (record.type === "characterData") {
-      const parent = record.target.parentElement;
-      if (parent) changed.add(parent);
-      continue;
-    }
-    if (record.target instanceof Element && enclosingSurface(record.target)) changed.add(record.target);
-    for (const added of record.addedNodes) if (added instanceof Element) changed.add(added);
+      if (record.target.isConnected) changedButton(record.target.parentElement, parts);
+    } else addedNodes(record, parts);
   }
-  return changed;
+  return parts;
+}
+
+/** Decorates what one observer batch changed. */
+export function decorateChanged(records: readonly MutationRecord[]): void {
+  const { surfaces, buttons } = collectChanged(records);
+  for (const surface of surfaces) decorateSurface(surface);
+  for (const button of buttons) decorateButton(button);
 }
 
 /**
@@ -191,11 +249,5 @@ export function collectChanged(records: readonly MutationRecord[]): Set<Element>
  */
 export function decorateDialogs(): void {
   if (document.body) scan(document.body);
-  followPageChanges(
-    document.body,
-    (records) => {
-      for (const element of collectChanged(records)) scan(element);
-    },
-    { subtree: true, childList: true, characterData: true },
-  );
+  followPageChanges(document.body, decorateChanged, { subtree: true, childList: true, characterData: true });
 }
