@@ -6,7 +6,7 @@
  */
 import type { ConstructionQueue, ResourceAmounts } from "../../contract/records";
 import type { DistrictKind, DistrictPlot, DistrictUpgrade, DistrictsState } from "../../contract/districts_records";
-import { formatNumber, interfaceLocale } from "../../shell/helpers";
+import { formatNumber, numberFormatter } from "../../shell/helpers";
 
 export const KIND_LABELS: Readonly<Record<DistrictKind, string>> = {
   guardhouse: "Сторожка",
@@ -89,32 +89,16 @@ export function secondsLeft(finishAt: unknown, now: number): number {
   return Number.isFinite(finish) ? Math.max(0, (finish - now) / 1000) : 0;
 }
 
-const rateFormats = new Map<string, Intl.NumberFormat>();
-
 /** A rate (growth, production, science) with up to two decimals in the interface locale. */
 export function formatRate(value: unknown): string {
   const n = Number(value);
-  const locale = interfaceLocale();
-  let format = rateFormats.get(locale);
-  if (!format) {
-    try {
-      format = new Intl.NumberFormat(locale, { maximumFractionDigits: 2 });
-    } catch {
-      format = new Intl.NumberFormat("ru-RU", { maximumFractionDigits: 2 });
-    }
-    rateFormats.set(locale, format);
-  }
-  return format.format(Number.isFinite(n) ? n : 0);
+  return numberFormatter({ maximumFractionDigits: 2 }).format(Number.isFinite(n) ? n : 0);
 }
 
 /** The housing line's growth: the locale's default form (up to three decimals). */
 export function formatGrowth(value: unknown): string {
   const n = Number(value);
-  try {
-    return new Intl.NumberFormat(interfaceLocale()).format(Number.isFinite(n) ? n : 0);
-  } catch {
-    return new Intl.NumberFormat("ru-RU").format(Number.isFinite(n) ? n : 0);
-  }
+  return numberFormatter().format(Number.isFinite(n) ? n : 0);
 }
 
 /** The plot at a kind's position in the record, or null. */
