@@ -21,6 +21,9 @@ import { installGameplayUi } from "./modules/gameplay_ui104";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
 // ---- the events module: the HUD mission and report badges' poll
 import { installEvents } from "./modules/events";
+// the ranking and the alliances
+import { installRanking } from "./modules/ranking";
+import { installAlliances } from "./modules/alliances";
 // the battle forecast of the send window
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
@@ -71,6 +74,8 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "battle_preview", install: installBattlePreviewModule },
   // ---- the events module (after the battle forecast)
   { name: "events", install: installEvents },
+  { name: "ranking", install: installRanking },
+  { name: "alliances", install: installAlliances },
   { name: "admin", install: installAdmin },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries

@@ -76,6 +76,9 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/garden.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the ranking and the alliances
+    "game/services/styles/ranking.css",
+    "game/services/styles/alliances.css",
   ],
 };
 

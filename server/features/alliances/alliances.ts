@@ -94,7 +94,6 @@ const SUMMARY_SQL = `SELECT a.*, u.username AS leader_name,
     (SELECT COUNT(*) FROM alliance_members m WHERE m.alliance_id = a.id) AS members_count
   FROM alliances a JOIN users u ON u.id = a.leader_id`;
 
-
 export function myAlliance(db: Db, userId: number): MyAlliance {
   const own = allianceOfMember(db, userId);
   if (!own) return { has_alliance: false, alliance: null };
