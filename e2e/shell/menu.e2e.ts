@@ -67,12 +67,20 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(page.locator("#nav97-right > button").filter({ hasText: "☰ Меню" })).toHaveCount(1);
     await expect(page.locator("#nav97-right > button").last()).toHaveText("Наука");
 
-    // of the menu's windows only the empire, the strategy and the battle reports stand so far
+    // of the menu's windows only the empire, the strategy, the ranking, the alliances and the battle reports stand so far
     let menu = await openMenu(page);
-    await expect(menu.locator(".browser-catalog button")).toHaveText(["Империя", "Стратегия", "Боевые отчёты"]);
+    await expect(menu.locator(".browser-catalog button")).toHaveText([
+      "Империя",
+      "Стратегия",
+      "Рейтинг",
+      "Альянсы",
+      "Боевые отчёты",
+    ]);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
       "Стратегия",
+      "Рейтинг",
+      "Альянсы",
       "Боевые отчёты",
       "Проверить действие",
     ]);
@@ -84,6 +92,8 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
       "Стратегия",
+      "Рейтинг",
+      "Альянсы",
       "Почта",
       "Боевые отчёты",
       "Помощь",

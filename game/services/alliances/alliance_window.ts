@@ -87,9 +87,12 @@ export function openAllianceWindow(): void {
   void hwk.call("loadAllianceWindow");
 }
 
-export function closeAllianceWindow(): void {
+/** Hides the window; false when it was not shown (the Escape closer then asks the next window). */
+export function closeAllianceWindow(): boolean {
   const win = byId(ALLIANCE_WINDOW_ID);
-  if (win) win.hidden = true;
+  if (!win || win.hidden) return false;
+  win.hidden = true;
+  return true;
 }
 
 export function renderMyAlliance(own: OwnAlliance | null): void {

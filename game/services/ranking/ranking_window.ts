@@ -84,9 +84,12 @@ export function openRankingWindow(): void {
   void loadRankingPlayers(rankingState.category);
 }
 
-export function closeRankingWindow(): void {
+/** Hides the window; false when it was not shown (the Escape closer then asks the next window). */
+export function closeRankingWindow(): boolean {
   const win = byId(RANKING_WINDOW_ID);
-  if (win) win.hidden = true;
+  if (!win || win.hidden) return false;
+  win.hidden = true;
+  return true;
 }
 
 export function switchRankingCategory(category?: string): Promise<void> {

@@ -5,7 +5,12 @@
 import { hwk } from "../registry";
 import { hideWindow } from "./generic_closing";
 
-/** Escape closes the first of these windows whose close operation exists. */
+/**
+ * Escape closes the first of these windows whose close operation exists. A close operation that
+ * answers `false` had no window of its own open (a window built once and only hidden, as the
+ * ranking's and the alliances'), and the next one is asked instead, so a window that is always
+ * defined does not keep Escape from the windows below it.
+ */
 export const ESCAPE_CLOSERS: readonly string[] = [
   "closeMarketModal",
   "closeForgeModal",
@@ -34,7 +39,7 @@ export function closeKnownTopModal(): boolean {
     const close = hwk.byName(name);
     if (!close) continue;
     try {
-      close();
+      if (close() === false) continue;
       return true;
     } catch (error) {
       console.warn(`[hwk] ${name} failed on Escape`, error);
