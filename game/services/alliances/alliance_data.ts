@@ -4,6 +4,7 @@
  * and list row offers to the player's role. Ids are compared as text (stored ids are text, the
  * server's are numbers).
  */
+import { listOf as list, recordOf as record, textOf as text } from "../lenient";
 
 export interface Member {
   userId: string;
@@ -32,10 +33,6 @@ export interface Summary {
   count: number;
 }
 
-const record = (value: unknown): Record<string, unknown> =>
-  value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
-const list = (value: unknown): unknown[] => (Array.isArray(value) ? value : []);
 const count = (value: unknown): number => {
   const n = Number(value);
   return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;

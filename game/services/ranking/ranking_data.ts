@@ -3,6 +3,7 @@
  * nothing (a score as 0, a castle or an alliance as none, a list that is no list as empty).
  */
 import type { RankingCategory } from "../../contract/ranking_records";
+import { recordOf as record, textOf as text } from "../lenient";
 
 export interface RankingTab {
   category: RankingCategory;
@@ -53,15 +54,10 @@ export interface Profile {
   resources: { gold: number; wood: number; stone: number; iron: number } | null;
 }
 
-const record = (value: unknown): Record<string, unknown> =>
-  value && typeof value === "object" && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-
 const num = (value: unknown): number => {
   const n = Number(value);
   return value !== null && value !== "" && Number.isFinite(n) ? n : 0;
 };
-
-const text = (value: unknown): string => (value === null || value === undefined ? "" : String(value));
 
 /** A present text, else null. */
 const some = (value: unknown): string | null => (text(value) === "" ? null : text(value));
