@@ -39,6 +39,7 @@ describe("isCloseButton", () => {
     ['<span class="modal-close-icon"></span>', true],
     ['<button id="closeMail">📨</button>', true],
     ["<button>Закрыть всё</button>", false],
+    ["<button data-window-action>Закрыть</button>", false],
     ["<button>✖</button>", false],
     ["<button>Назад</button>", false],
   ])("%s → %s", (markup, expected) => {

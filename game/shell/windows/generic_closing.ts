@@ -11,6 +11,11 @@ export const CLOSE_DELAY_MS = 20;
 const MAX_WALK = 8;
 
 const CLOSE_TEXTS = new Set(["×", "x", "✕", "закрыть"]);
+/**
+ * Marks a button that acts inside its window although its label reads as closing (a status set
+ * to "Закрыть"): neither this closer nor the portrait back stack takes it for a close control.
+ */
+export const WINDOW_ACTION_MARK = "data-window-action";
 const PLACE_WORDS = ["кузница", "рынок", "казарма", "склад", "ратуша", "шахта", "лесопилка", "каменоломня", "стена", "исслед"];
 const FALLBACK_SELECTORS = [
   "#buildingModal",
@@ -64,6 +69,7 @@ export function isVisible(el: Element): boolean {
 
 export function isCloseButton(node: EventTarget | null): boolean {
   if (!(node instanceof Element)) return false;
+  if (node.hasAttribute(WINDOW_ACTION_MARK)) return false;
   const text = lower((node.textContent ?? "").replace(/\s+/g, " ").trim());
   if (CLOSE_TEXTS.has(text)) return true;
   const label = `${lower(node.getAttribute("aria-label"))} ${lower(node.getAttribute("title"))}`;
