@@ -241,6 +241,14 @@ test.describe("the Android portrait layout", () => {
     await page.mouse.move(after.x + after.width / 2 + 6, after.y + after.height / 2);
     await page.mouse.up();
     await expect(page.locator("#buildingModal")).toBeVisible();
+    // the window fills the screen down to the navigation, which stays in view
+    const [windowBox, navBox] = [await page.locator("#buildingModal").boundingBox(), await nav(page).boundingBox()];
+    expect([windowBox!.x, windowBox!.y, windowBox!.width, windowBox!.y + windowBox!.height]).toEqual([
+      0,
+      0,
+      PHONE.width,
+      navBox!.y,
+    ]);
     await expect(townhall).toHaveClass(/portrait-selected120/);
     await expect(townhall.locator(".browser-plot-label")).toBeVisible();
   });
