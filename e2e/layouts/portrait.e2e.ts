@@ -253,10 +253,14 @@ test.describe("the Android portrait layout", () => {
     await expect(townhall.locator(".browser-plot-label")).toBeVisible();
   });
 
-  test("a toast raised inside any window is painted over it, and under the lost-connection banner", async ({ page, game }) => {
+  test("a toast raised inside any window is painted over it, and under the lost-connection banner; back closes each window", async ({
+    page,
+    game,
+  }) => {
     const username = await enterPortrait(page, game);
     await placeForEveryWindow(page, game, username);
-    await expectToastOverEveryWindow(page);
+    // each window closed by the back step, which finds its own close control
+    await expectToastOverEveryWindow(page, async (p) => expect(await back(p)).toBe(true));
     // over the drawer too
     await screen(page, "Меню").click();
     await page.evaluate(() => window.notifyGame("Поверх меню", "error", 20_000));

@@ -50,8 +50,14 @@ export const WINDOWS: readonly [kind: string, selector: string, open: Opener][] 
   ["an explorers' dialog: the house", "#explorerCenter67", (page) => call(page, () => void window.openExplorerCenter67())],
 ];
 
-/** Opens each kind of window in turn, raises a toast while it stands, and checks the toast is painted over it. */
-export async function expectToastOverEveryWindow(page: Page): Promise<void> {
+/**
+ * Opens each kind of window in turn, raises a toast while it stands, checks the toast is painted
+ * over it, and closes it by `close` (Escape unless given).
+ */
+export async function expectToastOverEveryWindow(
+  page: Page,
+  close: (page: Page) => Promise<unknown> = (p) => p.keyboard.press("Escape"),
+): Promise<void> {
   const toast = page.locator(".game-notification", { hasText: "Проверка слоя" });
 
   for (const [kind, selector, open] of WINDOWS) {
@@ -62,7 +68,7 @@ export async function expectToastOverEveryWindow(page: Page): Promise<void> {
     await expect(toast).toBeVisible();
     await expect.poll(() => paintedOnTop(toast), { message: kind, timeout: 3000 }).toBe(true);
     await page.evaluate(() => document.querySelectorAll(".game-notification").forEach((t) => t.remove()));
-    await page.keyboard.press("Escape");
+    await close(page);
     await expect(win, `${kind} closed`).toBeHidden();
   }
 }
