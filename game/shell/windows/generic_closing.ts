@@ -101,8 +101,18 @@ export function modalScore(el: Element | null): number {
   return score;
 }
 
+/** The elements that are a window of the game, whichever module built it. */
+const WINDOWS = '[role="dialog"], .modal, .static-window, .browser-dialog, .dialog-overlay94';
+
+/**
+ * The panel to close for a control or the focus at `start`: the nearest ancestor that scores as
+ * one, else the best of the fallback list. A start inside a window looks no further than that
+ * window: a window filling the screen scores as none (the portrait layout's all do), and closing
+ * it must not close another window standing behind it.
+ */
 export function findModalFrom(start: Node | null): HTMLElement | null {
   let node: Element | null = start instanceof Element ? start : (start?.parentElement ?? null);
+  const own = node?.closest(WINDOWS) ?? null;
   for (let i = 0; node && node !== document.body && i < MAX_WALK; i += 1) {
     if (modalScore(node) >= PANEL_THRESHOLD) return node as HTMLElement;
     node = node.parentElement;
@@ -111,6 +121,7 @@ export function findModalFrom(start: Node | null): HTMLElement | null {
   let bestScore = -Infinity;
   for (const selector of FALLBACK_SELECTORS) {
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (own && !el.contains(own)) continue;
       const score = modalScore(el);
       if (score > bestScore) {
         best = el;
