@@ -266,6 +266,10 @@ test.describe("the Android portrait layout", () => {
     await page.evaluate(() => window.notifyGame("Поверх меню", "error", 20_000));
     const toast = page.locator(".game-notification", { hasText: "Поверх меню" });
     await expect.poll(() => paintedOnTop(toast)).toBe(true);
+    // just above the navigation, clear of the window's header
+    const [toastBox, navBox] = [await toast.boundingBox(), await nav(page).boundingBox()];
+    expect(toastBox!.y + toastBox!.height).toBeLessThanOrEqual(navBox!.y);
+    expect(toastBox!.y).toBeGreaterThan(PHONE.height / 2);
     await page.evaluate(() => window.showServerUnavailableAndReturnToLogin());
     await expect.poll(() => paintedOnTop(page.locator(".browser-network"))).toBe(true);
   });
