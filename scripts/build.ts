@@ -76,6 +76,8 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/garden.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the Android portrait layout, over every sheet before it
+    "game/layouts/styles/portrait.css",
   ],
 };
 
