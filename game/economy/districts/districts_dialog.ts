@@ -151,7 +151,11 @@ const RESEARCH_ACTIONS = {
   openGarden: () => void openGarden63(),
 };
 
-function draw(body: HTMLElement, mode: Exclude<DistrictsMode, null | { kind: "research" }>, record: NonNullable<typeof districts.record>): void {
+function draw(
+  body: HTMLElement,
+  mode: Exclude<DistrictsMode, null | { kind: "research" }>,
+  record: NonNullable<typeof districts.record>,
+): void {
   if (mode.kind === "garden") drawGarden(body, record, { openPlot });
   else {
     body.appendChild(summaryLine(record));

@@ -116,7 +116,9 @@ export function restoreScienceFocus70(body: HTMLElement, saved: SavedFocus | nul
   const target =
     "garden" in saved
       ? body.querySelector<HTMLElement>(`[${GARDEN_MARK}]`)
-      : [...body.querySelectorAll<HTMLElement>(`[${saved.attribute}]`)].find((el) => el.getAttribute(saved.attribute) === saved.value);
+      : [...body.querySelectorAll<HTMLElement>(`[${saved.attribute}]`)].find(
+          (el) => el.getAttribute(saved.attribute) === saved.value,
+        );
   if (!target) return;
   const focusable = (target as HTMLButtonElement).disabled ? target.closest<HTMLElement>(".science-card70") : target;
   focusable?.focus({ preventScroll: true });
@@ -204,7 +206,12 @@ function showCard(target: HTMLElement): void {
   const width = Math.min(340, window.innerWidth - 16);
   box.style.width = `${width}px`;
   box.style.transform = "";
-  const placed = placeCard(target.getBoundingClientRect(), box.getBoundingClientRect().height, window.innerWidth, window.innerHeight);
+  const placed = placeCard(
+    target.getBoundingClientRect(),
+    box.getBoundingClientRect().height,
+    window.innerWidth,
+    window.innerHeight,
+  );
   Object.assign(box.style, {
     left: `${placed.left}px`,
     top: `${placed.top}px`,
@@ -280,7 +287,12 @@ function currentResearch(state: DistrictsState, nodes: readonly ResearchNode[]):
   const progress = Math.max(0, Number(running.progress) || 0);
   const required = Number(running.required) || 0;
   const time = rate > 0 ? duration((Math.max(0, required - progress) / rate) * 3600) : "Приостановлено";
-  return html`<button type="button" class="science-current-picture70" data-science-hover="${running.key}" aria-label="${labelIn(nodes, running.key)}">
+  return html`<button
+      type="button"
+      class="science-current-picture70"
+      data-science-hover="${running.key}"
+      aria-label="${labelIn(nodes, running.key)}"
+    >
       <img src="${art(node?.image)}" alt="" loading="lazy" />
     </button>
     <b>${labelIn(nodes, running.key)}</b>
@@ -293,28 +305,35 @@ function queueBlock(state: DistrictsState, nodes: readonly ResearchNode[]): Safe
   return html`<div class="science-queue70" role="group" aria-label="Очередь науки">
     <p>Очередь · ${queue.length}/${QUEUE_PLACES}</p>
     ${queue.length > 0 && !state.research_tree?.queue_limit ? html`<p class="science-paused70">Приостановлена: нужен премиум</p>` : ""}
-    ${queue.length === 0
-      ? html`<p>Пусто</p>`
-      : html`<ol>
-          ${queue.map((entry, index) => {
-            const label = labelIn(nodes, entry.key);
-            const node = nodes.find((n) => n.key === entry.key);
-            return html`<li>
-              <button type="button" class="science-queue-entry70" data-science-hover="${entry.key}" aria-label="${label} · уровень ${num(entry.level)}">
-                <img src="${art(node?.image)}" alt="" loading="lazy" /><span>${num(entry.level)}</span>
-              </button>
-              <button
-                type="button"
-                class="science-remove70"
-                data-science-remove="${index}"
-                aria-label="Убрать ${label} и последующие исследования"
-                title="Убрать это и последующие"
-              >
-                ×
-              </button>
-            </li>`;
-          })}
-        </ol>`}
+    ${
+      queue.length === 0
+        ? html`<p>Пусто</p>`
+        : html`<ol>
+            ${queue.map((entry, index) => {
+              const label = labelIn(nodes, entry.key);
+              const node = nodes.find((n) => n.key === entry.key);
+              return html`<li>
+                <button
+                  type="button"
+                  class="science-queue-entry70"
+                  data-science-hover="${entry.key}"
+                  aria-label="${label} · уровень ${num(entry.level)}"
+                >
+                  <img src="${art(node?.image)}" alt="" loading="lazy" /><span>${num(entry.level)}</span>
+                </button>
+                <button
+                  type="button"
+                  class="science-remove70"
+                  data-science-remove="${index}"
+                  aria-label="Убрать ${label} и последующие исследования"
+                  title="Убрать это и последующие"
+                >
+                  ×
+                </button>
+              </li>`;
+            })}
+          </ol>`
+    }
   </div>`;
 }
 
@@ -323,17 +342,22 @@ function panel(state: DistrictsState, nodes: readonly ResearchNode[], layout: Tr
   return html`<div class="science-panel70" role="group" aria-label="Скорость и очередь науки">
     <p class="science-rate70">${rateText(state)} оч./час</p>
     <div class="science-current70" role="group" aria-label="Текущее исследование">${currentResearch(state, nodes)}</div>
-    ${next.length > 0
-      ? html`<p class="science-next-title70">Следующие открытия</p>
-          <div class="science-next70">
-            ${next.map(
-              (node) => html`<button type="button" class="science-next-entry70" data-science-hover="${node.key}">
-                <small>Шаг ${layout.positions.get(node.key)!.row + 1}</small>
-                <span>${maxLevelOf(node) > 1 ? html`${labelIn(nodes, node.key)} · ур. ${levelOf(node) + 1}` : labelIn(nodes, node.key)}</span>
-              </button>`,
-            )}
-          </div>`
-      : ""}
+    ${
+      next.length > 0
+        ? html`<p class="science-next-title70">Следующие открытия</p>
+            <div class="science-next70">
+              ${next.map(
+                (node) =>
+                  html`<button type="button" class="science-next-entry70" data-science-hover="${node.key}">
+                    <small>Шаг ${layout.positions.get(node.key)!.row + 1}</small>
+                    <span
+                      >${maxLevelOf(node) > 1 ? html`${labelIn(nodes, node.key)} · ур. ${levelOf(node) + 1}` : labelIn(nodes, node.key)}</span
+                    >
+                  </button>`,
+              )}
+            </div>`
+        : ""
+    }
     ${queueBlock(state, nodes)}
     <button type="button" class="science-garden70" data-science-garden="">Назначить учёных</button>
   </div>`;
@@ -362,11 +386,17 @@ function portrait(state: DistrictsState, nodes: readonly ResearchNode[]): SafeHt
   const queue = (state.research_tree?.queue ?? []).filter((entry) => entry && typeof entry.key === "string");
   const shown = research.selectedBranch === "all" ? nodes : nodes.filter((node) => branchOf(node) === research.selectedBranch);
   const filter = (value: string, name: string) =>
-    html`<button type="button" data-science-branch="${value}" aria-pressed="${research.selectedBranch === value ? "true" : "false"}">
+    html`<button
+      type="button"
+      data-science-branch="${value}"
+      aria-pressed="${research.selectedBranch === value ? "true" : "false"}"
+    >
       ${name}
     </button>`;
   return html`<section class="${SECTION_CLASS} science-portrait70" aria-label="Исследования">
-    <p class="science-note70">Максимум два замка на аккаунте: столица и одна колония. Ресурсные точки имеют постоянные уровни 1–5.</p>
+    <p class="science-note70">
+      Максимум два замка на аккаунте: столица и одна колония. Ресурсные точки имеют постоянные уровни 1–5.
+    </p>
     <p class="science-rate70">
       ${running ? html`Наука: ${rate} очков/час · Исследуется: ${labelIn(nodes, running.key)}` : html`Наука: ${rate} очков/час · Выберите исследование`}
     </p>
@@ -374,17 +404,20 @@ function portrait(state: DistrictsState, nodes: readonly ResearchNode[]): SafeHt
     <div class="science-filter70" role="group" aria-label="Ветви науки">
       ${filter("all", "Все")} ${filterBranches(nodes).map((branch) => filter(branch, PORTRAIT_BRANCHES[branch] ?? branch))}
     </div>
-    ${queue.length > 0
-      ? html`<h3>Очередь науки</h3>
-          <ul class="science-portrait-queue70">
-            ${queue.map(
-              (entry, index) => html`<li>
-                ${labelIn(nodes, entry.key)}
-                <button type="button" data-science-remove="${index}">Убрать это и последующие</button>
-              </li>`,
-            )}
-          </ul>`
-      : ""}
+    ${
+      queue.length > 0
+        ? html`<h3>Очередь науки</h3>
+            <ul class="science-portrait-queue70">
+              ${queue.map(
+                (entry, index) =>
+                  html`<li>
+                    ${labelIn(nodes, entry.key)}
+                    <button type="button" data-science-remove="${index}">Убрать это и последующие</button>
+                  </li>`,
+              )}
+            </ul>`
+        : ""
+    }
     <div class="science-cards70">${shown.map((node) => card(node, state))}</div>
   </section>`;
 }

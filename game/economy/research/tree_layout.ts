@@ -163,9 +163,7 @@ export function keyRank(key: string): number {
 const collator = new Intl.Collator("en");
 
 function compareNodes(a: ResearchNode, b: ResearchNode): number {
-  return (
-    branchIndex(a.branch) - branchIndex(b.branch) || keyRank(a.key) - keyRank(b.key) || collator.compare(a.key, b.key)
-  );
+  return branchIndex(a.branch) - branchIndex(b.branch) || keyRank(a.key) - keyRank(b.key) || collator.compare(a.key, b.key);
 }
 
 /** The step of every node, each resolved once in list order; a key listed twice takes its first node. */

@@ -74,9 +74,7 @@ export function startButton(node: ResearchNode, state: DistrictsState | null | u
 
 function stateLine(node: ResearchNode, current: NodeStatus): SafeHtml {
   const line = STATE_LINES[current];
-  return maxLevelOf(node) > 1
-    ? html`${line} · ${num(levelOf(node))}/${num(maxLevelOf(node))}`
-    : html`${line}`;
+  return maxLevelOf(node) > 1 ? html`${line} · ${num(levelOf(node))}/${num(maxLevelOf(node))}` : html`${line}`;
 }
 
 function prerequisites(node: ResearchNode): SafeHtml {
@@ -133,7 +131,13 @@ export function card(node: ResearchNode, state: DistrictsState | null | undefine
       </div>
     </header>
     ${node.description ? html`<p class="science-description70">${node.description}</p>` : ""}
-    ${unlocks.length > 0 ? html`<ul class="science-unlocks70">${unlocks.map((line) => html`<li>${line}</li>`)}</ul>` : ""}
+    ${
+      unlocks.length > 0
+        ? html`<ul class="science-unlocks70">
+            ${unlocks.map((line) => html`<li>${line}</li>`)}
+          </ul>`
+        : ""
+    }
     ${prerequisites(node)}
     ${current === "locked" && node.locked_reason ? html`<p class="science-locked70">${node.locked_reason}</p>` : ""}
     ${footer(node, state, current)}
@@ -187,7 +191,12 @@ function edges(layout: TreeLayout): SafeHtml {
   </svg>`;
 }
 
-function tile(node: ResearchNode, layout: TreeLayout, state: DistrictsState | null | undefined, selected: string | null): SafeHtml {
+function tile(
+  node: ResearchNode,
+  layout: TreeLayout,
+  state: DistrictsState | null | undefined,
+  selected: string | null,
+): SafeHtml {
   const place = layout.positions.get(node.key)!;
   const current = status(node, state);
   const isSelected = node.key === selected;
@@ -219,7 +228,8 @@ export function graph81(
       <p>Сверху вниз · от основ к мастерству</p>
       <ul class="science-legend81">
         ${BRANCH_ORDER.map(
-          (branch) => html`<li><span class="science-dot81 branch-${branch}" aria-hidden="true"></span>${BRANCH_LABELS[branch]}</li>`,
+          (branch) =>
+            html`<li><span class="science-dot81 branch-${branch}" aria-hidden="true"></span>${BRANCH_LABELS[branch]}</li>`,
         )}
       </ul>
     </header>
