@@ -34,7 +34,6 @@ export const SCIENCE_OPS = {
 export const SCIENCE_GATES_OPS = { updateScienceGates70 };
 
 declare module "../shell/registry" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the augmentation adds the object's members
   interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS>, OpsOf<typeof SCIENCE_OPS>, OpsOf<typeof SCIENCE_GATES_OPS> {}
 }
 

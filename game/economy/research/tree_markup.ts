@@ -148,7 +148,7 @@ function stepLabels(layout: TreeLayout): SafeHtml {
   return html`${layout.rows.map(
     ({ step }) =>
       html`<div class="science-step81" style="left:8px;top:${24 + MAP.row * step}px;width:62px;height:70px">
-        <b>${step + 1}</b><span>Шаг</span>
+        <b>${step + 1}</b> <span>Шаг</span>
       </div>`,
   )}`;
 }
