@@ -250,17 +250,17 @@ function claims(): Technology[] {
 
 /** The forge's first technology of each unit, which its unit research needs. */
 function forgeTechnologies(): Technology[] {
-  const names: Readonly<Record<UnitKey, string>> = {
-    spearman: "копейщиков",
-    archer: "лучников",
-    scout: "разведчиков",
-    guard: "стражи",
-    cavalry: "кавалерии",
-    monk: "монахов",
+  const labels: Readonly<Record<UnitKey, string>> = {
+    spearman: "Кузнечное дело копейщиков",
+    archer: "Кузнечное дело лучников",
+    scout: "Кузнечное дело разведчиков",
+    guard: "Кузнечное дело стражи",
+    cavalry: "Кузнечное дело кавалерии",
+    monk: "Кузнечное дело монахов",
   };
   return UNIT_KEYS.map((u) => ({
     key: `forge_${u}_1`,
-    label: `Кузнечное дело ${names[u]}`,
+    label: labels[u],
     description: "Открывает улучшения этих войск в кузнице.",
     branch: "forge",
     stage: 1,
