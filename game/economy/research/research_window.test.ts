@@ -269,7 +269,6 @@ describe("fitting and placing", () => {
 });
 
 describe("one drawing on a desktop", () => {
-
   it("the panel: the rate with one decimal, the running research with its progress and time, the next discoveries and the queue", () => {
     renderScienceTree70(
       body,

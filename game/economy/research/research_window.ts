@@ -350,9 +350,8 @@ function panel(state: DistrictsState, nodes: readonly ResearchNode[], layout: Tr
                 (node) =>
                   html`<button type="button" class="science-next-entry70" data-science-hover="${node.key}">
                     <small>Шаг ${layout.positions.get(node.key)!.row + 1}</small>
-                    <span
-                      >${maxLevelOf(node) > 1 ? html`${labelIn(nodes, node.key)} · ур. ${levelOf(node) + 1}` : labelIn(nodes, node.key)}</span
-                    >
+                    <span>${labelIn(nodes, node.key)}</span
+                    >${maxLevelOf(node) > 1 ? html`<span> · ур. ${levelOf(node) + 1}</span>` : ""}
                   </button>`,
               )}
             </div>`

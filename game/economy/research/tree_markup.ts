@@ -84,8 +84,9 @@ function prerequisites(node: ResearchNode): SafeHtml {
     ${list.map((requirement) => {
       const label = requirement.label || requirement.key || "";
       const level = Number(requirement.level) || 0;
+      // the mark, the label and the level stand apart, so each renders in the player's language
       const mark = requirement.met === true ? "✓" : "↳";
-      const text = level > 1 ? html`${mark} ${label} · ур. ${level}` : html`${mark} ${label}`;
+      const text = html`<span>${mark}</span> <span>${label}</span>${level > 1 ? html`<span> · ур. ${level}</span>` : ""}`;
       return html`<button
         type="button"
         class="science-link70 ${requirement.met === true ? "met" : "unmet"}"

@@ -133,6 +133,10 @@ export const economy: Entry[] = [
   ["Сразу", "At once", "Od razu"],
   ["{0} д.", "{0} d", "{0} d"],
   ["{0} ч.", "{0} h", "{0} godz."],
+  // a research time of several parts
+  ["{0} д. {1} ч.", "{0} d {1} h", "{0} d {1} godz."],
+  ["{0} д. {1} мин.", "{0} d {1} min", "{0} d {1} min"],
+  ["{0} ч. {1} мин.", "{0} h {1} min", "{0} godz. {1} min"],
   ["✓ Изучено", "✓ Studied", "✓ Zbadano"],
   ["◷ Сейчас изучается", "◷ Being studied now", "◷ Teraz badane"],
   ["Закрыто", "Locked", "Zablokowane"],
@@ -140,7 +144,6 @@ export const economy: Entry[] = [
   ["Сначала выполните требования", "Meet the requirements first", "Najpierw spełnij wymagania"],
   ["Назначьте учёных в Огороде", "Assign scientists in the Garden", "Przydziel naukowców w Ogrodzie"],
   ["Начало этой ветви", "The start of this branch", "Początek tej gałęzi"],
-  ["{0} {1} · ур. {2}", "{0} {1} · lv. {2}", "{0} {1} · poz. {2}"],
   ["Перейти к требуемому исследованию", "Go to the required research", "Przejdź do wymaganego badania"],
   ["Шаг", "Step", "Krok"],
   ["Шаг {0} · {1} · {2}", "Step {0} · {1} · {2}", "Krok {0} · {1} · {2}"],
