@@ -51,6 +51,7 @@ test.describe("the research tree", () => {
 
     await tile(page, "cavalry").hover();
     await expect(hover(page).locator("#science-node70-cavalry")).toContainText("Доступно");
+    expect(await a11yViolations(page)).toEqual([]);
     await hover(page).getByRole("button", { name: "Изучить" }).click();
     const current = dialog(page).getByRole("group", { name: "Текущее исследование" });
     await expect(current).toContainText("Кавалерия");
@@ -90,5 +91,32 @@ test.describe("the research tree", () => {
       .toBe(true);
     await expect(tile(page, "archery")).toBeFocused();
     await expect(hover(page).locator("#science-node70-archery")).toBeVisible();
+  });
+});
+
+test.describe("the research tree in the Android portrait layout", () => {
+  test.use({ viewport: { width: 390, height: 800 } });
+
+  test("is a list of cards under a branch filter; a prerequisite link resets the filter and brings its card up", async ({
+    page,
+    game,
+  }) => {
+    await enter(page, game, { archery: 0, cavalry: 0 });
+    await page.goto(game.url + "/?source=android");
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    await page.evaluate(() => (window as unknown as { openScience70(): Promise<unknown> }).openScience70());
+    const list = page.getByRole("region", { name: "Исследования", exact: true });
+    await expect(list).toContainText("Наука: 20 очков/час · Выберите исследование");
+    const filter = list.getByRole("group", { name: "Ветви науки" });
+    await expect(filter.getByRole("button")).toHaveText(["Все", "Развитие", "Экономика", "Войска", "Владения", "Кузница"]);
+    await filter.getByRole("button", { name: "Войска" }).click();
+    await expect(filter.getByRole("button", { name: "Войска" })).toHaveAttribute("aria-pressed", "true");
+    const cavalry = list.locator("#science-node70-cavalry");
+    await expect(list.locator(".science-card70")).toHaveCount(5);
+    await cavalry.getByRole("button", { name: "↳ Стрельба из лука" }).click();
+    await expect(filter.getByRole("button", { name: "Все" })).toHaveAttribute("aria-pressed", "true");
+    await expect(list.locator("#science-node70-archery")).toBeFocused();
+    await expect(list.locator("#science-node70-archery")).toBeInViewport();
+    expect(await a11yViolations(page)).toEqual([]);
   });
 });
