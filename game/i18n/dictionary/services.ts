@@ -7,7 +7,6 @@ export const services: Entry[] = [
   // ---- the ranking
   ["🏆 Рейтинг игроков", "🏆 Player ranking", "🏆 Ranking graczy"],
   ["Общий", "Overall", "Ogólny"],
-  ["Развитие", "Development", "Rozwój"],
   ["Армия", "Army", "Armia"],
   ["Точки", "Points", "Punkty"],
   [
