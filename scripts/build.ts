@@ -76,6 +76,9 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/garden.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the event log and mail
+    "game/services/styles/events.css",
+    "game/services/styles/mail.css",
   ],
 };
 

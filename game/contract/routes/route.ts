@@ -83,13 +83,14 @@ export function command<Answer, Body = undefined, Query extends string = never>(
 
 /**
  * A best-effort POST under the write contract that the command journal leaves alone: the page
- * sends it with its own command key and reads nothing of its answer. It does not settle.
+ * sends it with its own command key and reads nothing of its answer. It settles, as every command.
  */
 export function mirror<Answer, Body = undefined>() {
   return <Path extends string>(path: Path): Route<Path, Answer, Body> => ({
     method: "POST",
     path,
     command: true,
+    settles: true,
     outsideJournal: true,
   });
 }

@@ -59,12 +59,6 @@ export const MAIL_TEXT = {
   sent: "Сообщение отправлено",
 } as const;
 
-/** The side of a message a box shows: its owner's column and that side's deletion mark. */
-const SIDE = {
-  inbox: { owner: "receiver_id", deleted: "receiver_deleted" },
-  outbox: { owner: "sender_id", deleted: "sender_deleted" },
-} as const;
-
 interface MessageRow {
   id: number;
   sender_name: string;
