@@ -114,18 +114,16 @@ export function renderMailMessages(data: MailPage, box: MailBox = mailState.box)
       target,
       messages.map((m) => ({ key: String(m.id), markup: cardMarkup(m, box) })),
     );
-  const row = document.getElementById("mailPagination");
-  if (row) {
-    setHtml(
-      row,
-      html`${pageButtons(data).map(
-        (b) =>
-          html`<button type="button" class="mail-page${b.active ? " mail-page-active" : ""}" data-mail-page="${b.page}">
-            ${b.page}
-          </button>`,
-      )}`,
-    );
-  }
+  document.getElementById("mailPagination")?.replaceChildren(
+    ...pageButtons(data).map((b) => {
+      const button = document.createElement("button");
+      button.type = "button";
+      button.className = b.active ? "mail-page mail-page-active" : "mail-page";
+      button.dataset.mailPage = String(b.page);
+      button.textContent = String(b.page);
+      return button;
+    }),
+  );
   updateMailSelectionButton();
 }
 
