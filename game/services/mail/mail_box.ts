@@ -239,7 +239,10 @@ export function openMailWindow(): void {
   void hwk.call("updateMailUnreadBadge");
 }
 
-export function closeMailWindow(): void {
+/** Hides the window; false when it was not shown, so Escape passes on to the next window. */
+export function closeMailWindow(): boolean {
   const modal = document.getElementById("mailModal");
-  if (modal) modal.hidden = true;
+  if (!modal || modal.hidden) return false;
+  modal.hidden = true;
+  return true;
 }
