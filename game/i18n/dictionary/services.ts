@@ -28,6 +28,7 @@ export const services: Entry[] = [
   ["Удалить прочитанные", "Delete read", "Usuń przeczytane"],
   // ---- mail and the player search
   ["✉ Почта", "✉ Mail", "✉ Poczta"],
+  ["Почта и личные сообщения", "Mail and private messages", "Poczta i prywatne wiadomości"],
   ["Входящие", "Inbox", "Odebrane"],
   ["Исходящие", "Outbox", "Wysłane"],
   ["Игроки", "Players", "Gracze"],
