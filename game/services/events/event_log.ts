@@ -103,8 +103,11 @@ export function hwkRenderEventsList(): void {
   );
 }
 
-export function closePlayerEventsWindow(): void {
-  document.getElementById(EVENTS_WINDOW)?.remove();
+/** Removes the window; false when there was none, so Escape passes on to the next window. */
+export function closePlayerEventsWindow(): boolean {
+  const overlay = document.getElementById(EVENTS_WINDOW);
+  overlay?.remove();
+  return overlay !== null;
 }
 
 /** Builds the window anew (any earlier one goes, even one a generic closer only hid) and draws it. */

@@ -10,6 +10,7 @@ import { hideWindow } from "./generic_closing";
  * operation answers `false`: its window was not open, so there was nothing of it to close.
  */
 export const ESCAPE_CLOSERS: readonly string[] = [
+  "closePlayerEventsWindow",
   "closeMarketModal",
   "closeForgeModal",
   "closeAllianceWindow",
