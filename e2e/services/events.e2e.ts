@@ -59,3 +59,46 @@ test.describe("the event log", () => {
     await expect(badge).toBeHidden();
   });
 });
+
+test.describe("the event log and the holdings", () => {
+  test("a switch from a capital under construction to an idle colony raises no completion event, nor does the way back", async ({
+    page,
+    game,
+  }) => {
+    await page.clock.install({ time: (await game.controls.call("clock")).now });
+    const { username } = await registerThroughUi(page, game);
+    await game.controls.call("placeCapital", { username, region_id: 316, slot_number: 1 });
+    await game.controls.call("placePlot", { region_id: 317, slot_number: 2, object_type: "empty", owner: null, garrison: {} });
+    await game.controls.call("foundColony", { username, region_id: 317, slot_number: 2, name: "Северная застава" });
+    await page.reload();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    await page.clock.fastForward(1500);
+    await expect.poll(() => constructionBaseline(page)).toBe("0");
+
+    await scene(page).getByRole("button", { name: "Ратуша — площадка 1", exact: true }).click();
+    await page.locator("#buildingModal").getByRole("button", { name: "Улучшить" }).click();
+    await expect(page.locator("#buildingModal")).toBeHidden();
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => constructionBaseline(page)).toBe("1");
+
+    const choose = async (name: string | RegExp) => {
+      await page.locator("#holdingToggle113").click();
+      await page.getByRole("group", { name: "Ваши владения" }).getByRole("button", { name }).click();
+      await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    };
+    await choose(/Северная застава/);
+    await page.clock.fastForward(30_000);
+    await expect.poll(() => constructionBaseline(page)).toBe("0");
+    // the capital's job ends meanwhile; back there the baseline is the colony's and taken anew
+    await game.controls.call("advanceClock", { ms: 25_000 });
+    await choose(new RegExp(`^♛ ${username}`));
+    await page.clock.fastForward(30_000);
+    await expect
+      .poll(() =>
+        page.evaluate(() => localStorage.getItem(`hwk_event_state_construction_holding_${localStorage.getItem("user_id")}`)),
+      )
+      .toMatch(/:capital$/);
+    await expect(page.locator("#eventsUnreadBadge")).toBeHidden();
+    expect(await page.evaluate(() => window.hwkReadLocalEvents().map((e) => e.title))).toEqual([]);
+  });
+});
