@@ -19,8 +19,10 @@ import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
 import { installGameplayUi } from "./modules/gameplay_ui104";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
-// ---- the events module: the HUD mission and report badges' poll
+// ---- the events module: the event log and the HUD mission and report badges' poll
 import { installEvents } from "./modules/events";
+// ---- mail and the player search
+import { installMail } from "./modules/mail";
 // the ranking and the alliances
 import { installRanking } from "./modules/ranking";
 import { installAlliances } from "./modules/alliances";
@@ -79,6 +81,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "battle_preview", install: installBattlePreviewModule },
   // ---- the events module (after the battle forecast)
   { name: "events", install: installEvents },
+  { name: "mail", install: installMail },
   { name: "ranking", install: installRanking },
   { name: "alliances", install: installAlliances },
   { name: "admin", install: installAdmin },

@@ -78,6 +78,9 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/research.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the event log and mail
+    "game/services/styles/events.css",
+    "game/services/styles/mail.css",
     // the ranking and the alliances
     "game/services/styles/ranking.css",
     "game/services/styles/alliances.css",

@@ -15,7 +15,6 @@ async function defineTestWindows(page: Page) {
       document.body.appendChild(el);
     };
     window.openHelpWindow = standIn("helpStandIn", "help");
-    window.openMailWindow = standIn("mailStandIn", "mail");
     const openTarget = standIn("slotMissionWindow", "target");
     const openSend = standIn("sendMissionWindow", "send");
     window.openSlotMissionWindow = async () => {
@@ -67,13 +66,15 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(page.locator("#nav97-right > button").filter({ hasText: "☰ Меню" })).toHaveCount(1);
     await expect(page.locator("#nav97-right > button").last()).toHaveText("Наука");
 
-    // of the menu's windows only the empire, the strategy, the ranking, the alliances and the battle reports stand so far
+    // of the menu's windows only the empire, the strategy, the ranking, the alliances, mail, the events and the battle reports stand so far
     let menu = await openMenu(page);
     await expect(menu.locator(".browser-catalog button")).toHaveText([
       "Империя",
       "Стратегия",
       "Рейтинг",
       "Альянсы",
+      "Почта",
+      "События",
       "Боевые отчёты",
     ]);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
@@ -81,6 +82,8 @@ test.describe("kingdom menu and shared dialog", () => {
       "Стратегия",
       "Рейтинг",
       "Альянсы",
+      "Почта",
+      "События",
       "Боевые отчёты",
       "Проверить действие",
     ]);
@@ -95,6 +98,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Рейтинг",
       "Альянсы",
       "Почта",
+      "События",
       "Боевые отчёты",
       "Помощь",
       "Проверить действие",

@@ -1,33 +1,62 @@
 /**
- * The player services' one way of asking the server: through the request pipeline (which adds the
- * login token), a refusal failing with the answer's `detail`, else its `error`, else "Ошибка
- * запроса". A read's ok answer that cannot be read fails too, as there is nothing to draw; a
- * command's stands for an empty answer, so its fixed success text is shown. Errors of the pipeline
- * itself (the lost connection, the command journal's refusals) pass through as they are.
+ * The one request of the player services' windows: a route sent through the page's request
+ * pipeline, its answer given when it succeeds; a refusal (a status not 2xx, or `success` false)
+ * fails with the answer's `detail`, else its `error`, else "Ошибка запроса". Errors of the pipeline
+ * itself (the lost connection, the command journal's refusals) pass through unchanged, and so are
+ * shown by their own text. `serviceSend` takes an ok answer that cannot be read for an empty one;
+ * `serviceRead`, for a record a window is drawn from, fails with "Ответ сервера не читается", as
+ * there is nothing to draw.
  */
 import type { AnyRoute, PathParams, RouteAnswer, RoutePath } from "../contract/routes";
+import { formatDateTime } from "../shell/helpers";
 import { REFUSED_WHEN_SUCCESS_FALSE, RequestRefusedError, UNREADABLE_READ_TEXT, send, type SendOptions } from "../shell/request";
 
 export const REQUEST_FAILED_TEXT = "Ошибка запроса";
 
-export async function serviceRequest<R extends AnyRoute>(
+async function serviceRequest<R extends AnyRoute>(
   route: R,
   params: PathParams<RoutePath<R>>,
-  options: SendOptions<R> = {},
+  options: SendOptions<R>,
+  unreadableIsEmpty: boolean,
 ): Promise<RouteAnswer<R>> {
   const sent = await send(route, params, {
     ...options,
     fallback: REQUEST_FAILED_TEXT,
     refused: REFUSED_WHEN_SUCCESS_FALSE,
-    ...(route.command ? { emptyAnswer: {} as RouteAnswer<R> } : {}),
+    ...(unreadableIsEmpty ? { emptyAnswer: {} as RouteAnswer<R> } : {}),
   });
   if (sent.ok) return sent.body;
   const unreadable = sent.unreadable && sent.status >= 200 && sent.status < 300;
-  throw new RequestRefusedError(unreadable ? UNREADABLE_READ_TEXT : sent.text, sent.status);
+  throw new RequestRefusedError(unreadable ? UNREADABLE_READ_TEXT : sent.text || REQUEST_FAILED_TEXT, sent.status);
 }
 
-/** The text of a failure for the player, or `fallback` when it has none. */
-export function failureText(error: unknown, fallback: string): string {
-  const text = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-  return text || fallback;
+export function serviceSend<R extends AnyRoute>(
+  route: R,
+  params: PathParams<RoutePath<R>>,
+  options: SendOptions<R> = {},
+): Promise<RouteAnswer<R>> {
+  return serviceRequest(route, params, options, true);
+}
+
+export function serviceRead<R extends AnyRoute>(
+  route: R,
+  params: PathParams<RoutePath<R>>,
+  options: SendOptions<R> = {},
+): Promise<RouteAnswer<R>> {
+  return serviceRequest(route, params, options, false);
+}
+
+/** The text a failure is shown by; `fallback` when it has none. */
+export function failureText(error: unknown, fallback = REQUEST_FAILED_TEXT): string {
+  return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/**
+ * A date text as the services show it: "" for none, the text itself when it is no date, else its
+ * date and time in the interface locale.
+ */
+export function serviceTime(value: unknown): string {
+  if (value === null || value === undefined || value === "") return "";
+  const date = new Date(String(value));
+  return Number.isNaN(date.getTime()) ? String(value) : formatDateTime(date);
 }

@@ -11,7 +11,7 @@ import { storedUserId } from "../../shell/session_store";
 import { ensureGameReady } from "../../shell/feedback/overlay";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import { drawKeyedList } from "../../shell/windows/keyed_list";
-import { failureText, serviceRequest } from "../service_request";
+import { failureText, serviceRead, serviceSend } from "../service_request";
 import { rankingState } from "../ranking/ranking_window";
 import { decodeAllianceList, decodeOwnAlliance, type OwnAlliance } from "./alliance_data";
 import {
@@ -126,10 +126,7 @@ export async function loadAllianceWindow(): Promise<void> {
   if (mine) setHtml(mine, html`<div class="alliance-empty">Загрузка твоего альянса...</div>`);
   if (listed) setHtml(listed, html`<div class="alliance-empty">Загрузка списка альянсов...</div>`);
   try {
-    const [myAnswer, listAnswer] = await Promise.all([
-      serviceRequest(ROUTES.myAlliance, {}),
-      serviceRequest(ROUTES.allianceList, {}),
-    ]);
+    const [myAnswer, listAnswer] = await Promise.all([serviceRead(ROUTES.myAlliance, {}), serviceRead(ROUTES.allianceList, {})]);
     const own = decodeOwnAlliance(myAnswer);
     renderMyAlliance(own);
     renderAllianceList(listAnswer, own);
@@ -175,7 +172,7 @@ export function createAllianceFromForm(): Promise<void> {
     tag: fieldValue("allianceCreateTag"),
     description: fieldValue("allianceCreateDescription"),
   };
-  return runCommand(() => serviceRequest(ROUTES.createAlliance, {}, { body }), {
+  return runCommand(() => serviceSend(ROUTES.createAlliance, {}, { body }), {
     done: "Альянс создан",
     failed: "Не удалось создать альянс",
     reloadsRanking: true,
@@ -183,7 +180,7 @@ export function createAllianceFromForm(): Promise<void> {
 }
 
 export function joinAlliance(allianceId: unknown): Promise<void> {
-  return runCommand(() => serviceRequest(ROUTES.joinAlliance, { alliance: Math.trunc(Number(allianceId)) || 0 }), {
+  return runCommand(() => serviceSend(ROUTES.joinAlliance, { alliance: Math.trunc(Number(allianceId)) || 0 }), {
     done: "Ты вступил в альянс",
     failed: "Не удалось вступить",
     reloadsRanking: true,
@@ -192,7 +189,7 @@ export function joinAlliance(allianceId: unknown): Promise<void> {
 
 export async function leaveAlliance(): Promise<void> {
   if (!window.confirm(LEAVE_CONFIRM_TEXT)) return;
-  await runCommand(() => serviceRequest(ROUTES.leaveAlliance, {}), {
+  await runCommand(() => serviceSend(ROUTES.leaveAlliance, {}), {
     done: "Готово",
     failed: "Не удалось выйти",
     reloadsRanking: true,
@@ -201,7 +198,7 @@ export async function leaveAlliance(): Promise<void> {
 
 export async function kickAllianceMember(userId: unknown): Promise<void> {
   if (!window.confirm(KICK_CONFIRM_TEXT)) return;
-  await runCommand(() => serviceRequest(ROUTES.kickAllianceMember, { member: Math.trunc(Number(userId)) || 0 }), {
+  await runCommand(() => serviceSend(ROUTES.kickAllianceMember, { member: Math.trunc(Number(userId)) || 0 }), {
     done: "Участник исключён",
     failed: "Не удалось исключить участника",
     reloadsRanking: false,
@@ -210,7 +207,7 @@ export async function kickAllianceMember(userId: unknown): Promise<void> {
 
 export function saveAllianceDescription(): Promise<void> {
   const body = { description: fieldValue("allianceDescriptionEdit") };
-  return runCommand(() => serviceRequest(ROUTES.allianceDescription, {}, { body }), {
+  return runCommand(() => serviceSend(ROUTES.allianceDescription, {}, { body }), {
     done: "Описание сохранено",
     failed: "Не удалось сохранить описание",
     reloadsRanking: false,

@@ -13,7 +13,7 @@ import { storedUserId } from "../../shell/session_store";
 import { ensureGameReady } from "../../shell/feedback/overlay";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import { drawKeyedList } from "../../shell/windows/keyed_list";
-import { failureText, serviceRequest } from "../service_request";
+import { failureText, serviceRead } from "../service_request";
 import { RANKING_TABS, decodeProfile, decodeRankingRows, type RankingRow } from "./ranking_data";
 import {
   LOADING_TEXT,
@@ -144,7 +144,7 @@ export async function loadRankingPlayers(category?: string): Promise<void> {
     panel.replaceChildren();
   }
   try {
-    const answer = await serviceRequest(ROUTES.rankingTop, {}, { query: { category: chosen, limit: RANKING_LIMIT } });
+    const answer = await serviceRead(ROUTES.rankingTop, {}, { query: { category: chosen, limit: RANKING_LIMIT } });
     if (ticket !== listTicket) return;
     rankingState.players = decodeRankingRows(answer);
     renderRankingList(rankingState.players, chosen);
@@ -163,7 +163,7 @@ export async function openRankingProfile(playerId: unknown): Promise<void> {
     setHtml(panel, empty(PROFILE_LOADING_TEXT));
   }
   try {
-    const answer = await serviceRequest(ROUTES.rankingProfile, { id: Number(playerId) });
+    const answer = await serviceRead(ROUTES.rankingProfile, { id: Number(playerId) });
     if (ticket === profileTicket && panel) setHtml(panel, profileMarkup(decodeProfile(answer)));
   } catch (error) {
     if (ticket === profileTicket && panel) setHtml(panel, empty(failureText(error, PROFILE_FAILED_TEXT)));

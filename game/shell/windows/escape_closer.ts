@@ -6,12 +6,11 @@ import { hwk } from "../registry";
 import { hideWindow } from "./generic_closing";
 
 /**
- * Escape closes the first of these windows whose close operation exists. A close operation that
- * answers `false` had no window of its own open (a window built once and only hidden, as the
- * ranking's and the alliances'), and the next one is asked instead, so a window that is always
- * defined does not keep Escape from the windows below it.
+ * Escape closes the first of these windows whose close operation exists, passing over one whose
+ * operation answers `false`: its window was not open, so there was nothing of it to close.
  */
 export const ESCAPE_CLOSERS: readonly string[] = [
+  "closePlayerEventsWindow",
   "closeMarketModal",
   "closeForgeModal",
   "closeAllianceWindow",
