@@ -1,5 +1,5 @@
 /**
- * The globals of page modules this client does not hold yet: the market, the forge, the
+ * The globals of page modules this client does not hold yet: the market, the
  * portrait layout, the research tree and the empire's transports (the
  * holdings' object is the shell's holding context, game/shell/holding.ts). Code of several
  * subsystems reads them on `window` or calls them through the registry when they exist, so they belong to none of them; every other global is declared by
@@ -14,7 +14,6 @@ declare module "./shell/registry" {
   interface GlobalOps {
     // ---- windows of later modules, called when they exist
     openMarket(): unknown;
-    openForge(): unknown;
     PortraitAndroid120: { resize(zoom?: number): void };
     // ---- the transports and the research tree of later modules, called from the empire window and the explorers' house
     transferEmpireResource(colonyId: number): unknown;

@@ -18,6 +18,7 @@ import { installI18n } from "./modules/i18n131";
 import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
 import { installGameplayUi } from "./modules/gameplay_ui104";
+import { installForge } from "./modules/forge_v1_script_patch";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
 // ---- the events module: the HUD mission and report badges' poll
 import { installEvents } from "./modules/events";
@@ -67,6 +68,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "config", install: installConfig },
   { name: "script", install: installScript },
   { name: "gameplay_ui104", install: installGameplayUi },
+  { name: "forge_v1_script_patch", install: installForge },
   { name: "cavalry_monks_v1", install: installCavalryMonks },
   { name: "battle_preview", install: installBattlePreviewModule },
   // ---- the events module (after the battle forecast)

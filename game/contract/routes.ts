@@ -14,6 +14,7 @@ import { ADMIN_ROUTES } from "./routes/admin";
 import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
 import { DISTRICTS_ROUTES } from "./routes/districts";
+import { FORGE_ROUTES } from "./routes/forge";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
 import type { AnyRoute, PathParams, Route } from "./routes/route";
 import { SERVICES_ROUTES } from "./routes/services";
@@ -46,6 +47,7 @@ export const ROUTES = {
   ...DISTRICTS_ROUTES,
   ...HOLDINGS_ROUTES,
   ...ADMIN_ROUTES,
+  ...FORGE_ROUTES,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

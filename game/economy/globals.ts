@@ -5,13 +5,16 @@
  */
 import type { OpsOf } from "../shell/registry";
 import { openGarden63, openScience70 } from "./districts/districts_dialog";
+import { cancelForgeResearchV1, closeForgeModal, openForge, startForgeResearchV1 } from "./forge/forge_window";
 
 /** The garden and research windows' doors (districts60). */
 export const DISTRICTS_OPS = { openGarden63, openScience70 };
 
+/** The forge window's door, its close and its two commands (forge_v1_script_patch). */
+export const FORGE_OPS = { openForge, closeForgeModal, startForgeResearchV1, cancelForgeResearchV1 };
+
 declare module "../shell/registry" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the augmentation adds the object's members
-  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS> {}
+  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS>, OpsOf<typeof FORGE_OPS> {}
 }
 
 declare global {

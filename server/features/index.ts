@@ -11,6 +11,7 @@ import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
+import { forge } from "./forge";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -34,6 +35,7 @@ export const FEATURES: readonly Feature[] = [
   strategy,
   ruins,
   explorers,
+  forge,
   admin,
   release,
   probe,

@@ -511,4 +511,22 @@ export const server: Entry[] = [
   ["Исследование начато", "Research started", "Badanie rozpoczęte"],
   ["Исследование добавлено в очередь", "Research added to the queue", "Badanie dodane do kolejki"],
   ["Исследования убраны из очереди", "Research removed from the queue", "Badania usunięte z kolejki"],
+  // ---- the forge
+  [
+    "Исследование отменено, возвращено 50% ресурсов",
+    "Research cancelled, 50% of the resources returned",
+    "Badanie anulowane, zwrócono 50% surowców",
+  ],
+  ["В этом владении нет кузницы", "This holding has no forge", "Ta posiadłość nie ma kuźni"],
+  ["Нет такого исследования", "No such research", "Nie ma takiego badania"],
+  ["Сейчас ничего не исследуется", "Nothing is being researched", "Nic nie jest teraz badane"],
+  ["Кузница уже ведёт исследование", "The forge is already researching", "Kuźnia już prowadzi badanie"],
+  ["Улучшите кузницу, чтобы продолжить", "Upgrade the forge to go on", "Ulepsz kuźnię, aby kontynuować"],
+  ["Закалка копий", "Tempered spears", "Hartowane włócznie"],
+  ["Стальные наконечники", "Steel arrowheads", "Stalowe groty"],
+  ["Лёгкие кольчуги", "Light mail", "Lekkie kolczugi"],
+  ["Тяжёлые щиты", "Heavy shields", "Ciężkie tarcze"],
+  ["Кованые подковы", "Forged horseshoes", "Kute podkowy"],
+  ["Целебные травы", "Healing herbs", "Lecznicze zioła"],
+  ["Кузница: {0}", "Forge: {0}", "Kuźnia: {0}"],
 ];
