@@ -12,6 +12,7 @@ import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
 import { forge } from "./forge";
+import { premium } from "./premium";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -36,6 +37,7 @@ export const FEATURES: readonly Feature[] = [
   ruins,
   explorers,
   forge,
+  premium,
   admin,
   release,
   probe,
