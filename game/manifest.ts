@@ -46,6 +46,7 @@ import { installScouting59 } from "./modules/scouting59";
 import { installDistricts } from "./modules/districts60";
 import { installConstructionQueues } from "./modules/construction63";
 import { installConstructionProgress } from "./modules/construction_progress64";
+import { installPremium } from "./modules/premium66";
 import { installExplorers67 } from "./modules/explorers67";
 import { installDwarfLife } from "./modules/dwarf_life109";
 import { installCityLife } from "./modules/city_life";
@@ -93,6 +94,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "districts60", install: installDistricts },
   { name: "construction63", install: installConstructionQueues },
   { name: "construction_progress64", install: installConstructionProgress },
+  { name: "premium66", install: installPremium },
   { name: "explorers67", install: installExplorers67 },
   { name: "dwarf_life109", install: installDwarfLife },
   { name: "city_life", install: installCityLife },

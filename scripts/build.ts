@@ -78,6 +78,8 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/holdings.css",
     // the forge window
     "game/economy/styles/forge.css",
+    // the crystal counter, the chest and the premium shop
+    "game/economy/styles/premium.css",
   ],
 };
 

@@ -6,6 +6,7 @@
 import type { OpsOf } from "../shell/registry";
 import { openGarden63, openScience70 } from "./districts/districts_dialog";
 import { cancelForgeResearchV1, closeForgeModal, openForge, startForgeResearchV1 } from "./forge/forge_window";
+import { closePremiumShop, openPremiumShop66 } from "./premium/premium_shop";
 
 /** The garden and research windows' doors (districts60). */
 export const DISTRICTS_OPS = { openGarden63, openScience70 };
@@ -13,8 +14,11 @@ export const DISTRICTS_OPS = { openGarden63, openScience70 };
 /** The forge window's door, its close and its two commands (forge_v1_script_patch). */
 export const FORGE_OPS = { openForge, closeForgeModal, startForgeResearchV1, cancelForgeResearchV1 };
 
+/** The premium shop's door and its close (premium66). */
+export const PREMIUM_OPS = { openPremiumShop66, closePremiumShop };
+
 declare module "../shell/registry" {
-  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS>, OpsOf<typeof FORGE_OPS> {}
+  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS>, OpsOf<typeof FORGE_OPS>, OpsOf<typeof PREMIUM_OPS> {}
 }
 
 declare global {
