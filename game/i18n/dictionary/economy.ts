@@ -168,6 +168,8 @@ export const economy: Entry[] = [
   ["Закрыть сундук", "Close the chest", "Zamknij skrzynię"],
   ["{0} Кристаллов Ворла", "{0} Vorl crystals", "{0} kryształów Vorla"],
   ["{0} · Премиум до {1}", "{0} · Premium until {1}", "{0} · Premium do {1}"],
+  ["Кристаллы Ворла · {0}", "Vorl crystals · {0}", "Kryształy Vorla · {0}"],
+  ["Кристаллы Ворла · {0} · Премиум до {1}", "Vorl crystals · {0} · Premium until {1}", "Kryształy Vorla · {0} · Premium do {1}"],
   [
     "Премиум до {0} · 5 очередей в каждой зоне",
     "Premium until {0} · 5 queues in each area",

@@ -21,6 +21,14 @@ export const ESCAPE_CLOSERS: readonly string[] = [
   "closeWorldModal",
   "closeBuildingModal",
 ];
+/**
+ * Closers of windows that are defined whether their window stands or not: Escape passes over them
+ * while their window is not on the page, so the windows after them in the list still close.
+ */
+const CLOSER_WINDOWS: Readonly<Record<string, string>> = {
+  closeMarketModal: "marketModalBackdrop",
+  closeForgeModal: "forgeModalBackdrop",
+};
 const ESCAPE_FALLBACK = ".modal, .market-modal-backdrop, .forge-modal-backdrop, .admin-modal-backdrop, .beta-modal-backdrop";
 
 function isShown(el: Element): boolean {
@@ -33,6 +41,8 @@ export function closeKnownTopModal(): boolean {
   for (const name of ESCAPE_CLOSERS) {
     const close = hwk.byName(name);
     if (!close) continue;
+    const window = CLOSER_WINDOWS[name];
+    if (window && !document.getElementById(window)) continue;
     try {
       close();
       return true;

@@ -56,7 +56,11 @@ describe("the wallet", () => {
   it("the daily gift gives 25 once, and again 24 hours later", async () => {
     const r = await server.call(alice, ROUTES.premiumDaily, {}, {});
     expect([r.statusCode, r.headers["x-command-state"]]).toEqual([200, "complete"]);
-    expect(r.json<PremiumStore>().premium).toMatchObject({ crystals: 325, daily_available: false, daily_next: new Date(T0 + 24 * HOUR).toISOString() });
+    expect(r.json<PremiumStore>().premium).toMatchObject({
+      crystals: 325,
+      daily_available: false,
+      daily_next: new Date(T0 + 24 * HOUR).toISOString(),
+    });
     const again = await server.call(alice, ROUTES.premiumDaily, {}, {});
     expect([again.statusCode, again.json<{ detail?: string }>().detail]).toEqual([400, DAILY_TAKEN_TEXT]);
     await advance(24 * HOUR);
@@ -77,8 +81,18 @@ describe("a purchase", () => {
   it.each<[string, PurchaseBody, number | null, string]>([
     ["an unknown product", { product: "dragon" }, null, NO_PRODUCT_TEXT],
     ["a product the balance does not cover", { product: "premium_7d" }, 100, NOT_ENOUGH_TEXT],
-    ["a construction speed-up without a running job", { product: "speed_construction", source: "city", job_id: 1 }, null, NO_JOB_TEXT],
-    ["a garden speed-up naming no job", { product: "speed_construction", source: "district", job_id: "district-x" }, null, NO_JOB_TEXT],
+    [
+      "a construction speed-up without a running job",
+      { product: "speed_construction", source: "city", job_id: 1 },
+      null,
+      NO_JOB_TEXT,
+    ],
+    [
+      "a garden speed-up naming no job",
+      { product: "speed_construction", source: "district", job_id: "district-x" },
+      null,
+      NO_JOB_TEXT,
+    ],
     ["a training speed-up without an order", { product: "speed_training", source: "city", job_id: 5 }, null, NO_ORDER_TEXT],
   ])("refuses %s and takes nothing", async (_case, body, balance, detail) => {
     if (balance !== null) await server.controls.call("setPremium", { username: "alice", crystals: balance });
@@ -96,7 +110,10 @@ describe("a purchase", () => {
     const r = await buy({ product: "speed_construction", source: "city", job_id: job.id, building: "townhall", index: null });
     expect([r.status, r.state]).toEqual([200, "complete"]);
     expect(r.body.construction_queues!.city!.jobs).toEqual([]);
-    expect(r.body.premium).toMatchObject({ crystals: 280, history: [{ at: new Date(T0).toISOString(), product: "speed_construction", price: 20 }] });
+    expect(r.body.premium).toMatchObject({
+      crystals: 280,
+      history: [{ at: new Date(T0).toISOString(), product: "speed_construction", price: 20 }],
+    });
     expect((await city()).townhall_level).toBe(4);
     expect((await buy({ product: "speed_construction", source: "city", job_id: job.id })).body.detail).toBe(NO_JOB_TEXT);
     expect(await crystals()).toBe(280);
@@ -143,7 +160,8 @@ describe("a purchase", () => {
   it("the production bonus raises production by a quarter while it runs", async () => {
     const bob = await server.register("bob");
     const poor = { gold: 0, wood: 0, stone: 0, iron: 0 };
-    for (const username of ["alice", "bob"]) await server.controls.call("setCity", { username, resources: poor, levels: { sawmill: 5 } });
+    for (const username of ["alice", "bob"])
+      await server.controls.call("setCity", { username, resources: poor, levels: { sawmill: 5 } });
     await server.controls.call("setPremium", { username: "alice", crystals: 100 });
     expect((await buy({ product: "production_7d" })).body.premium).toMatchObject({ crystals: 0, production_active: true });
     await advance(HOUR / 6);

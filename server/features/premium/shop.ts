@@ -44,7 +44,11 @@ export function premiumStore(db: Db, userId: number, now: number): PremiumStore 
       training.push({ id: job.id, unit: job.target, quantity: job.quantity, source: "colony", batch: holding.row.id });
     }
   }
-  return { premium: walletOf(db, userId, now), construction_queues: { city: { jobs: city }, garden: { jobs: garden } }, training };
+  return {
+    premium: walletOf(db, userId, now),
+    construction_queues: { city: { jobs: city }, garden: { jobs: garden } },
+    training,
+  };
 }
 
 /** Finishes the construction job a purchase names; false when none of the account's runs under that name. */
