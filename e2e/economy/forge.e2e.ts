@@ -53,5 +53,13 @@ test.describe("the forge", () => {
 
     await page.keyboard.press("Escape");
     await expect(forge).toHaveCount(0);
+    // opened from its plot and closed by the key at once: the forge alone closes, the castle behind it stands
+    await scene.getByRole("button", { name: "Кузница — площадка 5", exact: true }).click();
+    await expect(forge).toContainText("Очередь исследований свободна.");
+    await page.keyboard.press("Escape");
+    await expect(forge).toHaveCount(0);
+    await page.clock.runFor(100);
+    await expect(scene).toBeVisible();
+    await expect(page.locator("#crystals66")).toBeVisible();
   });
 });

@@ -224,6 +224,11 @@ describe("the forge window's states", () => {
     expect(document.getElementById("forgeModalBackdrop")).toBeNull();
   });
 
+  it("takes the focus at its opening", async () => {
+    await openForge();
+    expect(document.activeElement?.classList.contains("forge-close")).toBe(true);
+  });
+
   it("a click inside the window does not close it", async () => {
     await openForge();
     content()!.click();

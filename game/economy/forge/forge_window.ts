@@ -101,6 +101,8 @@ function renderForgeShell(): void {
     if (event.key === "Escape") closeForgeModal();
   };
   document.addEventListener("keydown", forgeWindow.onEscape);
+  // the window takes the focus, so a key pressed in it is the window's, never the castle's behind it
+  backdrop.querySelector<HTMLButtonElement>(".forge-close")?.focus();
 }
 
 /** The window's own buttons that send nothing; the commands' buttons name their operation (`data-op`). */
@@ -165,7 +167,7 @@ function card(research: ForgeResearch): SafeHtml {
   const unit = /^[a-z]+$/.test(research.unit ?? "") ? research.unit : "spearman";
   return html`<article class="forge-card">
     <header class="forge-card-title">
-      <img src="assets/scouting59/${unit}.png" alt="" width="48" height="48" loading="lazy" />
+      <img src="assets/scouting59/${unit}.png" alt="" width="48" height="48" />
       <h3>${research.label ?? research.key}</h3>
     </header>
     <p><span>Текущий уровень:</span> <b>${research.current_level ?? 0}</b> / ${research.max_level ?? 10}</p>
