@@ -385,6 +385,18 @@ describe("the shop", () => {
     expect(shopEl()).toBeNull();
   });
 
+  it.each<[string, boolean, "first" | "last", "first" | "last"]>([
+    ["Tab from the last stop", false, "last", "first"],
+    ["Shift+Tab from the first stop", true, "first", "last"],
+  ])("%s wraps the focus inside the shop", async (_case, shiftKey, from, to) => {
+    await openPremiumShop66();
+    const stops = [...shopEl()!.querySelectorAll<HTMLElement>("button:not(:disabled), select:not(:disabled), summary")];
+    const pick = (end: "first" | "last") => (end === "first" ? stops[0]! : stops[stops.length - 1]!);
+    pick(from).focus();
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Tab", shiftKey, cancelable: true }));
+    expect(document.activeElement).toBe(pick(to));
+  });
+
   it("escapes the server's texts", async () => {
     answers = [json(storeOf({ catalog: [{ id: "x", label: "<img src=x onerror=alert(1)>", kind: "premium", price: 1 }] }))];
     await openPremiumShop66();

@@ -15,7 +15,7 @@ import { html, setHtml, type SafeHtml } from "../../shell/html";
 import { REFUSED_WHEN_FALSE_ERROR_OR_DETAIL, send } from "../../shell/request";
 import { isServerUnavailable } from "../../shell/errors";
 import { showGameArt } from "../../shell/game_screen_art";
-import { buildSharedDialog } from "../../shell/windows/dialog";
+import { buildSharedDialog, wrapTab } from "../../shell/windows/dialog";
 import {
   COUNTER_NAME,
   NO_QUEUE_TEXT,
@@ -150,17 +150,7 @@ function onKey(event: KeyboardEvent): void {
     return;
   }
   if (event.key !== "Tab") return;
-  const stops = [...el.querySelectorAll<HTMLElement>("button:not(:disabled), select:not(:disabled), summary")];
-  const first = stops[0];
-  const last = stops[stops.length - 1];
-  if (!first || !last) return;
-  if (event.shiftKey && document.activeElement === first) {
-    event.preventDefault();
-    last.focus();
-  } else if (!event.shiftKey && document.activeElement === last) {
-    event.preventDefault();
-    first.focus();
-  }
+  wrapTab(event, [...el.querySelectorAll<HTMLElement>("button:not(:disabled), select:not(:disabled), summary")]);
 }
 
 export function closePremiumShop(): void {
