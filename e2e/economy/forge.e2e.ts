@@ -6,14 +6,28 @@ test.describe("the forge", () => {
   test("a forge research followed and cancelled with half refund", async ({ page, game }) => {
     await page.clock.install({ time: (await game.controls.call("clock")).now });
     const { username, scene } = await enterCastle(page, game, FULL_CITY);
+    const forge = page.locator("#forgeModalBackdrop");
+    const plot = scene.getByRole("button", { name: "Кузница — площадка 5", exact: true });
+
+    // without the unit's forge technology the card leads to it in the research tree
+    await plot.click();
+    const locked = forge.locator(".forge-card").filter({ hasText: "Закалка копий" });
+    await expect(locked).toContainText("Сначала изучите «Кузнечное дело копейщиков»");
+    await expect(locked.getByRole("button", { name: "Исследовать" })).toBeDisabled();
+    await locked.getByRole("button", { name: "Открыть нужную науку" }).click();
+    await expect(forge).toHaveCount(0);
+    await expect(page.locator("#browserDialog")).toBeVisible();
+    await expect(page.locator("#science-node70-forge_spearman_1")).toHaveCount(1);
+    await page.keyboard.press("Escape");
+
+    await game.controls.call("setDistricts", { username, research: { forge_spearman_1: 1 } });
     // stores above the warehouse's capacity do not grow, so the HUD shows exactly what was paid and refunded
     await game.controls.call("setCity", { username, resources: { wood: 100_000, stone: 100_000, iron: 100_000 } });
     await page.reload();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     await expect(page.locator(".resource-wood")).toHaveAttribute("title", /: 100\s000 \//);
 
-    await scene.getByRole("button", { name: "Кузница — площадка 5", exact: true }).click();
-    const forge = page.locator("#forgeModalBackdrop");
+    await plot.click();
     await expect(forge.getByRole("heading", { name: "⚒ Кузница" })).toBeVisible();
     await expect(forge).toContainText("Уровень кузницы: 1");
     await expect(forge).toContainText("Очередь исследований свободна.");
@@ -54,7 +68,7 @@ test.describe("the forge", () => {
     await page.keyboard.press("Escape");
     await expect(forge).toHaveCount(0);
     // opened from its plot and closed by the key at once: the forge alone closes, the castle behind it stands
-    await scene.getByRole("button", { name: "Кузница — площадка 5", exact: true }).click();
+    await plot.click();
     await expect(forge).toContainText("Очередь исследований свободна.");
     await page.keyboard.press("Escape");
     await expect(forge).toHaveCount(0);

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ForgeResearch, ForgeState } from "../../../game/contract/forge_records";
 import { HEADER_COLONY_ID } from "../../../game/contract/records";
 import { ROUTES } from "../../../game/contract/routes";
@@ -7,12 +7,6 @@ import { startTestGameServer, type TestAccount, type TestGameServer } from "../.
 import { capitalOf, colonyOf } from "../../shared/holdings";
 import { capitalPlot } from "../../shared/world";
 import { CANCELLED_TEXT, NOTHING_RUNS_TEXT, STARTED_TEXT, levelCost, levelSeconds } from "./forge";
-
-const tree: Record<string, number> = {};
-vi.mock("../../shared/districts", async (original) => {
-  const actual = await original<typeof import("../../shared/districts")>();
-  return { ...actual, researchLevels: () => ({ ...tree }) };
-});
 
 const T0 = Date.UTC(2030, 0, 1);
 let server: TestGameServer;
@@ -33,8 +27,17 @@ const setCity = (levels: Record<string, number>, resources = rich) =>
   server.controls.call("setCity", { username: "alice", levels, resources });
 const balances = () => capitalOf(server.ctx.db, alice.id)!.balances;
 
+/** The account's forge technologies of the research tree, studied or not. */
+const study = (units: readonly string[]) =>
+  server.controls.call("setDistricts", {
+    username: "alice",
+    research: Object.fromEntries(
+      ["spearman", "archer", "scout", "guard", "cavalry", "monk"].map((u) => [`forge_${u}_1`, units.includes(u) ? 1 : 0]),
+    ),
+  });
+const ALL = ["spearman", "archer", "scout", "guard", "cavalry", "monk"];
+
 beforeEach(async () => {
-  for (const key of Object.keys(tree)) delete tree[key];
   server = startTestGameServer(T0);
   alice = await server.register("alice");
 });
@@ -66,22 +69,29 @@ describe("the forge's state", () => {
       next_level: 1,
       cost: levelCost(1),
       seconds: levelSeconds(1),
-      can_start: true,
-      research_requirement: null,
+      research_requirement: { key: "forge_archer_1", label: "Кузнечное дело лучников", met: false },
     });
   });
 
   // Each case: the forge's level, the unit's level reached, the tree technology studied, the
   // resources; whether a start is offered and the reason when not.
   it.each<[string, number, number, boolean, typeof rich, boolean, string | undefined]>([
-    ["the first level needs no technology", 1, 0, false, rich, true, undefined],
+    [
+      "a new account's research waits for the unit's forge technology",
+      1,
+      0,
+      false,
+      rich,
+      false,
+      "Сначала изучите «Кузнечное дело лучников»",
+    ],
+    ["with the technology it is offered", 1, 0, true, rich, true, undefined],
     ["a level above the forge's waits for the forge", 1, 1, true, rich, false, "Улучшите кузницу, чтобы продолжить"],
-    ["a second level needs the unit's forge technology", 5, 1, false, rich, false, "Сначала изучите «Кузница: Лучники»"],
-    ["with the technology it is offered", 5, 1, true, rich, true, undefined],
-    ["without the resources it is not", 5, 0, false, { gold: 0, wood: 10, stone: 0, iron: 0 }, false, "Не хватает ресурсов"],
+    ["a higher level with the technology and the forge", 5, 1, true, rich, true, undefined],
+    ["without the resources it is not", 5, 0, true, { gold: 0, wood: 10, stone: 0, iron: 0 }, false, "Не хватает ресурсов"],
   ])("%s", async (_case, forgeLevel, reached, studied, resources, canStart, reason) => {
     await setCity({ blacksmith: forgeLevel }, resources);
-    if (studied) tree.forge_archer_1 = 1;
+    await study(studied ? ["archer"] : []);
     if (reached > 0) {
       server.ctx.db
         .prepare("INSERT INTO forge_levels (holding_id, unit, level) VALUES (?, 'archer', ?)")
@@ -89,12 +99,21 @@ describe("the forge's state", () => {
     }
     const archer: ForgeResearch = research(await state(), "archer");
     expect([archer.can_start, archer.reason]).toEqual([canStart, reason]);
-    if (reached > 0) expect(archer.research_requirement).toMatchObject({ key: "forge_archer_1", met: studied });
+    expect(archer.research_requirement).toMatchObject({ key: "forge_archer_1", met: studied });
+  });
+
+  it("a start the technology holds back is refused", async () => {
+    await setCity({ blacksmith: 2 });
+    const r = await start("archer_power");
+    expect([r.statusCode, r.json().detail]).toEqual([400, "Сначала изучите «Кузнечное дело лучников»"]);
   });
 });
 
 describe("a research", () => {
-  beforeEach(() => setCity({ blacksmith: 2 }));
+  beforeEach(async () => {
+    await setCity({ blacksmith: 2 });
+    await study(ALL);
+  });
 
   it("starts for its cost, counts down, and applies its level once its time is over", async () => {
     const before = balances();
@@ -162,6 +181,7 @@ describe("a colony's forge", () => {
       resources: { gold: 0, wood: 5000, stone: 5000, iron: 5000 },
     });
     await setCity({ blacksmith: 0 });
+    await study(ALL);
     expect((await state()).available).toBe(false);
     expect((await start("scout_power", colony.id)).statusCode).toBe(200);
     expect((await state(colony.id)).active_queue).toMatchObject({ target_level: 1 });

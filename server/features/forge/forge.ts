@@ -3,17 +3,16 @@
  * lets its researches rise as high as its own level. A level costs wood, stone and iron and takes
  * time, both growing with the level; one research runs at a time per holding. A percent research
  * adds `BONUS_PER_LEVEL` % a level to its unit; the monks' healing research lets each surviving
- * monk revive one more fallen fighter a level. A level above the first needs the unit's forge
- * technology of the account's research tree ("forge_{unit}_1"). A cancel gives half of the cost
- * back, as the holding's economy rounds a refund.
+ * monk revive one more fallen fighter a level. Every level needs the unit's forge technology of
+ * the account's research tree ("forge_{unit}_1"). A cancel gives half of the cost back, as the
+ * holding's economy rounds a refund.
  */
 import { UNIT_KEYS, type ResourceAmounts, type UnitKey, type UnlockRequirement } from "../../../game/contract/records";
-import { UNIT_NAMES } from "../../../game/contract/unit_costs";
 import type { ForgeResearch, ForgeState } from "../../../game/contract/forge_records";
 import { prepared, type Db } from "../../db";
 import { canPay, levelOf, refundOf } from "../../shared/economy";
 import { holdingsOf, payFrom, refundTo, type Holding, type HoldingId } from "../../shared/holdings";
-import { researchLevels } from "../../shared/districts";
+import { researchLevels, technology } from "../../shared/research";
 
 export const FORGE_SCHEMA = `
   CREATE TABLE forge_levels (
@@ -115,11 +114,10 @@ export function settleForge(db: Db, userId: number, now: number): void {
 const forgeLevel = (holding: Holding) => levelOf(holding.levels, "blacksmith");
 const researchCap = (holding: Holding) => Math.min(MAX_FORGE_LEVEL, forgeLevel(holding));
 
-/** The requirement of the tree for a unit's next level: null when that level needs none. */
-function requirementOf(unit: UnitKey, nextLevel: number, tree: Record<string, number>): UnlockRequirement | null {
-  if (nextLevel < 2) return null;
+/** The tree's technology a unit's forge research needs, and whether the account has studied it. */
+function requirementOf(unit: UnitKey, tree: Record<string, number>): UnlockRequirement {
   const key = treeKey(unit);
-  const label = `Кузница: ${UNIT_NAMES[unit]}`;
+  const label = technology(key)?.label ?? key;
   const met = (tree[key] ?? 0) >= 1;
   return { met, key, label, reason: met ? "" : `Сначала изучите «${label}»` };
 }
@@ -133,7 +131,7 @@ function researchRecord(
 ): ForgeResearch {
   const next = level < MAX_FORGE_LEVEL ? level + 1 : null;
   const healing = unit === "monk";
-  const requirement = next === null ? null : requirementOf(unit, next, tree);
+  const requirement = next === null ? null : requirementOf(unit, tree);
   const cost = next === null ? null : levelCost(next);
   let reason: string | null = null;
   if (next === null) reason = MAXED_TEXT;
