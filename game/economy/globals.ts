@@ -43,7 +43,8 @@ export const SCIENCE_GATES_OPS = { updateScienceGates70 };
 
 declare module "../shell/registry" {
   interface GlobalOps
-    extends OpsOf<typeof DISTRICTS_OPS>,
+    extends
+      OpsOf<typeof DISTRICTS_OPS>,
       OpsOf<typeof SCIENCE_OPS>,
       OpsOf<typeof SCIENCE_GATES_OPS>,
       OpsOf<typeof FORGE_OPS>,
