@@ -82,6 +82,9 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/forge.css",
     // the crystal counter, the chest and the premium shop
     "game/economy/styles/premium.css",
+    // the event log and mail
+    "game/services/styles/events.css",
+    "game/services/styles/mail.css",
     // the Android portrait layout, over every sheet before it
     "game/layouts/styles/portrait.css",
   ],

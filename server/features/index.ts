@@ -13,6 +13,8 @@ import { ruins } from "./ruins";
 import { explorers } from "./explorers";
 import { forge } from "./forge";
 import { premium } from "./premium";
+import { events } from "./events";
+import { mail } from "./mail";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -38,6 +40,8 @@ export const FEATURES: readonly Feature[] = [
   explorers,
   forge,
   premium,
+  events,
+  mail,
   admin,
   release,
   probe,

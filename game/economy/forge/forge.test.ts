@@ -224,6 +224,13 @@ describe("the forge window's states", () => {
     expect(document.getElementById("forgeModalBackdrop")).toBeNull();
   });
 
+  it("its close tells whether a window stood, so Escape's closer asks the next window when none did", async () => {
+    expect(closeForgeModal()).toBe(false);
+    await openForge();
+    expect(closeForgeModal()).toBe(true);
+    expect(closeForgeModal()).toBe(false);
+  });
+
   it("takes the focus at its opening", async () => {
     await openForge();
     expect(document.activeElement?.classList.contains("forge-close")).toBe(true);

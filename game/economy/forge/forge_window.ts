@@ -67,13 +67,19 @@ function toast(text: string): void {
   hwk.call("alert", text);
 }
 
-export function closeForgeModal(): void {
+/**
+ * Closes the window (a closed one only raises the opening number); false when no window stood, so
+ * the page's Escape closer asks the next window's closer.
+ */
+export function closeForgeModal(): boolean {
   forgeWindow.session += 1;
   forgeWindow.following = false;
   clearTimer();
   if (forgeWindow.onEscape) document.removeEventListener("keydown", forgeWindow.onEscape);
   forgeWindow.onEscape = null;
-  document.getElementById(FORGE_BACKDROP_ID)?.remove();
+  const open = document.getElementById(FORGE_BACKDROP_ID);
+  open?.remove();
+  return Boolean(open);
 }
 
 /** The window's frame, showing "Загрузка..." until the first answer. */

@@ -228,7 +228,6 @@ describe("Escape closer", () => {
   });
 
   it("calls the first defined closer, and the next one when it throws", () => {
-    document.body.innerHTML = `<div id="marketModalBackdrop"></div><div id="forgeModalBackdrop"></div>`;
     const w = pageGlobals;
     const forge = vi.fn();
     w.closeMarketModal = () => {
@@ -238,17 +237,6 @@ describe("Escape closer", () => {
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     expect(closeKnownTopModal()).toBe(true);
     expect(forge).toHaveBeenCalledOnce();
-  });
-
-  it("passes over the market's and the forge's closers while their windows are not on the page", () => {
-    document.body.innerHTML = `<div class="modal" id="a"></div>`;
-    const w = pageGlobals;
-    const [market, forge] = [vi.fn(), vi.fn()];
-    w.closeMarketModal = market;
-    w.closeForgeModal = forge;
-    expect(closeKnownTopModal()).toBe(true);
-    expect([market.mock.calls.length, forge.mock.calls.length]).toEqual([0, 0]);
-    expect(document.getElementById("a")!.hidden).toBe(true);
   });
 
   it("without closers hides the last visible window of the known classes, and nothing when none shows", () => {

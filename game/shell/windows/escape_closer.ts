@@ -5,8 +5,12 @@
 import { hwk } from "../registry";
 import { hideWindow } from "./generic_closing";
 
-/** Escape closes the first of these windows whose close operation exists. */
+/**
+ * Escape closes the first of these windows whose close operation exists, passing over one whose
+ * operation answers `false`: its window was not open, so there was nothing of it to close.
+ */
 export const ESCAPE_CLOSERS: readonly string[] = [
+  "closePlayerEventsWindow",
   "closeMarketModal",
   "closeForgeModal",
   "closeAllianceWindow",
@@ -21,14 +25,6 @@ export const ESCAPE_CLOSERS: readonly string[] = [
   "closeWorldModal",
   "closeBuildingModal",
 ];
-/**
- * Closers of windows that are defined whether their window stands or not: Escape passes over them
- * while their window is not on the page, so the windows after them in the list still close.
- */
-const CLOSER_WINDOWS: Readonly<Record<string, string>> = {
-  closeMarketModal: "marketModalBackdrop",
-  closeForgeModal: "forgeModalBackdrop",
-};
 const ESCAPE_FALLBACK = ".modal, .market-modal-backdrop, .forge-modal-backdrop, .admin-modal-backdrop, .beta-modal-backdrop";
 
 function isShown(el: Element): boolean {
@@ -41,10 +37,8 @@ export function closeKnownTopModal(): boolean {
   for (const name of ESCAPE_CLOSERS) {
     const close = hwk.byName(name);
     if (!close) continue;
-    const window = CLOSER_WINDOWS[name];
-    if (window && !document.getElementById(window)) continue;
     try {
-      close();
+      if (close() === false) continue;
       return true;
     } catch (error) {
       console.warn(`[hwk] ${name} failed on Escape`, error);
