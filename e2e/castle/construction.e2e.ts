@@ -278,7 +278,9 @@ test.describe("castle: city, building window and construction", () => {
     await expect(dialog).toHaveCount(0);
 
     const server = await game.controls.call("city", { username });
-    expect([Math.floor(Number(server.wood)), server.townhall_level]).toEqual([500, 1]);
+    // half the cost back, and the little the castle produced since (the server's clock runs on)
+    expect(String(Math.floor(Number(server.wood)))).toMatch(/^50\d$/);
+    expect(server.townhall_level).toBe(1);
     const cancels = await game.controls.call("requests", { path: "/api/city/" });
     expect(
       cancels.filter((r) => r.path.endsWith("/construction/cancel") && r.query.startsWith("?construction_id=")),
