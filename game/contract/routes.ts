@@ -15,6 +15,7 @@ import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
 import { DISTRICTS_ROUTES } from "./routes/districts";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
+import { MARKET_ROUTES } from "./routes/market";
 import type { AnyRoute, PathParams, Route } from "./routes/route";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
@@ -45,6 +46,7 @@ export const ROUTES = {
   ...ARMY_ROUTES,
   ...DISTRICTS_ROUTES,
   ...HOLDINGS_ROUTES,
+  ...MARKET_ROUTES,
   ...ADMIN_ROUTES,
 } as const;
 

@@ -284,7 +284,6 @@ export const server: Entry[] = [
   ["Неизвестная специализация", "Unknown specialization", "Nieznana specjalizacja"],
   ["Неизвестное здание колонии", "Unknown colony building", "Nieznany budynek kolonii"],
   // the holdings
-  ["Рынок пока недоступен", "The market is not available yet", "Rynek nie jest jeszcze dostępny"],
   ["Здание уже на высшем уровне", "The building is already at the highest level", "Budynek ma już najwyższy poziom"],
   ["Стена уже на высшем уровне", "The wall is already at the highest level", "Mur ma już najwyższy poziom"],
   ["Количество войск: от {0} до {1}", "Number of troops: {0} to {1}", "Liczba wojsk: od {0} do {1}"],
