@@ -18,6 +18,7 @@ import { installI18n } from "./modules/i18n131";
 import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
 import { installGameplayUi } from "./modules/gameplay_ui104";
+import { installMarket } from "./modules/market_v1_script_patch";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
 // ---- the events module: the HUD mission and report badges' poll
 import { installEvents } from "./modules/events";
@@ -53,6 +54,7 @@ import { installMapInput } from "./modules/map_input72";
 import { installDialogDecoration } from "./modules/dialogs94";
 import { installNavigation } from "./modules/navigation97";
 import { installHoldings } from "./modules/holdings113";
+import { installLogistics } from "./modules/logistics114";
 import { installSettlementRouting } from "./modules/settlement116";
 
 export const HEAD_MODULES: readonly ModuleEntry[] = [
@@ -67,6 +69,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "config", install: installConfig },
   { name: "script", install: installScript },
   { name: "gameplay_ui104", install: installGameplayUi },
+  { name: "market_v1_script_patch", install: installMarket },
   { name: "cavalry_monks_v1", install: installCavalryMonks },
   { name: "battle_preview", install: installBattlePreviewModule },
   // ---- the events module (after the battle forecast)
@@ -98,5 +101,6 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "dialogs94", install: installDialogDecoration },
   { name: "navigation97", install: installNavigation },
   { name: "holdings113", install: installHoldings },
+  { name: "logistics114", install: installLogistics },
   { name: "settlement116", install: installSettlementRouting },
 ];

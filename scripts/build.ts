@@ -76,6 +76,9 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/garden.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the market window and the logistics
+    "game/economy/styles/market.css",
+    "game/economy/styles/logistics.css",
   ],
 };
 

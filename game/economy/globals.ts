@@ -5,13 +5,39 @@
  */
 import type { OpsOf } from "../shell/registry";
 import { openGarden63, openScience70 } from "./districts/districts_dialog";
+import {
+  closeMarketModal,
+  ensureMarketModal,
+  getCurrentCityIdMarketV1,
+  loadMarketHistory,
+  marketFetchV1,
+  openMarket,
+  setMarketModalContent,
+  submitMarketExchange,
+} from "./market/market_window";
+import { LOGISTICS_OBJECT, transferEmpireResource, transferEmpireTroops } from "./logistics/logistics";
 
 /** The garden and research windows' doors (districts60). */
 export const DISTRICTS_OPS = { openGarden63, openScience70 };
 
+/** The market window (market_v1_script_patch); logistics114 wraps `openMarket`. */
+export const MARKET_OPS = {
+  openMarket,
+  submitMarketExchange,
+  loadMarketHistory,
+  closeMarketModal,
+  ensureMarketModal,
+  setMarketModalContent,
+  marketFetchV1,
+  getCurrentCityIdMarketV1,
+};
+
+/** The empire window's transfers, replaced by the logistics (logistics114). */
+export const LOGISTICS_OPS = { transferEmpireResource, transferEmpireTroops };
+
 declare module "../shell/registry" {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the augmentation adds the object's members
-  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS> {}
+  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS>, OpsOf<typeof MARKET_OPS>, OpsOf<typeof LOGISTICS_OPS> {}
 }
 
 declare global {
@@ -19,5 +45,7 @@ declare global {
     // ---- the districts record of the last city record that carried one (districts60); its readers
     // in other subsystems check its fields, as a record from the server
     HWK_DISTRICTS?: unknown;
+    // ---- the logistics' doors (logistics114)
+    Logistics114?: typeof LOGISTICS_OBJECT;
   }
 }

@@ -5,7 +5,10 @@
 import { hwk } from "../registry";
 import { hideWindow } from "./generic_closing";
 
-/** Escape closes the first of these windows whose close operation exists. */
+/**
+ * Escape closes the first of these windows whose close operation exists; an operation that
+ * answers false had no window open, and the next one is asked.
+ */
 export const ESCAPE_CLOSERS: readonly string[] = [
   "closeMarketModal",
   "closeForgeModal",
@@ -34,7 +37,7 @@ export function closeKnownTopModal(): boolean {
     const close = hwk.byName(name);
     if (!close) continue;
     try {
-      close();
+      if (close() === false) continue;
       return true;
     } catch (error) {
       console.warn(`[hwk] ${name} failed on Escape`, error);

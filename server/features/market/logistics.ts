@@ -53,9 +53,9 @@ export const LOGISTICS_SCHEMA = `
 export const NO_HOLDING_TEXT = "Владение не найдено";
 export const HIRE_NO_MARKET_TEXT = "Для найма нужно построить Рынок в этом городе.";
 export const MERCHANT_LIMIT_TEXT = "Достигнут лимит торговцев";
-export const HIRE_QUANTITY_TEXT = "Можно нанять торговцев не больше лимита";
+export const hireQuantityText = (room: number) => `Можно нанять торговцев не больше лимита: ${room}`;
 export const HIRE_GOLD_TEXT = "Не хватает золота на найм";
-export const HIRED_TEXT = "Торговцы наняты";
+export const hiredText = (quantity: number) => `Торговцы наняты: ${quantity}`;
 export const SAME_HOLDING_TEXT = "Выберите разные города";
 export const AMOUNTS_TEXT = "Проверьте количество: нельзя отправить больше доступного";
 export const NOTHING_TEXT = "Укажите количество для отправки";
@@ -171,14 +171,14 @@ export function hireMerchants(db: Db, userId: number, fields: Readonly<Record<st
   const room = merchantLimit(level) - merchants;
   if (room < 1) return no(MERCHANT_LIMIT_TEXT);
   const quantity = wholeNumber(fields.quantity, { min: 1, max: room });
-  if (quantity === null) return no(`${HIRE_QUANTITY_TEXT}: ${room}`);
+  if (quantity === null) return no(hireQuantityText(room));
   if (!payFrom(db, holding.row.id, { gold: quantity * MERCHANT_COST })) return no(HIRE_GOLD_TEXT);
   prepared(
     db,
     `INSERT INTO logistics_merchants (holding_id, merchants) VALUES (?, ?)
      ON CONFLICT(holding_id) DO UPDATE SET merchants = excluded.merchants`,
   ).run(holding.row.id, merchants + quantity);
-  return ok({ message: `${HIRED_TEXT}: ${quantity}` });
+  return ok({ message: hiredText(quantity) });
 }
 
 type Ends = { ok: true; source: Holding; target: Holding } | { ok: false; outcome: JsonOutcome<never> };

@@ -7,7 +7,7 @@ import { capitalPlot } from "../../shared/world";
 import {
   AMOUNT_TEXT,
   EXCHANGED_TEXT,
-  LIMIT_TEXT,
+  limitText,
   NOT_ENOUGH_TEXT,
   NO_CITY_TEXT,
   NO_MARKET_TEXT,
@@ -144,7 +144,7 @@ describe("the market and the logistics between holdings", () => {
     ["an unknown resource", { from_resource: "wood", to_resource: "mana", from_amount: 10 }, UNKNOWN_RESOURCE_TEXT],
     ["no amount", { from_resource: "wood", to_resource: "stone", from_amount: 0 }, AMOUNT_TEXT],
     ["a broken amount", { from_resource: "wood", to_resource: "stone", from_amount: 2.5 }, AMOUNT_TEXT],
-    ["more than the limit", { from_resource: "wood", to_resource: "stone", from_amount: 501 }, `${LIMIT_TEXT}: 500`],
+    ["more than the limit", { from_resource: "wood", to_resource: "stone", from_amount: 501 }, limitText(500)],
     ["more than the stores", { from_resource: "stone", to_resource: "wood", from_amount: 500, stone: 10 }, NOT_ENOUGH_TEXT],
   ])("refuses an exchange of %s and changes nothing", async (_name, body, detail) => {
     if ("stone" in body) await server.controls.call("setCity", { username: "alice", resources: { stone: 10 } });

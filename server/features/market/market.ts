@@ -38,7 +38,7 @@ export const EXCHANGED_TEXT = "Обмен выполнен";
 export const UNKNOWN_RESOURCE_TEXT = "Неизвестный ресурс";
 export const SAME_RESOURCE_TEXT = "Нельзя обменять ресурс на тот же";
 export const AMOUNT_TEXT = "Количество должно быть целым числом от 1";
-export const LIMIT_TEXT = "Больше лимита обмена рынка";
+export const limitText = (limit: number) => `Больше лимита обмена рынка: ${limit}`;
 export const NOT_ENOUGH_TEXT = "Недостаточно ресурсов для обмена";
 export const NO_ROOM_TEXT = "На складе нет места для полученного ресурса";
 
@@ -79,7 +79,7 @@ function checkExchange(holding: Holding, fields: Readonly<Record<string, unknown
   if (from === to) return refuse(SAME_RESOURCE_TEXT);
   const amount = wholeNumber(fields.from_amount, { min: 1 });
   if (amount === null) return refuse(AMOUNT_TEXT);
-  if (amount > tradeLimit(level)) return refuse(`${LIMIT_TEXT}: ${tradeLimit(level)}`);
+  if (amount > tradeLimit(level)) return refuse(limitText(tradeLimit(level)));
   if (holding.balances[from] < amount) return refuse(NOT_ENOUGH_TEXT);
   const received = exchangeReceived(amount, FEE_PERCENT);
   if (received > 0 && holding.balances[to] + received > capacityOf(holding.levels, holding.economy)) return refuse(NO_ROOM_TEXT);
