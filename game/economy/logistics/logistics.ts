@@ -13,7 +13,10 @@ import { attachMarket as attachPanel } from "./merchant_panel";
 /** Opens the transport window; the source defaults to the selected holding's region. */
 export function open(kind: TransportKind = "resources", sourceRegionId?: unknown): Promise<HTMLElement | null> {
   const source = sourceRegionId ?? holdings()?.selected?.region_id;
-  return openTransport(kind === "army" ? "army" : "resources", typeof source === "number" || typeof source === "string" ? source : null);
+  return openTransport(
+    kind === "army" ? "army" : "resources",
+    typeof source === "number" || typeof source === "string" ? source : null,
+  );
 }
 
 export function attachMarket(host: HTMLElement, regionId: unknown): Promise<void> {

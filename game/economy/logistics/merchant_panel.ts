@@ -16,7 +16,11 @@ export const HIRE_NEEDS_MARKET_TEXT = "Для найма нужно постро
  * Attaches the panel of the holding in `regionId` to the end of `host`, after a reading: nothing
  * when the account changed, `host` left the page or the holding has no store.
  */
-export async function attachMarket(host: HTMLElement, regionId: unknown, openTransport: (region: number) => unknown): Promise<void> {
+export async function attachMarket(
+  host: HTMLElement,
+  regionId: unknown,
+  openTransport: (region: number) => unknown,
+): Promise<void> {
   const account = accountKey();
   if (!account) return;
   try {
@@ -40,12 +44,14 @@ export async function attachMarket(host: HTMLElement, regionId: unknown, openTra
     html`<h3>Торговцы · <span data-player-text>${holdingTitle(logistics.holdings, region)}</span></h3>
       <p>Свободно: ${store.free_merchants} / ${merchants} · лимит ${limit}</p>
       <p>
-        Один торговец перевозит ${merchantCapacity(logistics.state)} ресурсов за рейс. Найм: ${logistics.state?.merchant_cost ?? 0}
-        золота. После доставки торговцы возвращаются.
+        Один торговец перевозит ${merchantCapacity(logistics.state)} ресурсов за рейс. Найм:
+        ${logistics.state?.merchant_cost ?? 0} золота. После доставки торговцы возвращаются.
       </p>
       <div class="logistics-hire114">
         <label>Количество <input type="number" min="1" max="${Math.max(1, limit - merchants)}" step="1" value="1" /></label>
-        <button type="button" data-op="hireMerchants" data-op-arg="${region}" ${canHire ? "" : html`disabled`}>Нанять торговцев</button>
+        <button type="button" data-op="hireMerchants" data-op-arg="${region}" ${canHire ? "" : html`disabled`}>
+          Нанять торговцев
+        </button>
         <button type="button" data-logistics="transport">Перевезти ресурсы</button>
       </div>
       ${Number(store.market_level) > 0 ? "" : html`<p class="logistics-note114">${HIRE_NEEDS_MARKET_TEXT}</p>`}`,
@@ -54,11 +60,15 @@ export async function attachMarket(host: HTMLElement, regionId: unknown, openTra
   hire.addEventListener("click", () => {
     const quantity = Number(panel.querySelector<HTMLInputElement>("input")!.value);
     const command = () =>
-      send(ROUTES.hireMerchants, { user: accountKey() }, {
-        body: { region_id: region, quantity },
-        fallback: ACTION_FAILED_TEXT,
-        refused: REFUSED_WHEN_FALSE_OR_ERROR,
-      });
+      send(
+        ROUTES.hireMerchants,
+        { user: accountKey() },
+        {
+          body: { region_id: region, quantity },
+          fallback: ACTION_FAILED_TEXT,
+          refused: REFUSED_WHEN_FALSE_OR_ERROR,
+        },
+      );
     void action(hire, command, () => attachMarket(host, region, openTransport));
   });
   panel.querySelector('[data-logistics="transport"]')!.addEventListener("click", () => openTransport(region));

@@ -54,18 +54,28 @@ function storeOf(region: unknown): LogisticsStore | null {
 function holdingOptions(selected: number): SafeHtml[] {
   return logistics.holdings.map(
     (h) =>
-      html`<option value="${Number(h.region_id)}" ${Number(h.region_id) === selected ? html`selected` : ""} data-player-text
-        >${holdingTitle(logistics.holdings, h.region_id)}</option
-      >`,
+      html`<option value="${Number(h.region_id)}" ${Number(h.region_id) === selected ? html`selected` : ""} data-player-text>
+        ${holdingTitle(logistics.holdings, h.region_id)}
+      </option>`,
   );
 }
 
 function formBody(kind: TransportKind, source: number, target: number): SafeHtml {
   const names = namesOf(kind);
   return html`<div class="logistics-route114">
-      <label>Откуда <select data-logistics="source">${holdingOptions(source)}</select></label>
+      <label
+        >Откуда
+        <select data-logistics="source">
+          ${holdingOptions(source)}
+        </select></label
+      >
       <span aria-hidden="true">→</span>
-      <label>Куда <select data-logistics="target">${holdingOptions(target)}</select></label>
+      <label
+        >Куда
+        <select data-logistics="target">
+          ${holdingOptions(target)}
+        </select></label
+      >
     </div>
     <p class="logistics-source114" data-logistics="info"></p>
     <div class="logistics-fields114">
@@ -130,7 +140,9 @@ function transferItem(transfer: TransferRecord): SafeHtml {
       <img class="logistics-caravan114" src="${CARAVAN_ICON}" alt="" />
       <b>${transferHeading(transfer)}</b>
     </header>
-    <div data-player-text>${holdingTitle(holdings, transfer.source_region_id)} → ${holdingTitle(holdings, transfer.target_region_id)}</div>
+    <div data-player-text>
+      ${holdingTitle(holdings, transfer.source_region_id)} → ${holdingTitle(holdings, transfer.target_region_id)}
+    </div>
     ${payload ? html`<div>${payload}</div>` : ""}
     ${until ? html`<div class="logistics-countdown114" data-until="${until}"></div>` : ""}
     ${transfer.message ? html`<div class="logistics-message114">${transfer.message}</div>` : ""}
@@ -143,7 +155,11 @@ export function drawTransfers(dialog: HTMLElement, now: number = Date.now()): vo
   if (!list) return;
   const transfers = logistics.state?.transfers ?? [];
   if (!transfers.length) list.textContent = NO_TRANSFERS_TEXT;
-  else drawKeyedList(list, transfers.map((t) => ({ key: String(t.id), markup: transferItem(t) })));
+  else
+    drawKeyedList(
+      list,
+      transfers.map((t) => ({ key: String(t.id), markup: transferItem(t) })),
+    );
   writeCountdowns(dialog, now);
 }
 

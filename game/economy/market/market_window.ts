@@ -245,15 +245,20 @@ export async function submitMarketExchange(): Promise<void> {
   note("");
   let sent;
   try {
-    sent = await send(ROUTES.marketExchange, {}, {
-      body: { city_id: city, from_resource: from.value, to_resource: to.value, from_amount: amount },
-      fallback: EXCHANGE_FAILED_TEXT,
-    });
+    sent = await send(
+      ROUTES.marketExchange,
+      {},
+      {
+        body: { city_id: city, from_resource: from.value, to_resource: to.value, from_amount: amount },
+        fallback: EXCHANGE_FAILED_TEXT,
+      },
+    );
   } catch (error) {
     // A lost connection (the shell's banner shows it) or a write whose answer was lost leaves the
     // exchange unknown; any other refusal of the command journal is shown with its own text.
     const unknown = isServerUnavailable(error) || error instanceof CommandUnknownError;
-    if (!isServerUnavailable(error)) hwk.call("alert", error instanceof Error && error.message ? error.message : EXCHANGE_FAILED_TEXT);
+    if (!isServerUnavailable(error))
+      hwk.call("alert", error instanceof Error && error.message ? error.message : EXCHANGE_FAILED_TEXT);
     if (unknown) note(EXCHANGE_UNKNOWN_TEXT);
     return;
   }

@@ -132,10 +132,18 @@ export const economy: Entry[] = [
   // ---- the market window
   ["Загрузка истории...", "Loading the history...", "Wczytywanie historii..."],
   ["Ошибка загрузки рынка", "The market could not be loaded", "Nie udało się wczytać targowiska"],
-  ["Для обмена ресурсов нужно построить здание Рынок.", "Build a Market to exchange resources.", "Aby wymieniać surowce, zbuduj Targowisko."],
+  [
+    "Для обмена ресурсов нужно построить здание Рынок.",
+    "Build a Market to exchange resources.",
+    "Aby wymieniać surowce, zbuduj Targowisko.",
+  ],
   ["Ошибка соединения с сервером", "Connection to the server failed", "Błąd połączenia z serwerem"],
   ["Истории обменов пока нет.", "No exchanges yet.", "Nie ma jeszcze wymian."],
-  ["Историю обменов не удалось загрузить.", "The exchange history could not be loaded.", "Nie udało się wczytać historii wymian."],
+  [
+    "Историю обменов не удалось загрузить.",
+    "The exchange history could not be loaded.",
+    "Nie udało się wczytać historii wymian.",
+  ],
   ["Укажи корректное количество ресурсов.", "Enter a valid amount of resources.", "Podaj poprawną liczbę surowców."],
   ["Ошибка обмена", "Exchange failed", "Wymiana nie powiodła się"],
   [
@@ -166,8 +174,16 @@ export const economy: Entry[] = [
   ["Укажите количество для отправки", "Enter an amount to send", "Podaj liczbę do wysłania"],
   ["Недостаточно свободных торговцев", "Not enough free merchants", "Za mało wolnych kupców"],
   ["Готово к перемещению.", "Ready to move.", "Gotowe do przemarszu."],
-  ["Используется только гарнизон выбранного города.", "Only the chosen city's garrison is used.", "Używany jest tylko garnizon wybranego miasta."],
-  ["Ждём обновления данных после отправки…", "Waiting for the data to update after sending…", "Czekamy na odświeżenie danych po wysłaniu…"],
+  [
+    "Используется только гарнизон выбранного города.",
+    "Only the chosen city's garrison is used.",
+    "Używany jest tylko garnizon wybranego miasta.",
+  ],
+  [
+    "Ждём обновления данных после отправки…",
+    "Waiting for the data to update after sending…",
+    "Czekamy na odświeżenie danych po wysłaniu…",
+  ],
   ["Владение #{0}", "Holding #{0}", "Posiadłość #{0}"],
   [
     "Торговцы: свободно {0} из {1}. Вместимость свободных: {2}.",
@@ -186,7 +202,11 @@ export const economy: Entry[] = [
     "The data did not update after sending. The list of transfers will update by itself.",
     "Dane nie odświeżyły się po wysłaniu. Lista transportów odświeży się sama.",
   ],
-  ["Для найма нужно построить Рынок в этом городе.", "Build a Market in this city to hire.", "Aby najmować, zbuduj Targowisko w tym mieście."],
+  [
+    "Для найма нужно построить Рынок в этом городе.",
+    "Build a Market in this city to hire.",
+    "Aby najmować, zbuduj Targowisko w tym mieście.",
+  ],
   ["Торговцы ·", "Merchants ·", "Kupcy ·"],
   ["Свободно: {0} / {1} · лимит {2}", "Free: {0} / {1} · limit {2}", "Wolnych: {0} / {1} · limit {2}"],
   [
@@ -196,7 +216,11 @@ export const economy: Entry[] = [
   ],
   ["Нанять торговцев", "Hire merchants", "Najmij kupców"],
   ["Перевезти ресурсы", "Transport resources", "Przewieź surowce"],
-  ["Для перемещения нужно владеть хотя бы двумя городами.", "You need at least two cities to move anything.", "Aby cokolwiek przenieść, potrzebujesz co najmniej dwóch miast."],
+  [
+    "Для перемещения нужно владеть хотя бы двумя городами.",
+    "You need at least two cities to move anything.",
+    "Aby cokolwiek przenieść, potrzebujesz co najmniej dwóch miast.",
+  ],
   ["Перевозок пока нет.", "No transfers yet.", "Nie ma jeszcze transportów."],
   ["Переместить армию", "Move the army", "Przenieś armię"],
   ["Отправить караван", "Send the caravan", "Wyślij karawanę"],
