@@ -63,19 +63,19 @@ function holdingOptions(selected: number): SafeHtml[] {
 function formBody(kind: TransportKind, source: number, target: number): SafeHtml {
   const names = namesOf(kind);
   return html`<div class="logistics-route114">
-      <label
-        >Откуда
-        <select data-logistics="source">
+      <div>
+        <label for="logisticsSource114">Откуда</label>
+        <select id="logisticsSource114" data-logistics="source">
           ${holdingOptions(source)}
-        </select></label
-      >
+        </select>
+      </div>
       <span aria-hidden="true">→</span>
-      <label
-        >Куда
-        <select data-logistics="target">
+      <div>
+        <label for="logisticsTarget114">Куда</label>
+        <select id="logisticsTarget114" data-logistics="target">
           ${holdingOptions(target)}
-        </select></label
-      >
+        </select>
+      </div>
     </div>
     <p class="logistics-source114" data-logistics="info"></p>
     <div class="logistics-fields114">

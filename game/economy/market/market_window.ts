@@ -136,7 +136,7 @@ export function marketContent(info: MarketInfo): SafeHtml {
       <button type="button" data-market-op="upgrade">Улучшить здание рынка</button>
     </div>
     ${resourceList(info.resources)}
-    <form class="market-form" onsubmit="return false">
+    <div class="market-form">
       <label for="marketFrom">Отдать</label>
       <select id="marketFrom">
         ${options("wood")}
@@ -150,7 +150,7 @@ export function marketContent(info: MarketInfo): SafeHtml {
       <p class="market-preview" id="marketPreview" aria-live="polite">${previewText("100", fee)}</p>
       <button type="button" data-market-op="exchange">Обменять</button>
       <p class="market-exchange-note" id="marketExchangeNote" role="status"></p>
-    </form>
+    </div>
     <h3 class="market-history-title">История</h3>
     <div class="market-history" id="marketHistory">${HISTORY_LOADING_TEXT}</div>`;
 }
