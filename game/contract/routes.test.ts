@@ -8,6 +8,7 @@ import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
 import { DISTRICTS_ROUTES } from "./routes/districts";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
+import { MARKET_ROUTES } from "./routes/market";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
 import { WORLD_ROUTES } from "./routes/world";
@@ -111,6 +112,7 @@ describe("the subsystems' route files", () => {
       WORLD_ROUTES,
       ARMY_ROUTES,
       HOLDINGS_ROUTES,
+      MARKET_ROUTES,
       ADMIN_ROUTES,
     ].flatMap(Object.keys);
     expect(names.sort()).toEqual(Object.keys(ROUTES).sort());

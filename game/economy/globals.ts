@@ -36,7 +36,6 @@ export const MARKET_OPS = {
 export const LOGISTICS_OPS = { transferEmpireResource, transferEmpireTroops };
 
 declare module "../shell/registry" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the augmentation adds the object's members
   interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS>, OpsOf<typeof MARKET_OPS>, OpsOf<typeof LOGISTICS_OPS> {}
 }
 

@@ -15,7 +15,7 @@ import {
   previewText,
   resourceTitle,
 } from "./market_texts";
-import { closeMarketModal, getCurrentCityIdMarketV1, loadMarketHistory, openMarket, submitMarketExchange } from "./market_window";
+import { getCurrentCityIdMarketV1, openMarket, submitMarketExchange } from "./market_window";
 
 describe("the exchange's figures", () => {
   it.each([
