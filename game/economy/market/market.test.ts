@@ -143,11 +143,13 @@ describe("the market window", () => {
     ["a refusal without one", [json({}, 400)], "Ошибка загрузки рынка", false],
     ["a lost connection", [new ServerUnavailableError()], CONNECTION_TEXT, false],
     ["an ok answer that is not JSON", [new Response("<html>", { status: 200 })], CONNECTION_TEXT, false],
+    ["an error page that is not JSON", [new Response("<html>", { status: 500 })], CONNECTION_TEXT, false],
     ["an empty history", [json(INFO), json([])], NO_HISTORY_TEXT, true],
     ["a refused history", [json(INFO), json({ detail: "x" }, 500)], NO_HISTORY_TEXT, true],
     ["a history that is no list", [json(INFO), json({ items: [] })], NO_HISTORY_TEXT, true],
     ["a history lost on the way", [json(INFO), new ServerUnavailableError()], HISTORY_CONNECTION_TEXT, true],
     ["an unreadable history", [json(INFO), new Response("oops", { status: 200 })], HISTORY_CONNECTION_TEXT, true],
+    ["a history error page", [json(INFO), new Response("<html>", { status: 502 })], HISTORY_CONNECTION_TEXT, true],
   ])("with %s shows its text, and keeps the form only when the information came", async (_name, given, text, form) => {
     answers = given;
     await openMarket();

@@ -179,8 +179,8 @@ export async function openMarket(): Promise<void> {
   }
   if (!area.isConnected) return;
   if (!sent.ok) {
-    if (sent.unreadable && sent.status >= 200 && sent.status < 300) return connectionFailure(area);
-    setHtml(area, errorLine(sent.unreadable ? LOAD_FAILED_TEXT : sent.text));
+    if (sent.unreadable) return connectionFailure(area);
+    setHtml(area, errorLine(sent.text));
     return;
   }
   const info = sent.body;
@@ -214,7 +214,7 @@ export async function loadMarketHistory(): Promise<void> {
     return;
   }
   if (!area.isConnected) return;
-  if (!sent.ok && sent.unreadable && sent.status >= 200 && sent.status < 300) {
+  if (!sent.ok && sent.unreadable) {
     area.textContent = HISTORY_CONNECTION_TEXT;
     return;
   }
