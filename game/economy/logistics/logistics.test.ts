@@ -390,6 +390,7 @@ describe("the transport window", () => {
     ];
     await poll();
     expect(logistics.stale).toBe(false);
+    expect([dialog().querySelector<HTMLInputElement>('[data-amount="wood"]')!.value, line()]).toEqual(["0", NOTHING_TEXT]);
     expect(dialog().querySelector(".logistics-transfer114 b")!.textContent).toBe("Караван · В пути");
   });
 });

@@ -53,7 +53,11 @@ export function resetLogistics(): void {
 }
 
 /** What an open transport window does after each reading and command; the window hands it in. */
-const views = { redraw: (): void => undefined, tickCountdowns: (): void => undefined, windowOpen: (): boolean => false };
+const views = {
+  redraw: (_clearAmounts?: boolean): void => undefined,
+  tickCountdowns: (): void => undefined,
+  windowOpen: (): boolean => false,
+};
 
 export function setViews(given: Partial<typeof views>): void {
   Object.assign(views, given);
@@ -170,7 +174,7 @@ export async function poll(now: number = Date.now()): Promise<void> {
   const wasStale = logistics.stale;
   try {
     if (!(await refresh())) return;
-    if (views.windowOpen()) views.redraw();
+    if (views.windowOpen()) views.redraw(wasStale);
     if (before !== transferPairs(logistics.state) || wasStale) {
       await hwk.call("loadCity", true);
       await hwk.call("loadTroops", true);

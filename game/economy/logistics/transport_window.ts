@@ -171,10 +171,14 @@ export function writeCountdowns(root: ParentNode, now: number = Date.now()): voi
   }
 }
 
-/** The open window's summary and list again, after a reading or a command. */
-export function redrawWindow(): void {
+/**
+ * The open window's summary and list again, after a reading or a command; `clearAmounts` empties
+ * the form first (the reading that follows a send whose own reading failed: the send went out).
+ */
+export function redrawWindow(clearAmounts = false): void {
   const dialog = transportDialog();
   if (!dialog) return;
+  if (clearAmounts) for (const input of dialog.querySelectorAll<HTMLInputElement>("[data-amount]")) input.value = "0";
   if (dialog.querySelector(".logistics-send114")) summarizeWindow(dialog);
   drawTransfers(dialog);
 }
