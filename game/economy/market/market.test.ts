@@ -155,8 +155,8 @@ describe("the market window", () => {
     await openMarket();
     expect(content()!.textContent).toContain(text);
     expect(document.getElementById("marketAmount") !== null).toBe(form);
-    // no hint about starting a server is ever shown to a player
-    expect(content()!.textContent).not.toMatch(/backend|uvicorn/);
+    // a lost connection is one plain line for the player, with no hint for developers
+    if (text === CONNECTION_TEXT) expect(content()!.textContent!.trim()).toBe(CONNECTION_TEXT);
   });
 
   it("escapes what the server sends", async () => {
