@@ -15,7 +15,7 @@ import {
   previewText,
   resourceTitle,
 } from "./market_texts";
-import { getCurrentCityIdMarketV1, openMarket, submitMarketExchange } from "./market_window";
+import { getCurrentCityIdMarketV1, marketFetchV1, openMarket, submitMarketExchange } from "./market_window";
 
 describe("the exchange's figures", () => {
   it.each([
@@ -130,6 +130,36 @@ describe("the market window", () => {
     expect(document.querySelector(".market-history-entry")!.textContent!.replace(/\s+/g, " ").trim()).toBe(
       "-100 Дерево → +90 Камень Комиссия 10%",
     );
+  });
+
+  it("its request goes to the API base with the JSON type and the token, the caller's headers winning", async () => {
+    shell.AUTH_TOKEN = "tok";
+    window.API_BASE = "https://game.example/api";
+    const seen: [string, [string, string][]][] = [];
+    vi.stubGlobal(
+      "fetch",
+      vi.fn(async (url: string, init: RequestInit = {}) => {
+        const headers = Object.entries(init.headers as Record<string, string>).map(([n, v]): [string, string] => [
+          n.toLowerCase(),
+          v,
+        ]);
+        seen.push([url, headers.sort()]);
+        return json({});
+      }),
+    );
+    await marketFetchV1("/market/info/41", { headers: { "content-type": "text/plain", "X-Extra": "1" } });
+    expect(seen).toEqual([
+      [
+        "https://game.example/api/market/info/41",
+        [
+          ["content-type", "text/plain"],
+          ["x-auth-token", "tok"],
+          ["x-extra", "1"],
+        ],
+      ],
+    ]);
+    shell.AUTH_TOKEN = null;
+    delete window.API_BASE;
   });
 
   it("without a city record sends the account's id", () => {

@@ -50,8 +50,11 @@ export function marketFetchV1(path: string, options: RequestInit = {}): Promise<
   const base = window.API_BASE ?? `${location.origin}/api`;
   const headers: Record<string, string> = { "Content-Type": "application/json" };
   if (shell.AUTH_TOKEN) headers[HEADER_AUTH_TOKEN] = shell.AUTH_TOKEN;
-  const given = new Headers(options.headers);
-  given.forEach((value, name) => (headers[name] = value));
+  // a caller's header replaces ours of the same name, whatever its letters' case
+  new Headers(options.headers).forEach((value, name) => {
+    for (const ours of Object.keys(headers)) if (ours.toLowerCase() === name.toLowerCase()) delete headers[ours];
+    headers[name] = value;
+  });
   return window.fetch(`${base}${path}`, { ...options, headers });
 }
 
