@@ -74,11 +74,15 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/vorl_ruin.css",
     // the garden and districts
     "game/economy/styles/garden.css",
+    // the research window and the recruit cards' science locks
+    "game/economy/styles/research.css",
     // the holding selector
     "game/economy/styles/holdings.css",
     // the market window and the logistics
     "game/economy/styles/market.css",
     "game/economy/styles/logistics.css",
+    // the Android portrait layout, over every sheet before it
+    "game/layouts/styles/portrait.css",
   ],
 };
 

@@ -16,9 +16,33 @@ import {
   submitMarketExchange,
 } from "./market/market_window";
 import { LOGISTICS_OBJECT, transferEmpireResource, transferEmpireTroops } from "./logistics/logistics";
+import {
+  captureScienceFocus70,
+  captureSciencePosition90,
+  focusScienceNode70,
+  renderScienceTree70,
+  restoreScienceFocus70,
+  restoreSciencePosition90,
+} from "./research/research_window";
+import { scienceGate70 } from "./research/tree_markup";
+import { updateScienceGates70 } from "./research/science_gates";
 
 /** The garden and research windows' doors (districts60). */
 export const DISTRICTS_OPS = { openGarden63, openScience70 };
+
+/** The research window's drawing, its focus on one technology and the science-lock block (science70). */
+export const SCIENCE_OPS = {
+  renderScienceTree70,
+  focusScienceNode70,
+  captureSciencePosition90,
+  restoreSciencePosition90,
+  captureScienceFocus70,
+  restoreScienceFocus70,
+  scienceGate70,
+};
+
+/** The recruit cards' science locks (science_gates70). */
+export const SCIENCE_GATES_OPS = { updateScienceGates70 };
 
 /** The market window (market_v1_script_patch); logistics114 wraps `openMarket`. */
 export const MARKET_OPS = {
@@ -36,7 +60,13 @@ export const MARKET_OPS = {
 export const LOGISTICS_OPS = { transferEmpireResource, transferEmpireTroops };
 
 declare module "../shell/registry" {
-  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS>, OpsOf<typeof MARKET_OPS>, OpsOf<typeof LOGISTICS_OPS> {}
+  interface GlobalOps
+    extends
+      OpsOf<typeof DISTRICTS_OPS>,
+      OpsOf<typeof SCIENCE_OPS>,
+      OpsOf<typeof SCIENCE_GATES_OPS>,
+      OpsOf<typeof MARKET_OPS>,
+      OpsOf<typeof LOGISTICS_OPS> {}
 }
 
 declare global {
