@@ -42,8 +42,10 @@ describe("the market and the logistics between holdings", () => {
     now = T0;
     server = startTestGameServer(() => now);
     alice = await server.register("alice");
+    // the capital in kingdom 16-7, the colony in its neighbour 17-7: one kingdom apart
+    await server.controls.call("placeCapital", { username: "alice", region_id: 316, slot_number: 1 });
     home = capitalPlot(server.ctx.db, alice.id)!.region_id;
-    north = home === 1000 ? 999 : home + 1;
+    north = 317;
     await server.controls.call("placePlot", { region_id: north, slot_number: 4, object_type: "empty", owner: null });
     colony = (
       await server.controls.call("foundColony", {
