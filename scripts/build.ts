@@ -81,6 +81,9 @@ const STYLES: Record<string, string[]> = {
     // the market window and the logistics
     "game/economy/styles/market.css",
     "game/economy/styles/logistics.css",
+    // the event log and mail
+    "game/services/styles/events.css",
+    "game/services/styles/mail.css",
     // the Android portrait layout, over every sheet before it
     "game/layouts/styles/portrait.css",
   ],

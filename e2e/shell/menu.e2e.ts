@@ -15,7 +15,6 @@ async function defineTestWindows(page: Page) {
       document.body.appendChild(el);
     };
     window.openHelpWindow = standIn("helpStandIn", "help");
-    window.openMailWindow = standIn("mailStandIn", "mail");
     const openTarget = standIn("slotMissionWindow", "target");
     const openSend = standIn("sendMissionWindow", "send");
     window.openSlotMissionWindow = async () => {
@@ -69,12 +68,20 @@ test.describe("kingdom menu and shared dialog", () => {
       .poll(() => page.locator("#nav97-right > button").evaluateAll((all) => all.slice(-3).map((b) => b.textContent?.trim())))
       .toEqual(["Наука", "Перевезти ресурсы", "Переместить армию"]);
 
-    // of the menu's windows only the empire, the strategy and the battle reports stand so far
+    // of the menu's windows only the empire, the strategy, mail, the events and the battle reports stand so far
     let menu = await openMenu(page);
-    await expect(menu.locator(".browser-catalog button")).toHaveText(["Империя", "Стратегия", "Боевые отчёты"]);
+    await expect(menu.locator(".browser-catalog button")).toHaveText([
+      "Империя",
+      "Стратегия",
+      "Почта",
+      "События",
+      "Боевые отчёты",
+    ]);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
       "Стратегия",
+      "Почта",
+      "События",
       "Боевые отчёты",
       "Проверить действие",
     ]);
@@ -87,6 +94,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Империя",
       "Стратегия",
       "Почта",
+      "События",
       "Боевые отчёты",
       "Помощь",
       "Проверить действие",

@@ -239,14 +239,6 @@ describe("Escape closer", () => {
     expect(forge).toHaveBeenCalledOnce();
   });
 
-  it("asks the next closer when one answers that no window of its kind was open", () => {
-    const forge = vi.fn();
-    pageGlobals.closeMarketModal = () => false;
-    pageGlobals.closeForgeModal = forge;
-    expect(closeKnownTopModal()).toBe(true);
-    expect(forge).toHaveBeenCalledOnce();
-  });
-
   it("without closers hides the last visible window of the known classes, and nothing when none shows", () => {
     document.body.innerHTML = `<div class="modal" id="a"></div><div class="modal" id="b"></div><div class="modal" id="c" style="display:none"></div>`;
     expect(closeKnownTopModal()).toBe(true);

@@ -6,10 +6,11 @@ import { hwk } from "../registry";
 import { hideWindow } from "./generic_closing";
 
 /**
- * Escape closes the first of these windows whose close operation exists; an operation that
- * answers false had no window open, and the next one is asked.
+ * Escape closes the first of these windows whose close operation exists, passing over one whose
+ * operation answers `false`: its window was not open, so there was nothing of it to close.
  */
 export const ESCAPE_CLOSERS: readonly string[] = [
+  "closePlayerEventsWindow",
   "closeMarketModal",
   "closeForgeModal",
   "closeAllianceWindow",
