@@ -24,6 +24,7 @@ import { installEvents } from "./modules/events";
 // the battle forecast of the send window
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
+import { installAdminManage } from "./modules/admin127";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- combat summaries
 import { installCombatSummaries } from "./modules/combat69";
@@ -72,6 +73,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   // ---- the events module (after the battle forecast)
   { name: "events", install: installEvents },
   { name: "admin", install: installAdmin },
+  { name: "admin127", install: installAdminManage },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries
   { name: "combat69", install: installCombatSummaries },

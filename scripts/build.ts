@@ -76,6 +76,8 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/garden.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the operator consoles
+    "game/admin/styles/admin.css",
   ],
 };
 

@@ -24,7 +24,17 @@ describe("the page's one stacking order", () => {
     const values = declared.map(([, value]) => value);
     expect(values).toEqual([...values].sort((a, b) => a - b));
     const names = declared.map(([name]) => name);
-    const windows = ["drawers", "static-window", "reports", "full-page", "shared-dialog", "scout-view", "explorers"];
+    const windows = [
+      "drawers",
+      "static-window",
+      "reports",
+      "admin-panel",
+      "full-page",
+      "admin-manage",
+      "shared-dialog",
+      "scout-view",
+      "explorers",
+    ];
     expect(names.slice(0, windows.length).sort()).toEqual([...windows].sort());
     expect(names.slice(windows.length, windows.length + 3)).toEqual(["toasts", "loading", "banner"]);
   });

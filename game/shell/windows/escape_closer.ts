@@ -5,7 +5,7 @@
 import { hwk } from "../registry";
 import { hideWindow } from "./generic_closing";
 
-/** Escape closes the first of these windows whose close operation exists. */
+/** Escape closes the first of these windows whose close operation exists and had one open (a closer answering false had none). */
 export const ESCAPE_CLOSERS: readonly string[] = [
   "closeMarketModal",
   "closeForgeModal",
@@ -34,7 +34,8 @@ export function closeKnownTopModal(): boolean {
     const close = hwk.byName(name);
     if (!close) continue;
     try {
-      close();
+      // A closer that answers false had nothing open: the next one is asked.
+      if (close() === false) continue;
       return true;
     } catch (error) {
       console.warn(`[hwk] ${name} failed on Escape`, error);
