@@ -40,6 +40,5 @@ export const ADMIN_OPS = {
 export const ADMIN_MANAGE_OPS = { openAdminManage127, closeAdminManage127 };
 
 declare module "../shell/registry" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the augmentation adds the objects' members
   interface GlobalOps extends OpsOf<typeof ADMIN_OPS>, OpsOf<typeof ADMIN_MANAGE_OPS> {}
 }
