@@ -83,8 +83,10 @@ test.describe("the operator consoles", () => {
     await enterKey(page, E2E_ADMIN_KEY);
     await expect(panel(page).locator(".admin-figure")).toHaveCount(5);
     expect(await a11yViolations(page)).toEqual([]);
+    await panel(page).locator("#adminSearch").focus();
     await page.keyboard.press("Escape");
     await expect(panel(page)).toHaveCount(0);
+    await expect(page.locator("#gameScreen")).toBeVisible();
   });
 
   test("an operator grants resources once for a double click, bans and unbans with a confirmation", async ({ page, game }) => {

@@ -17,6 +17,7 @@ import {
 import { jsonView } from "./sections";
 import { closeAdminManage127, exportAnswer, worldQuery } from "./manage_window";
 import { manage, pageRange } from "./state";
+import { installAdminManage } from "../../modules/admin127";
 
 const CATALOG: ManageCatalog = {
   troops: ["spearman", "archer"],
@@ -328,5 +329,26 @@ describe("JSON shown and exported", () => {
     expect(revoke).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     expect(revoke).toHaveBeenCalledWith("blob:1");
+  });
+});
+
+describe("Escape over full management", () => {
+  it.each<[string, boolean, boolean]>([
+    ["closes the window", false, false],
+    ["does nothing while a change is being saved", true, true],
+  ])("%s", (_name, busy, stays) => {
+    installAdminManage();
+    const root = document.createElement("div");
+    root.id = "adminManageWindow";
+    document.body.appendChild(root);
+    manage.root = root;
+    manage.busy = busy;
+    const below = vi.fn();
+    document.addEventListener("keydown", below);
+    document.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
+    document.removeEventListener("keydown", below);
+    expect(root.isConnected).toBe(stays);
+    // the same press closes no window beneath it
+    expect(below).not.toHaveBeenCalled();
   });
 });

@@ -2,6 +2,11 @@ import type { Entry } from "./types";
 
 /** The operator consoles' texts. */
 export const admin: Entry[] = [
+  [
+    "Не удалось проверить доступ к админ-кнопке",
+    "Could not check access to the admin button",
+    "Nie udało się sprawdzić dostępu do przycisku administratora",
+  ],
   ["Ошибка админки: {0}", "Admin error: {0}", "Błąd panelu administratora: {0}"],
   ["Ошибка админки", "Admin error", "Błąd panelu administratora"],
   ["Экспедиционный корпус", "Expedition corps", "Korpus ekspedycyjny"],
