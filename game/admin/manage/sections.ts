@@ -38,10 +38,13 @@ export const EMPTY_PAGE_TEXT = "Нет записей по выбранному 
 
 export const help = (text: string): SafeHtml => html`<p class="admin-help">${text}</p>`;
 
-/** A framed section; `playerTitle` marks a heading that holds a player's, a castle's or an alliance's name. */
-export function card(title: SafeHtml | string, body: SafeHtml, playerTitle = false): SafeHtml {
+/**
+ * A framed section. A heading that holds a player's, a castle's or an alliance's name marks that
+ * name (`data-player-text`), so the system's words around it are still translated.
+ */
+export function card(title: SafeHtml | string, body: SafeHtml): SafeHtml {
   return html`<section class="admin-card">
-    <h3 ${playerTitle ? html`data-player-text` : ""}>${title}</h3>
+    <h3>${title}</h3>
     ${body}
   </section>`;
 }
@@ -83,20 +86,21 @@ export function renderPlots(settlement: ManageSettlement, catalog: ManageCatalog
 
 function settlementCard(settlement: ManageSettlement, catalog: ManageCatalog): SafeHtml {
   const built = Object.values(settlement.buildings ?? {}).some((level) => Number(level) > 0);
-  const title = settlement.id ? html`${settlement.name} · колония #${settlement.id}` : html`${settlement.name}`;
+  // A capital the player has not named is headed by the system's own word, which is translated.
+  const name = settlement.name ? html`<span data-player-text>${settlement.name}</span>` : html`Столица`;
+  const title = settlement.id ? html`${name} · колония #${settlement.id}` : name;
   return card(
     title,
     html`${settlementForm(settlement, catalog)}
     ${help("Редактируются точные значения. Войска в походах и подмогах не меняются. Активная стройка защищена от перезаписи.")}
     ${built ? collapsible("Размещение зданий на 11 квадратах города", layoutForm(settlement)) : ""}
     ${renderPlots(settlement, catalog)}`,
-    true,
   );
 }
 
 export function renderPlayer(player: ManagePlayer, catalog: ManageCatalog): SafeHtml {
   const missions = Array.isArray(player.missions) ? player.missions : [];
-  return html`${card(html`#${player.user.id} ${player.user.username}`, accountForm(player), true)}
+  return html`${card(html`#${player.user.id} <span data-player-text>${player.user.username}</span>`, accountForm(player))}
   ${(player.settlements ?? []).map((settlement) => settlementCard(settlement, catalog))}
   ${card("Исследователи", html`${explorersForm(player)} ${help("Активные маршруты, найм и возвращающиеся исследователи сохраняются.")}`)}
   ${card(
@@ -163,9 +167,8 @@ function ruinCard(ruin: RuinAdmin, catalog: ManageCatalog, selected: number | nu
 
 function allianceCard(alliance: AllianceAdmin): SafeHtml {
   return card(
-    html`[${alliance.tag}] ${alliance.name} · #${alliance.id}`,
+    html`[<span data-player-text>${alliance.tag}</span>] <span data-player-text>${alliance.name}</span> · #${alliance.id}`,
     html`${allianceForm(alliance)} ${jsonView("Участники", alliance.members)}`,
-    true,
   );
 }
 

@@ -570,4 +570,6 @@ export const server: Entry[] = [
     "Numer operacji został już użyty dla innej zmiany",
   ],
   ["Неверный номер операции", "Invalid operation number", "Nieprawidłowy numer operacji"],
+  ["Исследователи сохранены", "Explorers saved", "Odkrywcy zapisani"],
+  ["Точка открыта игроку", "The point was revealed to the player", "Punkt odkryty graczowi"],
 ];

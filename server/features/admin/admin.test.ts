@@ -153,6 +153,21 @@ describe("the administration interface", () => {
       expect(journal.items[0]!.after).toMatchObject({ resources: { gold: 1234 } });
     });
 
+    it("sets the capital's free explorers and reveals a point to the typed player", async () => {
+      const explorers = await change({ free: 7 }, { action: "explorers", operation_id: "change-2" });
+      expect(explorers.statusCode).toBe(200);
+      expect((await as(op, ROUTES.adminManagePlayer)).json<ManagePlayer>().explorers).toBe(7);
+      const { db } = server.ctx;
+      const point = db.prepare("SELECT id FROM world_points LIMIT 1").get() as { id: number } | undefined;
+      expect(point).toBeDefined();
+      const revealed = await change({ kind: "points" }, { action: "discover", target_id: point!.id, operation_id: "change-3" });
+      expect(revealed.statusCode).toBe(200);
+      const seen = db
+        .prepare("SELECT COUNT(*) AS n FROM explorer_found_points WHERE user_id = ? AND point_id = ?")
+        .get(bob.id, point!.id);
+      expect(seen).toEqual({ n: 1 });
+    });
+
     it.each<[string, object, object, number, string]>([
       ["a reason of two letters", { resources: { gold: 1 } }, { reason: "  ab  " }, 400, SHORT_REASON_TEXT],
       ["a town hall at level 0", { buildings: { townhall: 0 } }, {}, 400, BAD_CHANGE_TEXT],

@@ -113,7 +113,7 @@ function settlementOf(db: Db, holding: Holding): ManageSettlement {
   );
   return {
     id: holding.row.capital ? 0 : holding.row.id,
-    name: holding.row.capital ? "Столица" : holding.row.name,
+    name: holding.row.name,
     resources: floorAll(holding.balances),
     troops: { ...holding.garrison },
     buildings: Object.fromEntries(BUILDING_KEYS.map((key) => [key, holding.levels[key] ?? 0])),
@@ -132,9 +132,14 @@ function settlementOf(db: Db, holding: Holding): ManageSettlement {
   };
 }
 
+/** The free explorers in the capital's house (kept by the holding's id). */
 function explorersOf(db: Db, userId: number): number {
-  const row = prepared(db, "SELECT explorers FROM explorer_houses WHERE user_id = ? ORDER BY holding LIMIT 1").get(userId) as
-    { explorers: number } | undefined;
+  const capital = holdingsOf(db, userId).find((h) => h.row.capital);
+  if (!capital) return 0;
+  const row = prepared(db, "SELECT explorers FROM explorer_houses WHERE user_id = ? AND holding = ?").get(
+    userId,
+    capital.row.id,
+  ) as { explorers: number } | undefined;
   return row?.explorers ?? 0;
 }
 
@@ -373,7 +378,17 @@ export function manageRoutes(server: GameServer): void {
       return refuseWithDetail(400, BAD_CHANGE_TEXT);
     const userId = fields.user_id === null || fields.user_id === undefined ? null : idNumber(fields.user_id);
     const user = userId === null ? null : userById(db, userId);
-    const needsUser = ["account", "settlement", "layout", "plot", "finish", "mission", "science"].includes(action);
+    const needsUser = [
+      "account",
+      "settlement",
+      "layout",
+      "plot",
+      "explorers",
+      "finish",
+      "mission",
+      "science",
+      "discover",
+    ].includes(action);
     if (needsUser && !user) return refuseWithDetail(404, PLAYER_NOT_FOUND_TEXT);
     if (user) server.accounts.settle(db, user.id, call.now);
 
@@ -410,6 +425,39 @@ export function manageRoutes(server: GameServer): void {
           if (!holding) return refusal(404, OBJECT_NOT_FOUND_TEXT);
           if (action === "settlement") return changeSettlement(db, holding, values, call.now);
           return action === "layout" ? changeLayout(db, holding, values) : changePlot(db, holding, values);
+        }
+        case "explorers": {
+          const free = wholeNumber(values.free, { min: 0, max: 10_000 });
+          const capital = holdingsOf(db, user!.id).find((h) => h.row.capital);
+          if (free === null || !capital) return refusal(400, BAD_CHANGE_TEXT);
+          const before = explorersOf(db, user!.id);
+          prepared(
+            db,
+            `INSERT INTO explorer_houses (user_id, holding, explorers) VALUES (?, ?, ?)
+             ON CONFLICT (user_id, holding) DO UPDATE SET explorers = excluded.explorers`,
+          ).run(user!.id, capital.row.id, free);
+          return {
+            target: `explorers of user #${user!.id}`,
+            before: { free: before },
+            after: { free },
+            message: "Исследователи сохранены",
+          };
+        }
+        case "discover": {
+          const point = prepared(db, "SELECT id FROM world_points WHERE id = ?").get(target ?? 0) as { id: number } | undefined;
+          const capital = holdingsOf(db, user!.id).find((h) => h.row.capital);
+          if (values.kind !== "points") return refusal(400, NOT_SUPPORTED_TEXT);
+          if (!point || !capital) return refusal(404, OBJECT_NOT_FOUND_TEXT);
+          const added = prepared(
+            db,
+            "INSERT OR IGNORE INTO explorer_found_points (user_id, holding, point_id, found_at) VALUES (?, ?, ?, ?)",
+          ).run(user!.id, capital.row.id, point.id, call.now).changes;
+          return {
+            target: `point #${point.id}`,
+            before: null,
+            after: { revealed_to: user!.id, new: added > 0 },
+            message: "Точка открыта игроку",
+          };
         }
         case "finish": {
           const kind = oneOf(values.kind, ["construction", "training"] as const);
