@@ -572,4 +572,5 @@ export const server: Entry[] = [
   ["Неверный номер операции", "Invalid operation number", "Nieprawidłowy numer operacji"],
   ["Исследователи сохранены", "Explorers saved", "Odkrywcy zapisani"],
   ["Точка открыта игроку", "The point was revealed to the player", "Punkt odkryty graczowi"],
+  ["Точка закрыта, гарнизон возвращён", "The point was closed, its garrison returned", "Punkt zamknięty, garnizon wrócił"],
 ];

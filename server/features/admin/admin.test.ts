@@ -168,6 +168,21 @@ describe("the administration interface", () => {
       expect(seen).toEqual({ n: 1 });
     });
 
+    it("closes a held point and brings its garrison home", async () => {
+      const { db } = server.ctx;
+      const point = db.prepare("SELECT id FROM world_points LIMIT 1").get() as { id: number };
+      db.prepare("UPDATE world_points SET owner_id = ?, garrison = ?, undead = NULL WHERE id = ?").run(
+        bob.id,
+        JSON.stringify({ archer: 4 }),
+        point.id,
+      );
+      const home = capitalOf(db, bob.id)!.garrison.archer;
+      const r = await change({ expire: true }, { action: "point", target_id: point.id, user_id: null, operation_id: "change-4" });
+      expect(r.statusCode).toBe(200);
+      expect(db.prepare("SELECT id FROM world_points WHERE id = ?").get(point.id)).toBeUndefined();
+      expect(capitalOf(db, bob.id)!.garrison.archer).toBe(home + 4);
+    });
+
     it.each<[string, object, object, number, string]>([
       ["a reason of two letters", { resources: { gold: 1 } }, { reason: "  ab  " }, 400, SHORT_REASON_TEXT],
       ["a town hall at level 0", { buildings: { townhall: 0 } }, {}, 400, BAD_CHANGE_TEXT],

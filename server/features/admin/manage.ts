@@ -507,7 +507,22 @@ export function manageRoutes(server: GameServer): void {
         case "point": {
           const point = prepared(db, "SELECT * FROM world_points WHERE id = ?").get(target ?? 0) as PointRow | undefined;
           if (!point) return refusal(404, OBJECT_NOT_FOUND_TEXT);
-          if (values.expire === true) return refusal(400, NOT_SUPPORTED_TEXT);
+          if (values.expire === true) {
+            // The point ends now: its holder's settling pass brings the garrison home and takes the point away.
+            prepared(db, "UPDATE world_points SET expires_at = ? WHERE id = ?").run(call.now, point.id);
+            if (point.owner_id !== null && userById(db, point.owner_id)) server.accounts.settle(db, point.owner_id, call.now);
+            else prepared(db, "DELETE FROM world_points WHERE id = ?").run(point.id);
+            return {
+              target: `point #${point.id}`,
+              before: {
+                owner_id: point.owner_id,
+                expires_at: iso(point.expires_at),
+                garrison: JSON.parse(point.garrison) as unknown,
+              },
+              after: { closed_at: iso(call.now) },
+              message: "Точка закрыта, гарнизон возвращён",
+            };
+          }
           if (values.days !== undefined) {
             const days = wholeNumber(values.days, { min: 3, max: 7 });
             if (days === null) return refusal(400, BAD_CHANGE_TEXT);
