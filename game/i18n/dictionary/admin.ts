@@ -2,6 +2,10 @@ import type { Entry } from "./types";
 
 /** The operator consoles' texts. */
 export const admin: Entry[] = [
+  ["🛠 Админ", "🛠 Admin", "🛠 Admin"],
+  ["Админ-панель", "Admin panel", "Panel administratora"],
+  ["🧪 Бета", "🧪 Beta", "🧪 Beta"],
+  ["Проверка готовности к beta-test", "Beta-test readiness check", "Sprawdzenie gotowości do beta-testu"],
   [
     "Не удалось проверить доступ к админ-кнопке",
     "Could not check access to the admin button",
