@@ -55,6 +55,7 @@ import { installDialogDecoration } from "./modules/dialogs94";
 import { installNavigation } from "./modules/navigation97";
 import { installHoldings } from "./modules/holdings113";
 import { installSettlementRouting } from "./modules/settlement116";
+import { installAndroidPortrait } from "./modules/android_portrait120";
 
 export const HEAD_MODULES: readonly ModuleEntry[] = [
   { name: "android_root", install: installAndroidRoot },
@@ -101,4 +102,5 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "navigation97", install: installNavigation },
   { name: "holdings113", install: installHoldings },
   { name: "settlement116", install: installSettlementRouting },
+  { name: "android_portrait120", install: installAndroidPortrait },
 ];

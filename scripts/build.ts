@@ -78,6 +78,8 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/holdings.css",
     // the operator consoles
     "game/admin/styles/admin.css",
+    // the Android portrait layout, over every sheet before it
+    "game/layouts/styles/portrait.css",
   ],
 };
 

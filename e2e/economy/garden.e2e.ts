@@ -50,7 +50,8 @@ test.describe("the garden", () => {
     expect(await a11yViolations(page)).toEqual([]);
     await dialog(page).getByRole("button", { name: "Построить Лесопилка" }).click();
     await expect(body(page)).toContainText("Улучшение до уровня 1 · 1 мин.");
-    await expect(page.locator("#wood")).toHaveText("560");
+    // the sawmill's cost is taken at once; the castle's own production adds a little as the test runs
+    await expect(page.locator("#wood")).toHaveText(/^56\d$/);
 
     await dialog(page).getByRole("button", { name: "← Огород" }).click();
     const building = plot(page, "Лесопилка · участок 1 · построить · строится");
@@ -78,7 +79,7 @@ test.describe("the garden", () => {
     await cancel.click();
     await dialog(page).getByRole("button", { name: "Подтвердить отмену" }).click();
     await expect(dialog(page).getByRole("button", { name: "Построить Лесопилка" })).toBeVisible();
-    await expect(page.locator("#wood")).toHaveText("580");
+    await expect(page.locator("#wood")).toHaveText(/^58\d$/);
   });
 
   test("the people badge opens the garden, and the production window ends with the people row", async ({ page, game }) => {
