@@ -74,6 +74,8 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/vorl_ruin.css",
     // the garden and districts
     "game/economy/styles/garden.css",
+    // the research window and the recruit cards' science locks
+    "game/economy/styles/research.css",
     // the holding selector
     "game/economy/styles/holdings.css",
     // the operator consoles
