@@ -78,6 +78,9 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/research.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the event log and mail
+    "game/services/styles/events.css",
+    "game/services/styles/mail.css",
     // the operator consoles
     "game/admin/styles/admin.css",
     // the Android portrait layout, over every sheet before it

@@ -11,6 +11,8 @@ import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
+import { events } from "./events";
+import { mail } from "./mail";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -34,6 +36,8 @@ export const FEATURES: readonly Feature[] = [
   strategy,
   ruins,
   explorers,
+  events,
+  mail,
   admin,
   release,
   probe,
