@@ -94,6 +94,15 @@ describe("the administration interface", () => {
     expect(gold()).toBe(start + 114);
   });
 
+  it("grants crystals into the player's wallet once per operation id", async () => {
+    const crystals = async () => (await as(op, ROUTES.adminPlayer)).json<{ player: { crystals: number } }>().player.crystals;
+    const start = await crystals();
+    const grant = { user_id: bob.id, amount: 50, reason: "компенсация", operation_id: "gift-1" };
+    expect((await as(op, ROUTES.adminGrantCrystals, grant)).statusCode).toBe(200);
+    expect((await as(op, ROUTES.adminGrantCrystals, grant)).statusCode).toBe(200);
+    expect(await crystals()).toBe(start + 50);
+  });
+
   it.each<[string, object, number, string | null]>([
     ["a permanent ban", { is_banned: true, reason: "читы", hours: 0 }, 200, null],
     ["a ban of a day", { is_banned: true, reason: "", hours: 24 }, 200, new Date(T0 + 24 * 3_600_000).toISOString()],

@@ -45,6 +45,7 @@ function levelsOf(db: Db, userId: number, forge: boolean): Record<string, number
 }
 import { setPointUndead, type PointRow } from "../../shared/world";
 import { ruinById, type RuinRow } from "../../shared/vorl_ruins";
+import { walletOf } from "../../shared/premium";
 import { adminRead, adminWrite, type AdminCall } from "./register";
 import { auditPage, recordAudit } from "./journal";
 import { PLAYER_NOT_FOUND_TEXT, userById } from "./panel";
@@ -154,7 +155,12 @@ function explorersOf(db: Db, userId: number): number {
   return row?.explorers ?? 0;
 }
 
-function managedPlayer(db: Db, userId: number, username: string, race: string): ManagePlayer {
+function premiumOf(db: Db, userId: number, now: number): { until: string | null; production_until: string | null } {
+  const wallet = walletOf(db, userId, now);
+  return { until: wallet.until ?? null, production_until: wallet.production_until ?? null };
+}
+
+function managedPlayer(db: Db, userId: number, username: string, race: string, now: number): ManagePlayer {
   const queue = researchQueue(db, userId);
   const missions = prepared(
     db,
@@ -164,7 +170,7 @@ function managedPlayer(db: Db, userId: number, username: string, race: string): 
     user: { id: userId, username, display_name: username, profile_description: "", race },
     settlements: holdingsOf(db, userId).map((holding) => settlementOf(db, holding)),
     explorers: explorersOf(db, userId),
-    premium: { until: null, production_until: null },
+    premium: premiumOf(db, userId, now),
     missions: missions.map((m) => ({ ...m, arrival_at: iso(m.arrival_at) })),
     active_research: queue.active,
     research_queue: queue.waiting,
@@ -342,7 +348,7 @@ export function manageRoutes(server: GameServer): void {
     const user = id === null ? null : userById(db, id);
     if (!user) return refuseWithDetail(404, PLAYER_NOT_FOUND_TEXT);
     server.accounts.settle(db, user.id, now);
-    return ok(managedPlayer(db, user.id, user.username, user.race));
+    return ok(managedPlayer(db, user.id, user.username, user.race, now));
   });
 
   adminRead(server, ROUTES.adminManageWorld, ({ query, now }) => {
