@@ -28,6 +28,7 @@ import { installMail } from "./modules/mail";
 // the battle forecast of the send window
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
+import { installAdminManage } from "./modules/admin127";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- combat summaries
 import { installCombatSummaries } from "./modules/combat69";
@@ -86,6 +87,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "events", install: installEvents },
   { name: "mail", install: installMail },
   { name: "admin", install: installAdmin },
+  { name: "admin127", install: installAdminManage },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries
   { name: "combat69", install: installCombatSummaries },

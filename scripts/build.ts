@@ -88,6 +88,8 @@ const STYLES: Record<string, string[]> = {
     // the event log and mail
     "game/services/styles/events.css",
     "game/services/styles/mail.css",
+    // the operator consoles
+    "game/admin/styles/admin.css",
     // the Android portrait layout, over every sheet before it
     "game/layouts/styles/portrait.css",
   ],
