@@ -31,6 +31,7 @@ import { installAlliances } from "./modules/alliances";
 // the battle forecast of the send window
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
+import { installAdminManage } from "./modules/admin127";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- combat summaries
 import { installCombatSummaries } from "./modules/combat69";
@@ -91,6 +92,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "ranking", install: installRanking },
   { name: "alliances", install: installAlliances },
   { name: "admin", install: installAdmin },
+  { name: "admin127", install: installAdminManage },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries
   { name: "combat69", install: installCombatSummaries },

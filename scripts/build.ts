@@ -91,6 +91,8 @@ const STYLES: Record<string, string[]> = {
     // the ranking and the alliances
     "game/services/styles/ranking.css",
     "game/services/styles/alliances.css",
+    // the operator consoles
+    "game/admin/styles/admin.css",
     // the Android portrait layout, over every sheet before it
     "game/layouts/styles/portrait.css",
   ],
