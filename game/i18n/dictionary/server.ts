@@ -598,6 +598,18 @@ export const server: Entry[] = [
   ["Точка открыта игроку", "The point was revealed to the player", "Punkt odkryty graczowi"],
   ["Кузница сохранена", "Forge saved", "Kuźnia zapisana"],
   ["Точка закрыта, гарнизон возвращён", "The point was closed, its garrison returned", "Punkt zamknięty, garnizon wrócił"],
+  ["Премиум сохранён", "Premium saved", "Premium zapisane"],
+  ["Альянс сохранён", "Alliance saved", "Sojusz zapisany"],
+  [
+    "Лидером может быть только участник альянса",
+    "Only a member of the alliance can lead it",
+    "Przywódcą może być tylko członek sojuszu",
+  ],
+  [
+    "Такая метка уже занята другим альянсом",
+    "Another alliance already holds this tag",
+    "Ten znacznik zajmuje już inny sojusz",
+  ],
   // ---- the forge
   [
     "Исследование отменено, возвращено 50% ресурсов",
