@@ -605,11 +605,7 @@ export const server: Entry[] = [
     "Only a member of the alliance can lead it",
     "Przywódcą może być tylko członek sojuszu",
   ],
-  [
-    "Такая метка уже занята другим альянсом",
-    "Another alliance already holds this tag",
-    "Ten znacznik zajmuje już inny sojusz",
-  ],
+  ["Такая метка уже занята другим альянсом", "Another alliance already holds this tag", "Ten znacznik zajmuje już inny sojusz"],
   // ---- the forge
   [
     "Исследование отменено, возвращено 50% ресурсов",
