@@ -11,6 +11,8 @@ import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
+import { quests } from "./quests";
+import { settings } from "./settings";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -19,7 +21,8 @@ import { probe } from "./probe";
  * The features of the stand-in server, in order: their schema steps run in this order, a new
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, the living world's
- * outposts and events, then the armies, the colonies, and the gardens with the research).
+ * outposts and events, then the armies, the colonies, and the gardens with the research, and
+ * last the starter quests, which read what all of these left).
  */
 export const FEATURES: readonly Feature[] = [
   accounts,
@@ -34,6 +37,8 @@ export const FEATURES: readonly Feature[] = [
   strategy,
   ruins,
   explorers,
+  quests,
+  settings,
   admin,
   release,
   probe,
