@@ -76,6 +76,10 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/garden.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the starter quests, the settings and the help windows
+    "game/services/styles/quests.css",
+    "game/services/styles/settings.css",
+    "game/services/styles/help.css",
   ],
 };
 

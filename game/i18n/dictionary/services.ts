@@ -1,3 +1,169 @@
 import type { Entry } from "./types";
 
-export const services: Entry[] = [];
+export const services: Entry[] = [
+  // ---- the help window
+  ["❔ Помощь по Harnwyck", "❔ Harnwyck help", "❔ Pomoc Harnwyck"],
+  ["Краткие правила для закрытого теста", "Short rules for the closed test", "Krótkie zasady zamkniętego testu"],
+  ["🏰 Город и строительство", "🏰 City and construction", "🏰 Miasto i budowa"],
+  [
+    "Ратуша — главное здание: её уровень открывает рост города и поднимает некоторые пределы.",
+    "The town hall is the main building: its level opens the city's growth and raises some limits.",
+    "Ratusz to główny budynek: jego poziom otwiera rozwój miasta i podnosi niektóre limity.",
+  ],
+  [
+    "Добыча ресурсов считается в сутки и зависит от уровней зданий.",
+    "Resource production is counted per day and depends on the buildings' levels.",
+    "Wydobycie surowców liczy się na dobę i zależy od poziomów budynków.",
+  ],
+  [
+    "Склад ограничивает запас каждого ресурса: добыча сверх вместимости теряется.",
+    "The warehouse caps the stock of each resource: production beyond its capacity is lost.",
+    "Magazyn ogranicza zapas każdego surowca: wydobycie ponad pojemność przepada.",
+  ],
+  [
+    "Высокие уровни зданий строятся долго, поэтому планируй очередь заранее.",
+    "High building levels take long to build, so plan the queue ahead.",
+    "Wysokie poziomy budynków buduje się długo, więc planuj kolejkę z wyprzedzeniem.",
+  ],
+  ["⚒ Кузница", "⚒ Forge", "⚒ Kuźnia"],
+  [
+    "В кузнице исследуют атаку и защиту войск.",
+    "The forge researches the troops' attack and defence.",
+    "W kuźni bada się atak i obronę wojsk.",
+  ],
+  [
+    "Каждый уровень исследования даёт прибавку к силе отрядов.",
+    "Each research level adds to the strength of the troops.",
+    "Każdy poziom badania zwiększa siłę oddziałów.",
+  ],
+  [
+    "Наибольший уровень исследования зависит от уровня кузницы.",
+    "The highest research level depends on the forge's level.",
+    "Najwyższy poziom badania zależy od poziomu kuźni.",
+  ],
+  ["⚔ Армия и миссии", "⚔ Army and missions", "⚔ Armia i misje"],
+  ["Войска нанимают в казармах.", "Troops are hired in the barracks.", "Wojska rekrutuje się w koszarach."],
+  [
+    "Перед атакой отправь разведчиков, чтобы узнать силы противника.",
+    "Before an attack, send scouts to learn the enemy's strength.",
+    "Przed atakiem wyślij zwiadowców, by poznać siły przeciwnika.",
+  ],
+  [
+    "Атаки, подкрепления и возвраты видны в окне миссий.",
+    "Attacks, reinforcements and returns are shown in the missions window.",
+    "Ataki, posiłki i powroty widać w oknie misji.",
+  ],
+  [
+    "Итоги боёв собраны в отдельном окне боевых отчётов.",
+    "Battle outcomes are gathered in a window of battle reports of their own.",
+    "Wyniki bitew zebrane są w osobnym oknie raportów bitewnych.",
+  ],
+  ["🗺 Карта и ресурсные точки", "🗺 Map and resource points", "🗺 Mapa i punkty surowców"],
+  [
+    "Ресурсные точки приносят дополнительный доход каждые сутки.",
+    "Resource points bring extra income every day.",
+    "Punkty surowców przynoszą dodatkowy dochód każdej doby.",
+  ],
+  [
+    "Точка приносит доход только пока её держит гарнизон.",
+    "A point brings income only while a garrison holds it.",
+    "Punkt przynosi dochód tylko wtedy, gdy trzyma go garnizon.",
+  ],
+  [
+    "Точка без гарнизона остаётся твоей, но перестаёт приносить ресурсы.",
+    "A point without a garrison stays yours but stops producing.",
+    "Punkt bez garnizonu pozostaje twój, ale przestaje przynosić surowce.",
+  ],
+  ["🛡 Альянсы и игроки", "🛡 Alliances and players", "🛡 Sojusze i gracze"],
+  [
+    "Создай свой альянс или вступи в существующий.",
+    "Found your own alliance or join an existing one.",
+    "Załóż własny sojusz lub dołącz do istniejącego.",
+  ],
+  [
+    "Тег альянса виден в рейтинге и в профиле игрока.",
+    "The alliance's tag shows in the ranking and in the player's profile.",
+    "Tag sojuszu widać w rankingu i w profilu gracza.",
+  ],
+  [
+    "Ошибки закрытого теста сообщай через отчёт о баге.",
+    "Report errors of the closed test through the bug report.",
+    "Błędy zamkniętego testu zgłaszaj przez raport o błędzie.",
+  ],
+  ["🐞 Как отправить баг", "🐞 How to report a bug", "🐞 Jak zgłosić błąd"],
+  [
+    "Отчёт о баге открывается из меню кнопкой «Сообщить об ошибке».",
+    "The bug report opens from the menu with the button «Report a bug».",
+    "Raport o błędzie otwiera się z menu przyciskiem «Zgłoś błąd».",
+  ],
+  [
+    "Опиши, что ты делал, что ожидал увидеть и что случилось на самом деле.",
+    "Describe what you did, what you expected to see and what actually happened.",
+    "Opisz, co robiłeś, czego się spodziewałeś i co naprawdę się stało.",
+  ],
+  [
+    "Отчёт получают администраторы и могут отметить ошибку как исправленную.",
+    "The administrators receive the report and can mark the error fixed.",
+    "Raport trafia do administratorów, którzy mogą oznaczyć błąd jako naprawiony.",
+  ],
+
+  // ---- the starter quests
+  ["📜 Задания", "📜 Quests", "📜 Zadania"],
+  [
+    "Выполняй стартовые задания, чтобы быстрее развить город и получить ресурсы.",
+    "Complete the starter quests to grow your city faster and earn resources.",
+    "Wykonuj zadania startowe, by szybciej rozwinąć miasto i zdobyć surowce.",
+  ],
+  ["Открыть Огород", "Open the Garden", "Otwórz Ogród"],
+  ["Открыть нужную науку", "Open the research", "Otwórz badanie"],
+  ["Открыть карту мира", "Open the world map", "Otwórz mapę świata"],
+  ["Перейти в замок", "Go to the castle", "Przejdź do zamku"],
+  ["Написать игроку", "Write to a player", "Napisz do gracza"],
+  ["Перейти к зданию", "Go to the building", "Przejdź do budynku"],
+  ["Открыть набор войск", "Open recruitment", "Otwórz rekrutację"],
+  ["Найти точку на карте", "Find a point on the map", "Znajdź punkt na mapie"],
+  ["Получено", "Claimed", "Odebrano"],
+  ["Получить", "Claim", "Odbierz"],
+  ["Получить награду", "Claim the reward", "Odbierz nagrodę"],
+  ["Цель выполнена — забери награду.", "Goal reached — claim your reward.", "Cel osiągnięty — odbierz nagrodę."],
+  ["Прогресс: {0}/{1}", "Progress: {0}/{1}", "Postęp: {0}/{1}"],
+  ["Прогресс задания", "Quest progress", "Postęp zadania"],
+  ["Награда: {0}", "Reward: {0}", "Nagroda: {0}"],
+  ["Следующий шаг", "Next step", "Następny krok"],
+  ["Начальная глава завершена.", "The opening chapter is complete.", "Rozdział początkowy ukończony."],
+  [
+    "Город готов к самостоятельному развитию и борьбе за карту.",
+    "The city is ready to grow on its own and to fight for the map.",
+    "Miasto jest gotowe do samodzielnego rozwoju i walki o mapę.",
+  ],
+  ["Задания загружаются...", "Loading quests...", "Wczytywanie zadań..."],
+  ["Заданий пока нет", "No quests yet", "Na razie brak zadań"],
+  ["Не удалось открыть цель задания", "Could not open the quest's target", "Nie udało się otworzyć celu zadania"],
+  [
+    "Выбери специальную площадку стражи в замке.",
+    "Choose a special guard plot in the castle.",
+    "Wybierz specjalne miejsce straży w zamku.",
+  ],
+  ["Не удалось загрузить задания", "Could not load the quests", "Nie udało się wczytać zadań"],
+  ["Награда за задание получена", "Quest reward received", "Nagroda za zadanie odebrana"],
+  ["Не удалось получить награду", "Could not claim the reward", "Nie udało się odebrać nagrody"],
+  ["Ошибка запроса", "Request failed", "Błąd żądania"],
+
+  // ---- the settings window
+  ["⚙ Настройки", "⚙ Settings", "⚙ Ustawienia"],
+  ["Отображаемое имя", "Display name", "Wyświetlana nazwa"],
+  ["Имя в профиле", "Name in the profile", "Nazwa w profilu"],
+  ["Название города", "City name", "Nazwa miasta"],
+  ["Показывать игровые уведомления", "Show game notifications", "Pokazuj powiadomienia gry"],
+  ["Описание профиля", "Profile description", "Opis profilu"],
+  ["Коротко о себе", "A few words about yourself", "Krótko o sobie"],
+  ["Сохранить", "Save", "Zapisz"],
+  [
+    "Эти данные будут использоваться в профиле игрока, почте, рейтинге и будущей дипломатии.",
+    "This data will be used in the player's profile, mail, ranking and future diplomacy.",
+    "Te dane będą używane w profilu gracza, poczcie, rankingu i przyszłej dyplomacji.",
+  ],
+  ["Не удалось загрузить настройки", "Could not load the settings", "Nie udało się wczytać ustawień"],
+  ["Настройки сохранены", "Settings saved", "Ustawienia zapisane"],
+  ["Не удалось сохранить настройки", "Could not save the settings", "Nie udało się zapisać ustawień"],
+];
