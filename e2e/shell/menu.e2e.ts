@@ -67,13 +67,21 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(page.locator("#nav97-right > button").filter({ hasText: "☰ Меню" })).toHaveCount(1);
     await expect(page.locator("#nav97-right > button").last()).toHaveText("Наука");
 
-    // of the menu's windows only the empire, the strategy and the battle reports stand so far
+    // of the menu's windows only the empire, the strategy, the battle reports, the settings and the help stand so far
     let menu = await openMenu(page);
-    await expect(menu.locator(".browser-catalog button")).toHaveText(["Империя", "Стратегия", "Боевые отчёты"]);
+    await expect(menu.locator(".browser-catalog button")).toHaveText([
+      "Империя",
+      "Стратегия",
+      "Боевые отчёты",
+      "Настройки",
+      "Помощь",
+    ]);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
       "Стратегия",
       "Боевые отчёты",
+      "Настройки",
+      "Помощь",
       "Проверить действие",
     ]);
     await page.locator("#browserDialog").click({ position: { x: 5, y: 5 } });
@@ -86,6 +94,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Стратегия",
       "Почта",
       "Боевые отчёты",
+      "Настройки",
       "Помощь",
       "Проверить действие",
     ]);

@@ -128,7 +128,6 @@ export const services: Entry[] = [
   ["Цель выполнена — забери награду.", "Goal reached — claim your reward.", "Cel osiągnięty — odbierz nagrodę."],
   ["Прогресс: {0}/{1}", "Progress: {0}/{1}", "Postęp: {0}/{1}"],
   ["Прогресс задания", "Quest progress", "Postęp zadania"],
-  ["Награда: {0}", "Reward: {0}", "Nagroda: {0}"],
   ["Следующий шаг", "Next step", "Następny krok"],
   ["Начальная глава завершена.", "The opening chapter is complete.", "Rozdział początkowy ukończony."],
   [
@@ -145,6 +144,7 @@ export const services: Entry[] = [
     "Wybierz specjalne miejsce straży w zamku.",
   ],
   ["Не удалось загрузить задания", "Could not load the quests", "Nie udało się wczytać zadań"],
+  ["Награда:", "Reward:", "Nagroda:"],
   ["Награда за задание получена", "Quest reward received", "Nagroda za zadanie odebrana"],
   ["Не удалось получить награду", "Could not claim the reward", "Nie udało się odebrać nagrody"],
   ["Ошибка запроса", "Request failed", "Błąd żądania"],

@@ -92,7 +92,9 @@ function card(quest: Quest): SafeHtml {
       <b class="quest-title">${titleLine(quest)}</b><span class="quest-status">${statusText(quest)}</span>
     </div>
     <p class="quest-description">${quest.description ?? ""}</p>
-    <div class="quest-reward">${`Награда: ${rewardText(quest.reward)}`}</div>
+    <div class="quest-reward">
+      <span class="quest-reward-label">Награда:</span> <span class="quest-reward-amounts">${rewardText(quest.reward)}</span>
+    </div>
     <div
       class="quest-bar"
       role="progressbar"
