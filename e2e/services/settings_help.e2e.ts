@@ -51,8 +51,10 @@ test.describe("settings and help", () => {
   });
 
   test("a refused save shows the server's reason and keeps what was typed", async ({ page, game }) => {
-    await registerThroughUi(page, game);
+    const { username } = await registerThroughUi(page, game);
     await openSettings(page);
+    // the opening's load has filled the fields: a later one would put back what is typed
+    await expect(page.locator("#settingsDisplayName")).toHaveValue(username);
     await page.locator("#settingsDisplayName").fill("   ");
     await settings(page).getByRole("button", { name: "Сохранить" }).click();
     await expect(page.locator(".game-notification", { hasText: "Отображаемое имя не может быть пустым" })).toBeVisible();

@@ -208,10 +208,13 @@ export async function openQuestsWindow(): Promise<void> {
   await loadQuests(false);
 }
 
-export function closeQuestsWindow(): void {
+/** Hides the window; false when it was not shown (the Escape closer then asks the next window). */
+export function closeQuestsWindow(): boolean {
   windowOpen = false;
   const root = document.getElementById(QUESTS_WINDOW_ID);
-  if (root) root.hidden = true;
+  if (!root || root.hidden) return false;
+  root.hidden = true;
+  return true;
 }
 
 /** The cache after a claim whose answer brought no list: the claimed quest done, so it is offered no more. */

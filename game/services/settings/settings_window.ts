@@ -132,7 +132,10 @@ export async function openSettingsWindow(): Promise<void> {
   await loadSettings();
 }
 
-export function closeSettingsWindow(): void {
+/** Hides the window, keeping its fields; false when it was not shown (the Escape closer then asks the next window). */
+export function closeSettingsWindow(): boolean {
   const root = document.getElementById(SETTINGS_WINDOW_ID);
-  if (root) root.hidden = true;
+  if (!root || root.hidden) return false;
+  root.hidden = true;
+  return true;
 }

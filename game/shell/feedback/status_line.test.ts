@@ -227,16 +227,25 @@ describe("Escape closer", () => {
     Reflect.deleteProperty(window, "closeForgeModal");
   });
 
-  it("calls the first defined closer, and the next one when it throws", () => {
+  it.each<[string, () => unknown, boolean]>([
+    [
+      "throws",
+      () => {
+        throw new Error("broken");
+      },
+      true,
+    ],
+    ["answers false: it had no window open", () => false, true],
+    ["answers nothing: it closed its window", () => undefined, false],
+    ["answers true", () => true, false],
+  ])("calls the first defined closer, and the next one when the first %s", (_case, first, next) => {
     const w = pageGlobals;
     const forge = vi.fn();
-    w.closeMarketModal = () => {
-      throw new Error("broken");
-    };
+    w.closeMarketModal = first;
     w.closeForgeModal = forge;
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     expect(closeKnownTopModal()).toBe(true);
-    expect(forge).toHaveBeenCalledOnce();
+    expect(forge).toHaveBeenCalledTimes(next ? 1 : 0);
   });
 
   it("without closers hides the last visible window of the known classes, and nothing when none shows", () => {

@@ -28,13 +28,18 @@ function isShown(el: Element): boolean {
   return style.display !== "none" && style.visibility !== "hidden";
 }
 
-/** Closes the topmost known window; true when something was closed (the key's default is then suppressed). */
+/**
+ * Closes the topmost known window; true when something was closed (the key's default is then
+ * suppressed). A close operation that answers false had no window open, so the next one is asked:
+ * a window kept by its module and only hidden (the settings, the quests) must not stop the key
+ * before the window that stands.
+ */
 export function closeKnownTopModal(): boolean {
   for (const name of ESCAPE_CLOSERS) {
     const close = hwk.byName(name);
     if (!close) continue;
     try {
-      close();
+      if (close() === false) continue;
       return true;
     } catch (error) {
       console.warn(`[hwk] ${name} failed on Escape`, error);
