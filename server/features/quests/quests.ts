@@ -6,7 +6,7 @@
 import { prepared, type Db } from "../../db";
 import { RESOURCE_KEYS, type ResourceAmounts } from "../../../game/contract/records";
 import type { Quest, QuestClaimAnswer, QuestList } from "../../../game/contract/quest_records";
-import { capitalOf, holdingsOf, refundTo } from "../../shared/holdings";
+import { capitalOf, holdingsOf, refundTo, type Holding } from "../../shared/holdings";
 import { levelOf } from "../../shared/economy";
 import { researchLevels } from "../../shared/districts";
 import { movementsSentBy } from "../../shared/movements";
@@ -47,20 +47,31 @@ function statesOf(db: Db, userId: number): Map<string, StateRow> {
   return new Map(rows.map((row) => [row.quest_id, row]));
 }
 
-/** What a goal counts now, in the account's state as the settling pass left it. */
-function liveProgress(db: Db, userId: number, goal: QuestGoal): number {
-  switch (goal.counts) {
-    case "building":
-      return levelOf(capitalOf(db, userId)?.levels ?? {}, goal.building);
-    case "troops":
-      return holdingsOf(db, userId).reduce((sum, holding) => sum + holding.garrison[goal.unit], 0);
-    case "missions":
-      return movementsSentBy(db, userId);
-    case "exchanges":
-      return marketExchanges(db, userId);
-    case "research":
-      return Object.values(researchLevels(db, userId)).reduce((sum, level) => sum + level, 0);
-  }
+/**
+ * What each goal counts now, in the account's state as the settling pass left it; each part of the
+ * state is read once, at the first goal that asks for it.
+ */
+function progressReader(db: Db, userId: number): (goal: QuestGoal) => number {
+  let capital: Holding | null | undefined;
+  let holdings: Holding[] | undefined;
+  let research: number | undefined;
+  let missions: number | undefined;
+  return (goal) => {
+    switch (goal.counts) {
+      case "building":
+        capital = capital === undefined ? capitalOf(db, userId) : capital;
+        return levelOf(capital?.levels ?? {}, goal.building);
+      case "troops":
+        holdings ??= holdingsOf(db, userId);
+        return holdings.reduce((sum, holding) => sum + holding.garrison[goal.unit], 0);
+      case "missions":
+        return (missions ??= movementsSentBy(db, userId));
+      case "exchanges":
+        return marketExchanges(db, userId);
+      case "research":
+        return (research ??= Object.values(researchLevels(db, userId)).reduce((sum, level) => sum + level, 0));
+    }
+  };
 }
 
 /** Raises the progress a quest has reached, never lowering it; `reached` is capped at the target. */
@@ -75,17 +86,18 @@ export function recordReached(db: Db, userId: number, questId: string, progress:
 /** The settle step: every goal met now is recorded as met, so it stays claimable whatever follows. */
 export function settleQuests(db: Db, userId: number): void {
   const states = statesOf(db, userId);
+  const liveProgress = progressReader(db, userId);
   for (const quest of QUESTS) {
     const state = states.get(quest.id);
     if (state && (state.claimed_at !== null || state.reached >= quest.target)) continue;
-    const live = Math.min(quest.target, liveProgress(db, userId, quest.goal));
+    const live = Math.min(quest.target, liveProgress(quest.goal));
     if (live > (state?.reached ?? 0)) recordReached(db, userId, quest.id, live);
   }
 }
 
-function questRecord(db: Db, userId: number, quest: QuestDefinition, state: StateRow | undefined): Quest {
+function questRecord(quest: QuestDefinition, state: StateRow | undefined, live: number): Quest {
   const completed = state?.claimed_at !== undefined && state.claimed_at !== null;
-  const progress = Math.max(state?.reached ?? 0, liveProgress(db, userId, quest.goal));
+  const progress = Math.max(state?.reached ?? 0, live);
   return {
     id: quest.id,
     chapter: CHAPTER,
@@ -104,7 +116,8 @@ function questRecord(db: Db, userId: number, quest: QuestDefinition, state: Stat
 
 export function questList(db: Db, userId: number): Required<QuestList> {
   const states = statesOf(db, userId);
-  const quests = QUESTS.map((quest) => questRecord(db, userId, quest, states.get(quest.id)));
+  const liveProgress = progressReader(db, userId);
+  const quests = QUESTS.map((quest) => questRecord(quest, states.get(quest.id), liveProgress(quest.goal)));
   return { quests, can_claim_count: quests.filter((quest) => quest.can_claim).length };
 }
 
@@ -114,7 +127,7 @@ const refused = (status: number, text: string) => refuseWithDetail(status, text,
 export function claimQuest(db: Db, userId: number, questId: string, now: number): JsonOutcome<QuestClaimAnswer> {
   const quest = questById(questId);
   if (!quest) return refused(404, NO_QUEST_TEXT);
-  const before = questRecord(db, userId, quest, statesOf(db, userId).get(quest.id));
+  const before = questRecord(quest, statesOf(db, userId).get(quest.id), progressReader(db, userId)(quest.goal));
   if (before.completed) return refused(409, CLAIMED_TEXT);
   if (!before.can_claim) return refused(409, NOT_MET_TEXT);
   const capital = capitalOf(db, userId);
