@@ -1,6 +1,7 @@
 import type { Page } from "@playwright/test";
 import { test, expect, hudButton, registerThroughUi, type GameServer } from "../fixtures";
 import { a11yViolations } from "../shell/a11y";
+import { QUESTS } from "../../server/features/quests/chapter";
 
 /** The page's clock starts at the server's game time, so both can be moved forward together. */
 async function startClock(page: Page, game: GameServer) {
@@ -114,5 +115,25 @@ test.describe("starter quests", () => {
     await waitUntilReady(page, game);
     await claim(page, "Первый отряд");
     await expect(advisor(page)).toContainText("Первый поход");
+  });
+
+  test("with every reward claimed the advisor reads the chapter done, every card is claimed and no go button shows", async ({
+    page,
+    game,
+  }) => {
+    const { username } = await registerThroughUi(page, game);
+    for (const quest of QUESTS)
+      await game.controls.call("setQuestProgress", { username, quest_id: quest.id, progress: quest.target });
+    await openQuests(page);
+    await expect(quests(page).locator(".quest-status")).toHaveText(QUESTS.map(() => "Готово"));
+    await expect(badge(page)).toHaveText(String(QUESTS.length));
+    await expect(advisor(page).getByRole("button", { name: "Получить награду" })).toBeVisible();
+    for (const quest of QUESTS) await page.evaluate((id) => window.claimQuestReward(id), quest.id);
+    await expect(advisor(page)).toContainText("Начальная глава завершена.");
+    await expect(advisor(page)).toContainText("Город готов к самостоятельному развитию и борьбе за карту.");
+    await expect(quests(page).locator(".quest-status")).toHaveText(QUESTS.map(() => "Получено"));
+    await expect(quests(page).locator(".quest-go")).toHaveCount(0);
+    await expect(quests(page).locator(".quest-claim:enabled")).toHaveCount(0);
+    await expect(badge(page)).toHaveCSS("display", "none");
   });
 });
