@@ -206,6 +206,8 @@ describe("the quests window", () => {
 
   it("does nothing without a stored account", async () => {
     localStorage.removeItem(USER_ID_KEY);
+    await hwk.call("openQuestsWindow");
+    expect(document.getElementById(QUESTS_WINDOW_ID)).toBeNull();
     expect(await hwk.call("loadQuests", false)).toBeUndefined();
     await hwk.call("claimQuestReward", "townhall_2");
     expect(fetchMock).not.toHaveBeenCalled();

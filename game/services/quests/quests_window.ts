@@ -200,6 +200,7 @@ export async function loadQuests(silent = false): Promise<QuestList | undefined>
 }
 
 export async function openQuestsWindow(): Promise<void> {
+  if (!serviceAccount()) return;
   const root = ensureQuestsWindow();
   windowOpen = true;
   root.style.removeProperty("display");
