@@ -124,6 +124,9 @@ test.describe("starter quests", () => {
     const { username } = await registerThroughUi(page, game);
     for (const quest of QUESTS)
       await game.controls.call("setQuestProgress", { username, quest_id: quest.id, progress: quest.target });
+    // a fresh page reads the changed list (the read cache keeps the poll's answer for a moment)
+    await page.reload();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     await openQuests(page);
     await expect(quests(page).locator(".quest-status")).toHaveText(QUESTS.map(() => "Готово"));
     await expect(badge(page)).toHaveText(String(QUESTS.length));
