@@ -46,11 +46,15 @@ import { installRaces } from "./modules/races107";
 import { installBrowser58 } from "./modules/browser58";
 import { installModernArt } from "./modules/modern_art";
 import { installScouting59 } from "./modules/scouting59";
+// the research tree and its window, before the districts dialog that shows it
+import { installScience } from "./modules/science70";
 // the garden and districts
 import { installDistricts } from "./modules/districts60";
 import { installConstructionQueues } from "./modules/construction63";
 import { installConstructionProgress } from "./modules/construction_progress64";
 import { installExplorers67 } from "./modules/explorers67";
+// the science locks of the recruit cards
+import { installScienceGates } from "./modules/science_gates70";
 import { installDwarfLife } from "./modules/dwarf_life109";
 import { installCityLife } from "./modules/city_life";
 // wheel and pan on the map dialogs
@@ -59,6 +63,7 @@ import { installDialogDecoration } from "./modules/dialogs94";
 import { installNavigation } from "./modules/navigation97";
 import { installHoldings } from "./modules/holdings113";
 import { installSettlementRouting } from "./modules/settlement116";
+import { installAndroidPortrait } from "./modules/android_portrait120";
 
 export const HEAD_MODULES: readonly ModuleEntry[] = [
   { name: "android_root", install: installAndroidRoot },
@@ -96,10 +101,12 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "browser58", install: installBrowser58 },
   { name: "modern_art", install: installModernArt },
   { name: "scouting59", install: installScouting59 },
+  { name: "science70", install: installScience },
   { name: "districts60", install: installDistricts },
   { name: "construction63", install: installConstructionQueues },
   { name: "construction_progress64", install: installConstructionProgress },
   { name: "explorers67", install: installExplorers67 },
+  { name: "science_gates70", install: installScienceGates },
   { name: "dwarf_life109", install: installDwarfLife },
   { name: "city_life", install: installCityLife },
   { name: "map_input72", install: installMapInput },
@@ -107,4 +114,5 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "navigation97", install: installNavigation },
   { name: "holdings113", install: installHoldings },
   { name: "settlement116", install: installSettlementRouting },
+  { name: "android_portrait120", install: installAndroidPortrait },
 ];

@@ -74,12 +74,16 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/vorl_ruin.css",
     // the garden and districts
     "game/economy/styles/garden.css",
+    // the research window and the recruit cards' science locks
+    "game/economy/styles/research.css",
     // the holding selector
     "game/economy/styles/holdings.css",
     // the starter quests, the settings and the help windows
     "game/services/styles/quests.css",
     "game/services/styles/settings.css",
     "game/services/styles/help.css",
+    // the Android portrait layout, over every sheet before it
+    "game/layouts/styles/portrait.css",
   ],
 };
 

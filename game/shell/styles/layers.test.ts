@@ -24,7 +24,20 @@ describe("the page's one stacking order", () => {
     const values = declared.map(([, value]) => value);
     expect(values).toEqual([...values].sort((a, b) => a - b));
     const names = declared.map(([name]) => name);
-    const windows = ["drawers", "static-window", "reports", "full-page", "shared-dialog", "scout-view", "explorers"];
+    const windows = [
+      "drawers",
+      "static-window",
+      "reports",
+      "full-page",
+      "shared-dialog",
+      "scout-view",
+      "explorers",
+      // the portrait layout's own: its city tools, navigation, windows (all at one level) and drawer
+      "portrait-tools",
+      "portrait-nav",
+      "portrait-window",
+      "portrait-drawer",
+    ];
     expect(names.slice(0, windows.length).sort()).toEqual([...windows].sort());
     expect(names.slice(windows.length, windows.length + 3)).toEqual(["toasts", "loading", "banner"]);
   });

@@ -15,7 +15,7 @@ import {
   type ActionResult,
 } from "../../../game/contract/records";
 import { WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
-import { troopUnlocks } from "../../shared/units";
+import { researchLevels, troopUnlocksOf } from "../../shared/research";
 import { idNumber, wholeNumber } from "../../http/fields";
 import {
   CASTLE_PLOTS,
@@ -93,7 +93,8 @@ export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number)
     // the castle's queue holds the wall's guardhouses too, the garden's the garden's plots
     construction_queues: constructionQueues(db, holdingId),
     wall_defense_bonus: levelOf(city.levels, "wall") * 10,
-    troop_unlocks: troopUnlocks(),
+    // the six units' science locks, as the research tree's troop flags give them
+    troop_unlocks: troopUnlocksOf(researchLevels(db, city.row.user_id)),
     city_slots: city.slots,
     layout_revision: city.row.layout_revision,
     location: { region_id: city.row.region_id, biome: city.row.biome },

@@ -7,7 +7,7 @@ import type { CityState } from "../../../game/contract/records";
 import type { DistrictsAnswer, DistrictsState } from "../../../game/contract/districts_records";
 import { capitalPlot, plotAt, takeColonyPlot } from "../../shared/world";
 import { capitalOf, insertHolding, type HoldingId } from "../../shared/holdings";
-import { grownResidents, plotCost, plotsOf, researchCost } from "../../shared/districts";
+import { grownResidents, plotCost, plotsOf } from "../../shared/districts";
 import { incomeOver } from "../../shared/economy";
 
 const T0 = Date.UTC(2030, 0, 1);
@@ -148,29 +148,6 @@ describe("the garden and districts", () => {
     expect(assigned.districts).toMatchObject({ people: 15, science_per_hour: 5 });
     expect(assigned.districts.plots.laboratory[0]).toMatchObject({ workers: 5, worker_capacity: 5, science_per_hour: 5 });
     expect((await workers(0, 1)).districts.people).toBe(19);
-  });
-
-  it("research runs one level at a time at the account's science, the queue behind it, and comes off the queue", async () => {
-    await setGarden({ plots: { laboratory: [{ level: 2, workers: 10 }] } });
-    const start = (key: string) => server.call(alice, ROUTES.startResearch, { key }, {}).then(sent);
-    expect((await start("forestry")).districts.active_research).toEqual({ key: "forestry", level: 1, progress: 0, required: 40 });
-    await start("forestry");
-    const queued = (await start("mining")).districts;
-    expect(queued.research_tree?.queue).toEqual([
-      { key: "forestry", level: 2 },
-      { key: "mining", level: 1 },
-    ]);
-    // 20 points an hour: forestry 1 (40) in 2 h, then forestry 2 (80) in 4 h more
-    now += 3 * HOUR;
-    const later = await garden();
-    expect(later.research?.forestry).toBe(1);
-    expect(later.active_research).toEqual({ key: "forestry", level: 2, progress: 20, required: researchCost(2) });
-    expect(later.plots.sawmill[0]!.production_per_day).toBe(0);
-    const removed = await server.call(alice, ROUTES.removeQueuedResearch, { index: 0 }, {}).then(sent);
-    expect(removed.districts.research_tree?.queue).toEqual([]);
-    expect(removed.districts.active_research?.key).toBe("forestry");
-    expect((await server.call(alice, ROUTES.removeQueuedResearch, { index: 0 }, {})).statusCode).toBe(404);
-    expect((await server.call(alice, ROUTES.startResearch, { key: "alchemy" }, {})).statusCode).toBe(404);
   });
 
   it("a plot's levels above the threshold need their research", async () => {

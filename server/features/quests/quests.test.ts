@@ -5,7 +5,7 @@ import { ROUTES } from "../../../game/contract/routes";
 import type { Quest, QuestList } from "../../../game/contract/quest_records";
 import { addTroopsAtHome, capitalOf } from "../../shared/holdings";
 import { capitalPlot } from "../../shared/world";
-import { RESEARCH_CATALOG } from "../../shared/districts";
+import { RESEARCH_TREE, START_RESEARCH } from "../../shared/research";
 import { CLAIMED_TEXT, NOT_MET_TEXT, NO_QUEST_TEXT } from "./quests";
 import { QUESTS } from "./chapter";
 
@@ -57,7 +57,11 @@ describe("the starter quests' list", () => {
     [
       "first_research",
       "a technology studied",
-      () => server.controls.call("setDistricts", { username: "alice", research: { [Object.keys(RESEARCH_CATALOG)[0]!]: 1 } }),
+      () =>
+        server.controls.call("setDistricts", {
+          username: "alice",
+          research: { [RESEARCH_TREE.find((t) => !START_RESEARCH.includes(t.key))!.key]: 1 },
+        }),
     ],
   ])("%s is ready to claim after %s, and counted", async (id, _what, change) => {
     expect(await quest(id)).toMatchObject({ can_claim: false });

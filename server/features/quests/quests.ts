@@ -8,7 +8,7 @@ import { RESOURCE_KEYS, type ResourceAmounts } from "../../../game/contract/reco
 import type { Quest, QuestClaimAnswer, QuestList } from "../../../game/contract/quest_records";
 import { capitalOf, holdingsOf, refundTo, type Holding } from "../../shared/holdings";
 import { levelOf } from "../../shared/economy";
-import { researchLevels } from "../../shared/districts";
+import { START_RESEARCH, researchLevels } from "../../shared/research";
 import { movementsSentBy } from "../../shared/movements";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { CHAPTER, QUESTS, questById, type QuestDefinition, type QuestGoal } from "./chapter";
@@ -47,6 +47,14 @@ function statesOf(db: Db, userId: number): Map<string, StateRow> {
   return new Map(rows.map((row) => [row.quest_id, row]));
 }
 
+/** The research levels the account studied itself: the first level of what a new account knows counts none. */
+export function studiedLevels(levels: Readonly<Record<string, number>>): number {
+  return Object.entries(levels).reduce(
+    (sum, [key, level]) => sum + Math.max(0, level - (START_RESEARCH.includes(key) ? 1 : 0)),
+    0,
+  );
+}
+
 /**
  * What each goal counts now, in the account's state as the settling pass left it; each part of the
  * state is read once, at the first goal that asks for it.
@@ -69,7 +77,7 @@ function progressReader(db: Db, userId: number): (goal: QuestGoal) => number {
       case "exchanges":
         return marketExchanges(db, userId);
       case "research":
-        return (research ??= Object.values(researchLevels(db, userId)).reduce((sum, level) => sum + level, 0));
+        return (research ??= studiedLevels(researchLevels(db, userId)));
     }
   };
 }
