@@ -6,7 +6,6 @@ export const layouts: Entry[] = [
   ["Город", "City", "Miasto"],
   ["Меню", "Menu", "Menu"],
   ["Меню игры", "Game menu", "Menu gry"],
-  ["Экономика", "Economy", "Gospodarka"],
   ["Масштаб города", "City zoom", "Powiększenie miasta"],
   ["Уменьшить", "Zoom out", "Pomniejsz"],
   ["Центр города", "City centre", "Środek miasta"],
