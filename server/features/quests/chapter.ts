@@ -104,7 +104,8 @@ export const QUESTS: readonly QuestDefinition[] = [
     title: "Первое открытие",
     description: "Изучи любую технологию в окне науки.",
     kind: "research",
-    field: "",
+    // the research window opens on a technology a new account can study at once
+    field: "architecture_1",
     destination: "science",
     target: 1,
     goal: { counts: "research" },
