@@ -19,8 +19,10 @@ import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
 import { installGameplayUi } from "./modules/gameplay_ui104";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
-// ---- the events module: the HUD mission and report badges' poll
+// ---- the events module: the event log and the HUD mission and report badges' poll
 import { installEvents } from "./modules/events";
+// ---- mail and the player search
+import { installMail } from "./modules/mail";
 // the battle forecast of the send window
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
@@ -81,6 +83,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "battle_preview", install: installBattlePreviewModule },
   // ---- the events module (after the battle forecast)
   { name: "events", install: installEvents },
+  { name: "mail", install: installMail },
   { name: "admin", install: installAdmin },
   { name: "help", install: installHelp },
   { name: "beta_polish", install: installBetaPolish },

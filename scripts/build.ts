@@ -78,6 +78,9 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/research.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the event log and mail
+    "game/services/styles/events.css",
+    "game/services/styles/mail.css",
     // the starter quests, the settings and the help windows
     "game/services/styles/quests.css",
     "game/services/styles/settings.css",

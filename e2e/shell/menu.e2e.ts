@@ -15,7 +15,6 @@ async function defineTestWindows(page: Page) {
       document.body.appendChild(el);
     };
     window.openHelpWindow = standIn("helpStandIn", "help");
-    window.openMailWindow = standIn("mailStandIn", "mail");
     const openTarget = standIn("slotMissionWindow", "target");
     const openSend = standIn("sendMissionWindow", "send");
     window.openSlotMissionWindow = async () => {
@@ -67,11 +66,13 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(page.locator("#nav97-right > button").filter({ hasText: "☰ Меню" })).toHaveCount(1);
     await expect(page.locator("#nav97-right > button").last()).toHaveText("Наука");
 
-    // of the menu's windows only the empire, the strategy, the battle reports, the settings and the help stand so far
+    // of the menu's windows only the empire, the strategy, mail, the events, the battle reports, the settings and the help stand so far
     let menu = await openMenu(page);
     await expect(menu.locator(".browser-catalog button")).toHaveText([
       "Империя",
       "Стратегия",
+      "Почта",
+      "События",
       "Боевые отчёты",
       "Настройки",
       "Помощь",
@@ -79,6 +80,8 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
       "Стратегия",
+      "Почта",
+      "События",
       "Боевые отчёты",
       "Настройки",
       "Помощь",
@@ -93,6 +96,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Империя",
       "Стратегия",
       "Почта",
+      "События",
       "Боевые отчёты",
       "Настройки",
       "Помощь",

@@ -48,6 +48,8 @@ export const WINDOWS: readonly [kind: string, selector: string, open: Opener][] 
     (page) => call(page, () => void window.showScoutSnapshot({ title: "Замок" })),
   ],
   ["an explorers' dialog: the house", "#explorerCenter67", (page) => call(page, () => void window.openExplorerCenter67())],
+  ["a static window: the mail window", "#mailModal", (page) => call(page, () => void window.openMailWindow())],
+  ["a full-page window: the event log", "#playerEventsWindow", (page) => call(page, () => void window.openPlayerEventsWindow())],
 ];
 
 /**

@@ -18,10 +18,11 @@ function sample(route: AnyRoute): string {
 }
 
 describe("the command journal and the route table", () => {
-  it.each(Object.entries(ROUTES))("%s is journaled exactly when flagged a command", (_name, route) => {
+  it.each(Object.entries(ROUTES))("%s is journaled exactly when flagged a command kept inside the journal", (_name, route) => {
     const address = sample(route);
-    expect(isJournaledWrite(address, route.method, "7")).toBe(route.command === true);
-    expect(isJournaledWrite(`${address}?construction_id=3`, route.method, "7")).toBe(route.command === true);
+    const journaled = route.command === true && route.outsideJournal !== true;
+    expect(isJournaledWrite(address, route.method, "7")).toBe(journaled);
+    expect(isJournaledWrite(`${address}?construction_id=3`, route.method, "7")).toBe(journaled);
   });
 });
 

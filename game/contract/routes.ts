@@ -108,6 +108,14 @@ export const BACKGROUND_PATHS: readonly string[] = ALL_ROUTES.filter((route) => 
   route.path.split("{")[0]!.replace(/^\/api(?=\/)/, ""),
 );
 
+/** The writes the command journal leaves alone (flagged `outsideJournal`), by their filled paths. */
+export const OUTSIDE_JOURNAL: readonly RegExp[] = ALL_ROUTES.filter((route) => route.outsideJournal).map(routePattern);
+
+/** Whether a write to this address is sent past the command journal. */
+export function isOutsideJournal(address: string): boolean {
+  return OUTSIDE_JOURNAL.some((pattern) => pattern.test(address));
+}
+
 /** Whether the status line leaves a request to this address uncounted. */
 export function isBackgroundAddress(address: string): boolean {
   return BACKGROUND_PATHS.some((part) => address.includes(part));

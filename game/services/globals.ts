@@ -4,9 +4,83 @@
  * of `GlobalOps`.
  */
 import type { OpsOf } from "../shell/registry";
+import {
+  closePlayerEventsWindow,
+  hwkAddEvent,
+  hwkAddLocalEvent,
+  hwkClearReadEvents,
+  hwkMarkAllEventsRead,
+  hwkRenderEventsList,
+  hwkShowEventToast,
+  hwkTryPushBackendEvent,
+  hwkUpdateEventsBadge,
+  openPlayerEventsWindow,
+} from "./events/event_log";
+import {
+  hwkPollCityForEvents,
+  hwkPollPlayerEvents,
+  hwkPollReportsForEvents,
+  hwkPollTrainingForEvents,
+  hwkStartEventsPolling,
+} from "./events/event_detection";
+import { hwkEventStateKey, hwkEventsKey, hwkGetUserId, hwkReadLocalEvents, hwkSaveLocalEvents } from "./events/event_store";
+import {
+  closeMailWindow,
+  deleteSelectedMail,
+  loadMailMessages,
+  openMailWindow,
+  switchMailBox,
+  toggleMailMessage,
+  toggleSelectAllMail,
+  updateMailSelectionButton,
+} from "./mail/mail_box";
+import { searchMailPlayers, selectMailPlayer, sendMailMessage, showMailCompose, showPlayersSearch } from "./mail/mail_compose";
+import { updateMailUnreadBadge } from "./mail/mail_badge";
 import { claimQuestReward, closeQuestsWindow, goToQuestTarget, loadQuests, openQuestsWindow } from "./quests/quests_window";
 import { closeSettingsWindow, loadSettings, openSettingsWindow, saveSettings } from "./settings/settings_window";
 import { closeHelpWindow, openHelpWindow } from "./help/help_window";
+
+/** The event log: its store, its window, its detection and the one door of its toasts (events). */
+export const EVENTS_OPS = {
+  hwkGetUserId,
+  hwkEventsKey,
+  hwkEventStateKey,
+  hwkReadLocalEvents,
+  hwkSaveLocalEvents,
+  hwkAddLocalEvent,
+  hwkAddEvent,
+  hwkTryPushBackendEvent,
+  hwkShowEventToast,
+  hwkUpdateEventsBadge,
+  openPlayerEventsWindow,
+  closePlayerEventsWindow,
+  hwkRenderEventsList,
+  hwkMarkAllEventsRead,
+  hwkClearReadEvents,
+  hwkPollReportsForEvents,
+  hwkPollCityForEvents,
+  hwkPollTrainingForEvents,
+  hwkPollPlayerEvents,
+  hwkStartEventsPolling,
+};
+
+/** Mail and the player search (mail). */
+export const MAIL_OPS = {
+  openMailWindow,
+  closeMailWindow,
+  switchMailBox,
+  showMailCompose,
+  showPlayersSearch,
+  loadMailMessages,
+  toggleMailMessage,
+  deleteSelectedMail,
+  toggleSelectAllMail,
+  updateMailSelectionButton,
+  searchMailPlayers,
+  selectMailPlayer,
+  sendMailMessage,
+  updateMailUnreadBadge,
+};
 
 /** The starter quests' window, its loads and claims (quests). */
 export const QUESTS_OPS = { openQuestsWindow, closeQuestsWindow, loadQuests, claimQuestReward, goToQuestTarget };
@@ -16,5 +90,11 @@ export const SETTINGS_OPS = { openSettingsWindow, closeSettingsWindow, loadSetti
 export const HELP_OPS = { openHelpWindow, closeHelpWindow };
 
 declare module "../shell/registry" {
-  interface GlobalOps extends OpsOf<typeof QUESTS_OPS>, OpsOf<typeof SETTINGS_OPS>, OpsOf<typeof HELP_OPS> {}
+  interface GlobalOps
+    extends
+      OpsOf<typeof EVENTS_OPS>,
+      OpsOf<typeof MAIL_OPS>,
+      OpsOf<typeof QUESTS_OPS>,
+      OpsOf<typeof SETTINGS_OPS>,
+      OpsOf<typeof HELP_OPS> {}
 }

@@ -1,13 +1,14 @@
 /**
- * The one request of the player services' windows: it sends a route with the stored token, and
- * for an answer that is no success fails with the answer's `detail`, else its `error`, else
- * "Ошибка запроса" (also when the body is no JSON). The pipeline's own errors (the lost
- * connection, the command journal's refusals) pass through unchanged.
+ * The one request of the player services' windows: a route sent through the page's request
+ * pipeline, its answer given when it succeeds; a refusal (a status not 2xx, or `success` false)
+ * fails with the answer's `detail`, else its `error`, else "Ошибка запроса". Errors of the pipeline
+ * itself (the lost connection, the command journal's refusals) pass through unchanged, and so are
+ * shown by their own text.
  */
-import { HEADER_AUTH_TOKEN } from "../contract/records";
 import type { AnyRoute, PathParams, RouteAnswer, RoutePath } from "../contract/routes";
-import { RequestRefusedError, send, type SendOptions } from "../shell/request";
-import { storedAuthToken, storedUserId } from "../shell/session_store";
+import { formatDateTime } from "../shell/helpers";
+import { REFUSED_WHEN_SUCCESS_FALSE, RequestRefusedError, send, type SendOptions } from "../shell/request";
+import { storedUserId } from "../shell/session_store";
 import { hwk } from "../shell/registry";
 
 export const REQUEST_FAILED_TEXT = "Ошибка запроса";
@@ -17,16 +18,21 @@ export const SERVICE_TOAST_MS = 4200;
 export async function serviceSend<R extends AnyRoute>(
   route: R,
   params: PathParams<RoutePath<R>>,
-  options: Pick<SendOptions<R>, "body"> = {},
+  options: SendOptions<R> = {},
 ): Promise<RouteAnswer<R>> {
-  const token = storedAuthToken();
   const sent = await send(route, params, {
     ...options,
     fallback: REQUEST_FAILED_TEXT,
-    ...(token ? { headers: { [HEADER_AUTH_TOKEN]: token } } : {}),
-  } as SendOptions<R>);
-  if (!sent.ok) throw new RequestRefusedError(sent.text, sent.status);
+    refused: REFUSED_WHEN_SUCCESS_FALSE,
+    emptyAnswer: {} as RouteAnswer<R>,
+  });
+  if (!sent.ok) throw new RequestRefusedError(sent.text || REQUEST_FAILED_TEXT, sent.status);
   return sent.body;
+}
+
+/** The text a failure is shown by: its own, else the caller's fallback. */
+export function failureText(error: unknown, fallback = REQUEST_FAILED_TEXT): string {
+  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 /** The stored account id, 0 when there is none. */
@@ -35,12 +41,17 @@ export function serviceAccount(): number {
   return Number.isSafeInteger(id) && id > 0 ? id : 0;
 }
 
-/** The text of a failure, or `fallback` when it has none. */
-export function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /** A toast of the services' windows. */
 export function serviceNotify(message: string, type = "info"): void {
   hwk.call("notifyGame", message, type, SERVICE_TOAST_MS);
+}
+
+/**
+ * A date text as the services show it: "" for none, the text itself when it is no date, else its
+ * date and time in the interface locale.
+ */
+export function serviceTime(value: unknown): string {
+  if (value === null || value === undefined || value === "") return "";
+  const date = new Date(String(value));
+  return Number.isNaN(date.getTime()) ? String(value) : formatDateTime(date);
 }

@@ -11,6 +11,8 @@ import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
+import { events } from "./events";
+import { mail } from "./mail";
 import { quests } from "./quests";
 import { settings } from "./settings";
 import { admin } from "./admin";
@@ -37,6 +39,8 @@ export const FEATURES: readonly Feature[] = [
   strategy,
   ruins,
   explorers,
+  events,
+  mail,
   quests,
   settings,
   admin,

@@ -1,14 +1,43 @@
-/** The player services' routes: mail, quests and settings, read by later modules of the page, kept and uncounted already. */
+/**
+ * The player services' routes: the event log's mirror writes, mail with the player search, the
+ * starter quests and the player's settings.
+ */
+import type { ActionResult } from "../records";
+import type { EventMirrorBody } from "../event_records";
+import type {
+  MailDeleteBody,
+  MailDeleted,
+  MailAnswer,
+  MailPage,
+  MailPlayers,
+  MailReadBody,
+  MailSendBody,
+  MailSent,
+  MailUnread,
+} from "../mail_records";
 import type { QuestClaimAnswer, QuestList } from "../quest_records";
 import type { PlayerSettings, SettingsBody, SettingsSaveAnswer } from "../settings_records";
-import { command, read } from "./route";
+import { command, mirror, read } from "./route";
 
 export const SERVICES_ROUTES = {
-  mailUnreadCount: read<unknown>()("/api/mail/unread-count/{user}", { cacheMs: 8000, background: true }),
-  // The starter quests: progress follows the account's state, so the list settles it
+  // ---- the event log's mirror: written best-effort, never read back
+  eventMirror: mirror<ActionResult, EventMirrorBody>()("/api/events/{user}"),
+  eventsReadAll: mirror<ActionResult>()("/api/events/{user}/read-all"),
+  eventsDeleteRead: mirror<ActionResult>()("/api/events/{user}/delete-read"),
+
+  // ---- mail and the player search
+  mailMessages: read<MailPage, "box" | "page">()("/api/mail/messages/{user}"),
+  mailRead: command<MailAnswer, MailReadBody>()("/api/mail/read"),
+  mailDelete: command<MailDeleted, MailDeleteBody>()("/api/mail/delete"),
+  mailPlayers: read<MailPlayers, "q">()("/api/mail/players"),
+  mailSend: command<MailSent, MailSendBody>()("/api/mail/send"),
+  mailUnreadCount: read<MailUnread>()("/api/mail/unread-count/{user}", { cacheMs: 8000, background: true }),
+
+  // ---- the starter quests: progress follows the account's state, so the list settles it
   quests: read<QuestList>()("/api/quests/{user}", { cacheMs: 8000, background: true, settles: true }),
   claimQuest: command<QuestClaimAnswer>()("/api/quests/{user}/claim/{quest}"),
-  // The player's own settings: the server knows the account by its token
+
+  // ---- the player's own settings: the server knows the account by its token
   settings: read<PlayerSettings>()("/api/settings"),
   saveSettings: command<SettingsSaveAnswer, SettingsBody>()("/api/settings"),
 } as const;

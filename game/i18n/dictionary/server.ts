@@ -640,4 +640,18 @@ export const server: Entry[] = [
     "The science queue works only with premium",
     "Kolejka nauki działa tylko z premium",
   ],
+  // ---- the event log's mirror and mail
+  ["Неверное событие", "Invalid event", "Nieprawidłowe zdarzenie"],
+  ["Неизвестная папка почты", "Unknown mail folder", "Nieznany folder poczty"],
+  ["Неверный список сообщений", "Invalid list of messages", "Nieprawidłowa lista wiadomości"],
+  ["Сообщение не найдено", "Message not found", "Nie znaleziono wiadomości"],
+  ["Получатель не найден", "Recipient not found", "Nie znaleziono odbiorcy"],
+  ["Нельзя написать самому себе", "You cannot write to yourself", "Nie można pisać do samego siebie"],
+  ["Тема длиннее 120 символов", "The subject is longer than 120 characters", "Temat jest dłuższy niż 120 znaków"],
+  [
+    "Текст сообщения пуст или длиннее 3000 символов",
+    "The message text is empty or longer than 3000 characters",
+    "Treść wiadomości jest pusta lub dłuższa niż 3000 znaków",
+  ],
+  ["Слишком длинный запрос", "The search text is too long", "Zapytanie jest za długie"],
 ];

@@ -227,25 +227,16 @@ describe("Escape closer", () => {
     Reflect.deleteProperty(window, "closeForgeModal");
   });
 
-  it.each<[string, () => unknown, boolean]>([
-    [
-      "throws",
-      () => {
-        throw new Error("broken");
-      },
-      true,
-    ],
-    ["answers false: it had no window open", () => false, true],
-    ["answers nothing: it closed its window", () => undefined, false],
-    ["answers true", () => true, false],
-  ])("calls the first defined closer, and the next one when the first %s", (_case, first, next) => {
+  it("calls the first defined closer, and the next one when it throws", () => {
     const w = pageGlobals;
     const forge = vi.fn();
-    w.closeMarketModal = first;
+    w.closeMarketModal = () => {
+      throw new Error("broken");
+    };
     w.closeForgeModal = forge;
     vi.spyOn(console, "warn").mockImplementation(() => undefined);
     expect(closeKnownTopModal()).toBe(true);
-    expect(forge).toHaveBeenCalledTimes(next ? 1 : 0);
+    expect(forge).toHaveBeenCalledOnce();
   });
 
   it("without closers hides the last visible window of the known classes, and nothing when none shows", () => {

@@ -5,8 +5,12 @@
 import { hwk } from "../registry";
 import { hideWindow } from "./generic_closing";
 
-/** Escape closes the first of these windows whose close operation exists. */
+/**
+ * Escape closes the first of these windows whose close operation exists, passing over one whose
+ * operation answers `false`: its window was not open, so there was nothing of it to close.
+ */
 export const ESCAPE_CLOSERS: readonly string[] = [
+  "closePlayerEventsWindow",
   "closeMarketModal",
   "closeForgeModal",
   "closeAllianceWindow",
@@ -28,12 +32,7 @@ function isShown(el: Element): boolean {
   return style.display !== "none" && style.visibility !== "hidden";
 }
 
-/**
- * Closes the topmost known window; true when something was closed (the key's default is then
- * suppressed). A close operation that answers false had no window open, so the next one is asked:
- * a window kept by its module and only hidden (the settings, the quests) must not stop the key
- * before the window that stands.
- */
+/** Closes the topmost known window; true when something was closed (the key's default is then suppressed). */
 export function closeKnownTopModal(): boolean {
   for (const name of ESCAPE_CLOSERS) {
     const close = hwk.byName(name);
