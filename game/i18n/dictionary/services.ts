@@ -209,7 +209,6 @@ export const services: Entry[] = [
   ["Награда:", "Reward:", "Nagroda:"],
   ["Награда за задание получена", "Quest reward received", "Nagroda za zadanie odebrana"],
   ["Не удалось получить награду", "Could not claim the reward", "Nie udało się odebrać nagrody"],
-  ["Ошибка запроса", "Request failed", "Błąd żądania"],
 
   // ---- the settings window
   ["⚙ Настройки", "⚙ Settings", "⚙ Ustawienia"],
