@@ -23,6 +23,8 @@ for (const code of ["en", "pl"] as const) {
     await page.locator("#browserDialog").getByRole("button", { name: words.settings, exact: true }).click();
     const settings = page.locator("#settingsModal");
     await expect(settings).toBeVisible();
+    // the opening's load has filled the fields: a later one would put back what is typed
+    await expect(page.locator("#settingsUsername")).not.toHaveValue("");
     await page.locator("#settingsCityName").fill("Северная твердыня");
     await settings.locator('[data-op="saveSettings"]').click();
     await expect(page.locator(".game-logo")).toHaveAttribute("title", "Северная твердыня");
