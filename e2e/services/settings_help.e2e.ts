@@ -7,10 +7,20 @@ import { paintedOnTop } from "../shell/stacking";
 const settings = (page: Page) => page.locator("#settingsModal");
 const help = (page: Page) => page.locator("#helpWindowBackdrop");
 
+/** Opens the settings from the menu and waits for the opening's load, which fills the fields. */
 async function openSettings(page: Page) {
   const menu = await openMenu(page);
+  const loaded = page.waitForResponse((r) => r.url().endsWith("/api/settings") && r.request().method() === "GET");
   await menu.getByRole("button", { name: "Настройки" }).click();
   await expect(settings(page)).toBeVisible();
+  await loaded;
+}
+
+/** Saves the settings and waits for the load that follows, which puts what the server holds in the fields. */
+async function save(page: Page) {
+  const reloaded = page.waitForResponse((r) => r.url().endsWith("/api/settings") && r.request().method() === "GET");
+  await settings(page).getByRole("button", { name: "Сохранить" }).click();
+  await reloaded;
 }
 
 test.describe("settings and help", () => {
@@ -48,6 +58,36 @@ test.describe("settings and help", () => {
     await expect(page.locator("#settingsCityName")).toHaveValue("Северная твердыня");
     await expect(page.locator("#settingsProfileDescription")).toHaveValue("Строю стены <b>и</b> башни");
     await expect(page.locator("#settingsNotifications")).not.toBeChecked();
+  });
+
+  test("with notifications off an event's toast is held back, the event still kept and counted; on again it shows", async ({
+    page,
+    game,
+  }) => {
+    const { username } = await registerThroughUi(page, game);
+    const raise = (title: string) => page.evaluate((t) => window.hwkAddEvent("construction", t, "Здание достроено."), title);
+    await openSettings(page);
+    await expect(page.locator("#settingsDisplayName")).toHaveValue(username);
+    await page.locator("#settingsNotifications").uncheck();
+    await settings(page).getByRole("button", { name: "Сохранить" }).click();
+    await expect(page.locator(".game-notification", { hasText: "Настройки сохранены" })).toBeVisible();
+    await settings(page).getByRole("button", { name: "Закрыть" }).click();
+
+    // the choice holds after a reload, before the settings window is opened again
+    await page.reload();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    await raise("Строительство завершено");
+    await expect(page.locator("#eventsUnreadBadge")).toHaveText("1");
+    await expect(page.locator(".game-notification", { hasText: "Строительство завершено" })).toHaveCount(0);
+
+    await openSettings(page);
+    await expect(page.locator("#settingsNotifications")).not.toBeChecked();
+    await page.locator("#settingsNotifications").check();
+    await save(page);
+    await expect(page.locator("#settingsNotifications")).toBeChecked();
+    await raise("Обучение завершено");
+    await expect(page.locator(".game-notification", { hasText: "Обучение завершено" })).toBeVisible();
+    await expect(page.locator("#eventsUnreadBadge")).toHaveText("2");
   });
 
   test("a refused save shows the server's reason and keeps what was typed", async ({ page, game }) => {

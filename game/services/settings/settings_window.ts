@@ -117,6 +117,8 @@ export async function saveSettings(): Promise<void> {
   const body = settingsForm();
   try {
     const answer = await serviceSend(ROUTES.saveSettings, {}, { body });
+    // the choice holds from the save on, before the load that follows has come back
+    rememberNotificationChoice(body.notifications_enabled);
     serviceNotify(textOf(answer?.message) || "Настройки сохранены", "success");
   } catch (error) {
     serviceNotify(failureText(error, "Не удалось сохранить настройки"), "error");
