@@ -151,6 +151,18 @@ describe("the settings window", () => {
     expect(toasts()[0]).toEqual(toast);
   });
 
+  it.each<[string, () => Response, boolean]>([
+    ["holds from a save's success, though the load after it fails", () => json({ success: true }), false],
+    ["stays as loaded when the save is refused", () => json({ detail: "нет" }, 400), true],
+  ])("the notification choice %s", async (_case, answer, wanted) => {
+    await hwk.call("openSettingsWindow");
+    input("settingsNotifications").checked = false;
+    saveAnswer = answer;
+    read = () => json({ detail: "Сервер занят" }, 500);
+    await press("Сохранить");
+    expect(notificationsWanted()).toBe(wanted);
+  });
+
   it("keeps what the player typed when a save fails", async () => {
     await hwk.call("openSettingsWindow");
     type("settingsCityName", "Слишком длинное");
