@@ -1,5 +1,5 @@
 /**
- * The globals of page modules this client does not hold yet: the market, the forge and
+ * The globals of page modules this client does not hold yet: the market and
  * the empire's transports (the
  * holdings' object is the shell's holding context, game/shell/holding.ts). Code of several
  * subsystems reads them on `window` or calls them through the registry when they exist, so they belong to none of them; every other global is declared by
@@ -14,7 +14,6 @@ declare module "./shell/registry" {
   interface GlobalOps {
     // ---- windows of later modules, called when they exist
     openMarket(): unknown;
-    openForge(): unknown;
     // ---- the transports of a later module, called from the empire window
     transferEmpireResource(colonyId: number): unknown;
     transferEmpireTroops(colonyId: number): unknown;

@@ -18,6 +18,7 @@ import { installI18n } from "./modules/i18n131";
 import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
 import { installGameplayUi } from "./modules/gameplay_ui104";
+import { installForge } from "./modules/forge_v1_script_patch";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
 // ---- the events module: the event log and the HUD mission and report badges' poll
 import { installEvents } from "./modules/events";
@@ -54,6 +55,7 @@ import { installScience } from "./modules/science70";
 import { installDistricts } from "./modules/districts60";
 import { installConstructionQueues } from "./modules/construction63";
 import { installConstructionProgress } from "./modules/construction_progress64";
+import { installPremium } from "./modules/premium66";
 import { installExplorers67 } from "./modules/explorers67";
 // the science locks of the recruit cards
 import { installScienceGates } from "./modules/science_gates70";
@@ -79,6 +81,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "config", install: installConfig },
   { name: "script", install: installScript },
   { name: "gameplay_ui104", install: installGameplayUi },
+  { name: "forge_v1_script_patch", install: installForge },
   { name: "cavalry_monks_v1", install: installCavalryMonks },
   { name: "battle_preview", install: installBattlePreviewModule },
   // ---- the events module (after the battle forecast)
@@ -108,6 +111,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "districts60", install: installDistricts },
   { name: "construction63", install: installConstructionQueues },
   { name: "construction_progress64", install: installConstructionProgress },
+  { name: "premium66", install: installPremium },
   { name: "explorers67", install: installExplorers67 },
   { name: "science_gates70", install: installScienceGates },
   { name: "dwarf_life109", install: installDwarfLife },

@@ -78,6 +78,10 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/research.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the forge window
+    "game/economy/styles/forge.css",
+    // the crystal counter, the chest and the premium shop
+    "game/economy/styles/premium.css",
     // the event log and mail
     "game/services/styles/events.css",
     "game/services/styles/mail.css",

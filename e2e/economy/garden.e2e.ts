@@ -59,7 +59,7 @@ test.describe("the garden", () => {
     await expect(building.locator(".building-progress64")).toHaveCount(1);
 
     // the garden's queue lists the job
-    await dialog(page).getByRole("button", { name: "Строительство · 1/2" }).click();
+    await dialog(page).getByRole("button", { name: "Строительство · 1/3" }).click();
     const queue = page.locator("#browserDialog.construction-dialog63");
     await expect(queue.locator("h2")).toHaveText("Строительство Огорода");
     await expect(queue.locator(".construction-job-title63").first()).toHaveText("Лесопилка · участок 1 · уровень 1");

@@ -50,6 +50,8 @@ export const WINDOWS: readonly [kind: string, selector: string, open: Opener][] 
   ["an explorers' dialog: the house", "#explorerCenter67", (page) => call(page, () => void window.openExplorerCenter67())],
   ["a static window: the mail window", "#mailModal", (page) => call(page, () => void window.openMailWindow())],
   ["a full-page window: the event log", "#playerEventsWindow", (page) => call(page, () => void window.openPlayerEventsWindow())],
+  ["a full-page window: the forge", "#forgeModalBackdrop", (page) => call(page, () => void window.openForge())],
+  ["the premium shop", "#premiumShop66", (page) => call(page, () => void window.openPremiumShop66())],
 ];
 
 /**

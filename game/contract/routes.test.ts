@@ -7,6 +7,8 @@ import { ADMIN_ROUTES } from "./routes/admin";
 import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
 import { DISTRICTS_ROUTES } from "./routes/districts";
+import { FORGE_ROUTES } from "./routes/forge";
+import { PREMIUM_ROUTES } from "./routes/premium";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
@@ -113,6 +115,8 @@ describe("the subsystems' route files", () => {
       ARMY_ROUTES,
       HOLDINGS_ROUTES,
       ADMIN_ROUTES,
+      FORGE_ROUTES,
+      PREMIUM_ROUTES,
     ].flatMap(Object.keys);
     expect(names.sort()).toEqual(Object.keys(ROUTES).sort());
   });

@@ -14,7 +14,9 @@ import { ADMIN_ROUTES } from "./routes/admin";
 import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
 import { DISTRICTS_ROUTES } from "./routes/districts";
+import { FORGE_ROUTES } from "./routes/forge";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
+import { PREMIUM_ROUTES } from "./routes/premium";
 import type { AnyRoute, PathParams, Route } from "./routes/route";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
@@ -46,6 +48,8 @@ export const ROUTES = {
   ...DISTRICTS_ROUTES,
   ...HOLDINGS_ROUTES,
   ...ADMIN_ROUTES,
+  ...FORGE_ROUTES,
+  ...PREMIUM_ROUTES,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;

@@ -5,6 +5,8 @@
  */
 import type { OpsOf } from "../shell/registry";
 import { openGarden63, openScience70 } from "./districts/districts_dialog";
+import { cancelForgeResearchV1, closeForgeModal, openForge, startForgeResearchV1 } from "./forge/forge_window";
+import { closePremiumShop, openPremiumShop66 } from "./premium/premium_shop";
 import {
   captureScienceFocus70,
   captureSciencePosition90,
@@ -18,6 +20,12 @@ import { updateScienceGates70 } from "./research/science_gates";
 
 /** The garden and research windows' doors (districts60). */
 export const DISTRICTS_OPS = { openGarden63, openScience70 };
+
+/** The forge window's door, its close and its two commands (forge_v1_script_patch). */
+export const FORGE_OPS = { openForge, closeForgeModal, startForgeResearchV1, cancelForgeResearchV1 };
+
+/** The premium shop's door and its close (premium66). */
+export const PREMIUM_OPS = { openPremiumShop66, closePremiumShop };
 
 /** The research window's drawing, its focus on one technology and the science-lock block (science70). */
 export const SCIENCE_OPS = {
@@ -34,7 +42,13 @@ export const SCIENCE_OPS = {
 export const SCIENCE_GATES_OPS = { updateScienceGates70 };
 
 declare module "../shell/registry" {
-  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS>, OpsOf<typeof SCIENCE_OPS>, OpsOf<typeof SCIENCE_GATES_OPS> {}
+  interface GlobalOps
+    extends
+      OpsOf<typeof DISTRICTS_OPS>,
+      OpsOf<typeof SCIENCE_OPS>,
+      OpsOf<typeof SCIENCE_GATES_OPS>,
+      OpsOf<typeof FORGE_OPS>,
+      OpsOf<typeof PREMIUM_OPS> {}
 }
 
 declare global {

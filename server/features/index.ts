@@ -11,6 +11,8 @@ import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
+import { forge } from "./forge";
+import { premium } from "./premium";
 import { events } from "./events";
 import { mail } from "./mail";
 import { quests } from "./quests";
@@ -39,6 +41,8 @@ export const FEATURES: readonly Feature[] = [
   strategy,
   ruins,
   explorers,
+  forge,
+  premium,
   events,
   mail,
   quests,

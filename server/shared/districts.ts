@@ -46,7 +46,8 @@ import { prepared, type Db } from "../db";
 import { DAY_MS, HOUR_MS, canPay, capacityOf, levelOf, refundOf } from "./economy";
 import { holdingById, holdingsOf, jobsOf, saveHolding, type Holding, type HoldingId, type JobRow } from "./holdings";
 import { troopsOf } from "./world";
-import { premiumActive } from "./premium";
+import { premiumActive, queueLimit, walletOf } from "./premium";
+import { QUEUES_WITHOUT_PREMIUM } from "../../game/contract/premium_records";
 import { researchLevels, researchView, setResearchLevel, settleResearch, technology } from "./research";
 
 // ---- the schema (the districts feature's step 1)
@@ -369,8 +370,9 @@ export function settleDistricts(db: Db, userId: number, now: number): void {
 
 // ---- the construction queues
 
-export const CASTLE_QUEUE_LIMIT = 2;
-export const GARDEN_QUEUE_LIMIT = 2;
+/** Jobs each area's queue holds at once without premium time (the wallet's `queueLimit` gives the account's). */
+export const CASTLE_QUEUE_LIMIT = QUEUES_WITHOUT_PREMIUM;
+export const GARDEN_QUEUE_LIMIT = QUEUES_WITHOUT_PREMIUM;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -404,7 +406,13 @@ const byFinish = (a: ConstructionJob, b: ConstructionJob) => Date.parse(a.finish
  * A holding's two construction queues: the castle's (its buildings, and the guardhouses on its
  * wall) and the garden's.
  */
-export function constructionQueues(db: Db, holdingId: HoldingId): { city: ConstructionQueue; garden: ConstructionQueue } {
+export function constructionQueues(
+  db: Db,
+  holdingId: HoldingId,
+  now: number,
+): { city: ConstructionQueue; garden: ConstructionQueue } {
+  const holding = holdingById(db, holdingId);
+  const limit = holding ? queueLimit(db, holding.row.user_id, now) : CASTLE_QUEUE_LIMIT;
   const district = districtJobsOf(db, holdingId);
   const city = [
     ...jobsOf(db, holdingId, "building").map(castleJobRecord),
@@ -412,9 +420,24 @@ export function constructionQueues(db: Db, holdingId: HoldingId): { city: Constr
   ].sort(byFinish);
   const garden = district.filter((job) => job.kind !== "guardhouse").map(districtJobRecord);
   return {
-    city: { active: city.length, limit: CASTLE_QUEUE_LIMIT, jobs: city },
-    garden: { active: garden.length, limit: GARDEN_QUEUE_LIMIT, jobs: garden },
+    city: { active: city.length, limit, jobs: city },
+    garden: { active: garden.length, limit, jobs: garden },
   };
+}
+
+/** Finishes a garden or guardhouse job of a holding at `now` (a speed-up); false when it runs no more. */
+export function finishDistrictJob(db: Db, holdingId: HoldingId, userId: number, jobId: number, now: number): boolean {
+  settleGarden(db, holdingId, userId, now);
+  const job = districtJobsOf(db, holdingId).find((row) => row.id === jobId);
+  if (!job) return false;
+  prepared(db, "UPDATE district_plots SET level = MAX(level, ?) WHERE holding_id = ? AND kind = ? AND position = ?").run(
+    job.target_level,
+    holdingId,
+    job.kind,
+    job.position,
+  );
+  prepared(db, "DELETE FROM district_jobs WHERE id = ?").run(job.id);
+  return true;
 }
 
 /** Jobs in the castle's queue: its buildings and its wall's guardhouses. */
@@ -610,10 +633,11 @@ export function districtsState(db: Db, holding: Holding, race: string, now: numb
       unlock_summary: unlocks,
     },
     unlock_summary: unlocks,
-    construction_queues: constructionQueues(db, holdingId),
+    construction_queues: constructionQueues(db, holdingId, now),
     resources: Object.fromEntries(RESOURCE_KEYS.map((res) => [res, Math.floor(holding.balances[res] * 100) / 100])),
     location: { region_id: holding.row.region_id, biome: holding.row.biome },
     race,
+    premium: walletOf(db, holding.row.user_id, now),
   };
   return record;
 }
@@ -639,13 +663,9 @@ export function upgradePlot(db: Db, holdingId: HoldingId, kind: DistrictKind, po
   const next = plot.level + 1;
   const requirement = plotRequirement(kind, next, researchLevels(db, holding.row.user_id));
   if (requirement && !requirement.met) return refused(409, requirement.reason ?? "Нужно исследование в дереве науки");
-  if (kind === "guardhouse") {
-    if (cityQueueActive(db, holdingId) >= CASTLE_QUEUE_LIMIT) {
-      return refused(409, `Все ${CASTLE_QUEUE_LIMIT} очереди строительства заняты`);
-    }
-  } else if (jobs.filter((job) => job.kind !== "guardhouse").length >= GARDEN_QUEUE_LIMIT) {
-    return refused(409, `Все ${GARDEN_QUEUE_LIMIT} очереди строительства заняты`);
-  }
+  const limit = queueLimit(db, holding.row.user_id, now);
+  const busy = kind === "guardhouse" ? cityQueueActive(db, holdingId) : jobs.filter((job) => job.kind !== "guardhouse").length;
+  if (busy >= limit) return refused(409, `Все ${limit} очереди строительства заняты`);
   const cost = plotCost(kind, next);
   if (!canPay(holding.balances, cost)) return refused(409, "Недостаточно ресурсов для строительства");
   for (const res of RESOURCE_KEYS) holding.balances[res] -= cost[res];

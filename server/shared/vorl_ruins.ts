@@ -13,6 +13,7 @@ import type { UndeadDefender } from "../../game/contract/world_records";
 import { prepared, type Db } from "../db";
 import { noUnits, raid, type Defence, type Raid, type Units } from "./battle";
 import { amountsOf, clearPlot, regionAddress, setPlotUndead, undeadOf, type PlotRow } from "./world";
+import { creditCrystals } from "./premium";
 
 export const FOUND_RUIN_ID_BASE = 1_000_000;
 
@@ -280,7 +281,7 @@ export function earnedRuinCrystals(db: Db, movementId: number): number {
   return row?.earned_crystals ?? 0;
 }
 
-/** Credits a returned army's crystals to its account, once. */
+/** Credits a returned army's crystals to its account's wallet, once (the ruins keep their own count of them too). */
 export function creditRuinCrystals(db: Db, movementId: number, userId: number): void {
   const row = prepared(db, "SELECT earned_crystals, credited FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
     { earned_crystals: number; credited: number } | undefined;
@@ -291,6 +292,7 @@ export function creditRuinCrystals(db: Db, movementId: number, userId: number): 
     `INSERT INTO vorl_crystals (user_id, crystals) VALUES (?, ?)
        ON CONFLICT(user_id) DO UPDATE SET crystals = crystals + excluded.crystals`,
   ).run(userId, row.earned_crystals);
+  creditCrystals(db, userId, row.earned_crystals);
 }
 
 export function crystalsOf(db: Db, userId: number): number {

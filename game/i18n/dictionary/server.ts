@@ -555,6 +555,61 @@ export const server: Entry[] = [
     "The notification choice must be yes or no",
     "Wybór powiadomień musi być tak lub nie",
   ],
+  // ---- the forge
+  [
+    "Исследование отменено, возвращено 50% ресурсов",
+    "Research cancelled, 50% of the resources returned",
+    "Badanie anulowane, zwrócono 50% surowców",
+  ],
+  ["В этом владении нет кузницы", "This holding has no forge", "Ta posiadłość nie ma kuźni"],
+  ["Нет такого исследования", "No such research", "Nie ma takiego badania"],
+  ["Сейчас ничего не исследуется", "Nothing is being researched", "Nic nie jest teraz badane"],
+  ["Кузница уже ведёт исследование", "The forge is already researching", "Kuźnia już prowadzi badanie"],
+  ["Улучшите кузницу, чтобы продолжить", "Upgrade the forge to go on", "Ulepsz kuźnię, aby kontynuować"],
+  ["Закалка копий", "Tempered spears", "Hartowane włócznie"],
+  ["Стальные наконечники", "Steel arrowheads", "Stalowe groty"],
+  ["Лёгкие кольчуги", "Light mail", "Lekkie kolczugi"],
+  ["Тяжёлые щиты", "Heavy shields", "Ciężkie tarcze"],
+  ["Кованые подковы", "Forged horseshoes", "Kute podkowy"],
+  ["Целебные травы", "Healing herbs", "Lecznicze zioła"],
+  // ---- the premium shop
+  ["Такого товара нет", "No such product", "Nie ma takiego produktu"],
+  ["Не хватает кристаллов", "Not enough crystals", "Za mało kryształów"],
+  [
+    "Эта стройка уже завершена или не найдена",
+    "This build is finished already or not found",
+    "Ta budowa jest już zakończona lub nie istnieje",
+  ],
+  [
+    "Этот заказ обучения уже завершён или не найден",
+    "This training order is finished already or not found",
+    "To zamówienie szkolenia jest już zakończone lub nie istnieje",
+  ],
+  ["Ежедневная награда уже получена", "The daily reward was taken already", "Nagroda dzienna została już odebrana"],
+  ["Ускорение стройки", "Build speed-up", "Przyspieszenie budowy"],
+  [
+    "Сразу завершает одну идущую стройку в замке или в Огороде.",
+    "Finishes one running build in the castle or the Garden at once.",
+    "Od razu kończy jedną trwającą budowę w zamku lub w Ogrodzie.",
+  ],
+  ["Ускорение обучения", "Training speed-up", "Przyspieszenie szkolenia"],
+  [
+    "Сразу завершает один заказ обучения войск.",
+    "Finishes one troop training order at once.",
+    "Od razu kończy jedno zamówienie szkolenia wojsk.",
+  ],
+  ["Премиум на 7 дней", "Premium for 7 days", "Premium na 7 dni"],
+  [
+    "Пять очередей строительства в замке и в Огороде, очередь науки идёт сама.",
+    "Five build queues in the castle and the Garden; the science queue runs by itself.",
+    "Pięć kolejek budowy w zamku i w Ogrodzie; kolejka nauki biegnie sama.",
+  ],
+  ["Добыча +25% на 7 дней", "Production +25% for 7 days", "Wydobycie +25% na 7 dni"],
+  [
+    "Все владения добывают на четверть больше ресурсов.",
+    "Every holding produces a quarter more resources.",
+    "Każda posiadłość wydobywa o jedną czwartą więcej surowców.",
+  ],
   // ---- the research tree
   ["Основы", "Foundations", "Podstawy"],
   [

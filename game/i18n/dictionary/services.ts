@@ -87,7 +87,6 @@ export const services: Entry[] = [
     "High building levels take long to build, so plan the queue ahead.",
     "Wysokie poziomy budynków buduje się długo, więc planuj kolejkę z wyprzedzeniem.",
   ],
-  ["⚒ Кузница", "⚒ Forge", "⚒ Kuźnia"],
   [
     "В кузнице исследуют атаку и защиту войск.",
     "The forge researches the troops' attack and defence.",
@@ -177,7 +176,6 @@ export const services: Entry[] = [
     "Wykonuj zadania startowe, by szybciej rozwinąć miasto i zdobyć surowce.",
   ],
   ["Открыть Огород", "Open the Garden", "Otwórz Ogród"],
-  ["Открыть нужную науку", "Open the research", "Otwórz badanie"],
   ["Открыть карту мира", "Open the world map", "Otwórz mapę świata"],
   ["Перейти в замок", "Go to the castle", "Przejdź do zamku"],
   ["Написать игроку", "Write to a player", "Napisz do gracza"],

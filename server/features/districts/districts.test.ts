@@ -60,8 +60,8 @@ describe("the garden and districts", () => {
       available: true,
     });
     expect(record.construction_queues).toEqual({
-      city: { active: 0, limit: 2, jobs: [] },
-      garden: { active: 0, limit: 2, jobs: [] },
+      city: { active: 0, limit: 3, jobs: [] },
+      garden: { active: 0, limit: 3, jobs: [] },
     });
     // the city record carries the same record
     const state = await city();
@@ -94,12 +94,14 @@ describe("the garden and districts", () => {
     await setCity({ resources: { gold: 4000, wood: 4000, stone: 4000, iron: 4000 } });
     expect((await upgrade("guardhouse", 0)).status).toBe(200);
     expect((await server.call(alice, ROUTES.upgradeBuilding, { user: alice.id, key: "townhall" })).statusCode).toBe(200);
-    // both places of the castle's queue are taken
-    expect(await upgrade("guardhouse", 1)).toMatchObject({ status: 409, body: { error: "Все 2 очереди строительства заняты" } });
+    expect((await upgrade("guardhouse", 1)).status).toBe(200);
+    // the three places of the castle's queue are taken
+    expect(await upgrade("guardhouse", 2)).toMatchObject({ status: 409, body: { error: "Все 3 очереди строительства заняты" } });
     expect((await server.call(alice, ROUTES.upgradeBuilding, { user: alice.id, key: "warehouse" })).statusCode).toBe(409);
     expect((await upgrade("mine", 0)).status).toBe(200);
     expect((await upgrade("quarry", 0)).status).toBe(200);
-    expect(await upgrade("housing", 1)).toMatchObject({ status: 409, body: { error: "Все 2 очереди строительства заняты" } });
+    expect((await upgrade("sawmill", 0)).status).toBe(200);
+    expect(await upgrade("housing", 1)).toMatchObject({ status: 409, body: { error: "Все 3 очереди строительства заняты" } });
     expect(await upgrade("mine", 0)).toMatchObject({ status: 409, body: { error: "Этот участок уже строится" } });
   });
 

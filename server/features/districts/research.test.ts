@@ -8,7 +8,10 @@ import { RESEARCH_TREE, START_RESEARCH, researchCost } from "../../shared/resear
 
 // premium time is the premium shop's; each test says whether it runs
 const premium = vi.hoisted(() => ({ active: false }));
-vi.mock("../../shared/premium", () => ({ premiumActive: () => premium.active }));
+vi.mock("../../shared/premium", async (original) => ({
+  ...(await original<typeof import("../../shared/premium")>()),
+  premiumActive: () => premium.active,
+}));
 
 const T0 = Date.UTC(2030, 0, 1);
 const HOUR = 3_600_000;
