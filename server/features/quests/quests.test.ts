@@ -18,6 +18,8 @@ const quest = async (id: string): Promise<Quest> => (await list()).quests.find((
 const claim = (id: string, key?: string) =>
   server.call(alice, ROUTES.claimQuest, { user: alice.id, quest: id }, undefined, { key });
 const balances = () => capitalOf(server.ctx.db, alice.id)!.balances;
+/** Claims a quest the change met on the way, so only the quest under test stays ready. */
+const claimWith = async (id: string) => expect((await claim(id)).statusCode).toBe(200);
 
 beforeEach(async () => {
   server = startTestGameServer(T0);
@@ -55,6 +57,26 @@ describe("the starter quests' list", () => {
         }),
     ],
     [
+      "first_exchange",
+      "an exchange at the market",
+      async () => {
+        await server.controls.call("setCity", { username: "alice", levels: { market: 1 } });
+        await claimWith("market_1");
+        const r = await server.call(
+          alice,
+          ROUTES.marketExchange,
+          {},
+          {
+            city_id: capitalOf(server.ctx.db, alice.id)!.row.id,
+            from_resource: "wood",
+            to_resource: "stone",
+            from_amount: 100,
+          },
+        );
+        expect(r.statusCode).toBe(200);
+      },
+    ],
+    [
       "first_research",
       "a technology studied",
       () =>
@@ -76,10 +98,6 @@ describe("the starter quests' list", () => {
     expect(await quest("spearmen_5")).toMatchObject({ progress: 5, can_claim: true });
     addTroopsAtHome(server.ctx.db, alice.id, { spearman: -5 });
     expect(await quest("spearmen_5")).toMatchObject({ progress: 5, can_claim: true });
-  });
-
-  it("counts no exchange while the market keeps none", async () => {
-    expect(await quest("first_exchange")).toMatchObject({ progress: 0, can_claim: false });
   });
 
   it("answers another account's list with a refusal", async () => {

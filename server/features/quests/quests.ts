@@ -10,6 +10,7 @@ import { capitalOf, holdingsOf, refundTo, type Holding } from "../../shared/hold
 import { levelOf } from "../../shared/economy";
 import { START_RESEARCH, researchLevels } from "../../shared/research";
 import { movementsSentBy } from "../../shared/movements";
+import { exchangesBy } from "../../shared/market_exchanges";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { CHAPTER, QUESTS, questById, type QuestDefinition, type QuestGoal } from "./chapter";
 
@@ -27,14 +28,6 @@ export const NO_QUEST_TEXT = "Задание не найдено";
 export const NOT_MET_TEXT = "Цель задания ещё не выполнена";
 export const CLAIMED_TEXT = "Награда за это задание уже получена";
 export const CLAIMED_MESSAGE = "Награда за задание получена";
-
-/**
- * The exchanges the account has made at the market. The market's exchange is not kept by this
- * server yet, so there are none to count; the market's own store is read here once it exists.
- */
-export function marketExchanges(_db: Db, _userId: number): number {
-  return 0;
-}
 
 interface StateRow {
   quest_id: string;
@@ -75,7 +68,7 @@ function progressReader(db: Db, userId: number): (goal: QuestGoal) => number {
       case "missions":
         return (missions ??= movementsSentBy(db, userId));
       case "exchanges":
-        return marketExchanges(db, userId);
+        return exchangesBy(db, userId);
       case "research":
         return (research ??= studiedLevels(researchLevels(db, userId)));
     }
