@@ -183,7 +183,6 @@ export const services: Entry[] = [
   ["Открыть набор войск", "Open recruitment", "Otwórz rekrutację"],
   ["Найти точку на карте", "Find a point on the map", "Znajdź punkt na mapie"],
   ["Получено", "Claimed", "Odebrano"],
-  ["Получить", "Claim", "Odbierz"],
   ["Получить награду", "Claim the reward", "Odbierz nagrodę"],
   ["Цель выполнена — забери награду.", "Goal reached — claim your reward.", "Cel osiągnięty — odbierz nagrodę."],
   ["Прогресс: {0}/{1}", "Progress: {0}/{1}", "Postęp: {0}/{1}"],
