@@ -41,6 +41,9 @@ export interface CspViolation {
   sample: string;
 }
 
+/** The administrator key of the browser tests' servers. */
+export const E2E_ADMIN_KEY = "e2e-administrator-key";
+
 let counter = 0;
 /** A user name no other test of this run uses. */
 export function uniqueName(prefix = "p"): string {
@@ -59,6 +62,7 @@ export const test = base.extend<{ game: GameServer; cspViolations: CspViolation[
         port: 0,
         testControls: true,
         operatorUsernames: ["operator_e2e"],
+        adminKey: E2E_ADMIN_KEY,
       };
       const ctx = createContext(settings);
       const app = buildApp(ctx);

@@ -28,6 +28,7 @@ import { installMail } from "./modules/mail";
 // the battle forecast of the send window
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
+import { installAdminManage } from "./modules/admin127";
 // the help window
 import { installHelp } from "./modules/help";
 import { installBetaPolish } from "./modules/beta_polish";
@@ -91,6 +92,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "events", install: installEvents },
   { name: "mail", install: installMail },
   { name: "admin", install: installAdmin },
+  { name: "admin127", install: installAdminManage },
   { name: "help", install: installHelp },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries

@@ -88,6 +88,8 @@ const STYLES: Record<string, string[]> = {
     // the event log and mail
     "game/services/styles/events.css",
     "game/services/styles/mail.css",
+    // the operator consoles
+    "game/admin/styles/admin.css",
     // the starter quests, the settings and the help windows
     "game/services/styles/quests.css",
     "game/services/styles/settings.css",

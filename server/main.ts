@@ -1,8 +1,18 @@
 import { buildApp, createContext } from "./app";
 import { buildControls } from "./test_controls";
-import { readSettings } from "./settings";
+import { readSettings, type ServerSettings } from "./settings";
+import { newAdminKey } from "./features/admin/access";
 
-export async function startServer(settings = readSettings()) {
+/** A start without an administrator key makes one for this run and prints it once. */
+function withAdminKey(settings: ServerSettings): ServerSettings {
+  if (settings.adminKey) return settings;
+  const adminKey = newAdminKey();
+  console.log(`HWK_ADMIN_KEY is not set; the administrator key of this run: ${adminKey}`);
+  return { ...settings, adminKey };
+}
+
+export async function startServer(given = readSettings()) {
+  const settings = withAdminKey(given);
   const ctx = createContext(settings);
   const app = buildApp(ctx);
   const address = await app.listen({ host: settings.host, port: settings.port });

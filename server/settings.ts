@@ -13,6 +13,11 @@ export interface ServerSettings {
   controlsPort: number;
   /** Accounts (by user name, compared as at login: `accountOfName`) that may open the operator consoles. */
   operatorUsernames: string[];
+  /**
+   * The administrator key every operator request carries (`HWK_ADMIN_KEY`); null when unset, and
+   * then the server's start makes one and prints it once. It lives in memory only.
+   */
+  adminKey: string | null;
   /** The Android release that "/android-release.json" publishes. */
   androidRelease: ReleaseInfo;
 }
@@ -34,6 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
       .split(",")
       .map((s) => s.trim())
       .filter(Boolean),
+    adminKey: env.HWK_ADMIN_KEY?.trim() || null,
     androidRelease: readReleaseSettings(env),
   };
 }

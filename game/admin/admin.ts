@@ -34,6 +34,6 @@ export async function refreshAdminPanelVisibility(): Promise<void> {
     if (!sent.ok) throw new Error(sent.unreadable ? "answer is not JSON" : `status ${sent.status}`);
     if (sent.body?.can_open_admin_panel === true) setOperatorButtons("");
   } catch (error) {
-    console.warn("[hwk] operator visibility check failed", error);
+    console.warn("Не удалось проверить доступ к админ-кнопке", error);
   }
 }

@@ -1,14 +1,44 @@
 /**
- * The operators' globals: the object their operation is defined from (admin, with
- * `hwk.defineAll`) and, derived from it, its part of `GlobalOps`.
+ * The operators' globals: the objects their operations are defined from (admin and admin127,
+ * with `hwk.defineAll`) and, derived from them, their part of `GlobalOps`.
  */
 import type { OpsOf } from "../shell/registry";
 import { refreshAdminPanelVisibility } from "./admin";
+import { hwkAdminEscape, hwkAdminFetch, hwkAdminKey, hwkAdminSelectedUserId, hwkSetAdminKey } from "./admin_fetch";
+import {
+  closeAdminPanelWindow,
+  loadAdminOverview,
+  loadAdminPanelData,
+  loadAdminPlayerDetail,
+  loadAdminPlayers,
+  openAdminPanelWindow,
+  saveAdminKeyAndLoad,
+} from "./panel/admin_panel";
+import { closeAdminManage127, openAdminManage127 } from "./manage/manage_window";
 
-/** The operator's entry points, shown only while the server allows them (admin). */
-export const ADMIN_OPS = { refreshAdminPanelVisibility };
+/**
+ * The operator's entry points, shown only while the server allows them, the key store and the
+ * request every operator console shares, and the admin panel (admin).
+ */
+export const ADMIN_OPS = {
+  refreshAdminPanelVisibility,
+  hwkAdminKey,
+  hwkSetAdminKey,
+  hwkAdminFetch,
+  hwkAdminEscape,
+  hwkAdminSelectedUserId,
+  openAdminPanelWindow,
+  closeAdminPanelWindow,
+  saveAdminKeyAndLoad,
+  loadAdminPanelData,
+  loadAdminOverview,
+  loadAdminPlayers,
+  loadAdminPlayerDetail,
+};
+
+/** Full management and its audited changes (admin127). */
+export const ADMIN_MANAGE_OPS = { openAdminManage127, closeAdminManage127 };
 
 declare module "../shell/registry" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the augmentation adds the object's members
-  interface GlobalOps extends OpsOf<typeof ADMIN_OPS> {}
+  interface GlobalOps extends OpsOf<typeof ADMIN_OPS>, OpsOf<typeof ADMIN_MANAGE_OPS> {}
 }

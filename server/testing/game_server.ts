@@ -7,7 +7,7 @@ import type { FastifyInstance, LightMyRequestResponse as LightResponse } from "f
 import { buildApp, createContext } from "../app";
 import { buildControls } from "../test_controls";
 import { GameClock } from "../clock";
-import { readSettings } from "../settings";
+import { readSettings, type ServerSettings } from "../settings";
 import type { ServerContext } from "../context";
 import { controlClient, type ControlClient } from "../controls/client";
 import type { Refusal } from "../http/outcome";
@@ -54,10 +54,13 @@ export interface TestGameServer {
   close(): Promise<void>;
 }
 
-/** The test server at a fixed time, or at the time `now()` tells whenever the game clock is read. */
-export function startTestGameServer(now: number | (() => number)): TestGameServer {
+/**
+ * The test server at a fixed time, or at the time `now()` tells whenever the game clock is read;
+ * `settings` change the defaults (the operators and their key).
+ */
+export function startTestGameServer(now: number | (() => number), settings: Partial<ServerSettings> = {}): TestGameServer {
   const ctx = createContext(
-    { ...readSettings({}), database: ":memory:", testControls: true },
+    { ...readSettings({}), database: ":memory:", testControls: true, ...settings },
     { clock: new GameClock(typeof now === "number" ? () => now : now) },
   );
   const app = buildApp(ctx);

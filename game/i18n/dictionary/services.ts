@@ -209,13 +209,11 @@ export const services: Entry[] = [
 
   // ---- the settings window
   ["⚙ Настройки", "⚙ Settings", "⚙ Ustawienia"],
-  ["Отображаемое имя", "Display name", "Wyświetlana nazwa"],
   ["Имя в профиле", "Name in the profile", "Nazwa w profilu"],
   ["Название города", "City name", "Nazwa miasta"],
   ["Показывать игровые уведомления", "Show game notifications", "Pokazuj powiadomienia gry"],
   ["Описание профиля", "Profile description", "Opis profilu"],
   ["Коротко о себе", "A few words about yourself", "Krótko o sobie"],
-  ["Сохранить", "Save", "Zapisz"],
   [
     "Эти данные будут использоваться в профиле игрока, почте, рейтинге и будущей дипломатии.",
     "This data will be used in the player's profile, mail, ranking and future diplomacy.",

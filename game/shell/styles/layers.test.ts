@@ -37,6 +37,9 @@ describe("the page's one stacking order", () => {
       "portrait-nav",
       "portrait-window",
       "portrait-drawer",
+      // the operator consoles: the admin panel and full management
+      "admin-panel",
+      "admin-manage",
     ];
     expect(names.slice(0, windows.length).sort()).toEqual([...windows].sort());
     expect(names.slice(windows.length, windows.length + 3)).toEqual(["toasts", "loading", "banner"]);

@@ -1,25 +1,29 @@
 /**
- * The operator consoles: whether the signed-in account may open them (anyone may ask). Operators
- * are the names of `HWK_OPERATORS`, matched by the account's name key.
+ * The operator consoles' interface under "/api/admin": whether the signed-in account may open them
+ * (anyone may ask), and, for an operator's account with the administrator key, the admin panel's
+ * reads and edits (panel.ts) and full management with its audited change (manage.ts). Operators
+ * are the names of `HWK_OPERATORS`, matched by the account's name key; the key is the setting
+ * `HWK_ADMIN_KEY` (access.ts). The consoles change every feature's state, so their statements
+ * name those features' tables; each write keeps its audit entry beside it (journal.ts).
  */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
-import { accountOfName } from "../../shared/names";
+import { isOperator } from "./access";
+import { ADMIN_SCHEMA } from "./journal";
+import { panelRoutes } from "./panel";
+import { manageRoutes } from "./manage";
 
 export const admin: Feature = {
   name: "admin",
-  migrations: [],
+  migrations: [{ step: 1, sql: ADMIN_SCHEMA }],
 
   routes(server) {
-    // An operator is the account an operator's name signs in to, the names compared as at login.
-    const { db, settings } = server.ctx;
     server.open(ROUTES.adminPanelVisibility, ({ session }) => {
       const lookup = session();
-      const id = lookup.kind === "ok" ? lookup.user.id : null;
-      return ok({
-        can_open_admin_panel: id !== null && settings.operatorUsernames.some((name) => accountOfName(db, name) === id),
-      });
+      return ok({ can_open_admin_panel: lookup.kind === "ok" && isOperator(server.ctx, lookup.user.id) });
     });
+    panelRoutes(server);
+    manageRoutes(server);
   },
 };
