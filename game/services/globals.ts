@@ -36,6 +36,24 @@ import {
 } from "./mail/mail_box";
 import { searchMailPlayers, selectMailPlayer, sendMailMessage, showMailCompose, showPlayersSearch } from "./mail/mail_compose";
 import { updateMailUnreadBadge } from "./mail/mail_badge";
+import {
+  closeRankingWindow,
+  goToRankingPlayerCastle,
+  loadRankingPlayers,
+  openRankingProfile,
+  openRankingWindow,
+  switchRankingCategory,
+} from "./ranking/ranking_window";
+import {
+  closeAllianceWindow,
+  createAllianceFromForm,
+  joinAlliance,
+  kickAllianceMember,
+  leaveAlliance,
+  loadAllianceWindow,
+  openAllianceWindow,
+  saveAllianceDescription,
+} from "./alliances/alliance_window";
 import { claimQuestReward, closeQuestsWindow, goToQuestTarget, loadQuests, openQuestsWindow } from "./quests/quests_window";
 import { closeSettingsWindow, loadSettings, openSettingsWindow, saveSettings } from "./settings/settings_window";
 import { closeHelpWindow, openHelpWindow } from "./help/help_window";
@@ -82,6 +100,28 @@ export const MAIL_OPS = {
   updateMailUnreadBadge,
 };
 
+/** The ranking window, its categories, a profile and the jump to a castle's kingdom (ranking). */
+export const RANKING_OPS = {
+  openRankingWindow,
+  closeRankingWindow,
+  switchRankingCategory,
+  loadRankingPlayers,
+  openRankingProfile,
+  goToRankingPlayerCastle,
+};
+
+/** The alliance window and its commands (alliances). */
+export const ALLIANCE_OPS = {
+  openAllianceWindow,
+  closeAllianceWindow,
+  loadAllianceWindow,
+  createAllianceFromForm,
+  joinAlliance,
+  leaveAlliance,
+  kickAllianceMember,
+  saveAllianceDescription,
+};
+
 /** The starter quests' window, its loads and claims (quests). */
 export const QUESTS_OPS = { openQuestsWindow, closeQuestsWindow, loadQuests, claimQuestReward, goToQuestTarget };
 /** The settings window (settings). */
@@ -94,6 +134,8 @@ declare module "../shell/registry" {
     extends
       OpsOf<typeof EVENTS_OPS>,
       OpsOf<typeof MAIL_OPS>,
+      OpsOf<typeof RANKING_OPS>,
+      OpsOf<typeof ALLIANCE_OPS>,
       OpsOf<typeof QUESTS_OPS>,
       OpsOf<typeof SETTINGS_OPS>,
       OpsOf<typeof HELP_OPS> {}

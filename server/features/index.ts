@@ -16,6 +16,8 @@ import { forge } from "./forge";
 import { premium } from "./premium";
 import { events } from "./events";
 import { mail } from "./mail";
+import { alliances } from "./alliances";
+import { ranking } from "./ranking";
 import { quests } from "./quests";
 import { settings } from "./settings";
 import { admin } from "./admin";
@@ -27,7 +29,8 @@ import { probe } from "./probe";
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, the living world's
  * outposts and events, then the armies, the colonies, the caravans and army moves between holdings, and the gardens with
- * the research, and last the starter quests, which read what all of these left).
+ * the research). The ranking comes after every feature whose state it scores, and after the
+ * alliances whose tags it shows; last come the starter quests, which read what all of these left.
  */
 export const FEATURES: readonly Feature[] = [
   accounts,
@@ -47,6 +50,8 @@ export const FEATURES: readonly Feature[] = [
   premium,
   events,
   mail,
+  alliances,
+  ranking,
   quests,
   settings,
   admin,
