@@ -32,11 +32,16 @@ import { installAlliances } from "./modules/alliances";
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
 import { installAdminManage } from "./modules/admin127";
+// the help window
+import { installHelp } from "./modules/help";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- combat summaries
 import { installCombatSummaries } from "./modules/combat69";
 // ---- the performance layer: cached missions list
 import { installPerformanceLayer } from "./modules/performance_v1";
+// the settings window and the starter quests
+import { installSettings } from "./modules/settings";
+import { installQuests } from "./modules/quests";
 import { installPwa } from "./modules/pwa_install";
 import { installGenericClosing } from "./modules/modal_close_fix_v2";
 import { installLivingWorld } from "./modules/living_world";
@@ -93,10 +98,13 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "alliances", install: installAlliances },
   { name: "admin", install: installAdmin },
   { name: "admin127", install: installAdminManage },
+  { name: "help", install: installHelp },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries
   { name: "combat69", install: installCombatSummaries },
   { name: "performance_v1", install: installPerformanceLayer },
+  { name: "settings", install: installSettings },
+  { name: "quests", install: installQuests },
   { name: "pwa_install", install: installPwa },
   { name: "modal_close_fix_v2", install: installGenericClosing },
   { name: "living_world", install: installLivingWorld },

@@ -93,6 +93,10 @@ const STYLES: Record<string, string[]> = {
     "game/services/styles/alliances.css",
     // the operator consoles
     "game/admin/styles/admin.css",
+    // the starter quests, the settings and the help windows
+    "game/services/styles/quests.css",
+    "game/services/styles/settings.css",
+    "game/services/styles/help.css",
     // the Android portrait layout, over every sheet before it
     "game/layouts/styles/portrait.css",
   ],

@@ -68,7 +68,7 @@ test.describe("kingdom menu and shared dialog", () => {
       .poll(() => page.locator("#nav97-right > button").evaluateAll((all) => all.slice(-4).map((b) => b.textContent?.trim())))
       .toEqual(["Наука", "Сундук", "Перевезти ресурсы", "Переместить армию"]);
 
-    // of the menu's windows only the empire, the strategy, the ranking, the alliances, mail, the events and the battle reports stand so far
+    // of the menu's windows only the empire, the strategy, the ranking, the alliances, mail, the events, the battle reports, the settings and the help stand so far
     let menu = await openMenu(page);
     await expect(menu.locator(".browser-catalog button")).toHaveText([
       "Империя",
@@ -78,6 +78,8 @@ test.describe("kingdom menu and shared dialog", () => {
       "Почта",
       "События",
       "Боевые отчёты",
+      "Настройки",
+      "Помощь",
     ]);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
@@ -87,6 +89,8 @@ test.describe("kingdom menu and shared dialog", () => {
       "Почта",
       "События",
       "Боевые отчёты",
+      "Настройки",
+      "Помощь",
       "Проверить действие",
     ]);
     await page.locator("#browserDialog").click({ position: { x: 5, y: 5 } });
@@ -102,6 +106,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Почта",
       "События",
       "Боевые отчёты",
+      "Настройки",
       "Помощь",
       "Проверить действие",
     ]);
