@@ -9,6 +9,7 @@ import { BUILDING_KEYS, RESOURCE_KEYS, UNIT_KEYS, type BuildingKey } from "../..
 import { DISTRICT_KINDS, isDistrictKind, type DistrictKind } from "../../../game/contract/districts_records";
 import type { UndeadDefender } from "../../../game/contract/world_records";
 import { ALLIANCE_LIMITS } from "../../../game/contract/alliance_records";
+import { SETTINGS_LIMITS } from "../../../game/contract/settings_records";
 import {
   MANAGE_PAGE_SIZE,
   type AllianceAdmin,
@@ -62,6 +63,7 @@ import {
   type AllianceRow,
 } from "../../shared/alliances";
 import { nameKey } from "../../shared/names";
+import { settingsOf, storeSettings } from "../../shared/settings";
 
 /** The science tree's levels of an account, every technology named. */
 function scienceOf(db: Db, userId: number): Record<string, number> {
@@ -197,12 +199,13 @@ function premiumOf(db: Db, userId: number, now: number): { until: string | null;
 
 function managedPlayer(db: Db, userId: number, username: string, race: string, now: number): ManagePlayer {
   const queue = researchQueue(db, userId);
+  const settings = settingsOf(db, { id: userId, username });
   const missions = prepared(
     db,
     "SELECT id, mission, status, arrival_at FROM army_movements WHERE user_id = ? AND status IN ('moving', 'returning') ORDER BY id",
   ).all(userId) as { id: number; mission: string; status: string; arrival_at: number }[];
   return {
-    user: { id: userId, username, display_name: username, profile_description: "", race },
+    user: { id: userId, username, display_name: settings.display_name, profile_description: settings.profile_description, race },
     settlements: holdingsOf(db, userId).map((holding) => settlementOf(db, holding)),
     explorers: explorersOf(db, userId),
     premium: premiumOf(db, userId, now),
@@ -505,13 +508,16 @@ export function manageRoutes(server: GameServer): void {
       switch (action) {
         case "account": {
           const race = oneOf(values.race, ["human", "elf", "dwarf"] as const);
-          if (!race) return refusal(400, BAD_CHANGE_TEXT);
-          if (
-            (values.display_name !== undefined && values.display_name !== user!.username) ||
-            (values.profile_description ?? "") !== ""
-          ) {
-            return refusal(400, NOT_SUPPORTED_TEXT);
-          }
+          const stored = settingsOf(db, user!);
+          const displayName =
+            values.display_name === undefined
+              ? stored.display_name
+              : boundedText(values.display_name, { max: SETTINGS_LIMITS.display_name });
+          const description =
+            values.profile_description === undefined
+              ? stored.profile_description
+              : boundedText(values.profile_description, { min: 0, max: SETTINGS_LIMITS.profile_description });
+          if (!race || displayName === null || description === null) return refusal(400, BAD_CHANGE_TEXT);
           const ended =
             values.end_sessions === true
               ? prepared(db, "UPDATE sessions SET replaced_at = ? WHERE user_id = ? AND replaced_at IS NULL").run(
@@ -520,10 +526,11 @@ export function manageRoutes(server: GameServer): void {
                 ).changes
               : 0;
           prepared(db, "UPDATE users SET race = ? WHERE id = ?").run(race, user!.id);
+          storeSettings(db, user!.id, { ...stored, display_name: displayName, profile_description: description });
           return {
             target: `user #${user!.id}`,
-            before: { race: user!.race },
-            after: { race, ended_sessions: ended },
+            before: { race: user!.race, display_name: stored.display_name, profile_description: stored.profile_description },
+            after: { race, display_name: displayName, profile_description: description, ended_sessions: ended },
             message: "Аккаунт сохранён",
           };
         }

@@ -199,6 +199,40 @@ describe("full management over the alliances, the forge, science, premium, mail 
     });
   });
 
+  describe("the account", () => {
+    const settings = async () => (await server.call(bob, ROUTES.settings, {})).json<Record<string, unknown>>();
+
+    it("sets the display name and the profile text the settings window shows, keeping the player's other settings", async () => {
+      await server.call(bob, ROUTES.saveSettings, {}, { city_name: "Бобград", notifications_enabled: false });
+      const values = { display_name: "  Боб Строитель ", profile_description: "Строю замки", race: "elf", end_sessions: false };
+      expect((await change("account", values)).statusCode).toBe(200);
+      expect(await settings()).toMatchObject({
+        display_name: "Боб Строитель",
+        profile_description: "Строю замки",
+        city_name: "Бобград",
+        notifications_enabled: false,
+      });
+      expect((await managed()).user).toMatchObject({
+        display_name: "Боб Строитель",
+        profile_description: "Строю замки",
+        race: "elf",
+      });
+      const [entry] = (await journal()).items;
+      expect(entry!.before).toMatchObject({ display_name: "bob", profile_description: "", race: "human" });
+    });
+
+    it.each<[string, object]>([
+      ["an empty display name", { display_name: "   " }],
+      ["a display name past its bound", { display_name: "б".repeat(81) }],
+      ["a profile text past the settings' bound", { profile_description: "б".repeat(501) }],
+      ["an unknown race", { race: "orc" }],
+    ])("refuses %s and changes nothing", async (_name, over) => {
+      const r = await change("account", { display_name: "Боб", profile_description: "", race: "human", ...over });
+      expect(r.json()).toEqual({ detail: BAD_CHANGE_TEXT });
+      expect(await settings()).toMatchObject({ display_name: "bob", profile_description: "" });
+    });
+  });
+
   describe("premium time", () => {
     // [days, hours, premium until, production until]
     it.each<[number, number, string | null, string | null]>([
