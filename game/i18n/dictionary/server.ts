@@ -643,6 +643,7 @@ export const server: Entry[] = [
   ["Кузница сохранена", "Forge saved", "Kuźnia zapisana"],
   ["Точка закрыта, гарнизон возвращён", "The point was closed, its garrison returned", "Punkt zamknięty, garnizon wrócił"],
   ["Премиум сохранён", "Premium saved", "Premium zapisane"],
+  ["Руина открыта игроку", "The ruin was revealed to the player", "Ruina odkryta graczowi"],
   ["Альянс сохранён", "Alliance saved", "Sojusz zapisany"],
   [
     "Лидером может быть только участник альянса",

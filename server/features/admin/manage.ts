@@ -78,7 +78,7 @@ function forgeOf(db: Db, userId: number): Record<string, number> {
   return Object.fromEntries(UNIT_KEYS.map((unit) => [researchKey(unit), levels?.[unit] ?? 0]));
 }
 import { setPointUndead, type PointRow } from "../../shared/world";
-import { ruinById, type RuinRow } from "../../shared/vorl_ruins";
+import { addFoundRuin, ruinById, type RuinRow } from "../../shared/vorl_ruins";
 import { setPremiumTimes, walletOf } from "../../shared/premium";
 import { adminRead, adminWrite, type AdminCall } from "./register";
 import { auditPage, recordAudit } from "./journal";
@@ -420,6 +420,40 @@ function changeAlliance(db: Db, target: number | null, values: Values): Applied 
   };
 }
 
+/**
+ * Reveals a found ruin's plot to another player, as if that player's explorers had checked it: the
+ * player's capital finds a ruin of the same level there, with the contents a find of that level
+ * has. A ruin whose plot no find records cannot be revealed.
+ */
+function revealRuin(db: Db, target: number | null, userId: number, capitalId: number, now: number): Applied {
+  const ruin = target === null ? null : ruinById(db, target);
+  const found = ruin
+    ? (prepared(db, "SELECT plot_id FROM explorer_found_ruin_plots WHERE ruin_id = ?").get(ruin.id) as
+        { plot_id: number } | undefined)
+    : undefined;
+  if (!ruin || !found) return refusal(404, OBJECT_NOT_FOUND_TEXT);
+  const known = prepared(
+    db,
+    "SELECT ruin_id FROM explorer_found_ruin_plots WHERE user_id = ? AND holding = ? AND plot_id = ?",
+  ).get(userId, capitalId, found.plot_id) as { ruin_id: number } | undefined;
+  let ruinId = known?.ruin_id ?? null;
+  if (ruinId === null) {
+    ruinId = addFoundRuin(db, { userId, holdingId: capitalId, regionId: ruin.region_id, level: ruin.level, now }).id;
+    prepared(db, "INSERT INTO explorer_found_ruin_plots (user_id, holding, plot_id, ruin_id) VALUES (?, ?, ?, ?)").run(
+      userId,
+      capitalId,
+      found.plot_id,
+      ruinId,
+    );
+  }
+  return {
+    target: `ruin #${ruin.id}`,
+    before: null,
+    after: { revealed_to: userId, ruin_id: ruinId, new: known === undefined },
+    message: "Руина открыта игроку",
+  };
+}
+
 export function manageRoutes(server: GameServer): void {
   const { db } = server.ctx;
 
@@ -562,7 +596,9 @@ export function manageRoutes(server: GameServer): void {
         case "discover": {
           const point = prepared(db, "SELECT id FROM world_points WHERE id = ?").get(target ?? 0) as { id: number } | undefined;
           const capital = holdingsOf(db, user!.id).find((h) => h.row.capital);
-          if (values.kind !== "points") return refusal(400, NOT_SUPPORTED_TEXT);
+          if (values.kind === "ruins")
+            return capital ? revealRuin(db, target, user!.id, capital.row.id, call.now) : refusal(404, OBJECT_NOT_FOUND_TEXT);
+          if (values.kind !== "points") return refusal(400, BAD_CHANGE_TEXT);
           if (!point || !capital) return refusal(404, OBJECT_NOT_FOUND_TEXT);
           const added = prepared(
             db,

@@ -12,6 +12,7 @@ import type {
 } from "../../../game/contract/admin_records";
 import type { ForgeState } from "../../../game/contract/forge_records";
 import { capitalOf } from "../../shared/holdings";
+import { addFoundRuin } from "../../shared/vorl_ruins";
 import { researchLevels, researchQueue, RESEARCH_TREE } from "../../shared/research";
 import { BAD_CHANGE_TEXT, LEADER_NOT_MEMBER_TEXT, OBJECT_NOT_FOUND_TEXT, TAG_TAKEN_TEXT } from "./manage";
 
@@ -230,6 +231,42 @@ describe("full management over the alliances, the forge, science, premium, mail 
       const r = await change("account", { display_name: "Боб", profile_description: "", race: "human", ...over });
       expect(r.json()).toEqual({ detail: BAD_CHANGE_TEXT });
       expect(await settings()).toMatchObject({ display_name: "bob", profile_description: "" });
+    });
+  });
+
+  describe("revealing a found ruin", () => {
+    /** A ruin Carol's explorers found on plot 7, and one whose plot no find records. */
+    function carolsRuins() {
+      const { db } = server.ctx;
+      const holdingId = capitalOf(db, carol.id)!.row.id;
+      const found = addFoundRuin(db, { userId: carol.id, holdingId, regionId: 40, level: 3, now: T0 });
+      db.prepare("INSERT INTO explorer_found_ruin_plots (user_id, holding, plot_id, ruin_id) VALUES (?, ?, 7, ?)").run(
+        carol.id,
+        holdingId,
+        found.id,
+      );
+      const lone = addFoundRuin(db, { userId: carol.id, holdingId, regionId: 41, level: 2, now: T0 });
+      return { found: found.id, lone: lone.id };
+    }
+    const bobsRuins = () =>
+      server.ctx.db.prepare("SELECT region_id, level FROM vorl_ruins WHERE user_id = ?").all(bob.id) as { region_id: number }[];
+
+    it("gives the player a find of the same place and level, once however often it is revealed", async () => {
+      const { found } = carolsRuins();
+      const reveal = (n: number) => change("discover", { kind: "ruins" }, { target_id: found, operation_id: `reveal-${n}` });
+      expect((await reveal(1)).json()).toMatchObject({ message: "Руина открыта игроку" });
+      expect((await reveal(2)).statusCode).toBe(200);
+      expect(bobsRuins()).toEqual([{ region_id: 40, level: 3 }]);
+      expect((await journal()).items.map((e) => (e.after as { new: boolean }).new)).toEqual([false, true]);
+    });
+
+    it.each<[string, (ids: { found: number; lone: number }) => number]>([
+      ["a ruin whose plot no find records", (ids) => ids.lone],
+      ["a ruin that does not exist", () => 424_242],
+    ])("refuses %s", async (_name, pick) => {
+      const r = await change("discover", { kind: "ruins" }, { target_id: pick(carolsRuins()) });
+      expect([r.statusCode, r.json()]).toEqual([404, { detail: OBJECT_NOT_FOUND_TEXT }]);
+      expect(bobsRuins()).toEqual([]);
     });
   });
 
