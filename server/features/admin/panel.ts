@@ -17,6 +17,7 @@ import { capitalOf, holdingsOf, saveHolding } from "../../shared/holdings";
 import { capitalPlot, regionAddress } from "../../shared/world";
 import { adminRead, adminWrite, type AdminCall } from "./register";
 import { recordAudit, recordMessage } from "./journal";
+import { recordCrystalChange } from "../../shared/crystal_ledger";
 
 export const PLAYER_NOT_FOUND_TEXT = "Игрок не найден";
 export const BAD_AMOUNTS_TEXT = "Укажите целые неотрицательные числа";
@@ -243,6 +244,7 @@ export function panelRoutes(server: GameServer): void {
       db,
       "INSERT INTO vorl_crystals (user_id, crystals) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET crystals = crystals + excluded.crystals",
     ).run(target.user.id, amount);
+    recordCrystalChange(db, target.user.id, { kind: "admin_grant", delta: amount, reference: reason, at: call.now });
     audit(call, "grant-crystals", target.user, { crystals: before }, { crystals: before + amount }, reason);
     return done(`Начислено кристаллов: ${amount}`);
   });
