@@ -25,6 +25,7 @@ import { installEvents } from "./modules/events";
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
 import { installAdminManage } from "./modules/admin127";
+import { installServerCentre } from "./modules/admin68";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- combat summaries
 import { installCombatSummaries } from "./modules/combat69";
@@ -74,6 +75,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "events", install: installEvents },
   { name: "admin", install: installAdmin },
   { name: "admin127", install: installAdminManage },
+  { name: "admin68", install: installServerCentre },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries
   { name: "combat69", install: installCombatSummaries },

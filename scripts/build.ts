@@ -78,6 +78,7 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/holdings.css",
     // the operator consoles
     "game/admin/styles/admin.css",
+    "game/admin/styles/watch.css",
   ],
 };
 

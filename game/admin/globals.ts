@@ -1,5 +1,5 @@
 /**
- * The operators' globals: the objects their operations are defined from (admin and admin127,
+ * The operators' globals: the objects their operations are defined from (admin, admin127, admin68,
  * with `hwk.defineAll`) and, derived from them, their part of `GlobalOps`.
  */
 import type { OpsOf } from "../shell/registry";
@@ -15,6 +15,7 @@ import {
   saveAdminKeyAndLoad,
 } from "./panel/admin_panel";
 import { closeAdminManage127, openAdminManage127 } from "./manage/manage_window";
+import { closeServerCenter68, loadServerCenter68, openServerCenter68 } from "./centre/server_centre";
 
 /**
  * The operator's entry points, shown only while the server allows them, the key store and the
@@ -39,6 +40,9 @@ export const ADMIN_OPS = {
 /** Full management and its audited changes (admin127). */
 export const ADMIN_MANAGE_OPS = { openAdminManage127, closeAdminManage127 };
 
+/** The server centre (admin68). */
+export const SERVER_CENTRE_OPS = { openServerCenter68, closeServerCenter68, loadServerCenter68 };
+
 declare module "../shell/registry" {
-  interface GlobalOps extends OpsOf<typeof ADMIN_OPS>, OpsOf<typeof ADMIN_MANAGE_OPS> {}
+  interface GlobalOps extends OpsOf<typeof ADMIN_OPS>, OpsOf<typeof ADMIN_MANAGE_OPS>, OpsOf<typeof SERVER_CENTRE_OPS> {}
 }
