@@ -25,6 +25,7 @@ import { installEvents } from "./modules/events";
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
 import { installAdminManage } from "./modules/admin127";
+import { installBugReports } from "./modules/bug_reports";
 import { installServerCentre } from "./modules/admin68";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- combat summaries
@@ -75,6 +76,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "events", install: installEvents },
   { name: "admin", install: installAdmin },
   { name: "admin127", install: installAdminManage },
+  { name: "bug_reports", install: installBugReports },
   { name: "admin68", install: installServerCentre },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries

@@ -1,5 +1,5 @@
 /**
- * The operators' globals: the objects their operations are defined from (admin, admin127, admin68,
+ * The operators' globals: the objects their operations are defined from (admin, admin127, bug_reports, admin68,
  * with `hwk.defineAll`) and, derived from them, their part of `GlobalOps`.
  */
 import type { OpsOf } from "../shell/registry";
@@ -16,6 +16,17 @@ import {
 } from "./panel/admin_panel";
 import { closeAdminManage127, openAdminManage127 } from "./manage/manage_window";
 import { closeServerCenter68, loadServerCenter68, openServerCenter68 } from "./centre/server_centre";
+import { closeBugReportWindow, hwkBugAuthToken, hwkBugUserId, openBugReportWindow, submitBugReport } from "./bugs/bug_form";
+import {
+  closeBugReportsAdminWindow,
+  formatBugDate,
+  loadBugReportsAdmin,
+  openBugReportsAdminWindow,
+  quickUpdateBugReport,
+  readBugReportAdmin,
+  saveBugReportAdmin,
+  updateBugReportAdmin,
+} from "./bugs/bug_triage";
 
 /**
  * The operator's entry points, shown only while the server allows them, the key store and the
@@ -43,6 +54,28 @@ export const ADMIN_MANAGE_OPS = { openAdminManage127, closeAdminManage127 };
 /** The server centre (admin68). */
 export const SERVER_CENTRE_OPS = { openServerCenter68, closeServerCenter68, loadServerCenter68 };
 
+/** The players' bug reports and their triage (bug_reports). */
+export const BUG_REPORT_OPS = {
+  openBugReportWindow,
+  closeBugReportWindow,
+  submitBugReport,
+  hwkBugUserId,
+  hwkBugAuthToken,
+  openBugReportsAdminWindow,
+  closeBugReportsAdminWindow,
+  loadBugReportsAdmin,
+  readBugReportAdmin,
+  saveBugReportAdmin,
+  quickUpdateBugReport,
+  updateBugReportAdmin,
+  formatBugDate,
+};
+
 declare module "../shell/registry" {
-  interface GlobalOps extends OpsOf<typeof ADMIN_OPS>, OpsOf<typeof ADMIN_MANAGE_OPS>, OpsOf<typeof SERVER_CENTRE_OPS> {}
+  interface GlobalOps
+    extends
+      OpsOf<typeof ADMIN_OPS>,
+      OpsOf<typeof ADMIN_MANAGE_OPS>,
+      OpsOf<typeof SERVER_CENTRE_OPS>,
+      OpsOf<typeof BUG_REPORT_OPS> {}
 }

@@ -62,8 +62,12 @@ export function isVisible(el: Element): boolean {
   return box.width > 40 && box.height > 40;
 }
 
+/** A control named like a close control that acts on something else (a report's status "Закрыть") carries this mark. */
+export const NOT_A_CLOSER = "data-not-close";
+
 export function isCloseButton(node: EventTarget | null): boolean {
   if (!(node instanceof Element)) return false;
+  if (node.hasAttribute(NOT_A_CLOSER)) return false;
   const text = lower((node.textContent ?? "").replace(/\s+/g, " ").trim());
   if (CLOSE_TEXTS.has(text)) return true;
   const label = `${lower(node.getAttribute("aria-label"))} ${lower(node.getAttribute("title"))}`;
