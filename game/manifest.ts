@@ -25,7 +25,9 @@ import { installEvents } from "./modules/events";
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
 import { installAdminManage } from "./modules/admin127";
+import { installBeta } from "./modules/beta";
 import { installBugReports } from "./modules/bug_reports";
+import { installMonitoring } from "./modules/admin_monitoring";
 import { installServerCentre } from "./modules/admin68";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- combat summaries
@@ -76,7 +78,9 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "events", install: installEvents },
   { name: "admin", install: installAdmin },
   { name: "admin127", install: installAdminManage },
+  { name: "beta", install: installBeta },
   { name: "bug_reports", install: installBugReports },
+  { name: "admin_monitoring", install: installMonitoring },
   { name: "admin68", install: installServerCentre },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries

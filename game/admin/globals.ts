@@ -1,6 +1,7 @@
 /**
- * The operators' globals: the objects their operations are defined from (admin, admin127, bug_reports, admin68,
- * with `hwk.defineAll`) and, derived from them, their part of `GlobalOps`.
+ * The operators' globals: the objects their operations are defined from (admin, admin127, beta,
+ * bug_reports, admin_monitoring and admin68, with `hwk.defineAll`) and, derived from them, their
+ * part of `GlobalOps`.
  */
 import type { OpsOf } from "../shell/registry";
 import { refreshAdminPanelVisibility } from "./admin";
@@ -27,6 +28,27 @@ import {
   saveBugReportAdmin,
   updateBugReportAdmin,
 } from "./bugs/bug_triage";
+import {
+  closeAdminMonitoringWindow,
+  loadAdminFinalCheck,
+  loadAdminMonitoringData,
+  loadAdminMonitoringLogs,
+  monStat,
+  openAdminMonitoringWindow,
+} from "./watch/monitoring";
+import {
+  betaRepairAll,
+  betaStat,
+  closeBetaPanelWindow,
+  hwkBetaFetch,
+  loadBetaPanelData,
+  openBetaPanelWindow,
+  renderBetaChecklist,
+  renderBetaStatus,
+  restoreBetaChecklistState,
+  saveBetaAdminKeyAndLoad,
+  saveBetaChecklistState,
+} from "./watch/beta_panel";
 
 /**
  * The operator's entry points, shown only while the server allows them, the key store and the
@@ -71,11 +93,38 @@ export const BUG_REPORT_OPS = {
   formatBugDate,
 };
 
+/** Beta readiness (beta). */
+export const BETA_OPS = {
+  openBetaPanelWindow,
+  closeBetaPanelWindow,
+  saveBetaAdminKeyAndLoad,
+  loadBetaPanelData,
+  renderBetaStatus,
+  renderBetaChecklist,
+  betaStat,
+  saveBetaChecklistState,
+  restoreBetaChecklistState,
+  betaRepairAll,
+  hwkBetaFetch,
+};
+
+/** Monitoring (admin_monitoring). */
+export const MONITORING_OPS = {
+  openAdminMonitoringWindow,
+  closeAdminMonitoringWindow,
+  loadAdminMonitoringData,
+  loadAdminMonitoringLogs,
+  loadAdminFinalCheck,
+  monStat,
+};
+
 declare module "../shell/registry" {
   interface GlobalOps
     extends
       OpsOf<typeof ADMIN_OPS>,
       OpsOf<typeof ADMIN_MANAGE_OPS>,
       OpsOf<typeof SERVER_CENTRE_OPS>,
-      OpsOf<typeof BUG_REPORT_OPS> {}
+      OpsOf<typeof BUG_REPORT_OPS>,
+      OpsOf<typeof BETA_OPS>,
+      OpsOf<typeof MONITORING_OPS> {}
 }
