@@ -139,7 +139,7 @@ describe("the triage window", () => {
     await flush();
   };
   const button = (text: string) =>
-    [...document.querySelectorAll<HTMLButtonElement>("#bugReportsAdminList button")].find((b) => b.textContent === text)!;
+    [...document.querySelectorAll<HTMLButtonElement>("#bugReportsAdminList button")].find((b) => b.textContent?.trim() === text)!;
 
   it("asks for the chosen status with the limit, only when the list is reloaded", async () => {
     await open();

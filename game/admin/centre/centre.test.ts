@@ -192,7 +192,9 @@ describe("the server centre window", () => {
   const STUCK = { total: 1, items: [{ user_id: 3, path: "/api/x/3", created_at: "2030-01-01T00:00:00Z", key: "k/1?" }] };
   const body = () => document.getElementById("observerBody68")!;
   const section = (label: string) =>
-    [...document.querySelectorAll<HTMLButtonElement>("[data-observer-op='section']")].find((b) => b.textContent === label)!;
+    [...document.querySelectorAll<HTMLButtonElement>("[data-observer-op='section']")].find(
+      (b) => b.textContent?.trim() === label,
+    )!;
 
   beforeEach(async () => {
     vi.useFakeTimers();
