@@ -26,7 +26,6 @@ declare global {
     // ---- stand-ins for windows of later modules (the menu's tests); an entry goes when its
     // module declares the operation in its subsystem's globals.ts
     openHelpWindow?: () => void;
-    openMailWindow?: () => void;
     openAdminPanelWindow?: () => void;
     openBetaPanelWindow?: () => void;
     // ---- the accessibility checker, evaluated into the page (a11y.ts)

@@ -1,10 +1,10 @@
 /**
- * The globals of page modules this client does not hold yet: the market, the forge, the
- * portrait layout, the research tree and the empire's transports (the
+ * The globals of page modules this client does not hold yet: the market and
+ * the empire's transports (the
  * holdings' object is the shell's holding context, game/shell/holding.ts). Code of several
  * subsystems reads them on `window` or calls them through the registry when they exist, so they belong to none of them; every other global is declared by
  * its subsystem's globals.ts (game/shell/, game/castle/, game/world/, game/army/, game/i18n/,
- * game/economy/, game/admin/) beside the code that defines it. A later module's entry moves there when its
+ * game/economy/, game/layouts/, game/admin/) beside the code that defines it. A later module's entry moves there when its
  * module is built.
  *
  * Only types are imported, and nothing imports this file: the compiler reads it with the rest of
@@ -14,13 +14,9 @@ declare module "./shell/registry" {
   interface GlobalOps {
     // ---- windows of later modules, called when they exist
     openMarket(): unknown;
-    openForge(): unknown;
-    PortraitAndroid120: { resize(zoom?: number): void };
-    // ---- the transports and the research tree of later modules, called from the empire window and the explorers' house
+    // ---- the transports of a later module, called from the empire window
     transferEmpireResource(colonyId: number): unknown;
     transferEmpireTroops(colonyId: number): unknown;
-    // ---- the research tree's focus on one technology, called by the research window when it exists
-    focusScienceNode70(node: string): unknown;
   }
 }
 

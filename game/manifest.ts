@@ -18,9 +18,12 @@ import { installI18n } from "./modules/i18n131";
 import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
 import { installGameplayUi } from "./modules/gameplay_ui104";
+import { installForge } from "./modules/forge_v1_script_patch";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
-// ---- the events module: the HUD mission and report badges' poll
+// ---- the events module: the event log and the HUD mission and report badges' poll
 import { installEvents } from "./modules/events";
+// ---- mail and the player search
+import { installMail } from "./modules/mail";
 // the battle forecast of the send window
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
@@ -46,11 +49,16 @@ import { installRaces } from "./modules/races107";
 import { installBrowser58 } from "./modules/browser58";
 import { installModernArt } from "./modules/modern_art";
 import { installScouting59 } from "./modules/scouting59";
+// the research tree and its window, before the districts dialog that shows it
+import { installScience } from "./modules/science70";
 // the garden and districts
 import { installDistricts } from "./modules/districts60";
 import { installConstructionQueues } from "./modules/construction63";
 import { installConstructionProgress } from "./modules/construction_progress64";
+import { installPremium } from "./modules/premium66";
 import { installExplorers67 } from "./modules/explorers67";
+// the science locks of the recruit cards
+import { installScienceGates } from "./modules/science_gates70";
 import { installDwarfLife } from "./modules/dwarf_life109";
 import { installCityLife } from "./modules/city_life";
 // wheel and pan on the map dialogs
@@ -59,6 +67,7 @@ import { installDialogDecoration } from "./modules/dialogs94";
 import { installNavigation } from "./modules/navigation97";
 import { installHoldings } from "./modules/holdings113";
 import { installSettlementRouting } from "./modules/settlement116";
+import { installAndroidPortrait } from "./modules/android_portrait120";
 
 export const HEAD_MODULES: readonly ModuleEntry[] = [
   { name: "android_root", install: installAndroidRoot },
@@ -72,10 +81,12 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "config", install: installConfig },
   { name: "script", install: installScript },
   { name: "gameplay_ui104", install: installGameplayUi },
+  { name: "forge_v1_script_patch", install: installForge },
   { name: "cavalry_monks_v1", install: installCavalryMonks },
   { name: "battle_preview", install: installBattlePreviewModule },
   // ---- the events module (after the battle forecast)
   { name: "events", install: installEvents },
+  { name: "mail", install: installMail },
   { name: "admin", install: installAdmin },
   { name: "admin127", install: installAdminManage },
   { name: "beta", install: installBeta },
@@ -98,10 +109,13 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "browser58", install: installBrowser58 },
   { name: "modern_art", install: installModernArt },
   { name: "scouting59", install: installScouting59 },
+  { name: "science70", install: installScience },
   { name: "districts60", install: installDistricts },
   { name: "construction63", install: installConstructionQueues },
   { name: "construction_progress64", install: installConstructionProgress },
+  { name: "premium66", install: installPremium },
   { name: "explorers67", install: installExplorers67 },
+  { name: "science_gates70", install: installScienceGates },
   { name: "dwarf_life109", install: installDwarfLife },
   { name: "city_life", install: installCityLife },
   { name: "map_input72", install: installMapInput },
@@ -109,4 +123,5 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "navigation97", install: installNavigation },
   { name: "holdings113", install: installHoldings },
   { name: "settlement116", install: installSettlementRouting },
+  { name: "android_portrait120", install: installAndroidPortrait },
 ];

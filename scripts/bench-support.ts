@@ -164,7 +164,11 @@ export interface ScheduleRow {
 
 export const IDLE_SCHEDULE: readonly ScheduleRow[] = [
   { address: "GET /api/auth/me", perMinute: 12, why: "session check every 5 s" },
-  { address: "GET /api/army/reports/{user}?page=1&per_page=1", perMinute: 3, why: "reports badge every 20 s" },
+  {
+    address: "GET /api/army/reports/{user}?page=1&per_page=1",
+    perMinute: 3,
+    why: "reports badge every 20 s; the event detection's read every 30 s comes at or 10 s after one and the read cache answers it",
+  },
   { address: "GET /api/army/movements/{user}?process=0", perMinute: 0.75, why: "missions badge: every fourth 20 s tick" },
   {
     address: "GET /api/troops/{user}",
@@ -172,6 +176,9 @@ export const IDLE_SCHEDULE: readonly ScheduleRow[] = [
     why: "live army bar every 3 s; the second read of each poll is joined by the read cache",
   },
   { address: "GET /api/explorers", perMinute: 4, why: "the explorers' record every 15 s (found objects, the explorer counter)" },
+  { address: "GET /api/city/{user}", perMinute: 2, why: "the event detection's city step every 30 s" },
+  { address: "GET /api/training/{user}", perMinute: 2, why: "the event detection's training step every 30 s" },
+  { address: "GET /api/mail/unread-count/{user}", perMinute: 2.4, why: "the mail badge every 25 s" },
 ];
 
 /**
@@ -180,9 +187,13 @@ export const IDLE_SCHEDULE: readonly ScheduleRow[] = [
  * that follows every city render (ARCHITECTURE.md's polling schedule says the same).
  */
 export const GARDEN_SCHEDULE: readonly ScheduleRow[] = [
-  ...IDLE_SCHEDULE.filter((s) => s.address !== "GET /api/explorers"),
+  ...IDLE_SCHEDULE.filter((s) => s.address !== "GET /api/explorers" && s.address !== "GET /api/city/{user}"),
   { address: "GET /api/districts", perMinute: 12, why: "the districts poll every 5 s while its dialog is open" },
-  { address: "GET /api/city/{user}", perMinute: 12, why: "the city reload after each districts read" },
+  {
+    address: "GET /api/city/{user}",
+    perMinute: 12,
+    why: "the city reload after each districts read; the event detection's city step joins the one of its second",
+  },
   {
     address: "GET /api/explorers",
     perMinute: 16,

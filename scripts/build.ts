@@ -74,11 +74,22 @@ const STYLES: Record<string, string[]> = {
     "game/army/styles/vorl_ruin.css",
     // the garden and districts
     "game/economy/styles/garden.css",
+    // the research window and the recruit cards' science locks
+    "game/economy/styles/research.css",
     // the holding selector
     "game/economy/styles/holdings.css",
+    // the forge window
+    "game/economy/styles/forge.css",
+    // the crystal counter, the chest and the premium shop
+    "game/economy/styles/premium.css",
+    // the event log and mail
+    "game/services/styles/events.css",
+    "game/services/styles/mail.css",
     // the operator consoles
     "game/admin/styles/admin.css",
     "game/admin/styles/watch.css",
+    // the Android portrait layout, over every sheet before it
+    "game/layouts/styles/portrait.css",
   ],
 };
 

@@ -107,17 +107,17 @@ describe("the schema of a data file", () => {
   });
 
   it("runs a feature's new step once, after the base steps", () => {
-    const step: Migration = { feature: "mail", step: 1, sql: "CREATE TABLE letters (id INTEGER PRIMARY KEY)" };
+    const step: Migration = { feature: "postbox", step: 1, sql: "CREATE TABLE letters (id INTEGER PRIMARY KEY)" };
     openDatabase(file, [...schemaSteps(), step]).close();
     const db = openDatabase(file, [...schemaSteps(), step]);
-    expect(ledger(db)).toContainEqual({ feature: "mail", step: 1 });
+    expect(ledger(db)).toContainEqual({ feature: "postbox", step: 1 });
     expect(tables(db)).toContain("letters");
     db.close();
   });
 
   it.each([
     ["an edited shipped step", (steps: Migration[]) => steps.map((m, i) => (i === 0 ? { ...m, sql: `${m.sql} ` } : m)), /edited/],
-    ["a renumbered step", (steps: Migration[]) => [...steps, { feature: "mail", step: 2, sql: "SELECT 1" }], /out of order/],
+    ["a renumbered step", (steps: Migration[]) => [...steps, { feature: "postbox", step: 2, sql: "SELECT 1" }], /out of order/],
   ])("refuses %s", (_name, change, error) => {
     openDatabase(file, schemaSteps()).close();
     const db = new Database(file);

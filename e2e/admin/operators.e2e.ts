@@ -4,6 +4,7 @@ import { openMenu } from "../shell/menu_helpers";
 import { storedSession } from "../shell/session_helpers";
 import { answerDialogs, enterAsOperator } from "./operator_helpers";
 import { a11yViolations } from "../shell/a11y";
+import { russianLeft } from "../i18n/russian_left";
 import { ADMIN_ROUTES } from "../../game/contract/routes/admin";
 import { capitalOf } from "../../server/shared/holdings";
 
@@ -11,7 +12,12 @@ const panel = (page: Page) => page.locator("#adminPanelWindow");
 const manage = (page: Page) => page.locator("#adminManageWindow");
 
 async function openPanel(page: Page) {
-  await (await openMenu(page)).getByRole("button", { name: "Администрирование" }).click();
+  await (
+    await openMenu(page)
+  )
+    .locator(".browser-dialog-body > button")
+    .filter({ hasText: /Администрирование|Administration|Administracja/ })
+    .click();
   await expect(panel(page)).toBeVisible();
 }
 
@@ -135,4 +141,39 @@ test.describe("the operator consoles", () => {
     await page.keyboard.press("Escape");
     await expect(manage(page)).toHaveCount(0);
   });
+
+  for (const code of ["en", "pl"] as const) {
+    test(`${code}: the admin panel, a player card and full management render without Russian left`, async ({ page, game }) => {
+      const { username } = await registerThroughUi(page, game);
+      await enterAsOperator(page, game);
+      await page.evaluate(
+        ([key, language]) => {
+          sessionStorage.setItem("hwk_admin_key", key!);
+          localStorage.setItem("hwk_language131", language!);
+        },
+        [E2E_ADMIN_KEY, code],
+      );
+      await page.reload();
+      await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+      await expect(page.locator("html")).toHaveAttribute("lang", code);
+      await page.evaluate(() => window.openAdminPanelWindow?.());
+      await expect(panel(page)).toBeVisible();
+      await expect(panel(page).locator(".admin-figure")).toHaveCount(5);
+      await panel(page).locator("#adminSearch").fill(username);
+      await panel(page).locator("#adminSearch").press("Enter");
+      await panel(page).locator(".admin-row", { hasText: username }).click();
+      await expect(panel(page).locator("#adminPlayerCard h4").first()).toContainText(username);
+      await expect.poll(() => russianLeft(panel(page)), { message: "admin panel" }).toEqual([]);
+
+      await panel(page).locator("[data-admin-op=manage-player]").click();
+      await expect(manage(page).locator("form[data-action=settlement]")).toBeVisible();
+      await expect.poll(() => russianLeft(manage(page)), { message: "player tab" }).toEqual([]);
+      for (const tab of ["science", "points", "audit", "server"]) {
+        await manage(page).locator(`[data-tab=${tab}]`).click();
+        await expect(manage(page).locator(`[data-tab=${tab}]`)).toHaveAttribute("aria-pressed", "true");
+        await expect(manage(page).locator("#adminManageStatus")).not.toHaveText(/…/);
+        await expect.poll(() => russianLeft(manage(page)), { message: `${tab} tab` }).toEqual([]);
+      }
+    });
+  }
 });

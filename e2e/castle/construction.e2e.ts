@@ -38,7 +38,7 @@ test.describe("castle: city, building window and construction", () => {
 
     await expect(page.locator("#gold")).toHaveText("800");
     await expect(page.locator(".resource-gold")).toHaveAttribute("title", /^золото: 800 \/ 5\s000 \(16%\)$/);
-    await expect(badge(page)).toHaveText("Строительство замка · 0/2");
+    await expect(badge(page)).toHaveText("Строительство замка · 0/3");
 
     const townhall = plot(page, "Ратуша — площадка 1");
     const overlay = townhall.locator(".building-progress64");
@@ -65,7 +65,7 @@ test.describe("castle: city, building window and construction", () => {
       }
 
       // the running job: the badge counts it, the plot carries its clock and bar
-      await expect(badge(page)).toHaveText("Строительство замка · 1/2");
+      await expect(badge(page)).toHaveText("Строительство замка · 1/3");
       await expect(townhall).toHaveClass(/construction-active64/);
       await expect(overlay.locator(".building-progress64-time")).toHaveText(/^00:\d\d$/);
       await expect(overlay).toHaveAttribute("title", new RegExp(`^До уровня ${to} · \\d+% · осталось 00:\\d\\d$`));
@@ -82,7 +82,7 @@ test.describe("castle: city, building window and construction", () => {
       await forward(page, game, seconds * 1000 + 1000);
       await expect(townhall.locator(".browser-plot-label")).toHaveText(`Ратуша · ${to}`);
       await expect(overlay).toHaveCount(0);
-      await expect(badge(page)).toHaveText("Строительство замка · 0/2");
+      await expect(badge(page)).toHaveText("Строительство замка · 0/3");
     }
     const server = await game.controls.call("city", { username });
     expect(server.townhall_level).toBe(3);
@@ -177,7 +177,7 @@ test.describe("castle: city, building window and construction", () => {
 
     const warehouse = plot(page, "Склад — площадка 3");
     await expect(warehouse.locator(".building-progress64")).toHaveCount(1);
-    await expect(badge(page)).toHaveText("Строительство замка · 1/2");
+    await expect(badge(page)).toHaveText("Строительство замка · 1/3");
     const server = await game.controls.call("city", { username });
     expect(server.city_slots?.[2]).toBe("warehouse");
     expect(server.city_slots?.filter((key) => key === "warehouse")).toHaveLength(1);
@@ -224,13 +224,19 @@ test.describe("castle: city, building window and construction", () => {
     await plot(page, "Свободная площадка 2").click();
     await page.locator('[data-building99="warehouse"]').click();
     await site(page).getByRole("button", { name: "Построить" }).click();
-    await expect(badge(page)).toHaveText("Строительство замка · 2/2");
+    await expect(badge(page)).toHaveText("Строительство замка · 2/3");
+    // a guardhouse on the wall takes the castle's third slot
+    await scene(page).getByRole("button", { name: "Сторожка 1, уровень 0" }).click();
+    await page.locator("#browserDialog").getByRole("button", { name: "Построить Сторожка" }).click();
+    await expect(badge(page)).toHaveText("Строительство замка · 3/3");
+    await page.keyboard.press("Escape");
+    await expect(page.locator("#browserDialog")).toHaveCount(0);
 
-    // both slots busy: the catalogue and the town hall say so before anything is sent
+    // every slot busy: the catalogue and the town hall say so before anything is sent
     await plot(page, "Свободная площадка 3").click();
     const hall = page.locator('[data-building99="explorerhall"]');
     await expect(hall).toBeDisabled();
-    await expect(hall).toContainText("Все 2 очереди строительства замка заняты");
+    await expect(hall).toContainText("Все 3 очереди строительства замка заняты");
     const market = page.locator('[data-building99="market"]');
     await expect(market).toContainText("Требуется Ратуша уровня 2");
     await page.locator("#browserDialog").getByRole("button", { name: "Закрыть" }).click();
@@ -249,7 +255,7 @@ test.describe("castle: city, building window and construction", () => {
     await badge(page).click();
     const dialog = page.locator("#browserDialog.construction-dialog63");
     await expect(dialog.getByRole("heading", { name: "Строительство замка" })).toBeVisible();
-    await expect(dialog).toContainText("Занято 1 из 2. Каждая стройка идёт независимо.");
+    await expect(dialog).toContainText("Занято 1 из 3. Каждая стройка идёт независимо.");
     await expect(dialog.locator(".construction-job63").first()).toContainText("Ратуша · уровень 2");
     await expect(dialog.locator(".construction-clock63")).toHaveText(/^\d+ сек\.$/);
     await expect(dialog).toContainText("Очередь 2 свободна");
@@ -264,15 +270,17 @@ test.describe("castle: city, building window and construction", () => {
     await cancel.click();
     await dialog.getByRole("button", { name: "Подтвердить отмену" }).click();
     await expect(dialog).toContainText("Очередь 1 свободна");
-    await expect(dialog).toContainText("Занято 0 из 2.");
+    await expect(dialog).toContainText("Занято 0 из 3.");
     await expect(page.locator("#wood")).toHaveText(/^50\d$/);
-    await expect(badge(page)).toHaveText("Строительство замка · 0/2");
+    await expect(badge(page)).toHaveText("Строительство замка · 0/3");
     await expect(townhall.locator(".building-progress64")).toHaveCount(0);
     await dialog.getByRole("button", { name: "Закрыть" }).click();
     await expect(dialog).toHaveCount(0);
 
     const server = await game.controls.call("city", { username });
-    expect([Math.floor(Number(server.wood)), server.townhall_level]).toEqual([500, 1]);
+    // half the cost back, and the little the castle produced since (the server's clock runs on)
+    expect(String(Math.floor(Number(server.wood)))).toMatch(/^50\d$/);
+    expect(server.townhall_level).toBe(1);
     const cancels = await game.controls.call("requests", { path: "/api/city/" });
     expect(
       cancels.filter((r) => r.path.endsWith("/construction/cancel") && r.query.startsWith("?construction_id=")),

@@ -50,7 +50,8 @@ test.describe("the garden", () => {
     expect(await a11yViolations(page)).toEqual([]);
     await dialog(page).getByRole("button", { name: "Построить Лесопилка" }).click();
     await expect(body(page)).toContainText("Улучшение до уровня 1 · 1 мин.");
-    await expect(page.locator("#wood")).toHaveText("560");
+    // the sawmill's cost is taken at once; the castle's own production adds a little as the test runs
+    await expect(page.locator("#wood")).toHaveText(/^56\d$/);
 
     await dialog(page).getByRole("button", { name: "← Огород" }).click();
     const building = plot(page, "Лесопилка · участок 1 · построить · строится");
@@ -58,7 +59,7 @@ test.describe("the garden", () => {
     await expect(building.locator(".building-progress64")).toHaveCount(1);
 
     // the garden's queue lists the job
-    await dialog(page).getByRole("button", { name: "Строительство · 1/2" }).click();
+    await dialog(page).getByRole("button", { name: "Строительство · 1/3" }).click();
     const queue = page.locator("#browserDialog.construction-dialog63");
     await expect(queue.locator("h2")).toHaveText("Строительство Огорода");
     await expect(queue.locator(".construction-job-title63").first()).toHaveText("Лесопилка · участок 1 · уровень 1");
@@ -78,7 +79,7 @@ test.describe("the garden", () => {
     await cancel.click();
     await dialog(page).getByRole("button", { name: "Подтвердить отмену" }).click();
     await expect(dialog(page).getByRole("button", { name: "Построить Лесопилка" })).toBeVisible();
-    await expect(page.locator("#wood")).toHaveText("580");
+    await expect(page.locator("#wood")).toHaveText(/^58\d$/);
   });
 
   test("the people badge opens the garden, and the production window ends with the people row", async ({ page, game }) => {
@@ -131,7 +132,7 @@ test.describe("the garden", () => {
     await expect(plot(page, "Лесопилка · участок 1 · уровень 3")).toBeVisible({ timeout: 12_000 });
   });
 
-  test("a research centre takes scientists; the research window studies and queues the catalogue", async ({ page, game }) => {
+  test("a research centre takes scientists; the research window studies a technology of the tree", async ({ page, game }) => {
     await enter(page, game, { plots: { laboratory: [1, 0, 0] } });
     await openGarden(page);
     await plot(page, "Исследовательский центр · участок 1 · уровень 1").click();
@@ -147,20 +148,15 @@ test.describe("the garden", () => {
 
     await (await hudButton(page, "Наука")).click();
     await expect(dialog(page).locator("h2")).toHaveText("Наука");
-    await expect(body(page)).toContainText("Скорость науки: 3 оч./ч");
-    const forestry = dialog(page).locator(".science-card70", { hasText: "Лесное дело" });
-    await forestry.getByRole("button", { name: "Изучить уровень 1" }).click();
-    await expect(body(page)).toContainText("Сейчас изучается: Лесное дело · уровень 1 · 0 / 40 очков");
-    await expect(forestry.getByRole("button", { name: "В очередь · ур. 2" })).toBeEnabled();
-    const mining = dialog(page).locator(".science-card70", { hasText: "Горное дело" });
-    await mining.getByRole("button", { name: "В очередь · ур. 1" }).click();
+    await expect(dialog(page).locator(".science-rate70")).toHaveText("3 оч./час");
+    await dialog(page).locator('.science-tile81[data-science-node="forestry"]').hover();
+    await dialog(page).locator(".science-hover70").getByRole("button", { name: "Изучить уровень 1" }).click();
+    await expect(dialog(page).getByRole("group", { name: "Текущее исследование" })).toContainText("Лесное дело");
+    // without premium time nothing waits behind it
     const queue = dialog(page).getByRole("group", { name: "Очередь науки", exact: true });
-    await expect(queue).toContainText("Очередь · 1/4");
-    await expect(queue.getByRole("listitem")).toHaveText(["Горное дело · уровень 1×"]);
-    expect(await a11yViolations(page)).toEqual([]);
-    await queue.getByRole("button", { name: "Убрать Горное дело и последующие исследования" }).click();
     await expect(queue).toContainText("Очередь · 0/4");
     await expect(queue).toContainText("Пусто");
+    expect(await a11yViolations(page)).toEqual([]);
   });
 });
 

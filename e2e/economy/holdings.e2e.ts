@@ -88,7 +88,7 @@ test.describe("the holdings", () => {
     await plot(page, "Ратуша — площадка 1").click();
     await modal(page).getByRole("button", { name: "Улучшить" }).click();
     await expect(modal(page)).toBeHidden();
-    await expect(page.locator(".browser-queue")).toHaveText("Строительство замка · 1/2");
+    await expect(page.locator(".browser-queue")).toHaveText("Строительство замка · 1/3");
     // the barracks' hire of spearmen and of cavalry (sent on the API base's absolute address) too
     await plot(page, "Казармы — площадка 3").click();
     const card = (title: string) => page.locator(".recruit-card", { hasText: title });
@@ -115,7 +115,7 @@ test.describe("the holdings", () => {
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     await expect(toggle(page)).toHaveText(`🏰 ${COLONY} · 17-7 ▾`);
     await expect(page.locator("body")).toHaveClass(/colony-scene113/);
-    await expect(page.locator(".browser-queue")).toHaveText("Строительство замка · 1/2");
+    await expect(page.locator(".browser-queue")).toHaveText("Строительство замка · 1/3");
 
     // the colony is lost while it is shown: the next city load opens the capital, once
     await game.controls.call("deleteColony", { username, colony_id: colony });

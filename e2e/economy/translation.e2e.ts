@@ -39,9 +39,12 @@ for (const code of ["en", "pl"] as const) {
     await dialog.locator(".browser-dialog-close").click();
 
     await (await hudButton(page, code === "en" ? "Science" : "Nauka")).click();
-    await expect(dialog.locator(".science-card70")).toHaveCount(4);
-    await dialog.locator(".science-start70").first().click();
-    await expect(dialog.locator(".science-queue70")).toBeVisible();
+    await expect(dialog.locator(".science-tile81").first()).toBeVisible();
+    await dialog.locator('.science-tile81[data-science-node="forestry"]').hover();
+    await dialog.locator(".science-hover70 .science-start70").click();
+    await expect(dialog.locator(".science-current70 progress")).toBeVisible();
+    await dialog.locator('.science-tile81[data-science-node="architecture_2"]').hover();
+    await expect(dialog.locator(".science-hover70 .science-card70")).toBeVisible();
     await expect.poll(() => russianLeft(dialog), { message: "research window" }).toEqual([]);
   });
 }

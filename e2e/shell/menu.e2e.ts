@@ -15,7 +15,6 @@ async function defineTestWindows(page: Page) {
       document.body.appendChild(el);
     };
     window.openHelpWindow = standIn("helpStandIn", "help");
-    window.openMailWindow = standIn("mailStandIn", "mail");
     const openTarget = standIn("slotMissionWindow", "target");
     const openSend = standIn("sendMissionWindow", "send");
     window.openSlotMissionWindow = async () => {
@@ -63,16 +62,25 @@ test.describe("kingdom menu and shared dialog", () => {
   }) => {
     await registerThroughUi(page, game);
     await expect(page.locator("#nav97-left > button").first()).toHaveText("🏰 Город");
-    // the menu's button, and at the end of the row the science's that the districts add
+    // the menu's button, and at the end of the row the science's that the districts add, then the premium shop's chest
     await expect(page.locator("#nav97-right > button").filter({ hasText: "☰ Меню" })).toHaveCount(1);
-    await expect(page.locator("#nav97-right > button").last()).toHaveText("Наука");
+    await expect(page.locator("#nav97-right > button").nth(-2)).toHaveText("Наука");
+    await expect(page.locator("#nav97-right > button").last()).toHaveText("Сундук");
 
-    // of the menu's windows only the empire, the strategy and the battle reports stand so far
+    // of the menu's windows only the empire, the strategy, mail, the events and the battle reports stand so far
     let menu = await openMenu(page);
-    await expect(menu.locator(".browser-catalog button")).toHaveText(["Империя", "Стратегия", "Боевые отчёты"]);
+    await expect(menu.locator(".browser-catalog button")).toHaveText([
+      "Империя",
+      "Стратегия",
+      "Почта",
+      "События",
+      "Боевые отчёты",
+    ]);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
       "Стратегия",
+      "Почта",
+      "События",
       "Боевые отчёты",
       "Проверить действие",
     ]);
@@ -85,6 +93,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Империя",
       "Стратегия",
       "Почта",
+      "События",
       "Боевые отчёты",
       "Помощь",
       "Проверить действие",

@@ -14,16 +14,17 @@ test.describe("request layers", () => {
     await expect(page.locator("#gameScreen")).toBeVisible();
     await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
     await expect(page.locator("#gold")).not.toHaveText("");
-    expect(await game.controls.call("requests", { path: `/api/city/${id}` })).toHaveLength(3);
     const attempts = await page.evaluate(
       (path) => (window.HWK_NETWORK_DEBUG ?? []).filter((r) => r.url?.endsWith(path)).map((r) => [r.attempt, r.status]),
       `/api/city/${id}`,
     );
-    expect(attempts).toEqual([
+    // the start's read, tried three times; a later city read (the event detection's) is a read of its own
+    expect(attempts.slice(0, 3)).toEqual([
       [1, 503],
       [2, 503],
       [3, 200],
     ]);
+    expect(attempts.slice(3)).toEqual(attempts.slice(3).map(() => [1, 200]));
 
     await logoutToLoginScreen(page);
     await game.controls.call("addFault", { path: "/api/login", mode: "status", status: 503 });

@@ -82,10 +82,46 @@ export interface ActiveResearch {
   required: number;
 }
 
-/** The research tree as far as this server sends it: the queue (its nodes come as the flat catalogue). */
+/** A prerequisite of a technology: the science lock as the server states it, with the level required. */
+export interface ResearchRequirement extends UnlockRequirement {
+  level?: number;
+}
+
+/** One technology of the research tree; every field is the server's, absent ones take the window's defaults. */
+export interface ResearchNode {
+  key: string;
+  label?: string;
+  description?: string;
+  /** The lowest step the technology may stand on, from 0. */
+  stage?: number | null;
+  branch?: string;
+  level?: number;
+  max_level?: number;
+  /** Science points of the next level. */
+  cost?: number;
+  /** The next level's time at the present science; null: nothing is produced; absent: not told. */
+  eta_seconds?: number | null;
+  requirements?: ResearchRequirement[];
+  unlocks?: string[];
+  available?: boolean;
+  queue_available?: boolean;
+  queue_level?: number;
+  locked_reason?: string | null;
+  image?: string;
+}
+
+/** One entry of the research queue: the technology and the level it will study. */
+export interface QueuedResearch {
+  key: string;
+  level: number;
+}
+
+/** The account's research tree: its technologies in the server's order and the queue. */
 export interface ResearchTreeRecord {
+  /** A list of `ResearchNode`; a server with only the flat catalogue sends none. */
   nodes?: unknown;
-  queue?: { key: string; level: number }[];
+  queue?: QueuedResearch[];
+  /** Read as a flag: falsy while the queue cannot run by itself (it needs premium time). */
   queue_limit?: number | boolean | null;
   unlock_summary?: UnlockSummary;
 }

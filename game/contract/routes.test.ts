@@ -7,6 +7,8 @@ import { ADMIN_ROUTES } from "./routes/admin";
 import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
 import { DISTRICTS_ROUTES } from "./routes/districts";
+import { FORGE_ROUTES } from "./routes/forge";
+import { PREMIUM_ROUTES } from "./routes/premium";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
@@ -18,10 +20,11 @@ function sample(route: AnyRoute): string {
 }
 
 describe("the command journal and the route table", () => {
-  it.each(Object.entries(ROUTES))("%s is journaled exactly when flagged a command", (_name, route) => {
+  it.each(Object.entries(ROUTES))("%s is journaled exactly when flagged a command kept inside the journal", (_name, route) => {
     const address = sample(route);
-    expect(isJournaledWrite(address, route.method, "7")).toBe(route.command === true);
-    expect(isJournaledWrite(`${address}?construction_id=3`, route.method, "7")).toBe(route.command === true);
+    const journaled = route.command === true && route.outsideJournal !== true;
+    expect(isJournaledWrite(address, route.method, "7")).toBe(journaled);
+    expect(isJournaledWrite(`${address}?construction_id=3`, route.method, "7")).toBe(journaled);
   });
 });
 
@@ -112,6 +115,8 @@ describe("the subsystems' route files", () => {
       ARMY_ROUTES,
       HOLDINGS_ROUTES,
       ADMIN_ROUTES,
+      FORGE_ROUTES,
+      PREMIUM_ROUTES,
     ].flatMap(Object.keys);
     expect(names.sort()).toEqual(Object.keys(ROUTES).sort());
   });

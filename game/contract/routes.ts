@@ -14,7 +14,9 @@ import { ADMIN_ROUTES } from "./routes/admin";
 import { ARMY_ROUTES } from "./routes/army";
 import { CASTLE_ROUTES } from "./routes/castle";
 import { DISTRICTS_ROUTES } from "./routes/districts";
+import { FORGE_ROUTES } from "./routes/forge";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
+import { PREMIUM_ROUTES } from "./routes/premium";
 import type { AnyRoute, PathParams, Route } from "./routes/route";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
@@ -46,6 +48,8 @@ export const ROUTES = {
   ...DISTRICTS_ROUTES,
   ...HOLDINGS_ROUTES,
   ...ADMIN_ROUTES,
+  ...FORGE_ROUTES,
+  ...PREMIUM_ROUTES,
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
@@ -107,6 +111,14 @@ export function keptFor(method: string, address: string): number | null {
 export const BACKGROUND_PATHS: readonly string[] = ALL_ROUTES.filter((route) => route.background).map((route) =>
   route.path.split("{")[0]!.replace(/^\/api(?=\/)/, ""),
 );
+
+/** The writes the command journal leaves alone (flagged `outsideJournal`), by their filled paths. */
+export const OUTSIDE_JOURNAL: readonly RegExp[] = ALL_ROUTES.filter((route) => route.outsideJournal).map(routePattern);
+
+/** Whether a write to this address is sent past the command journal. */
+export function isOutsideJournal(address: string): boolean {
+  return OUTSIDE_JOURNAL.some((pattern) => pattern.test(address));
+}
 
 /** Whether the status line leaves a request to this address uncounted. */
 export function isBackgroundAddress(address: string): boolean {

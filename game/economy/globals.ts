@@ -5,13 +5,50 @@
  */
 import type { OpsOf } from "../shell/registry";
 import { openGarden63, openScience70 } from "./districts/districts_dialog";
+import { cancelForgeResearchV1, closeForgeModal, openForge, startForgeResearchV1 } from "./forge/forge_window";
+import { closePremiumShop, openPremiumShop66 } from "./premium/premium_shop";
+import {
+  captureScienceFocus70,
+  captureSciencePosition90,
+  focusScienceNode70,
+  renderScienceTree70,
+  restoreScienceFocus70,
+  restoreSciencePosition90,
+} from "./research/research_window";
+import { scienceGate70 } from "./research/tree_markup";
+import { updateScienceGates70 } from "./research/science_gates";
 
 /** The garden and research windows' doors (districts60). */
 export const DISTRICTS_OPS = { openGarden63, openScience70 };
 
+/** The forge window's door, its close and its two commands (forge_v1_script_patch). */
+export const FORGE_OPS = { openForge, closeForgeModal, startForgeResearchV1, cancelForgeResearchV1 };
+
+/** The premium shop's door and its close (premium66). */
+export const PREMIUM_OPS = { openPremiumShop66, closePremiumShop };
+
+/** The research window's drawing, its focus on one technology and the science-lock block (science70). */
+export const SCIENCE_OPS = {
+  renderScienceTree70,
+  focusScienceNode70,
+  captureSciencePosition90,
+  restoreSciencePosition90,
+  captureScienceFocus70,
+  restoreScienceFocus70,
+  scienceGate70,
+};
+
+/** The recruit cards' science locks (science_gates70). */
+export const SCIENCE_GATES_OPS = { updateScienceGates70 };
+
 declare module "../shell/registry" {
-  // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the augmentation adds the object's members
-  interface GlobalOps extends OpsOf<typeof DISTRICTS_OPS> {}
+  interface GlobalOps
+    extends
+      OpsOf<typeof DISTRICTS_OPS>,
+      OpsOf<typeof SCIENCE_OPS>,
+      OpsOf<typeof SCIENCE_GATES_OPS>,
+      OpsOf<typeof FORGE_OPS>,
+      OpsOf<typeof PREMIUM_OPS> {}
 }
 
 declare global {

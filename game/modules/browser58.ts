@@ -13,6 +13,7 @@ import { installMenu, showEarlierOutcome } from "../shell/windows/kingdom_menu";
 import { showConnectionBanner, startRecoveryProbe } from "../shell/feedback/connection_banner";
 import { castleLayer, createScene, forgetChosenPlot, upgradeLayer } from "../castle/scene/plots";
 import { PLOT_OPS } from "../castle/globals";
+import { COMMAND_CHECK_OPS } from "../shell/globals";
 // the map dialogs
 import { targetBackLayer } from "../world/target_back";
 import { MAP_DIALOG_OPS } from "../world/globals";
@@ -48,6 +49,7 @@ export function installBrowser58(): void {
   installCastlePieces();
   // 4. the menu button, the city button first in the row, the menu layers
   installMenu(commands);
+  hwk.defineAll(COMMAND_CHECK_OPS, "browser58");
   // 5. the lost-connection banner and the recovery probe
   hwk.define("showServerUnavailableAndReturnToLogin", showConnectionBanner, "browser58");
   window.addEventListener("offline", showConnectionBanner);

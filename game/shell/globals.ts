@@ -40,6 +40,7 @@ import { canRetry, sleep } from "./pipeline/retry";
 import { hwkCopyDebugReport, hwkGetDebugReport } from "./pipeline/request_journal";
 import { BrowserCommands } from "./pipeline/command_journal";
 import type { UIState99 } from "./windows/ui_state";
+import { openCommandCheck } from "./windows/kingdom_menu";
 
 /** The toasts, the loading overlay and the page helpers (script; `alert` as a toast apart). */
 export const PAGE_HELPER_OPS = {
@@ -79,6 +80,9 @@ export const SESSION_OPS = {
 /** The request pipeline's address rewriting, retry rule and debug report (config). */
 export const REQUEST_OPS = { normalizeApiUrl, canRetry, sleep, hwkGetDebugReport, hwkCopyDebugReport };
 
+/** The kingdom menu's check of unconfirmed commands, for the places that offer it outside the menu (browser58). */
+export const COMMAND_CHECK_OPS = { openCommandCheck };
+
 /** The command journal's class (browser_transport). */
 export const TRANSPORT_OPS = { BrowserCommands };
 
@@ -95,7 +99,8 @@ declare module "./registry" {
       OpsOf<typeof DURATION_OPS>,
       OpsOf<typeof SESSION_OPS>,
       OpsOf<typeof REQUEST_OPS>,
-      OpsOf<typeof TRANSPORT_OPS> {
+      OpsOf<typeof TRANSPORT_OPS>,
+      OpsOf<typeof COMMAND_CHECK_OPS> {
     /** The token layer, built when the main script runs, as the global request operation. */
     safeFetch: FetchFn;
   }

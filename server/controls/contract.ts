@@ -10,6 +10,7 @@ import type { Outcome } from "../http/outcome";
 import type { CityState, ReleaseInfo, ResourceAmounts, ResourceKey, TroopCounts } from "../../game/contract/records";
 import type { KingdomSlot, NewbieProtection, PlayerKingdom, UndeadDefender } from "../../game/contract/world_records";
 import type { DistrictKind, DistrictsState } from "../../game/contract/districts_records";
+import type { PremiumWallet } from "../../game/contract/premium_records";
 
 /** A Vorl ruin found by an account's explorers, as a test adds it. */
 export interface RuinAddition extends ByName {
@@ -77,6 +78,14 @@ export interface Ban extends ByName {
 export interface CityChange extends ByName {
   resources?: Partial<Record<ResourceKey, number>>;
   levels?: Partial<Record<string, number>>;
+}
+
+/** An account's wallet as a test puts it: hours count from now, 0 ends the time; absent fields stay. */
+export interface PremiumChange extends ByName {
+  crystals?: number;
+  premium_hours?: number;
+  production_hours?: number;
+  daily_available?: boolean;
 }
 
 /**
@@ -315,6 +324,9 @@ export const CONTROLS = {
 
   // The garden and districts
   setDistricts: control<DistrictsState, DistrictsChange>("POST", "/districts"),
+
+  // The crystal wallet: crystals, premium time and the production bonus in hours from now, the daily gift
+  setPremium: control<PremiumWallet, PremiumChange>("POST", "/premium"),
 
   // The release file
   release: control<Done, ReleaseOverride>("POST", "/release"),

@@ -11,6 +11,10 @@ import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
 import { explorers } from "./explorers";
+import { forge } from "./forge";
+import { premium } from "./premium";
+import { events } from "./events";
+import { mail } from "./mail";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -34,6 +38,10 @@ export const FEATURES: readonly Feature[] = [
   strategy,
   ruins,
   explorers,
+  forge,
+  premium,
+  events,
+  mail,
   admin,
   release,
   probe,

@@ -1,5 +1,5 @@
 /**
- * The crystal ledger: every change of an account's crystals with the balance after it, kept for
+ * The crystal ledger: every change of an account's wallet with the balance after it, kept for
  * good. A change the game makes writes its entry beside it; an account's first entry is its
  * opening balance (crystals it held before the ledger was kept, no new credit).
  */
@@ -19,7 +19,7 @@ export const CRYSTAL_LEDGER_SCHEMA = `
   CREATE INDEX crystal_ledger_user ON crystal_ledger (user_id, id);`;
 
 export function balanceOf(db: Db, userId: number): number {
-  const row = prepared(db, "SELECT crystals FROM vorl_crystals WHERE user_id = ?").get(userId) as
+  const row = prepared(db, "SELECT crystals FROM premium_wallets WHERE user_id = ?").get(userId) as
     { crystals: number } | undefined;
   return row?.crystals ?? 0;
 }

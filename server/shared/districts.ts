@@ -1,8 +1,8 @@
 /**
  * The garden and districts of every holding, kept by holding id beside the holdings store: the
  * plots of the five garden kinds and the guardhouse plots on the wall, with their levels, the
- * scientists of the research centres and the jobs building them; the holding's free residents;
- * and the account's research (a flat catalogue of a few technologies with its queue).
+ * scientists of the research centres and the jobs building them; the holding's free residents.
+ * The account's research tree is `server/shared/research.ts`; its levels raise the figures here.
  *
  * The rules, all ours:
  * - Residents live in housing: each housing plot holds 20 per level and, while it is not full,
@@ -12,7 +12,7 @@
  *   quarry 480 stone and a mine 320 iron a day per level, more with the research of their kind.
  * - A research centre holds 5 scientists per level; a scientist gives as many points an hour as
  *   the centre's level, more with the science bonus. The points of every holding study the
- *   account's research: the first entry of its queue runs, the others wait (four at most).
+ *   account's research.
  * - A guardhouse holds 10 guards per level (the castle's own guardhouse counts too); the
  *   expedition building 10 scouts per level. Units at home, in training and on missions take places.
  * - A plot's level costs and takes 1.5 times its level below; a guardhouse goes up in the castle's
@@ -41,12 +41,14 @@ import {
   type DistrictPlot,
   type DistrictRule,
   type DistrictsState,
-  type ResearchCatalogEntry,
 } from "../../game/contract/districts_records";
 import { prepared, type Db } from "../db";
 import { DAY_MS, HOUR_MS, canPay, capacityOf, levelOf, refundOf } from "./economy";
 import { holdingById, holdingsOf, jobsOf, saveHolding, type Holding, type HoldingId, type JobRow } from "./holdings";
 import { troopsOf } from "./world";
+import { premiumActive, queueLimit, walletOf } from "./premium";
+import { QUEUES_WITHOUT_PREMIUM } from "../../game/contract/premium_records";
+import { researchLevels, researchView, setResearchLevel, settleResearch, technology } from "./research";
 
 // ---- the schema (the districts feature's step 1)
 
@@ -131,41 +133,7 @@ export const EXTRACTORS: Readonly<Partial<Record<DistrictKind, { resource: Resou
 const START_PEOPLE = 20;
 const START_LEVELS: Readonly<Partial<Record<DistrictKind, readonly number[]>>> = { housing: [2] };
 
-// ---- the research
-
-export const RESEARCH_CATALOG: Readonly<Record<string, ResearchCatalogEntry>> = {
-  scholarly_tradition: {
-    label: "Научная традиция",
-    description: "Каждый уровень добавляет 10% к выработке науки и открывает исследовательские центры выше 2 уровня.",
-    max_level: 3,
-  },
-  forestry: {
-    label: "Лесное дело",
-    description: "Каждый уровень добавляет 10% к добыче лесопилок Огорода и открывает лесопилки выше 5 уровня.",
-    max_level: 3,
-  },
-  mining: {
-    label: "Горное дело",
-    description: "Каждый уровень добавляет 10% к добыче шахт и каменоломен Огорода и открывает их выше 5 уровня.",
-    max_level: 3,
-  },
-  settlement: {
-    label: "Заселение",
-    description: "Каждый уровень ускоряет прирост жителей на 10% и открывает жилища выше 5 уровня.",
-    max_level: 3,
-  },
-};
-
-/** Entries of the research queue, the running one included. */
-export const RESEARCH_QUEUE_LIMIT = 5;
-/** Queued entries behind the running one, as the research window counts them. */
-export const RESEARCH_WAITING_LIMIT = RESEARCH_QUEUE_LIMIT - 1;
 const RESEARCH_BONUS_PER_LEVEL = 0.1;
-
-/** Science points of a research's level (1, 2, 3): 40, 80, 160. */
-export function researchCost(level: number): number {
-  return 40 * 2 ** (Math.max(1, level) - 1);
-}
 
 /** The research a plot's level above a threshold needs. */
 const LEVEL_GATES: Readonly<Partial<Record<DistrictKind, { above: number; key: string }>>> = {
@@ -261,30 +229,6 @@ export function districtJobsOf(db: Db, holdingId: HoldingId): DistrictJobRow[] {
   return prepared(db, "SELECT * FROM district_jobs WHERE holding_id = ? ORDER BY finish_at, id").all(
     holdingId,
   ) as DistrictJobRow[];
-}
-
-export function researchLevels(db: Db, userId: number): Record<string, number> {
-  const rows = prepared(db, "SELECT key, level FROM research_levels WHERE user_id = ?").all(userId) as {
-    key: string;
-    level: number;
-  }[];
-  const levels: Record<string, number> = {};
-  for (const key of Object.keys(RESEARCH_CATALOG)) levels[key] = 0;
-  for (const row of rows) if (row.key in levels) levels[row.key] = row.level;
-  return levels;
-}
-
-interface QueueRow {
-  id: number;
-  key: string;
-  level: number;
-  progress: number;
-}
-
-function researchQueue(db: Db, userId: number): QueueRow[] {
-  return prepared(db, "SELECT id, key, level, progress FROM research_queue WHERE user_id = ? ORDER BY id").all(
-    userId,
-  ) as QueueRow[];
 }
 
 // ---- figures
@@ -423,43 +367,17 @@ export function settleGarden(db: Db, holdingId: HoldingId, userId: number, now: 
   );
 }
 
-/** Studies the account's research up to `now` at its present science: finished levels apply, the next entry runs. */
-export function settleResearch(db: Db, userId: number, now: number): void {
-  const clock = prepared(db, "SELECT settled_at FROM research_clock WHERE user_id = ?").get(userId) as
-    { settled_at: number } | undefined;
-  prepared(
-    db,
-    "INSERT INTO research_clock (user_id, settled_at) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET settled_at = excluded.settled_at",
-  ).run(userId, now);
-  if (!clock || now <= clock.settled_at) return;
-  let points = (accountScience(db, userId) * (now - clock.settled_at)) / HOUR_MS;
-  for (const entry of researchQueue(db, userId)) {
-    const required = researchCost(entry.level);
-    const progress = entry.progress + points;
-    if (progress < required) {
-      prepared(db, "UPDATE research_queue SET progress = ? WHERE id = ?").run(progress, entry.id);
-      return;
-    }
-    points = progress - required;
-    prepared(
-      db,
-      `INSERT INTO research_levels (user_id, key, level) VALUES (?, ?, ?)
-       ON CONFLICT(user_id, key) DO UPDATE SET level = MAX(level, excluded.level)`,
-    ).run(userId, entry.key, entry.level);
-    prepared(db, "DELETE FROM research_queue WHERE id = ?").run(entry.id);
-  }
-}
-
 /** The settling pass's step: the research at the science that stood, then every holding's garden. */
 export function settleDistricts(db: Db, userId: number, now: number): void {
-  settleResearch(db, userId, now);
+  settleResearch(db, userId, now, accountScience(db, userId), premiumActive(db, userId, now));
   for (const holding of holdingsOf(db, userId)) settleGarden(db, holding.row.id, userId, now);
 }
 
 // ---- the construction queues
 
-export const CASTLE_QUEUE_LIMIT = 2;
-export const GARDEN_QUEUE_LIMIT = 2;
+/** Jobs each area's queue holds at once without premium time (the wallet's `queueLimit` gives the account's). */
+export const CASTLE_QUEUE_LIMIT = QUEUES_WITHOUT_PREMIUM;
+export const GARDEN_QUEUE_LIMIT = QUEUES_WITHOUT_PREMIUM;
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -493,7 +411,13 @@ const byFinish = (a: ConstructionJob, b: ConstructionJob) => Date.parse(a.finish
  * A holding's two construction queues: the castle's (its buildings, and the guardhouses on its
  * wall) and the garden's.
  */
-export function constructionQueues(db: Db, holdingId: HoldingId): { city: ConstructionQueue; garden: ConstructionQueue } {
+export function constructionQueues(
+  db: Db,
+  holdingId: HoldingId,
+  now: number,
+): { city: ConstructionQueue; garden: ConstructionQueue } {
+  const holding = holdingById(db, holdingId);
+  const limit = holding ? queueLimit(db, holding.row.user_id, now) : CASTLE_QUEUE_LIMIT;
   const district = districtJobsOf(db, holdingId);
   const city = [
     ...jobsOf(db, holdingId, "building").map(castleJobRecord),
@@ -501,9 +425,24 @@ export function constructionQueues(db: Db, holdingId: HoldingId): { city: Constr
   ].sort(byFinish);
   const garden = district.filter((job) => job.kind !== "guardhouse").map(districtJobRecord);
   return {
-    city: { active: city.length, limit: CASTLE_QUEUE_LIMIT, jobs: city },
-    garden: { active: garden.length, limit: GARDEN_QUEUE_LIMIT, jobs: garden },
+    city: { active: city.length, limit, jobs: city },
+    garden: { active: garden.length, limit, jobs: garden },
   };
+}
+
+/** Finishes a garden or guardhouse job of a holding at `now` (a speed-up); false when it runs no more. */
+export function finishDistrictJob(db: Db, holdingId: HoldingId, userId: number, jobId: number, now: number): boolean {
+  settleGarden(db, holdingId, userId, now);
+  const job = districtJobsOf(db, holdingId).find((row) => row.id === jobId);
+  if (!job) return false;
+  prepared(db, "UPDATE district_plots SET level = MAX(level, ?) WHERE holding_id = ? AND kind = ? AND position = ?").run(
+    job.target_level,
+    holdingId,
+    job.kind,
+    job.position,
+  );
+  prepared(db, "DELETE FROM district_jobs WHERE id = ?").run(job.id);
+  return true;
 }
 
 /** Jobs in the castle's queue: its buildings and its wall's guardhouses. */
@@ -584,7 +523,7 @@ export function spendPeople(db: Db, holdingId: HoldingId, amount: number): void 
 // ---- the record
 
 function requirementOf(key: string, levels: Record<string, number>): UnlockRequirement {
-  const label = RESEARCH_CATALOG[key]?.label ?? key;
+  const label = technology(key)?.label ?? key;
   const met = (levels[key] ?? 0) >= 1;
   return { met, key, label, reason: met ? "" : `Нужно исследование «${label}»` };
 }
@@ -656,12 +595,13 @@ export function districtsState(db: Db, holding: Holding, race: string, now: numb
   const plots = plotsOf(db, holdingId);
   const jobs = districtJobsOf(db, holdingId);
   const fill = housingFill(plots, garden.people + scientistsOf(plots));
-  const queue = researchQueue(db, holding.row.user_id);
-  const active = queue[0];
+  const science = accountScience(db, holding.row.user_id);
+  const research = researchView(db, holding.row.user_id, science, premiumActive(db, holding.row.user_id, now));
   const production = gardenProduction(plots, levels);
   const unlocks = {
     science_bonus_percent: scienceBonusPercent(levels),
-    troops: Object.fromEntries(UNIT_KEYS.map((u) => [u, true])),
+    // all six flags, always: a unit the flags leave out reads as locked
+    troops: research.troops,
   };
   const record: DistrictsState = {
     people: Math.floor(garden.people * 100) / 100,
@@ -689,28 +629,20 @@ export function districtsState(db: Db, holding: Holding, race: string, now: numb
         Math.round(production[resource] * 100) / 100,
       ]),
     ),
-    science_per_hour: Math.round(accountScience(db, holding.row.user_id) * 100) / 100,
-    active_research: active
-      ? {
-          key: active.key,
-          level: active.level,
-          progress: Math.floor(active.progress * 100) / 100,
-          required: researchCost(active.level),
-        }
-      : null,
+    science_per_hour: Math.round(science * 100) / 100,
+    active_research: research.active,
     research_tree: {
-      queue: queue.slice(1).map((entry) => ({ key: entry.key, level: entry.level })),
-      queue_limit: RESEARCH_WAITING_LIMIT,
+      nodes: research.nodes,
+      queue: research.queue,
+      queue_limit: research.queueLimit,
       unlock_summary: unlocks,
     },
-    research_catalog: { ...RESEARCH_CATALOG },
-    research: levels,
-    research_costs: Object.fromEntries(Object.keys(RESEARCH_CATALOG).map((key) => [key, researchCost((levels[key] ?? 0) + 1)])),
     unlock_summary: unlocks,
-    construction_queues: constructionQueues(db, holdingId),
+    construction_queues: constructionQueues(db, holdingId, now),
     resources: Object.fromEntries(RESOURCE_KEYS.map((res) => [res, Math.floor(holding.balances[res] * 100) / 100])),
     location: { region_id: holding.row.region_id, biome: holding.row.biome },
     race,
+    premium: walletOf(db, holding.row.user_id, now),
   };
   return record;
 }
@@ -736,13 +668,9 @@ export function upgradePlot(db: Db, holdingId: HoldingId, kind: DistrictKind, po
   const next = plot.level + 1;
   const requirement = plotRequirement(kind, next, researchLevels(db, holding.row.user_id));
   if (requirement && !requirement.met) return refused(409, requirement.reason ?? "Нужно исследование в дереве науки");
-  if (kind === "guardhouse") {
-    if (cityQueueActive(db, holdingId) >= CASTLE_QUEUE_LIMIT) {
-      return refused(409, `Все ${CASTLE_QUEUE_LIMIT} очереди строительства заняты`);
-    }
-  } else if (jobs.filter((job) => job.kind !== "guardhouse").length >= GARDEN_QUEUE_LIMIT) {
-    return refused(409, `Все ${GARDEN_QUEUE_LIMIT} очереди строительства заняты`);
-  }
+  const limit = queueLimit(db, holding.row.user_id, now);
+  const busy = kind === "guardhouse" ? cityQueueActive(db, holdingId) : jobs.filter((job) => job.kind !== "guardhouse").length;
+  if (busy >= limit) return refused(409, `Все ${limit} очереди строительства заняты`);
   const cost = plotCost(kind, next);
   if (!canPay(holding.balances, cost)) return refused(409, "Недостаточно ресурсов для строительства");
   for (const res of RESOURCE_KEYS) holding.balances[res] -= cost[res];
@@ -786,28 +714,6 @@ export function assignScientists(db: Db, holdingId: HoldingId, position: number,
   return { ok: true, message: "Учёные назначены" };
 }
 
-/** Starts a research, or puts it in the queue behind the running one. */
-export function startResearch(db: Db, userId: number, key: string): DistrictVerdict {
-  const entry = RESEARCH_CATALOG[key];
-  if (!entry) return refused(404, "Исследование не найдено");
-  const queue = researchQueue(db, userId);
-  const planned = queue.filter((row) => row.key === key).length;
-  const level = (researchLevels(db, userId)[key] ?? 0) + planned + 1;
-  if (level > entry.max_level) return refused(409, "Все уровни уже изучены или в очереди");
-  if (queue.length >= RESEARCH_QUEUE_LIMIT) return refused(409, "Очередь науки заполнена");
-  prepared(db, "INSERT INTO research_queue (user_id, key, level) VALUES (?, ?, ?)").run(userId, key, level);
-  return { ok: true, message: queue.length === 0 ? "Исследование начато" : "Исследование добавлено в очередь" };
-}
-
-/** Removes the queued research at `index` (0: the first behind the running one) and every one after it. */
-export function removeQueuedResearch(db: Db, userId: number, index: number): DistrictVerdict {
-  const waiting = researchQueue(db, userId).slice(1);
-  if (index >= waiting.length) return refused(404, "В очереди нет такого исследования");
-  const remove = prepared(db, "DELETE FROM research_queue WHERE id = ?");
-  for (const row of waiting.slice(index)) remove.run(row.id);
-  return { ok: true, message: "Исследования убраны из очереди" };
-}
-
 // ---- test controls
 
 export interface GardenChange {
@@ -841,12 +747,7 @@ export function setGardenForTests(db: Db, holding: Holding, change: GardenChange
     });
   }
   for (const [key, level] of Object.entries(change.research ?? {})) {
-    if (!(key in RESEARCH_CATALOG) || !Number.isInteger(level) || level < 0) continue;
-    prepared(
-      db,
-      `INSERT INTO research_levels (user_id, key, level) VALUES (?, ?, ?)
-       ON CONFLICT(user_id, key) DO UPDATE SET level = excluded.level`,
-    ).run(holding.row.user_id, key, Math.min(level, RESEARCH_CATALOG[key]!.max_level));
+    if (Number.isInteger(level) && level >= 0) setResearchLevel(db, holding.row.user_id, key, level);
   }
 }
 

@@ -32,6 +32,7 @@ import { idNumber } from "../http/fields";
 import { isUnitKey } from "./units";
 import { HOUR_MS, accrue, canPay, capacityOf, economyOf, levelOf, type Economy, type Levels } from "./economy";
 import { takeColonyPlot, troopsOf, type PlotRow } from "./world";
+import { PRODUCTION_FACTOR, productionBonusUntil } from "./premium";
 
 export type { Levels } from "./economy";
 
@@ -476,6 +477,12 @@ function seatColonyBuildings(holding: Holding): void {
   if (seated) holding.row.layout_revision += 1;
 }
 
+/** An economy whose production the production bonus raises. */
+function raised(economy: Economy): Economy {
+  const bonus = Object.fromEntries(RESOURCE_KEYS.map((res) => [res, (economy.bonus[res] ?? 1) * PRODUCTION_FACTOR]));
+  return { ...economy, bonus };
+}
+
 /**
  * Brings a holding up to `now` and writes it back: production runs up to each finished job's end,
  * the job's level (or its troops) applies from then on, and the rest runs to `now`; a colony's
@@ -484,9 +491,15 @@ function seatColonyBuildings(holding: Holding): void {
 export function settleHolding(db: Db, holdingId: HoldingId, now: number): Holding | null {
   const holding = holdingById(db, holdingId);
   if (!holding) return null;
+  // the account's production bonus runs up to its end: production before that end is raised by it
+  const bonusUntil = productionBonusUntil(db, holding.row.user_id) ?? -Infinity;
   const advance = (to: number) => {
-    if (to <= holding.row.resources_at) return;
-    holding.balances = accrue(holding.balances, holding.levels, holding.economy, to - holding.row.resources_at);
+    const from = holding.row.resources_at;
+    if (to <= from) return;
+    const raisedUntil = Math.min(to, Math.max(from, bonusUntil));
+    if (raisedUntil > from)
+      holding.balances = accrue(holding.balances, holding.levels, raised(holding.economy), raisedUntil - from);
+    if (to > raisedUntil) holding.balances = accrue(holding.balances, holding.levels, holding.economy, to - raisedUntil);
     holding.row.resources_at = to;
   };
   for (const job of jobsOf(db, holdingId)) {

@@ -14,6 +14,7 @@ import { recordCrystalChange } from "./crystal_ledger";
 import { prepared, type Db } from "../db";
 import { noUnits, raid, type Defence, type Raid, type Units } from "./battle";
 import { amountsOf, clearPlot, regionAddress, setPlotUndead, undeadOf, type PlotRow } from "./world";
+import { creditCrystals } from "./premium";
 
 export const FOUND_RUIN_ID_BASE = 1_000_000;
 
@@ -281,7 +282,7 @@ export function earnedRuinCrystals(db: Db, movementId: number): number {
   return row?.earned_crystals ?? 0;
 }
 
-/** Credits a returned army's crystals to its account, once. */
+/** Credits a returned army's crystals to its account's wallet, once (the ruins keep their own count of them too). */
 export function creditRuinCrystals(db: Db, movementId: number, userId: number): void {
   const row = prepared(db, "SELECT earned_crystals, credited FROM vorl_ruin_attacks WHERE movement_id = ?").get(movementId) as
     { earned_crystals: number; credited: number } | undefined;
@@ -292,6 +293,7 @@ export function creditRuinCrystals(db: Db, movementId: number, userId: number): 
     `INSERT INTO vorl_crystals (user_id, crystals) VALUES (?, ?)
        ON CONFLICT(user_id) DO UPDATE SET crystals = crystals + excluded.crystals`,
   ).run(userId, row.earned_crystals);
+  creditCrystals(db, userId, row.earned_crystals);
   const movement = prepared(db, "SELECT return_at, arrival_at FROM army_movements WHERE id = ?").get(movementId) as
     { return_at: number | null; arrival_at: number } | undefined;
   recordCrystalChange(db, userId, {

@@ -18,7 +18,7 @@ import { ROUTES } from "../../contract/routes";
 import { html, setHtml, type SafeHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
 import { send } from "../../shell/request";
-import { NOT_A_CLOSER } from "../../shell/windows/generic_closing";
+import { WINDOW_ACTION_MARK } from "../../shell/windows/generic_closing";
 import { hwkAdminKey, operatorToken } from "../admin_fetch";
 
 export const HWK_ADMIN_BUG_API = "/api/admin/bug-reports";
@@ -109,7 +109,13 @@ function item(report: BugReport): SafeHtml {
       <button type="button" data-triage-op="open" data-bug-id="${report.id}">Открыть</button>
       ${QUICK_STATUSES.map(
         ([status, text]) =>
-          html`<button type="button" data-triage-op="status" data-status="${status}" data-bug-id="${report.id}" ${NOT_A_CLOSER}>
+          html`<button
+            type="button"
+            data-triage-op="status"
+            data-status="${status}"
+            data-bug-id="${report.id}"
+            ${WINDOW_ACTION_MARK}
+          >
             ${text}
           </button>`,
       )}

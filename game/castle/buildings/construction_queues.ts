@@ -10,26 +10,12 @@ import { ROUTES } from "../../contract/routes";
 import { html, setHtml } from "../../shell/html";
 import { buildSharedDialog, removeSharedDialog, SHARED_DIALOG_ID } from "../../shell/windows/dialog";
 import { formatSecondsCompact } from "../../shell/helpers";
+import { BUILDING_NAMES } from "../../contract/display_names";
 import { COMPLETION_RELOAD_GAP_MS } from "./construction_progress";
 
 export type QueueArea = "city" | "garden";
 
-const QUEUE_NAMES: Record<string, string> = {
-  townhall: "Ратуша",
-  warehouse: "Склад",
-  market: "Рынок",
-  blacksmith: "Кузница",
-  barracks: "Казармы",
-  expedition: "Экспедиция",
-  wall: "Стена",
-  explorerhall: "Дом исследователей",
-  guardhouse: "Сторожка",
-  sawmill: "Лесопилка",
-  mine: "Шахта",
-  quarry: "Каменоломня",
-  housing: "Жилище",
-  laboratory: "Исследовательский центр",
-};
+const QUEUE_NAMES = BUILDING_NAMES;
 
 export const CANCEL_REFUSED = "Отмена отклонена";
 

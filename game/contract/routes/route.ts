@@ -32,6 +32,12 @@ export interface RouteFlags {
    * before the handler runs, so the answer shows the account as it stands. Every command settles.
    */
   readonly settles?: boolean;
+  /**
+   * A best-effort write of a command: the client sends it with a command key of its own past the
+   * command journal (never recorded, never blocking a player's command nor blocked by one), and the
+   * server still executes it once per key.
+   */
+  readonly outsideJournal?: boolean;
 }
 
 export interface Route<
@@ -72,6 +78,20 @@ export function command<Answer, Body = undefined, Query extends string = never>(
     path,
     command: true,
     settles: true,
+  });
+}
+
+/**
+ * A best-effort POST under the write contract that the command journal leaves alone: the page
+ * sends it with its own command key and reads nothing of its answer. It settles, as every command.
+ */
+export function mirror<Answer, Body = undefined>() {
+  return <Path extends string>(path: Path): Route<Path, Answer, Body> => ({
+    method: "POST",
+    path,
+    command: true,
+    settles: true,
+    outsideJournal: true,
   });
 }
 

@@ -1,7 +1,35 @@
-/** The player services' routes: mail and quests, read by later modules of the page, kept and uncounted already. */
-import { read } from "./route";
+/**
+ * The player services' routes: the event log's mirror writes, mail with the player search, and the
+ * quests (read by a later module of the page, kept and uncounted already).
+ */
+import type { ActionResult } from "../records";
+import type { EventMirrorBody } from "../event_records";
+import type {
+  MailDeleteBody,
+  MailDeleted,
+  MailAnswer,
+  MailPage,
+  MailPlayers,
+  MailReadBody,
+  MailSendBody,
+  MailSent,
+  MailUnread,
+} from "../mail_records";
+import { command, mirror, read } from "./route";
 
 export const SERVICES_ROUTES = {
-  mailUnreadCount: read<unknown>()("/api/mail/unread-count/{user}", { cacheMs: 8000, background: true }),
+  // ---- the event log's mirror: written best-effort, never read back
+  eventMirror: mirror<ActionResult, EventMirrorBody>()("/api/events/{user}"),
+  eventsReadAll: mirror<ActionResult>()("/api/events/{user}/read-all"),
+  eventsDeleteRead: mirror<ActionResult>()("/api/events/{user}/delete-read"),
+
+  // ---- mail and the player search
+  mailMessages: read<MailPage, "box" | "page">()("/api/mail/messages/{user}"),
+  mailRead: command<MailAnswer, MailReadBody>()("/api/mail/read"),
+  mailDelete: command<MailDeleted, MailDeleteBody>()("/api/mail/delete"),
+  mailPlayers: read<MailPlayers, "q">()("/api/mail/players"),
+  mailSend: command<MailSent, MailSendBody>()("/api/mail/send"),
+  mailUnreadCount: read<MailUnread>()("/api/mail/unread-count/{user}", { cacheMs: 8000, background: true }),
+
   quests: read<unknown>()("/api/quests/{user}", { cacheMs: 8000, background: true }),
 } as const;

@@ -470,7 +470,7 @@ describe("the plot dialog", () => {
     );
     buttonNamed("Открыть дерево науки")!.click();
     await vi.waitFor(() => expect(dialog()!.classList.contains("science-dialog70")).toBe(true));
-    expect((document.activeElement as HTMLElement).dataset.scienceStart).toBe("forestry");
+    expect((document.activeElement as HTMLElement).dataset.scienceNode).toBe("forestry");
   });
 
   it("an upgrade refused at the click by a changed record sends nothing", () => {

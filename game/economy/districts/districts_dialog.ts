@@ -10,10 +10,17 @@ import { accountKey } from "../../shell/state";
 import { holdings } from "../../shell/holding";
 import { buildSharedDialog, removeSharedDialog, SHARED_DIALOG_ID } from "../../shell/windows/dialog";
 import { KIND_LABELS } from "./gating";
-import { DISTRICTS_CLASS, districts, districtsDialog, request, selectedColony, type DistrictsMode } from "./districts_state";
+import { DISTRICTS_CLASS, act, districts, districtsDialog, request, selectedColony, type DistrictsMode } from "./districts_state";
 import { drawGarden, gardenScroll, restoreGardenScroll } from "./garden_window";
 import { drawPlotDialog, summaryLine } from "./plot_dialog";
-import { drawResearch, researchFocus, restoreResearchFocus } from "./research_list";
+import {
+  captureScienceFocus70,
+  captureSciencePosition90,
+  focusScienceNode70,
+  renderScienceTree70,
+  restoreScienceFocus70,
+  restoreSciencePosition90,
+} from "../research/research_window";
 
 export const GARDEN_CLASS = "garden-scene61";
 export const SCIENCE_CLASS = "science-dialog70";
@@ -91,10 +98,7 @@ export function openGarden63(): Promise<HTMLElement | null> {
 /** The research window, its technology `key` brought into view when given. */
 export async function openScience70(key?: string): Promise<HTMLElement | null> {
   const dialog = await openWindow("research");
-  if (dialog && districtsDialog() === dialog && key) {
-    if (hwk.has("focusScienceNode70")) hwk.call("focusScienceNode70", key);
-    else restoreResearchFocus(dialog, key);
-  }
+  if (dialog && districtsDialog() === dialog && key) focusScienceNode70(key);
   return dialog;
 }
 
@@ -119,21 +123,40 @@ export function render(): void {
   const body = bodyOf(dialog);
   const { record, mode } = districts;
   if (!dialog || !body || !record || !mode) return;
+  // the recruit cards follow the record's troop flags in every mode (the gates load after this module)
+  if (hwk.has("updateScienceGates70")) hwk.call("updateScienceGates70", record);
   const bodyTop = body.scrollTop;
   const scroll = gardenScroll(body);
-  const focus = researchFocus(body);
+  const research = mode.kind === "research";
+  const position = research ? captureSciencePosition90(body) : null;
+  const focus = research ? captureScienceFocus70(body) : null;
   dialog.classList.toggle(GARDEN_CLASS, mode.kind === "garden");
-  dialog.classList.toggle(SCIENCE_CLASS, mode.kind === "research");
+  dialog.classList.toggle(SCIENCE_CLASS, research);
   body.replaceChildren();
+  if (research) {
+    renderScienceTree70(body, record, RESEARCH_ACTIONS, position);
+    restoreScienceFocus70(body, focus);
+    restoreSciencePosition90(body, position);
+    return;
+  }
   draw(body, mode, record);
   if (mode.kind === "garden") restoreGardenScroll(body, scroll);
-  if (mode.kind === "research" && focus) restoreResearchFocus(dialog, focus);
   body.scrollTop = bodyTop;
 }
 
-function draw(body: HTMLElement, mode: NonNullable<DistrictsMode>, record: NonNullable<typeof districts.record>): void {
+/** What the research window's controls do: its commands go through the runner, always to "/api/districts". */
+const RESEARCH_ACTIONS = {
+  start: (button: HTMLButtonElement, key: string) => act(button, `/research/${encodeURIComponent(key)}/start`, {}),
+  remove: (button: HTMLButtonElement, index: number) => act(button, `/research/queue/${index}/remove`, {}),
+  openGarden: () => void openGarden63(),
+};
+
+function draw(
+  body: HTMLElement,
+  mode: Exclude<DistrictsMode, null | { kind: "research" }>,
+  record: NonNullable<typeof districts.record>,
+): void {
   if (mode.kind === "garden") drawGarden(body, record, { openPlot });
-  else if (mode.kind === "research") drawResearch(body, record, { openGarden: () => void openGarden63() });
   else {
     body.appendChild(summaryLine(record));
     drawPlotDialog(body, record, mode.plot, mode.index, {

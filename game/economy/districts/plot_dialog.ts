@@ -21,6 +21,7 @@ import {
   upgradeBlockReason75,
 } from "./gating";
 import { act, districts } from "./districts_state";
+import { scienceGateHtml } from "../research/tree_markup";
 import { districtPicture } from "./garden_window";
 
 export const WORKERS_TEXT = "Укажите целое число в пределах вместимости";
@@ -91,20 +92,13 @@ export function costLine(offer: DistrictUpgrade): string {
   return `Стоимость: древесина ${wood} · камень ${stone} · железо ${iron} · золото ${gold}. Время: ${time}`;
 }
 
-/** The science-lock block of a requirement that is not met; null otherwise. */
+/** The science-lock block of a requirement that locks, as the research tree draws it; null otherwise. */
 export function scienceGate(requirement: UnlockRequirement | null | undefined): HTMLElement | null {
-  if (!requirement || requirement.met !== false) return null;
-  const block = document.createElement("div");
-  block.className = "science-gate70";
-  setHtml(
-    block,
-    html`<img src="assets/modern55/expedition.png" alt="" />
-      <div>
-        <b>Нужно исследование: ${requirement.label || "Наука"}</b>
-        <div>${requirement.reason || "Откройте дерево науки, чтобы продолжить развитие."}</div>
-      </div>`,
-  );
-  return block;
+  const markup = scienceGateHtml(requirement);
+  if (!markup) return null;
+  const holder = document.createElement("div");
+  setHtml(holder, markup);
+  return holder.firstElementChild as HTMLElement;
 }
 
 function explainScienceRequirement(body: HTMLElement, offer: DistrictUpgrade, actions: PlotActions): void {

@@ -2,6 +2,10 @@ import type { Entry } from "./types";
 
 /** The operator consoles' texts. */
 export const admin: Entry[] = [
+  ["🛠 Админ", "🛠 Admin", "🛠 Admin"],
+  ["Админ-панель", "Admin panel", "Panel administratora"],
+  ["🧪 Бета", "🧪 Beta", "🧪 Beta"],
+  ["Проверка готовности к beta-test", "Beta-test readiness check", "Sprawdzenie gotowości do beta-testu"],
   [
     "Не удалось проверить доступ к админ-кнопке",
     "Could not check access to the admin button",
@@ -201,16 +205,13 @@ export const admin: Entry[] = [
   ["📊 Мониторинг", "📊 Monitoring", "📊 Monitoring"],
   ["Центр сервера", "Server centre", "Centrum serwera"],
   ["Полное управление", "Full management", "Pełne zarządzanie"],
-  ["Игроки", "Players", "Gracze"],
   ["Поиск по логину", "Search by login", "Szukaj po loginie"],
-  ["Найти", "Find", "Znajdź"],
   ["Карточка игрока", "Player card", "Karta gracza"],
   ["Системное сообщение", "System message", "Wiadomość systemowa"],
   ["Заголовок", "Title", "Tytuł"],
   ["Кому", "To", "Do kogo"],
   ["Всем игрокам", "To all players", "Do wszystkich graczy"],
   ["Выбранному игроку", "To the selected player", "Do wybranego gracza"],
-  ["Текст сообщения", "Message text", "Treść wiadomości"],
   [
     "Сообщение появится в событиях игрока.",
     "The message will appear in the player's events.",
@@ -222,7 +223,6 @@ export const admin: Entry[] = [
   ["альянсов", "alliances", "sojuszy"],
   ["банов", "bans", "blokad"],
   ["{0} · золото {1} · дерево {2}", "{0} · gold {1} · wood {2}", "{0} · złoto {1} · drewno {2}"],
-  ["Игроки не найдены.", "No players found.", "Nie znaleziono graczy."],
   ["Заблокирован до {0}", "Banned until {0}", "Zablokowany do {0}"],
   ["Заблокирован бессрочно", "Banned permanently", "Zablokowany bezterminowo"],
   ["Координаты: {0} · Альянс: [", "Coordinates: {0} · Alliance: [", "Współrzędne: {0} · Sojusz: ["],
@@ -352,7 +352,6 @@ export const admin: Entry[] = [
   ["Открытые", "Open", "Otwarte"],
   ["В работе", "In progress", "W toku"],
   ["Исправлено", "Fixed", "Naprawione"],
-  ["Закрыто", "Closed", "Zamknięte"],
   ["Отклонено", "Rejected", "Odrzucone"],
   ["В работу", "Take on", "Do pracy"],
   ["🐞 Баг-репорты тестеров", "🐞 Testers' bug reports", "🐞 Zgłoszenia błędów testerów"],

@@ -135,6 +135,10 @@ describe("which requests are journaled", () => {
     ["POST", "/api/missions/previews", 7, true],
     ["POST", "/health", 7, false],
     ["POST", "https://elsewhere.example/api/x", 7, false],
+    ["POST", "/api/events/7", 7, false],
+    ["POST", "/api/events/7/read-all", 7, false],
+    ["POST", "/api/events/7/delete-read?x=1", 7, false],
+    ["POST", "/api/events/7/other", 7, true],
   ])("%s %s (account %j) → %s", (method, path, who, expected) => {
     expect(isJournaledWrite(path, method, who)).toBe(expected);
   });
@@ -235,6 +239,24 @@ describe("send and execute", () => {
     release(confirmed());
     await first;
     expect(transport.writes()).toHaveLength(1);
+  });
+
+  it("lets the event log's mirror writes pass a command on the wire, and one lost on the way holds nothing back", async () => {
+    let release!: (r: Response) => void;
+    transport.answer("/api/city/7/upgrade/mine", () => new Promise<Response>((resolve) => (release = resolve)));
+    transport.answer("/api/events/7", new TypeError("Failed to fetch"), json({ success: true }));
+    const upgrade = post("/api/city/7/upgrade/mine");
+    await expect(post("/api/events/7", { headers: { "Idempotency-Key": "own" } })).rejects.toThrow("Failed to fetch");
+    release(confirmed());
+    await upgrade;
+    expect(store.data.size).toBe(0);
+    await post("/api/events/7", { headers: { "Idempotency-Key": "own-2" } });
+    const sent = transport.writes().map((w) => [w.path, w.headers.get("Idempotency-Key")]);
+    expect(sent.sort()).toEqual([
+      ["/api/city/7/upgrade/mine", "k1"],
+      ["/api/events/7", "own"],
+      ["/api/events/7", "own-2"],
+    ]);
   });
 
   it("execute refuses while busy", async () => {

@@ -15,7 +15,7 @@ import {
 import { CommandUnknownError } from "../errors";
 import type { FetchFn } from "./fetch_layer";
 import { send, type Sent } from "../request";
-import { ROUTES } from "../../contract/routes";
+import { ROUTES, isOutsideJournal } from "../../contract/routes";
 import { LOCK_MS } from "../feedback/click_lock";
 
 export const JOURNAL_TEXT = {
@@ -70,6 +70,7 @@ export function isJournaledWrite(address: string, method: string, account: unkno
   if (/^\/api\/admin(?:[/?#]|$)/.test(address)) return false;
   if (/^\/api\/(?:login|register)(?:\?|$)/.test(address)) return false;
   if (/\/preview(?:[/?]|$)/.test(address)) return false;
+  if (isOutsideJournal(address)) return false;
   return true;
 }
 

@@ -28,12 +28,18 @@ describe("the page's one stacking order", () => {
       "drawers",
       "static-window",
       "reports",
-      "admin-panel",
       "full-page",
-      "admin-manage",
       "shared-dialog",
       "scout-view",
       "explorers",
+      // the portrait layout's own: its city tools, navigation, windows (all at one level) and drawer
+      "portrait-tools",
+      "portrait-nav",
+      "portrait-window",
+      "portrait-drawer",
+      // the operator consoles: the admin panel and full management
+      "admin-panel",
+      "admin-manage",
     ];
     expect(names.slice(0, windows.length).sort()).toEqual([...windows].sort());
     expect(names.slice(windows.length, windows.length + 3)).toEqual(["toasts", "loading", "banner"]);

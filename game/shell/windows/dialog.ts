@@ -65,10 +65,14 @@ function trapTab(event: KeyboardEvent): void {
   if (event.key !== "Tab") return;
   const open = document.getElementById(SHARED_DIALOG_ID);
   if (!open || open.classList.contains("construction-sidebar98")) return;
-  const focusable = [...open.querySelectorAll<HTMLElement>(FOCUSABLE)];
-  if (focusable.length === 0) return;
-  const first = focusable[0]!;
-  const last = focusable[focusable.length - 1]!;
+  wrapTab(event, [...open.querySelectorAll<HTMLElement>(FOCUSABLE)]);
+}
+
+/** Tab from the last and Shift+Tab from the first of a window's stops move the focus to the other end. */
+export function wrapTab(event: KeyboardEvent, stops: readonly HTMLElement[]): void {
+  const first = stops[0];
+  const last = stops[stops.length - 1];
+  if (!first || !last) return;
   if (event.shiftKey && document.activeElement === first) {
     event.preventDefault();
     last.focus();

@@ -5,8 +5,12 @@
 import { hwk } from "../registry";
 import { hideWindow } from "./generic_closing";
 
-/** Escape closes the first of these windows whose close operation exists and had one open (a closer answering false had none). */
+/**
+ * Escape closes the first of these windows whose close operation exists, passing over one whose
+ * operation answers `false`: its window was not open, so there was nothing of it to close.
+ */
 export const ESCAPE_CLOSERS: readonly string[] = [
+  "closePlayerEventsWindow",
   "closeMarketModal",
   "closeForgeModal",
   "closeAllianceWindow",
@@ -34,7 +38,6 @@ export function closeKnownTopModal(): boolean {
     const close = hwk.byName(name);
     if (!close) continue;
     try {
-      // A closer that answers false had nothing open: the next one is asked.
       if (close() === false) continue;
       return true;
     } catch (error) {

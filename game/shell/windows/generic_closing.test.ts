@@ -39,6 +39,7 @@ describe("isCloseButton", () => {
     ['<span class="modal-close-icon"></span>', true],
     ['<button id="closeMail">📨</button>', true],
     ["<button>Закрыть всё</button>", false],
+    ["<button data-window-action>Закрыть</button>", false],
     ["<button>✖</button>", false],
     ["<button>Назад</button>", false],
   ])("%s → %s", (markup, expected) => {
@@ -184,6 +185,21 @@ describe("finding and closing the panel", () => {
     document.body.dispatchEvent(new KeyboardEvent("keydown", { key: "Escape", bubbles: true }));
     vi.advanceTimersByTime(20);
     expect(byId("buildingModal").hidden).toBe(true);
+  });
+
+  it("a close control of a window filling the screen never closes another window behind it", () => {
+    document.body.innerHTML = `<div id="armyModal" class="modal" style="position:fixed"><h2>Текущие миссии</h2></div>
+      <div id="browserDialog" class="browser-dialog" role="dialog" style="position:fixed"><article><header>
+        <button id="x">✕</button></header><div id="deep"><div><div><div><div><div><div><div><button id="inner">Закрыть</button></div></div></div></div></div></div></div></div></article></div>`;
+    sized(byId("armyModal"), 600, 400);
+    sized(byId("browserDialog"), window.innerWidth, window.innerHeight);
+    installGenericClosing();
+    for (const control of ["x", "inner"]) {
+      byId(control).click();
+      vi.advanceTimersByTime(20);
+      expect(shut("armyModal")).toBe(false);
+    }
+    expect(findModalFrom(document.body)?.id).toBe("armyModal");
   });
 
   it("the first element of the fallback list wins a tie", () => {

@@ -11,6 +11,11 @@ export const CLOSE_DELAY_MS = 20;
 const MAX_WALK = 8;
 
 const CLOSE_TEXTS = new Set(["×", "x", "✕", "закрыть"]);
+/**
+ * Marks a button that acts inside its window although its label reads as closing (a status set
+ * to "Закрыть"): neither this closer nor the portrait back stack takes it for a close control.
+ */
+export const WINDOW_ACTION_MARK = "data-window-action";
 const PLACE_WORDS = ["кузница", "рынок", "казарма", "склад", "ратуша", "шахта", "лесопилка", "каменоломня", "стена", "исслед"];
 const FALLBACK_SELECTORS = [
   "#buildingModal",
@@ -62,12 +67,9 @@ export function isVisible(el: Element): boolean {
   return box.width > 40 && box.height > 40;
 }
 
-/** A control named like a close control that acts on something else (a report's status "Закрыть") carries this mark. */
-export const NOT_A_CLOSER = "data-not-close";
-
 export function isCloseButton(node: EventTarget | null): boolean {
   if (!(node instanceof Element)) return false;
-  if (node.hasAttribute(NOT_A_CLOSER)) return false;
+  if (node.hasAttribute(WINDOW_ACTION_MARK)) return false;
   const text = lower((node.textContent ?? "").replace(/\s+/g, " ").trim());
   if (CLOSE_TEXTS.has(text)) return true;
   const label = `${lower(node.getAttribute("aria-label"))} ${lower(node.getAttribute("title"))}`;
@@ -99,8 +101,18 @@ export function modalScore(el: Element | null): number {
   return score;
 }
 
+/** The elements that are a window of the game, whichever module built it. */
+const WINDOWS = '[role="dialog"], .modal, .static-window, .browser-dialog, .dialog-overlay94';
+
+/**
+ * The panel to close for a control or the focus at `start`: the nearest ancestor that scores as
+ * one, else the best of the fallback list. A start inside a window looks no further than that
+ * window: a window filling the screen scores as none (the portrait layout's all do), and closing
+ * it must not close another window standing behind it.
+ */
 export function findModalFrom(start: Node | null): HTMLElement | null {
   let node: Element | null = start instanceof Element ? start : (start?.parentElement ?? null);
+  const own = node?.closest(WINDOWS) ?? null;
   for (let i = 0; node && node !== document.body && i < MAX_WALK; i += 1) {
     if (modalScore(node) >= PANEL_THRESHOLD) return node as HTMLElement;
     node = node.parentElement;
@@ -109,6 +121,7 @@ export function findModalFrom(start: Node | null): HTMLElement | null {
   let bestScore = -Infinity;
   for (const selector of FALLBACK_SELECTORS) {
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (own && !el.contains(own)) continue;
       const score = modalScore(el);
       if (score > bestScore) {
         best = el;

@@ -201,6 +201,16 @@ function operatorSection(body: HTMLElement): void {
   }
 }
 
+let checkInMenu: (() => void) | null = null;
+
+/**
+ * Opens the kingdom menu and checks the unconfirmed commands in it, as its "Проверить действие"
+ * does: for the places that offer the check without the menu (a toast, the portrait drawer).
+ */
+export function openCommandCheck(): void {
+  checkInMenu?.();
+}
+
 /** The menu button with its windows and its sections (the command check, the operator entries), and the city button. */
 export function installMenu(commands: BrowserCommands): void {
   const row = document.querySelector(".hud-actions");
@@ -225,14 +235,12 @@ export function installMenu(commands: BrowserCommands): void {
 
   menu.onclick = openMenu;
   addMenuSection("command check", (body) => body.appendChild(menuButton(CHECK_LABEL, () => void checkCommands(commands, body))));
+  checkInMenu = () => {
+    openMenu();
+    const body = menuBody();
+    if (body) void checkCommands(commands, body);
+  };
   // A write refused because the one before it is unconfirmed offers that check where it is said.
-  offerInToasts(JOURNAL_TEXT.samePath, {
-    label: CHECK_LABEL,
-    run: () => {
-      openMenu();
-      const body = menuBody();
-      if (body) void checkCommands(commands, body);
-    },
-  });
+  offerInToasts(JOURNAL_TEXT.samePath, { label: CHECK_LABEL, run: openCommandCheck });
   addMenuSection("operator entries", operatorSection);
 }

@@ -4,7 +4,7 @@ import { startTestGameServer, type TestAccount, type TestGameServer } from "../.
 import { ADMIN_ROUTES } from "../../../game/contract/routes/admin";
 import { ROUTES, type AnyRoute } from "../../../game/contract/routes";
 import { HEADER_ADMIN_KEY } from "../../../game/contract/records";
-import type { AuditEntry, ManagePlayer } from "../../../game/contract/admin_records";
+import type { AuditEntry, ManageCatalog, ManagePlayer } from "../../../game/contract/admin_records";
 import { capitalOf } from "../../shared/holdings";
 import { ADMIN_KEY_REFUSED_TEXT, NO_ADMIN_ACCESS_TEXT, adminKeyMatches } from "./access";
 import { OPERATION_REUSED_TEXT } from "./register";
@@ -96,6 +96,15 @@ describe("the administration interface", () => {
     expect(gold()).toBe(start + 114);
   });
 
+  it("grants crystals into the player's wallet once per operation id", async () => {
+    const crystals = async () => (await as(op, ROUTES.adminPlayer)).json<{ player: { crystals: number } }>().player.crystals;
+    const start = await crystals();
+    const grant = { user_id: bob.id, amount: 50, reason: "компенсация", operation_id: "gift-1" };
+    expect((await as(op, ROUTES.adminGrantCrystals, grant)).statusCode).toBe(200);
+    expect((await as(op, ROUTES.adminGrantCrystals, grant)).statusCode).toBe(200);
+    expect(await crystals()).toBe(start + 50);
+  });
+
   it.each<[string, object, number, string | null]>([
     ["a permanent ban", { is_banned: true, reason: "читы", hours: 0 }, 200, null],
     ["a ban of a day", { is_banned: true, reason: "", hours: 24 }, 200, new Date(T0 + 24 * 3_600_000).toISOString()],
@@ -168,6 +177,20 @@ describe("the administration interface", () => {
         .prepare("SELECT COUNT(*) AS n FROM explorer_found_points WHERE user_id = ? AND point_id = ?")
         .get(bob.id, point!.id);
       expect(seen).toEqual({ n: 1 });
+    });
+
+    it.each<[string, "science" | "forge"]>([
+      ["a technology of the science tree", "science"],
+      ["a technology of the forge", "forge"],
+    ])("sets %s to an exact level, and refuses one above its most", async (_name, action) => {
+      const catalog = (await as(op, ROUTES.adminManageCatalog)).json<ManageCatalog>();
+      const [key, entry] = Object.entries(catalog[action])[0]!;
+      const over = await change({ [key]: entry.max_level + 1 }, { action, operation_id: `${action}-1` });
+      expect(over.statusCode).toBe(400);
+      const r = await change({ [key]: entry.max_level }, { action, operation_id: `${action}-2` });
+      expect(r.statusCode).toBe(200);
+      const player = (await as(op, ROUTES.adminManagePlayer)).json<ManagePlayer>();
+      expect((action === "forge" ? player.forge : player.research)[key]).toBe(entry.max_level);
     });
 
     it("closes a held point and brings its garrison home", async () => {

@@ -13,8 +13,10 @@ import { commandReceipt, isCommandKey } from "../../http/commands";
 import { readLog } from "../../http/server_log";
 import { prepared, type Db } from "../../db";
 import { holdingsOf } from "../../shared/holdings";
-import { accountScience, housingCapacity, plotsOf, researchLevels } from "../../shared/districts";
+import { accountScience, housingCapacity, plotsOf } from "../../shared/districts";
+import { researchLevels } from "../../shared/research";
 import { balanceOf } from "../../shared/crystal_ledger";
+import { walletOf } from "../../shared/premium";
 import { regionAddress } from "../../shared/world";
 import { adminRead, adminWrite } from "./register";
 import { recordAudit } from "./journal";
@@ -122,7 +124,7 @@ export function centreRoutes(server: GameServer): void {
         workers,
         science: accountScience(db, user.id),
         crystals: balanceOf(db, user.id),
-        premium_until: null,
+        premium_until: walletOf(db, user.id, server.ctx.clock.now()).until ?? null,
         city: holdings.map((holding) => ({
           id: holding.row.id,
           name: holding.row.name,
@@ -141,7 +143,10 @@ export function centreRoutes(server: GameServer): void {
           db,
           "SELECT id, at, kind, delta, balance FROM crystal_ledger WHERE user_id = ? ORDER BY id DESC LIMIT 20",
         ).all(user.id),
-        purchases: [],
+        purchases: prepared(
+          db,
+          "SELECT id, at, product, price FROM premium_purchases WHERE user_id = ? ORDER BY id DESC LIMIT 20",
+        ).all(user.id),
         compensations: [],
       };
     });
@@ -311,6 +316,7 @@ export function centreRoutes(server: GameServer): void {
     ok({
       reserve: 0,
       donated: 0,
+      // Purchases are paid in crystals; no real payment reaches the stand-in server.
       allocated: count(db, "SELECT SUM(crystals) AS n FROM vorl_ruins"),
       deposits: [],
     }),

@@ -31,9 +31,21 @@ import {
   type Holding,
   type HoldingId,
 } from "../../shared/holdings";
-import { KIND_RULES, RESEARCH_CATALOG, plotsOf, researchLevels } from "../../shared/districts";
+import { KIND_RULES, plotsOf } from "../../shared/districts";
+import { RESEARCH_TREE, researchLevels, researchQueue, setResearchLevel } from "../../shared/research";
+
+/** The technologies full management sets: the science tree's, and the forge's branch apart. */
+const isForge = (tech: (typeof RESEARCH_TREE)[number]) => tech.branch === "forge";
+function technologies(forge: boolean) {
+  return RESEARCH_TREE.filter((tech) => isForge(tech) === forge);
+}
+function levelsOf(db: Db, userId: number, forge: boolean): Record<string, number> {
+  const levels = researchLevels(db, userId);
+  return Object.fromEntries(technologies(forge).map((tech) => [tech.key, levels[tech.key] ?? 0]));
+}
 import { setPointUndead, type PointRow } from "../../shared/world";
 import { ruinById, type RuinRow } from "../../shared/vorl_ruins";
+import { walletOf } from "../../shared/premium";
 import { adminRead, adminWrite, type AdminCall } from "./register";
 import { auditPage, recordAudit } from "./journal";
 import { PLAYER_NOT_FOUND_TEXT, userById } from "./panel";
@@ -143,8 +155,13 @@ function explorersOf(db: Db, userId: number): number {
   return row?.explorers ?? 0;
 }
 
-function managedPlayer(db: Db, userId: number, username: string, race: string): ManagePlayer {
-  const queue = prepared(db, "SELECT key, level, progress FROM research_queue WHERE user_id = ? ORDER BY id").all(userId);
+function premiumOf(db: Db, userId: number, now: number): { until: string | null; production_until: string | null } {
+  const wallet = walletOf(db, userId, now);
+  return { until: wallet.until ?? null, production_until: wallet.production_until ?? null };
+}
+
+function managedPlayer(db: Db, userId: number, username: string, race: string, now: number): ManagePlayer {
+  const queue = researchQueue(db, userId);
   const missions = prepared(
     db,
     "SELECT id, mission, status, arrival_at FROM army_movements WHERE user_id = ? AND status IN ('moving', 'returning') ORDER BY id",
@@ -153,12 +170,12 @@ function managedPlayer(db: Db, userId: number, username: string, race: string): 
     user: { id: userId, username, display_name: username, profile_description: "", race },
     settlements: holdingsOf(db, userId).map((holding) => settlementOf(db, holding)),
     explorers: explorersOf(db, userId),
-    premium: { until: null, production_until: null },
+    premium: premiumOf(db, userId, now),
     missions: missions.map((m) => ({ ...m, arrival_at: iso(m.arrival_at) })),
-    active_research: queue[0] ?? null,
-    research_queue: queue.slice(1),
-    research: researchLevels(db, userId),
-    forge: {},
+    active_research: queue.active,
+    research_queue: queue.waiting,
+    research: levelsOf(db, userId, false),
+    forge: levelsOf(db, userId, true),
   };
 }
 
@@ -321,10 +338,8 @@ export function manageRoutes(server: GameServer): void {
       troops: [...UNIT_KEYS],
       resources: [...RESOURCE_KEYS],
       plots: Object.fromEntries(DISTRICT_KINDS.map((kind) => [kind, { max_level: KIND_RULES[kind].maxLevel }])),
-      science: Object.fromEntries(
-        Object.entries(RESEARCH_CATALOG).map(([key, entry]) => [key, { label: entry.label, max_level: entry.max_level }]),
-      ),
-      forge: {},
+      science: Object.fromEntries(technologies(false).map((tech) => [tech.key, { label: tech.label, max_level: tech.maxLevel }])),
+      forge: Object.fromEntries(technologies(true).map((tech) => [tech.key, { label: tech.label, max_level: tech.maxLevel }])),
     }),
   );
 
@@ -333,7 +348,7 @@ export function manageRoutes(server: GameServer): void {
     const user = id === null ? null : userById(db, id);
     if (!user) return refuseWithDetail(404, PLAYER_NOT_FOUND_TEXT);
     server.accounts.settle(db, user.id, now);
-    return ok(managedPlayer(db, user.id, user.username, user.race));
+    return ok(managedPlayer(db, user.id, user.username, user.race, now));
   });
 
   adminRead(server, ROUTES.adminManageWorld, ({ query, now }) => {
@@ -387,6 +402,7 @@ export function manageRoutes(server: GameServer): void {
       "finish",
       "mission",
       "science",
+      "forge",
       "discover",
     ].includes(action);
     if (needsUser && !user) return refuseWithDetail(404, PLAYER_NOT_FOUND_TEXT);
@@ -487,21 +503,24 @@ export function manageRoutes(server: GameServer): void {
           server.accounts.settle(db, user!.id, call.now);
           return { target: `mission #${row.id}`, before: row, after: { processed_at: call.now }, message: "Этап похода ускорен" };
         }
-        case "science": {
-          const keys = Object.keys(RESEARCH_CATALOG);
-          const levels = numbersOf(values, keys, (key) => RESEARCH_CATALOG[key]!.max_level);
-          if (!levels) return refusal(400, BAD_CHANGE_TEXT);
-          const before = researchLevels(db, user!.id);
-          const put = prepared(
-            db,
-            "INSERT INTO research_levels (user_id, key, level) VALUES (?, ?, ?) ON CONFLICT(user_id, key) DO UPDATE SET level = excluded.level",
+        case "science":
+        case "forge": {
+          // Prerequisites are not checked: the operator sets exact levels (the help line says so).
+          const forge = action === "forge";
+          const techs = technologies(forge);
+          const levels = numbersOf(
+            values,
+            techs.map((tech) => tech.key),
+            (key) => techs.find((tech) => tech.key === key)!.maxLevel,
           );
-          for (const [key, level] of Object.entries(levels)) put.run(user!.id, key, level);
+          if (!levels) return refusal(400, BAD_CHANGE_TEXT);
+          const before = levelsOf(db, user!.id, forge);
+          for (const [key, level] of Object.entries(levels)) setResearchLevel(db, user!.id, key, level);
           return {
-            target: `science of user #${user!.id}`,
+            target: `${action} of user #${user!.id}`,
             before,
-            after: researchLevels(db, user!.id),
-            message: "Наука сохранена",
+            after: levelsOf(db, user!.id, forge),
+            message: forge ? "Кузница сохранена" : "Наука сохранена",
           };
         }
         case "point": {

@@ -31,7 +31,8 @@ export const CHECKED_TABLES = [
   "army_movements",
   "army_reports",
   "vorl_ruins",
-  "vorl_crystals",
+  "premium_wallets",
+  "premium_purchases",
   "crystal_ledger",
   "command_receipts",
   "command_claims",
@@ -91,7 +92,7 @@ export function readinessChecks(db: Db, now: number): ReadinessCheck[] {
   const stuck = num(db, "SELECT COUNT(*) AS n FROM command_claims");
   const ledgerOff = num(
     db,
-    `SELECT COUNT(*) AS n FROM vorl_crystals c WHERE c.crystals <> COALESCE(
+    `SELECT COUNT(*) AS n FROM premium_wallets c WHERE c.crystals <> COALESCE(
        (SELECT l.balance FROM crystal_ledger l WHERE l.user_id = c.user_id ORDER BY l.id DESC LIMIT 1), 0)`,
   );
   const negative = num(db, "SELECT COUNT(*) AS n FROM holdings WHERE gold < 0 OR wood < 0 OR stone < 0 OR iron < 0");

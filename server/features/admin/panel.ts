@@ -15,6 +15,7 @@ import { prepared, type Db } from "../../db";
 import { banActive } from "../../http/session";
 import { capitalOf, holdingsOf, saveHolding } from "../../shared/holdings";
 import { capitalPlot, regionAddress } from "../../shared/world";
+import { creditCrystals, walletOf } from "../../shared/premium";
 import { adminRead, adminWrite, type AdminCall } from "./register";
 import { recordAudit, recordMessage } from "./journal";
 import { recordCrystalChange } from "../../shared/crystal_ledger";
@@ -50,10 +51,9 @@ export function userById(db: Db, id: number): UserInfo | null {
   );
 }
 
-export function crystalsOf(db: Db, userId: number): number {
-  const row = prepared(db, "SELECT crystals FROM vorl_crystals WHERE user_id = ?").get(userId) as
-    { crystals: number } | undefined;
-  return row?.crystals ?? 0;
+/** The account's crystals: its premium wallet's. */
+export function crystalsOf(db: Db, userId: number, now: number): number {
+  return walletOf(db, userId, now).crystals ?? 0;
 }
 
 function coordinateOf(db: Db, userId: number): { label: string } | null {
@@ -106,7 +106,7 @@ function playerCard(db: Db, user: UserInfo, now: number): AdminPlayerCard {
     unread_mail: 0,
     unread_events: 0,
     race: user.race,
-    crystals: crystalsOf(db, user.id),
+    crystals: crystalsOf(db, user.id, now),
     city: capital
       ? { resources: resourcesOf(db, user.id) ?? {}, buildings: { ...capital.levels } as Record<string, number> }
       : null,
@@ -239,11 +239,8 @@ export function panelRoutes(server: GameServer): void {
     const amount = wholeNumber(call.fields.amount, { min: 1, max: 1_000_000 });
     const reason = boundedText(call.fields.reason, { min: 3, max: 300 });
     if (amount === null || reason === null) return refuseWithDetail(400, BAD_CRYSTALS_TEXT);
-    const before = crystalsOf(db, target.user.id);
-    prepared(
-      db,
-      "INSERT INTO vorl_crystals (user_id, crystals) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET crystals = crystals + excluded.crystals",
-    ).run(target.user.id, amount);
+    const before = crystalsOf(db, target.user.id, call.now);
+    creditCrystals(db, target.user.id, amount);
     recordCrystalChange(db, target.user.id, { kind: "admin_grant", delta: amount, reference: reason, at: call.now });
     audit(call, "grant-crystals", target.user, { crystals: before }, { crystals: before + amount }, reason);
     return done(`Начислено кристаллов: ${amount}`);

@@ -7,6 +7,7 @@
 import type { Db } from "../../db";
 import { prepared } from "../../db";
 import { CRYSTAL_LEDGER_SCHEMA, reconcileLedger } from "../../shared/crystal_ledger";
+import { accountScience } from "../../shared/districts";
 
 export const SAMPLE_EVERY_MS = 10 * 60_000;
 export const SAMPLE_KEPT_MS = 7 * 24 * 3_600_000;
@@ -62,9 +63,8 @@ export function sampleEconomy(db: Db, now: number): void {
     db,
     "SELECT SUM(gold) AS gold, SUM(wood) AS wood, SUM(stone) AS stone, SUM(iron) AS iron FROM holdings",
   ).get() as Record<"gold" | "wood" | "stone" | "iron", number | null>;
-  const levels = prepared(db, "SELECT SUM(level * workers) AS n FROM district_plots WHERE kind = 'laboratory'").get() as {
-    n: number | null;
-  };
+  const users = prepared(db, "SELECT id FROM users").all() as { id: number }[];
+  const science = users.reduce((sum, user) => sum + accountScience(db, user.id), 0);
   prepared(
     db,
     `INSERT OR REPLACE INTO economy_samples (at, gold, wood, stone, iron, people, science, crystals, online)
@@ -76,8 +76,8 @@ export function sampleEconomy(db: Db, now: number): void {
     Math.floor(totals.stone ?? 0),
     Math.floor(totals.iron ?? 0),
     Math.floor(num(db, "SELECT SUM(people) AS n FROM district_gardens")),
-    levels.n ?? 0,
-    num(db, "SELECT SUM(crystals) AS n FROM vorl_crystals"),
+    science,
+    num(db, "SELECT SUM(crystals) AS n FROM premium_wallets"),
     num(db, "SELECT COUNT(*) AS n FROM observer_presence WHERE last_seen >= ?", now - ONLINE_WINDOW_MS),
   );
   prepared(db, "DELETE FROM economy_samples WHERE at < ?").run(now - SAMPLE_KEPT_MS);

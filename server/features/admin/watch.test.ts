@@ -131,8 +131,8 @@ describe("the operators' watch over the server", () => {
       items: { kind: string; delta: number; balance: number }[];
     }>().items;
     expect(entries.map(({ kind, delta, balance }) => [kind, delta, balance])).toEqual([
-      ["admin_grant", 40, 40],
-      ["opening", 0, 0],
+      ["admin_grant", 40, 340],
+      ["opening", 300, 300],
     ]);
     for (const bad of ["007", "0", "abc"])
       expect((await admin(ROUTES.observerLedger, {}, undefined, `offset=0&user_id=${bad}`)).json().detail).toBe(BAD_USER_ID_TEXT);

@@ -34,7 +34,7 @@ describe("castle rules", () => {
     const start = NEW_ACCOUNT.start;
     expect([city.gold, city.wood, city.stone, city.iron]).toEqual([start.gold, start.wood, start.stone, start.iron]);
     expect(city.location?.region_id).toBe(7);
-    expect(city.construction_queues?.city).toEqual({ active: 0, limit: 2, jobs: [] });
+    expect(city.construction_queues?.city).toEqual({ active: 0, limit: 3, jobs: [] });
   });
 
   it("resources grow by the hourly income and stop at the capacity", () => {
@@ -103,8 +103,9 @@ describe("castle rules", () => {
       error: "Это здание уже строится или улучшается",
     });
     expect(startConstruction(db, holding, "sawmill", { slot: 2, revision: 1 }, T0).status).toBe(200);
-    expect(startConstruction(db, holding, "quarry", { slot: 3, revision: 2 }, T0).body).toMatchObject({
-      error: "Все 2 очереди строительства замка заняты",
+    expect(startConstruction(db, holding, "quarry", { slot: 3, revision: 2 }, T0).status).toBe(200);
+    expect(startConstruction(db, holding, "warehouse", { slot: 4, revision: 3 }, T0).body).toMatchObject({
+      error: "Все 3 очереди строительства замка заняты",
     });
   });
 

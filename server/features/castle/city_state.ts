@@ -15,7 +15,7 @@ import {
   type ActionResult,
 } from "../../../game/contract/records";
 import { WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
-import { troopUnlocks } from "../../shared/units";
+import { researchLevels, troopUnlocksOf } from "../../shared/research";
 import { idNumber, wholeNumber } from "../../http/fields";
 import {
   CASTLE_PLOTS,
@@ -30,6 +30,7 @@ import {
   type HoldingId,
 } from "../../shared/holdings";
 import { cityQueueActive, constructionQueues, districtsState, guardhouseLevel } from "../../shared/districts";
+import { queueLimit } from "../../shared/premium";
 import {
   DAY_MS,
   NEW_ACCOUNT,
@@ -43,7 +44,7 @@ import {
   type Levels,
 } from "../../shared/economy";
 import { refuse, type JsonOutcome } from "../../http/outcome";
-import { CASTLE_QUEUE_LIMIT, buildingStatuses, levelLockReason, storageState } from "./rules";
+import { buildingStatuses, levelLockReason, storageState } from "./rules";
 
 /** A command's verdict: the status and the JSON answer. */
 export type RuleOutcome = JsonOutcome<ActionResult>;
@@ -91,9 +92,10 @@ export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number)
       ? { building: first.target as BuildingKey, seconds_left: Math.max(0, Math.ceil((first.finish_at - now) / 1000)) }
       : null,
     // the castle's queue holds the wall's guardhouses too, the garden's the garden's plots
-    construction_queues: constructionQueues(db, holdingId),
+    construction_queues: constructionQueues(db, holdingId, now),
     wall_defense_bonus: levelOf(city.levels, "wall") * 10,
-    troop_unlocks: troopUnlocks(),
+    // the six units' science locks, as the research tree's troop flags give them
+    troop_unlocks: troopUnlocksOf(researchLevels(db, city.row.user_id)),
     city_slots: city.slots,
     layout_revision: city.row.layout_revision,
     location: { region_id: city.row.region_id, biome: city.row.biome },
@@ -134,8 +136,8 @@ export function startConstruction(db: Db, holdingId: HoldingId, key: string, bod
   if (jobs.some((job) => job.target === key)) return refuse(409, "Это здание уже строится или улучшается");
   const lock = levelLockReason(city.levels, key);
   if (lock) return refuse(409, lock);
-  if (cityQueueActive(db, holdingId) >= CASTLE_QUEUE_LIMIT)
-    return refuse(409, `Все ${CASTLE_QUEUE_LIMIT} очереди строительства замка заняты`);
+  const limit = queueLimit(db, city.row.user_id, now);
+  if (cityQueueActive(db, holdingId) >= limit) return refuse(409, `Все ${limit} очереди строительства замка заняты`);
   const target = levelOf(city.levels, key) + 1;
   const cost = buildingCost(key, target, city.economy)!;
   const seconds = buildingSeconds(key, target, city.economy)!;

@@ -7,7 +7,7 @@ import type { CityState } from "../../../game/contract/records";
 import type { DistrictsAnswer, DistrictsState } from "../../../game/contract/districts_records";
 import { capitalPlot, plotAt, takeColonyPlot } from "../../shared/world";
 import { capitalOf, insertHolding, type HoldingId } from "../../shared/holdings";
-import { grownResidents, plotCost, plotsOf, researchCost } from "../../shared/districts";
+import { grownResidents, plotCost, plotsOf } from "../../shared/districts";
 import { incomeOver } from "../../shared/economy";
 
 const T0 = Date.UTC(2030, 0, 1);
@@ -60,8 +60,8 @@ describe("the garden and districts", () => {
       available: true,
     });
     expect(record.construction_queues).toEqual({
-      city: { active: 0, limit: 2, jobs: [] },
-      garden: { active: 0, limit: 2, jobs: [] },
+      city: { active: 0, limit: 3, jobs: [] },
+      garden: { active: 0, limit: 3, jobs: [] },
     });
     // the city record carries the same record
     const state = await city();
@@ -94,12 +94,14 @@ describe("the garden and districts", () => {
     await setCity({ resources: { gold: 4000, wood: 4000, stone: 4000, iron: 4000 } });
     expect((await upgrade("guardhouse", 0)).status).toBe(200);
     expect((await server.call(alice, ROUTES.upgradeBuilding, { user: alice.id, key: "townhall" })).statusCode).toBe(200);
-    // both places of the castle's queue are taken
-    expect(await upgrade("guardhouse", 1)).toMatchObject({ status: 409, body: { error: "Все 2 очереди строительства заняты" } });
+    expect((await upgrade("guardhouse", 1)).status).toBe(200);
+    // the three places of the castle's queue are taken
+    expect(await upgrade("guardhouse", 2)).toMatchObject({ status: 409, body: { error: "Все 3 очереди строительства заняты" } });
     expect((await server.call(alice, ROUTES.upgradeBuilding, { user: alice.id, key: "warehouse" })).statusCode).toBe(409);
     expect((await upgrade("mine", 0)).status).toBe(200);
     expect((await upgrade("quarry", 0)).status).toBe(200);
-    expect(await upgrade("housing", 1)).toMatchObject({ status: 409, body: { error: "Все 2 очереди строительства заняты" } });
+    expect((await upgrade("sawmill", 0)).status).toBe(200);
+    expect(await upgrade("housing", 1)).toMatchObject({ status: 409, body: { error: "Все 3 очереди строительства заняты" } });
     expect(await upgrade("mine", 0)).toMatchObject({ status: 409, body: { error: "Этот участок уже строится" } });
   });
 
@@ -148,29 +150,6 @@ describe("the garden and districts", () => {
     expect(assigned.districts).toMatchObject({ people: 15, science_per_hour: 5 });
     expect(assigned.districts.plots.laboratory[0]).toMatchObject({ workers: 5, worker_capacity: 5, science_per_hour: 5 });
     expect((await workers(0, 1)).districts.people).toBe(19);
-  });
-
-  it("research runs one level at a time at the account's science, the queue behind it, and comes off the queue", async () => {
-    await setGarden({ plots: { laboratory: [{ level: 2, workers: 10 }] } });
-    const start = (key: string) => server.call(alice, ROUTES.startResearch, { key }, {}).then(sent);
-    expect((await start("forestry")).districts.active_research).toEqual({ key: "forestry", level: 1, progress: 0, required: 40 });
-    await start("forestry");
-    const queued = (await start("mining")).districts;
-    expect(queued.research_tree?.queue).toEqual([
-      { key: "forestry", level: 2 },
-      { key: "mining", level: 1 },
-    ]);
-    // 20 points an hour: forestry 1 (40) in 2 h, then forestry 2 (80) in 4 h more
-    now += 3 * HOUR;
-    const later = await garden();
-    expect(later.research?.forestry).toBe(1);
-    expect(later.active_research).toEqual({ key: "forestry", level: 2, progress: 20, required: researchCost(2) });
-    expect(later.plots.sawmill[0]!.production_per_day).toBe(0);
-    const removed = await server.call(alice, ROUTES.removeQueuedResearch, { index: 0 }, {}).then(sent);
-    expect(removed.districts.research_tree?.queue).toEqual([]);
-    expect(removed.districts.active_research?.key).toBe("forestry");
-    expect((await server.call(alice, ROUTES.removeQueuedResearch, { index: 0 }, {})).statusCode).toBe(404);
-    expect((await server.call(alice, ROUTES.startResearch, { key: "alchemy" }, {})).statusCode).toBe(404);
   });
 
   it("a plot's levels above the threshold need their research", async () => {

@@ -9,8 +9,8 @@
  * The rules and the tables are in `server/shared/districts.ts`, beside the holdings store, since
  * the castle's city record and the troops' hire read them too. The settling pass (after the
  * empire's, so the colonies' castles are settled first) studies the research and brings each
- * holding's garden up to now. The research is the few technologies of a flat catalogue with a
- * queue, no tree: what the record needs until the research tree exists.
+ * holding's garden up to now. The research tree, its rules and its queue are
+ * `server/shared/research.ts`; a new account starts with its army's trades studied.
  */
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
@@ -18,6 +18,14 @@ import { isDistrictKind, type DistrictsAnswer, type DistrictKind } from "../../.
 import type { Db } from "../../db";
 import type { UserRow } from "../../http/session";
 import { controlError, ok, refuse, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
+import { premiumActive } from "../../shared/premium";
+import {
+  RESEARCH_QUEUE_STEP,
+  removeQueuedResearch,
+  startResearch,
+  startResearchOf,
+  type ResearchVerdict,
+} from "../../shared/research";
 import { idNumber, wholeNumber } from "../../http/fields";
 import { capitalOf, colonyOf, holdingById, type Holding } from "../../shared/holdings";
 import {
@@ -26,10 +34,8 @@ import {
   cancelPlotJob,
   districtsState,
   raceOf,
-  removeQueuedResearch,
   setGardenForTests,
   settleDistricts,
-  startResearch,
   upgradePlot,
   type DistrictVerdict,
 } from "../../shared/districts";
@@ -64,7 +70,12 @@ function plotOf(kind: string, index: string): { kind: DistrictKind; position: nu
 
 export const districts: Feature = {
   name: "districts",
-  migrations: [{ step: 1, sql: DISTRICTS_SCHEMA }],
+  migrations: [
+    { step: 1, sql: DISTRICTS_SCHEMA },
+    { step: 2, sql: RESEARCH_QUEUE_STEP },
+  ],
+
+  startAccount: (db, userId) => startResearchOf(db, userId),
 
   settle: settleDistricts,
 
@@ -134,17 +145,20 @@ export const districts: Feature = {
       colonies.workers(user, params.colony, params.index, fields.workers, now),
     );
 
-    // The research is the account's: its commands answer with the capital's record.
-    const research = (user: UserRow, verdict: () => DistrictVerdict, now: number): Answer => {
+    // The research is the account's: its commands answer with the capital's record; a refusal names its reason in `detail`.
+    const research = (user: UserRow, verdict: (premium: boolean) => ResearchVerdict, now: number): Answer => {
       const holding = capital(user);
-      return holding ? answer(db, user, holding, verdict(), now) : refuse(404, NO_CITY_TEXT);
+      if (!holding) return refuseWithDetail(404, NO_CITY_TEXT, true);
+      const result = verdict(premiumActive(db, user.id, now));
+      if (!result.ok) return refuseWithDetail(result.status, result.detail, true);
+      return ok({ success: true, message: result.message, districts: districtsState(db, reread(db, holding), user.race, now) });
     };
     server.command(ROUTES.startResearch, ({ user, params, now }) =>
-      research(user, () => startResearch(db, user.id, params.key), now),
+      research(user, (premium) => startResearch(db, user.id, params.key, premium), now),
     );
     server.command(ROUTES.removeQueuedResearch, ({ user, params, now }) => {
       const index = wholeNumber(params.index, { min: 0, max: 99, digits: true });
-      if (index === null) return refuse(404, "В очереди нет такого исследования");
+      if (index === null) return refuseWithDetail(400, "В очереди нет такого исследования", true);
       return research(user, () => removeQueuedResearch(db, user.id, index), now);
     });
   },

@@ -72,7 +72,7 @@ describe("the holdings and a colony's forms of the castle's addresses", () => {
     expect(body.garrison).toEqual({ spearman: 3, archer: 0, scout: 0, guard: 0, cavalry: 0, monk: 0 });
     expect(body.location?.region_id).toBe(region);
     expect(body.city_slots).toEqual(["townhall", "warehouse", "barracks", null, null, null, null, null, null, null, null]);
-    expect(body.construction_queues?.city).toEqual({ active: 0, limit: 2, jobs: [] });
+    expect(body.construction_queues?.city).toEqual({ active: 0, limit: 3, jobs: [] });
     const capital = await server.call(alice, ROUTES.city, { user: alice.id });
     expect(capital.json()).not.toHaveProperty("colony_id");
     expect(capital.json()).not.toHaveProperty("garrison");

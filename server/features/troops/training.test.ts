@@ -4,7 +4,6 @@ import { createContext } from "../../app";
 import { readSettings } from "../../settings";
 import { accountSteps } from "../../settle";
 import { FEATURES } from "..";
-import { troopUnlocks } from "../../shared/units";
 import { capitalOf, saveHolding } from "../../shared/holdings";
 import { cancelTrainingOrder, currentTroops, hireTroops, trainingQueue } from "./training";
 
@@ -71,9 +70,5 @@ describe("hiring and training", () => {
       expect.objectContaining({ troop_type: 5, status: "training", finish_time: new Date(T0 + 900_000).toISOString() }),
     ]);
     expect(cancelTrainingOrder(db, 1, String(running!.id), T0).status).toBe(404);
-  });
-
-  it("gives every unit its unlock", () => {
-    expect(Object.keys(troopUnlocks())).toEqual(["spearman", "archer", "scout", "guard", "cavalry", "monk"]);
   });
 });

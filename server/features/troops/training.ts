@@ -8,6 +8,7 @@ import { UNIT_BUILDING, UNIT_COSTS, UNIT_NAMES, UNIT_TYPE_NUMBERS } from "../../
 import { addTroopsAtHome, capitalOf, refundTo, saveHolding, troopsAtHome, type Holding } from "../../shared/holdings";
 import { isUnitKey } from "../../shared/units";
 import { guardhouseLevel, hireRefusal, spendPeople } from "../../shared/districts";
+import { researchLevels, troopUnlocksOf } from "../../shared/research";
 import { refuse, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
 
@@ -110,11 +111,13 @@ export function orderOf(unit: string, amountText: string): Order | CommandOutcom
 }
 
 /**
- * Why a holding cannot place the order now, or null: its building (guards are hired in the
+ * Why a holding cannot place the order now, or null: the unit's science, its building (guards are hired in the
  * castle's guardhouse or in any of the wall's), its balances, then its free residents (every
  * recruit is one) and, for guards and scouts, their places. Read after the account's settling pass.
  */
 export function orderRefusal(db: Db, city: Holding, order: Order, now: number): CommandOutcome | null {
+  const science = troopUnlocksOf(researchLevels(db, city.row.user_id))[order.unit];
+  if (!science.ok) return refuse(400, science.locked_reason ?? "Сначала изучите науку для этих войск");
   const level = order.unit === "guard" ? guardhouseLevel(db, city) : (city.levels[order.building] ?? 0);
   if (!(level >= 1)) return refuse(400, "Сначала постройте здание для найма этих войск");
   if (Math.floor(city.balances.wood) < order.wood) return refuse(400, "Не хватает дерева");

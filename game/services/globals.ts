@@ -1,0 +1,84 @@
+/**
+ * The player services' globals: the objects their operations are defined from (each wiring file
+ * defines them with `hwk.defineAll` under its module's name) and, derived from them, their part
+ * of `GlobalOps`.
+ */
+import type { OpsOf } from "../shell/registry";
+import {
+  closePlayerEventsWindow,
+  hwkAddEvent,
+  hwkAddLocalEvent,
+  hwkClearReadEvents,
+  hwkMarkAllEventsRead,
+  hwkRenderEventsList,
+  hwkShowEventToast,
+  hwkTryPushBackendEvent,
+  hwkUpdateEventsBadge,
+  openPlayerEventsWindow,
+} from "./events/event_log";
+import {
+  hwkPollCityForEvents,
+  hwkPollPlayerEvents,
+  hwkPollReportsForEvents,
+  hwkPollTrainingForEvents,
+  hwkStartEventsPolling,
+} from "./events/event_detection";
+import { hwkEventStateKey, hwkEventsKey, hwkGetUserId, hwkReadLocalEvents, hwkSaveLocalEvents } from "./events/event_store";
+import {
+  closeMailWindow,
+  deleteSelectedMail,
+  loadMailMessages,
+  openMailWindow,
+  switchMailBox,
+  toggleMailMessage,
+  toggleSelectAllMail,
+  updateMailSelectionButton,
+} from "./mail/mail_box";
+import { searchMailPlayers, selectMailPlayer, sendMailMessage, showMailCompose, showPlayersSearch } from "./mail/mail_compose";
+import { updateMailUnreadBadge } from "./mail/mail_badge";
+
+/** The event log: its store, its window, its detection and the one door of its toasts (events). */
+export const EVENTS_OPS = {
+  hwkGetUserId,
+  hwkEventsKey,
+  hwkEventStateKey,
+  hwkReadLocalEvents,
+  hwkSaveLocalEvents,
+  hwkAddLocalEvent,
+  hwkAddEvent,
+  hwkTryPushBackendEvent,
+  hwkShowEventToast,
+  hwkUpdateEventsBadge,
+  openPlayerEventsWindow,
+  closePlayerEventsWindow,
+  hwkRenderEventsList,
+  hwkMarkAllEventsRead,
+  hwkClearReadEvents,
+  hwkPollReportsForEvents,
+  hwkPollCityForEvents,
+  hwkPollTrainingForEvents,
+  hwkPollPlayerEvents,
+  hwkStartEventsPolling,
+};
+
+/** Mail and the player search (mail). */
+export const MAIL_OPS = {
+  openMailWindow,
+  closeMailWindow,
+  switchMailBox,
+  showMailCompose,
+  showPlayersSearch,
+  loadMailMessages,
+  toggleMailMessage,
+  deleteSelectedMail,
+  toggleSelectAllMail,
+  updateMailSelectionButton,
+  searchMailPlayers,
+  selectMailPlayer,
+  sendMailMessage,
+  updateMailUnreadBadge,
+};
+
+declare module "../shell/registry" {
+  interface GlobalOps extends OpsOf<typeof EVENTS_OPS>, OpsOf<typeof MAIL_OPS> {}
+}
