@@ -18,6 +18,7 @@ import { installI18n } from "./modules/i18n131";
 import { installConfig } from "./modules/config";
 import { installScript } from "./modules/script";
 import { installGameplayUi } from "./modules/gameplay_ui104";
+import { installMarket } from "./modules/market_v1_script_patch";
 import { installForge } from "./modules/forge_v1_script_patch";
 import { installCavalryMonks } from "./modules/cavalry_monks_v1";
 // ---- the events module: the event log and the HUD mission and report badges' poll
@@ -66,6 +67,7 @@ import { installMapInput } from "./modules/map_input72";
 import { installDialogDecoration } from "./modules/dialogs94";
 import { installNavigation } from "./modules/navigation97";
 import { installHoldings } from "./modules/holdings113";
+import { installLogistics } from "./modules/logistics114";
 import { installSettlementRouting } from "./modules/settlement116";
 import { installAndroidPortrait } from "./modules/android_portrait120";
 
@@ -81,6 +83,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "config", install: installConfig },
   { name: "script", install: installScript },
   { name: "gameplay_ui104", install: installGameplayUi },
+  { name: "market_v1_script_patch", install: installMarket },
   { name: "forge_v1_script_patch", install: installForge },
   { name: "cavalry_monks_v1", install: installCavalryMonks },
   { name: "battle_preview", install: installBattlePreviewModule },
@@ -122,6 +125,7 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "dialogs94", install: installDialogDecoration },
   { name: "navigation97", install: installNavigation },
   { name: "holdings113", install: installHoldings },
+  { name: "logistics114", install: installLogistics },
   { name: "settlement116", install: installSettlementRouting },
   { name: "android_portrait120", install: installAndroidPortrait },
 ];

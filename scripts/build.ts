@@ -82,6 +82,9 @@ const STYLES: Record<string, string[]> = {
     "game/economy/styles/forge.css",
     // the crystal counter, the chest and the premium shop
     "game/economy/styles/premium.css",
+    // the market window and the logistics
+    "game/economy/styles/market.css",
+    "game/economy/styles/logistics.css",
     // the event log and mail
     "game/services/styles/events.css",
     "game/services/styles/mail.css",

@@ -62,10 +62,11 @@ test.describe("kingdom menu and shared dialog", () => {
   }) => {
     await registerThroughUi(page, game);
     await expect(page.locator("#nav97-left > button").first()).toHaveText("🏰 Город");
-    // the menu's button, and at the end of the row the science's that the districts add, then the premium shop's chest
+    // the menu's button, and at the end of the row the science's that the districts add, the premium shop's chest, then the logistics' two
     await expect(page.locator("#nav97-right > button").filter({ hasText: "☰ Меню" })).toHaveCount(1);
-    await expect(page.locator("#nav97-right > button").nth(-2)).toHaveText("Наука");
-    await expect(page.locator("#nav97-right > button").last()).toHaveText("Сундук");
+    await expect
+      .poll(() => page.locator("#nav97-right > button").evaluateAll((all) => all.slice(-4).map((b) => b.textContent?.trim())))
+      .toEqual(["Наука", "Сундук", "Перевезти ресурсы", "Переместить армию"]);
 
     // of the menu's windows only the empire, the strategy, mail, the events and the battle reports stand so far
     let menu = await openMenu(page);

@@ -105,7 +105,13 @@ test.describe("session exits", () => {
   test("a ban without end reaches a player in the game at the next check, on focus", async ({ page, game }) => {
     const { username } = await registerThroughUi(page, game);
     await game.controls.call("ban", { username, reason: "Спам в почте" });
-    await page.evaluate(() => window.dispatchEvent(new Event("focus")));
+    // another read of the game (the live army bar, the transfers' first read) may meet the ban
+    // first, and the page's reload then ends this evaluation: the exit is the same
+    await page
+      .evaluate(() => window.dispatchEvent(new Event("focus")))
+      .catch((error: Error) => {
+        if (!/Execution context was destroyed/.test(error.message)) throw error;
+      });
     await expect(page.locator("#authExitReason")).toHaveText("Аккаунт заблокирован бессрочно. Причина: Спам в почте.");
     await expect(page.locator("#loginScreen")).toBeVisible();
     expect(await userId(page)).toBe("");

@@ -10,6 +10,7 @@ import { DISTRICTS_ROUTES } from "./routes/districts";
 import { FORGE_ROUTES } from "./routes/forge";
 import { PREMIUM_ROUTES } from "./routes/premium";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
+import { MARKET_ROUTES } from "./routes/market";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
 import { WORLD_ROUTES } from "./routes/world";
@@ -114,6 +115,7 @@ describe("the subsystems' route files", () => {
       WORLD_ROUTES,
       ARMY_ROUTES,
       HOLDINGS_ROUTES,
+      MARKET_ROUTES,
       ADMIN_ROUTES,
       FORGE_ROUTES,
       PREMIUM_ROUTES,

@@ -16,6 +16,7 @@ import { CASTLE_ROUTES } from "./routes/castle";
 import { DISTRICTS_ROUTES } from "./routes/districts";
 import { FORGE_ROUTES } from "./routes/forge";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
+import { MARKET_ROUTES } from "./routes/market";
 import { PREMIUM_ROUTES } from "./routes/premium";
 import type { AnyRoute, PathParams, Route } from "./routes/route";
 import { SERVICES_ROUTES } from "./routes/services";
@@ -47,6 +48,7 @@ export const ROUTES = {
   ...ARMY_ROUTES,
   ...DISTRICTS_ROUTES,
   ...HOLDINGS_ROUTES,
+  ...MARKET_ROUTES,
   ...ADMIN_ROUTES,
   ...FORGE_ROUTES,
   ...PREMIUM_ROUTES,

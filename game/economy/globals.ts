@@ -8,6 +8,17 @@ import { openGarden63, openScience70 } from "./districts/districts_dialog";
 import { cancelForgeResearchV1, closeForgeModal, openForge, startForgeResearchV1 } from "./forge/forge_window";
 import { closePremiumShop, openPremiumShop66 } from "./premium/premium_shop";
 import {
+  closeMarketModal,
+  ensureMarketModal,
+  getCurrentCityIdMarketV1,
+  loadMarketHistory,
+  marketFetchV1,
+  openMarket,
+  setMarketModalContent,
+  submitMarketExchange,
+} from "./market/market_window";
+import { LOGISTICS_OBJECT, transferEmpireResource, transferEmpireTroops } from "./logistics/logistics";
+import {
   captureScienceFocus70,
   captureSciencePosition90,
   focusScienceNode70,
@@ -41,6 +52,21 @@ export const SCIENCE_OPS = {
 /** The recruit cards' science locks (science_gates70). */
 export const SCIENCE_GATES_OPS = { updateScienceGates70 };
 
+/** The market window (market_v1_script_patch); logistics114 wraps `openMarket`. */
+export const MARKET_OPS = {
+  openMarket,
+  submitMarketExchange,
+  loadMarketHistory,
+  closeMarketModal,
+  ensureMarketModal,
+  setMarketModalContent,
+  marketFetchV1,
+  getCurrentCityIdMarketV1,
+};
+
+/** The empire window's transfers, replaced by the logistics (logistics114). */
+export const LOGISTICS_OPS = { transferEmpireResource, transferEmpireTroops };
+
 declare module "../shell/registry" {
   interface GlobalOps
     extends
@@ -48,7 +74,9 @@ declare module "../shell/registry" {
       OpsOf<typeof SCIENCE_OPS>,
       OpsOf<typeof SCIENCE_GATES_OPS>,
       OpsOf<typeof FORGE_OPS>,
-      OpsOf<typeof PREMIUM_OPS> {}
+      OpsOf<typeof PREMIUM_OPS>,
+      OpsOf<typeof MARKET_OPS>,
+      OpsOf<typeof LOGISTICS_OPS> {}
 }
 
 declare global {
@@ -56,5 +84,7 @@ declare global {
     // ---- the districts record of the last city record that carried one (districts60); its readers
     // in other subsystems check its fields, as a record from the server
     HWK_DISTRICTS?: unknown;
+    // ---- the logistics' doors (logistics114)
+    Logistics114?: typeof LOGISTICS_OBJECT;
   }
 }

@@ -7,6 +7,7 @@ import { livingWorld } from "./living_world";
 import { army } from "./army";
 import { empire } from "./empire";
 import { holdings } from "./holdings";
+import { market } from "./market";
 import { districts } from "./districts";
 import { strategy } from "./strategy";
 import { ruins } from "./ruins";
@@ -23,7 +24,8 @@ import { probe } from "./probe";
  * The features of the stand-in server, in order: their schema steps run in this order, a new
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, the living world's
- * outposts and events, then the armies, the colonies, and the gardens with the research).
+ * outposts and events, then the armies, the colonies, the caravans and army moves between holdings, and the gardens with
+ * the research).
  */
 export const FEATURES: readonly Feature[] = [
   accounts,
@@ -34,6 +36,7 @@ export const FEATURES: readonly Feature[] = [
   army,
   empire,
   holdings,
+  market,
   districts,
   strategy,
   ruins,

@@ -160,10 +160,10 @@ describe("openBuilding", () => {
   });
 
   it("the market opens its own window unless only details are asked for", async () => {
-    const market = vi.fn(() => "market");
+    const market = vi.fn(async () => undefined);
     hwk.define("openMarket", market);
     shell.currentCity = city({ market_level: 1, townhall_level: 3 });
-    expect(await openBuilding("market")).toBe("market");
+    await openBuilding("market");
     await openBuilding("market", true);
     expect(market).toHaveBeenCalledTimes(1);
     expect(text("modalTitle")).toBe("Рынок");

@@ -6,6 +6,7 @@
  * training queue always come from the server.
  */
 import type { ActionResult, CityState, TrainingQueueItem } from "../records";
+import type { ExchangeAnswer, ExchangeBody, ExchangePreview, MarketInfo } from "../market_records";
 import type { HoldingList } from "../holding_records";
 import type { PlotBuildBody } from "./castle";
 import { command, post, read } from "./route";
@@ -26,8 +27,8 @@ export const HOLDINGS_ROUTES = {
   colonyTraining: read<TrainingQueueItem[]>()(`${SETTLEMENT}/training`, { settles: true }),
   colonyCancelTraining: command<ActionResult>()(`${SETTLEMENT}/training/cancel/{id}`),
 
-  // A colony's market: refused until the market opens (its preview, a POST that changes nothing, is no command)
-  colonyMarketInfo: read<ActionResult>()(`${SETTLEMENT}/market/info`, { settles: true }),
-  colonyMarketPreview: post<ActionResult, unknown>()(`${SETTLEMENT}/market/preview`, { settles: true }),
-  colonyMarketExchange: command<ActionResult, unknown>()(`${SETTLEMENT}/market/exchange`),
+  // A colony's market (its preview, a POST that changes nothing, is no command)
+  colonyMarketInfo: read<MarketInfo>()(`${SETTLEMENT}/market/info`, { settles: true }),
+  colonyMarketPreview: post<ExchangePreview, ExchangeBody>()(`${SETTLEMENT}/market/preview`, { settles: true }),
+  colonyMarketExchange: command<ExchangeAnswer, ExchangeBody>()(`${SETTLEMENT}/market/exchange`),
 } as const;

@@ -284,7 +284,6 @@ export const server: Entry[] = [
   ["Неизвестная специализация", "Unknown specialization", "Nieznana specjalizacja"],
   ["Неизвестное здание колонии", "Unknown colony building", "Nieznany budynek kolonii"],
   // the holdings
-  ["Рынок пока недоступен", "The market is not available yet", "Rynek nie jest jeszcze dostępny"],
   ["Здание уже на высшем уровне", "The building is already at the highest level", "Budynek ma już najwyższy poziom"],
   ["Стена уже на высшем уровне", "The wall is already at the highest level", "Mur ma już najwyższy poziom"],
   ["Количество войск: от {0} до {1}", "Number of troops: {0} to {1}", "Liczba wojsk: od {0} do {1}"],
@@ -794,4 +793,40 @@ export const server: Entry[] = [
     "Treść wiadomości jest pusta lub dłuższa niż 3000 znaków",
   ],
   ["Слишком длинный запрос", "The search text is too long", "Zapytanie jest za długie"],
+  // ---- the market and the logistics
+  ["Обмен выполнен", "Exchange done", "Wymiana wykonana"],
+  ["Неизвестный ресурс", "Unknown resource", "Nieznany surowiec"],
+  ["Нельзя обменять ресурс на тот же", "A resource cannot be exchanged for itself", "Nie można wymienić surowca na ten sam"],
+  [
+    "Количество должно быть целым числом от 1",
+    "The amount must be a whole number from 1",
+    "Liczba musi być liczbą całkowitą od 1",
+  ],
+  ["Больше лимита обмена рынка: {0}", "More than the market's exchange limit: {0}", "Więcej niż limit wymiany targowiska: {0}"],
+  ["Недостаточно ресурсов для обмена", "Not enough resources for the exchange", "Za mało surowców na wymianę"],
+  [
+    "На складе нет места для полученного ресурса",
+    "The warehouse has no room for the resource received",
+    "W magazynie nie ma miejsca na otrzymany surowiec",
+  ],
+  ["Достигнут лимит торговцев", "The merchant limit is reached", "Osiągnięto limit kupców"],
+  [
+    "Можно нанять торговцев не больше лимита: {0}",
+    "You can hire merchants up to the limit: {0}",
+    "Można nająć kupców najwyżej do limitu: {0}",
+  ],
+  ["Не хватает золота на найм", "Not enough gold to hire", "Za mało złota na najem"],
+  ["Торговцы наняты: {0}", "Merchants hired: {0}", "Najęto kupców: {0}"],
+  ["Караван отправлен", "The caravan is on its way", "Karawana wyruszyła"],
+  ["Армия выступила", "The army has set out", "Armia wyruszyła"],
+  [
+    "Часть груза ждёт места на складе",
+    "Part of the cargo is waiting for room in the warehouse",
+    "Część ładunku czeka na miejsce w magazynie",
+  ],
+  [
+    "Владение назначения потеряно: все возвращаются домой",
+    "The target holding is lost: everyone is returning home",
+    "Posiadłość docelowa utracona: wszyscy wracają do domu",
+  ],
 ];

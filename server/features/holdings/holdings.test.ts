@@ -5,7 +5,6 @@ import { ROUTES } from "../../../game/contract/routes";
 import type { CityState, TrainingQueueItem } from "../../../game/contract/records";
 import { capitalOf, colonyOf } from "../../shared/holdings";
 import { capitalPlot, plotAt } from "../../shared/world";
-import { NO_MARKET_TEXT } from ".";
 
 const T0 = Date.UTC(2030, 0, 1);
 const MIN = 60_000;
@@ -175,13 +174,6 @@ describe("the holdings and a colony's forms of the castle's addresses", () => {
     const r = await server.call(alice, ROUTES.colonyHireTroops, { user: alice.id, colony, unit, amount });
     expect(r.json()).toEqual({ success: false, error });
     expect(balances(colony)).toEqual(before);
-  });
-
-  it("refuses the colony's market with its reason until the market opens", async () => {
-    const info = await server.call(alice, ROUTES.colonyMarketInfo, { user: alice.id, colony });
-    const exchange = await server.call(alice, ROUTES.colonyMarketExchange, { user: alice.id, colony }, { give: "wood" });
-    expect([info.statusCode, info.json().detail]).toEqual([501, NO_MARKET_TEXT]);
-    expect([exchange.statusCode, exchange.json().detail]).toEqual([501, NO_MARKET_TEXT]);
   });
 
   it("the control takes a colony away: its record answers 404 and its plot is free land again", async () => {

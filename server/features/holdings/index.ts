@@ -1,20 +1,16 @@
 /**
  * The holdings: the list of an account's holdings (its capital, then its colonies) that the
- * holding selector shows, and a colony's market, refused until the market opens. A colony's city
- * record, construction, hiring and training are the castle's and the troops' routes in the
- * colony's form; every holding's city lives in the holdings store (`server/shared/holdings.ts`).
+ * holding selector shows. A colony's city record, construction, hiring and training are the
+ * castle's and the troops' routes in the colony's form, its market the market's; every holding's city lives in the holdings store (`server/shared/holdings.ts`).
  * Its test control takes a colony away from its account, as if the world had lost it.
  */
 import type { Feature } from "../feature";
 import type { Db } from "../../db";
 import type { HoldingRecord } from "../../../game/contract/holding_records";
 import { ROUTES } from "../../../game/contract/routes";
-import { controlError, ok, refuseWithDetail } from "../../http/outcome";
+import { controlError, ok } from "../../http/outcome";
 import { colonyOf, dropColony, holdingsOf } from "../../shared/holdings";
 import { clearPlot, regionAddress } from "../../shared/world";
-
-/** The market has no rules on the stand-in server yet: a colony's market says so. */
-export const NO_MARKET_TEXT = "Рынок пока недоступен";
 
 /** The account's holdings as the selector lists them; the capital bears its player's name. */
 export function holdingList(db: Db, userId: number, username: string): HoldingRecord[] {
@@ -34,9 +30,6 @@ export const holdings: Feature = {
   routes(server) {
     const { db } = server.ctx;
     server.read(ROUTES.holdings, ({ user }) => ok({ holdings: holdingList(db, user.id, user.username) }));
-    server.read(ROUTES.colonyMarketInfo, () => refuseWithDetail(501, NO_MARKET_TEXT));
-    server.read(ROUTES.colonyMarketPreview, () => refuseWithDetail(501, NO_MARKET_TEXT));
-    server.command(ROUTES.colonyMarketExchange, () => refuseWithDetail(501, NO_MARKET_TEXT, true));
   },
 
   controls: (ctx) => ({
