@@ -37,6 +37,7 @@ export const CHECKED_TABLES = [
   "command_receipts",
   "command_claims",
   "bug_reports",
+  "mail_messages",
   "admin_audit",
 ] as const;
 
@@ -174,7 +175,7 @@ export function monitoringRoutes(server: GameServer): void {
           "SELECT COUNT(*) AS n FROM command_receipts WHERE status_code IN (401, 403, 409) AND created_at >= ?",
           now - DAY_MS,
         ),
-        mail_unread: num(db, "SELECT COUNT(*) AS n FROM admin_messages WHERE created_at >= ?", now - DAY_MS),
+        mail_unread: num(db, "SELECT COUNT(*) AS n FROM mail_messages WHERE is_read = 0 AND receiver_deleted = 0"),
       },
       recent_users: (
         prepared(db, "SELECT id, username, banned FROM users ORDER BY id DESC LIMIT 8").all() as {
