@@ -68,7 +68,7 @@ test.describe("kingdom menu and shared dialog", () => {
       .poll(() => page.locator("#nav97-right > button").evaluateAll((all) => all.slice(-4).map((b) => b.textContent?.trim())))
       .toEqual(["Наука", "Сундук", "Перевезти ресурсы", "Переместить армию"]);
 
-    // of the menu's windows only the empire, the strategy, mail, the events and the battle reports stand so far
+    // of the menu's windows only the empire, the strategy, mail, the events, the battle reports and the bug report stand so far
     let menu = await openMenu(page);
     await expect(menu.locator(".browser-catalog button")).toHaveText([
       "Империя",
@@ -76,6 +76,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Почта",
       "События",
       "Боевые отчёты",
+      "Сообщить об ошибке",
     ]);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
@@ -83,6 +84,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Почта",
       "События",
       "Боевые отчёты",
+      "Сообщить об ошибке",
       "Проверить действие",
     ]);
     await page.locator("#browserDialog").click({ position: { x: 5, y: 5 } });
@@ -97,6 +99,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "События",
       "Боевые отчёты",
       "Помощь",
+      "Сообщить об ошибке",
       "Проверить действие",
     ]);
     const close = menu.getByRole("button", { name: "Закрыть" });
