@@ -64,7 +64,8 @@ export function label(value: unknown, labels: Readonly<Record<string, string>> =
 
 const shown = (value: unknown): string => (value === null || value === undefined || value === "" ? "—" : String(value));
 const player = (name: unknown): SafeHtml => html`<span data-player-text>${shown(name)}</span>`;
-const date = (value: unknown): SafeHtml => html`<span data-i18n-skip>${formatServerTime(value)}</span>`;
+/** A date as text, so that a line holding one ("Премиум до {0}") is translated whole. */
+const date = (value: unknown): string => formatServerTime(value);
 
 export function tile(caption: string, value: unknown): SafeHtml {
   return html`<div class="admin-figure"><b>${formatNumber(value)}</b><span>${caption}</span></div>`;
@@ -77,7 +78,7 @@ export function jsonBlock(title: string, value: unknown): SafeHtml {
   </details>`;
 }
 
-export function table(headings: readonly string[], rows: readonly SafeHtml[][]): SafeHtml {
+export function table(headings: readonly string[], rows: readonly (SafeHtml | string)[][]): SafeHtml {
   const body = rows.length
     ? rows.map(
         (cells) =>
