@@ -33,6 +33,7 @@ async function sendReport(page: Page, title: string, description: string) {
   await expect(form).toBeVisible();
   await form.locator("#bugReportTitle").fill(title);
   await form.locator("#bugReportDescription").fill(description);
+  expect(await a11yViolations(page)).toEqual([]);
   await form.getByRole("button", { name: "Отправить" }).click();
   return form;
 }
