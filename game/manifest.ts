@@ -25,6 +25,9 @@ import { installCavalryMonks } from "./modules/cavalry_monks_v1";
 import { installEvents } from "./modules/events";
 // ---- mail and the player search
 import { installMail } from "./modules/mail";
+// the ranking and the alliances
+import { installRanking } from "./modules/ranking";
+import { installAlliances } from "./modules/alliances";
 // the battle forecast of the send window
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
@@ -90,6 +93,8 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   // ---- the events module (after the battle forecast)
   { name: "events", install: installEvents },
   { name: "mail", install: installMail },
+  { name: "ranking", install: installRanking },
+  { name: "alliances", install: installAlliances },
   { name: "admin", install: installAdmin },
   { name: "admin127", install: installAdminManage },
   { name: "beta", install: installBeta },

@@ -88,6 +88,9 @@ const STYLES: Record<string, string[]> = {
     // the event log and mail
     "game/services/styles/events.css",
     "game/services/styles/mail.css",
+    // the ranking and the alliances
+    "game/services/styles/ranking.css",
+    "game/services/styles/alliances.css",
     // the operator consoles
     "game/admin/styles/admin.css",
     "game/admin/styles/watch.css",

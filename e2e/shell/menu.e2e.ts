@@ -68,11 +68,13 @@ test.describe("kingdom menu and shared dialog", () => {
       .poll(() => page.locator("#nav97-right > button").evaluateAll((all) => all.slice(-4).map((b) => b.textContent?.trim())))
       .toEqual(["Наука", "Сундук", "Перевезти ресурсы", "Переместить армию"]);
 
-    // of the menu's windows only the empire, the strategy, mail, the events, the battle reports and the bug report stand so far
+    // of the menu's windows only the empire, the strategy, the ranking, the alliances, mail, the events, the battle reports and the bug report stand so far
     let menu = await openMenu(page);
     await expect(menu.locator(".browser-catalog button")).toHaveText([
       "Империя",
       "Стратегия",
+      "Рейтинг",
+      "Альянсы",
       "Почта",
       "События",
       "Боевые отчёты",
@@ -81,6 +83,8 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
       "Стратегия",
+      "Рейтинг",
+      "Альянсы",
       "Почта",
       "События",
       "Боевые отчёты",
@@ -95,6 +99,8 @@ test.describe("kingdom menu and shared dialog", () => {
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
       "Стратегия",
+      "Рейтинг",
+      "Альянсы",
       "Почта",
       "События",
       "Боевые отчёты",

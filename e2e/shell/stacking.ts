@@ -33,6 +33,8 @@ type Opener = (page: Page) => Promise<unknown>;
 export const WINDOWS: readonly [kind: string, selector: string, open: Opener][] = [
   ["a static window: the building window", "#buildingModal", (page) => call(page, () => void window.openBuilding("townhall"))],
   ["a static window: the missions window", "#armyModal", (page) => call(page, () => void window.openMissionsModal())],
+  ["a static window: the ranking", "#rankingModal", (page) => call(page, () => void window.openRankingWindow())],
+  ["a static window: the alliances", "#allianceModal", (page) => call(page, () => void window.openAllianceWindow())],
   ["the battle reports", "#battleReportsWindow", (page) => call(page, () => void window.openBattleReportsWindow())],
   [
     "a full-page window: the target window",

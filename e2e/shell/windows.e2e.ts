@@ -55,6 +55,8 @@ test.describe("windows: decoration and generic closing", () => {
       [page.locator("#buildSiteModal"), () => call("openBuildSite", "warehouse"), ["inside", "inside"]],
       [page.locator("#productionModal"), async () => (await hudButton(page, "Добыча")).click(), ["page", "inside"]],
       [page.locator("#browserDialog"), async () => (await hudButton(page, "☰ Меню")).click(), ["page", "inside"]],
+      [page.locator("#rankingModal"), () => page.evaluate(() => void window.openRankingWindow()), ["page", "inside"]],
+      [page.locator("#allianceModal"), () => page.evaluate(() => void window.openAllianceWindow()), ["page", "inside"]],
     ];
     for (const [win, open, focus] of windows) {
       for (const [round, where] of focus.entries()) {

@@ -36,6 +36,24 @@ import {
 } from "./mail/mail_box";
 import { searchMailPlayers, selectMailPlayer, sendMailMessage, showMailCompose, showPlayersSearch } from "./mail/mail_compose";
 import { updateMailUnreadBadge } from "./mail/mail_badge";
+import {
+  closeRankingWindow,
+  goToRankingPlayerCastle,
+  loadRankingPlayers,
+  openRankingProfile,
+  openRankingWindow,
+  switchRankingCategory,
+} from "./ranking/ranking_window";
+import {
+  closeAllianceWindow,
+  createAllianceFromForm,
+  joinAlliance,
+  kickAllianceMember,
+  leaveAlliance,
+  loadAllianceWindow,
+  openAllianceWindow,
+  saveAllianceDescription,
+} from "./alliances/alliance_window";
 
 /** The event log: its store, its window, its detection and the one door of its toasts (events). */
 export const EVENTS_OPS = {
@@ -79,6 +97,29 @@ export const MAIL_OPS = {
   updateMailUnreadBadge,
 };
 
+/** The ranking window, its categories, a profile and the jump to a castle's kingdom (ranking). */
+export const RANKING_OPS = {
+  openRankingWindow,
+  closeRankingWindow,
+  switchRankingCategory,
+  loadRankingPlayers,
+  openRankingProfile,
+  goToRankingPlayerCastle,
+};
+
+/** The alliance window and its commands (alliances). */
+export const ALLIANCE_OPS = {
+  openAllianceWindow,
+  closeAllianceWindow,
+  loadAllianceWindow,
+  createAllianceFromForm,
+  joinAlliance,
+  leaveAlliance,
+  kickAllianceMember,
+  saveAllianceDescription,
+};
+
 declare module "../shell/registry" {
-  interface GlobalOps extends OpsOf<typeof EVENTS_OPS>, OpsOf<typeof MAIL_OPS> {}
+  interface GlobalOps
+    extends OpsOf<typeof EVENTS_OPS>, OpsOf<typeof MAIL_OPS>, OpsOf<typeof RANKING_OPS>, OpsOf<typeof ALLIANCE_OPS> {}
 }

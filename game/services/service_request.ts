@@ -3,32 +3,52 @@
  * pipeline, its answer given when it succeeds; a refusal (a status not 2xx, or `success` false)
  * fails with the answer's `detail`, else its `error`, else "Ошибка запроса". Errors of the pipeline
  * itself (the lost connection, the command journal's refusals) pass through unchanged, and so are
- * shown by their own text.
+ * shown by their own text. `serviceSend` takes an ok answer that cannot be read for an empty one;
+ * `serviceRead`, for a record a window is drawn from, fails with "Ответ сервера не читается", as
+ * there is nothing to draw.
  */
 import type { AnyRoute, PathParams, RouteAnswer, RoutePath } from "../contract/routes";
 import { formatDateTime } from "../shell/helpers";
-import { REFUSED_WHEN_SUCCESS_FALSE, RequestRefusedError, send, type SendOptions } from "../shell/request";
+import { REFUSED_WHEN_SUCCESS_FALSE, RequestRefusedError, UNREADABLE_READ_TEXT, send, type SendOptions } from "../shell/request";
 
 export const REQUEST_FAILED_TEXT = "Ошибка запроса";
 
-export async function serviceSend<R extends AnyRoute>(
+async function serviceRequest<R extends AnyRoute>(
   route: R,
   params: PathParams<RoutePath<R>>,
-  options: SendOptions<R> = {},
+  options: SendOptions<R>,
+  unreadableIsEmpty: boolean,
 ): Promise<RouteAnswer<R>> {
   const sent = await send(route, params, {
     ...options,
     fallback: REQUEST_FAILED_TEXT,
     refused: REFUSED_WHEN_SUCCESS_FALSE,
-    emptyAnswer: {} as RouteAnswer<R>,
+    ...(unreadableIsEmpty ? { emptyAnswer: {} as RouteAnswer<R> } : {}),
   });
-  if (!sent.ok) throw new RequestRefusedError(sent.text || REQUEST_FAILED_TEXT, sent.status);
-  return sent.body;
+  if (sent.ok) return sent.body;
+  const unreadable = sent.unreadable && sent.status >= 200 && sent.status < 300;
+  throw new RequestRefusedError(unreadable ? UNREADABLE_READ_TEXT : sent.text || REQUEST_FAILED_TEXT, sent.status);
 }
 
-/** The text a failure is shown by. */
-export function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : REQUEST_FAILED_TEXT;
+export function serviceSend<R extends AnyRoute>(
+  route: R,
+  params: PathParams<RoutePath<R>>,
+  options: SendOptions<R> = {},
+): Promise<RouteAnswer<R>> {
+  return serviceRequest(route, params, options, true);
+}
+
+export function serviceRead<R extends AnyRoute>(
+  route: R,
+  params: PathParams<RoutePath<R>>,
+  options: SendOptions<R> = {},
+): Promise<RouteAnswer<R>> {
+  return serviceRequest(route, params, options, false);
+}
+
+/** The text a failure is shown by; `fallback` when it has none. */
+export function failureText(error: unknown, fallback = REQUEST_FAILED_TEXT): string {
+  return error instanceof Error && error.message ? error.message : fallback;
 }
 
 /**

@@ -16,6 +16,8 @@ import { forge } from "./forge";
 import { premium } from "./premium";
 import { events } from "./events";
 import { mail } from "./mail";
+import { alliances } from "./alliances";
+import { ranking } from "./ranking";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -25,7 +27,8 @@ import { probe } from "./probe";
  * account is started in it, and the settling pass runs their settle steps in it (the world's
  * capitals and resource points, production and construction jobs, training, the living world's
  * outposts and events, then the armies, the colonies, the caravans and army moves between holdings, and the gardens with
- * the research).
+ * the research). The ranking comes after every feature whose state it scores, and after the
+ * alliances whose tags it shows.
  */
 export const FEATURES: readonly Feature[] = [
   accounts,
@@ -45,6 +48,8 @@ export const FEATURES: readonly Feature[] = [
   premium,
   events,
   mail,
+  alliances,
+  ranking,
   admin,
   release,
   probe,

@@ -1,6 +1,7 @@
 /**
- * The player services' routes: the event log's mirror writes, mail with the player search, and the
- * quests (read by a later module of the page, kept and uncounted already).
+ * The player services' routes: the event log's mirror writes, mail with the player search, the
+ * quests (read by a later module of the page, kept and uncounted already), the ranking with its
+ * public profiles, and the alliances.
  */
 import type { ActionResult } from "../records";
 import type { EventMirrorBody } from "../event_records";
@@ -15,6 +16,14 @@ import type {
   MailSent,
   MailUnread,
 } from "../mail_records";
+import type { RankingProfile, RankingTop } from "../ranking_records";
+import type {
+  AllianceCommandAnswer,
+  AllianceCreateBody,
+  AllianceDescriptionBody,
+  AllianceList,
+  MyAlliance,
+} from "../alliance_records";
 import { command, mirror, read } from "./route";
 
 export const SERVICES_ROUTES = {
@@ -32,4 +41,17 @@ export const SERVICES_ROUTES = {
   mailUnreadCount: read<MailUnread>()("/api/mail/unread-count/{user}", { cacheMs: 8000, background: true }),
 
   quests: read<unknown>()("/api/quests/{user}", { cacheMs: 8000, background: true }),
+
+  // The ranking: the top of one category and a player's public profile
+  rankingTop: read<RankingTop, "category" | "limit">()("/api/ranking/top", { settles: true }),
+  rankingProfile: read<RankingProfile>()("/api/ranking/player/{id}", { settles: true }),
+
+  // The alliances: the caller's own, the list of all, and their commands (the caller is the token's account)
+  myAlliance: read<MyAlliance>()("/api/alliances/my"),
+  allianceList: read<AllianceList>()("/api/alliances/list"),
+  createAlliance: command<AllianceCommandAnswer, AllianceCreateBody>()("/api/alliances/create"),
+  joinAlliance: command<AllianceCommandAnswer>()("/api/alliances/join/{alliance}"),
+  leaveAlliance: command<AllianceCommandAnswer>()("/api/alliances/leave"),
+  kickAllianceMember: command<AllianceCommandAnswer>()("/api/alliances/kick/{member}"),
+  allianceDescription: command<AllianceCommandAnswer, AllianceDescriptionBody>()("/api/alliances/description"),
 } as const;

@@ -510,6 +510,31 @@ export const server: Entry[] = [
   ["Исследование начато", "Research started", "Badanie rozpoczęte"],
   ["Исследование добавлено в очередь", "Research added to the queue", "Badanie dodane do kolejki"],
   ["Исследования убраны из очереди", "Research removed from the queue", "Badania usunięte z kolejki"],
+  // ---- the alliances
+  ["Название альянса: от 1 до {0} символов", "Alliance name: 1 to {0} characters", "Nazwa sojuszu: od 1 do {0} znaków"],
+  ["Тег альянса: от 1 до {0} символов", "Alliance tag: 1 to {0} characters", "Tag sojuszu: od 1 do {0} znaków"],
+  [
+    "Описание альянса: не больше {0} символов",
+    "Alliance description: at most {0} characters",
+    "Opis sojuszu: najwyżej {0} znaków",
+  ],
+  ["Такой тег уже занят", "That tag is taken", "Ten tag jest już zajęty"],
+  ["Ты уже состоишь в альянсе", "You already belong to an alliance", "Należysz już do sojuszu"],
+  ["Альянс не найден", "Alliance not found", "Nie znaleziono sojuszu"],
+  ["Ты не состоишь в альянсе", "You belong to no alliance", "Nie należysz do żadnego sojuszu"],
+  ["Это может только глава альянса", "Only the alliance's leader can do that", "Może to zrobić tylko przywódca sojuszu"],
+  ["Такого участника нет в твоём альянсе", "No such member in your alliance", "Nie ma takiego członka w twoim sojuszu"],
+  ["Глава не может исключить себя", "The leader cannot expel themself", "Przywódca nie może wyrzucić siebie"],
+  [
+    "Глава не может выйти, пока в альянсе есть участники: сначала исключи их",
+    "The leader cannot leave while the alliance has members: expel them first",
+    "Przywódca nie może wyjść, dopóki sojusz ma członków: najpierw ich wyrzuć",
+  ],
+  ["Ты вышел из альянса", "You left the alliance", "Wyszedłeś z sojuszu"],
+  ["Альянс распущен", "Alliance disbanded", "Sojusz rozwiązany"],
+  // ---- the ranking
+  ["Неизвестная категория рейтинга", "Unknown ranking category", "Nieznana kategoria rankingu"],
+  ["Размер списка: от 1 до {0}", "List size: 1 to {0}", "Rozmiar listy: od 1 do {0}"],
   // ---- the operators' interface
   ["Нет доступа к администрированию", "No access to administration", "Brak dostępu do administracji"],
   ["Неверный ключ администратора", "Wrong administrator key", "Nieprawidłowy klucz administratora"],

@@ -239,6 +239,17 @@ describe("Escape closer", () => {
     expect(forge).toHaveBeenCalledOnce();
   });
 
+  it.each<[string, unknown, boolean]>([
+    ["answers nothing", undefined, false],
+    ["says it had no window open", false, true],
+  ])("when the first closer %s, the next is asked: %s", (_case, answer, asksNext) => {
+    const forge = vi.fn();
+    pageGlobals.closeMarketModal = () => answer;
+    pageGlobals.closeForgeModal = forge;
+    expect(closeKnownTopModal()).toBe(true);
+    expect(forge).toHaveBeenCalledTimes(asksNext ? 1 : 0);
+  });
+
   it("without closers hides the last visible window of the known classes, and nothing when none shows", () => {
     document.body.innerHTML = `<div class="modal" id="a"></div><div class="modal" id="b"></div><div class="modal" id="c" style="display:none"></div>`;
     expect(closeKnownTopModal()).toBe(true);
