@@ -36,11 +36,16 @@ import { installBeta } from "./modules/beta";
 import { installBugReports } from "./modules/bug_reports";
 import { installMonitoring } from "./modules/admin_monitoring";
 import { installServerCentre } from "./modules/admin68";
+// the help window
+import { installHelp } from "./modules/help";
 import { installBetaPolish } from "./modules/beta_polish";
 // ---- combat summaries
 import { installCombatSummaries } from "./modules/combat69";
 // ---- the performance layer: cached missions list
 import { installPerformanceLayer } from "./modules/performance_v1";
+// the settings window and the starter quests
+import { installSettings } from "./modules/settings";
+import { installQuests } from "./modules/quests";
 import { installPwa } from "./modules/pwa_install";
 import { installGenericClosing } from "./modules/modal_close_fix_v2";
 import { installLivingWorld } from "./modules/living_world";
@@ -99,12 +104,15 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "admin127", install: installAdminManage },
   { name: "beta", install: installBeta },
   { name: "bug_reports", install: installBugReports },
+  { name: "help", install: installHelp },
   { name: "admin_monitoring", install: installMonitoring },
   { name: "admin68", install: installServerCentre },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries
   { name: "combat69", install: installCombatSummaries },
   { name: "performance_v1", install: installPerformanceLayer },
+  { name: "settings", install: installSettings },
+  { name: "quests", install: installQuests },
   { name: "pwa_install", install: installPwa },
   { name: "modal_close_fix_v2", install: installGenericClosing },
   { name: "living_world", install: installLivingWorld },

@@ -94,6 +94,10 @@ const STYLES: Record<string, string[]> = {
     // the operator consoles
     "game/admin/styles/admin.css",
     "game/admin/styles/watch.css",
+    // the starter quests, the settings and the help windows
+    "game/services/styles/quests.css",
+    "game/services/styles/settings.css",
+    "game/services/styles/help.css",
     // the Android portrait layout, over every sheet before it
     "game/layouts/styles/portrait.css",
   ],

@@ -68,7 +68,7 @@ test.describe("kingdom menu and shared dialog", () => {
       .poll(() => page.locator("#nav97-right > button").evaluateAll((all) => all.slice(-4).map((b) => b.textContent?.trim())))
       .toEqual(["Наука", "Сундук", "Перевезти ресурсы", "Переместить армию"]);
 
-    // of the menu's windows only the empire, the strategy, the ranking, the alliances, mail, the events, the battle reports and the bug report stand so far
+    // of the menu's windows only the empire, the strategy, the ranking, the alliances, mail, the events, the battle reports, the settings, the help and the bug report stand so far
     let menu = await openMenu(page);
     await expect(menu.locator(".browser-catalog button")).toHaveText([
       "Империя",
@@ -78,6 +78,8 @@ test.describe("kingdom menu and shared dialog", () => {
       "Почта",
       "События",
       "Боевые отчёты",
+      "Настройки",
+      "Помощь",
       "Сообщить об ошибке",
     ]);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
@@ -88,6 +90,8 @@ test.describe("kingdom menu and shared dialog", () => {
       "Почта",
       "События",
       "Боевые отчёты",
+      "Настройки",
+      "Помощь",
       "Сообщить об ошибке",
       "Проверить действие",
     ]);
@@ -104,6 +108,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Почта",
       "События",
       "Боевые отчёты",
+      "Настройки",
       "Помощь",
       "Сообщить об ошибке",
       "Проверить действие",

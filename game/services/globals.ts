@@ -54,6 +54,9 @@ import {
   openAllianceWindow,
   saveAllianceDescription,
 } from "./alliances/alliance_window";
+import { claimQuestReward, closeQuestsWindow, goToQuestTarget, loadQuests, openQuestsWindow } from "./quests/quests_window";
+import { closeSettingsWindow, loadSettings, openSettingsWindow, saveSettings } from "./settings/settings_window";
+import { closeHelpWindow, openHelpWindow } from "./help/help_window";
 
 /** The event log: its store, its window, its detection and the one door of its toasts (events). */
 export const EVENTS_OPS = {
@@ -119,7 +122,21 @@ export const ALLIANCE_OPS = {
   saveAllianceDescription,
 };
 
+/** The starter quests' window, its loads and claims (quests). */
+export const QUESTS_OPS = { openQuestsWindow, closeQuestsWindow, loadQuests, claimQuestReward, goToQuestTarget };
+/** The settings window (settings). */
+export const SETTINGS_OPS = { openSettingsWindow, closeSettingsWindow, loadSettings, saveSettings };
+/** The help window (help). */
+export const HELP_OPS = { openHelpWindow, closeHelpWindow };
+
 declare module "../shell/registry" {
   interface GlobalOps
-    extends OpsOf<typeof EVENTS_OPS>, OpsOf<typeof MAIL_OPS>, OpsOf<typeof RANKING_OPS>, OpsOf<typeof ALLIANCE_OPS> {}
+    extends
+      OpsOf<typeof EVENTS_OPS>,
+      OpsOf<typeof MAIL_OPS>,
+      OpsOf<typeof RANKING_OPS>,
+      OpsOf<typeof ALLIANCE_OPS>,
+      OpsOf<typeof QUESTS_OPS>,
+      OpsOf<typeof SETTINGS_OPS>,
+      OpsOf<typeof HELP_OPS> {}
 }

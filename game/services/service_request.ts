@@ -10,8 +10,12 @@
 import type { AnyRoute, PathParams, RouteAnswer, RoutePath } from "../contract/routes";
 import { formatDateTime } from "../shell/helpers";
 import { REFUSED_WHEN_SUCCESS_FALSE, RequestRefusedError, UNREADABLE_READ_TEXT, send, type SendOptions } from "../shell/request";
+import { storedUserId } from "../shell/session_store";
+import { hwk } from "../shell/registry";
 
 export const REQUEST_FAILED_TEXT = "Ошибка запроса";
+/** How long the services' toasts stand. */
+export const SERVICE_TOAST_MS = 4200;
 
 async function serviceRequest<R extends AnyRoute>(
   route: R,
@@ -49,6 +53,17 @@ export function serviceRead<R extends AnyRoute>(
 /** The text a failure is shown by; `fallback` when it has none. */
 export function failureText(error: unknown, fallback = REQUEST_FAILED_TEXT): string {
   return error instanceof Error && error.message ? error.message : fallback;
+}
+
+/** The stored account id, 0 when there is none. */
+export function serviceAccount(): number {
+  const id = Number(storedUserId());
+  return Number.isSafeInteger(id) && id > 0 ? id : 0;
+}
+
+/** A toast of the services' windows. */
+export function serviceNotify(message: string, type = "info"): void {
+  hwk.call("notifyGame", message, type, SERVICE_TOAST_MS);
 }
 
 /**

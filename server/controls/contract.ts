@@ -11,6 +11,7 @@ import type { CityState, ReleaseInfo, ResourceAmounts, ResourceKey, TroopCounts 
 import type { KingdomSlot, NewbieProtection, PlayerKingdom, UndeadDefender } from "../../game/contract/world_records";
 import type { DistrictKind, DistrictsState } from "../../game/contract/districts_records";
 import type { PremiumWallet } from "../../game/contract/premium_records";
+import type { QuestList } from "../../game/contract/quest_records";
 
 /** A Vorl ruin found by an account's explorers, as a test adds it. */
 export interface RuinAddition extends ByName {
@@ -268,6 +269,12 @@ export interface ExplorerFind extends ByName {
   level?: number;
 }
 
+/** A starter quest's progress put for an account, as if its goal had reached it (0 takes it back). */
+export interface QuestProgressChange extends ByName {
+  quest_id: string;
+  progress: number;
+}
+
 /** A faction's outpost put on a plot (planted now); its level 1..10, the first faction unless named. */
 export interface OutpostPlacement {
   region_id: number;
@@ -360,6 +367,9 @@ export const CONTROLS = {
   // The explorers
   addExplorerFind: control<Done, ExplorerFind>("POST", "/explorers/find"),
   explorerSwitches: control<Done, { no_deaths?: boolean }>("POST", "/explorers/switches"),
+
+  // The starter quests: the account's list after the change
+  setQuestProgress: control<Required<QuestList>, QuestProgressChange>("POST", "/quests/progress"),
 } as const;
 
 export type ControlName = keyof typeof CONTROLS;

@@ -18,6 +18,8 @@ import { events } from "./events";
 import { mail } from "./mail";
 import { alliances } from "./alliances";
 import { ranking } from "./ranking";
+import { quests } from "./quests";
+import { settings } from "./settings";
 import { admin } from "./admin";
 import { release } from "./release";
 import { probe } from "./probe";
@@ -28,7 +30,7 @@ import { probe } from "./probe";
  * capitals and resource points, production and construction jobs, training, the living world's
  * outposts and events, then the armies, the colonies, the caravans and army moves between holdings, and the gardens with
  * the research). The ranking comes after every feature whose state it scores, and after the
- * alliances whose tags it shows.
+ * alliances whose tags it shows; last come the starter quests, which read what all of these left.
  */
 export const FEATURES: readonly Feature[] = [
   accounts,
@@ -50,6 +52,8 @@ export const FEATURES: readonly Feature[] = [
   mail,
   alliances,
   ranking,
+  quests,
+  settings,
   admin,
   release,
   probe,

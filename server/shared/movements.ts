@@ -41,3 +41,9 @@ export function insertMovement(db: Db, m: NewMovement): number {
   );
   return Number(info.lastInsertRowid);
 }
+
+/** How many armies the account has sent out, on any mission, since it began. */
+export function movementsSentBy(db: Db, userId: number): number {
+  const row = prepared(db, "SELECT COUNT(*) AS n FROM army_movements WHERE user_id = ?").get(userId) as { n: number };
+  return row.n;
+}

@@ -1,7 +1,7 @@
 /**
  * The player services' routes: the event log's mirror writes, mail with the player search, the
- * quests (read by a later module of the page, kept and uncounted already), the ranking with its
- * public profiles, and the alliances.
+ * starter quests and the player's settings, the ranking with its public profiles, and the
+ * alliances.
  */
 import type { ActionResult } from "../records";
 import type { EventMirrorBody } from "../event_records";
@@ -16,6 +16,8 @@ import type {
   MailSent,
   MailUnread,
 } from "../mail_records";
+import type { QuestClaimAnswer, QuestList } from "../quest_records";
+import type { PlayerSettings, SettingsBody, SettingsSaveAnswer } from "../settings_records";
 import type { RankingProfile, RankingTop } from "../ranking_records";
 import type {
   AllianceCommandAnswer,
@@ -40,7 +42,13 @@ export const SERVICES_ROUTES = {
   mailSend: command<MailSent, MailSendBody>()("/api/mail/send"),
   mailUnreadCount: read<MailUnread>()("/api/mail/unread-count/{user}", { cacheMs: 8000, background: true }),
 
-  quests: read<unknown>()("/api/quests/{user}", { cacheMs: 8000, background: true }),
+  // ---- the starter quests: progress follows the account's state, so the list settles it
+  quests: read<QuestList>()("/api/quests/{user}", { cacheMs: 8000, background: true, settles: true }),
+  claimQuest: command<QuestClaimAnswer>()("/api/quests/{user}/claim/{quest}"),
+
+  // ---- the player's own settings: the server knows the account by its token
+  settings: read<PlayerSettings>()("/api/settings"),
+  saveSettings: command<SettingsSaveAnswer, SettingsBody>()("/api/settings"),
 
   // The ranking: the top of one category and a player's public profile
   rankingTop: read<RankingTop, "category" | "limit">()("/api/ranking/top", { settles: true }),

@@ -73,6 +73,7 @@ export const shell: Entry[] = [
   ["События", "Events", "Wydarzenia"],
   ["Почта", "Mail", "Poczta"],
   ["Задания", "Quests", "Zadania"],
+  ["Стартовые задания", "Starter quests", "Zadania startowe"],
   ["Добыча", "Production", "Wydobycie"],
   ["Копейщики:", "Spearmen:", "Włócznicy:"],
   ["Лучники:", "Archers:", "Łucznicy:"],
