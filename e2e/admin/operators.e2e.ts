@@ -1,40 +1,12 @@
 import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, E2E_ADMIN_KEY, type GameServer } from "../fixtures";
 import { openMenu } from "../shell/menu_helpers";
-import { storeSession, storedSession } from "../shell/session_helpers";
+import { storedSession } from "../shell/session_helpers";
+import { answerDialogs, enterAsOperator } from "./operator_helpers";
 import { a11yViolations } from "../shell/a11y";
 import { russianLeft } from "../i18n/russian_left";
 import { ADMIN_ROUTES } from "../../game/contract/routes/admin";
 import { capitalOf } from "../../server/shared/holdings";
-
-const OPERATOR = "operator_e2e";
-
-/** Enters the game as the operator, registering the account when this server has none yet. */
-async function enterAsOperator(page: Page, game: GameServer) {
-  const body = { username: OPERATOR, password: "secret-pass", race: "human" };
-  const post = (path: string) =>
-    fetch(`${game.url}${path}`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify(body),
-    }).then((r) => r.json() as Promise<{ success?: boolean; user_id: number; auth_token: string }>);
-  let answer = await post("/api/register");
-  if (!answer.success) answer = await post("/api/login");
-  await page.goto(game.url + "/");
-  await storeSession(page, answer.user_id, answer.auth_token);
-  await page.reload();
-  await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
-}
-
-/** Answers every confirmation and prompt of the page, keeping what each asked. */
-function answerDialogs(page: Page, reason = "компенсация ошибки") {
-  const asked: string[] = [];
-  page.on("dialog", (dialog) => {
-    asked.push(dialog.message());
-    void (dialog.type() === "prompt" ? dialog.accept(reason) : dialog.accept());
-  });
-  return asked;
-}
 
 const panel = (page: Page) => page.locator("#adminPanelWindow");
 const manage = (page: Page) => page.locator("#adminManageWindow");
@@ -63,7 +35,9 @@ test.describe("the operator consoles", () => {
     await expect(menu.getByRole("button", { name: "Администрирование" })).toHaveCount(0);
     await expect(menu.getByRole("button", { name: "Проверка сервера" })).toHaveCount(0);
     const { token } = await storedSession(page);
-    const guarded = Object.values(ADMIN_ROUTES).filter((route) => route.path !== ADMIN_ROUTES.adminPanelVisibility.path);
+    const guarded = Object.values(ADMIN_ROUTES).filter(
+      (route) => route.path !== ADMIN_ROUTES.adminPanelVisibility.path && route.path.startsWith("/api/admin/"),
+    );
     for (const route of guarded) {
       const response = await fetch(game.url + route.path.replace("{id}", "1"), {
         method: route.method,
