@@ -32,6 +32,10 @@ import { installAlliances } from "./modules/alliances";
 import { installBattlePreviewModule } from "./modules/battle_preview";
 import { installAdmin } from "./modules/admin";
 import { installAdminManage } from "./modules/admin127";
+import { installBeta } from "./modules/beta";
+import { installBugReports } from "./modules/bug_reports";
+import { installMonitoring } from "./modules/admin_monitoring";
+import { installServerCentre } from "./modules/admin68";
 // the help window
 import { installHelp } from "./modules/help";
 import { installBetaPolish } from "./modules/beta_polish";
@@ -98,7 +102,11 @@ export const BODY_MODULES: readonly ModuleEntry[] = [
   { name: "alliances", install: installAlliances },
   { name: "admin", install: installAdmin },
   { name: "admin127", install: installAdminManage },
+  { name: "beta", install: installBeta },
+  { name: "bug_reports", install: installBugReports },
   { name: "help", install: installHelp },
+  { name: "admin_monitoring", install: installMonitoring },
+  { name: "admin68", install: installServerCentre },
   { name: "beta_polish", install: installBetaPolish },
   // ---- combat summaries
   { name: "combat69", install: installCombatSummaries },

@@ -93,6 +93,7 @@ const STYLES: Record<string, string[]> = {
     "game/services/styles/alliances.css",
     // the operator consoles
     "game/admin/styles/admin.css",
+    "game/admin/styles/watch.css",
     // the starter quests, the settings and the help windows
     "game/services/styles/quests.css",
     "game/services/styles/settings.css",

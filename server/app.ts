@@ -10,6 +10,7 @@ import { accountSteps } from "./settle";
 import { FEATURES } from "./features";
 import type { Feature } from "./features/feature";
 import { createGameServer } from "./http/server";
+import { logLine } from "./http/server_log";
 import { COMMAND_MIGRATIONS, MAX_KEY_ADDRESS_LENGTH, pathOf } from "./http/commands";
 import { registerReceiptRoute } from "./http/receipts";
 import { ok } from "./http/outcome";
@@ -97,6 +98,17 @@ function installFaults(app: FastifyInstance, ctx: ServerContext): void {
   });
 }
 
+/** The server's own logs: each answered request, each command's final answer, each error. */
+function installServerLog(app: FastifyInstance, ctx: ServerContext): void {
+  app.addHook("onResponse", async (request, reply) => {
+    const path = pathOf(request.url);
+    if (!path.startsWith("/api/")) return;
+    const line = `${request.method} ${path} ${reply.statusCode}`;
+    logLine(ctx, "requests", line);
+    if (reply.getHeader(HEADER_COMMAND_STATE) !== undefined) logLine(ctx, "game", `command ${line}`);
+  });
+}
+
 /** The game server of a context: every feature's endpoints (test-only ones only with the test controls). */
 export function buildApp(ctx: ServerContext, features: readonly Feature[] = FEATURES): FastifyInstance {
   // A path parameter may be as long as a command key in its receipt's address, escaped.
@@ -116,6 +128,7 @@ export function buildApp(ctx: ServerContext, features: readonly Feature[] = FEAT
   });
 
   installFaults(app, ctx);
+  installServerLog(app, ctx);
 
   // Compression applies to the routes registered after it has loaded: every route is, below.
   // The site's files carry their encoded copies, which the plugin leaves as they are.
@@ -143,6 +156,7 @@ export function buildApp(ctx: ServerContext, features: readonly Feature[] = FEAT
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) request.log.error(error);
     if (status === 500) console.error("[server]", error);
+    if (status === 500) logLine(ctx, "server", `error ${request.method} ${pathOf(request.url)}: ${error.message}`);
     return reply.code(status).send({ detail: status === 500 ? "Внутренняя ошибка сервера" : error.message });
   });
 

@@ -1,10 +1,10 @@
 /** Steps the operator consoles' browser tests share: entering as the operator, the panel and its key. */
 import type { Page } from "@playwright/test";
-import { expect, type GameServer } from "../fixtures";
+import { expect, E2E_ADMIN_KEY, type GameServer } from "../fixtures";
 import { openMenu } from "../shell/menu_helpers";
 import { storeSession } from "../shell/session_helpers";
 
-const OPERATOR = "operator_e2e";
+export const OPERATOR = "operator_e2e";
 
 /** Enters the game as the operator, registering the account when this server has none yet. */
 export async function enterAsOperator(page: Page, game: GameServer) {
@@ -31,6 +31,17 @@ export function answerDialogs(page: Page, reason = "компенсация ош�
     void (dialog.type() === "prompt" ? dialog.accept(reason) : dialog.accept());
   });
   return asked;
+}
+
+/** Opens the admin panel from the menu and holds the administrator key. */
+export async function openPanelWithKey(page: Page) {
+  await (await openMenu(page)).getByRole("button", { name: "Администрирование" }).click();
+  const panel = page.locator("#adminPanelWindow");
+  await expect(panel).toBeVisible();
+  await panel.locator("#adminKeyInput").fill(E2E_ADMIN_KEY);
+  await panel.getByRole("button", { name: "Сохранить ключ" }).click();
+  await expect(panel.locator(".admin-figure")).toHaveCount(5);
+  return panel;
 }
 
 export const panel = (page: Page) => page.locator("#adminPanelWindow");

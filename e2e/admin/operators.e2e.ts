@@ -16,7 +16,9 @@ test.describe("the operator consoles", () => {
     await expect(menu.getByRole("button", { name: "Администрирование" })).toHaveCount(0);
     await expect(menu.getByRole("button", { name: "Проверка сервера" })).toHaveCount(0);
     const { token } = await storedSession(page);
-    const guarded = Object.values(ADMIN_ROUTES).filter((route) => route.path !== ADMIN_ROUTES.adminPanelVisibility.path);
+    const guarded = Object.values(ADMIN_ROUTES).filter(
+      (route) => route.path !== ADMIN_ROUTES.adminPanelVisibility.path && route.path.startsWith("/api/admin/"),
+    );
     for (const route of guarded) {
       const response = await fetch(game.url + route.path.replace("{id}", "1"), {
         method: route.method,

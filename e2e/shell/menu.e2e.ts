@@ -68,7 +68,7 @@ test.describe("kingdom menu and shared dialog", () => {
       .poll(() => page.locator("#nav97-right > button").evaluateAll((all) => all.slice(-4).map((b) => b.textContent?.trim())))
       .toEqual(["Наука", "Сундук", "Перевезти ресурсы", "Переместить армию"]);
 
-    // of the menu's windows only the empire, the strategy, the ranking, the alliances, mail, the events, the battle reports, the settings and the help stand so far
+    // of the menu's windows only the empire, the strategy, the ranking, the alliances, mail, the events, the battle reports, the settings, the help and the bug report stand so far
     let menu = await openMenu(page);
     await expect(menu.locator(".browser-catalog button")).toHaveText([
       "Империя",
@@ -80,6 +80,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Боевые отчёты",
       "Настройки",
       "Помощь",
+      "Сообщить об ошибке",
     ]);
     await expect(menu.locator(".browser-dialog-body button")).toHaveText([
       "Империя",
@@ -91,6 +92,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Боевые отчёты",
       "Настройки",
       "Помощь",
+      "Сообщить об ошибке",
       "Проверить действие",
     ]);
     await page.locator("#browserDialog").click({ position: { x: 5, y: 5 } });
@@ -108,6 +110,7 @@ test.describe("kingdom menu and shared dialog", () => {
       "Боевые отчёты",
       "Настройки",
       "Помощь",
+      "Сообщить об ошибке",
       "Проверить действие",
     ]);
     const close = menu.getByRole("button", { name: "Закрыть" });

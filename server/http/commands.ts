@@ -41,7 +41,26 @@ export function isCommandKey(key: string): boolean {
 export const COMMAND_MIGRATIONS: readonly Migration[] = [
   { feature: "commands", step: 1, sql: "ALTER TABLE command_receipts ADD COLUMN request_sha256 TEXT" },
   { feature: "commands", step: 2, sql: "ALTER TABLE command_receipts ADD COLUMN colony_id TEXT" },
+  // A claim: a command that arrived and has no final answer yet. It goes in the transaction that
+  // stores the receipt, or when the command fails before any; one left over is a stuck command,
+  // whose outcome an operator finds out and records.
+  {
+    feature: "commands",
+    step: 3,
+    sql: `CREATE TABLE command_claims (
+       user_id INTEGER NOT NULL REFERENCES users(id),
+       key TEXT NOT NULL,
+       method TEXT NOT NULL,
+       path TEXT NOT NULL,
+       created_at INTEGER NOT NULL,
+       PRIMARY KEY (user_id, key)
+     )`,
+  },
 ];
+
+const dropClaim = (ctx: ServerContext, userId: number, key: string): void => {
+  prepared(ctx.db, "DELETE FROM command_claims WHERE user_id = ? AND key = ?").run(userId, key);
+};
 
 interface ReceiptRow {
   method: string;
@@ -208,13 +227,24 @@ async function answerUnderContract(
   if (earlier) return reply.code(earlier.status_code).type("application/json; charset=utf-8").send(earlier.response);
 
   inFlight.add(slot);
+  prepared(ctx.db, "INSERT OR REPLACE INTO command_claims (user_id, key, method, path, created_at) VALUES (?, ?, ?, ?, ?)").run(
+    user.id,
+    key,
+    shape.method,
+    shape.path,
+    ctx.clock.now(),
+  );
+  let answered = false;
   try {
     // A test control may hold the command here, claimed but not yet executed.
     const hold = ctx.faults.take(request.method, pathOf(request.url), "execute");
     if (hold) await wait(hold.delayMs ?? 1000);
     const answer = ctx.db.transaction((): ReceiptRow => {
       const again = storedReceipt(ctx, user.id, key);
-      if (again) return again;
+      if (again) {
+        dropClaim(ctx, user.id, key);
+        return again;
+      }
       const outcome = run();
       const response = JSON.stringify(outcome.body ?? null);
       prepared(
@@ -222,11 +252,15 @@ async function answerUnderContract(
         `INSERT INTO command_receipts (user_id, key, method, path, request_sha256, colony_id, status_code, response, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(user.id, key, shape.method, shape.path, shape.sha256, shape.colony, outcome.status, response, ctx.clock.now());
+      dropClaim(ctx, user.id, key);
       return { ...shape, request_sha256: shape.sha256, colony_id: shape.colony, status_code: outcome.status, response };
     })();
+    answered = true;
     if (!sameCommand(answer, shape)) return reused();
     return reply.code(answer.status_code).type("application/json; charset=utf-8").send(answer.response);
   } finally {
     inFlight.delete(slot);
+    // A command that failed stored nothing: it ran nothing either, so it is not stuck.
+    if (!answered) dropClaim(ctx, user.id, key);
   }
 }

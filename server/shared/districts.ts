@@ -278,6 +278,11 @@ export function accountScience(db: Db, userId: number): number {
 }
 
 const housingRoom = (plot: PlotRow) => HOUSING_ROOM_PER_LEVEL * plot.level;
+
+/** Room in all housing of a holding. */
+export function housingCapacity(plots: PlotLevels): number {
+  return plots.housing.reduce((sum, plot) => sum + housingRoom(plot), 0);
+}
 const housingGrowth = (plot: PlotRow, levels: Record<string, number>) =>
   HOUSING_GROWTH_PER_LEVEL * plot.level * bonus(levels, "settlement");
 
@@ -600,7 +605,7 @@ export function districtsState(db: Db, holding: Holding, race: string, now: numb
   };
   const record: DistrictsState = {
     people: Math.floor(garden.people * 100) / 100,
-    people_capacity: plots.housing.reduce((sum, plot) => sum + housingRoom(plot), 0),
+    people_capacity: housingCapacity(plots),
     plots: Object.fromEntries(
       DISTRICT_KINDS.map((kind) => [
         kind,

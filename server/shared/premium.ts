@@ -20,6 +20,7 @@ import {
   type PremiumWallet,
 } from "../../game/contract/premium_records";
 import { prepared, type Db } from "../db";
+import { recordCrystalChange } from "./crystal_ledger";
 
 export const PREMIUM_SCHEMA = `
   CREATE TABLE premium_wallets (
@@ -141,6 +142,7 @@ export function recordPurchase(db: Db, userId: number, product: string, price: n
     product,
     price,
   );
+  recordCrystalChange(db, userId, { kind: "purchase", delta: -price, reference: product, at: now });
 }
 
 /** Adds seven days to premium time or to the production bonus, from `now` or from their end. */
@@ -174,6 +176,7 @@ export function takeDailyGift(db: Db, userId: number, now: number): boolean {
     now + DAY_MS,
     userId,
   );
+  recordCrystalChange(db, userId, { kind: "daily", delta: DAILY_GIFT_CRYSTALS, reference: "", at: now });
   return true;
 }
 

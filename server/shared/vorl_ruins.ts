@@ -10,6 +10,7 @@
 import type { ResourceAmounts } from "../../game/contract/records";
 import type { RuinSummary } from "../../game/contract/explorer_records";
 import type { UndeadDefender } from "../../game/contract/world_records";
+import { recordCrystalChange } from "./crystal_ledger";
 import { prepared, type Db } from "../db";
 import { noUnits, raid, type Defence, type Raid, type Units } from "./battle";
 import { amountsOf, clearPlot, regionAddress, setPlotUndead, undeadOf, type PlotRow } from "./world";
@@ -293,6 +294,14 @@ export function creditRuinCrystals(db: Db, movementId: number, userId: number): 
        ON CONFLICT(user_id) DO UPDATE SET crystals = crystals + excluded.crystals`,
   ).run(userId, row.earned_crystals);
   creditCrystals(db, userId, row.earned_crystals);
+  const movement = prepared(db, "SELECT return_at, arrival_at FROM army_movements WHERE id = ?").get(movementId) as
+    { return_at: number | null; arrival_at: number } | undefined;
+  recordCrystalChange(db, userId, {
+    kind: "ruin_reward",
+    delta: row.earned_crystals,
+    reference: `movement #${movementId}`,
+    at: movement?.return_at ?? movement?.arrival_at ?? 0,
+  });
 }
 
 export function crystalsOf(db: Db, userId: number): number {

@@ -24,7 +24,35 @@ import type {
   TroopBody,
   WorldItem,
 } from "../admin_records";
-import { post, read } from "./route";
+import type {
+  BetaChecklistGroup,
+  BetaStatus,
+  BugReport,
+  BugReportDetail,
+  BugReportReceipt,
+  BugReportSubmission,
+  BugReportUpdate,
+  CommandResolution,
+  FinalCheckReport,
+  LedgerEntry,
+  LogTail,
+  MonitoringOverview,
+  ObserverActivity,
+  ObserverAnalytics,
+  ObserverBank,
+  ObserverLogs,
+  ObserverPage,
+  ObserverPlayer,
+  ObserverRuin,
+  ObserverSummary,
+  StuckCommand,
+} from "../observer_records";
+import { command, post, read, type Route } from "./route";
+
+/** A PATCH outside the write contract (the operators' triage). */
+const patch =
+  <Answer, Body>() =>
+  <Path extends string>(path: Path): Route<Path, Answer, Body> => ({ method: "PATCH", path });
 
 export interface PanelVisibility {
   can_open_admin_panel: boolean;
@@ -56,4 +84,25 @@ export const ADMIN_ROUTES = {
   adminManageWorld: read<ManagePage<WorldItem>, "kind" | "q" | "offset" | "region_id">()("/api/admin/manage/world"),
   adminManageAudit: read<ManagePage<AuditEntry>, "q" | "offset">()("/api/admin/manage/audit"),
   adminManageChange: post<ManageChangeResult, ManageChange>()("/api/admin/manage/change"),
+  observerSummary: read<ObserverSummary>()("/api/admin/observer/summary"),
+  observerPlayers: read<ObserverPage<ObserverPlayer>, "q" | "offset">()("/api/admin/observer/players"),
+  observerRuins: read<ObserverPage<ObserverRuin>, "coordinate" | "status" | "offset">()("/api/admin/observer/ruins"),
+  observerActivity: read<ObserverActivity, "user_id">()("/api/admin/observer/activity"),
+  observerBank: read<ObserverBank>()("/api/admin/observer/bank"),
+  observerAnalytics: read<ObserverAnalytics>()("/api/admin/observer/analytics"),
+  observerLedger: read<ObserverPage<LedgerEntry>, "offset" | "user_id">()("/api/admin/observer/ledger"),
+  observerLogs: read<ObserverLogs, "source" | "q" | "errors">()("/api/admin/observer/logs"),
+  stuckCommands: read<ObserverPage<StuckCommand>, "offset">()("/api/admin/commands"),
+  stuckCommandState: read<unknown>()("/api/admin/commands/{user_id}/{key}"),
+  resolveStuckCommand: post<{ ok: true; message: string }, CommandResolution>()("/api/admin/commands/resolve"),
+  monitoringOverview: read<MonitoringOverview>()("/api/admin/monitoring/overview"),
+  monitoringLogs: read<LogTail, "limit">()("/api/admin/monitoring/logs"),
+  finalCheck: read<FinalCheckReport>()("/api/admin/final-check"),
+  betaStatus: read<BetaStatus>()("/api/admin/beta-status"),
+  betaChecklist: read<{ items: BetaChecklistGroup[] }>()("/api/admin/beta-checklist"),
+  betaRepairAll: post<{ message: string }, Record<string, never>>()("/api/admin/beta-repair-all"),
+  bugReportSend: command<BugReportReceipt, BugReportSubmission>()("/api/bug-reports/{user}"),
+  bugReportsList: read<{ ok: boolean; reports: BugReport[] }, "status" | "limit">()("/api/admin/bug-reports"),
+  bugReportRead: read<{ ok: boolean; report: BugReportDetail }>()("/api/admin/bug-reports/{id}"),
+  bugReportUpdate: patch<{ ok: boolean }, BugReportUpdate>()("/api/admin/bug-reports/{id}"),
 } as const;

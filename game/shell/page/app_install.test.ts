@@ -137,6 +137,41 @@ describe("offline worker registration", () => {
     });
   });
 
+  it("tells the worker, at idle, of the site's files that finish loading after its first message, each once", async () => {
+    const { postMessage } = workers("Mozilla/5.0 Chrome/140");
+    vi.spyOn(performance, "getEntriesByType").mockReturnValue([
+      { name: `${location.origin}/js/body.js?v=1` },
+    ] as PerformanceEntry[]);
+    let observed: ((list: { getEntries(): { name: string }[] }) => void) | null = null;
+    vi.stubGlobal(
+      "PerformanceObserver",
+      class {
+        constructor(callback: (list: { getEntries(): { name: string }[] }) => void) {
+          observed = callback;
+        }
+        observe() {}
+      },
+    );
+    document.body.className = "";
+    setUpOfflineWorker();
+    window.dispatchEvent(new Event("load"));
+    await vi.advanceTimersByTimeAsync(IDLE_OFFER_TIMEOUT_MS);
+    expect(postMessage).toHaveBeenCalledTimes(1);
+
+    const later = (...names: string[]) => observed!({ getEntries: () => names.map((name) => ({ name })) });
+    // a picture asked for before the worker took over, a poll of the game, another site's file, the bundle again
+    later(`${location.origin}/assets/icons/chest66.png`, `${location.origin}/api/city/1`, "https://elsewhere.example/y.png");
+    later(`${location.origin}/js/body.js?v=1`, `${location.origin}/assets/icons/chest66.png`);
+    await vi.advanceTimersByTimeAsync(IDLE_OFFER_TIMEOUT_MS);
+    expect(postMessage).toHaveBeenCalledTimes(2);
+    expect(postMessage).toHaveBeenLastCalledWith({ type: PRECACHE_MESSAGE, addresses: ["/assets/icons/chest66.png"] });
+
+    // nothing new: no message
+    later(`${location.origin}/api/city/1`);
+    await vi.advanceTimersByTimeAsync(IDLE_OFFER_TIMEOUT_MS);
+    expect(postMessage).toHaveBeenCalledTimes(2);
+  });
+
   it("inside the shell removes every registration and registers none", async () => {
     const { container, unregister } = workers("Mozilla/5.0 harnwyckandroid/127");
     setUpOfflineWorker();

@@ -105,14 +105,43 @@ function atIdle(run: () => void): void {
   else setTimeout(run, 0);
 }
 
-/** Sends the worker the page's loaded files once it controls the page. */
+/**
+ * Sends the worker the page's loaded files once it controls the page, then, at idle, each file
+ * that finishes loading later. A file the page asked for before the worker took over does not pass
+ * through the worker; on a slow device it may finish only after the first message, and without a
+ * second one it would be missing offline until the next visit.
+ */
 async function offerLoadedFiles(container: ServiceWorkerContainer): Promise<void> {
   const registration = await container.ready;
   if (!container.controller) {
     await new Promise<void>((resolve) => container.addEventListener("controllerchange", () => resolve(), { once: true }));
   }
-  const message: PrecacheMessage = { type: PRECACHE_MESSAGE, addresses: loadedAddresses() };
-  registration.active?.postMessage(message);
+  const offered = new Set<string>();
+  const offer = (loaded: readonly string[]) => {
+    const addresses = loaded.filter((address) => !offered.has(address));
+    if (addresses.length === 0) return;
+    for (const address of addresses) offered.add(address);
+    const message: PrecacheMessage = { type: PRECACHE_MESSAGE, addresses };
+    registration.active?.postMessage(message);
+  };
+  offer(loadedAddresses());
+  if (typeof PerformanceObserver !== "function") return;
+  // later files, read from the observer's own entries: the page's resource buffer fills up with
+  // the game's polls and stops taking entries
+  const later = new Set<string>();
+  new PerformanceObserver((list) => {
+    const wasEmpty = later.size === 0;
+    for (const entry of list.getEntries()) {
+      const url = new URL(entry.name, location.href);
+      if (url.origin === location.origin && !url.pathname.startsWith("/api/")) later.add(url.pathname + url.search);
+    }
+    if (!wasEmpty || later.size === 0) return;
+    atIdle(() => {
+      const addresses = [...later];
+      later.clear();
+      offer(addresses);
+    });
+  }).observe({ type: "resource" });
 }
 
 export function setUpOfflineWorker(): void {

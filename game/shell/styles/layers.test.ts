@@ -37,8 +37,12 @@ describe("the page's one stacking order", () => {
       "portrait-nav",
       "portrait-window",
       "portrait-drawer",
-      // the operator consoles: the admin panel and full management
+      // the operator consoles: the admin panel, the bug reports, beta readiness, monitoring, the server centre and full management
       "admin-panel",
+      "bug-reports",
+      "beta",
+      "monitoring",
+      "server-centre",
       "admin-manage",
     ];
     expect(names.slice(0, windows.length).sort()).toEqual([...windows].sort());

@@ -15,7 +15,9 @@ const T0 = Date.UTC(2030, 0, 1);
 const KEY = "the-operators-key";
 
 /** Every operator route but the access check, with a path that names a plausible id. */
-const GUARDED = Object.entries(ADMIN_ROUTES).filter(([name]) => name !== "adminPanelVisibility") as [string, AnyRoute][];
+const GUARDED = (Object.entries(ADMIN_ROUTES) as [string, AnyRoute][]).filter(
+  ([name, route]) => name !== "adminPanelVisibility" && route.path.startsWith("/api/admin/"),
+);
 
 describe("the administration interface", () => {
   let server: TestGameServer;
@@ -30,7 +32,7 @@ describe("the administration interface", () => {
     params: Record<string, number> = {},
     query?: string,
   ) =>
-    server.call(who, route, { id: bob.id, ...params } as never, body, {
+    server.call(who, route, { id: bob.id, user_id: bob.id, key: "k", ...params } as never, body, {
       headers: key === null ? {} : { [HEADER_ADMIN_KEY]: key },
       query,
     });

@@ -21,6 +21,7 @@ import { unreadMail } from "../../shared/mail";
 import { SYSTEM_EVENT, addPlayerEvent, unreadEvents } from "../../shared/player_events";
 import { adminRead, adminWrite, type AdminCall } from "./register";
 import { recordAudit, recordMessage } from "./journal";
+import { recordCrystalChange } from "../../shared/crystal_ledger";
 
 export const PLAYER_NOT_FOUND_TEXT = "Игрок не найден";
 export const BAD_AMOUNTS_TEXT = "Укажите целые неотрицательные числа";
@@ -254,6 +255,7 @@ export function panelRoutes(server: GameServer): void {
     if (amount === null || reason === null) return refuseWithDetail(400, BAD_CRYSTALS_TEXT);
     const before = crystalsOf(db, target.user.id, call.now);
     creditCrystals(db, target.user.id, amount);
+    recordCrystalChange(db, target.user.id, { kind: "admin_grant", delta: amount, reference: reason, at: call.now });
     audit(call, "grant-crystals", target.user, { crystals: before }, { crystals: before + amount }, reason);
     return done(`Начислено кристаллов: ${amount}`);
   });
