@@ -36,6 +36,7 @@ import {
 } from "../../shared/holdings";
 import { buildingCost, buildingSeconds, capacityOf, incomeOver, levelOf, refundOf, HOUR_MS } from "../../shared/economy";
 import { isUnitKey } from "../../shared/units";
+import { researchLevels, troopUnlocksOf } from "../../shared/research";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { boundedText, idNumber, oneOf, wholeNumber } from "../../http/fields";
 import {
@@ -282,8 +283,10 @@ export function empireState(db: Db, userId: number, username: string): EmpireSta
   const capital = capitalPlot(db, userId);
   const city = capitalOf(db, userId);
   const townhall = Number(city?.levels.townhall ?? 0);
+  // the research's troop flags, as the recruit cards read them from the city record
+  const science = troopUnlocksOf(researchLevels(db, userId));
   const unlocks: EmpireState["troop_unlocks"] = {};
-  for (const unit of UNIT_KEYS) unlocks[unit] = { met: true, label: "" };
+  for (const unit of UNIT_KEYS) unlocks[unit] = { met: science[unit].ok, label: science[unit].requirement?.label ?? "" };
   return {
     capital: capital
       ? {
@@ -392,6 +395,8 @@ export function trainColonyUnits(
   const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
   if (!isUnitKey(unit)) return no(400, UNIT_TEXT);
+  const science = troopUnlocksOf(researchLevels(db, userId))[unit];
+  if (!science.ok) return no(409, science.locked_reason ?? UNIT_TEXT);
   const n = wholeNumber(quantity, { min: MIN_TRAINING, max: MAX_TRAINING });
   if (n === null) return no(400, QUANTITY_TEXT);
   if (levelOf(colony.levels, "barracks") < 1) return no(409, NO_BARRACKS_TEXT);
