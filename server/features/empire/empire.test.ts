@@ -89,6 +89,18 @@ describe("the empire endpoints", () => {
     }
   });
 
+  it("gives the colony's rates raised while the production bonus runs, plain again after it", async () => {
+    const plain = (await read()).colonies[0]!.rates;
+    await server.controls.call("setPremium", { username: "alice", production_hours: 1 });
+    const raised = (await read()).colonies[0]!.rates;
+    for (const res of ["gold", "wood", "stone", "iron"] as const) {
+      if (plain[res] > 0) expect(raised[res] / plain[res]).toBeCloseTo(1.25, 1);
+    }
+    expect(raised.gold).toBeGreaterThan(plain.gold);
+    now += HOUR_MS + MIN;
+    expect((await read()).colonies[0]!.rates).toEqual(plain);
+  });
+
   it("lists the colony's kingdom among the player's kingdoms", async () => {
     const kingdoms = await server.get<{ region_id: number }[]>(alice, `/api/player-kingdoms/${alice.id}`);
     expect(kingdoms.map((k) => k.region_id)).toContain(colonyRegion);

@@ -25,6 +25,7 @@ import {
   jobOf,
   jobsOf,
   payFrom,
+  producingEconomy,
   refundTo,
   saveHolding,
   setHoldingName,
@@ -239,7 +240,7 @@ function taskRecord(task: JobRow): EmpireTask {
   };
 }
 
-function colonyRecord(db: Db, colony: Holding, townhall: number): EmpireColony {
+function colonyRecord(db: Db, colony: Holding, townhall: number, now: number): EmpireColony {
   const { row } = colony;
   const resources = { ...colony.balances };
   for (const res of RESOURCE_KEYS) resources[res] = Math.floor(resources[res]);
@@ -253,7 +254,7 @@ function colonyRecord(db: Db, colony: Holding, townhall: number): EmpireColony {
     specialization: row.specialization,
     protection_until: row.protection_until === null ? "" : iso(row.protection_until),
     resources,
-    rates: incomeOver(colony.levels, colony.economy, HOUR_MS),
+    rates: incomeOver(colony.levels, producingEconomy(db, colony, now), HOUR_MS),
     storage_capacity: capacityOf(colony.levels, colony.economy),
     wall_level: row.wall_level,
     wall_requirement: wallRequirement(townhall),
@@ -279,7 +280,7 @@ function campaignRecord(row: CampaignRow): SiegeCampaign {
   };
 }
 
-export function empireState(db: Db, userId: number, username: string): EmpireState {
+export function empireState(db: Db, userId: number, username: string, now: number): EmpireState {
   const capital = capitalPlot(db, userId);
   const city = capitalOf(db, userId);
   const townhall = Number(city?.levels.townhall ?? 0);
@@ -298,7 +299,7 @@ export function empireState(db: Db, userId: number, username: string): EmpireSta
           wall_requirement: { met: true, reason: "", label: "" },
         }
       : null,
-    colonies: coloniesOf(db, userId).map((colony) => colonyRecord(db, colony, townhall)),
+    colonies: coloniesOf(db, userId).map((colony) => colonyRecord(db, colony, townhall, now)),
     campaigns: (
       prepared(db, "SELECT * FROM empire_campaigns WHERE defender_user_id = ? ORDER BY id DESC").all(userId) as CampaignRow[]
     ).map(campaignRecord),
