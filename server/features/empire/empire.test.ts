@@ -93,8 +93,10 @@ describe("the empire endpoints", () => {
     const plain = (await read()).colonies[0]!.rates;
     await server.controls.call("setPremium", { username: "alice", production_hours: 1 });
     const raised = (await read()).colonies[0]!.rates;
+    // a quarter more, as whole units an hour are counted
     for (const res of ["gold", "wood", "stone", "iron"] as const) {
-      if (plain[res] > 0) expect(raised[res] / plain[res]).toBeCloseTo(1.25, 1);
+      expect(raised[res]).toBeGreaterThanOrEqual(Math.floor(plain[res] * 1.25));
+      expect(raised[res]).toBeLessThan(plain[res] * 1.25 + 1.25);
     }
     expect(raised.gold).toBeGreaterThan(plain.gold);
     now += HOUR_MS + MIN;
