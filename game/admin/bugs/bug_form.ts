@@ -18,6 +18,7 @@ import { hwk } from "../../shell/registry";
 import { send } from "../../shell/request";
 import { storedAuthToken, storedUserId } from "../../shell/session_store";
 import { shell } from "../../shell/state";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const HWK_BUG_API = "/api/bug-reports";
 export const BUG_FORM_ID = "bugReportBackdrop";
@@ -68,12 +69,7 @@ export function openBugReportWindow(): void {
     hwk.call("alert", LOGGED_OUT_TEXT);
     return;
   }
-  const root = document.createElement("div");
-  root.id = BUG_FORM_ID;
-  root.className = "admin-modal-backdrop bug-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "bugReportHeading");
+  const root = dialogLayer({ id: BUG_FORM_ID, className: "admin-modal-backdrop bug-window", labelledBy: "bugReportHeading" });
   setHtml(
     root,
     html`<div class="bug-form">

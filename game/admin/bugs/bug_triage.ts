@@ -20,6 +20,7 @@ import { hwk } from "../../shell/registry";
 import { send } from "../../shell/request";
 import { WINDOW_ACTION_MARK } from "../../shell/windows/generic_closing";
 import { hwkAdminKey, operatorToken } from "../admin_fetch";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const HWK_ADMIN_BUG_API = "/api/admin/bug-reports";
 export const TRIAGE_ID = "bugReportsAdminBackdrop";
@@ -65,12 +66,7 @@ export function closeBugReportsAdminWindow(): void {
 
 export function openBugReportsAdminWindow(): void {
   closeBugReportsAdminWindow();
-  const root = document.createElement("div");
-  root.id = TRIAGE_ID;
-  root.className = "admin-modal-backdrop bug-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "bugTriageHeading");
+  const root = dialogLayer({ id: TRIAGE_ID, className: "admin-modal-backdrop bug-window", labelledBy: "bugTriageHeading" });
   setHtml(
     root,
     html`<div class="observer-card">

@@ -15,6 +15,7 @@ import { hwk } from "../../shell/registry";
 import { adminFailureText, hwkAdminFetch } from "../admin_fetch";
 import { renderSection } from "./render";
 import { holdsExpectedLists, pageFooter, sectionDef, sectionRequest, SECTIONS, type SectionKey } from "./sections";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const SERVER_CENTRE_ID = "serverCenter68";
 export const AUTO_REFRESH_MS = 15_000;
@@ -89,12 +90,11 @@ export function openServerCenter68(): void {
   state.section = "summary";
   state.page = 0;
   state.shown = null;
-  const win = document.createElement("div");
-  win.id = SERVER_CENTRE_ID;
-  win.className = "admin-modal-backdrop observer-window";
-  win.setAttribute("role", "dialog");
-  win.setAttribute("aria-modal", "true");
-  win.setAttribute("aria-labelledby", "observerTitle68");
+  const win = dialogLayer({
+    id: SERVER_CENTRE_ID,
+    className: "admin-modal-backdrop observer-window",
+    labelledBy: "observerTitle68",
+  });
   setHtml(win, markup());
   win.addEventListener("click", onClick);
   win.addEventListener("change", onChange);

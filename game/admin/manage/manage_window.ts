@@ -13,6 +13,7 @@ import { adminFailureText, hwkAdminFetch, hwkAdminKey, hwkAdminSelectedUserId, h
 import { dropSave, submitChange } from "./change";
 import { help, renderPlayer, renderScience, renderServer, renderWorld } from "./sections";
 import { MANAGE_TABS, PAGED_TABS, manage, managePart, pageRange, type ManageTab } from "./state";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const MANAGE_WINDOW_ID = "adminManageWindow";
 export const ENTER_PLAYER_TEXT = "Введите ID игрока. Его можно найти в основном разделе «Игроки».";
@@ -98,12 +99,11 @@ export async function openAdminManage127(uid?: unknown): Promise<void> {
   manage.player = null;
   manage.total = 0;
   manage.lastAnswer = null;
-  const root = document.createElement("div");
-  root.id = MANAGE_WINDOW_ID;
-  root.className = "admin-modal-backdrop admin-manage-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "adminManageTitle");
+  const root = dialogLayer({
+    id: MANAGE_WINDOW_ID,
+    className: "admin-modal-backdrop admin-manage-window",
+    labelledBy: "adminManageTitle",
+  });
   setHtml(root, markup());
   const user = Number(uid) || hwkAdminSelectedUserId();
   const field = root.querySelector<HTMLInputElement>("#adminManageUser");

@@ -21,6 +21,7 @@ import {
 import { RESOURCE_FIELDS, UNIT_FIELDS } from "../labels";
 import { adminInputs } from "./fields";
 import { runPanelAction } from "./panel_actions";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const ADMIN_PANEL_ID = "adminPanelWindow";
 export const SELECT_PLAYER_TEXT = "Выбери игрока слева.";
@@ -99,12 +100,11 @@ export function closeAdminPanelWindow(): boolean {
 
 export function openAdminPanelWindow(): void {
   closeAdminPanelWindow();
-  const root = document.createElement("div");
-  root.id = ADMIN_PANEL_ID;
-  root.className = "admin-modal-backdrop admin-panel-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "adminPanelTitle");
+  const root = dialogLayer({
+    id: ADMIN_PANEL_ID,
+    className: "admin-modal-backdrop admin-panel-window",
+    labelledBy: "adminPanelTitle",
+  });
   setHtml(root, panelMarkup());
   root.addEventListener("click", onPanelClick);
   root.addEventListener("keydown", (event) => {

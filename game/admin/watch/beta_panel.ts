@@ -12,6 +12,7 @@ import { hwk } from "../../shell/registry";
 import { send, type SendOptions } from "../../shell/request";
 import { adminFailureText, hwkAdminKey, hwkSetAdminKey, operatorToken } from "../admin_fetch";
 import { checkCard, markWhen, statTile, type TileMark } from "./tiles";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const HWK_BETA_API = "/api/admin";
 export const BETA_ID = "betaPanelWindow";
@@ -46,12 +47,7 @@ export function closeBetaPanelWindow(): boolean {
 
 export function openBetaPanelWindow(): void {
   closeBetaPanelWindow();
-  const root = document.createElement("div");
-  root.id = BETA_ID;
-  root.className = "admin-modal-backdrop beta-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "betaPanelTitle");
+  const root = dialogLayer({ id: BETA_ID, className: "admin-modal-backdrop beta-window", labelledBy: "betaPanelTitle" });
   setHtml(
     root,
     html`<div class="observer-card">

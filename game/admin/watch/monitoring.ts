@@ -10,6 +10,7 @@ import { html, setHtml, type SafeHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
 import { adminFailureText, hwkAdminFetch } from "../admin_fetch";
 import { checkCard, markWhen, statTile, type TileMark } from "./tiles";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const MONITORING_ID = "adminMonitoringWindow";
 export const LOG_LINES = 160;
@@ -29,12 +30,11 @@ export function closeAdminMonitoringWindow(): boolean {
 
 export function openAdminMonitoringWindow(): void {
   closeAdminMonitoringWindow();
-  const root = document.createElement("div");
-  root.id = MONITORING_ID;
-  root.className = "admin-modal-backdrop monitoring-window";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "adminMonitoringTitle");
+  const root = dialogLayer({
+    id: MONITORING_ID,
+    className: "admin-modal-backdrop monitoring-window",
+    labelledBy: "adminMonitoringTitle",
+  });
   setHtml(
     root,
     html`<div class="observer-card">

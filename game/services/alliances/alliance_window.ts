@@ -25,6 +25,7 @@ import {
   noAlliancesMarkup,
   ownAllianceMarkup,
 } from "./alliance_markup";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const LOAD_FAILED_TEXT = "Ошибка загрузки альянсов";
 export const LEAVE_CONFIRM_TEXT = "Подтвердить выход из альянса?";
@@ -69,11 +70,7 @@ function onWindowClick(event: Event): void {
 export function ensureAllianceWindow(): HTMLElement {
   const standing = byId(ALLIANCE_WINDOW_ID);
   if (standing) return standing;
-  const win = document.createElement("div");
-  win.id = ALLIANCE_WINDOW_ID;
-  win.className = "modal alliance-modal";
-  win.setAttribute("role", "dialog");
-  win.setAttribute("aria-labelledby", "allianceTitle");
+  const win = dialogLayer({ id: ALLIANCE_WINDOW_ID, className: "modal alliance-modal", labelledBy: "allianceTitle" });
   win.hidden = true;
   setHtml(win, allianceFrame());
   win.addEventListener("click", onWindowClick);

@@ -19,6 +19,7 @@ import { drawKeyedList } from "../../shell/windows/keyed_list";
 import { setCountBadge } from "../service_badge";
 import { serviceTime } from "../service_request";
 import { hwkGetUserId, hwkReadLocalEvents, hwkSaveLocalEvents, newEvent, unreadCount } from "./event_store";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const EVENTS_WINDOW = "playerEventsWindow";
 export const EVENTS_LIST = "playerEventsList";
@@ -113,12 +114,7 @@ export function closePlayerEventsWindow(): boolean {
 /** Builds the window anew (any earlier one goes, even one a generic closer only hid) and draws it. */
 export function openPlayerEventsWindow(): void {
   closePlayerEventsWindow();
-  const overlay = document.createElement("div");
-  overlay.id = EVENTS_WINDOW;
-  overlay.className = "player-events-window";
-  overlay.setAttribute("role", "dialog");
-  overlay.setAttribute("aria-modal", "true");
-  overlay.setAttribute("aria-labelledby", "playerEventsTitle");
+  const overlay = dialogLayer({ id: EVENTS_WINDOW, className: "player-events-window", labelledBy: "playerEventsTitle" });
   setHtml(
     overlay,
     html`<div class="player-events-content">

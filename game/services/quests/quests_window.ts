@@ -23,6 +23,7 @@ import {
   titleLine,
   type QuestDestination,
 } from "./quest_rules";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const QUESTS_WINDOW_ID = "questsModal";
 export const QUESTS_POLL_FIRST_MS = 1500;
@@ -153,12 +154,7 @@ export function renderQuestsList(): void {
 export function ensureQuestsWindow(): HTMLElement {
   const existing = document.getElementById(QUESTS_WINDOW_ID);
   if (existing) return existing;
-  const root = document.createElement("div");
-  root.id = QUESTS_WINDOW_ID;
-  root.className = "modal quests-modal";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "questsTitle");
+  const root = dialogLayer({ id: QUESTS_WINDOW_ID, className: "modal quests-modal", labelledBy: "questsTitle" });
   root.hidden = true;
   setHtml(
     root,

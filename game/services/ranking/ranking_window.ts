@@ -24,6 +24,7 @@ import {
   rankingFrame,
   rankingRowMarkup,
 } from "./ranking_markup";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const LIST_FAILED_TEXT = "Ошибка загрузки рейтинга";
 export const PROFILE_FAILED_TEXT = "Ошибка загрузки профиля";
@@ -65,11 +66,7 @@ function onWindowClick(event: Event): void {
 export function ensureRankingWindow(): HTMLElement {
   const standing = byId(RANKING_WINDOW_ID);
   if (standing) return standing;
-  const win = document.createElement("div");
-  win.id = RANKING_WINDOW_ID;
-  win.className = "modal ranking-modal";
-  win.setAttribute("role", "dialog");
-  win.setAttribute("aria-labelledby", "rankingTitle");
+  const win = dialogLayer({ id: RANKING_WINDOW_ID, className: "modal ranking-modal", labelledBy: "rankingTitle" });
   win.hidden = true;
   setHtml(win, rankingFrame());
   win.addEventListener("click", onWindowClick);

@@ -10,6 +10,7 @@ import { SETTINGS_LIMITS, type PlayerSettings, type SettingsBody } from "../../c
 import { html, setHtml } from "../../shell/html";
 import { rememberNotificationChoice } from "../../shell/notification_choice";
 import { failureText, serviceNotify, serviceSend } from "../service_request";
+import { dialogLayer } from "../../shell/windows/window_frame";
 
 export const SETTINGS_WINDOW_ID = "settingsModal";
 
@@ -18,12 +19,7 @@ const field = <T extends HTMLElement>(id: string) => document.getElementById(id)
 export function ensureSettingsWindow(): HTMLElement {
   const existing = document.getElementById(SETTINGS_WINDOW_ID);
   if (existing) return existing;
-  const root = document.createElement("div");
-  root.id = SETTINGS_WINDOW_ID;
-  root.className = "modal settings-modal";
-  root.setAttribute("role", "dialog");
-  root.setAttribute("aria-modal", "true");
-  root.setAttribute("aria-labelledby", "settingsTitle");
+  const root = dialogLayer({ id: SETTINGS_WINDOW_ID, className: "modal settings-modal", labelledBy: "settingsTitle" });
   root.hidden = true;
   setHtml(
     root,

@@ -62,13 +62,19 @@ function headerRow(header: WindowHeader, headingId: string): { row: HTMLElement;
   return { row, close };
 }
 
-export function windowFrame(options: WindowFrameOptions): WindowFrame {
+/** A window's modal layer: a dialog named by its heading, not yet in the page. */
+export function dialogLayer(options: { id?: string; className: string; labelledBy: string }): HTMLDivElement {
   const root = document.createElement("div");
   if (options.id) root.id = options.id;
   root.className = options.className;
   root.setAttribute("role", "dialog");
   root.setAttribute("aria-modal", "true");
   root.setAttribute("aria-labelledby", options.labelledBy);
+  return root;
+}
+
+export function windowFrame(options: WindowFrameOptions): WindowFrame {
+  const root = dialogLayer(options);
   const content = document.createElement("div");
   content.className = options.contentClass;
   root.appendChild(content);
