@@ -59,3 +59,20 @@ test.describe("the crystals and the premium shop", () => {
     await expect(shop(page)).toContainText("305 Кристаллов Ворла");
   });
 });
+
+test.describe("the production bonus in the castle's figures", () => {
+  test("the production window shows the raised rates while the bonus runs", async ({ page, game }) => {
+    const { username } = await registerThroughUi(page, game);
+    const plain = (await game.controls.call("city", { username })).income!;
+    await game.controls.call("setPremium", { username, production_hours: 24 });
+    const raised = (await game.controls.call("city", { username })).income!;
+    for (const res of ["gold", "wood", "stone", "iron"] as const) expect(raised[res] / plain[res]).toBeCloseTo(1.25, 2);
+
+    await page.reload();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    await (await hudButton(page, "Добыча")).click();
+    const production = page.locator("#productionModal");
+    for (const res of ["gold", "wood", "stone", "iron"] as const)
+      await expect(production.locator(`#${res}Income`)).toHaveText(`${raised[res]} / день`);
+  });
+});

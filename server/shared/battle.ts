@@ -5,6 +5,7 @@
  */
 import { UNIT_KEYS, type ResourceAmounts, type UnitKey } from "../../game/contract/records";
 import type { UndeadDefender } from "../../game/contract/world_records";
+import { NO_FORGE_BONUSES, type ForgeBonuses } from "./forge_bonuses";
 
 export type Units = Record<UnitKey, number>;
 
@@ -49,28 +50,41 @@ export interface Defence {
   troops: Units;
   undead: UndeadDefender[];
   wallLevel: number;
+  /** The defending holding's forge; none for troops without one. */
+  forge?: ForgeBonuses;
 }
 
 export interface BattleOutcome {
   won: boolean;
   attackPower: number;
   defencePower: number;
+  /** The fallen, less those the side's surviving monks brought back. */
   attackerLost: Units;
   defenderLost: Units;
+  /** How many fallen fighters of each side its surviving monks brought back. */
+  attackerRevived: number;
+  defenderRevived: number;
   /** The undead still standing. */
   undeadLeft: UndeadDefender[];
 }
 
-export function attackPower(units: Units, defence: Defence): number {
+/** How much the forge strengthens one unit (1: not at all). */
+const forgeFactor = (forge: ForgeBonuses, unit: UnitKey) => 1 + forge.percent[unit] / 100;
+
+export function attackPower(units: Units, defence: Defence, forge: ForgeBonuses = NO_FORGE_BONUSES): number {
   const againstArchers = defence.troops.archer > 0;
   return UNIT_KEYS.reduce((sum, unit) => {
     const bonus = unit === "cavalry" && againstArchers ? CAVALRY_VS_ARCHERS : 1;
-    return sum + units[unit] * UNIT_FIGURES[unit].attack * bonus;
+    return sum + units[unit] * UNIT_FIGURES[unit].attack * forgeFactor(forge, unit) * bonus;
   }, 0);
 }
 
 export function defencePower(defence: Defence): number {
-  const troops = UNIT_KEYS.reduce((sum, unit) => sum + defence.troops[unit] * UNIT_FIGURES[unit].defence, 0);
+  const forge = defence.forge ?? NO_FORGE_BONUSES;
+  const troops = UNIT_KEYS.reduce(
+    (sum, unit) => sum + defence.troops[unit] * UNIT_FIGURES[unit].defence * forgeFactor(forge, unit),
+    0,
+  );
   const undead = defence.undead.reduce((sum, kind) => sum + kind.count * UNDEAD_DEFENCE, 0);
   return (troops + undead) * (1 + defence.wallLevel * WALL_BONUS_PER_LEVEL);
 }
@@ -82,13 +96,32 @@ function share(units: Units, part: number): Units {
 }
 
 /**
+ * The side's surviving monks bring back up to `revivePerMonk` fallen fighters each, in unit order,
+ * the monks themselves among them; a side that fell to the last man has none left to do it.
+ */
+function revive(units: Units, lost: Units, revivePerMonk: number): { lost: Units; revived: number } {
+  let room = Math.max(0, units.monk - lost.monk) * revivePerMonk;
+  const left = { ...lost };
+  let revived = 0;
+  for (const unit of UNIT_KEYS) {
+    const back = Math.min(room, left[unit]);
+    left[unit] -= back;
+    room -= back;
+    revived += back;
+  }
+  return { lost: left, revived };
+}
+
+/**
  * A battle: the attack wins when its power is above the defence's and some of it is left standing.
  * The loser loses everything; the winner loses the share (loser's power / winner's power) ^ 1.5 of
  * each unit. An attack stronger than the defence that still falls to the last man takes the
- * defenders with it, yet has lost: nobody is left to take anything.
+ * defenders with it, yet has lost: nobody is left to take anything. `forge` is the attacking army's
+ * forge (its home holding's), the defence carries its own; after the battle each side's surviving
+ * monks revive what their forge promises.
  */
-export function fight(attackers: Units, defence: Defence): BattleOutcome {
-  const attack = attackPower(attackers, defence);
+export function fight(attackers: Units, defence: Defence, forge: ForgeBonuses = NO_FORGE_BONUSES): BattleOutcome {
+  const attack = attackPower(attackers, defence, forge);
   const guard = defencePower(defence);
   const stronger = attack > guard;
   const winnerShare = stronger
@@ -98,14 +131,18 @@ export function fight(attackers: Units, defence: Defence): BattleOutcome {
     : guard > 0
       ? (attack / guard) ** LOSS_EXPONENT
       : 0;
-  const attackerLost = stronger ? share(attackers, winnerShare) : { ...attackers };
+  const fallen = stronger ? share(attackers, winnerShare) : { ...attackers };
   const defenderPart = stronger ? 1 : winnerShare;
+  const attackerSide = revive(attackers, fallen, forge.revivePerMonk);
+  const defenderSide = revive(defence.troops, share(defence.troops, defenderPart), defence.forge?.revivePerMonk ?? 0);
   return {
-    won: stronger && total(attackerLost) < total(attackers),
+    won: stronger && total(fallen) < total(attackers),
     attackPower: attack,
     defencePower: guard,
-    attackerLost,
-    defenderLost: share(defence.troops, defenderPart),
+    attackerLost: attackerSide.lost,
+    defenderLost: defenderSide.lost,
+    attackerRevived: attackerSide.revived,
+    defenderRevived: defenderSide.revived,
     undeadLeft: defence.undead
       .map((kind) => ({ label: kind.label, count: kind.count - Math.min(kind.count, Math.round(kind.count * defenderPart)) }))
       .filter((kind) => kind.count > 0),
@@ -137,8 +174,14 @@ export interface Raid {
  * most `lootShare` of each stock (0 for a battle that takes nothing). The battle at a movement's
  * arrival and the forecast both come from here, so the forecast never disagrees with the battle.
  */
-export function raid(attackers: Units, defence: Defence, stock: ResourceAmounts, lootShare: number): Raid {
-  const outcome = fight(attackers, defence);
+export function raid(
+  attackers: Units,
+  defence: Defence,
+  stock: ResourceAmounts,
+  lootShare: number,
+  forge: ForgeBonuses = NO_FORGE_BONUSES,
+): Raid {
+  const outcome = fight(attackers, defence, forge);
   if (!outcome.won || lootShare <= 0) return { outcome, loot: { gold: 0, wood: 0, stone: 0, iron: 0 } };
   const survivors = noUnits();
   for (const unit of UNIT_KEYS) survivors[unit] = Math.max(0, attackers[unit] - outcome.attackerLost[unit]);
@@ -153,7 +196,7 @@ export function lootShareOf(mission: string, isCastle: boolean): number {
 }
 
 /** How much harder the squad strikes this defence than its plain attack (1: no counter bonus). */
-export function counterMultiplier(attackers: Units, defence: Defence): number {
-  const plain = UNIT_KEYS.reduce((sum, unit) => sum + attackers[unit] * UNIT_FIGURES[unit].attack, 0);
-  return plain > 0 ? attackPower(attackers, defence) / plain : 1;
+export function counterMultiplier(attackers: Units, defence: Defence, forge: ForgeBonuses = NO_FORGE_BONUSES): number {
+  const plain = attackPower(attackers, { ...defence, troops: noUnits() }, forge);
+  return plain > 0 ? attackPower(attackers, defence, forge) / plain : 1;
 }

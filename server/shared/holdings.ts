@@ -483,6 +483,12 @@ function raised(economy: Economy): Economy {
   return { ...economy, bonus };
 }
 
+/** The holding's economy as it produces at `now`: raised while the account's production bonus runs. */
+export function producingEconomy(db: Db, holding: Holding, now: number): Economy {
+  const bonusUntil = productionBonusUntil(db, holding.row.user_id);
+  return bonusUntil !== null && bonusUntil > now ? raised(holding.economy) : holding.economy;
+}
+
 /**
  * Brings a holding up to `now` and writes it back: production runs up to each finished job's end,
  * the job's level (or its troops) applies from then on, and the rest runs to `now`; a colony's

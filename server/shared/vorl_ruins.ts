@@ -13,6 +13,7 @@ import type { UndeadDefender } from "../../game/contract/world_records";
 import { recordCrystalChange } from "./crystal_ledger";
 import { prepared, type Db } from "../db";
 import { noUnits, raid, type Defence, type Raid, type Units } from "./battle";
+import { NO_FORGE_BONUSES, type ForgeBonuses } from "./forge_bonuses";
 import { amountsOf, clearPlot, regionAddress, setPlotUndead, undeadOf, type PlotRow } from "./world";
 import { creditCrystals } from "./premium";
 
@@ -238,8 +239,8 @@ export function ruinDefence(ruin: Ruin): Defence {
 }
 
 /** The battle of `units` against the ruin and what a win carries home: the loot and the crystals. */
-export function ruinRaid(ruin: Ruin, units: Units): Raid & { crystals: number } {
-  const fought = raid(units, ruinDefence(ruin), ruin.resources, 1);
+export function ruinRaid(ruin: Ruin, units: Units, forge: ForgeBonuses = NO_FORGE_BONUSES): Raid & { crystals: number } {
+  const fought = raid(units, ruinDefence(ruin), ruin.resources, 1, forge);
   return { ...fought, crystals: fought.outcome.won ? ruin.crystals : 0 };
 }
 

@@ -149,7 +149,16 @@ export function spyOnPlot(
     const defenderLost = noUnits();
     defenderLost.guard = outcome.lostGuards;
     target.apply(
-      { won: false, attackPower: 0, defencePower: 0, attackerLost: noUnits(), defenderLost, undeadLeft: target.defence.undead },
+      {
+        won: false,
+        attackPower: 0,
+        defencePower: 0,
+        attackerLost: noUnits(),
+        defenderLost,
+        attackerRevived: 0,
+        defenderRevived: 0,
+        undeadLeft: target.defence.undead,
+      },
       { gold: 0, wood: 0, stone: 0, iron: 0 },
     );
   }

@@ -54,6 +54,7 @@ import {
   type PointRow,
 } from "../../shared/world";
 import { fight, lootShareOf, noUnits, raid, total, type BattleOutcome, type Defence, type Units } from "../../shared/battle";
+import { forgeBonusesOf } from "../../shared/forge_bonuses";
 import {
   applyRuinRaid,
   creditRuinCrystals,
@@ -163,7 +164,12 @@ export function targetOf(db: Db, plot: PlotRow, at: number): Target {
       plot,
       point: null,
       ownerId: plot.owner_id,
-      defence: { troops: city ? city.garrison : noUnits(), undead: [], wallLevel: city ? wallOf(city) : 0 },
+      defence: {
+        troops: city ? city.garrison : noUnits(),
+        undead: [],
+        wallLevel: city ? wallOf(city) : 0,
+        forge: forgeBonusesOf(db, city?.row.id),
+      },
       stock: city ? { ...city.balances } : { ...NO_LOOT },
       apply(outcome, loot) {
         if (!city) return;
@@ -270,7 +276,7 @@ function foundOnLand(db: Db, m: MovementRow, units: Units, target: Target, at: n
   const refusal = colonyRefusal(db, m.user_id, target.plot.region_id);
   if (refusal === "castle_in_kingdom") return returning("invalid_target", report.CASTLE_IN_KINGDOM);
   if (refusal === "limit") return returning("kingdom_limit_reached", report.COLONY_LIMIT);
-  const outcome = fight(units, target.defence);
+  const outcome = fight(units, target.defence, armyForge(db, m));
   target.apply(outcome, NO_LOOT);
   if (!outcome.won) return afterBattle(units, outcome, "defeat", report.DEFEAT);
   foundColony(db, m.user_id, target.plot, at, { garrison: minus(units, outcome.attackerLost) });
@@ -286,12 +292,16 @@ function foundOnLand(db: Db, m: MovementRow, units: Units, target: Target, at: n
 /** The battle of an attack on a Vorl ruin: the ruin's undead defend, a win clears it and takes its crystals. */
 function resolveRuinAttack(db: Db, m: MovementRow, units: Units, ruin: Ruin | null): Resolution {
   if (!ruin) return returning("no_target", report.TARGET_GONE);
-  const fought = ruinRaid(ruin, units);
+  const fought = ruinRaid(ruin, units, armyForge(db, m));
   applyRuinRaid(db, ruin, m.id, fought);
   const { outcome, loot } = fought;
   const text = outcome.won ? report.VICTORY : report.DEFEAT;
   return { ...afterBattle(units, outcome, `vorl_${outcome.won ? "victory" : "defeat"}`, text, loot), crystals: fought.crystals };
 }
+
+/** The forge of the holding an army marched from, which strengthens it in battle. */
+export const armyForge = (db: Db, m: Pick<MovementRow, "user_id" | "from_kingdom">) =>
+  forgeBonusesOf(db, holdingIn(db, m.user_id, m.from_kingdom)?.row.id);
 
 /** The battle of a movement that has reached its target at `at`. */
 function resolve(db: Db, m: MovementRow, at: number): Resolution {
@@ -346,7 +356,7 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
       if (livePointsCount(db, m.user_id, at) >= OWNED_POINTS_LIMIT) return returning("kingdom_limit_reached", report.POINT_LIMIT);
       const townhall = Number(capitalOf(db, m.user_id)?.levels.townhall ?? 0);
       if (captureRequirement(point.level, townhall).met === false) return returning("invalid_target", report.TOWNHALL_TOO_LOW);
-      const outcome = fight(units, target.defence);
+      const outcome = fight(units, target.defence, armyForge(db, m));
       target.apply(outcome, NO_LOOT);
       if (!outcome.won) return afterBattle(units, outcome, "defeat", report.DEFEAT);
       return station(db, m, units, { ...point, garrison: "{}" }, outcome.attackerLost, "victory", report.CAPTURED);
@@ -354,7 +364,7 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
     case "siege": {
       if (!isCastle) return returning("invalid_target", report.NOTHING_TO_SIEGE);
       if (target.ownerId === m.user_id) return returning("own_city", report.OWN_CITY);
-      const outcome = fight(units, target.defence);
+      const outcome = fight(units, target.defence, armyForge(db, m));
       target.apply(outcome, NO_LOOT);
       if (outcome.won) lowerWall(db, target);
       const defence = defenceOf(m, target, at, {
@@ -374,7 +384,7 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
     }
     case "explore": {
       if (kind !== "world_event") return returning("event_gone", report.EVENT_GONE);
-      const { outcome, loot } = raid(units, target.defence, target.stock, lootShareOf(m.mission, false));
+      const { outcome, loot } = raid(units, target.defence, target.stock, lootShareOf(m.mission, false), armyForge(db, m));
       target.apply(outcome, loot);
       if (outcome.won) clearPlot(db, plot.id);
       return afterBattle(
@@ -387,7 +397,7 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
     }
     default: {
       if (isCastle && target.ownerId === m.user_id) return returning("own_city", report.OWN_CITY);
-      const { outcome, loot } = raid(units, target.defence, target.stock, lootShareOf(m.mission, isCastle));
+      const { outcome, loot } = raid(units, target.defence, target.stock, lootShareOf(m.mission, isCastle), armyForge(db, m));
       target.apply(outcome, loot);
       if (outcome.won && (kind === "bandit_camp" || kind === "ai_outpost")) clearPlot(db, plot.id);
       const prefix = isCastle ? "city_" : kind === "vorl_ruins" ? "vorl_" : "";

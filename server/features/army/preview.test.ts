@@ -5,7 +5,7 @@ import type { ServerContext } from "../../context";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
 import type { MovementInsert } from "../../controls/contract";
 import { ROUTES } from "../../../game/contract/routes";
-import { addTroopsAtHome } from "../../shared/holdings";
+import { addTroopsAtHome, capitalOf } from "../../shared/holdings";
 import type { ArmyMovement, BattlePreview, BattlePreviewRequest, EspionageResult } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
 import { HOME_REGION, ensureWorld } from "../world/generate";
@@ -93,6 +93,41 @@ describe("the forecast is the battle the movement fights", () => {
     const fought = await march({ mission: "attack", target_slot_number: slot, units });
     const won = fought.status === "returning";
     expect(forecast.risk === "defeat").toBe(!won);
+    for (const unit of UNITS) expect(forecast.battle!.losses[unit] ?? 0).toBe(fought[`lost_${unit}`]);
+    expect(forecast.estimated_loot).toEqual({
+      gold: fought.loot_gold,
+      wood: fought.loot_wood,
+      stone: fought.loot_stone,
+      iron: fought.loot_iron,
+    });
+  });
+});
+
+describe("the forecast counts the forge of the holding the army leaves from, as the battle does", () => {
+  beforeEach(() => {
+    const holding = capitalOf(ctx.db, alice.id)!;
+    const levels = { spearman: 10, cavalry: 5, monk: 3 };
+    for (const [unit, level] of Object.entries(levels))
+      ctx.db.prepare("INSERT INTO forge_levels (holding_id, unit, level) VALUES (?, ?, ?)").run(holding.row.id, unit, level);
+  });
+
+  // the camp defends with 240
+  it.each<[string, Squad, boolean, number, number]>([
+    // 22 spearmen strike with 220 without a forge; +20 % carries the day
+    ["the forge turns a narrow loss into a win", { spearman: 22 }, true, 264, 0],
+    ["even with the forge too few spearmen lose", { spearman: 15 }, false, 180, 0],
+    // +10 % on top of the counter bonus
+    ["cavalry crush the camp's archers", { cavalry: 20 }, true, 605, 0],
+    // 13 spearmen and 6 monks fall; the 4 monks left bring back three each
+    ["the monks revive what the forge promises", { spearman: 20, monk: 10 }, true, 320, 12],
+  ])("%s", async (_what, squad, won, power, revived) => {
+    const slot = 4;
+    const forecast = await preview(body(slot, squad));
+    const fought = await march({ mission: "attack", target_slot_number: slot, units: { ...squad } });
+    expect(fought.status === "returning").toBe(won);
+    expect(forecast.risk === "defeat").toBe(!won);
+    expect(forecast.battle!.attacker_power).toBeCloseTo(power);
+    expect(forecast.battle!.revived_units).toBe(revived);
     for (const unit of UNITS) expect(forecast.battle!.losses[unit] ?? 0).toBe(fought[`lost_${unit}`]);
     expect(forecast.estimated_loot).toEqual({
       gold: fought.loot_gold,

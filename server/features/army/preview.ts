@@ -34,6 +34,7 @@ import {
   type Defence,
   type Units,
 } from "../../shared/battle";
+import { NO_FORGE_BONUSES, forgeBonusesOf, type ForgeBonuses } from "../../shared/forge_bonuses";
 
 export const INVALID_ORIGIN = "Войска можно отправить только из своего владения.";
 export const NO_TARGET = "Цель не найдена.";
@@ -71,14 +72,18 @@ function squadOf(units: Units): UnitCounts {
  * The smallest share of the available fighters (scouts and guards stay home) that wins reliably;
  * with none, all of them, marked not possible.
  */
-export function recommendSquad(available: Units, defence: Defence): { possible: boolean; units: UnitCounts } {
+export function recommendSquad(
+  available: Units,
+  defence: Defence,
+  forge: ForgeBonuses = NO_FORGE_BONUSES,
+): { possible: boolean; units: UnitCounts } {
   const fighters = noUnits();
   for (const unit of ["spearman", "archer", "cavalry", "monk"] as const) fighters[unit] = available[unit];
   if (total(fighters) === 0) return { possible: false, units: squadOf(fighters) };
   for (let percent = 1; percent <= 100; percent += 1) {
     const squad = noUnits();
     for (const unit of UNIT_KEYS) squad[unit] = Math.ceil((fighters[unit] * percent) / 100);
-    const outcome = raid(squad, defence, { gold: 0, wood: 0, stone: 0, iron: 0 }, 0).outcome;
+    const outcome = raid(squad, defence, { gold: 0, wood: 0, stone: 0, iron: 0 }, 0, forge).outcome;
     if (reliable(riskOf(squad, outcome.won, outcome.attackPower, outcome.defencePower))) {
       return { possible: true, units: squadOf(squad) };
     }
@@ -168,19 +173,21 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
       intelligence,
     };
   }
+  // A scouting tells the troops and the wall; the forge of the castle counts as the battle will meet it.
   const defence: Defence = scouting?.troops
-    ? { troops: scouting.troops, undead: [], wallLevel: scouting.wallLevel }
+    ? { troops: scouting.troops, undead: [], wallLevel: scouting.wallLevel, forge: target.defence.forge }
     : target.defence;
+  const forge = forgeBonusesOf(db, origin.row.id);
   const stock = scouting ? scouting.resources : target.stock;
 
-  const { outcome, loot } = raid(units, defence, stock, lootShareOf(mission, isCastle));
+  const { outcome, loot } = raid(units, defence, stock, lootShareOf(mission, isCastle), forge);
   const defender = squadOf(defence.troops);
   if (defence.troops.guard > 0) defender.guard = defence.troops.guard;
   const answer: BattlePreview = {
     ...base,
     visibility: "full",
     risk: riskOf(units, outcome.won, outcome.attackPower, outcome.defencePower),
-    recommendation: recommendSquad(available, defence),
+    recommendation: recommendSquad(available, defence, forge),
     defender,
     target_level: target.point?.level ?? plot.resource_level ?? 0,
     defender_power: defencePower(defence),
@@ -189,10 +196,10 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
   if (total(units) > 0) {
     answer.battle = {
       losses: squadOf(outcome.attackerLost),
-      revived_units: 0,
+      revived_units: outcome.attackerRevived,
       attacker_power: outcome.attackPower,
       defender_power: outcome.defencePower,
-      matchup: { attacker_multiplier: counterMultiplier(units, defence) },
+      matchup: { attacker_multiplier: counterMultiplier(units, defence, forge) },
     };
   }
   if (intelligence) answer.intelligence = intelligence;

@@ -25,6 +25,7 @@ import {
   isBuildingKey,
   jobOf,
   jobsOf,
+  producingEconomy,
   saveHolding,
   settleHolding,
   type HoldingId,
@@ -85,7 +86,7 @@ export function cityState(db: Db, holdingId: HoldingId, race: Race, now: number)
     iron: 0,
     warehouse_capacity: capacityOf(city.levels, city.economy),
     storage: storageState(city.balances, city.levels, city.economy),
-    income: incomeOver(city.levels, city.economy, DAY_MS),
+    income: incomeOver(city.levels, producingEconomy(db, city, now), DAY_MS),
     resource_point_income: { gold: 0, wood: 0, stone: 0, iron: 0, producing_points_count: 0, points_count: 0 },
     building_statuses: buildingStatuses(city.levels),
     construction: first

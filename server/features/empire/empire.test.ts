@@ -71,6 +71,38 @@ describe("the empire endpoints", () => {
     expect(state.campaigns).toEqual([]);
   });
 
+  it.each<[string, Record<string, number>, Record<string, string>]>([
+    ["a new account's army trades open every unit", {}, {}],
+    ["a technology taken away locks its unit", { cavalry: 0 }, { cavalry: "Кавалерия" }],
+    ["two taken away lock both", { cavalry: 0, monastic_orders: 0 }, { cavalry: "Кавалерия", monk: "Монашеские ордена" }],
+  ])("follows the research's troop flags: %s", async (_what, research, locked) => {
+    if (Object.keys(research).length) await server.controls.call("setDistricts", { username: "alice", research });
+    const { troop_unlocks } = await read();
+    for (const [unit, lock] of Object.entries(troop_unlocks)) {
+      expect(lock).toEqual(unit in locked ? { met: false, label: locked[unit] } : { met: true, label: "" });
+    }
+    // the colony's barracks refuse what the science has not opened
+    for (const [unit, label] of Object.entries(locked)) {
+      const r = await post(ROUTES.trainColonyUnits, {}, { unit, quantity: 1 });
+      expect(r.statusCode).toBe(409);
+      expect(r.json()).toEqual({ success: false, detail: `Сначала изучите «${label}»` });
+    }
+  });
+
+  it("gives the colony's rates raised while the production bonus runs, plain again after it", async () => {
+    const plain = (await read()).colonies[0]!.rates;
+    await server.controls.call("setPremium", { username: "alice", production_hours: 1 });
+    const raised = (await read()).colonies[0]!.rates;
+    // a quarter more, as whole units an hour are counted
+    for (const res of ["gold", "wood", "stone", "iron"] as const) {
+      expect(raised[res]).toBeGreaterThanOrEqual(Math.floor(plain[res] * 1.25));
+      expect(raised[res]).toBeLessThan(plain[res] * 1.25 + 1.25);
+    }
+    expect(raised.gold).toBeGreaterThan(plain.gold);
+    now += HOUR_MS + MIN;
+    expect((await read()).colonies[0]!.rates).toEqual(plain);
+  });
+
   it("lists the colony's kingdom among the player's kingdoms", async () => {
     const kingdoms = await server.get<{ region_id: number }[]>(alice, `/api/player-kingdoms/${alice.id}`);
     expect(kingdoms.map((k) => k.region_id)).toContain(colonyRegion);

@@ -25,6 +25,7 @@ import {
   jobOf,
   jobsOf,
   payFrom,
+  producingEconomy,
   refundTo,
   saveHolding,
   setHoldingName,
@@ -36,6 +37,7 @@ import {
 } from "../../shared/holdings";
 import { buildingCost, buildingSeconds, capacityOf, incomeOver, levelOf, refundOf, HOUR_MS } from "../../shared/economy";
 import { isUnitKey } from "../../shared/units";
+import { researchLevels, troopUnlocksOf } from "../../shared/research";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { boundedText, idNumber, oneOf, wholeNumber } from "../../http/fields";
 import {
@@ -238,7 +240,7 @@ function taskRecord(task: JobRow): EmpireTask {
   };
 }
 
-function colonyRecord(db: Db, colony: Holding, townhall: number): EmpireColony {
+function colonyRecord(db: Db, colony: Holding, townhall: number, now: number): EmpireColony {
   const { row } = colony;
   const resources = { ...colony.balances };
   for (const res of RESOURCE_KEYS) resources[res] = Math.floor(resources[res]);
@@ -252,7 +254,7 @@ function colonyRecord(db: Db, colony: Holding, townhall: number): EmpireColony {
     specialization: row.specialization,
     protection_until: row.protection_until === null ? "" : iso(row.protection_until),
     resources,
-    rates: incomeOver(colony.levels, colony.economy, HOUR_MS),
+    rates: incomeOver(colony.levels, producingEconomy(db, colony, now), HOUR_MS),
     storage_capacity: capacityOf(colony.levels, colony.economy),
     wall_level: row.wall_level,
     wall_requirement: wallRequirement(townhall),
@@ -278,12 +280,14 @@ function campaignRecord(row: CampaignRow): SiegeCampaign {
   };
 }
 
-export function empireState(db: Db, userId: number, username: string): EmpireState {
+export function empireState(db: Db, userId: number, username: string, now: number): EmpireState {
   const capital = capitalPlot(db, userId);
   const city = capitalOf(db, userId);
   const townhall = Number(city?.levels.townhall ?? 0);
+  // the research's troop flags, as the recruit cards read them from the city record
+  const science = troopUnlocksOf(researchLevels(db, userId));
   const unlocks: EmpireState["troop_unlocks"] = {};
-  for (const unit of UNIT_KEYS) unlocks[unit] = { met: true, label: "" };
+  for (const unit of UNIT_KEYS) unlocks[unit] = { met: science[unit].ok, label: science[unit].requirement?.label ?? "" };
   return {
     capital: capital
       ? {
@@ -295,7 +299,7 @@ export function empireState(db: Db, userId: number, username: string): EmpireSta
           wall_requirement: { met: true, reason: "", label: "" },
         }
       : null,
-    colonies: coloniesOf(db, userId).map((colony) => colonyRecord(db, colony, townhall)),
+    colonies: coloniesOf(db, userId).map((colony) => colonyRecord(db, colony, townhall, now)),
     campaigns: (
       prepared(db, "SELECT * FROM empire_campaigns WHERE defender_user_id = ? ORDER BY id DESC").all(userId) as CampaignRow[]
     ).map(campaignRecord),
@@ -392,6 +396,8 @@ export function trainColonyUnits(
   const colony = colonyAt(db, userId, colonyId);
   if (!colony) return no(404, NO_COLONY_TEXT);
   if (!isUnitKey(unit)) return no(400, UNIT_TEXT);
+  const science = troopUnlocksOf(researchLevels(db, userId))[unit];
+  if (!science.ok) return no(409, science.locked_reason ?? UNIT_TEXT);
   const n = wholeNumber(quantity, { min: MIN_TRAINING, max: MAX_TRAINING });
   if (n === null) return no(400, QUANTITY_TEXT);
   if (levelOf(colony.levels, "barracks") < 1) return no(409, NO_BARRACKS_TEXT);

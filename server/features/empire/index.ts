@@ -32,7 +32,7 @@ export const empire: Feature = {
 
   routes(server) {
     const { db } = server.ctx;
-    server.read(ROUTES.empire, ({ user }) => ok(empireState(db, user.id, user.username)));
+    server.read(ROUTES.empire, ({ user, now }) => ok(empireState(db, user.id, user.username, now)));
     server.command(ROUTES.renameColony, ({ user, params, fields }) => renameColony(db, user.id, params.colony, fields.name));
     server.command(ROUTES.specializeColony, ({ user, params, fields }) =>
       specializeColony(db, user.id, params.colony, fields.specialization),

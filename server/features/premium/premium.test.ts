@@ -161,17 +161,22 @@ describe("a purchase", () => {
     const bob = await server.register("bob");
     const poor = { gold: 0, wood: 0, stone: 0, iron: 0 };
     for (const username of ["alice", "bob"])
-      await server.controls.call("setCity", { username, resources: poor, levels: { sawmill: 5 } });
+      await server.controls.call("setCity", { username, resources: poor, levels: { sawmill: 5, townhall: 3 } });
     await server.controls.call("setPremium", { username: "alice", crystals: 100 });
     expect((await buy({ product: "production_7d" })).body.premium).toMatchObject({ crystals: 0, production_active: true });
     await advance(HOUR / 6);
     const [raised, plain] = [(await city()).wood, (await city(bob)).wood];
     expect(plain).toBeGreaterThan(0);
     expect(raised / plain).toBeCloseTo(1.25, 1);
+    // the figures the castle shows are the raised ones
+    const [shown, shownPlain] = [(await city()).income!, (await city(bob)).income!];
+    for (const res of ["gold", "wood", "stone", "iron"] as const) expect(shown[res] / shownPlain[res]).toBeCloseTo(1.25, 2);
+    expect(shown.wood).toBeGreaterThan(0);
     // past its end production is plain again
     await advance(7 * 24 * HOUR);
     const [a, b] = [(await city()).wood, (await city(bob)).wood];
     await advance(HOUR / 6);
     expect((await city()).wood - a).toBeCloseTo((await city(bob)).wood - b, 0);
+    expect((await city()).income).toEqual((await city(bob)).income);
   });
 });

@@ -19,7 +19,8 @@ import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
 import { cargoOf, noUnits, total, travelMinutes, type Units } from "../../shared/battle";
 import { insertMovement } from "../../shared/movements";
-import { addTroopsAtHome, troopsAtHome } from "../../shared/holdings";
+import { addTroopsAtHome, capitalOf, troopsAtHome } from "../../shared/holdings";
+import { forgeBonusesOf } from "../../shared/forge_bonuses";
 import { capitalPlot, regionAddress, regionDistance } from "../../shared/world";
 import { hasSpiedRuin, markRuinSpied, recordRuinAttack, ruinFor, ruinRaid, type Ruin } from "../../shared/vorl_ruins";
 import {
@@ -118,7 +119,8 @@ export function previewRuin(
   const squad = readSquad(fields);
   if (!squad) return refuseWithDetail(400, BAD_SQUAD);
   const units = unitsOf(squad);
-  const fought = ruinRaid(ruin, units);
+  // the attack leaves from the capital, strengthened by its forge
+  const fought = ruinRaid(ruin, units, forgeBonusesOf(db, capitalOf(db, userId)?.row.id));
   const lost = fought.outcome.attackerLost;
   const survivors = noUnits();
   for (const unit of UNIT_KEYS) survivors[unit] = Math.max(0, units[unit] - lost[unit]);
