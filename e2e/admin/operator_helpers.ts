@@ -1,3 +1,4 @@
+/** Steps the operator consoles' browser tests share: entering as the operator, the panel and its key. */
 import type { Page } from "@playwright/test";
 import { expect, E2E_ADMIN_KEY, type GameServer } from "../fixtures";
 import { openMenu } from "../shell/menu_helpers";
@@ -41,4 +42,22 @@ export async function openPanelWithKey(page: Page) {
   await panel.getByRole("button", { name: "Сохранить ключ" }).click();
   await expect(panel.locator(".admin-figure")).toHaveCount(5);
   return panel;
+}
+
+export const panel = (page: Page) => page.locator("#adminPanelWindow");
+export const manage = (page: Page) => page.locator("#adminManageWindow");
+
+export async function openPanel(page: Page) {
+  await (
+    await openMenu(page)
+  )
+    .locator(".browser-dialog-body > button")
+    .filter({ hasText: /Администрирование|Administration|Administracja/ })
+    .click();
+  await expect(panel(page)).toBeVisible();
+}
+
+export async function enterKey(page: Page, key: string) {
+  await panel(page).locator("#adminKeyInput").fill(key);
+  await panel(page).getByRole("button", { name: "Сохранить ключ" }).click();
 }

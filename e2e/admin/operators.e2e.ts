@@ -1,30 +1,11 @@
-import type { Page } from "@playwright/test";
 import { test, expect, registerThroughUi, E2E_ADMIN_KEY, type GameServer } from "../fixtures";
 import { openMenu } from "../shell/menu_helpers";
 import { storedSession } from "../shell/session_helpers";
-import { answerDialogs, enterAsOperator } from "./operator_helpers";
+import { answerDialogs, enterAsOperator, enterKey, manage, openPanel, panel } from "./operator_helpers";
 import { a11yViolations } from "../shell/a11y";
 import { russianLeft } from "../i18n/russian_left";
 import { ADMIN_ROUTES } from "../../game/contract/routes/admin";
 import { capitalOf } from "../../server/shared/holdings";
-
-const panel = (page: Page) => page.locator("#adminPanelWindow");
-const manage = (page: Page) => page.locator("#adminManageWindow");
-
-async function openPanel(page: Page) {
-  await (
-    await openMenu(page)
-  )
-    .locator(".browser-dialog-body > button")
-    .filter({ hasText: /Администрирование|Administration|Administracja/ })
-    .click();
-  await expect(panel(page)).toBeVisible();
-}
-
-async function enterKey(page: Page, key: string) {
-  await panel(page).locator("#adminKeyInput").fill(key);
-  await panel(page).getByRole("button", { name: "Сохранить ключ" }).click();
-}
 
 const gold = (game: GameServer, id: number) => Math.floor(capitalOf(game.ctx.db, id)!.balances.gold);
 

@@ -1,4 +1,4 @@
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, BrowserContext, Page } from "@playwright/test";
 import { test, expect, registerThroughUi, type GameServer } from "../fixtures";
 import { openMenu } from "../shell/menu_helpers";
 import { storedSession, toast } from "../shell/session_helpers";
@@ -20,9 +20,17 @@ const SECTIONS = [
   "Зависшие операции",
 ];
 
+/** The operators' contexts of the running test, closed after it so their pages poll no later test's server. */
+const operatorContexts: BrowserContext[] = [];
+test.afterEach(async () => {
+  await Promise.all(operatorContexts.splice(0).map((context) => context.close()));
+});
+
 /** The operator's own page, in a browser context of its own beside the player's. */
 async function operatorPage(browser: Browser, game: GameServer): Promise<Page> {
-  const page = await (await browser.newContext()).newPage();
+  const context = await browser.newContext();
+  operatorContexts.push(context);
+  const page = await context.newPage();
   await enterAsOperator(page, game);
   return page;
 }

@@ -29,3 +29,8 @@ export interface EventMirrorBody {
 /** The longest title and message the server keeps of a mirrored event. */
 export const EVENT_TITLE_MAX = 120;
 export const EVENT_MESSAGE_MAX = 500;
+
+/** The operators' system messages the server holds for the account, after the one the page picked up last. */
+export interface SystemEvents {
+  events: { id: number; title: string; message: string }[];
+}

@@ -157,6 +157,16 @@ export function extendTime(db: Db, userId: number, which: "premium" | "productio
   prepared(db, sql).run(next, userId);
 }
 
+/** An operator's change: premium time and the production bonus end at these moments (null: none runs). */
+export function setPremiumTimes(db: Db, userId: number, premiumUntil: number | null, productionUntil: number | null): void {
+  walletRow(db, userId);
+  prepared(db, "UPDATE premium_wallets SET premium_until = ?, production_until = ? WHERE user_id = ?").run(
+    premiumUntil,
+    productionUntil,
+    userId,
+  );
+}
+
 /** Gives the daily gift when it is due; false when it is not. */
 export function takeDailyGift(db: Db, userId: number, now: number): boolean {
   const row = walletRow(db, userId);

@@ -357,6 +357,24 @@ export function researchQueue(db: Db, userId: number): { active: QueueRow | null
   return { active, waiting: rows.filter((row) => !row.started) };
 }
 
+/** Finishes the running research at once (its level applies); the waiting ones stay. What finished. */
+export function finishActiveResearch(db: Db, userId: number): QueueRow | null {
+  const { active } = researchQueue(db, userId);
+  if (!active) return null;
+  prepared(
+    db,
+    `INSERT INTO research_levels (user_id, key, level) VALUES (?, ?, ?)
+     ON CONFLICT(user_id, key) DO UPDATE SET level = MAX(level, excluded.level)`,
+  ).run(userId, active.key, active.level);
+  prepared(db, "DELETE FROM research_queue WHERE id = ?").run(active.id);
+  return active;
+}
+
+/** Stops the running research and empties the queue; the progress made is lost. How many were dropped. */
+export function clearResearchQueue(db: Db, userId: number): number {
+  return prepared(db, "DELETE FROM research_queue WHERE user_id = ?").run(userId).changes;
+}
+
 // ---- the rules
 
 /** The level a technology will have once the running and the queued researches are done. */

@@ -4,7 +4,7 @@
  * alliances.
  */
 import type { ActionResult } from "../records";
-import type { EventMirrorBody } from "../event_records";
+import type { EventMirrorBody, SystemEvents } from "../event_records";
 import type {
   MailDeleteBody,
   MailDeleted,
@@ -33,6 +33,8 @@ export const SERVICES_ROUTES = {
   eventMirror: mirror<ActionResult, EventMirrorBody>()("/api/events/{user}"),
   eventsReadAll: mirror<ActionResult>()("/api/events/{user}/read-all"),
   eventsDeleteRead: mirror<ActionResult>()("/api/events/{user}/delete-read"),
+  // the operators' system messages to the account, which the detection pass adds to the log
+  systemEvents: read<SystemEvents, "after">()("/api/events/{user}/system"),
 
   // ---- mail and the player search
   mailMessages: read<MailPage, "box" | "page">()("/api/mail/messages/{user}"),

@@ -73,7 +73,7 @@ describe("the busy steps' verdict", () => {
 
 describe("detection passes over the server's answers", () => {
   type Reply = unknown | (() => Response);
-  let answers: Record<"reports" | "city" | "training", Reply>;
+  let answers: Record<"reports" | "city" | "training" | "system", Reply>;
   let requests: { url: string; method: string; headers: Headers; body: unknown }[];
   let holding = "7:capital";
   let visibility: DocumentVisibilityState = "visible";
@@ -93,7 +93,7 @@ describe("detection passes over the server's answers", () => {
     visibility = "visible";
     toasts.length = 0;
     requests = [];
-    answers = { reports: { items: [] }, city: { construction: null }, training: [] };
+    answers = { reports: { items: [] }, city: { construction: null }, training: [], system: { events: [] } };
     vi.spyOn(document, "visibilityState", "get").mockImplementation(() => visibility);
     provideHoldings({ contextKey: () => holding } as unknown as Holdings113);
     hwk.defineAll(EVENTS_OPS, "test");
@@ -109,6 +109,7 @@ describe("detection passes over the server's answers", () => {
           headers: new Headers(init.headers),
           body: init.body ? JSON.parse(String(init.body)) : undefined,
         });
+        if (url.includes("/system")) return reply(answers.system);
         if (url.includes("/api/events/")) return new Response("{}", { status: 200 });
         if (url.includes("/army/reports/")) return reply(answers.reports);
         if (url.includes("/training/")) return reply(answers.training);
@@ -124,10 +125,10 @@ describe("detection passes over the server's answers", () => {
   });
 
   it("raises each kind once, on the change it stands for, toasts it and mirrors it past the journal", async () => {
-    answers = { reports: [{ id: 4 }], city: { construction: { building: "townhall" } }, training: [{ id: 1 }] };
+    answers = { ...answers, reports: [{ id: 4 }], city: { construction: { building: "townhall" } }, training: [{ id: 1 }] };
     await pass(true);
     expect(titles()).toEqual([]);
-    answers = { reports: [{ id: 5 }], city: { construction: null }, training: [] };
+    answers = { ...answers, reports: [{ id: 5 }], city: { construction: null }, training: [] };
     await pass();
     expect(titles()).toEqual(["Обучение завершено", "Строительство завершено", "Новый отчёт"]);
     expect(toasts).toEqual(["Новый отчёт", "Строительство завершено", "Обучение завершено"]);
@@ -213,9 +214,51 @@ describe("detection passes over the server's answers", () => {
     expect(requests).toEqual([]);
     visibility = "visible";
     await vi.advanceTimersByTimeAsync(28_500);
-    expect(requests.map((r) => r.url.split("?")[0])).toEqual(["/api/army/reports/7", "/api/city/7", "/api/training/7"]);
+    expect(requests.map((r) => r.url.split("?")[0])).toEqual([
+      "/api/army/reports/7",
+      "/api/city/7",
+      "/api/training/7",
+      "/api/events/7/system",
+    ]);
     visibility = "hidden";
     await vi.advanceTimersByTimeAsync(30_000);
-    expect(requests).toHaveLength(3);
+    expect(requests).toHaveLength(4);
+  });
+  it("adds the operators' system messages after the last one picked up, in order, once, and mirrors none", async () => {
+    const message = (id: number, title: string) => ({ id, title, message: `${title}: текст` });
+    const afters = () =>
+      requests.filter((r) => r.url.includes("/system")).map((r) => new URL(r.url, "http://h").searchParams.get("after"));
+    answers.system = { events: [message(3, "Обновление"), message(5, "Турнир")] };
+    await pass(true);
+    expect(titles()).toEqual(["Турнир", "Обновление"]);
+    expect(hwkReadLocalEvents().map((e) => [e.event_type, e.message])).toEqual([
+      ["system", "Турнир: текст"],
+      ["system", "Обновление: текст"],
+    ]);
+    answers.system = { events: [message(5, "Турнир"), message(8, "Перезапуск")] };
+    await pass();
+    expect(titles()).toEqual(["Перезапуск", "Турнир", "Обновление"]);
+    expect(afters()).toEqual(["0", "5"]);
+    await vi.runAllTimersAsync();
+    expect(requests.filter((r) => r.method === "POST")).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ["an answer without a list", { detail: "нет" }],
+    [
+      "entries without an id or with a number for text",
+      {
+        events: [
+          { title: "a", message: "b" },
+          { id: 2, title: 3, message: "c" },
+        ],
+      },
+    ],
+    ["a refusal", () => new Response(JSON.stringify({ detail: "нет" }), { status: 403 })],
+  ])("adds no system message from %s", async (_name, answer) => {
+    answers.system = answer;
+    await pass();
+    expect(titles()).toEqual([]);
+    expect(localStorage.getItem("hwk_event_state_last_system_id_7")).toBeNull();
   });
 });

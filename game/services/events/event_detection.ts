@@ -2,7 +2,8 @@
  * Event detection: every 30 s while the page is visible, a pass reads the newest battle report,
  * the city record and the training queue and compares each with its baseline from the pass before,
  * raising "Новый отчёт" for a newer report and "Строительство завершено" or "Обучение завершено"
- * when the castle or the training queue went from busy to idle.
+ * when the castle or the training queue went from busy to idle; then it adds the operators' system
+ * messages the server holds for the account that the log has not picked up yet.
  *
  * The city and the training are read for the selected holding, so their baselines name the
  * holding they were taken for too (its context key, "{account}:{colony or capital}"): a baseline
@@ -15,7 +16,7 @@ import { holdingKey } from "../../shell/holding";
 import { hwk } from "../../shell/registry";
 import { send } from "../../shell/request";
 import { hwkGetUserId, readState, writeState } from "./event_store";
-import { hwkAddEvent } from "./event_log";
+import { hwkAddEvent, hwkAddLocalEvent } from "./event_log";
 
 export const HWK_EVENTS_POLL_MS = 30000;
 export const FIRST_PASS_DELAY_MS = 1500;
@@ -138,6 +139,38 @@ export function hwkPollTrainingForEvents(firstRun = false): Promise<void> {
   );
 }
 
+/** The system messages of an answer, each with a whole id above 0, a title and a message as text. */
+export function systemMessagesOf(answer: unknown): { id: number; title: string; message: string }[] {
+  const list = answer && typeof answer === "object" ? (answer as { events?: unknown }).events : undefined;
+  if (!Array.isArray(list)) return [];
+  return list.flatMap((item: unknown) => {
+    const { id, title, message } = (item && typeof item === "object" ? item : {}) as Record<string, unknown>;
+    return typeof id === "number" && Number.isInteger(id) && id > 0 && typeof title === "string" && typeof message === "string"
+      ? [{ id, title, message }]
+      : [];
+  });
+}
+
+/**
+ * The operators' system messages: those the server holds after the last one picked up are added
+ * to the log in their order. They stand in the server's copy already, so they are not mirrored.
+ */
+export async function hwkPollSystemForEvents(): Promise<void> {
+  const user = hwkGetUserId();
+  if (!user) return;
+  const after = Number(readState("last_system_id") ?? "0");
+  const from = Number.isInteger(after) && after > 0 ? after : 0;
+  const answer = await readOk(() => send(ROUTES.systemEvents, { user }, { query: { after: from } }));
+  if (!answer || hwkGetUserId() !== user) return;
+  // read, compared and written with nothing awaited between, as the report step
+  const last = Number(readState("last_system_id") ?? "0") || 0;
+  for (const item of systemMessagesOf(answer.body)) {
+    if (item.id <= last) continue;
+    hwkAddLocalEvent("system", item.title, item.message);
+    writeState("last_system_id", String(item.id));
+  }
+}
+
 let running: Promise<void> | null = null;
 
 /**
@@ -154,6 +187,7 @@ export function hwkPollPlayerEvents(firstRun = false): Promise<void> {
       await hwk.call("hwkPollCityForEvents", firstRun);
       if (!pageVisible()) return;
       await hwk.call("hwkPollTrainingForEvents", firstRun);
+      if (pageVisible()) await hwkPollSystemForEvents();
       hwk.call("hwkUpdateEventsBadge");
     } finally {
       running = null;

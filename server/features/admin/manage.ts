@@ -8,8 +8,11 @@ import { ROUTES } from "../../../game/contract/routes";
 import { BUILDING_KEYS, RESOURCE_KEYS, UNIT_KEYS, type BuildingKey } from "../../../game/contract/records";
 import { DISTRICT_KINDS, isDistrictKind, type DistrictKind } from "../../../game/contract/districts_records";
 import type { UndeadDefender } from "../../../game/contract/world_records";
+import { ALLIANCE_LIMITS } from "../../../game/contract/alliance_records";
+import { SETTINGS_LIMITS } from "../../../game/contract/settings_records";
 import {
   MANAGE_PAGE_SIZE,
+  type AllianceAdmin,
   type Amounts,
   type ManagePlayer,
   type ManageSettlement,
@@ -22,6 +25,7 @@ import { boundedText, firstOf, idNumber, oneOf, wholeNumber } from "../../http/f
 import { prepared, type Db } from "../../db";
 import {
   CASTLE_PLOTS,
+  capitalOf,
   holdingById,
   holdingsOf,
   jobsOf,
@@ -32,20 +36,50 @@ import {
   type HoldingId,
 } from "../../shared/holdings";
 import { KIND_RULES, plotsOf } from "../../shared/districts";
-import { RESEARCH_TREE, researchLevels, researchQueue, setResearchLevel } from "../../shared/research";
+import {
+  RESEARCH_TREE,
+  clearResearchQueue,
+  finishActiveResearch,
+  researchLevels,
+  researchQueue,
+  setResearchLevel,
+  technology,
+} from "../../shared/research";
+import {
+  FORGE_LABELS,
+  MAX_FORGE_LEVEL,
+  finishForgeJobs,
+  forgeLevelsOf,
+  researchKey,
+  setForgeLevel,
+  unitOfKey,
+} from "../../shared/forge";
+import {
+  allianceById,
+  allianceMembers,
+  alliancePage,
+  setAllianceFields,
+  tagTaken,
+  type AllianceRow,
+} from "../../shared/alliances";
+import { nameKey } from "../../shared/names";
+import { settingsOf, storeSettings } from "../../shared/settings";
 
-/** The technologies full management sets: the science tree's, and the forge's branch apart. */
-const isForge = (tech: (typeof RESEARCH_TREE)[number]) => tech.branch === "forge";
-function technologies(forge: boolean) {
-  return RESEARCH_TREE.filter((tech) => isForge(tech) === forge);
-}
-function levelsOf(db: Db, userId: number, forge: boolean): Record<string, number> {
+/** The science tree's levels of an account, every technology named. */
+function scienceOf(db: Db, userId: number): Record<string, number> {
   const levels = researchLevels(db, userId);
-  return Object.fromEntries(technologies(forge).map((tech) => [tech.key, levels[tech.key] ?? 0]));
+  return Object.fromEntries(RESEARCH_TREE.map((tech) => [tech.key, levels[tech.key] ?? 0]));
+}
+
+/** The capital's forge: each unit's research level, by the research's key. */
+function forgeOf(db: Db, userId: number): Record<string, number> {
+  const capital = capitalOf(db, userId);
+  const levels = capital ? forgeLevelsOf(db, capital.row.id) : null;
+  return Object.fromEntries(UNIT_KEYS.map((unit) => [researchKey(unit), levels?.[unit] ?? 0]));
 }
 import { setPointUndead, type PointRow } from "../../shared/world";
-import { ruinById, type RuinRow } from "../../shared/vorl_ruins";
-import { walletOf } from "../../shared/premium";
+import { addFoundRuin, ruinById, type RuinRow } from "../../shared/vorl_ruins";
+import { setPremiumTimes, walletOf } from "../../shared/premium";
 import { adminRead, adminWrite, type AdminCall } from "./register";
 import { auditPage, recordAudit } from "./journal";
 import { PLAYER_NOT_FOUND_TEXT, userById } from "./panel";
@@ -56,10 +90,13 @@ export const NOT_SUPPORTED_TEXT = "Это изменение сервер пок
 export const OBJECT_NOT_FOUND_TEXT = "Объект не найден";
 export const BUILDING_BUSY_TEXT = "Здание строится: его уровень меняется после стройки";
 export const SQUARES_TEXT = "Каждому зданию нужен свой квадрат";
+export const LEADER_NOT_MEMBER_TEXT = "Лидером может быть только участник альянса";
+export const TAG_TAKEN_TEXT = "Такая метка уже занята другим альянсом";
 
 const MAX_AMOUNT = 2_000_000_000;
 const MAX_UNITS = 10_000_000;
 const DAY = 86_400_000;
+const HOUR = 3_600_000;
 const HOUSING_ROOM_PER_LEVEL = 20;
 const SCIENTISTS_PER_LEVEL = 5;
 
@@ -162,20 +199,21 @@ function premiumOf(db: Db, userId: number, now: number): { until: string | null;
 
 function managedPlayer(db: Db, userId: number, username: string, race: string, now: number): ManagePlayer {
   const queue = researchQueue(db, userId);
+  const settings = settingsOf(db, { id: userId, username });
   const missions = prepared(
     db,
     "SELECT id, mission, status, arrival_at FROM army_movements WHERE user_id = ? AND status IN ('moving', 'returning') ORDER BY id",
   ).all(userId) as { id: number; mission: string; status: string; arrival_at: number }[];
   return {
-    user: { id: userId, username, display_name: username, profile_description: "", race },
+    user: { id: userId, username, display_name: settings.display_name, profile_description: settings.profile_description, race },
     settlements: holdingsOf(db, userId).map((holding) => settlementOf(db, holding)),
     explorers: explorersOf(db, userId),
     premium: premiumOf(db, userId, now),
     missions: missions.map((m) => ({ ...m, arrival_at: iso(m.arrival_at) })),
     active_research: queue.active,
     research_queue: queue.waiting,
-    research: levelsOf(db, userId, false),
-    forge: levelsOf(db, userId, true),
+    research: scienceOf(db, userId),
+    forge: forgeOf(db, userId),
   };
 }
 
@@ -330,6 +368,92 @@ function changePlot(db: Db, holding: Holding, values: Values): Applied {
   return { target: `plot ${kind} #${plot.position + 1}`, before, after, message: "Участок сохранён" };
 }
 
+type QueueKind = "construction" | "training" | "science" | "science_cancel" | "forge";
+
+/** Finishes (or, for `science_cancel`, drops) the account's queues of a kind; how many. */
+function finishQueues(db: Db, userId: number, kind: QueueKind, now: number): number {
+  if (kind === "science") return finishActiveResearch(db, userId) ? 1 : 0;
+  if (kind === "science_cancel") return clearResearchQueue(db, userId);
+  if (kind === "forge") return finishForgeJobs(db, userId, now);
+  let finished = 0;
+  for (const holding of holdingsOf(db, userId)) {
+    finished += prepared(db, "UPDATE holding_jobs SET finish_at = ? WHERE holding_id = ? AND kind = ? AND finish_at > ?").run(
+      now,
+      holding.row.id,
+      kind === "construction" ? "building" : "training",
+      now,
+    ).changes;
+  }
+  return finished;
+}
+
+function allianceItem(db: Db, row: AllianceRow): AllianceAdmin {
+  return {
+    id: row.id,
+    tag: row.tag,
+    name: row.name,
+    description: row.description,
+    leader_id: row.leader_id,
+    members: allianceMembers(db, row),
+  };
+}
+
+/** An alliance's texts within the alliances' own bounds, a tag no other alliance holds, a leader among its members. */
+function changeAlliance(db: Db, target: number | null, values: Values): Applied {
+  const alliance = target === null ? null : allianceById(db, target);
+  if (!alliance) return refusal(404, OBJECT_NOT_FOUND_TEXT);
+  const name = boundedText(values.name, { max: ALLIANCE_LIMITS.name });
+  const tag = boundedText(values.tag, { max: ALLIANCE_LIMITS.tag });
+  const description = boundedText(values.description ?? "", { min: 0, max: ALLIANCE_LIMITS.description });
+  const leaderId = idNumber(values.leader_id);
+  const before = allianceItem(db, alliance);
+  if (name === null || tag === null || description === null || leaderId === null) return refusal(400, BAD_CHANGE_TEXT);
+  if (!before.members.some((m) => m.user_id === leaderId)) return refusal(400, LEADER_NOT_MEMBER_TEXT);
+  const tagKey = nameKey(tag);
+  if (tagTaken(db, tagKey, alliance.id)) return refusal(409, TAG_TAKEN_TEXT);
+  setAllianceFields(db, alliance.id, { name, tag, tagKey, description, leaderId });
+  return {
+    target: `alliance #${alliance.id}`,
+    before,
+    after: allianceItem(db, allianceById(db, alliance.id)!),
+    message: "Альянс сохранён",
+  };
+}
+
+/**
+ * Reveals a found ruin's plot to another player, as if that player's explorers had checked it: the
+ * player's capital finds a ruin of the same level there, with the contents a find of that level
+ * has. A ruin whose plot no find records cannot be revealed.
+ */
+function revealRuin(db: Db, target: number | null, userId: number, capitalId: number, now: number): Applied {
+  const ruin = target === null ? null : ruinById(db, target);
+  const found = ruin
+    ? (prepared(db, "SELECT plot_id FROM explorer_found_ruin_plots WHERE ruin_id = ?").get(ruin.id) as
+        { plot_id: number } | undefined)
+    : undefined;
+  if (!ruin || !found) return refusal(404, OBJECT_NOT_FOUND_TEXT);
+  const known = prepared(
+    db,
+    "SELECT ruin_id FROM explorer_found_ruin_plots WHERE user_id = ? AND holding = ? AND plot_id = ?",
+  ).get(userId, capitalId, found.plot_id) as { ruin_id: number } | undefined;
+  let ruinId = known?.ruin_id ?? null;
+  if (ruinId === null) {
+    ruinId = addFoundRuin(db, { userId, holdingId: capitalId, regionId: ruin.region_id, level: ruin.level, now }).id;
+    prepared(db, "INSERT INTO explorer_found_ruin_plots (user_id, holding, plot_id, ruin_id) VALUES (?, ?, ?, ?)").run(
+      userId,
+      capitalId,
+      found.plot_id,
+      ruinId,
+    );
+  }
+  return {
+    target: `ruin #${ruin.id}`,
+    before: null,
+    after: { revealed_to: userId, ruin_id: ruinId, new: known === undefined },
+    message: "Руина открыта игроку",
+  };
+}
+
 export function manageRoutes(server: GameServer): void {
   const { db } = server.ctx;
 
@@ -338,8 +462,10 @@ export function manageRoutes(server: GameServer): void {
       troops: [...UNIT_KEYS],
       resources: [...RESOURCE_KEYS],
       plots: Object.fromEntries(DISTRICT_KINDS.map((kind) => [kind, { max_level: KIND_RULES[kind].maxLevel }])),
-      science: Object.fromEntries(technologies(false).map((tech) => [tech.key, { label: tech.label, max_level: tech.maxLevel }])),
-      forge: Object.fromEntries(technologies(true).map((tech) => [tech.key, { label: tech.label, max_level: tech.maxLevel }])),
+      science: Object.fromEntries(RESEARCH_TREE.map((tech) => [tech.key, { label: tech.label, max_level: tech.maxLevel }])),
+      forge: Object.fromEntries(
+        UNIT_KEYS.map((unit) => [researchKey(unit), { label: FORGE_LABELS[unit], max_level: MAX_FORGE_LEVEL }]),
+      ),
     }),
   );
 
@@ -357,7 +483,10 @@ export function manageRoutes(server: GameServer): void {
     const q = (firstOf(query.q) ?? "").trim().slice(0, 64);
     const offset = wholeNumber(firstOf(query.offset) ?? 0, { min: 0, digits: true }) ?? 0;
     const region = idNumber(firstOf(query.region_id));
-    if (kind === "alliances") return ok({ total: 0, items: [] });
+    if (kind === "alliances") {
+      const page = alliancePage(db, q, offset, MANAGE_PAGE_SIZE);
+      return ok({ total: page.total, items: page.rows.map((row) => allianceItem(db, row)) });
+    }
     const table = kind === "points" ? "world_points p JOIN world_slots s ON s.id = p.slot_id" : "vorl_ruins p";
     const select = kind === "points" ? "p.*, s.region_id" : "p.*";
     const where = `WHERE (? IS NULL OR ${kind === "points" ? "s.region_id" : "p.region_id"} = ?)
@@ -395,6 +524,7 @@ export function manageRoutes(server: GameServer): void {
     const user = userId === null ? null : userById(db, userId);
     const needsUser = [
       "account",
+      "premium",
       "settlement",
       "layout",
       "plot",
@@ -412,13 +542,16 @@ export function manageRoutes(server: GameServer): void {
       switch (action) {
         case "account": {
           const race = oneOf(values.race, ["human", "elf", "dwarf"] as const);
-          if (!race) return refusal(400, BAD_CHANGE_TEXT);
-          if (
-            (values.display_name !== undefined && values.display_name !== user!.username) ||
-            (values.profile_description ?? "") !== ""
-          ) {
-            return refusal(400, NOT_SUPPORTED_TEXT);
-          }
+          const stored = settingsOf(db, user!);
+          const displayName =
+            values.display_name === undefined
+              ? stored.display_name
+              : boundedText(values.display_name, { max: SETTINGS_LIMITS.display_name });
+          const description =
+            values.profile_description === undefined
+              ? stored.profile_description
+              : boundedText(values.profile_description, { min: 0, max: SETTINGS_LIMITS.profile_description });
+          if (!race || displayName === null || description === null) return refusal(400, BAD_CHANGE_TEXT);
           const ended =
             values.end_sessions === true
               ? prepared(db, "UPDATE sessions SET replaced_at = ? WHERE user_id = ? AND replaced_at IS NULL").run(
@@ -427,10 +560,11 @@ export function manageRoutes(server: GameServer): void {
                 ).changes
               : 0;
           prepared(db, "UPDATE users SET race = ? WHERE id = ?").run(race, user!.id);
+          storeSettings(db, user!.id, { ...stored, display_name: displayName, profile_description: description });
           return {
             target: `user #${user!.id}`,
-            before: { race: user!.race },
-            after: { race, ended_sessions: ended },
+            before: { race: user!.race, display_name: stored.display_name, profile_description: stored.profile_description },
+            after: { race, display_name: displayName, profile_description: description, ended_sessions: ended },
             message: "Аккаунт сохранён",
           };
         }
@@ -462,7 +596,9 @@ export function manageRoutes(server: GameServer): void {
         case "discover": {
           const point = prepared(db, "SELECT id FROM world_points WHERE id = ?").get(target ?? 0) as { id: number } | undefined;
           const capital = holdingsOf(db, user!.id).find((h) => h.row.capital);
-          if (values.kind !== "points") return refusal(400, NOT_SUPPORTED_TEXT);
+          if (values.kind === "ruins")
+            return capital ? revealRuin(db, target, user!.id, capital.row.id, call.now) : refusal(404, OBJECT_NOT_FOUND_TEXT);
+          if (values.kind !== "points") return refusal(400, BAD_CHANGE_TEXT);
           if (!point || !capital) return refusal(404, OBJECT_NOT_FOUND_TEXT);
           const added = prepared(
             db,
@@ -476,15 +612,9 @@ export function manageRoutes(server: GameServer): void {
           };
         }
         case "finish": {
-          const kind = oneOf(values.kind, ["construction", "training"] as const);
-          if (!kind) return refusal(400, NOT_SUPPORTED_TEXT);
-          let finished = 0;
-          for (const holding of holdingsOf(db, user!.id)) {
-            finished += prepared(
-              db,
-              "UPDATE holding_jobs SET finish_at = ? WHERE holding_id = ? AND kind = ? AND finish_at > ?",
-            ).run(call.now, holding.row.id, kind === "construction" ? "building" : "training", call.now).changes;
-          }
+          const kind = oneOf(values.kind, ["construction", "training", "science", "science_cancel", "forge"] as const);
+          if (!kind) return refusal(400, BAD_CHANGE_TEXT);
+          const finished = finishQueues(db, user!.id, kind, call.now);
           server.accounts.settle(db, user!.id, call.now);
           return { target: `user #${user!.id}`, before: null, after: { kind, finished }, message: `Завершено: ${finished}` };
         }
@@ -503,26 +633,46 @@ export function manageRoutes(server: GameServer): void {
           server.accounts.settle(db, user!.id, call.now);
           return { target: `mission #${row.id}`, before: row, after: { processed_at: call.now }, message: "Этап похода ускорен" };
         }
-        case "science":
-        case "forge": {
+        case "science": {
           // Prerequisites are not checked: the operator sets exact levels (the help line says so).
-          const forge = action === "forge";
-          const techs = technologies(forge);
           const levels = numbersOf(
             values,
-            techs.map((tech) => tech.key),
-            (key) => techs.find((tech) => tech.key === key)!.maxLevel,
+            RESEARCH_TREE.map((tech) => tech.key),
+            (key) => technology(key)!.maxLevel,
           );
           if (!levels) return refusal(400, BAD_CHANGE_TEXT);
-          const before = levelsOf(db, user!.id, forge);
+          const before = scienceOf(db, user!.id);
           for (const [key, level] of Object.entries(levels)) setResearchLevel(db, user!.id, key, level);
+          return { target: `science of user #${user!.id}`, before, after: scienceOf(db, user!.id), message: "Наука сохранена" };
+        }
+        case "forge": {
+          // The form is the account's one forge card: it sets the capital's forge.
+          const levels = numbersOf(
+            values,
+            UNIT_KEYS.map((unit) => researchKey(unit)),
+            () => MAX_FORGE_LEVEL,
+          );
+          const capital = capitalOf(db, user!.id);
+          if (!levels || !capital) return refusal(400, BAD_CHANGE_TEXT);
+          const before = forgeOf(db, user!.id);
+          for (const [key, level] of Object.entries(levels)) setForgeLevel(db, capital.row.id, unitOfKey(key)!, level);
+          return { target: `forge of user #${user!.id}`, before, after: forgeOf(db, user!.id), message: "Кузница сохранена" };
+        }
+        case "premium": {
+          const days = wholeNumber(values.premium_days, { min: 0, max: 365 });
+          const hours = wholeNumber(values.production_hours, { min: 0, max: 8760 });
+          if (days === null || hours === null) return refusal(400, BAD_CHANGE_TEXT);
+          const before = premiumOf(db, user!.id, call.now);
+          setPremiumTimes(db, user!.id, days ? call.now + days * DAY : null, hours ? call.now + hours * HOUR : null);
           return {
-            target: `${action} of user #${user!.id}`,
+            target: `premium of user #${user!.id}`,
             before,
-            after: levelsOf(db, user!.id, forge),
-            message: forge ? "Кузница сохранена" : "Наука сохранена",
+            after: premiumOf(db, user!.id, call.now),
+            message: "Премиум сохранён",
           };
         }
+        case "alliance":
+          return changeAlliance(db, target, values);
         case "point": {
           const point = prepared(db, "SELECT * FROM world_points WHERE id = ?").get(target ?? 0) as PointRow | undefined;
           if (!point) return refusal(404, OBJECT_NOT_FOUND_TEXT);

@@ -16,6 +16,9 @@ import { banActive } from "../../http/session";
 import { capitalOf, holdingsOf, saveHolding } from "../../shared/holdings";
 import { capitalPlot, regionAddress } from "../../shared/world";
 import { creditCrystals, walletOf } from "../../shared/premium";
+import { allianceOfMember, alliancesTotal } from "../../shared/alliances";
+import { unreadMail } from "../../shared/mail";
+import { SYSTEM_EVENT, addPlayerEvent, unreadEvents } from "../../shared/player_events";
 import { adminRead, adminWrite, type AdminCall } from "./register";
 import { recordAudit, recordMessage } from "./journal";
 import { recordCrystalChange } from "../../shared/crystal_ledger";
@@ -27,6 +30,7 @@ export const BAD_CRYSTALS_TEXT = "Укажите целое количество
 export const BAD_HOURS_TEXT = "Укажите целое число часов";
 export const SELF_BAN_TEXT = "Свой аккаунт заблокировать нельзя";
 export const NO_RECIPIENT_TEXT = "Выберите игрока для сообщения";
+const DEFAULT_TITLE = "Сообщение администрации";
 export const BAD_MESSAGE_TEXT = "Заголовок до 120 символов, текст до 2000";
 
 const MAX_AMOUNT = 2_000_000_000;
@@ -63,6 +67,16 @@ function coordinateOf(db: Db, userId: number): { label: string } | null {
 }
 
 const whole = (n: number) => Math.floor(n);
+
+function allianceOf(db: Db, userId: number): { tag: string; name: string; role: string } | null {
+  const alliance = allianceOfMember(db, userId);
+  return alliance ? { tag: alliance.tag, name: alliance.name, role: alliance.leader_id === userId ? "leader" : "member" } : null;
+}
+
+function tagOf(db: Db, userId: number): { tag: string } | null {
+  const alliance = allianceOfMember(db, userId);
+  return alliance ? { tag: alliance.tag } : null;
+}
 
 function resourcesOf(db: Db, userId: number): Record<ResourceKey, number> | null {
   const capital = capitalOf(db, userId);
@@ -102,9 +116,9 @@ function playerCard(db: Db, user: UserInfo, now: number): AdminPlayerCard {
     ban_reason: banned ? user.ban_reason : null,
     ban_until: banned && user.banned_until !== null ? new Date(user.banned_until).toISOString() : null,
     coordinate: coordinateOf(db, user.id),
-    alliance: null,
-    unread_mail: 0,
-    unread_events: 0,
+    alliance: allianceOf(db, user.id),
+    unread_mail: unreadMail(db, user.id),
+    unread_events: unreadEvents(db, user.id),
     race: user.race,
     crystals: crystalsOf(db, user.id, now),
     city: capital
@@ -149,7 +163,7 @@ export function panelRoutes(server: GameServer): void {
       users_total: count("SELECT COUNT(*) AS n FROM users"),
       cities_total: count("SELECT COUNT(*) AS n FROM holdings"),
       active_missions: count("SELECT COUNT(*) AS n FROM army_movements WHERE status IN ('moving', 'returning', 'stationed')"),
-      alliances_total: 0,
+      alliances_total: alliancesTotal(db),
       banned_total: count("SELECT COUNT(*) AS n FROM users WHERE banned = 1 AND (banned_until IS NULL OR banned_until > ?)", now),
     });
   });
@@ -171,7 +185,7 @@ export function panelRoutes(server: GameServer): void {
         username: user.username,
         is_banned: banActive(user, now),
         coordinate: coordinateOf(db, user.id),
-        alliance: null,
+        alliance: tagOf(db, user.id),
         city: resources ? { resources } : null,
       };
     });
@@ -352,6 +366,10 @@ export function panelRoutes(server: GameServer): void {
       userId = id;
     }
     recordMessage(db, { title, message, userId, actor: call.operator, now: call.now });
+    // The message goes into each player's event log, where the player's page picks it up.
+    const to =
+      userId === null ? (prepared(db, "SELECT id FROM users ORDER BY id").all() as { id: number }[]).map((u) => u.id) : [userId];
+    for (const id of to) addPlayerEvent(db, id, { type: SYSTEM_EVENT, title: title || DEFAULT_TITLE, message }, call.now);
     recordAudit(db, {
       action: "system-event",
       target: userId === null ? "all" : `user #${userId}`,

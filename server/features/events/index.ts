@@ -1,8 +1,9 @@
 /**
  * Events: the mirror of each account's event log. The page keeps the log the player sees and
  * writes here best-effort, each write with a command key of its own outside the page's command
- * journal: a new event, "every event read" and "the read events deleted". Nothing reads the mirror
- * back; it keeps the newest entries of each account, within the same bound as the page's log.
+ * journal: a new event, "every event read" and "the read events deleted". The page reads back only
+ * the operators' system messages written there (`server/shared/player_events.ts`); the mirror keeps
+ * the newest entries of each account, within the same bound as the page's log.
  */
 import type { Feature } from "../feature";
 import type { Db } from "../../db";
@@ -10,10 +11,10 @@ import { prepared } from "../../db";
 import { ROUTES } from "../../../game/contract/routes";
 import { EVENT_MESSAGE_MAX, EVENT_TITLE_MAX, EVENT_TYPES } from "../../../game/contract/event_records";
 import { ok, refuseWithDetail } from "../../http/outcome";
-import { boundedText, oneOf, optional } from "../../http/fields";
+import { boundedText, firstOf, idNumber, oneOf, optional } from "../../http/fields";
+import { KEPT_EVENTS, addPlayerEvent, systemEventsAfter } from "../../shared/player_events";
 
-/** The entries the mirror keeps of one account, newest first, as the page's log does. */
-export const KEPT_EVENTS = 80;
+export { KEPT_EVENTS };
 export const BAD_EVENT_TEXT = "Неверное событие";
 
 const EVENTS_SCHEMA = `CREATE TABLE player_events (
@@ -54,19 +55,14 @@ export const events: Feature = {
       const title = optional(fields.title, (v) => boundedText(v, { max: EVENT_TITLE_MAX }), "Событие");
       const message = optional(fields.message, (v) => boundedText(v, { min: 0, max: EVENT_MESSAGE_MAX }), "");
       if (type === null || title === null || message === null) return refuseWithDetail(400, BAD_EVENT_TEXT, true);
-      prepared(db, "INSERT INTO player_events (user_id, event_type, title, message, created_at) VALUES (?, ?, ?, ?, ?)").run(
-        user.id,
-        type,
-        title,
-        message,
-        now,
-      );
-      prepared(
-        db,
-        `DELETE FROM player_events WHERE user_id = ? AND id NOT IN
-           (SELECT id FROM player_events WHERE user_id = ? ORDER BY id DESC LIMIT ?)`,
-      ).run(user.id, user.id, KEPT_EVENTS);
+      addPlayerEvent(db, user.id, { type, title, message }, now);
       return ok({ success: true });
+    });
+    server.read(ROUTES.systemEvents, ({ user, query }) => {
+      const given = firstOf(query.after) ?? "0";
+      const after = given === "0" ? 0 : idNumber(given);
+      if (after === null) return refuseWithDetail(400, BAD_EVENT_TEXT);
+      return ok({ events: systemEventsAfter(db, user.id, after) });
     });
     server.command(ROUTES.eventsReadAll, ({ user }) => {
       prepared(db, "UPDATE player_events SET is_read = 1 WHERE user_id = ?").run(user.id);

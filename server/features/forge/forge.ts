@@ -11,26 +11,10 @@ import { UNIT_KEYS, type ResourceAmounts, type UnitKey, type UnlockRequirement }
 import type { ForgeResearch, ForgeState } from "../../../game/contract/forge_records";
 import { prepared, type Db } from "../../db";
 import { canPay, levelOf, refundOf } from "../../shared/economy";
-import { holdingsOf, payFrom, refundTo, type Holding, type HoldingId } from "../../shared/holdings";
+import { payFrom, refundTo, type Holding } from "../../shared/holdings";
+import { FORGE_LABELS, MAX_FORGE_LEVEL, forgeJobOf, forgeLevelsOf, researchKey, unitOfKey } from "../../shared/forge";
 import { researchLevels, technology } from "../../shared/research";
 
-export const FORGE_SCHEMA = `
-  CREATE TABLE forge_levels (
-    holding_id INTEGER NOT NULL REFERENCES holdings(id) ON UPDATE CASCADE ON DELETE CASCADE,
-    unit TEXT NOT NULL,
-    level INTEGER NOT NULL,
-    PRIMARY KEY (holding_id, unit)
-  );
-  CREATE TABLE forge_jobs (
-    holding_id INTEGER PRIMARY KEY REFERENCES holdings(id) ON UPDATE CASCADE ON DELETE CASCADE,
-    unit TEXT NOT NULL,
-    target_level INTEGER NOT NULL,
-    cost TEXT NOT NULL,
-    finish_at INTEGER NOT NULL
-  );
-`;
-
-export const MAX_FORGE_LEVEL = 10;
 export const BONUS_PER_LEVEL = 2;
 const REVIVE_PER_LEVEL = 1;
 const SECONDS_PER_LEVEL = 300;
@@ -45,22 +29,6 @@ const MAXED_TEXT = "Достигнут максимальный уровень";
 const FORGE_LOW_TEXT = "Улучшите кузницу, чтобы продолжить";
 const RESOURCES_TEXT = "Не хватает ресурсов";
 
-const RESEARCH_LABELS: Readonly<Record<UnitKey, string>> = {
-  spearman: "Закалка копий",
-  archer: "Стальные наконечники",
-  scout: "Лёгкие кольчуги",
-  guard: "Тяжёлые щиты",
-  cavalry: "Кованые подковы",
-  monk: "Целебные травы",
-};
-
-/** The research's key of a unit, as the start command names it. */
-export const researchKey = (unit: UnitKey) => `${unit}_power`;
-
-function unitOfKey(key: string): UnitKey | null {
-  return UNIT_KEYS.find((unit) => researchKey(unit) === key) ?? null;
-}
-
 /** The cost of a research level. */
 export function levelCost(level: number): Omit<ResourceAmounts, "gold"> {
   return { wood: 120 * level, stone: 90 * level, iron: 60 * level };
@@ -70,46 +38,6 @@ export const levelSeconds = (level: number) => SECONDS_PER_LEVEL * level;
 
 /** The tree technology that opens a unit's forge research beyond its first level. */
 export const treeKey = (unit: UnitKey) => `forge_${unit}_1`;
-
-interface JobRow {
-  holding_id: HoldingId;
-  unit: UnitKey;
-  target_level: number;
-  cost: string;
-  finish_at: number;
-}
-
-function jobOf(db: Db, holdingId: HoldingId): JobRow | null {
-  return (prepared(db, "SELECT * FROM forge_jobs WHERE holding_id = ?").get(holdingId) as JobRow | undefined) ?? null;
-}
-
-function levelsOf(db: Db, holdingId: HoldingId): Record<UnitKey, number> {
-  const rows = prepared(db, "SELECT unit, level FROM forge_levels WHERE holding_id = ?").all(holdingId) as {
-    unit: UnitKey;
-    level: number;
-  }[];
-  const levels = Object.fromEntries(UNIT_KEYS.map((unit) => [unit, 0])) as Record<UnitKey, number>;
-  for (const row of rows) if (row.unit in levels) levels[row.unit] = row.level;
-  return levels;
-}
-
-function setLevel(db: Db, holdingId: HoldingId, unit: UnitKey, level: number): void {
-  prepared(
-    db,
-    `INSERT INTO forge_levels (holding_id, unit, level) VALUES (?, ?, ?)
-     ON CONFLICT(holding_id, unit) DO UPDATE SET level = MAX(level, excluded.level)`,
-  ).run(holdingId, unit, level);
-}
-
-/** The settling pass's step: every holding's finished research applies its level. */
-export function settleForge(db: Db, userId: number, now: number): void {
-  for (const holding of holdingsOf(db, userId)) {
-    const job = jobOf(db, holding.row.id);
-    if (!job || job.finish_at > now) continue;
-    setLevel(db, holding.row.id, job.unit, job.target_level);
-    prepared(db, "DELETE FROM forge_jobs WHERE holding_id = ?").run(holding.row.id);
-  }
-}
 
 const forgeLevel = (holding: Holding) => levelOf(holding.levels, "blacksmith");
 const researchCap = (holding: Holding) => Math.min(MAX_FORGE_LEVEL, forgeLevel(holding));
@@ -142,7 +70,7 @@ function researchRecord(
   const record: ForgeResearch = {
     key: researchKey(unit),
     unit,
-    label: RESEARCH_LABELS[unit],
+    label: FORGE_LABELS[unit],
     stat: healing ? "healing" : "percent",
     current_level: level,
     max_level: MAX_FORGE_LEVEL,
@@ -166,8 +94,8 @@ function researchRecord(
 export function forgeState(db: Db, holding: Holding, now: number): ForgeState {
   const level = forgeLevel(holding);
   if (level <= 0) return { available: false, forge_level: 0 };
-  const job = jobOf(db, holding.row.id);
-  const levels = levelsOf(db, holding.row.id);
+  const job = forgeJobOf(db, holding.row.id);
+  const levels = forgeLevelsOf(db, holding.row.id);
   const tree = researchLevels(db, holding.row.user_id);
   return {
     available: true,
@@ -176,7 +104,7 @@ export function forgeState(db: Db, holding: Holding, now: number): ForgeState {
     bonus_per_level: BONUS_PER_LEVEL,
     active_queue: job
       ? {
-          label: RESEARCH_LABELS[job.unit],
+          label: FORGE_LABELS[job.unit],
           target_level: job.target_level,
           seconds_left: Math.max(0, Math.ceil((job.finish_at - now) / 1000)),
         }
@@ -197,8 +125,14 @@ export function startForgeResearch(
   if (forgeLevel(holding) <= 0) return { ok: false, status: 400, detail: NO_FORGE_TEXT };
   const unit = unitOfKey(key);
   if (!unit) return { ok: false, status: 404, detail: NO_RESEARCH_TEXT };
-  const busy = jobOf(db, holding.row.id) !== null;
-  const record = researchRecord(holding, unit, levelsOf(db, holding.row.id)[unit], busy, researchLevels(db, holding.row.user_id));
+  const busy = forgeJobOf(db, holding.row.id) !== null;
+  const record = researchRecord(
+    holding,
+    unit,
+    forgeLevelsOf(db, holding.row.id)[unit],
+    busy,
+    researchLevels(db, holding.row.user_id),
+  );
   if (!record.can_start || record.next_level === undefined || !record.cost) {
     return { ok: false, status: 400, detail: record.reason ?? NO_RESEARCH_TEXT };
   }
@@ -211,12 +145,12 @@ export function startForgeResearch(
     JSON.stringify(cost),
     now + levelSeconds(record.next_level) * 1000,
   );
-  return { ok: true, answer: { message: STARTED_TEXT, label: RESEARCH_LABELS[unit], target_level: record.next_level } };
+  return { ok: true, answer: { message: STARTED_TEXT, label: FORGE_LABELS[unit], target_level: record.next_level } };
 }
 
 /** Stops the running research of a holding's forge and gives half of its cost back. */
 export function cancelForgeResearch(db: Db, holding: Holding): ForgeVerdict<{ message: string }> {
-  const job = jobOf(db, holding.row.id);
+  const job = forgeJobOf(db, holding.row.id);
   if (!job) return { ok: false, status: 400, detail: NOTHING_RUNS_TEXT };
   const cost = { gold: 0, wood: 0, stone: 0, iron: 0, ...(JSON.parse(job.cost) as Partial<ResourceAmounts>) };
   prepared(db, "DELETE FROM forge_jobs WHERE holding_id = ?").run(holding.row.id);

@@ -2,7 +2,7 @@
  * The forge of each holding (the capital, or the colony the `X-Colony-Id` header names): its
  * state with one research per unit kind, the start of a research's next level and the cancel of
  * the running one for half its cost. The settling pass applies every finished research. The rules
- * and the tables are in `forge.ts`; the research tree's level that opens a unit's higher forge
+ * are in `forge.ts`, the tables in `server/shared/forge.ts` (full management sets them too); the research tree's level that opens a unit's higher forge
  * levels is read from `server/shared/districts.ts`.
  */
 import type { Feature } from "../feature";
@@ -12,7 +12,8 @@ import type { UserCall } from "../../http/server";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import type { Db } from "../../db";
 import { addressedHolding, type Holding } from "../../shared/holdings";
-import { FORGE_SCHEMA, cancelForgeResearch, forgeState, settleForge, startForgeResearch, type ForgeVerdict } from "./forge";
+import { FORGE_SCHEMA, settleForge } from "../../shared/forge";
+import { cancelForgeResearch, forgeState, startForgeResearch, type ForgeVerdict } from "./forge";
 
 const NO_COLONY_TEXT = "Колония не найдена";
 

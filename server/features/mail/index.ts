@@ -8,18 +8,8 @@ import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok, refuseWithDetail } from "../../http/outcome";
 import { firstOf } from "../../http/fields";
-import {
-  MAIL_SCHEMA,
-  MAIL_TEXT,
-  SEARCH_MAX,
-  deleteMail,
-  mailPage,
-  markRead,
-  pageQuery,
-  searchPlayers,
-  sendMail,
-  unreadCount,
-} from "./mail";
+import { unreadMail } from "../../shared/mail";
+import { MAIL_SCHEMA, MAIL_TEXT, SEARCH_MAX, deleteMail, mailPage, markRead, pageQuery, searchPlayers, sendMail } from "./mail";
 
 export const mail: Feature = {
   name: "mail",
@@ -32,7 +22,7 @@ export const mail: Feature = {
       if (!asked) return refuseWithDetail(400, MAIL_TEXT.badBox);
       return ok(mailPage(db, user.id, asked.box, asked.page));
     });
-    server.read(ROUTES.mailUnreadCount, ({ user }) => ok({ unread: unreadCount(db, user.id) }));
+    server.read(ROUTES.mailUnreadCount, ({ user }) => ok({ unread: unreadMail(db, user.id) }));
     server.read(ROUTES.mailPlayers, ({ user, query }) => {
       const text = (firstOf(query.q) ?? "").trim();
       if ([...text].length > SEARCH_MAX) return refuseWithDetail(400, MAIL_TEXT.badSearch);

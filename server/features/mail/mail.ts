@@ -118,14 +118,6 @@ export function pageQuery(box: unknown, page: unknown): { box: MailBox; page: nu
   return { box: which, page: wholeNumber(page, { min: 1, digits: true }) ?? 1 };
 }
 
-export function unreadCount(db: Db, userId: number): number {
-  return (
-    prepared(db, "SELECT COUNT(*) AS n FROM mail_messages WHERE receiver_id = ? AND receiver_deleted = 0 AND is_read = 0").get(
-      userId,
-    ) as { n: number }
-  ).n;
-}
-
 /** The ids of the body, every one of them in the caller's `box`; else null. */
 function ownIds(db: Db, userId: number, box: MailBox, value: unknown): number[] | null {
   const ids = listOf(value, idNumber, MAX_IDS);

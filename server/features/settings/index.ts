@@ -7,7 +7,8 @@
 import type { Feature } from "../feature";
 import { ROUTES } from "../../../game/contract/routes";
 import { ok } from "../../http/outcome";
-import { SETTINGS_SCHEMA, saveSettings, settingsOf } from "./settings";
+import { SETTINGS_SCHEMA, settingsOf } from "../../shared/settings";
+import { saveSettings } from "./settings";
 
 export const settings: Feature = {
   name: "settings",
