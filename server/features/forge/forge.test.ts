@@ -185,7 +185,10 @@ describe("a colony's forge", () => {
     expect((await state()).available).toBe(false);
     expect((await start("scout_power", colony.id)).statusCode).toBe(200);
     expect((await state(colony.id)).active_queue).toMatchObject({ target_level: 1 });
-    expect(colonyOf(server.ctx.db, alice.id, colony.id)!.balances.wood).toBe(5000 - levelCost(1).wood);
+    // the colony's own stock paid; its sawmills may have added a little since, as the clock runs on
+    const wood = colonyOf(server.ctx.db, alice.id, colony.id)!.balances.wood;
+    expect(wood).toBeGreaterThanOrEqual(5000 - levelCost(1).wood);
+    expect(wood).toBeLessThan(5000 - levelCost(1).wood + 10);
     const stranger = await server.call(alice, ROUTES.forge, { user: alice.id }, undefined, { headers: header(999_999) });
     expect(stranger.statusCode).toBe(404);
   });
