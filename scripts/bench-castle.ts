@@ -6,7 +6,7 @@
  *
  *   npm run bench:castle          (HWK_BENCH_RUNS sets the number of renders, at least 200)
  */
-import { percentile, registerBenchPlayer, startBenchRig } from "./bench-support";
+import { percentile, registerBenchPlayer, startBenchRig, resumedContext } from "./bench-support";
 import { setCityForTests } from "../server/features/castle/city_state";
 import { capitalOf, setLayout } from "../server/shared/holdings";
 
@@ -50,14 +50,7 @@ async function main(): Promise<void> {
     const rich = { gold: 50_000, wood: 50_000, stone: 50_000, iron: 50_000 };
     setCityForTests(ctx.db, capital, ctx.clock.now(), { resources: rich, levels: LEVELS });
 
-    const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-    await context.addInitScript(
-      ([id, token]) => {
-        localStorage.setItem("user_id", String(id));
-        localStorage.setItem("auth_token", String(token));
-      },
-      [auth.user_id, auth.auth_token] as const,
-    );
+    const context = await resumedContext(browser, auth, { viewport: { width: 1600, height: 1000 } });
     const page = await context.newPage();
     await page.goto(url + "/");
     await page.locator("#browserCity .browser-plot").first().waitFor();

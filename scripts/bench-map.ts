@@ -10,7 +10,7 @@
  *
  *   npx tsx scripts/bench-map.ts          (HWK_BENCH_RUNS sets the number of openings of each, at least 20)
  */
-import { percentile, registerBenchPlayer, startBenchRig } from "./bench-support";
+import { percentile, registerBenchPlayer, startBenchRig, resumedContext } from "./bench-support";
 
 const OPENINGS = Math.max(20, Number(process.env.HWK_BENCH_RUNS || 40));
 
@@ -26,14 +26,7 @@ async function main(): Promise<void> {
   const { url, browser } = rig;
   try {
     const auth = await registerBenchPlayer(url, "bench_map");
-    const context = await browser.newContext({ viewport: { width: 1600, height: 1000 } });
-    await context.addInitScript(
-      ([id, token]) => {
-        localStorage.setItem("user_id", String(id));
-        localStorage.setItem("auth_token", String(token));
-      },
-      [auth.user_id, auth.auth_token] as const,
-    );
+    const context = await resumedContext(browser, auth, { viewport: { width: 1600, height: 1000 } });
     const page = await context.newPage();
     await page.goto(url + "/");
     await page.locator("#browserCity .browser-plot").first().waitFor();
