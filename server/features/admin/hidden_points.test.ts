@@ -210,14 +210,16 @@ describe("hidden resource points made by an operator", () => {
       expect(plotById(db(), site.id)!.object_type).toBe("resource_point");
     });
 
-    it("the operator lists it as hidden with its region and plot", async () => {
+    it("the operator lists it as hidden with its region, plot and undead", async () => {
       const id = await hiddenPoint();
+      const [skeletons] = JSON.parse(pointById(db(), id)!.undead!) as { count: number }[];
       expect((await operatorPoints()).find((p) => p.id === id)).toMatchObject({
         region_id: site.region_id,
         slot_id: site.id,
         status: "active",
         owner_id: null,
         hidden: true,
+        undead: { skeleton: skeletons!.count },
       });
     });
   });
@@ -277,5 +279,21 @@ describe("hidden resource points made by an operator", () => {
       expect(isFreeLand(db(), plotById(db(), site.id)!)).toBe(true);
       expect(troopsAtHome(db(), bob.id).spearman).toBe(home + garrison.spearman);
     });
+  });
+
+  it("the points tab reads and changes a world point's undead under the world's own names", async () => {
+    const point = db().prepare("SELECT id FROM world_points WHERE slot_id = ?").get(plotId(HOME_REGION, 13)) as { id: number };
+    const listed = async () =>
+      (await admin(ROUTES.adminManageWorld, undefined, `kind=points&q=${point.id}&offset=0`)).json<{
+        items: ResourcePointAdmin[];
+      }>().items[0]!.undead;
+    expect(await listed()).toEqual({ skeleton: 40, wraith: 8 });
+    const r = await change({ action: "point", target_id: point.id, values: { undead: { skeleton: 5 } } });
+    expect(r.statusCode).toBe(200);
+    expect(JSON.parse(pointById(db(), point.id)!.undead!)).toEqual([
+      { label: "Скелеты", count: 5 },
+      { label: "Призраки", count: 8 },
+    ]);
+    expect(await listed()).toEqual({ skeleton: 5, wraith: 8 });
   });
 });

@@ -86,6 +86,8 @@ import {
   pointUndead,
   removePoint,
   setPointUndead,
+  SKELETONS,
+  WRAITHS,
   type PointRow,
 } from "../../shared/world";
 import { addFoundRuin, ruinById, type RuinRow } from "../../shared/vorl_ruins";
@@ -116,6 +118,24 @@ const SCIENTISTS_PER_LEVEL = 5;
 
 /** The undead kinds as full management names them, and the labels their defenders carry. */
 const UNDEAD_LABELS = { skeleton: "Костяные копейщики", revenant: "Мёртвые стрелки", wraith: "Призрачные всадники" } as const;
+/**
+ * A point's undead by kind: the world names its skeletons and wraiths otherwise than full
+ * management does; a point's kind is read under either name and written under the world's.
+ */
+const POINT_UNDEAD = { skeleton: SKELETONS, revenant: UNDEAD_LABELS.revenant, wraith: WRAITHS } as const;
+const POINT_UNDEAD_READ: Readonly<Record<string, readonly string[]>> = {
+  skeleton: [SKELETONS, UNDEAD_LABELS.skeleton],
+  revenant: [UNDEAD_LABELS.revenant],
+  wraith: [WRAITHS, UNDEAD_LABELS.wraith],
+};
+function pointUndeadOf(list: readonly UndeadDefender[] | null): Amounts {
+  const out: Record<string, number> = {};
+  for (const [key, labels] of Object.entries(POINT_UNDEAD_READ)) {
+    const found = (list ?? []).filter((d) => labels.includes(d.label));
+    if (found.length) out[key] = found.reduce((sum, d) => sum + d.count, 0);
+  }
+  return out;
+}
 /** A ruin's undead, by the unit each kind stands against. */
 const RUIN_UNDEAD = { spearman: UNDEAD_LABELS.skeleton, archer: UNDEAD_LABELS.revenant, cavalry: UNDEAD_LABELS.wraith } as const;
 
@@ -244,7 +264,7 @@ function pointItem(point: PointRow & { region_id: number }, now: number): Resour
     status: expired ? "expired" : "active",
     expires_at: iso(point.expires_at),
     troops: point.owner_id === null ? {} : JSON.parse(point.garrison),
-    undead: undeadBy(undead, UNDEAD_LABELS),
+    undead: pointUndeadOf(undead),
     hidden: point.hidden === 1,
   };
 }
@@ -748,9 +768,9 @@ export function manageRoutes(server: GameServer): void {
           }
           const counts = numbersOf(values.undead, Object.keys(UNDEAD_LABELS), () => 1_000_000);
           if (!counts || point.owner_id !== null) return refusal(400, BAD_CHANGE_TEXT);
-          const before = undeadBy(point.undead ? (JSON.parse(point.undead) as UndeadDefender[]) : null, UNDEAD_LABELS);
+          const before = pointUndeadOf(point.undead ? (JSON.parse(point.undead) as UndeadDefender[]) : null);
           const merged = { ...before, ...counts };
-          setPointUndead(db, point.id, undeadList(merged, UNDEAD_LABELS));
+          setPointUndead(db, point.id, undeadList(merged, POINT_UNDEAD));
           return { target: `point #${point.id}`, before, after: merged, message: "Нежить точки изменена" };
         }
         case "point-create":
