@@ -373,13 +373,12 @@ export function captureRequirement(level: number, townhallLevel: number): Unlock
   return { met: false, reason: `Нужна ратуша уровня ${level}` };
 }
 
-/** The live points an account holds. */
-export function livePointsCount(db: Db, userId: number, now: number): number {
-  const row = prepared(
-    db,
-    "SELECT COUNT(*) AS n FROM world_points WHERE owner_id = ? AND (expires_at IS NULL OR expires_at > ?)",
-  ).get(userId, now) as { n: number };
-  return row.n;
+/** The live points an account holds, of those the account `viewer` is shown (all of them to the holder itself). */
+export function livePointsCount(db: Db, userId: number, now: number, viewer = userId): number {
+  const live = "FROM world_points WHERE owner_id = ? AND (expires_at IS NULL OR expires_at > ?)";
+  if (viewer === userId) return (prepared(db, `SELECT COUNT(*) AS n ${live}`).get(userId, now) as { n: number }).n;
+  const points = prepared(db, `SELECT * ${live}`).all(userId, now) as PointRow[];
+  return points.filter((point) => pointShownTo(db, point, viewer)).length;
 }
 
 /** When an owner's newbie protection ends (ms of the game clock), or null without one. */

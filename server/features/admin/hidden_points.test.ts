@@ -6,6 +6,7 @@ import { HEADER_ADMIN_KEY } from "../../../game/contract/records";
 import type { AuditEntry, ResourcePointAdmin } from "../../../game/contract/admin_records";
 import type { ArmyMovement, KingdomSlot } from "../../../game/contract/world_records";
 import type { ExplorerState } from "../../../game/contract/explorer_records";
+import type { RankingProfile, RankingTop } from "../../../game/contract/ranking_records";
 import { addTroopsAtHome, holdingsOf, troopsAtHome } from "../../shared/holdings";
 import {
   capitalPlot,
@@ -271,6 +272,16 @@ describe("hidden resource points made by an operator", () => {
       // the player who never found it still sees free land, the holder its point
       expect(await kingdomSlot(carol, site)).toEqual(await kingdomSlot(carol, freeLand));
       expect(await kingdomSlot(bob, site)).toMatchObject({ object_type: "resource_point", owner_id: bob.id });
+      // nor does it count in the holder's ranking for a player who never found it
+      const profileOf = async (reader: TestAccount) =>
+        (await server.call(reader, ROUTES.rankingProfile, { id: bob.id })).json<RankingProfile>().resource_points_count;
+      const topScoreOf = async (reader: TestAccount) =>
+        (await server.call(reader, ROUTES.rankingTop, {}, undefined, { query: "category=resource_points" }))
+          .json<RankingTop>()
+          .players.find((p) => p.user_id === bob.id)!.scores.resource_points;
+      expect([await profileOf(bob), await profileOf(carol)]).toEqual([1, 0]);
+      expect(await topScoreOf(carol)).toBe(0);
+      expect(await topScoreOf(bob)).toBeGreaterThan(0);
 
       const home = troopsAtHome(db(), bob.id).spearman;
       server.ctx.clock.advance(5 * DAY);
