@@ -78,8 +78,10 @@ export function mainThreadBusy(events: readonly TraceEvent[]): number {
 /**
  * Marks the first frame that shows the game screen with its city: the page's changes are watched
  * (a frame of its own at every change would add work), and once the city stands the mark is made
- * in the next frame's callbacks, before that frame is painted. A string: the page has none of the
- * bundler's naming aids.
+ * in the next frame's callbacks, before that frame is painted, and told on the console, where the
+ * bench waits for it: a wait that asks the page (a polled function) would run the browser's own
+ * scripts on the main thread while it is measured. A string: the page has none of the bundler's
+ * naming aids.
  */
 const MARK_PAINTED_CITY = `(() => {
   const drawn = () => {
@@ -92,7 +94,10 @@ const MARK_PAINTED_CITY = `(() => {
   const watch = new MutationObserver(() => {
     if (!drawn()) return;
     watch.disconnect();
-    requestAnimationFrame(() => performance.mark(${JSON.stringify(PAINTED_MARK)}));
+    requestAnimationFrame(() => {
+      performance.mark(${JSON.stringify(PAINTED_MARK)});
+      console.debug(${JSON.stringify(PAINTED_MARK)});
+    });
   });
   watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 })()`;
@@ -114,8 +119,9 @@ export async function timeStart(
     await context.addInitScript(MARK_PAINTED_CITY);
     const page = await context.newPage();
     await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline", "blink.user_timing"] });
+    const painted = page.waitForEvent("console", { predicate: (message) => message.text() === PAINTED_MARK, timeout: 60_000 });
     await page.goto(url + "/");
-    await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, PAINTED_MARK);
+    await painted;
     const trace = await browser.stopTracing();
     const { toPaint, requests } = await page.evaluate((mark) => {
       const painted = performance.getEntriesByName(mark)[0]!.startTime;

@@ -23,11 +23,15 @@ test.describe("the castle scene", () => {
       expect(broken).toEqual([]);
       const bg = await page.request.get(game.url + `/assets/biomes93/castle-${biome}.png`);
       expect(bg.headers()["content-type"]).toContain("image/png");
-      // the label with the level shows on hover
+      // the label with the level and the ground's outline show on hover; the outline is a picture
+      // of the plot's own, taken only while it shows
       const barracks = scene.getByRole("button", { name: "Казармы — площадка 2" });
+      const outline = () => barracks.evaluate((el) => getComputedStyle(el, "::before").backgroundImage);
+      expect(await outline()).toBe("none");
       await barracks.hover();
       await expect(barracks.locator(".browser-plot-label")).toBeVisible();
       await expect(barracks.locator(".browser-plot-label")).toHaveText("Казармы · 2");
+      expect(await outline()).toContain("data:image/svg+xml");
       await page.screenshot({ path: `test-results/castle-${biome}.png` });
     });
   }

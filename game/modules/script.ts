@@ -122,7 +122,7 @@ export function installScript(): void {
   // 7. the once-a-second construction countdown
   startSingleJobCountdown();
   // 8. resume a stored session at once, without waiting; what the first drawing does not need
-  // waits for the start's end (at once for the login screen), or the page's load
+  // waits for the start's end (at once for the login screen), or a while after the page's load
   if (shell.USER_ID) void initializeGameAfterAuth("Входим в город...").then(startEnded);
   else startEnded();
   endAtLoad();

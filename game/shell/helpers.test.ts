@@ -3,6 +3,7 @@ import {
   DATE_AND_MINUTES,
   escapeHtml,
   formatDateTime,
+  formatDecimal,
   formatNumber,
   formatPercent,
   formatSecondsCompact,
@@ -140,6 +141,58 @@ describe("toggleCollapsedCard", () => {
     click();
     expect(open()).toBe(false);
     toggleCollapsedCard(null, "missing");
+  });
+});
+
+describe("formatDecimal", () => {
+  // written without the platform's formatter in the interface's locales: the same text at every
+  // length, sign and place, ties and numbers a binary fraction holds short of their decimal form
+  // (1.005) included; elsewhere the platform writes it
+  const values = [
+    0,
+    0.0004,
+    0.0005,
+    0.001,
+    0.004,
+    0.005,
+    0.01,
+    0.125,
+    0.3,
+    0.5,
+    1.005,
+    2.675,
+    7,
+    12.5,
+    42,
+    66.666,
+    99.995,
+    999,
+    9999.6,
+    999.9996,
+    1000,
+    1250.5,
+    9999,
+    10_000,
+    99_999.5,
+    123_456.789,
+    1_234_567,
+    12_345_678.9,
+    9.99e12,
+    1e13,
+    2 ** 53 - 1,
+    1e22,
+  ];
+  const cases = ["ru-RU", "pl-PL", "en-GB", "en-US", "de-DE"].flatMap((locale) =>
+    [0, 1, 2, 3].flatMap((places) => [true, false].map((grouped) => [locale, places, grouped] as const)),
+  );
+  it.each(cases)("%s, %i places, grouped %s: as the platform writes it", (locale, places, grouped) => {
+    pageGlobals.HWKI18n = { locale };
+    const platform = new Intl.NumberFormat(
+      locale,
+      grouped ? { maximumFractionDigits: places } : { maximumFractionDigits: places, useGrouping: false },
+    );
+    for (const n of [...values, ...values.map((x) => -x)])
+      expect(formatDecimal(n, places, grouped), String(n)).toBe(platform.format(n));
   });
 });
 

@@ -78,16 +78,62 @@ export function formatDateTime(date: Date | number, options: Readonly<Intl.DateT
   return formatter("date", options, (locale) => new Intl.DateTimeFormat(locale, options)).format(date);
 }
 
+/**
+ * How the interface's own locales write numbers: the group separator, the fewest digits a whole
+ * part has before it is grouped at all ("1000" stays whole in Polish, "10 000" does not), and the
+ * decimal sign. The page writes numbers in these locales itself, as the platform's formatter
+ * writes them: the first number formatter a page makes loads the platform's number data, some
+ * 20 ms of the main thread before the city is drawn.
+ */
+const NUMBER_WRITING: Readonly<Record<string, { separator: string; fewestDigits: number; decimal: string }>> = Object.freeze({
+  "ru-RU": { separator: "\u00a0", fewestDigits: 4, decimal: "," },
+  "pl-PL": { separator: "\u00a0", fewestDigits: 5, decimal: "," },
+  "en-GB": { separator: ",", fewestDigits: 4, decimal: "." },
+  "en-US": { separator: ",", fewestDigits: 4, decimal: "." },
+});
+
+/**
+ * A number to at most `places` decimals (0 to 3), grouped unless `grouped` is false, in the
+ * interface locale: as the platform's number formatter with those options writes it.
+ */
+export function formatDecimal(value: number, places: number, grouped = true): string {
+  // the platform's own grouping ("auto"), as the page has always grouped, or none
+  const platform = () =>
+    numberFormatter(grouped ? { maximumFractionDigits: places } : { maximumFractionDigits: places, useGrouping: false });
+  const writing = NUMBER_WRITING[interfaceLocale()];
+  const size = Math.abs(value);
+  if (!writing || !Number.isFinite(value) || size >= 1e13 || !(Number.isInteger(places) && places >= 0 && places <= 3))
+    return platform().format(value);
+  // rounded as the platform rounds: the number's shortest decimal form, a half away from zero
+  const unit = 10 ** places;
+  let scaled = 0;
+  if (size >= 0.5 / unit) {
+    const [whole, fraction = ""] = String(size).split(".");
+    scaled = Number(whole + fraction.padEnd(places, "0").slice(0, places)) + (fraction.charAt(places) >= "5" ? 1 : 0);
+  }
+  const digits = String(Math.floor(scaled / unit));
+  let text = digits;
+  if (grouped && digits.length >= writing.fewestDigits) {
+    text = digits.slice(0, digits.length % 3 || 3);
+    for (let at = text.length; at < digits.length; at += 3) text += writing.separator + digits.slice(at, at + 3);
+  }
+  const fraction = places
+    ? String(scaled % unit)
+        .padStart(places, "0")
+        .replace(/0+$/, "")
+    : "";
+  if (fraction) text += writing.decimal + fraction;
+  return value < 0 || Object.is(value, -0) ? `-${text}` : text;
+}
+
 /** A whole number (rounded down) grouped in the interface locale. */
 export function formatNumber(value: unknown): string {
   let n = Number(value);
   if (value === null || value === undefined || value === "" || !Number.isFinite(n)) n = 0;
   n = Math.floor(n);
   if (Object.is(n, -0)) n = 0;
-  return numberFormatter().format(n);
+  return formatDecimal(n, 0);
 }
-
-const PERCENT_NUMBER: Readonly<Intl.NumberFormatOptions> = Object.freeze({ maximumFractionDigits: 2, useGrouping: false });
 
 /**
  * A percent as the server sent it (up to two decimals), its number written with the interface
@@ -97,7 +143,7 @@ const PERCENT_NUMBER: Readonly<Intl.NumberFormatOptions> = Object.freeze({ maxim
 export function formatPercent(value: unknown): string {
   const n = Number(value);
   const percent = value === null || value === undefined || value === "" || !Number.isFinite(n) ? 0 : n;
-  return `${numberFormatter(PERCENT_NUMBER).format(percent)}%`;
+  return `${formatDecimal(percent, 2, false)}%`;
 }
 
 /**

@@ -6,7 +6,7 @@
  */
 import type { ConstructionQueue, ResourceAmounts } from "../../contract/records";
 import type { DistrictKind, DistrictPlot, DistrictUpgrade, DistrictsState } from "../../contract/districts_records";
-import { formatNumber, numberFormatter } from "../../shell/helpers";
+import { formatDecimal, formatNumber } from "../../shell/helpers";
 
 export const KIND_LABELS: Readonly<Record<DistrictKind, string>> = {
   guardhouse: "Сторожка",
@@ -92,13 +92,13 @@ export function secondsLeft(finishAt: unknown, now: number): number {
 /** A rate (growth, production, science) with up to two decimals in the interface locale. */
 export function formatRate(value: unknown): string {
   const n = Number(value);
-  return numberFormatter({ maximumFractionDigits: 2 }).format(Number.isFinite(n) ? n : 0);
+  return formatDecimal(Number.isFinite(n) ? n : 0, 2);
 }
 
 /** The housing line's growth: the locale's default form (up to three decimals). */
 export function formatGrowth(value: unknown): string {
   const n = Number(value);
-  return numberFormatter().format(Number.isFinite(n) ? n : 0);
+  return formatDecimal(Number.isFinite(n) ? n : 0, 3);
 }
 
 /** The plot at a kind's position in the record, or null. */

@@ -3,7 +3,9 @@
  * frames, say, would only delay the city and the requests after it while the loading overlay still
  * covers the scene. A piece given to `afterFirstDrawing` runs once the start has ended (the resumed
  * game's city, troops and queues drawn, or a failed start handled; at once for the login screen)
- * and the page has painted the frame after it; or at the page's load, when that comes first.
+ * and the page has painted the frame after it. A start whose reads hang ends the wait a while after
+ * the page's load: on a near server the page loads before the city is read, so ending it at the
+ * load itself would run the courtyard's frames behind the loading overlay, ahead of the city.
  */
 
 /** Before the start's end, between it and the frame painted after it, and after that frame. */
@@ -37,10 +39,14 @@ export function startEnded(): void {
   requestAnimationFrame(() => setTimeout(runWaiting, 0));
 }
 
-/** Ends the wait at the page's load if the start has not ended by then. */
+/** How long after the page's load a start that has not ended stops holding back what waits. */
+export const START_WAIT_AFTER_LOAD_MS = 10_000;
+
+/** Ends the wait `START_WAIT_AFTER_LOAD_MS` after the page's load if the start has not ended by then. */
 export function endAtLoad(): void {
-  if (document.readyState === "complete") startEnded();
-  else window.addEventListener("load", startEnded, { once: true });
+  const later = () => setTimeout(startEnded, START_WAIT_AFTER_LOAD_MS);
+  if (document.readyState === "complete") later();
+  else window.addEventListener("load", later, { once: true });
 }
 
 /** Back to the state of a new page (tests). */
