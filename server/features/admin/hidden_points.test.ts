@@ -292,6 +292,17 @@ describe("hidden resource points made by an operator", () => {
     });
   });
 
+  it("ends with its lifetime when nobody holds it, and its plot is free land again", async () => {
+    const id = await hiddenPoint({ days: 3 });
+    server.ctx.clock.advance(3 * DAY - MIN);
+    await movements(bob);
+    expect(pointById(db(), id)).not.toBeNull();
+    server.ctx.clock.advance(MIN);
+    await movements(bob);
+    expect(pointById(db(), id)).toBeNull();
+    expect(isFreeLand(db(), plotById(db(), site.id)!)).toBe(true);
+  });
+
   it("the points tab reads and changes a world point's undead under the world's own names", async () => {
     const point = db().prepare("SELECT id FROM world_points WHERE slot_id = ?").get(plotId(HOME_REGION, 13)) as { id: number };
     const listed = async () =>

@@ -23,7 +23,7 @@ import {
   regionsAnswer,
   type WorldSwitches,
 } from "./kingdoms";
-import { NO_POINT_TEXT, pointRecord, settlePoints, withdrawGarrison } from "./points";
+import { endUnheldHiddenPoints, NO_POINT_TEXT, pointRecord, settlePoints, withdrawGarrison } from "./points";
 import { worldControls } from "./controls";
 
 export const KINGDOM_NOT_FOUND_TEXT = "Королевство не найдено";
@@ -75,7 +75,10 @@ const SCHEMA = `
 `;
 
 /** Step 2: a point an operator makes on free land is hidden until found; every earlier point shows. */
-const HIDDEN_POINTS = `ALTER TABLE world_points ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;`;
+const HIDDEN_POINTS = `
+  ALTER TABLE world_points ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX world_points_hidden ON world_points(expires_at) WHERE hidden = 1;
+`;
 
 /** The switches of each data file's world, which the test controls set. */
 const switchesByDb = new WeakMap<Db, WorldSwitches>();
@@ -101,6 +104,7 @@ export const world: Feature = {
     ensureWorld(db, now);
     claimPlotForCity(db, userId);
     settlePoints(db, userId, now);
+    endUnheldHiddenPoints(db, now);
   },
 
   routes(server) {

@@ -1,8 +1,9 @@
 /**
  * Resource points: the record the target window reads, the withdrawal of a held point's
- * garrison, and a held point's time-driven state (its store while it produces, its expiry).
+ * garrison, and a held point's time-driven state (its store while it produces, its expiry), and
+ * the end of a hidden point nobody holds.
  */
-import type { Db } from "../../db";
+import { prepared, type Db } from "../../db";
 import type { GarrisonWithdrawal, ResourcePoint } from "../../../game/contract/world_records";
 import type { JsonOutcome } from "../../http/outcome";
 import { refuseWithDetail } from "../../http/outcome";
@@ -104,4 +105,12 @@ export function settlePoints(db: Db, userId: number, now: number): void {
     addTroopsAtHome(db, userId, troopsOf(point.garrison));
     removePoint(db, point);
   }
+}
+
+/** The hidden points nobody holds end with their lifetime, and their plots are free land again. */
+export function endUnheldHiddenPoints(db: Db, now: number): void {
+  const ended = prepared(db, "SELECT * FROM world_points WHERE hidden = 1 AND owner_id IS NULL AND expires_at <= ?").all(
+    now,
+  ) as PointRow[];
+  for (const point of ended) removePoint(db, point);
 }
