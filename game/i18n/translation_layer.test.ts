@@ -187,6 +187,30 @@ describe("rendering the page", () => {
   });
 });
 
+describe("a Russian page", () => {
+  it("reads nothing it adds until another language has been chosen, and renders all of it then", async () => {
+    page("<p>Атака</p>");
+    layer.start();
+    const added = document.createElement("div");
+    added.innerHTML = '<button title="Закрыть">Атака</button><img alt="Имя">';
+    const read = [vi.spyOn(Element.prototype, "matches"), vi.spyOn(Element.prototype, "closest")];
+    document.body.append(added);
+    await settle();
+    for (const spy of read) expect(spy).not.toHaveBeenCalled();
+    read.forEach((spy) => spy.mockRestore());
+    layer.api.setLanguage("en");
+    expect(document.body.innerHTML).toBe('<p>Attack</p><div><button title="Close">Attack</button><img alt="Name"></div>');
+    // back in Russian, what was rendered is restored, and what comes later is followed again
+    layer.api.setLanguage("ru");
+    const later = document.createElement("p");
+    later.textContent = "Атака";
+    document.body.append(later);
+    await settle();
+    layer.api.setLanguage("pl");
+    expect(document.body.textContent).toBe("AtakAtakAtak");
+  });
+});
+
 describe("choosing the language", () => {
   it("switches, stores, tells the shell, sets lang and fires the event after rendering", () => {
     const told: string[] = [];

@@ -105,6 +105,9 @@ export function createI18n(dictionary: Dictionary | null | undefined, language: 
   const attributes = new WeakMap<Element, Map<string, SourceRecord>>();
   let observer: MutationObserver | null = null;
   let started = false;
+  // Whether any text or attribute has been rendered (and its Russian source remembered): until then
+  // a Russian page has nothing to render, and a scan of what it adds would only read it.
+  let rendered = false;
   let leavePage: (() => void) | null = null;
 
   const t = (value: unknown, code: string = language) => lookup.translate(value, code);
@@ -123,6 +126,7 @@ export function createI18n(dictionary: Dictionary | null | undefined, language: 
     let map = records;
     if (!map) attributes.set(el, (map = new Map()));
     map.set(name, { source, last: out });
+    rendered = true;
     return out === current ? null : out;
   }
 
@@ -135,6 +139,7 @@ export function createI18n(dictionary: Dictionary | null | undefined, language: 
     const source = record && current === record.last ? record.source : current;
     const out = t(source);
     texts.set(node, { source, last: out });
+    rendered = true;
     if (out !== current) node.nodeValue = out;
   }
 
@@ -170,7 +175,7 @@ export function createI18n(dictionary: Dictionary | null | undefined, language: 
   }
 
   function scan(root?: Node | null): void {
-    if (!root) return;
+    if (!root || (language === "ru" && !rendered)) return;
     if (root.nodeType === Node.TEXT_NODE) return renderText(root as Text);
     if (root.nodeType !== Node.ELEMENT_NODE) return;
     if ((root as Element).closest(SKIP)) return;
