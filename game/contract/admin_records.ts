@@ -133,6 +133,8 @@ export interface ResourcePointAdmin {
   expires_at: string | null;
   troops: Amounts;
   undead: Amounts;
+  /** Made by an operator on free land: only the players who found it see it. */
+  hidden?: boolean;
 }
 
 export interface RuinAdmin {

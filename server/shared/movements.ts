@@ -4,7 +4,7 @@
  */
 import type { TroopCounts } from "../../game/contract/records";
 import { prepared, type Db } from "../db";
-import { plotAt, troopsOf } from "./world";
+import { plotAt, plotSeenBy, troopsOf } from "./world";
 
 export interface NewMovement {
   userId: number;
@@ -21,7 +21,9 @@ export interface NewMovement {
 }
 
 export function insertMovement(db: Db, m: NewMovement): number {
-  const plot = m.targetSlotNumber === null ? null : plotAt(db, m.to, m.targetSlotNumber);
+  const stored = m.targetSlotNumber === null ? null : plotAt(db, m.to, m.targetSlotNumber);
+  // the kind the sender sees there: a point hidden from it stays unnamed in its list
+  const plot = stored && plotSeenBy(db, stored, m.userId);
   const info = prepared(
     db,
     `INSERT INTO army_movements (user_id, mission, status, from_kingdom, to_kingdom, target_slot_number, target_type,

@@ -3,6 +3,10 @@
  * owns the tables (its schema steps), the castle reads where a new capital stands, a colony's
  * founding takes its plot, and the armies read a target's defenders and apply a battle's outcome
  * to it. A holding's city itself lives in the holdings store (`holdings.ts`).
+ *
+ * A point an operator made on free land is hidden: it shows only to the accounts that found it
+ * (their explorers, or an operator's reveal) and to its holder. Every read a player makes of a plot
+ * or its point goes through `plotSeenBy` and `pointSeenOn`, which ask `pointShownTo`.
  */
 import {
   UNIT_KEYS,
@@ -52,6 +56,8 @@ export interface PlotRow {
   stock: string;
   /** 1 on an account's capital. */
   capital: number;
+  /** Set on the copy an account sees of a plot whose hidden point it has not found: free land to its eyes, yet taken. */
+  concealed?: true;
 }
 
 export interface PointRow {
@@ -66,6 +72,20 @@ export interface PointRow {
   expires_at: number | null;
   stock: string;
   produced_at: number;
+  /** 1 on a point an operator made on free land: it shows only to the accounts that found it. */
+  hidden: number;
+}
+
+/** The highest level of a resource point. */
+export const MAX_POINT_LEVEL = 5;
+
+export const SKELETONS = "Скелеты";
+export const WRAITHS = "Призраки";
+
+/** The undead who hold a point of `level` nobody holds: 10 to 20 skeletons a level. */
+export function pointUndead(random: () => number, level: number): UndeadDefender[] {
+  const most = 20 * level;
+  return [{ label: SKELETONS, count: 10 + Math.floor(random() * (most - 10 + 1)) }];
 }
 
 export const ZERO_AMOUNTS: ResourceAmounts = { gold: 0, wood: 0, stone: 0, iron: 0 };
@@ -136,6 +156,80 @@ export function pointOnPlot(db: Db, slotId: number): PointRow | null {
 
 export function pointById(db: Db, id: number): PointRow | null {
   return (prepared(db, "SELECT * FROM world_points WHERE id = ?").get(id) as PointRow | undefined) ?? null;
+}
+
+/**
+ * Whether a point shows to an account: every point but a hidden one does; a hidden one only to its
+ * holder and to the accounts that found it (a find of any of their holdings).
+ */
+export function pointShownTo(db: Db, point: PointRow, userId: number): boolean {
+  if (!point.hidden || point.owner_id === userId) return true;
+  const found = prepared(db, "SELECT 1 FROM explorer_found_points WHERE user_id = ? AND point_id = ? LIMIT 1");
+  return found.get(userId, point.id) !== undefined;
+}
+
+/** The point on a plot as an account sees it, expired or not: null when none stands or it is hidden from the account. */
+export function pointSeenOn(db: Db, slotId: number, userId: number): PointRow | null {
+  const point = pointOnPlot(db, slotId);
+  return point && pointShownTo(db, point, userId) ? point : null;
+}
+
+/** A plot as an account sees it: a hidden point's plot reads as the free land it was made on until the account finds it. */
+export function plotSeenBy(db: Db, plot: PlotRow, userId: number): PlotRow {
+  const point = pointOnPlot(db, plot.id);
+  if (!point || pointShownTo(db, point, userId)) return plot;
+  return { ...plot, object_type: "empty", resource_type: null, resource_level: null, concealed: true };
+}
+
+/** Free land: an empty plot that nobody holds, with no ruin and no point on it. */
+export function isFreeLand(db: Db, plot: PlotRow): boolean {
+  return (
+    plot.object_type === "empty" &&
+    plot.owner_id === null &&
+    plot.capital === 0 &&
+    plot.vorl_ruin_id === null &&
+    pointOnPlot(db, plot.id) === null
+  );
+}
+
+export interface HiddenPoint {
+  resourceType: string;
+  level: number;
+  expiresAt: number;
+  undead: UndeadDefender[];
+  now: number;
+}
+
+/** Makes free land a resource plot with a hidden point of a fixed level, held by undead; the point's id. */
+export function addHiddenPoint(db: Db, plot: PlotRow, point: HiddenPoint): number {
+  prepared(
+    db,
+    `UPDATE world_slots SET object_type = 'resource_point', resource_type = ?, resource_level = ?, garrison = '{}',
+       undead = NULL, wall_level = 0, stock = '{}' WHERE id = ?`,
+  ).run(point.resourceType, point.level, plot.id);
+  const info = prepared(
+    db,
+    `INSERT INTO world_points (slot_id, resource_type, owner_id, level, max_level, garrison, undead, expires_at, stock,
+       produced_at, hidden)
+     VALUES (?, ?, NULL, ?, ?, '{}', ?, ?, ?, ?, 1)`,
+  ).run(
+    plot.id,
+    point.resourceType,
+    point.level,
+    point.level,
+    JSON.stringify(point.undead),
+    point.expiresAt,
+    JSON.stringify(ZERO_AMOUNTS),
+    point.now,
+  );
+  return Number(info.lastInsertRowid);
+}
+
+/** A point that ends: it goes, and a hidden one's plot becomes the free land it was made on. */
+export function removePoint(db: Db, point: PointRow): void {
+  prepared(db, "DELETE FROM world_points WHERE id = ?").run(point.id);
+  const plot = point.hidden ? plotById(db, point.slot_id) : null;
+  if (plot && plot.object_type === "resource_point") clearPlot(db, plot.id);
 }
 
 /** The points an account holds, expired or not. */
@@ -279,13 +373,12 @@ export function captureRequirement(level: number, townhallLevel: number): Unlock
   return { met: false, reason: `Нужна ратуша уровня ${level}` };
 }
 
-/** The live points an account holds. */
-export function livePointsCount(db: Db, userId: number, now: number): number {
-  const row = prepared(
-    db,
-    "SELECT COUNT(*) AS n FROM world_points WHERE owner_id = ? AND (expires_at IS NULL OR expires_at > ?)",
-  ).get(userId, now) as { n: number };
-  return row.n;
+/** The live points an account holds, of those the account `viewer` is shown (all of them to the holder itself). */
+export function livePointsCount(db: Db, userId: number, now: number, viewer = userId): number {
+  const live = "FROM world_points WHERE owner_id = ? AND (expires_at IS NULL OR expires_at > ?)";
+  if (viewer === userId) return (prepared(db, `SELECT COUNT(*) AS n ${live}`).get(userId, now) as { n: number }).n;
+  const points = prepared(db, `SELECT * ${live}`).all(userId, now) as PointRow[];
+  return points.filter((point) => pointShownTo(db, point, viewer)).length;
 }
 
 /** When an owner's newbie protection ends (ms of the game clock), or null without one. */

@@ -14,7 +14,7 @@ import {
   plotForm,
   settlementForm,
 } from "./forms";
-import { jsonView } from "./sections";
+import { jsonView, renderWorld } from "./sections";
 import { closeAdminManage127, exportAnswer, worldQuery } from "./manage_window";
 import { manage, pageRange } from "./state";
 import { installAdminManage } from "../../modules/admin127";
@@ -297,6 +297,37 @@ describe("paging and the world's query", () => {
     ["alliances", "12", { kind: "alliances", q: "x", offset: 30 }],
   ])("the %s tab with the region field at %j", (tab, region, query) => {
     expect(worldQuery(tab as "points", "x", 30, region)).toEqual(query);
+  });
+});
+
+describe("the points tab", () => {
+  const point = (hidden?: boolean) => ({
+    id: 7,
+    region_id: 12,
+    slot_id: 345,
+    resource_type: "stone",
+    level: 3,
+    owner_id: null,
+    status: "active",
+    expires_at: null,
+    troops: {},
+    undead: {},
+    ...(hidden === undefined ? {} : { hidden }),
+  });
+
+  // [case, the point's flag, the heading's marks]
+  it.each<[string, boolean | undefined, string[]]>([
+    ["a hidden point", true, ["скрытая"]],
+    ["a point every player sees", false, []],
+    ["a point of a server that names no flag", undefined, []],
+  ])("marks %s beside its heading and keeps the heading's text", (_name, hidden, marks) => {
+    const host = document.createElement("div");
+    setHtml(host, renderWorld("points", [point(hidden)], CATALOG, null));
+    const heading = [...host.querySelectorAll("h3")].find((h) => h.textContent!.includes("Точка #7"))!;
+    expect([...heading.querySelectorAll(".admin-chip")].map((chip) => chip.textContent)).toEqual(marks);
+    expect(
+      [...heading.childNodes].filter((n) => n.nodeType === 3).map((n) => n.textContent!.replace(/\s+/g, " ").trim()),
+    ).toEqual(["Точка #7 · регион 12 · клетка 345"]);
   });
 });
 

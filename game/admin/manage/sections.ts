@@ -149,7 +149,8 @@ function pointCard(point: ResourcePointAdmin, selected: number | null): SafeHtml
     : html`${labelOf(MANAGE_LABELS, point.resource_type)} · уровень ${point.level} · владелец нежить · ${point.status} · до
       ${when(point.expires_at)}`;
   return card(
-    html`Точка #${point.id} · регион ${point.region_id} · клетка ${point.slot_id}`,
+    html`Точка #${point.id} · регион ${point.region_id} · клетка
+    ${point.slot_id}${point.hidden ? html` <span class="admin-chip">скрытая</span>` : ""}`,
     html`<p>${line}</p>
       ${jsonView("Гарнизон", owned ? point.troops : point.undead)}
       ${point.status === "active" ? html`${pointForms(point)} ${discoverForm("points", point.id, selected)}` : ""}`,

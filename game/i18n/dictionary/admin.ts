@@ -150,6 +150,7 @@ export const admin: Entry[] = [
     "{0} · poziom {1} · właściciel nieumarli · {2} · do {3}",
   ],
   ["Точка #{0} · регион {1} · клетка {2}", "Point #{0} · region {1} · plot {2}", "Punkt #{0} · region {1} · pole {2}"],
+  ["скрытая", "hidden", "ukryty"],
   ["Руина #{0} · регион {1} · клетка {2}", "Ruin #{0} · region {1} · plot {2}", "Ruina #{0} · region {1} · pole {2}"],
   ["Уровень {0} · {1} · кристаллы {2} + {3}", "Level {0} · {1} · crystals {2} + {3}", "Poziom {0} · {1} · kryształy {2} + {3}"],
   [

@@ -640,6 +640,13 @@ export const server: Entry[] = [
   ["Неверный номер операции", "Invalid operation number", "Nieprawidłowy numer operacji"],
   ["Исследователи сохранены", "Explorers saved", "Odkrywcy zapisani"],
   ["Точка открыта игроку", "The point was revealed to the player", "Punkt odkryty graczowi"],
+  ["Клетка не найдена", "Plot not found", "Nie znaleziono pola"],
+  [
+    "Клетка занята: скрытую точку можно создать только на свободной клетке",
+    "The plot is taken: a hidden point can only be created on a free plot",
+    "Pole jest zajęte: ukryty punkt można utworzyć tylko na wolnym polu",
+  ],
+  ["Скрытая точка создана", "Hidden point created", "Ukryty punkt utworzony"],
   ["Кузница сохранена", "Forge saved", "Kuźnia zapisana"],
   ["Точка закрыта, гарнизон возвращён", "The point was closed, its garrison returned", "Punkt zamknięty, garnizon wrócił"],
   ["Премиум сохранён", "Premium saved", "Premium zapisane"],

@@ -77,7 +77,19 @@ function forgeOf(db: Db, userId: number): Record<string, number> {
   const levels = capital ? forgeLevelsOf(db, capital.row.id) : null;
   return Object.fromEntries(UNIT_KEYS.map((unit) => [researchKey(unit), levels?.[unit] ?? 0]));
 }
-import { setPointUndead, type PointRow } from "../../shared/world";
+import {
+  addHiddenPoint,
+  isFreeLand,
+  MAX_POINT_LEVEL,
+  plotById,
+  pointById,
+  pointUndead,
+  removePoint,
+  setPointUndead,
+  SKELETONS,
+  WRAITHS,
+  type PointRow,
+} from "../../shared/world";
 import { addFoundRuin, ruinById, type RuinRow } from "../../shared/vorl_ruins";
 import { setPremiumTimes, walletOf } from "../../shared/premium";
 import { adminRead, adminWrite, type AdminCall } from "./register";
@@ -92,8 +104,12 @@ export const BUILDING_BUSY_TEXT = "Здание строится: его уро�
 export const SQUARES_TEXT = "Каждому зданию нужен свой квадрат";
 export const LEADER_NOT_MEMBER_TEXT = "Лидером может быть только участник альянса";
 export const TAG_TAKEN_TEXT = "Такая метка уже занята другим альянсом";
+export const PLOT_NOT_FOUND_TEXT = "Клетка не найдена";
+export const PLOT_TAKEN_TEXT = "Клетка занята: скрытую точку можно создать только на свободной клетке";
 
 const MAX_AMOUNT = 2_000_000_000;
+/** What a hidden point may yield, as the creation form offers it. */
+const HIDDEN_POINT_RESOURCES = ["gold", "wood", "stone", "iron", "mixed"] as const;
 const MAX_UNITS = 10_000_000;
 const DAY = 86_400_000;
 const HOUR = 3_600_000;
@@ -102,6 +118,24 @@ const SCIENTISTS_PER_LEVEL = 5;
 
 /** The undead kinds as full management names them, and the labels their defenders carry. */
 const UNDEAD_LABELS = { skeleton: "Костяные копейщики", revenant: "Мёртвые стрелки", wraith: "Призрачные всадники" } as const;
+/**
+ * A point's undead by kind: the world names its skeletons and wraiths otherwise than full
+ * management does; a point's kind is read under either name and written under the world's.
+ */
+const POINT_UNDEAD = { skeleton: SKELETONS, revenant: UNDEAD_LABELS.revenant, wraith: WRAITHS } as const;
+const POINT_UNDEAD_READ: Readonly<Record<string, readonly string[]>> = {
+  skeleton: [SKELETONS, UNDEAD_LABELS.skeleton],
+  revenant: [UNDEAD_LABELS.revenant],
+  wraith: [WRAITHS, UNDEAD_LABELS.wraith],
+};
+function pointUndeadOf(list: readonly UndeadDefender[] | null): Amounts {
+  const out: Record<string, number> = {};
+  for (const [key, labels] of Object.entries(POINT_UNDEAD_READ)) {
+    const found = (list ?? []).filter((d) => labels.includes(d.label));
+    if (found.length) out[key] = found.reduce((sum, d) => sum + d.count, 0);
+  }
+  return out;
+}
 /** A ruin's undead, by the unit each kind stands against. */
 const RUIN_UNDEAD = { spearman: UNDEAD_LABELS.skeleton, archer: UNDEAD_LABELS.revenant, cavalry: UNDEAD_LABELS.wraith } as const;
 
@@ -230,7 +264,8 @@ function pointItem(point: PointRow & { region_id: number }, now: number): Resour
     status: expired ? "expired" : "active",
     expires_at: iso(point.expires_at),
     troops: point.owner_id === null ? {} : JSON.parse(point.garrison),
-    undead: undeadBy(undead, UNDEAD_LABELS),
+    undead: pointUndeadOf(undead),
+    hidden: point.hidden === 1,
   };
 }
 
@@ -366,6 +401,34 @@ function changePlot(db: Db, holding: Holding, values: Values): Applied {
   }
   const after = { level, workers, people: kind === "housing" ? people : undefined };
   return { target: `plot ${kind} #${plot.position + 1}`, before, after, message: "Участок сохранён" };
+}
+
+/**
+ * A hidden point on free land: its level fixed, its lifetime counted from now, held by the undead
+ * a point of its level gets when the world is made.
+ */
+function createPoint(db: Db, values: Values, now: number): Applied {
+  const slotId = wholeNumber(values.slot_id, { min: 1, max: MAX_AMOUNT });
+  const level = wholeNumber(values.level, { min: 1, max: MAX_POINT_LEVEL });
+  const days = wholeNumber(values.days, { min: 3, max: 7 });
+  const resourceType = oneOf(values.resource_type, HIDDEN_POINT_RESOURCES);
+  if (slotId === null || level === null || days === null || !resourceType) return refusal(400, BAD_CHANGE_TEXT);
+  const plot = plotById(db, slotId);
+  if (!plot) return refusal(404, PLOT_NOT_FOUND_TEXT);
+  if (!isFreeLand(db, plot)) return refusal(409, PLOT_TAKEN_TEXT);
+  const id = addHiddenPoint(db, plot, {
+    resourceType,
+    level,
+    expiresAt: now + days * DAY,
+    undead: pointUndead(Math.random, level),
+    now,
+  });
+  return {
+    target: `point #${id}`,
+    before: { slot_id: plot.id, object_type: plot.object_type },
+    after: pointItem({ ...pointById(db, id)!, region_id: plot.region_id }, now),
+    message: "Скрытая точка создана",
+  };
 }
 
 type QueueKind = "construction" | "training" | "science" | "science_cancel" | "forge";
@@ -680,7 +743,7 @@ export function manageRoutes(server: GameServer): void {
             // The point ends now: its holder's settling pass brings the garrison home and takes the point away.
             prepared(db, "UPDATE world_points SET expires_at = ? WHERE id = ?").run(call.now, point.id);
             if (point.owner_id !== null && userById(db, point.owner_id)) server.accounts.settle(db, point.owner_id, call.now);
-            else prepared(db, "DELETE FROM world_points WHERE id = ?").run(point.id);
+            else removePoint(db, point);
             return {
               target: `point #${point.id}`,
               before: {
@@ -705,11 +768,13 @@ export function manageRoutes(server: GameServer): void {
           }
           const counts = numbersOf(values.undead, Object.keys(UNDEAD_LABELS), () => 1_000_000);
           if (!counts || point.owner_id !== null) return refusal(400, BAD_CHANGE_TEXT);
-          const before = undeadBy(point.undead ? (JSON.parse(point.undead) as UndeadDefender[]) : null, UNDEAD_LABELS);
+          const before = pointUndeadOf(point.undead ? (JSON.parse(point.undead) as UndeadDefender[]) : null);
           const merged = { ...before, ...counts };
-          setPointUndead(db, point.id, undeadList(merged, UNDEAD_LABELS));
+          setPointUndead(db, point.id, undeadList(merged, POINT_UNDEAD));
           return { target: `point #${point.id}`, before, after: merged, message: "Нежить точки изменена" };
         }
+        case "point-create":
+          return createPoint(db, values, call.now);
         case "ruin": {
           const ruin = ruinById(db, target ?? 0);
           if (!ruin) return refusal(404, OBJECT_NOT_FOUND_TEXT);

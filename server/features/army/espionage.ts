@@ -16,7 +16,15 @@ import { prepared, type Db } from "../../db";
 import { ok, refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, wholeNumber } from "../../http/fields";
 import { addTroopsAtHome, holdingOnPlot, troopsAtHome, wallOf } from "../../shared/holdings";
-import { GENERATED_OWNER_BASE, capitalPlot, plotById, protectedUntil, regionBiome, type PlotRow } from "../../shared/world";
+import {
+  GENERATED_OWNER_BASE,
+  capitalPlot,
+  plotById,
+  plotSeenBy,
+  protectedUntil,
+  regionBiome,
+  type PlotRow,
+} from "../../shared/world";
 import { noUnits } from "../../shared/battle";
 import { onlyGuards, writeDefenceReport } from "../../shared/reports";
 import { targetOf, type Target } from "./movements";
@@ -126,9 +134,10 @@ export function spyOnPlot(
   now: number,
 ): JsonOutcome<EspionageResult> {
   const plotId = idNumber(slotId);
-  const plot = plotId === null ? null : plotById(db, plotId);
+  const stored = plotId === null ? null : plotById(db, plotId);
+  const plot = stored && plotSeenBy(db, stored, userId);
   if (!plot || !spiable(plot)) return refuseWithDetail(409, NOT_SPIABLE, true);
-  const target = targetOf(db, plot, now);
+  const target = targetOf(db, plot, now, userId);
   if (plot.object_type === "castle" && target.ownerId === userId) return refuseWithDetail(409, OWN_CASTLE, true);
   if (plot.object_type === "castle" && isAccount(target.ownerId)) {
     const until = protectedUntil(db, target.ownerId);

@@ -38,8 +38,9 @@ import {
   livePointsCount,
   OWNED_POINTS_LIMIT,
   plotAt,
+  plotSeenBy,
   pointById,
-  pointOnPlot,
+  pointSeenOn,
   regionAddress,
   setPlotGarrison,
   setPlotStock,
@@ -133,8 +134,9 @@ export interface Target {
   apply(outcome: BattleOutcome, loot: ResourceAmounts): void;
 }
 
-export function targetOf(db: Db, plot: PlotRow, at: number): Target {
-  const stored = pointOnPlot(db, plot.id);
+/** The target on `plot` (as `viewer` sees it, `plotSeenBy`) that the account `viewer`'s army meets. */
+export function targetOf(db: Db, plot: PlotRow, at: number, viewer: number): Target {
+  const stored = pointSeenOn(db, plot.id, viewer);
   const point = stored && (stored.expires_at === null || stored.expires_at > at) ? accruePoint(db, stored, at) : null;
   const take = (stock: ResourceAmounts, loot: ResourceAmounts) => {
     const out = { ...stock };
@@ -308,9 +310,10 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
   const units = troopsOf(m.units);
   const ruinAttack = ruinOfAttack(db, m.id, m.user_id);
   if (ruinAttack) return resolveRuinAttack(db, m, units, ruinAttack.ruin);
-  const plot = m.target_slot_number === null ? null : plotAt(db, m.to_kingdom, m.target_slot_number);
-  if (!plot) return returning("no_target", report.TARGET_GONE);
-  const target = targetOf(db, plot, at);
+  const stored = m.target_slot_number === null ? null : plotAt(db, m.to_kingdom, m.target_slot_number);
+  if (!stored) return returning("no_target", report.TARGET_GONE);
+  const plot = plotSeenBy(db, stored, m.user_id);
+  const target = targetOf(db, plot, at, m.user_id);
   const kind = plot.object_type;
   const isCastle = kind === "castle";
 
@@ -349,7 +352,8 @@ function resolve(db: Db, m: MovementRow, at: number): Resolution {
       }
       return returning("invalid_target", report.NOBODY_TO_REINFORCE);
     case "capture": {
-      if (COLONY_LAND.includes(kind) && plot.owner_id === null) return foundOnLand(db, m, units, target, at);
+      // land that only looks free (a point its sender has not found stands there) is taken
+      if (COLONY_LAND.includes(kind) && plot.owner_id === null && !plot.concealed) return foundOnLand(db, m, units, target, at);
       const point = target.point;
       if (!point || !isResourceSlotType(kind)) return returning("invalid_target", report.NO_COLONY_YET);
       if (point.owner_id === m.user_id) return station(db, m, units, point, noUnits(), "completed", report.REINFORCED);

@@ -18,7 +18,7 @@ import {
 } from "../../../game/contract/world_records";
 import { capitalOf, holdingIn } from "../../shared/holdings";
 import { leadingWhole } from "../../http/fields";
-import { captureRequirement, livePointsCount, OWNED_POINTS_LIMIT, plotAt, regionDistance } from "../../shared/world";
+import { captureRequirement, livePointsCount, OWNED_POINTS_LIMIT, plotAt, plotSeenBy, regionDistance } from "../../shared/world";
 import { targetOf, type Target } from "./movements";
 import { newestScouting } from "./scoutings";
 import * as report from "./reports";
@@ -125,7 +125,8 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
   // the army leaves from one of the account's holdings, with that holding's garrison
   const origin = holdingIn(db, userId, from);
   if (!origin) return { success: false, error: INVALID_ORIGIN };
-  const plot = plotAt(db, to, slotNumber);
+  const stored = plotAt(db, to, slotNumber);
+  const plot = stored && plotSeenBy(db, stored, userId);
   const distance = regionDistance(db, from, to);
   if (!plot || distance === null) return { success: false, error: NO_TARGET };
 
@@ -133,7 +134,7 @@ export function previewBattle(db: Db, userId: number, fields: Readonly<Record<st
   for (const unit of SQUAD_UNIT_KEYS) units[unit] = formNumber(fields[unit]);
   if (mission === "scout") for (const unit of UNIT_KEYS) if (unit !== "scout") units[unit] = 0;
   const available = origin.garrison;
-  const target = targetOf(db, plot, now);
+  const target = targetOf(db, plot, now, userId);
   const base: BattlePreview = {
     success: true,
     travel_minutes: travelMinutes(distance),

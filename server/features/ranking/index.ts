@@ -14,7 +14,7 @@ export const ranking: Feature = {
 
   routes(server) {
     const { db } = server.ctx;
-    server.read(ROUTES.rankingTop, ({ query, now }) => topList(db, query, now));
+    server.read(ROUTES.rankingTop, ({ user, query, now }) => topList(db, user.id, query, now));
     server.read(ROUTES.rankingProfile, ({ user, params, now }) => profile(db, user.id, params.id, now));
   },
 };

@@ -27,8 +27,10 @@ export function castleOf(db: Db, userId: number): RankingCastle | null {
   return plot && kingdom ? { address: `${kingdom}-${plot.display_number ?? plot.number}` } : null;
 }
 
+/** The top list as the account `viewer` reads it. */
 export function topList(
   db: Db,
+  viewer: number,
   query: { category?: string | string[]; limit?: string | string[] },
   now: number,
 ): JsonOutcome<RankingTop> {
@@ -40,7 +42,7 @@ export function topList(
     RANKING_LIMIT,
   );
   if (limit === null) return refuseWithDetail(400, LIMIT_TEXT);
-  const players = ranked(db, category, now)
+  const players = ranked(db, category, now, viewer)
     .slice(0, limit)
     .map((account, i) => {
       const alliance = allianceOfMember(db, account.user_id);
@@ -64,7 +66,7 @@ export function profile(db: Db, callerId: number, playerId: unknown, now: number
       ? undefined
       : (prepared(db, "SELECT id, username FROM users WHERE id = ?").get(id) as { id: number; username: string } | undefined);
   if (!user) return refuseWithDetail(404, NO_PLAYER_TEXT);
-  const { scores, points_count } = scoresOf(db, user.id, now);
+  const { scores, points_count } = scoresOf(db, user.id, now, callerId);
   const alliance = allianceOfMember(db, user.id);
   const answer: RankingProfile = {
     user_id: user.id,

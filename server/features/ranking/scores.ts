@@ -42,19 +42,20 @@ export interface ScoredAccount {
   points_count: number;
 }
 
-export function scoresOf(db: Db, userId: number, now: number): { scores: RankingScores; points_count: number } {
+/** An account's scores as the account `viewer` reads them: the points hidden from the viewer do not count. */
+export function scoresOf(db: Db, userId: number, now: number, viewer: number): { scores: RankingScores; points_count: number } {
   const holdings = holdingsOf(db, userId);
   const development = developmentOf(holdings);
   const army = armyOf(holdings);
-  const points_count = livePointsCount(db, userId, now);
+  const points_count = livePointsCount(db, userId, now, viewer);
   const resource_points = points_count * POINT_POINTS;
   return { scores: { total: development + army + resource_points, development, army, resource_points }, points_count };
 }
 
-/** Every account scored, best first in the category; equal scores by total, then the older account first. */
-export function ranked(db: Db, category: RankingCategory, now: number): ScoredAccount[] {
+/** Every account scored for `viewer`, best first in the category; equal scores by total, then the older account first. */
+export function ranked(db: Db, category: RankingCategory, now: number, viewer: number): ScoredAccount[] {
   const users = prepared(db, "SELECT id, username FROM users ORDER BY id").all() as { id: number; username: string }[];
-  const scored = users.map((u) => ({ user_id: u.id, username: u.username, ...scoresOf(db, u.id, now) }));
+  const scored = users.map((u) => ({ user_id: u.id, username: u.username, ...scoresOf(db, u.id, now, viewer) }));
   return scored.sort(
     (a, b) => b.scores[category] - a.scores[category] || b.scores.total - a.scores.total || a.user_id - b.user_id,
   );

@@ -166,7 +166,7 @@ function placePlot(db: Db, body: PlotPlacement, now: number, journal: WorldJourn
     if (placed === "unknown") return controlError(404, "no such account");
     pointId = placed;
   }
-  return ok({ slot: slotRecord(db, plotAt(db, plot.region_id, plot.number)!, now), point_id: pointId });
+  return ok({ slot: slotRecord(db, plotAt(db, plot.region_id, plot.number)!, now, null), point_id: pointId });
 }
 
 export function worldControls(ctx: ServerContext, switches: WorldSwitches): FeatureControls {

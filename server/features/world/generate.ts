@@ -11,7 +11,15 @@ import { prepared, type Db } from "../../db";
 import type { ResourceAmounts, TroopCounts } from "../../../game/contract/records";
 import type { UndeadDefender } from "../../../game/contract/world_records";
 import { regionBiome, regionCoords, WORLD_HEIGHT, WORLD_WIDTH } from "../../world";
-import { GENERATED_OWNER_BASE, HOME_REGION, KINGDOM_PLOTS, ONE_BASED_REGION, plotId, RESERVED_REGIONS } from "../../shared/world";
+import {
+  GENERATED_OWNER_BASE,
+  HOME_REGION,
+  KINGDOM_PLOTS,
+  ONE_BASED_REGION,
+  plotId,
+  pointUndead,
+  RESERVED_REGIONS,
+} from "../../shared/world";
 import { DAY_MS, MAX_POINT_LEVEL, PROTECTION_DAYS, SKELETONS, WRAITHS } from "./rules";
 
 export const WORLD_SEED = 160_716;
@@ -243,7 +251,7 @@ function generatedPlan(random: Random): PlotPlan {
       garrison: owned
         ? { spearman: between(random, 5, 30), archer: between(random, 0, 20) }
         : { spearman: between(random, 0, 10) },
-      undead: undead ? [{ label: SKELETONS, count: between(random, 10, 20 * level) }] : undefined,
+      undead: undead ? pointUndead(random, level) : undefined,
       expiresInDays: chance(random, 0.8) ? between(random, 2, 14) : null,
       stock: {
         gold: resourceType === "food" ? stockOf : 0,

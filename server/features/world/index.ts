@@ -23,7 +23,7 @@ import {
   regionsAnswer,
   type WorldSwitches,
 } from "./kingdoms";
-import { NO_POINT_TEXT, pointRecord, settlePoints, withdrawGarrison } from "./points";
+import { endUnheldHiddenPoints, NO_POINT_TEXT, pointRecord, settlePoints, withdrawGarrison } from "./points";
 import { worldControls } from "./controls";
 
 export const KINGDOM_NOT_FOUND_TEXT = "Королевство не найдено";
@@ -74,6 +74,12 @@ const SCHEMA = `
   CREATE TABLE world_protection (owner_id INTEGER PRIMARY KEY, until INTEGER);
 `;
 
+/** Step 2: a point an operator makes on free land is hidden until found; every earlier point shows. */
+const HIDDEN_POINTS = `
+  ALTER TABLE world_points ADD COLUMN hidden INTEGER NOT NULL DEFAULT 0;
+  CREATE INDEX world_points_hidden ON world_points(expires_at) WHERE hidden = 1;
+`;
+
 /** The switches of each data file's world, which the test controls set. */
 const switchesByDb = new WeakMap<Db, WorldSwitches>();
 function switchesOf(db: Db): WorldSwitches {
@@ -84,7 +90,10 @@ function switchesOf(db: Db): WorldSwitches {
 
 export const world: Feature = {
   name: "world",
-  migrations: [{ step: 1, sql: SCHEMA }],
+  migrations: [
+    { step: 1, sql: SCHEMA },
+    { step: 2, sql: HIDDEN_POINTS },
+  ],
 
   startAccount: (db, userId, now) => {
     ensureWorld(db, now);
@@ -95,6 +104,7 @@ export const world: Feature = {
     ensureWorld(db, now);
     claimPlotForCity(db, userId);
     settlePoints(db, userId, now);
+    endUnheldHiddenPoints(db, now);
   },
 
   routes(server) {
@@ -104,11 +114,11 @@ export const world: Feature = {
       return ok(regionsAnswer(db, switchesOf(db)));
     });
 
-    server.read(ROUTES.kingdom, ({ params, now }) => {
+    server.read(ROUTES.kingdom, ({ user, params, now }) => {
       ensureWorld(db, now);
       const regionId = idNumber(params.region);
       if (regionId === null || !regionExists(db, regionId)) return refuseWithDetail(404, KINGDOM_NOT_FOUND_TEXT);
-      return ok(kingdomAnswer(kingdomSlots(db, regionId, now), switchesOf(db)));
+      return ok(kingdomAnswer(kingdomSlots(db, regionId, now, user.id), switchesOf(db)));
     });
 
     server.read(ROUTES.playerKingdoms, ({ user }) => ok(playerKingdoms(db, user.id)));

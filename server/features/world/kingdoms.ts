@@ -10,7 +10,9 @@ import {
   GENERATED_OWNER_BASE,
   KINGDOM_PLOTS,
   plotAt,
+  plotSeenBy,
   pointOnPlot,
+  pointSeenOn,
   protectedUntil,
   type PlotRow,
   type PointRow,
@@ -55,9 +57,13 @@ export function livePoint(point: PointRow | null, now: number): PointRow | null 
   return point && (point.expires_at === null || point.expires_at > now) ? point : null;
 }
 
-/** One plot as the client reads it; a resource plot shows its point's holder and level. */
-export function slotRecord(db: Db, plot: PlotRow, now: number): KingdomSlot {
-  const point = livePoint(pointOnPlot(db, plot.id), now);
+/**
+ * One plot as the client reads it; a resource plot shows its point's holder and level. A player
+ * (`viewer`) sees it as `plotSeenBy` shows it; null stands for the world as it is (the test controls).
+ */
+export function slotRecord(db: Db, stored: PlotRow, now: number, viewer: number | null): KingdomSlot {
+  const plot = viewer === null ? stored : plotSeenBy(db, stored, viewer);
+  const point = livePoint(viewer === null ? pointOnPlot(db, plot.id) : pointSeenOn(db, plot.id, viewer), now);
   const ownerId = point ? point.owner_id : plot.owner_id;
   const owner = ownerView(db, ownerId);
   const slot: KingdomSlot = {
@@ -76,9 +82,10 @@ export function slotRecord(db: Db, plot: PlotRow, now: number): KingdomSlot {
   return slot;
 }
 
-export function kingdomSlots(db: Db, regionId: number, now: number): KingdomSlot[] {
+/** A kingdom's plots as the account `viewer` sees them. */
+export function kingdomSlots(db: Db, regionId: number, now: number, viewer: number): KingdomSlot[] {
   const plots = prepared(db, "SELECT * FROM world_slots WHERE region_id = ? ORDER BY number").all(regionId) as PlotRow[];
-  return plots.map((plot) => slotRecord(db, plot, now));
+  return plots.map((plot) => slotRecord(db, plot, now, viewer));
 }
 
 export function regionExists(db: Db, regionId: number): boolean {

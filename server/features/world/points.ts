@@ -1,6 +1,7 @@
 /**
  * Resource points: the record the target window reads, the withdrawal of a held point's
- * garrison, and a held point's time-driven state (its store while it produces, its expiry).
+ * garrison, and a held point's time-driven state (its store while it produces, its expiry), and
+ * the end of a hidden point nobody holds.
  */
 import { prepared, type Db } from "../../db";
 import type { GarrisonWithdrawal, ResourcePoint } from "../../../game/contract/world_records";
@@ -15,11 +16,13 @@ import {
   livePointsCount,
   OWNED_POINTS_LIMIT,
   plotById,
+  plotSeenBy,
   pointById,
-  pointOnPlot,
   pointProducing,
+  pointSeenOn,
   pointProduction,
   pointsOwnedBy,
+  removePoint,
   setPointHolder,
   troopsOf,
   undeadOf,
@@ -35,9 +38,10 @@ export const WITHDRAWN_TEXT = "Гарнизон возвращён домой";
 
 /** The point on a resource plot as `userId` sees it now, or null when the plot has none standing. */
 export function pointRecord(db: Db, slotId: number, userId: number, now: number): ResourcePoint | null {
-  const plot = plotById(db, slotId);
+  const storedPlot = plotById(db, slotId);
+  const plot = storedPlot && plotSeenBy(db, storedPlot, userId);
   if (!plot || !isResourceSlotType(plot.object_type)) return null;
-  const stored = livePoint(pointOnPlot(db, slotId), now);
+  const stored = livePoint(pointSeenOn(db, slotId, userId), now);
   if (!stored) return null;
   const point = accruePoint(db, stored, now);
   const garrison = troopsOf(point.garrison);
@@ -99,6 +103,14 @@ export function settlePoints(db: Db, userId: number, now: number): void {
     const point: PointRow = accruePoint(db, stored, now);
     if (point.expires_at === null || point.expires_at > now) continue;
     addTroopsAtHome(db, userId, troopsOf(point.garrison));
-    prepared(db, "DELETE FROM world_points WHERE id = ?").run(point.id);
+    removePoint(db, point);
   }
+}
+
+/** The hidden points nobody holds end with their lifetime, and their plots are free land again. */
+export function endUnheldHiddenPoints(db: Db, now: number): void {
+  const ended = prepared(db, "SELECT * FROM world_points WHERE hidden = 1 AND owner_id IS NULL AND expires_at <= ?").all(
+    now,
+  ) as PointRow[];
+  for (const point of ended) removePoint(db, point);
 }
