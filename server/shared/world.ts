@@ -330,7 +330,13 @@ export function pointProduction(resourceType: string, level: number): ResourceAm
   if (resourceType === "wood") out.wood = 240 * l;
   else if (resourceType === "stone") out.stone = 240 * l;
   else if (resourceType === "iron") out.iron = 120 * l;
-  else out.gold = 200 * l;
+  else if (resourceType === "mixed") {
+    // a quarter of each single yield
+    out.gold = 50 * l;
+    out.wood = 60 * l;
+    out.stone = 60 * l;
+    out.iron = 30 * l;
+  } else out.gold = 200 * l;
   return out;
 }
 

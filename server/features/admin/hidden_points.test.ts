@@ -250,6 +250,23 @@ describe("hidden resource points made by an operator", () => {
       expect((await plotWindow(carol, site)).status).toBe(404);
     });
 
+    // [the form's resource, the world's name the player's record of the point gives, what it yields a day at level 2]
+    it.each<[string, string, Record<string, number>]>([
+      ["gold", "food", { gold: 400, wood: 0, stone: 0, iron: 0 }],
+      ["wood", "wood", { gold: 0, wood: 480, stone: 0, iron: 0 }],
+      ["mixed", "mixed", { gold: 100, wood: 120, stone: 120, iron: 60 }],
+    ])("a %s point is a %s point of the world to the player who finds it, and the operator's %s", async (form, world, yields) => {
+      const id = await hiddenPoint({ resource_type: form, level: 2 });
+      await reveal(id, bob);
+      const found = (await server.call(bob, ROUTES.explorers, {})).json<ExplorerState>();
+      const point = found.resource_points?.find((p) => p.id === id);
+      expect(point).toMatchObject({ resource_type: world });
+      expect(Object.fromEntries(Object.entries(point!.production).map(([k, v]) => [k, Math.round(Number(v))]))).toMatchObject(
+        Object.fromEntries(Object.entries(yields).filter(([, v]) => v > 0)),
+      );
+      expect((await operatorPoints()).find((p) => p.id === id)).toMatchObject({ resource_type: form });
+    });
+
     it("shows to the player the operator revealed it to", async () => {
       const id = await hiddenPoint();
       expect((await reveal(id, carol)).statusCode).toBe(200);

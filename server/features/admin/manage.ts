@@ -251,6 +251,18 @@ function managedPlayer(db: Db, userId: number, username: string, race: string, n
   };
 }
 
+/**
+ * The world names a gold point's resource "food" (the players' records of points say so); the
+ * operators' windows and forms say "gold".
+ */
+const WORLD_GOLD = "food";
+function worldResourceType(operators: string): string {
+  return operators === "gold" ? WORLD_GOLD : operators;
+}
+function operatorsResourceType(world: string): string {
+  return world === WORLD_GOLD ? "gold" : world;
+}
+
 function pointItem(point: PointRow & { region_id: number }, now: number): ResourcePointAdmin {
   const undead = point.undead ? (JSON.parse(point.undead) as UndeadDefender[]) : null;
   const expired = point.expires_at !== null && point.expires_at <= now;
@@ -258,7 +270,7 @@ function pointItem(point: PointRow & { region_id: number }, now: number): Resour
     id: point.id,
     region_id: point.region_id,
     slot_id: point.slot_id,
-    resource_type: point.resource_type,
+    resource_type: operatorsResourceType(point.resource_type),
     level: point.level,
     owner_id: point.owner_id,
     status: expired ? "expired" : "active",
@@ -417,7 +429,7 @@ function createPoint(db: Db, values: Values, now: number): Applied {
   if (!plot) return refusal(404, PLOT_NOT_FOUND_TEXT);
   if (!isFreeLand(db, plot)) return refusal(409, PLOT_TAKEN_TEXT);
   const id = addHiddenPoint(db, plot, {
-    resourceType,
+    resourceType: worldResourceType(resourceType),
     level,
     expiresAt: now + days * DAY,
     undead: pointUndead(Math.random, level),
