@@ -37,6 +37,31 @@ test.describe("game page and start-up", () => {
     await expect(page.locator("#loginScreen")).toBeHidden();
   });
 
+  test("a new player's start asks for the troops before the game screen's pictures, and every picture then loads", async ({
+    page,
+    game,
+  }) => {
+    await page.goto(game.url + "/");
+    await game.controls.call("clearRequests");
+    await registerThroughUi(page, game, { alreadyOpen: true });
+    const order = (await game.controls.call("requests")).map((r) => r.path);
+    const troops = order.findIndex((path) => path.startsWith("/api/troops/"));
+    const pictures = order.flatMap((path, at) => (/^\/assets\/(heads|modern55\/resource-)/.test(path) ? [at] : []));
+    expect(troops).toBeGreaterThanOrEqual(0);
+    expect(pictures.length).toBeGreaterThan(0);
+    expect(Math.min(...pictures)).toBeGreaterThan(troops);
+    const hud = page.locator("#liveArmyBar img[data-head], .resource-bar img");
+    await expect
+      .poll(() =>
+        hud.evaluateAll(
+          (imgs) =>
+            imgs.filter((img) => !(img as HTMLImageElement).complete || (img as HTMLImageElement).naturalWidth === 0).length,
+        ),
+      )
+      .toBe(0);
+    expect(await hud.count()).toBeGreaterThan(4);
+  });
+
   test("a reload resumes the stored session without showing the login screen; logout returns to it", async ({ page, game }) => {
     await registerThroughUi(page, game);
     await page.addInitScript(() => {

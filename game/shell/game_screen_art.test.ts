@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { gameScreenShown, showGameArt, whenGameScreenShows } from "./game_screen_art";
+import { gameScreenShown, holdGameArt, releaseGameArt, showGameArt, whenGameScreenShows } from "./game_screen_art";
 
 const settle = () => new Promise<void>((resolve) => queueMicrotask(resolve));
 
@@ -54,6 +54,34 @@ describe("the game screen's pictures", () => {
 
     const icon = document.createElement("img");
     showGameArt(icon, "assets/modern55/resource-iron.png");
+    expect(icon.getAttribute("src")).toBe("assets/modern55/resource-iron.png");
+  });
+
+  it("wait while the start holds them, the game screen shown or not, and go out once it lets them", async () => {
+    holdGameArt();
+    const early = document.createElement("img");
+    showGameArt(early, "assets/modern55/resource-gold.png");
+    document.body.className = "";
+    await settle();
+    const late = document.createElement("img");
+    showGameArt(late, "assets/modern55/resource-wood.png");
+    expect([early.getAttribute("src"), late.getAttribute("src")]).toEqual([null, null]);
+    releaseGameArt();
+    expect([early.getAttribute("src"), late.getAttribute("src")]).toEqual([
+      "assets/modern55/resource-gold.png",
+      "assets/modern55/resource-wood.png",
+    ]);
+  });
+
+  it("let go by the start while the login screen shows, still wait for the game screen", async () => {
+    holdGameArt();
+    const icon = document.createElement("img");
+    showGameArt(icon, "assets/modern55/resource-iron.png");
+    releaseGameArt();
+    await settle();
+    expect(icon.getAttribute("src")).toBe(null);
+    document.body.className = "";
+    await settle();
     expect(icon.getAttribute("src")).toBe("assets/modern55/resource-iron.png");
   });
 });

@@ -4,6 +4,11 @@
  * portraits, the courtyard's atlases) is given its address only once the game screen shows, so a
  * visitor on the login screen loads none of that art. Once the game screen shows, everything is
  * given its address at once, before the next frame, and the screen shows what it showed before.
+ *
+ * The start of the game goes first: while it is held (`holdGameArt`, until its last read has gone
+ * out), the pictures wait too. The browser talks to the server over a few connections at a time,
+ * and a score of pictures asked for while the overlay still covers the screen would take them
+ * from the start's own reads, which would then wait for the pictures.
  */
 const LOGIN_SCREEN_CLASS = "auth-screen-active";
 
@@ -14,9 +19,21 @@ export function gameScreenShown(): boolean {
 
 let waiting: (() => void)[] = [];
 let observer: MutationObserver | null = null;
+let held = false;
+
+/** Holds the game screen's pictures back while the start's reads go out. */
+export function holdGameArt(): void {
+  held = true;
+}
+
+/** The start's reads are on their way: what waits gets its address (when the game screen shows). */
+export function releaseGameArt(): void {
+  held = false;
+  runWaiting();
+}
 
 function runWaiting(): void {
-  if (!gameScreenShown()) return;
+  if (!gameScreenShown() || held) return;
   observer?.disconnect();
   observer = null;
   const due = waiting;
@@ -32,12 +49,12 @@ function runWaiting(): void {
 
 /** Runs `run` now when the game screen shows, else as soon as it does. */
 export function whenGameScreenShows(run: () => void): void {
-  if (gameScreenShown()) {
+  if (gameScreenShown() && !held) {
     run();
     return;
   }
   waiting.push(run);
-  if (observer) return;
+  if (observer || gameScreenShown()) return;
   observer = new MutationObserver(runWaiting);
   observer.observe(document.body, { attributes: true, attributeFilter: ["class"] });
 }

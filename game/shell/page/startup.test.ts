@@ -5,6 +5,7 @@ import { resetOverlayCount } from "../feedback/overlay";
 import { initializeGameAfterAuth, START_FAILURE_TOAST } from "./startup";
 import { carryExitReason, clearAuthData } from "../session";
 import { ServerUnavailableError } from "../errors";
+import { whenGameScreenShows } from "../game_screen_art";
 
 const steps: string[] = [];
 
@@ -48,6 +49,35 @@ describe("initializeGameAfterAuth", () => {
     expect(document.getElementById("gameScreen")!.hidden).toBe(false);
     expect(document.body.classList.contains("auth-screen-active")).toBe(false);
     expect(document.getElementById("globalLoadingOverlay")!.hidden).toBe(true);
+  });
+
+  // [how the start goes, what the pictures see of it]
+  it.each<[string, () => void, string[]]>([
+    ["a start", () => undefined, ["admin", "city", "troops sent", "pictures", "training"]],
+    [
+      "a start whose city fails",
+      () =>
+        hwk.define("loadCity", async () => {
+          steps.push("city");
+          throw new ServerUnavailableError();
+        }),
+      ["admin", "city", "pictures"],
+    ],
+  ])("%s lets the game screen's pictures go out once the troops' read has", async (_name, arrange, expected) => {
+    hwk.define("refreshAdminPanelVisibility", async () => {
+      steps.push("admin");
+      whenGameScreenShows(() => steps.push("pictures"));
+    });
+    hwk.define("loadCity", async () => void steps.push("city"));
+    hwk.define("loadTroops", () => {
+      steps.push("troops sent");
+      return Promise.resolve();
+    });
+    hwk.define("loadTrainingQueue", async () => void steps.push("training"));
+    arrange();
+    await initializeGameAfterAuth();
+    await vi.runAllTimersAsync();
+    expect(steps).toEqual(expected);
   });
 
   it("does nothing without an account", async () => {

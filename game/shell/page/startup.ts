@@ -3,6 +3,7 @@ import { hwk } from "../registry";
 import { shell } from "../state";
 import { hideGameLoading, setGameLoadingText, showGameLoading } from "../feedback/overlay";
 import { carryExitReason } from "../session";
+import { holdGameArt, releaseGameArt } from "../game_screen_art";
 
 export const START_FAILURE_TEXT = "Ошибка загрузки игры";
 export const START_FAILURE_TOAST = "Ошибка загрузки игры. Проверь, запущен ли backend.";
@@ -27,6 +28,8 @@ function sessionEnded(): boolean {
 export async function initializeGameAfterAuth(text = "Загрузка города..."): Promise<void> {
   if (shell.USER_ID === null || shell.USER_ID === "") return;
   showGameLoading(text);
+  // the game screen's pictures wait until the troops' read, the start's last, has gone out
+  holdGameArt();
   document.getElementById("loginScreen")?.setAttribute("hidden", "");
   document.getElementById("gameScreen")?.removeAttribute("hidden");
   document.body.classList.remove("auth-screen-active");
@@ -35,11 +38,14 @@ export async function initializeGameAfterAuth(text = "Загрузка горо�
     setGameLoadingText("Загружаем город...");
     await hwk.call("loadCity", true);
     setGameLoadingText("Загружаем войска...");
-    await hwk.call("loadTroops", true);
+    const troops = hwk.call("loadTroops", true);
+    releaseGameArt();
+    await troops;
     setGameLoadingText("Загружаем очереди...");
     await hwk.call("loadTrainingQueue", shell.currentBuilding, true);
     shell.initialGameLoaded = true;
   } catch (error) {
+    releaseGameArt();
     if (!isServerUnavailable(error)) {
       if (sessionEnded()) return;
       console.error("[hwk] game start failed", error);
