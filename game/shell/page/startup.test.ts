@@ -68,7 +68,7 @@ describe("initializeGameAfterAuth", () => {
       steps.push("admin");
       whenGameScreenShows(() => steps.push("pictures"));
     });
-    hwk.define("loadCity", async () => void steps.push("city"));
+    hwk.define("loadCity", async () => (steps.push("city"), null));
     hwk.define("loadTroops", () => {
       steps.push("troops sent");
       return Promise.resolve();
