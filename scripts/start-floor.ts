@@ -108,15 +108,33 @@ export interface StartFigures {
   mainThread: number;
 }
 
-/** One resumed start of `auth` in a new context, timed as above. */
+/** How many visits a returning player has made before the one timed. */
+const EARLIER_VISITS = 2;
+
+/**
+ * One resumed start of `auth` in a new context, timed as above: a stored session in a browser
+ * that has never loaded the site, or, `returning`, one that has played there before (its HTTP
+ * cache, the offline worker and the compiled scripts kept from earlier visits).
+ */
 export async function timeStart(
   browser: Browser,
   url: string,
   auth: { user_id: number; auth_token: string },
+  returning = false,
 ): Promise<StartFigures> {
   const context = await resumedContext(browser, auth);
   try {
     await context.addInitScript(MARK_PAINTED_CITY);
+    for (let visit = 0; returning && visit < EARLIER_VISITS; visit += 1) {
+      const earlier = await context.newPage();
+      const shown = earlier.waitForEvent("console", { predicate: (message) => message.text() === PAINTED_MARK, timeout: 60_000 });
+      await earlier.goto(url + "/");
+      await shown;
+      // the offline worker takes the site's files once the game screen is idle
+      await earlier.evaluate(() => navigator.serviceWorker.ready);
+      await earlier.waitForTimeout(1500);
+      await earlier.close();
+    }
     const page = await context.newPage();
     await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline", "blink.user_timing"] });
     const painted = page.waitForEvent("console", { predicate: (message) => message.text() === PAINTED_MARK, timeout: 60_000 });
@@ -154,11 +172,24 @@ export async function printStartAgainstFloor(
   delays: readonly number[] = [0, 40],
 ): Promise<void> {
   console.log(`resumed start against its request floor, median of ${runs} starts each:`);
-  for (const delay of delays) {
-    rig.setRequestDelay(delay);
-    const figures: StartFigures[] = [];
-    await timeStart(rig.browser, rig.url, auth); // not counted: the first start after a change of delay
-    for (let run = 0; run < runs; run += 1) figures.push(await timeStart(rig.browser, rig.url, auth));
+  for (const [returning, who] of [
+    [false, "a stored session in a browser new to the site"],
+    [true, `a returning player (${EARLIER_VISITS} earlier visits: cache, offline worker, compiled scripts)`],
+  ] as const) {
+    console.log(` ${who}:`);
+    for (const delay of delays) {
+      rig.setRequestDelay(delay);
+      const figures: StartFigures[] = [];
+      await timeStart(rig.browser, rig.url, auth, returning); // not counted: the first start after a change of delay
+      for (let run = 0; run < runs; run += 1) figures.push(await timeStart(rig.browser, rig.url, auth, returning));
+      printFigures(delay, figures);
+    }
+  }
+  rig.setRequestDelay(0);
+}
+
+function printFigures(delay: number, figures: readonly StartFigures[]): void {
+  {
     const of = (pick: (f: StartFigures) => number) => median(figures.map(pick));
     const where = delay ? `${delay} ms added to every request` : "on the loopback";
     console.log(`  ${where}:`);
@@ -167,5 +198,4 @@ export async function printStartAgainstFloor(
     console.log(`    start ÷ request floor: ${of((f) => f.toPaint / f.floor).toFixed(2)}`);
     console.log(`    main thread before the city is drawn: ${of((f) => f.mainThread).toFixed(0)} ms busy`);
   }
-  rig.setRequestDelay(0);
 }
