@@ -1,7 +1,7 @@
 import { HEADER_AUTH_TOKEN } from "../contract/records";
 import { ROUTES } from "../contract/routes";
 import { send } from "../shell/request";
-import { storedAuthToken } from "../shell/session_store";
+import { operatorToken } from "./admin_fetch";
 
 const OPERATOR_BUTTONS = ["adminTopButton", "betaTopButton"];
 export const ADMIN_CHECK_DELAY_MS = 500;
@@ -13,21 +13,13 @@ function setOperatorButtons(display: string): void {
   }
 }
 
-function storedToken(): string | null {
-  try {
-    return storedAuthToken() || localStorage.getItem("token");
-  } catch {
-    return null;
-  }
-}
-
 /**
  * Shows the operator's entry points only while the server allows them. The buttons are hidden
  * first, so a failed check leaves them hidden; the server is the one that checks rights.
  */
 export async function refreshAdminPanelVisibility(): Promise<void> {
   setOperatorButtons("none");
-  const token = storedToken();
+  const token = operatorToken();
   if (!token) return;
   try {
     const sent = await send(ROUTES.adminPanelVisibility, {}, { headers: { [HEADER_AUTH_TOKEN]: token } });

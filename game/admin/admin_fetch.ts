@@ -63,7 +63,7 @@ export class AdminError extends Error {
 }
 
 /** A refusal's text: its `detail` (a text, else an object's `message`, else its `code`), else its `error`, else the status. */
-export function adminRefusalText(body: unknown, status: number): string {
+export function adminRefusalText(body: unknown, status: number, fallback = "Ошибка админки"): string {
   const record = body && typeof body === "object" ? (body as Record<string, unknown>) : {};
   const detail = record.detail;
   if (typeof detail === "string" && detail) return detail;
@@ -73,7 +73,7 @@ export function adminRefusalText(body: unknown, status: number): string {
     if (typeof code === "string" && code) return code;
   }
   if (typeof record.error === "string" && record.error) return record.error;
-  return `Ошибка админки: ${status}`;
+  return `${fallback}: ${status}`;
 }
 
 /** The stored session token ("" without one), which names the operator to the server. */
@@ -93,12 +93,13 @@ export function operatorToken(): string {
 export async function hwkAdminFetch<R extends AnyRoute>(
   route: R,
   params: PathParams<RoutePath<R>>,
-  options: SendOptions<R> = {},
+  options: SendOptions<R> & { refusalName?: string } = {},
 ): Promise<RouteAnswer<R> | null> {
-  const headers = { [HEADER_AUTH_TOKEN]: operatorToken(), ...options.headers, [HEADER_ADMIN_KEY]: hwkAdminKey() };
-  const sent = await send(route, params, { ...options, headers, emptyAnswer: null as RouteAnswer<R> });
+  const { refusalName, ...sending } = options;
+  const headers = { [HEADER_AUTH_TOKEN]: operatorToken(), ...sending.headers, [HEADER_ADMIN_KEY]: hwkAdminKey() };
+  const sent = await send(route, params, { ...sending, headers, emptyAnswer: null as RouteAnswer<R> });
   if (sent.ok) return sent.body;
-  throw new AdminError(adminRefusalText(sent.body, sent.status), sent.status);
+  throw new AdminError(adminRefusalText(sent.body, sent.status, refusalName), sent.status);
 }
 
 /** The text of any failure of an operator request. */

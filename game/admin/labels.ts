@@ -1,5 +1,8 @@
 /** The names the operator windows show for the game's keys; a key without a name shows as itself. */
 
+import { RESOURCE_NAMES } from "../contract/display_names";
+import { UNIT_NAMES } from "../contract/unit_costs";
+
 export const PANEL_RESOURCE_LABELS: Readonly<Record<string, string>> = {
   gold: "Золото",
   wood: "Древесина",
@@ -7,21 +10,11 @@ export const PANEL_RESOURCE_LABELS: Readonly<Record<string, string>> = {
   iron: "Железо",
 };
 
-export const UNIT_LABELS: Readonly<Record<string, string>> = {
-  spearman: "Копейщики",
-  archer: "Лучники",
-  scout: "Разведчики",
-  guard: "Стражи",
-  cavalry: "Кавалерия",
-  monk: "Монахи",
-};
+export const UNIT_LABELS: Readonly<Record<string, string>> = UNIT_NAMES;
 
 /** Full management's own names: wood is "Дерево" there. */
 export const MANAGE_LABELS: Readonly<Record<string, string>> = {
-  gold: "Золото",
-  wood: "Дерево",
-  stone: "Камень",
-  iron: "Железо",
+  ...RESOURCE_NAMES,
   ...UNIT_LABELS,
   townhall: "Ратуша",
   warehouse: "Склад",

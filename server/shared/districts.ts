@@ -49,6 +49,7 @@ import { troopsOf } from "./world";
 import { premiumActive, queueLimit, walletOf } from "./premium";
 import { QUEUES_WITHOUT_PREMIUM } from "../../game/contract/premium_records";
 import { researchLevels, researchView, setResearchLevel, settleResearch, technology } from "./research";
+import { BUILDING_NAMES } from "../../game/contract/display_names";
 
 // ---- the schema (the districts feature's step 1)
 
@@ -144,14 +145,7 @@ const LEVEL_GATES: Readonly<Partial<Record<DistrictKind, { above: number; key: s
   laboratory: { above: 2, key: "scholarly_tradition" },
 };
 
-export const DISTRICT_LABELS: Readonly<Record<DistrictKind, string>> = {
-  guardhouse: "Сторожка",
-  sawmill: "Лесопилка",
-  mine: "Шахта",
-  quarry: "Каменоломня",
-  housing: "Жилище",
-  laboratory: "Исследовательский центр",
-};
+export const DISTRICT_LABELS: Readonly<Record<DistrictKind, string>> = BUILDING_NAMES;
 
 /** The cost of a plot's level: the first level's, 1.5 times for each level above it. */
 export function plotCost(kind: DistrictKind, level: number): ResourceAmounts {

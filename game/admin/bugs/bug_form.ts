@@ -19,6 +19,7 @@ import { send } from "../../shell/request";
 import { storedAuthToken, storedUserId } from "../../shell/session_store";
 import { shell } from "../../shell/state";
 import { dialogLayer } from "../../shell/windows/window_frame";
+import { windowHeader } from "../window_parts";
 
 export const HWK_BUG_API = "/api/bug-reports";
 export const BUG_FORM_ID = "bugReportBackdrop";
@@ -73,13 +74,12 @@ export function openBugReportWindow(): void {
   setHtml(
     root,
     html`<div class="bug-form">
-      <div class="admin-panel-header">
-        <div>
-          <h2 id="bugReportHeading">🐞 Сообщить о проблеме</h2>
-          <p class="admin-help">Опиши баг, ошибку интерфейса, баланс или идею для теста.</p>
-        </div>
-        <button type="button" class="admin-close" data-bug-op="close" aria-label="Закрыть">×</button>
-      </div>
+      ${windowHeader({
+        titleId: "bugReportHeading",
+        title: "🐞 Сообщить о проблеме",
+        help: "Опиши баг, ошибку интерфейса, баланс или идею для теста.",
+        opAttribute: "data-bug-op",
+      })}
       <label for="bugReportCategory">Тип</label>
       <select id="bugReportCategory">
         ${BUG_KINDS.map(([key, text], i) => html`<option value="${key}" ${i === 0 ? "selected" : ""}>${text}</option>`)}

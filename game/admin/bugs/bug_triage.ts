@@ -21,6 +21,7 @@ import { send } from "../../shell/request";
 import { WINDOW_ACTION_MARK } from "../../shell/windows/generic_closing";
 import { hwkAdminKey, operatorToken } from "../admin_fetch";
 import { dialogLayer } from "../../shell/windows/window_frame";
+import { windowHeader } from "../window_parts";
 
 export const HWK_ADMIN_BUG_API = "/api/admin/bug-reports";
 export const TRIAGE_ID = "bugReportsAdminBackdrop";
@@ -70,13 +71,12 @@ export function openBugReportsAdminWindow(): void {
   setHtml(
     root,
     html`<div class="observer-card">
-      <div class="admin-panel-header">
-        <div>
-          <h2 id="bugTriageHeading">🐞 Баг-репорты тестеров</h2>
-          <p class="admin-help">Открытые ошибки, баланс, интерфейс и идеи.</p>
-        </div>
-        <button type="button" class="admin-close" data-triage-op="close" aria-label="Закрыть">×</button>
-      </div>
+      ${windowHeader({
+        titleId: "bugTriageHeading",
+        title: "🐞 Баг-репорты тестеров",
+        help: "Открытые ошибки, баланс, интерфейс и идеи.",
+        opAttribute: "data-triage-op",
+      })}
       <div class="watch-row">
         <select id="bugAdminStatusFilter" aria-label="Статус">
           ${STATUS_FILTER.map(([key, text], i) => html`<option value="${key}" ${i === 0 ? "selected" : ""}>${text}</option>`)}

@@ -19,6 +19,8 @@ import { formatNumber } from "../../shell/helpers";
 import { html, type SafeHtml } from "../../shell/html";
 import { chartMarkup } from "./chart";
 import { formatServerTime } from "./server_time";
+import { RESOURCE_KEYS } from "../../contract/records";
+import { RESOURCE_NAMES } from "../../contract/display_names";
 
 /** The words of the server's values; any other value shows as sent. */
 export const VALUE_LABELS: Readonly<Record<string, string>> = {
@@ -224,10 +226,7 @@ function bank(data: ObserverBank): SafeHtml {
 }
 
 export const CHARTS: readonly [EconomyField, string][] = [
-  ["gold", "Золото"],
-  ["wood", "Дерево"],
-  ["stone", "Камень"],
-  ["iron", "Железо"],
+  ...RESOURCE_KEYS.map((key) => [key, RESOURCE_NAMES[key]] as [EconomyField, string]),
   ["people", "Люди"],
   ["science", "Наука"],
   ["crystals", "Кристаллы"],

@@ -16,6 +16,7 @@ import { adminFailureText, hwkAdminFetch } from "../admin_fetch";
 import { renderSection } from "./render";
 import { holdsExpectedLists, pageFooter, sectionDef, sectionRequest, SECTIONS, type SectionKey } from "./sections";
 import { dialogLayer } from "../../shell/windows/window_frame";
+import { windowHeader } from "../window_parts";
 
 export const SERVER_CENTRE_ID = "serverCenter68";
 export const AUTO_REFRESH_MS = 15_000;
@@ -35,13 +36,14 @@ const byId = <T extends HTMLElement>(id: string): T | null => root()?.querySelec
 
 function markup() {
   return html`<div class="observer-card">
-    <div class="admin-panel-header">
-      <div>
-        <h2 id="observerTitle68">Центр сервера</h2>
-        <p class="admin-help">Наблюдение без изменения игрового состояния</p>
-      </div>
-      <button type="button" class="admin-close" data-observer-op="close" aria-label="Закрыть центр сервера">✕</button>
-    </div>
+    ${windowHeader({
+      titleId: "observerTitle68",
+      title: "Центр сервера",
+      help: "Наблюдение без изменения игрового состояния",
+      opAttribute: "data-observer-op",
+      closeLabel: "Закрыть центр сервера",
+      closeText: "✕",
+    })}
     <div class="admin-tabs" role="group" aria-label="Разделы">
       ${SECTIONS.map(
         (section) =>

@@ -14,6 +14,8 @@ import type {
 } from "../../contract/admin_records";
 import { html, type SafeHtml } from "../../shell/html";
 import { MANAGE_LABELS, labelOf } from "../labels";
+import { RESOURCE_KEYS } from "../../contract/records";
+import { RESOURCE_NAMES } from "../../contract/display_names";
 
 export const WHOLE_NUMBER_TEXT = "Нужно целое число";
 export const CASTLE_SQUARES = 11;
@@ -243,13 +245,7 @@ export const pointCreateForm = (): SafeHtml =>
     ${choice(
       "resource_type",
       "Ресурс",
-      [
-        ["gold", "Золото"],
-        ["wood", "Дерево"],
-        ["stone", "Камень"],
-        ["iron", "Железо"],
-        ["mixed", "Смешанные ресурсы"],
-      ],
+      [...RESOURCE_KEYS.map((key) => [key, RESOURCE_NAMES[key]] as [string, string]), ["mixed", "Смешанные ресурсы"]],
       "gold",
     )}`,
   );

@@ -9,11 +9,12 @@ import { MANAGE_PAGE_SIZE } from "../../contract/admin_records";
 import { ROUTES } from "../../contract/routes";
 import { html, setHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
-import { adminFailureText, hwkAdminFetch, hwkAdminKey, hwkAdminSelectedUserId, hwkSetAdminKey } from "../admin_fetch";
+import { adminFailureText, hwkAdminFetch, hwkAdminSelectedUserId, hwkSetAdminKey } from "../admin_fetch";
 import { dropSave, submitChange } from "./change";
 import { help, renderPlayer, renderScience, renderServer, renderWorld } from "./sections";
 import { MANAGE_TABS, PAGED_TABS, manage, managePart, pageRange, type ManageTab } from "./state";
 import { dialogLayer } from "../../shell/windows/window_frame";
+import { adminKeyField, windowHeader } from "../window_parts";
 
 export const MANAGE_WINDOW_ID = "adminManageWindow";
 export const ENTER_PLAYER_TEXT = "Введите ID игрока. Его можно найти в основном разделе «Игроки».";
@@ -22,22 +23,14 @@ export const EXPORT_RELEASE_MS = 1000;
 
 function markup() {
   return html`<div class="admin-manage-card">
-    <div class="admin-panel-header">
-      <div>
-        <h2 id="adminManageTitle">Управление игрой</h2>
-        <p class="admin-help">Все замки аккаунта · предел 2 замка</p>
-      </div>
-      <button type="button" class="admin-close" data-manage-op="close" aria-label="Закрыть">×</button>
-    </div>
+    ${windowHeader({
+      titleId: "adminManageTitle",
+      title: "Управление игрой",
+      help: "Все замки аккаунта · предел 2 замка",
+      opAttribute: "data-manage-op",
+    })}
     <div class="admin-key-row">
-      <input
-        id="adminManageKey"
-        type="password"
-        autocomplete="off"
-        placeholder="Админский ключ"
-        aria-label="Админский ключ"
-        value="${hwkAdminKey()}"
-      />
+      ${adminKeyField("adminManageKey", "Админский ключ")}
       <button type="button" data-manage-op="key">Войти по ключу</button>
       <button type="button" data-manage-op="logout">Выйти</button>
     </div>

@@ -10,18 +10,12 @@ import { ROUTES } from "../../contract/routes";
 import { formatDateTime, formatNumber } from "../../shell/helpers";
 import { html, setHtml, type SafeHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
-import {
-  adminFailureText,
-  hwkAdminFetch,
-  hwkAdminKey,
-  hwkAdminSelectedUserId,
-  hwkSetAdminKey,
-  selectAdminUser,
-} from "../admin_fetch";
+import { adminFailureText, hwkAdminFetch, hwkAdminSelectedUserId, hwkSetAdminKey, selectAdminUser } from "../admin_fetch";
 import { RESOURCE_FIELDS, UNIT_FIELDS } from "../labels";
 import { adminInputs } from "./fields";
 import { runPanelAction } from "./panel_actions";
 import { dialogLayer } from "../../shell/windows/window_frame";
+import { adminKeyField, windowHeader } from "../window_parts";
 
 export const ADMIN_PANEL_ID = "adminPanelWindow";
 export const SELECT_PLAYER_TEXT = "Выбери игрока слева.";
@@ -40,22 +34,14 @@ const part = (selector: string): HTMLElement | null => panel()?.querySelector<HT
 
 function panelMarkup(): SafeHtml {
   return html`<div class="admin-panel-card">
-    <div class="admin-panel-header">
-      <div>
-        <h2 id="adminPanelTitle">🛠 Админ-панель</h2>
-        <p class="admin-help">Игроки, ресурсы, войска, защита, блокировки и системные сообщения</p>
-      </div>
-      <button type="button" class="admin-close" data-admin-op="close" aria-label="Закрыть">×</button>
-    </div>
+    ${windowHeader({
+      titleId: "adminPanelTitle",
+      title: "🛠 Админ-панель",
+      help: "Игроки, ресурсы, войска, защита, блокировки и системные сообщения",
+      opAttribute: "data-admin-op",
+    })}
     <div class="admin-key-row">
-      <input
-        id="adminKeyInput"
-        type="password"
-        autocomplete="off"
-        placeholder="ADMIN_KEY"
-        aria-label="Админский ключ"
-        value="${hwkAdminKey()}"
-      />
+      ${adminKeyField("adminKeyInput")}
       <button type="button" data-admin-op="save-key">Сохранить ключ</button>
       <button type="button" data-admin-op="reload">Обновить</button>
       <button type="button" data-admin-op="open" data-admin-window="openBugReportsAdminWindow">🐞 Баги</button>

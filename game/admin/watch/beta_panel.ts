@@ -5,14 +5,14 @@
  * session: the shared key of every operator window is never erased from here.
  */
 import type { BetaChecklistGroup, BetaStatus } from "../../contract/observer_records";
-import { HEADER_ADMIN_KEY, HEADER_AUTH_TOKEN } from "../../contract/records";
 import { ROUTES, type AnyRoute, type PathParams, type RouteAnswer, type RoutePath } from "../../contract/routes";
 import { html, setHtml, type SafeHtml } from "../../shell/html";
 import { hwk } from "../../shell/registry";
-import { send, type SendOptions } from "../../shell/request";
-import { adminFailureText, hwkAdminKey, hwkSetAdminKey, operatorToken } from "../admin_fetch";
+import type { SendOptions } from "../../shell/request";
+import { adminFailureText, hwkAdminFetch, hwkSetAdminKey } from "../admin_fetch";
 import { checkCard, markWhen, statTile, type TileMark } from "./tiles";
 import { dialogLayer } from "../../shell/windows/window_frame";
+import { adminKeyField, windowHeader } from "../window_parts";
 
 export const HWK_BETA_API = "/api/admin";
 export const BETA_ID = "betaPanelWindow";
@@ -23,18 +23,13 @@ export const REPAIR_DONE_TEXT = "Проверка базы выполнена";
 const win = (): HTMLElement | null => document.getElementById(BETA_ID);
 const part = (id: string): HTMLElement | null => win()?.querySelector<HTMLElement>(`#${id}`) ?? null;
 
-/** The beta window's request: the key in `X-Admin-Key`; a refusal's `detail`, else `error`, else its status. */
-export async function hwkBetaFetch<R extends AnyRoute>(
+/** The beta window's request: the operators' one request, its refusals named after the check. */
+export function hwkBetaFetch<R extends AnyRoute>(
   route: R,
   params: PathParams<RoutePath<R>>,
   options: SendOptions<R> = {},
 ): Promise<RouteAnswer<R> | null> {
-  const headers = { [HEADER_AUTH_TOKEN]: operatorToken(), ...options.headers, [HEADER_ADMIN_KEY]: hwkAdminKey() };
-  const sent = await send(route, params, { ...options, headers, emptyAnswer: null as RouteAnswer<R> });
-  if (sent.ok) return sent.body;
-  const body = sent.body ?? {};
-  const text = [body.detail, body.error].find((value): value is string => typeof value === "string" && value !== "");
-  throw new Error(text ?? `Ошибка beta-check: ${sent.status}`);
+  return hwkAdminFetch(route, params, { ...options, refusalName: "Ошибка beta-check" });
 }
 
 export const betaStat = (label: string, value: unknown, mark: TileMark = ""): SafeHtml => statTile(label, value, mark);
@@ -51,22 +46,14 @@ export function openBetaPanelWindow(): void {
   setHtml(
     root,
     html`<div class="observer-card">
-      <div class="admin-panel-header">
-        <div>
-          <h2 id="betaPanelTitle">🧪 Подготовка к beta-test</h2>
-          <p class="admin-help">Проверки сервера, базы, экономики и готовности к закрытому тесту</p>
-        </div>
-        <button type="button" class="admin-close" data-beta-op="close" aria-label="Закрыть">×</button>
-      </div>
+      ${windowHeader({
+        titleId: "betaPanelTitle",
+        title: "🧪 Подготовка к beta-test",
+        help: "Проверки сервера, базы, экономики и готовности к закрытому тесту",
+        opAttribute: "data-beta-op",
+      })}
       <div class="watch-row">
-        <input
-          id="betaAdminKeyInput"
-          type="password"
-          autocomplete="off"
-          placeholder="ADMIN_KEY"
-          aria-label="Админский ключ"
-          value="${hwkAdminKey()}"
-        />
+        ${adminKeyField("betaAdminKeyInput")}
         <button type="button" data-beta-op="save-key">Сохранить ключ</button>
         <button type="button" data-beta-op="reload">Обновить</button>
         <button type="button" data-beta-op="repair">Починить базу</button>

@@ -11,6 +11,7 @@ import { hwk } from "../../shell/registry";
 import { adminFailureText, hwkAdminFetch } from "../admin_fetch";
 import { checkCard, markWhen, statTile, type TileMark } from "./tiles";
 import { dialogLayer } from "../../shell/windows/window_frame";
+import { windowHeader } from "../window_parts";
 
 export const MONITORING_ID = "adminMonitoringWindow";
 export const LOG_LINES = 160;
@@ -38,13 +39,12 @@ export function openAdminMonitoringWindow(): void {
   setHtml(
     root,
     html`<div class="observer-card">
-      <div class="admin-panel-header">
-        <div>
-          <h2 id="adminMonitoringTitle">📊 Мониторинг beta-test</h2>
-          <p class="admin-help">Состояние сервера, баги, логи, подозрительные действия</p>
-        </div>
-        <button type="button" class="admin-close" data-monitoring-op="close" aria-label="Закрыть">×</button>
-      </div>
+      ${windowHeader({
+        titleId: "adminMonitoringTitle",
+        title: "📊 Мониторинг beta-test",
+        help: "Состояние сервера, баги, логи, подозрительные действия",
+        opAttribute: "data-monitoring-op",
+      })}
       <div class="watch-row">
         <button type="button" data-monitoring-op="overview">Обновить</button>
         <button type="button" data-monitoring-op="logs">Логи сервера</button>

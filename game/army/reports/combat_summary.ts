@@ -5,19 +5,15 @@
  * Every value comes from the server and is escaped; numbers are whole, at least 0, grouped in the
  * interface locale.
  */
-import type { UnitKey } from "../../contract/records";
+import { RESOURCE_KEYS, type UnitKey } from "../../contract/records";
 import { SCOUT_SNAPSHOT_MARKER, type CombatRecord } from "../../contract/world_records";
 import { html, type SafeHtml } from "../../shell/html";
 import { formatNumber } from "../../shell/helpers";
+import { RESOURCE_NAMES } from "../../contract/display_names";
 
 type Resource = "gold" | "wood" | "stone" | "iron";
 
-const LOOT: readonly (readonly [Resource, string])[] = [
-  ["gold", "Золото"],
-  ["wood", "Дерево"],
-  ["stone", "Камень"],
-  ["iron", "Железо"],
-];
+const LOOT: readonly (readonly [Resource, string])[] = RESOURCE_KEYS.map((key) => [key, RESOURCE_NAMES[key]] as const);
 
 export const COMBAT_UNITS: readonly (readonly [UnitKey, string])[] = [
   ["spearman", "Копейщики"],

@@ -2,19 +2,15 @@
  * The level-1 cost previews of the construction catalogue: each building's cost and build time,
  * read once per key from the server.
  */
-import type { BuildingInfo } from "../../contract/records";
+import { RESOURCE_KEYS, type BuildingInfo } from "../../contract/records";
 import { ROUTES } from "../../contract/routes";
 import { hwk } from "../../shell/registry";
 import { send } from "../../shell/request";
 import { html, setHtml } from "../../shell/html";
 import { formatNumber } from "../../shell/helpers";
+import { RESOURCE_NAMES } from "../../contract/display_names";
 
-const RESOURCE_ALT = [
-  ["gold", "Золото"],
-  ["wood", "Дерево"],
-  ["stone", "Камень"],
-  ["iron", "Железо"],
-] as const;
+const RESOURCE_ALT = RESOURCE_KEYS.map((key) => [key, RESOURCE_NAMES[key]] as const);
 
 /** The server has no cost record for the key: not a lost connection. */
 class NoDataError extends Error {

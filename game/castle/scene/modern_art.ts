@@ -8,6 +8,7 @@
  */
 
 import { showGameArt } from "../../shell/game_screen_art";
+import { RESOURCE_NAMES as RESOURCE_TITLES } from "../../contract/display_names";
 
 export type ResourceArt = "wood" | "stone" | "iron" | "gold";
 
@@ -21,12 +22,7 @@ const SIGNS: readonly (readonly [string, ResourceArt])[] = [
   ["💰", "gold"],
 ];
 
-export const ICON_LABELS: Readonly<Record<ResourceArt, string>> = {
-  wood: "Дерево",
-  stone: "Камень",
-  iron: "Железо",
-  gold: "Золото",
-};
+export const ICON_LABELS: Readonly<Record<ResourceArt, string>> = RESOURCE_TITLES;
 
 export const TITLE_KEYS: Readonly<Record<string, string>> = {
   Ратуша: "townhall",

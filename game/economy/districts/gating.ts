@@ -7,15 +7,9 @@
 import type { ConstructionQueue, ResourceAmounts } from "../../contract/records";
 import type { DistrictKind, DistrictPlot, DistrictUpgrade, DistrictsState } from "../../contract/districts_records";
 import { formatDecimal, formatNumber } from "../../shell/helpers";
+import { BUILDING_NAMES } from "../../contract/display_names";
 
-export const KIND_LABELS: Readonly<Record<DistrictKind, string>> = {
-  guardhouse: "Сторожка",
-  sawmill: "Лесопилка",
-  mine: "Шахта",
-  quarry: "Каменоломня",
-  housing: "Жилище",
-  laboratory: "Исследовательский центр",
-};
+export const KIND_LABELS: Readonly<Record<DistrictKind, string>> = BUILDING_NAMES;
 
 export const SCIENCE_TEXT = "Нужно исследование в дереве науки";
 export const BALANCE_UNKNOWN_TEXT = "Не удалось проверить ресурсы. Обновите окно.";

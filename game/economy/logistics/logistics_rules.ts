@@ -5,23 +5,13 @@
  */
 import type { LogisticsState, LogisticsStore, TransferRecord } from "../../contract/market_records";
 import { formatNumber, formatSecondsCompact } from "../../shell/helpers";
+import { RESOURCE_NAMES as RESOURCE_TITLES } from "../../contract/display_names";
+import { UNIT_NAMES as UNIT_TITLES } from "../../contract/unit_costs";
 
 export type TransportKind = "resources" | "army";
 
-export const RESOURCE_NAMES: Readonly<Record<string, string>> = {
-  gold: "Золото",
-  wood: "Дерево",
-  stone: "Камень",
-  iron: "Железо",
-};
-export const UNIT_NAMES: Readonly<Record<string, string>> = {
-  spearman: "Копейщики",
-  archer: "Лучники",
-  scout: "Разведчики",
-  guard: "Стражи",
-  cavalry: "Кавалерия",
-  monk: "Монахи",
-};
+export const RESOURCE_NAMES: Readonly<Record<string, string>> = RESOURCE_TITLES;
+export const UNIT_NAMES: Readonly<Record<string, string>> = UNIT_TITLES;
 export const STATUS_LABELS: Readonly<Record<string, string>> = {
   outbound: "В пути",
   returning: "Торговцы возвращаются",

@@ -4,13 +4,9 @@
  * writes from the server's answers.
  */
 import { MARKET_RESOURCES, exchangeReceived } from "../../contract/market_records";
+import { RESOURCE_NAMES } from "../../contract/display_names";
 
-export const MARKET_RESOURCE_TITLES: Readonly<Record<string, string>> = {
-  wood: "Дерево",
-  stone: "Камень",
-  iron: "Железо",
-  gold: "Золото",
-};
+export const MARKET_RESOURCE_TITLES: Readonly<Record<string, string>> = RESOURCE_NAMES;
 export { MARKET_RESOURCES };
 
 export const LOADING_TEXT = "Загрузка...";
