@@ -57,7 +57,7 @@ function formatter<F extends Formatter>(kind: string, options: object, make: (lo
 }
 
 /** A number formatter of the interface locale with these options. */
-export function numberFormatter(options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
+function numberFormatter(options: Intl.NumberFormatOptions = {}): Intl.NumberFormat {
   return formatter("number", options, (locale) => new Intl.NumberFormat(locale, options));
 }
 

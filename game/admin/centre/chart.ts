@@ -4,7 +4,7 @@
  */
 import type { EconomyField, EconomySample } from "../../contract/observer_records";
 import { html, type SafeHtml } from "../../shell/html";
-import { numberFormatter } from "../../shell/helpers";
+import { formatDecimal } from "../../shell/helpers";
 import { formatServerTime } from "./server_time";
 
 export const CHART_WIDTH = 620;
@@ -55,7 +55,7 @@ export function chartMarkup(title: string, field: EconomyField, samples: readonl
   const last = values[values.length - 1] ?? 0;
   const caption = `${formatServerTime(kept[0]?.at)} — ${formatServerTime(kept[kept.length - 1]?.at)}`;
   return html`<div class="observer-chart">
-    <h4>${title} · ${numberFormatter().format(last)}</h4>
+    <h4>${title} · ${formatDecimal(last, 3)}</h4>
     <svg
       viewBox="0 0 ${CHART_WIDTH} ${CHART_HEIGHT}"
       width="100%"

@@ -17,7 +17,7 @@ import {
 } from "../../contract/empire_records";
 import type { ResourceAmounts, UnlockRequirement } from "../../contract/records";
 import { UNIT_KEYS } from "../../contract/records";
-import { numberFormatter } from "../../shell/helpers";
+import { formatDecimal } from "../../shell/helpers";
 import { html, type SafeHtml } from "../../shell/html";
 
 export const SPECIALIZATION_LABELS: Readonly<Record<string, string>> = {
@@ -57,7 +57,7 @@ const MINUTE_MS = 60_000;
 
 function formatAmount(value: unknown): string {
   const n = Number(value ?? 0);
-  return numberFormatter().format(Number.isFinite(n) ? n : 0);
+  return formatDecimal(Number.isFinite(n) ? n : 0, 3);
 }
 
 /** Whole units of `unitMs` left until `date`, rounded up, never below 0; null without a date. */

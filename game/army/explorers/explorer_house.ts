@@ -10,7 +10,7 @@ import { ROUTES } from "../../contract/routes";
 import { recruitmentReason, type CostRecord, type GuardDistricts } from "../../contract/hire_rules";
 import { hwk, type GlobalOps } from "../../shell/registry";
 import { shell } from "../../shell/state";
-import { numberFormatter } from "../../shell/helpers";
+import { formatDecimal } from "../../shell/helpers";
 import { showGameNotification } from "../../shell/feedback/toasts";
 import {
   explorerRequest,
@@ -75,11 +75,9 @@ export function hireReason(record: ExplorerState, amount: number, city: object |
   return "";
 }
 
-const MINUTES = { maximumFractionDigits: 2 } as const;
-
 /** The travel line of a lane: the server's seconds in minutes, not rounded to whole ones (390 s is 6.5). */
 export function travelText(seconds: number): string {
-  const minutes = (value: number) => numberFormatter(MINUTES).format(value);
+  const minutes = (value: number) => formatDecimal(value, 2);
   return `Путь в одну сторону: ${minutes(seconds / 60)} мин · туда и обратно: ${minutes(seconds / 30)} мин`;
 }
 

@@ -23,33 +23,27 @@ export const READ_FAILED_TEXT = "Не удалось прочитать пере
 export const POLL_FAILED_TEXT = "Не удалось обновить перевозки";
 export const STALE_AFTER_SEND_TEXT = "Данные не обновились после отправки. Список перевозок обновится сам.";
 
-export const logistics = {
-  state: null as LogisticsState | null,
-  holdings: [] as HoldingRecord[],
-  busy: false,
-  polling: false,
-  lastSuccess: 0,
-  /** The account the state belongs to; "" before the first reading. */
-  account: "",
-  /** Failed poll readings in a row, and the time before which none is tried. */
-  failures: 0,
-  retryAt: 0,
-  /** A command succeeded and no reading has followed it yet. */
-  stale: false,
-};
-
-export function resetLogistics(): void {
-  Object.assign(logistics, {
-    state: null,
-    holdings: [],
+function freshLogistics() {
+  return {
+    state: null as LogisticsState | null,
+    holdings: [] as HoldingRecord[],
     busy: false,
     polling: false,
     lastSuccess: 0,
+    /** The account the state belongs to; "" before the first reading. */
     account: "",
+    /** Failed poll readings in a row, and the time before which none is tried. */
     failures: 0,
     retryAt: 0,
+    /** A command succeeded and no reading has followed it yet. */
     stale: false,
-  });
+  };
+}
+
+export const logistics = freshLogistics();
+
+export function resetLogistics(): void {
+  Object.assign(logistics, freshLogistics());
 }
 
 /** What an open transport window does after each reading and command; the window hands it in. */

@@ -10,7 +10,7 @@
  */
 import type { DistrictsState, ResearchNode } from "../../contract/districts_records";
 import { html, setHtml, type SafeHtml } from "../../shell/html";
-import { numberFormatter } from "../../shell/helpers";
+import { formatDecimal } from "../../shell/helpers";
 import { art, duration, layout110, levelOf, maxLevelOf, nodesOf, num, status, type TreeLayout } from "./tree_layout";
 import { card, graph81 } from "./tree_markup";
 
@@ -263,12 +263,10 @@ function wireControls(section: HTMLElement, actions: ResearchActions): void {
 
 // ---- the control panel
 
-const RATE = { maximumFractionDigits: 1 } as const;
-
 /** The science rate with at most one decimal, in the interface locale. */
 export function rateText(state: DistrictsState): string {
   const rate = Number(state.science_per_hour);
-  return numberFormatter(RATE).format(Number.isFinite(rate) && rate > 0 ? rate : 0);
+  return formatDecimal(Number.isFinite(rate) && rate > 0 ? rate : 0, 1);
 }
 
 /** The first three technologies of the graph's order that can be started and are not queued. */

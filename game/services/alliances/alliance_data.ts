@@ -13,17 +13,6 @@ export interface Member {
   cityName: string | null;
 }
 
-export interface OwnAlliance {
-  id: string;
-  tag: string;
-  name: string;
-  description: string;
-  leaderName: string;
-  count: number;
-  isLeader: boolean;
-  members: Member[];
-}
-
 export interface Summary {
   id: string;
   tag: string;
@@ -31,6 +20,11 @@ export interface Summary {
   description: string;
   leaderName: string;
   count: number;
+}
+
+export interface OwnAlliance extends Summary {
+  isLeader: boolean;
+  members: Member[];
 }
 
 const count = (value: unknown): number => {

@@ -18,6 +18,7 @@ import { researchLevels } from "../../shared/research";
 import { balanceOf } from "../../shared/crystal_ledger";
 import { walletOf } from "../../shared/premium";
 import { regionAddress } from "../../shared/world";
+import type { RuinRow } from "../../shared/vorl_ruins";
 import { adminRead, adminWrite } from "./register";
 import { recordAudit } from "./journal";
 import { ONLINE_WINDOW_MS, SAMPLE_KEPT_MS } from "./samples";
@@ -171,17 +172,10 @@ export function centreRoutes(server: GameServer): void {
       regionId,
       OBSERVER_PAGE_SIZE,
       offset,
-    ) as {
-      id: number;
-      user_id: number;
-      generation: number;
-      region_id: number;
-      level: number;
-      crystals: number;
-      resources: string;
-      undead: string;
-      found_at: number;
-    }[];
+    ) as Pick<
+      RuinRow,
+      "id" | "user_id" | "generation" | "region_id" | "level" | "crystals" | "resources" | "undead" | "found_at"
+    >[];
     const items = rows.map((ruin) => ({
       id: ruin.id,
       coordinate: regionAddress(db, ruin.region_id) ?? "",
