@@ -12,7 +12,7 @@
  *
  * A far server is stood in for by the rig holding every request for a while (`setRequestDelay`).
  */
-import type { Browser } from "@playwright/test";
+import type { Browser, Page } from "@playwright/test";
 import { median, resumedContext, type BenchRig } from "./bench-support";
 
 /** One request of the start as the page's resource timing tells it, in ms from the navigation's start. */
@@ -108,6 +108,10 @@ export interface StartFigures {
   mainThread: number;
 }
 
+/** The mark of the painted city, told on the page's console (asked for before the page is opened). */
+const cityPainted = (page: Page) =>
+  page.waitForEvent("console", { predicate: (message) => message.text() === PAINTED_MARK, timeout: 60_000 });
+
 /** How many visits a returning player has made before the one timed. */
 const EARLIER_VISITS = 2;
 
@@ -127,7 +131,7 @@ export async function timeStart(
     await context.addInitScript(MARK_PAINTED_CITY);
     for (let visit = 0; returning && visit < EARLIER_VISITS; visit += 1) {
       const earlier = await context.newPage();
-      const shown = earlier.waitForEvent("console", { predicate: (message) => message.text() === PAINTED_MARK, timeout: 60_000 });
+      const shown = cityPainted(earlier);
       await earlier.goto(url + "/");
       await shown;
       // the offline worker takes the site's files once the game screen is idle
@@ -137,7 +141,7 @@ export async function timeStart(
     }
     const page = await context.newPage();
     await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline", "blink.user_timing"] });
-    const painted = page.waitForEvent("console", { predicate: (message) => message.text() === PAINTED_MARK, timeout: 60_000 });
+    const painted = cityPainted(page);
     await page.goto(url + "/");
     await painted;
     const trace = await browser.stopTracing();
@@ -188,14 +192,13 @@ export async function printStartAgainstFloor(
   rig.setRequestDelay(0);
 }
 
+/** The medians of one set of starts, under the delay they were timed with. */
 function printFigures(delay: number, figures: readonly StartFigures[]): void {
-  {
-    const of = (pick: (f: StartFigures) => number) => median(figures.map(pick));
-    const where = delay ? `${delay} ms added to every request` : "on the loopback";
-    console.log(`  ${where}:`);
-    console.log(`    to paint (navigation to the frame that shows the city): ${of((f) => f.toPaint).toFixed(0)} ms`);
-    console.log(`    request floor: ${of((f) => f.floor).toFixed(0)} ms`);
-    console.log(`    start ÷ request floor: ${of((f) => f.toPaint / f.floor).toFixed(2)}`);
-    console.log(`    main thread before the city is drawn: ${of((f) => f.mainThread).toFixed(0)} ms busy`);
-  }
+  const of = (pick: (f: StartFigures) => number) => median(figures.map(pick));
+  const where = delay ? `${delay} ms added to every request` : "on the loopback";
+  console.log(`  ${where}:`);
+  console.log(`    to paint (navigation to the frame that shows the city): ${of((f) => f.toPaint).toFixed(0)} ms`);
+  console.log(`    request floor: ${of((f) => f.floor).toFixed(0)} ms`);
+  console.log(`    start ÷ request floor: ${of((f) => f.toPaint / f.floor).toFixed(2)}`);
+  console.log(`    main thread before the city is drawn: ${of((f) => f.mainThread).toFixed(0)} ms busy`);
 }
