@@ -174,11 +174,19 @@ export function pointSeenOn(db: Db, slotId: number, userId: number): PointRow | 
   return point && pointShownTo(db, point, userId) ? point : null;
 }
 
-/** A plot as an account sees it: a hidden point's plot reads as the free land it was made on until the account finds it. */
-export function plotSeenBy(db: Db, plot: PlotRow, userId: number): PlotRow {
+/**
+ * A plot and its point (expired or not) as an account sees them, from one reading: a hidden
+ * point's plot reads as the free land it was made on, with no point, until the account finds it.
+ */
+export function plotAndPointSeenBy(db: Db, plot: PlotRow, userId: number): { plot: PlotRow; point: PointRow | null } {
   const point = pointOnPlot(db, plot.id);
-  if (!point || pointShownTo(db, point, userId)) return plot;
-  return { ...plot, object_type: "empty", resource_type: null, resource_level: null, concealed: true };
+  if (!point || pointShownTo(db, point, userId)) return { plot, point };
+  return { plot: { ...plot, object_type: "empty", resource_type: null, resource_level: null, concealed: true }, point: null };
+}
+
+/** A plot as an account sees it (see `plotAndPointSeenBy`). */
+export function plotSeenBy(db: Db, plot: PlotRow, userId: number): PlotRow {
+  return plotAndPointSeenBy(db, plot, userId).plot;
 }
 
 /** Free land: an empty plot that nobody holds, with no ruin and no point on it. */

@@ -10,7 +10,7 @@ import { isResourceSlotType, SQUAD_UNIT_KEYS, type SendMissionAnswer } from "../
 import { refuseWithDetail, type JsonOutcome } from "../../http/outcome";
 import { idNumber, optional, wholeNumber } from "../../http/fields";
 import { addToGarrison, holdingIn } from "../../shared/holdings";
-import { KINGDOM_PLOTS, plotAt, plotSeenBy, pointSeenOn, protectedUntil, regionDistance, type PlotRow } from "../../shared/world";
+import { KINGDOM_PLOTS, plotAt, plotAndPointSeenBy, protectedUntil, regionDistance, type PlotRow } from "../../shared/world";
 import { insertMovement } from "./movements";
 import { noUnits, total, travelMinutes, type Units } from "../../shared/battle";
 
@@ -120,8 +120,7 @@ function isProtected(db: Db, ownerId: number, now: number): boolean {
 }
 
 function targetOf(db: Db, userId: number, stored: PlotRow, now: number): SendTarget {
-  const plot = plotSeenBy(db, stored, userId);
-  const point = pointSeenOn(db, plot.id, userId);
+  const { plot, point } = plotAndPointSeenBy(db, stored, userId);
   const live = point && (point.expires_at === null || point.expires_at > now) ? point : null;
   const castle = plot.object_type === "castle";
   const owner = plot.owner_id;

@@ -10,9 +10,8 @@ import {
   GENERATED_OWNER_BASE,
   KINGDOM_PLOTS,
   plotAt,
-  plotSeenBy,
+  plotAndPointSeenBy,
   pointOnPlot,
-  pointSeenOn,
   protectedUntil,
   type PlotRow,
   type PointRow,
@@ -62,8 +61,9 @@ export function livePoint(point: PointRow | null, now: number): PointRow | null 
  * (`viewer`) sees it as `plotSeenBy` shows it; null stands for the world as it is (the test controls).
  */
 export function slotRecord(db: Db, stored: PlotRow, now: number, viewer: number | null): KingdomSlot {
-  const plot = viewer === null ? stored : plotSeenBy(db, stored, viewer);
-  const point = livePoint(viewer === null ? pointOnPlot(db, plot.id) : pointSeenOn(db, plot.id, viewer), now);
+  const seen = viewer === null ? { plot: stored, point: pointOnPlot(db, stored.id) } : plotAndPointSeenBy(db, stored, viewer);
+  const plot = seen.plot;
+  const point = livePoint(seen.point, now);
   const ownerId = point ? point.owner_id : plot.owner_id;
   const owner = ownerView(db, ownerId);
   const slot: KingdomSlot = {

@@ -16,10 +16,9 @@ import {
   livePointsCount,
   OWNED_POINTS_LIMIT,
   plotById,
-  plotSeenBy,
+  plotAndPointSeenBy,
   pointById,
   pointProducing,
-  pointSeenOn,
   pointProduction,
   pointsOwnedBy,
   removePoint,
@@ -39,9 +38,10 @@ export const WITHDRAWN_TEXT = "Гарнизон возвращён домой";
 /** The point on a resource plot as `userId` sees it now, or null when the plot has none standing. */
 export function pointRecord(db: Db, slotId: number, userId: number, now: number): ResourcePoint | null {
   const storedPlot = plotById(db, slotId);
-  const plot = storedPlot && plotSeenBy(db, storedPlot, userId);
-  if (!plot || !isResourceSlotType(plot.object_type)) return null;
-  const stored = livePoint(pointSeenOn(db, slotId, userId), now);
+  const seen = storedPlot && plotAndPointSeenBy(db, storedPlot, userId);
+  if (!seen || !isResourceSlotType(seen.plot.object_type)) return null;
+  const plot = seen.plot;
+  const stored = livePoint(seen.point, now);
   if (!stored) return null;
   const point = accruePoint(db, stored, now);
   const garrison = troopsOf(point.garrison);
