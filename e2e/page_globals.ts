@@ -17,6 +17,8 @@ declare global {
   interface Window extends GlobalOps {
     // ---- counters and logs of the tests' page functions
     __overlayTexts?: string[];
+    /** When the start's loading overlay went, in the page's own time. */
+    __overlayGoneAt?: number;
     __loginFlashes?: string[];
     __drawnTexts?: string[];
     __restarts?: number;

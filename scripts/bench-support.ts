@@ -36,6 +36,15 @@ export interface BenchRig {
   close(): Promise<void>;
 }
 
+/**
+ * The browser is driven through its debugging protocol, which asks for the script's stack at every
+ * console line and every request a script sends. A browser nobody debugs collects no such stack.
+ * The engine collects a function's source positions only when a stack first needs them, so the
+ * bench's first stacks would reparse the whole body bundle on the page's main thread: about 30 ms
+ * of work that no player's start does. Collected while compiling, they cost what a compile costs.
+ */
+const SOURCE_POSITIONS_WHILE_COMPILING = "--js-flags=--no-enable-lazy-source-positions";
+
 /** Builds the site and starts the server and the browser; `close` stops all three. */
 export async function startBenchRig(settings: Partial<ServerSettings> = {}): Promise<BenchRig> {
   await buildSite();
@@ -64,7 +73,7 @@ export async function startBenchRig(settings: Partial<ServerSettings> = {}): Pro
   const url = await app.listen({ host: "127.0.0.1", port: 0 });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ["--disable-gpu", "--disable-background-networking"],
+    args: ["--disable-gpu", "--disable-background-networking", SOURCE_POSITIONS_WHILE_COMPILING],
   });
   return {
     url,

@@ -29,7 +29,7 @@ describe("the request floor of a start", () => {
 
 describe("the main thread's busy time", () => {
   const mark = { name: "hwk-bench-city-painted", ph: "I", pid: 1, tid: 1, ts: 1_000_000, args: { data: { startTime: 500 } } };
-  const task = (ts: number, dur: number, tid = 1) => ({ name: "RunTask", ph: "X", pid: 1, tid, ts, dur });
+  const task = (ts: number, dur: number, tid = 1) => ({ name: "ThreadControllerImpl::RunTask", ph: "X", pid: 1, tid, ts, dur });
 
   it("adds up the tasks of the marking thread from the navigation's start to the mark, cut at both ends", () => {
     const events = [
@@ -41,6 +41,10 @@ describe("the main thread's busy time", () => {
       task(1_100_000, 5_000),
     ];
     expect(mainThreadBusy(events)).toBe(100 + 10 + 10);
+  });
+
+  it("counts a task run inside another once", () => {
+    expect(mainThreadBusy([mark, task(600_000, 100_000), task(620_000, 30_000), task(690_000, 40_000)])).toBe(130);
   });
 
   it("refuses a trace without the mark", () => {

@@ -53,11 +53,22 @@ interface TraceEvent {
   args?: { data?: { startTime?: number } };
 }
 
+/**
+ * What the trace records: each task a thread runs and the page's own marks, nothing else. The
+ * developer tools' timeline would record far more (a script stack at every timer, frame request
+ * and request), and that recording runs on the main thread it would measure.
+ */
+export const TRACE_CATEGORIES = ["toplevel", "blink.user_timing"];
+
+/** A task run by a thread's task loop, as the "toplevel" category names it. */
+const TASK = "ThreadControllerImpl::RunTask";
+
 const PAINTED_MARK = "hwk-bench-city-painted";
 
 /**
  * The time the page's main thread spent in tasks from the navigation's start to the mark of the
- * painted city, from a trace: the thread is the one that made the mark.
+ * painted city, from a trace: the thread is the one that made the mark. A task run inside another
+ * (a nested loop) is counted once.
  */
 export function mainThreadBusy(events: readonly TraceEvent[]): number {
   const mark = events.find((e) => e.name === PAINTED_MARK);
@@ -65,12 +76,20 @@ export function mainThreadBusy(events: readonly TraceEvent[]): number {
   if (!mark || markedAt === undefined) throw new Error("the trace holds no mark of the painted city");
   const until = mark.ts;
   const from = until - markedAt * 1000;
-  let busy = 0;
+  const spans: [number, number][] = [];
   for (const e of events) {
-    if (e.name !== "RunTask" || e.ph !== "X" || e.pid !== mark.pid || e.tid !== mark.tid || e.dur === undefined) continue;
+    if (e.name !== TASK || e.ph !== "X" || e.pid !== mark.pid || e.tid !== mark.tid || e.dur === undefined) continue;
     const start = Math.max(e.ts, from);
     const end = Math.min(e.ts + e.dur, until);
-    if (end > start) busy += end - start;
+    if (end > start) spans.push([start, end]);
+  }
+  spans.sort((a, b) => a[0] - b[0]);
+  let busy = 0;
+  let reached = -Infinity;
+  for (const [start, end] of spans) {
+    if (end <= reached) continue;
+    busy += end - Math.max(start, reached);
+    reached = end;
   }
   return busy / 1000;
 }
@@ -140,7 +159,7 @@ export async function timeStart(
       await earlier.close();
     }
     const page = await context.newPage();
-    await browser.startTracing(page, { categories: ["disabled-by-default-devtools.timeline", "blink.user_timing"] });
+    await browser.startTracing(page, { categories: TRACE_CATEGORIES });
     const painted = cityPainted(page);
     await page.goto(url + "/");
     await painted;

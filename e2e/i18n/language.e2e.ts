@@ -85,6 +85,27 @@ test.describe("language choice", () => {
     expect(await page.evaluate(() => [window.HWKI18n!.language, window.HWKI18n!.locale])).toEqual(["ru", "ru-RU"]);
   });
 
+  test("a Russian page never builds the dictionary's blocks; the first other language builds them and renders", async ({
+    page,
+    game,
+  }) => {
+    const built = () =>
+      page.evaluate(() =>
+        ["en", "pl"].map((block) => Object.getOwnPropertyDescriptor(window.HWK_TRANSLATIONS131, block)?.get === undefined),
+      );
+    await page.goto(game.url + "/");
+    await registerById(page);
+    await expect(page.locator("#gold")).toHaveText("800");
+    await page.reload();
+    await expect(page.locator("#gameScreen")).toBeVisible();
+    await expect(page.locator("#globalLoadingOverlay")).toBeHidden();
+    expect(await built()).toEqual([false, false]);
+    await page.getByRole("button", { name: "Выйти" }).click();
+    await chooseLanguage(page, "pl");
+    await expect(page.locator("#loginForm button[type=submit]")).toHaveText("Zaloguj się");
+    expect(await built()).toEqual([true, true]);
+  });
+
   for (const c of cases) {
     test(`${c.code}: login, registration, HUD, toasts and confirmations, remembered across a reload`, async ({ page, game }) => {
       await page.goto(game.url + "/");

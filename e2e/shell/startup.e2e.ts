@@ -37,11 +37,20 @@ test.describe("game page and start-up", () => {
     await expect(page.locator("#loginScreen")).toBeHidden();
   });
 
-  test("a new player's start asks for the troops before the game screen's pictures, and every picture then loads", async ({
+  test("a new player's start draws the city before it asks for the game screen's pictures, and every picture then loads", async ({
     page,
     game,
   }) => {
     await page.goto(game.url + "/");
+    await page.evaluate(() => {
+      // when the overlay of the start goes, the city stands drawn under it
+      const overlay = document.getElementById("globalLoadingOverlay")!;
+      let shown = false;
+      new MutationObserver(() => {
+        if (!overlay.hidden) shown = true;
+        else if (shown && window.__overlayGoneAt === undefined) window.__overlayGoneAt = performance.now();
+      }).observe(overlay, { attributes: true, attributeFilter: ["hidden"] });
+    });
     await game.controls.call("clearRequests");
     await registerThroughUi(page, game, { alreadyOpen: true });
     const order = (await game.controls.call("requests")).map((r) => r.path);
@@ -50,6 +59,15 @@ test.describe("game page and start-up", () => {
     expect(troops).toBeGreaterThanOrEqual(0);
     expect(pictures.length).toBeGreaterThan(0);
     expect(Math.min(...pictures)).toBeGreaterThan(troops);
+    const asked = await page.evaluate(() => ({
+      goneAt: window.__overlayGoneAt,
+      pictures: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((r) => /\/assets\/(heads|modern55\/resource-)/.test(r.name))
+        .map((r) => r.startTime),
+    }));
+    expect(asked.goneAt).toBeDefined();
+    expect(asked.pictures.length).toBeGreaterThan(0);
+    expect(Math.min(...asked.pictures)).toBeGreaterThan(asked.goneAt!);
     const hud = page.locator("#liveArmyBar img[data-head], .resource-bar img");
     await expect
       .poll(() =>

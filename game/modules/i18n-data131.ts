@@ -1,9 +1,10 @@
 /**
  * The dictionary of display texts, installed before the translation layer as the global
- * `HWK_TRANSLATIONS131`: blocks "en" and "pl" compiled from the area files of ./dictionary.
+ * `HWK_TRANSLATIONS131`: blocks "en" and "pl" compiled from the area files of ./dictionary when
+ * first read (a Russian page reads neither).
  */
-import { compileDictionary } from "../i18n/dictionary";
+import { lazyDictionary } from "../i18n/dictionary";
 
 export function installDictionary(): void {
-  window.HWK_TRANSLATIONS131 = compileDictionary();
+  window.HWK_TRANSLATIONS131 = lazyDictionary();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { AREAS, BUG_CODES, compareCodePoints, compileDictionary } from ".";
+import { AREAS, BUG_CODES, compareCodePoints, compileDictionary, lazyDictionary } from ".";
 import { native, nativeTable } from "./native";
 import { hasRussianLetter, normalize } from "../lookup";
 import { languageFiles } from "../../../scripts/language-files";
@@ -107,5 +107,19 @@ describe("language files", () => {
     expect(Object.keys(table.pl)).toEqual(Object.keys(table.en));
     expect(native.filter(([, en, pl]) => hasRussianLetter(en + pl))).toEqual([]);
     expect(table.en["Закрыть игру?"]).toBe("Close the game?");
+  });
+});
+
+describe("the page's dictionary", () => {
+  it("compiles both blocks once, at the first read of either, and reads as the compiled one", () => {
+    let compiles = 0;
+    const dictionary = lazyDictionary(() => (compiles++, compileDictionary()));
+    expect(Object.keys(dictionary)).toEqual(["en", "pl"]);
+    expect(Object.prototype.hasOwnProperty.call(dictionary, "pl")).toBe(true);
+    expect(compiles).toBe(0);
+    expect(dictionary.pl["Город"]).toBe(compileDictionary().pl["Город"]);
+    expect(dictionary.en).toEqual(compileDictionary().en);
+    expect(JSON.stringify(dictionary)).toBe(JSON.stringify(compileDictionary()));
+    expect(compiles).toBe(1);
   });
 });

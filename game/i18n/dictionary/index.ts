@@ -74,3 +74,30 @@ export function compileDictionary(entries: readonly Entry[] = allEntries(), bugC
   for (const key of last) en[key] = byKey.get(key)![1];
   return { en, pl };
 }
+
+const LANGUAGES = ["en", "pl"] as const;
+
+/**
+ * The dictionary as the page holds it: the same two blocks, compiled on the first read of either
+ * (then plain values). Russian, the source language, reads neither, so a Russian page never
+ * builds them: the compiling and the garbage it leaves cost the start a few milliseconds.
+ */
+export function lazyDictionary(compile: () => Translations = () => compileDictionary()): Translations {
+  const dictionary = {} as Translations;
+  const settle = (): Translations => {
+    const blocks = compile();
+    for (const language of LANGUAGES) {
+      Object.defineProperty(dictionary, language, {
+        value: blocks[language],
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
+    }
+    return blocks;
+  };
+  for (const language of LANGUAGES) {
+    Object.defineProperty(dictionary, language, { get: () => settle()[language], enumerable: true, configurable: true });
+  }
+  return dictionary;
+}

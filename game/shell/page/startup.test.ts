@@ -53,7 +53,7 @@ describe("initializeGameAfterAuth", () => {
 
   // [how the start goes, what the pictures see of it]
   it.each<[string, () => void, string[]]>([
-    ["a start", () => undefined, ["admin", "city", "troops sent", "pictures", "training"]],
+    ["a start", () => undefined, ["admin", "city", "troops sent", "training", "start ended", "pictures"]],
     [
       "a start whose city fails",
       () =>
@@ -61,9 +61,9 @@ describe("initializeGameAfterAuth", () => {
           steps.push("city");
           throw new ServerUnavailableError();
         }),
-      ["admin", "city", "pictures"],
+      ["admin", "city", "pictures", "start ended"],
     ],
-  ])("%s lets the game screen's pictures go out once the troops' read has", async (_name, arrange, expected) => {
+  ])("%s lets the game screen's pictures go out once the city is drawn", async (_name, arrange, expected) => {
     hwk.define("refreshAdminPanelVisibility", async () => {
       steps.push("admin");
       whenGameScreenShows(() => steps.push("pictures"));
@@ -76,6 +76,7 @@ describe("initializeGameAfterAuth", () => {
     hwk.define("loadTrainingQueue", async () => void steps.push("training"));
     arrange();
     await initializeGameAfterAuth();
+    steps.push("start ended");
     await vi.runAllTimersAsync();
     expect(steps).toEqual(expected);
   });

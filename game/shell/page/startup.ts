@@ -4,6 +4,7 @@ import { shell } from "../state";
 import { hideGameLoading, setGameLoadingText, showGameLoading } from "../feedback/overlay";
 import { carryExitReason } from "../session";
 import { holdGameArt, releaseGameArt } from "../game_screen_art";
+import { afterNextPaint } from "./first_drawing";
 
 export const START_FAILURE_TEXT = "Ошибка загрузки игры";
 export const START_FAILURE_TOAST = "Ошибка загрузки игры. Проверь, запущен ли backend.";
@@ -28,7 +29,7 @@ function sessionEnded(): boolean {
 export async function initializeGameAfterAuth(text = "Загрузка города..."): Promise<void> {
   if (shell.USER_ID === null || shell.USER_ID === "") return;
   showGameLoading(text);
-  // the game screen's pictures wait until the troops' read, the start's last, has gone out
+  // the game screen's pictures wait until the frame that shows the city is painted
   holdGameArt();
   document.getElementById("loginScreen")?.setAttribute("hidden", "");
   document.getElementById("gameScreen")?.removeAttribute("hidden");
@@ -38,9 +39,7 @@ export async function initializeGameAfterAuth(text = "Загрузка горо�
     setGameLoadingText("Загружаем город...");
     await hwk.call("loadCity", true);
     setGameLoadingText("Загружаем войска...");
-    const troops = hwk.call("loadTroops", true);
-    releaseGameArt();
-    await troops;
+    await hwk.call("loadTroops", true);
     setGameLoadingText("Загружаем очереди...");
     await hwk.call("loadTrainingQueue", shell.currentBuilding, true);
     shell.initialGameLoaded = true;
@@ -62,4 +61,5 @@ export async function initializeGameAfterAuth(text = "Загрузка горо�
     }
   }
   if (!shell.serverUnavailableNow) hideGameLoading(true);
+  afterNextPaint(releaseGameArt);
 }
