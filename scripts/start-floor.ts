@@ -96,11 +96,12 @@ export function mainThreadBusy(events: readonly TraceEvent[]): number {
 
 /**
  * Marks the first frame that shows the game screen with its city: the page's changes are watched
- * (a frame of its own at every change would add work), and once the city stands the mark is made
- * in the next frame's callbacks, before that frame is painted, and told on the console, where the
- * bench waits for it: a wait that asks the page (a polled function) would run the browser's own
- * scripts on the main thread while it is measured. A string: the page has none of the bundler's
- * naming aids.
+ * (a frame of its own at every change would add work; of the attributes only "hidden", since the
+ * city's drawing sets others by the thousand, each a record for the watcher), and once the city
+ * stands the mark is made in the next frame's callbacks, before that frame is painted, and told
+ * on the console, where the bench waits for it: a wait that asks the page (a polled function)
+ * would run the browser's own scripts on the main thread while it is measured. A string: the page
+ * has none of the bundler's naming aids.
  */
 const MARK_PAINTED_CITY = `(() => {
   const drawn = () => {
@@ -118,7 +119,8 @@ const MARK_PAINTED_CITY = `(() => {
       console.debug(${JSON.stringify(PAINTED_MARK)});
     });
   });
-  watch.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  // what makes the city shown: the screens' and the overlay's "hidden", the gold's text, the plots
+  watch.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ["hidden"], characterData: true });
 })()`;
 
 export interface StartFigures {

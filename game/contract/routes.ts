@@ -7,8 +7,9 @@
  *
  * Each subsystem writes its routes in its own file under `routes/` (the shell, the castle, the
  * world, the armies, the garden, the holdings, the services, the operators); `ROUTES` joins them, each name once. What a route
- * is and how one is written is `routes/route.ts`; how a path template becomes an address, a
- * router path or a pattern is here.
+ * is and how one is written is `routes/route.ts`; how a path template becomes a router path
+ * or a pattern is here (an address: `fillPath`, beside the routes' form, so a script that sends one
+ * route carries that route alone, not the table).
  */
 import { ADMIN_ROUTES } from "./routes/admin";
 import { ARMY_ROUTES } from "./routes/army";
@@ -18,7 +19,7 @@ import { FORGE_ROUTES } from "./routes/forge";
 import { HOLDINGS_ROUTES } from "./routes/holdings";
 import { MARKET_ROUTES } from "./routes/market";
 import { PREMIUM_ROUTES } from "./routes/premium";
-import type { AnyRoute, PathParams, Route } from "./routes/route";
+import type { AnyRoute } from "./routes/route";
 import { SERVICES_ROUTES } from "./routes/services";
 import { SHELL_ROUTES } from "./routes/shell";
 import { WORLD_ROUTES } from "./routes/world";
@@ -36,6 +37,7 @@ export type {
   RoutePath,
   RouteQuery,
 } from "./routes/route";
+export { fillPath } from "./routes/route";
 export type { Credentials, ProbeCount, ProbeStep, RegistrationBody } from "./routes/shell";
 export type { PlotBuildBody } from "./routes/castle";
 export type { PanelVisibility } from "./routes/admin";
@@ -55,16 +57,6 @@ export const ROUTES = {
 } as const;
 
 export type RouteName = keyof typeof ROUTES;
-
-/** The route's path with every parameter filled in and encoded. */
-export function fillPath<Path extends string>(route: Route<Path, unknown, unknown, string>, params: PathParams<Path>): string {
-  const values = params as Readonly<Record<string, string | number>>;
-  return route.path.replace(/\{([^}]+)\}/g, (_whole, name: string) => {
-    const value = values[name];
-    if (value === undefined) throw new Error(`missing path parameter "${name}" of ${route.path}`);
-    return encodeURIComponent(String(value));
-  });
-}
 
 /** The route's path in the form of the server's router: "/api/city/:user". */
 export function routerPath(route: AnyRoute): string {

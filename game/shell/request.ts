@@ -21,7 +21,7 @@ import {
   type RouteBody,
   type RoutePath,
   type RouteQuery,
-} from "../contract/routes";
+} from "../contract/routes/route";
 import { currentFetch, type FetchFn } from "./pipeline/fetch_layer";
 
 /** The fields a refusal's text is taken from, in the order they are tried. */

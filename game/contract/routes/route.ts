@@ -109,3 +109,13 @@ export function post<Answer, Body>() {
 
 /** A command whose body is the empty object. */
 export type EmptyBody = Record<string, never>;
+
+/** The route's path with every parameter filled in and encoded. */
+export function fillPath<Path extends string>(route: Route<Path, unknown, unknown, string>, params: PathParams<Path>): string {
+  const values = params as Readonly<Record<string, string | number>>;
+  return route.path.replace(/\{([^}]+)\}/g, (_whole, name: string) => {
+    const value = values[name];
+    if (value === undefined) throw new Error(`missing path parameter "${name}" of ${route.path}`);
+    return encodeURIComponent(String(value));
+  });
+}

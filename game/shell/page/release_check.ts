@@ -5,10 +5,10 @@
  * with the full-screen update panel.
  */
 import type { ReleaseInfo } from "../../contract/records";
-import { ROUTES } from "../../contract/routes";
+import { SHELL_ROUTES } from "../../contract/routes/shell";
 import { send } from "../request";
 
-export const RELEASE_URL = ROUTES.release.path;
+export const RELEASE_URL = SHELL_ROUTES.release.path;
 export const UPDATE_PANEL_ID = "requiredUpdate124";
 export const APK_PATH_PATTERN = /^\/downloads\/[A-Za-z0-9._-]+\.apk$/;
 export const CHECK_FAILED_TEXT = "Не удалось проверить актуальную версию. Проверьте подключение к интернету.";
@@ -88,7 +88,7 @@ function showRelease(release: ReleaseInfo): void {
 
 async function fetchRelease(): Promise<ReleaseInfo | null> {
   try {
-    const sent = await send(ROUTES.release, {}, { query: { check: Date.now() }, cache: "no-store" });
+    const sent = await send(SHELL_ROUTES.release, {}, { query: { check: Date.now() }, cache: "no-store" });
     if (!sent.ok) return null;
     return validateRelease(sent.body);
   } catch {
