@@ -27,12 +27,26 @@ async function openQuests(page: Page) {
   await expect(quests(page)).toBeVisible();
 }
 
+/** What the drawer's other badges count (a finished building's event, say, when its poll has seen it). */
+const otherDrawerBadges = (page: Page) =>
+  page.evaluate(() => {
+    const drawer = document.getElementById("questsReadyBadge")?.closest(".nav97-panel");
+    let sum = 0;
+    for (const other of drawer?.querySelectorAll<HTMLElement>(".hud-badge:not(#questsReadyBadge)") ?? []) {
+      if (other.style.display !== "none") sum += Number(other.textContent) || 0;
+    }
+    return sum;
+  });
+
 /** The quest's goal is met on the server: the poll of 30 s shows it on the badge, the window closed. */
 async function waitUntilReady(page: Page, game: GameServer, count = "1") {
   await forward(page, game, 30_000);
   await expect(badge(page)).toHaveText(count);
   await expect(badge(page)).not.toHaveCSS("display", "none");
-  await expect(drawerBadge(page)).toHaveText(count);
+  // the closed drawer sums the quests' badge with the others inside it
+  await expect
+    .poll(async () => Number(await drawerBadge(page).textContent()) - (await otherDrawerBadges(page)))
+    .toBe(Number(count));
 }
 
 async function claim(page: Page, title: string) {
