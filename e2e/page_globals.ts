@@ -17,8 +17,9 @@ declare global {
   interface Window extends GlobalOps {
     // ---- counters and logs of the tests' page functions
     __overlayTexts?: string[];
-    /** When the start's loading overlay went, in the page's own time. */
+    /** When the start's loading overlay went, in the page's own time, and the HUD's pictures then without an address. */
     __overlayGoneAt?: number;
+    __unaddressedAtOverlayGone?: number;
     __loginFlashes?: string[];
     __drawnTexts?: string[];
     __restarts?: number;

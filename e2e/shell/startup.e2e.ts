@@ -37,18 +37,21 @@ test.describe("game page and start-up", () => {
     await expect(page.locator("#loginScreen")).toBeHidden();
   });
 
-  test("a new player's start draws the city before it asks for the game screen's pictures, and every picture then loads", async ({
+  test("a new player's start has its reads answered before it asks for the game screen's pictures, which hold their places when the overlay goes", async ({
     page,
     game,
   }) => {
     await page.goto(game.url + "/");
     await page.evaluate(() => {
-      // when the overlay of the start goes, the city stands drawn under it
+      // when the overlay of the start goes, the HUD's pictures have their addresses
       const overlay = document.getElementById("globalLoadingOverlay")!;
       let shown = false;
       new MutationObserver(() => {
         if (!overlay.hidden) shown = true;
-        else if (shown && window.__overlayGoneAt === undefined) window.__overlayGoneAt = performance.now();
+        else if (shown && window.__overlayGoneAt === undefined) {
+          window.__overlayGoneAt = performance.now();
+          window.__unaddressedAtOverlayGone = document.querySelectorAll(".resource-bar img:not([src])").length;
+        }
       }).observe(overlay, { attributes: true, attributeFilter: ["hidden"] });
     });
     await game.controls.call("clearRequests");
@@ -59,15 +62,17 @@ test.describe("game page and start-up", () => {
     expect(troops).toBeGreaterThanOrEqual(0);
     expect(pictures.length).toBeGreaterThan(0);
     expect(Math.min(...pictures)).toBeGreaterThan(troops);
-    const asked = await page.evaluate(() => ({
-      goneAt: window.__overlayGoneAt,
-      pictures: (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
-        .filter((r) => /\/assets\/(heads|modern55\/resource-)/.test(r.name))
-        .map((r) => r.startTime),
-    }));
-    expect(asked.goneAt).toBeDefined();
-    expect(asked.pictures.length).toBeGreaterThan(0);
-    expect(Math.min(...asked.pictures)).toBeGreaterThan(asked.goneAt!);
+    const timed = await page.evaluate(() => {
+      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+      return {
+        unaddressed: window.__unaddressedAtOverlayGone,
+        troopsAnswered: Math.max(...entries.filter((r) => r.name.includes("/api/troops/")).map((r) => r.responseEnd)),
+        pictures: entries.filter((r) => /\/assets\/(heads|modern55\/resource-)/.test(r.name)).map((r) => r.startTime),
+      };
+    });
+    expect(timed.unaddressed).toBe(0);
+    expect(timed.pictures.length).toBeGreaterThan(0);
+    expect(Math.min(...timed.pictures)).toBeGreaterThan(timed.troopsAnswered);
     const hud = page.locator("#liveArmyBar img[data-head], .resource-bar img");
     await expect
       .poll(() =>

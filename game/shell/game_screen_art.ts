@@ -5,12 +5,12 @@
  * visitor on the login screen loads none of that art. Once the game screen shows, everything is
  * given its address at once, before the next frame, and the screen shows what it showed before.
  *
- * The start of the game goes first: while it is held (`holdGameArt`, until the start has ended and
- * the frame that shows the city is painted), the pictures wait too. The browser talks to the server
- * over a few connections at a time, and a score of pictures asked for while the overlay still
- * covers the screen would take them from the start's own reads, which would then wait for the
- * pictures; and the page would spend its main thread on loading and decoding them before the city
- * is drawn, which needs none of them.
+ * The start of the game goes first: while it is held (`holdGameArt`, until the start's reads are
+ * answered and the city is drawn), the pictures wait too. The browser talks to the server over a
+ * few connections at a time, and a score of pictures asked for while the overlay still covers the
+ * screen would take them from the start's own reads, which would then wait for the pictures; and
+ * the page would spend its main thread on loading and decoding them before the city is drawn,
+ * which needs none of them.
  */
 const LOGIN_SCREEN_CLASS = "auth-screen-active";
 

@@ -31,17 +31,12 @@ export function afterFirstDrawing(work: () => void): void {
   if (stage === "drawn" && waiting.length === 1) queueMicrotask(runWaiting);
 }
 
-/** Runs `work` once the next frame is painted. */
-export function afterNextPaint(work: () => void): void {
-  // the frame's callbacks run before it is painted; the task after them runs once it is
-  requestAnimationFrame(() => setTimeout(work, 0));
-}
-
 /** The start has ended: what waits runs once the next frame is painted. */
 export function startEnded(): void {
   if (stage !== "start") return;
   stage = "frame";
-  afterNextPaint(runWaiting);
+  // the frame's callbacks run before it is painted; the task after them runs once it is
+  requestAnimationFrame(() => setTimeout(runWaiting, 0));
 }
 
 /** How long after the page's load a start that has not ended stops holding back what waits. */

@@ -53,7 +53,7 @@ describe("initializeGameAfterAuth", () => {
 
   // [how the start goes, what the pictures see of it]
   it.each<[string, () => void, string[]]>([
-    ["a start", () => undefined, ["admin", "city", "troops sent", "training", "start ended", "pictures"]],
+    ["a start", () => undefined, ["admin", "city", "troops sent", "training", "pictures", "start ended"]],
     [
       "a start whose city fails",
       () =>
@@ -63,7 +63,7 @@ describe("initializeGameAfterAuth", () => {
         }),
       ["admin", "city", "pictures", "start ended"],
     ],
-  ])("%s lets the game screen's pictures go out once the city is drawn", async (_name, arrange, expected) => {
+  ])("%s lets the game screen's pictures go out once its reads are answered", async (_name, arrange, expected) => {
     hwk.define("refreshAdminPanelVisibility", async () => {
       steps.push("admin");
       whenGameScreenShows(() => steps.push("pictures"));

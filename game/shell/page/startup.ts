@@ -4,7 +4,6 @@ import { shell } from "../state";
 import { hideGameLoading, setGameLoadingText, showGameLoading } from "../feedback/overlay";
 import { carryExitReason } from "../session";
 import { holdGameArt, releaseGameArt } from "../game_screen_art";
-import { afterNextPaint } from "./first_drawing";
 
 export const START_FAILURE_TEXT = "Ошибка загрузки игры";
 export const START_FAILURE_TOAST = "Ошибка загрузки игры. Проверь, запущен ли backend.";
@@ -29,7 +28,7 @@ function sessionEnded(): boolean {
 export async function initializeGameAfterAuth(text = "Загрузка города..."): Promise<void> {
   if (shell.USER_ID === null || shell.USER_ID === "") return;
   showGameLoading(text);
-  // the game screen's pictures wait until the frame that shows the city is painted
+  // the game screen's pictures wait until the start's reads are answered and the city drawn
   holdGameArt();
   document.getElementById("loginScreen")?.setAttribute("hidden", "");
   document.getElementById("gameScreen")?.removeAttribute("hidden");
@@ -60,6 +59,8 @@ export async function initializeGameAfterAuth(text = "Загрузка горо�
       return;
     }
   }
+  // given their addresses before the overlay goes, the pictures hold their places in the frame
+  // that shows the city (a picture without one is laid out as its text)
+  releaseGameArt();
   if (!shell.serverUnavailableNow) hideGameLoading(true);
-  afterNextPaint(releaseGameArt);
 }
