@@ -4,7 +4,8 @@
  * from here, the same for an army (its home holding's forge) and for a garrison (its own).
  */
 import { UNIT_KEYS, type UnitKey } from "../../game/contract/records";
-import { prepared, type Db } from "../db";
+import type { Db } from "../db";
+import { forgeLevelsOf } from "./forge";
 import type { HoldingId } from "./holdings";
 
 /** The percent a forge level adds to its unit; the monks' level is the fighters each revives. */
@@ -26,17 +27,10 @@ export const NO_FORGE_BONUSES: ForgeBonuses = Object.freeze({
 /** The forge's bonuses of a holding; none for a holding without forge levels (or none at all). */
 export function forgeBonusesOf(db: Db, holdingId: HoldingId | null | undefined): ForgeBonuses {
   if (holdingId === null || holdingId === undefined) return NO_FORGE_BONUSES;
-  const rows = prepared(db, "SELECT unit, level FROM forge_levels WHERE holding_id = ?").all(holdingId) as {
-    unit: string;
-    level: number;
-  }[];
-  if (rows.length === 0) return NO_FORGE_BONUSES;
+  const stored = forgeLevelsOf(db, holdingId);
+  const level = (unit: UnitKey) => Math.max(0, Math.floor(Number(stored[unit]) || 0));
+  if (UNIT_KEYS.every((unit) => level(unit) === 0)) return NO_FORGE_BONUSES;
   const percent = { ...NO_FORGE_BONUSES.percent };
-  let revivePerMonk = 0;
-  for (const row of rows) {
-    const level = Math.max(0, Math.floor(Number(row.level) || 0));
-    if (row.unit === "monk") revivePerMonk = level * FORGE_REVIVE_PER_LEVEL;
-    else if ((UNIT_KEYS as readonly string[]).includes(row.unit)) percent[row.unit as UnitKey] = level * FORGE_PERCENT_PER_LEVEL;
-  }
-  return { percent, revivePerMonk };
+  for (const unit of UNIT_KEYS) if (unit !== "monk") percent[unit] = level(unit) * FORGE_PERCENT_PER_LEVEL;
+  return { percent, revivePerMonk: level("monk") * FORGE_REVIVE_PER_LEVEL };
 }

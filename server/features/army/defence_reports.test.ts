@@ -1,8 +1,9 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
+import { battleReportsOf, placeRivals } from "../../testing/rivals";
 import { ROUTES } from "../../../game/contract/routes";
-import type { BattleReport, BattleReportPageObject, EspionageResult } from "../../../game/contract/world_records";
+import type { BattleReport, EspionageResult } from "../../../game/contract/world_records";
 import type { TroopCounts } from "../../../game/contract/records";
 import { UNIT_KEYS } from "../../../game/contract/records";
 import { addTroopsAtHome, capitalOf, coloniesOf, troopsAtHome } from "../../shared/holdings";
@@ -18,8 +19,7 @@ let server: TestGameServer;
 let alice: TestAccount;
 let bob: TestAccount;
 
-const reportsOf = async (who: TestAccount) =>
-  (await server.get<BattleReportPageObject>(who, `/api/army/reports/${who.id}?page=1&per_page=10`)).items ?? [];
+const reportsOf = (who: TestAccount) => battleReportsOf(server, who);
 
 /** The unit fields of a report: sent, lost and surviving of every unit. */
 function unitFields(sent: TroopCounts, lost: TroopCounts): Partial<BattleReport> {
@@ -34,11 +34,7 @@ function unitFields(sent: TroopCounts, lost: TroopCounts): Partial<BattleReport>
 
 beforeEach(async () => {
   server = startTestGameServer(T0);
-  alice = await server.register("alice");
-  bob = await server.register("bob");
-  await server.controls.call("placeCapital", { username: "alice", region_id: HOME_REGION, slot_number: 1 });
-  await server.controls.call("placeCapital", { username: "bob", region_id: ONE_BASED_REGION, slot_number: BOB_PLOT });
-  await server.controls.call("setProtection", { username: "bob", until: null });
+  ({ alice, bob } = await placeRivals(server, BOB_PLOT));
 });
 afterEach(() => server.close());
 

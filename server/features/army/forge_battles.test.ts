@@ -1,8 +1,10 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { startTestGameServer, type TestAccount, type TestGameServer } from "../../testing/game_server";
-import type { BattleReport, BattleReportPageObject } from "../../../game/contract/world_records";
+import { battleReportsOf, placeRivals } from "../../testing/rivals";
+import type { BattleReport } from "../../../game/contract/world_records";
 import { UNIT_KEYS, type TroopCounts, type UnitKey } from "../../../game/contract/records";
+import { setForgeLevel } from "../../shared/forge";
 import { addTroopsAtHome, capitalOf, troopsAtHome } from "../../shared/holdings";
 import { HOME_REGION, ONE_BASED_REGION } from "../world/generate";
 
@@ -18,12 +20,10 @@ type Levels = Partial<Record<UnitKey, number>>;
 
 function setForge(who: TestAccount, levels: Levels): void {
   const holding = capitalOf(server.ctx.db, who.id)!;
-  for (const [unit, level] of Object.entries(levels))
-    server.ctx.db.prepare("INSERT INTO forge_levels (holding_id, unit, level) VALUES (?, ?, ?)").run(holding.row.id, unit, level);
+  for (const [unit, level] of Object.entries(levels)) setForgeLevel(server.ctx.db, holding.row.id, unit as UnitKey, level);
 }
 
-const reportsOf = async (who: TestAccount) =>
-  (await server.get<BattleReportPageObject>(who, `/api/army/reports/${who.id}?page=1&per_page=10`)).items ?? [];
+const reportsOf = (who: TestAccount) => battleReportsOf(server, who);
 
 const lostOf = (r: BattleReport): TroopCounts => {
   const lost: TroopCounts = {};
@@ -33,11 +33,7 @@ const lostOf = (r: BattleReport): TroopCounts => {
 
 beforeEach(async () => {
   server = startTestGameServer(T0);
-  alice = await server.register("alice");
-  bob = await server.register("bob");
-  await server.controls.call("placeCapital", { username: "alice", region_id: HOME_REGION, slot_number: 1 });
-  await server.controls.call("placeCapital", { username: "bob", region_id: ONE_BASED_REGION, slot_number: BOB_PLOT });
-  await server.controls.call("setProtection", { username: "bob", until: null });
+  ({ alice, bob } = await placeRivals(server, BOB_PLOT));
 });
 afterEach(() => server.close());
 

@@ -7,7 +7,8 @@ import type { MovementInsert } from "../../controls/contract";
 import { ROUTES } from "../../../game/contract/routes";
 import { addTroopsAtHome, capitalOf } from "../../shared/holdings";
 import type { ArmyMovement, BattlePreview, BattlePreviewRequest, EspionageResult } from "../../../game/contract/world_records";
-import type { TroopCounts } from "../../../game/contract/records";
+import type { TroopCounts, UnitKey } from "../../../game/contract/records";
+import { setForgeLevel } from "../../shared/forge";
 import { HOME_REGION, ensureWorld } from "../world/generate";
 import { noUnits } from "../../shared/battle";
 import { HIDDEN_FORECAST, INVALID_ORIGIN, NO_TARGET, partialForecast, riskOf, SCOUT_FORECAST, SUPPORT_FORECAST } from "./preview";
@@ -79,6 +80,17 @@ afterEach(() => server.close());
 
 const UNITS = ["spearman", "archer", "scout", "cavalry", "monk"] as const;
 
+/** The forecast's losses and loot are the battle's that was then fought. */
+function expectForecastOf(forecast: BattlePreview, fought: ArmyMovement): void {
+  for (const unit of UNITS) expect(forecast.battle!.losses[unit] ?? 0).toBe(fought[`lost_${unit}`]);
+  expect(forecast.estimated_loot).toEqual({
+    gold: fought.loot_gold,
+    wood: fought.loot_wood,
+    stone: fought.loot_stone,
+    iron: fought.loot_iron,
+  });
+}
+
 describe("the forecast is the battle the movement fights", () => {
   it.each<[string, number, Squad]>([
     ["cavalry crush the camp's archers", 4, { cavalry: 20 }],
@@ -93,22 +105,15 @@ describe("the forecast is the battle the movement fights", () => {
     const fought = await march({ mission: "attack", target_slot_number: slot, units });
     const won = fought.status === "returning";
     expect(forecast.risk === "defeat").toBe(!won);
-    for (const unit of UNITS) expect(forecast.battle!.losses[unit] ?? 0).toBe(fought[`lost_${unit}`]);
-    expect(forecast.estimated_loot).toEqual({
-      gold: fought.loot_gold,
-      wood: fought.loot_wood,
-      stone: fought.loot_stone,
-      iron: fought.loot_iron,
-    });
+    expectForecastOf(forecast, fought);
   });
 });
 
 describe("the forecast counts the forge of the holding the army leaves from, as the battle does", () => {
   beforeEach(() => {
     const holding = capitalOf(ctx.db, alice.id)!;
-    const levels = { spearman: 10, cavalry: 5, monk: 3 };
-    for (const [unit, level] of Object.entries(levels))
-      ctx.db.prepare("INSERT INTO forge_levels (holding_id, unit, level) VALUES (?, ?, ?)").run(holding.row.id, unit, level);
+    const levels = { spearman: 10, cavalry: 5, monk: 3 } as const;
+    for (const [unit, level] of Object.entries(levels)) setForgeLevel(ctx.db, holding.row.id, unit as UnitKey, level);
   });
 
   // the camp defends with 240
@@ -128,13 +133,7 @@ describe("the forecast counts the forge of the holding the army leaves from, as 
     expect(forecast.risk === "defeat").toBe(!won);
     expect(forecast.battle!.attacker_power).toBeCloseTo(power);
     expect(forecast.battle!.revived_units).toBe(revived);
-    for (const unit of UNITS) expect(forecast.battle!.losses[unit] ?? 0).toBe(fought[`lost_${unit}`]);
-    expect(forecast.estimated_loot).toEqual({
-      gold: fought.loot_gold,
-      wood: fought.loot_wood,
-      stone: fought.loot_stone,
-      iron: fought.loot_iron,
-    });
+    expectForecastOf(forecast, fought);
   });
 });
 
